@@ -1,0 +1,11 @@
+import { expect, test } from "@playwright/test";
+
+test("the start page renders the client", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { level: 1, name: "Tovalin" })).toBeVisible();
+});
+
+test("an app path deep link serves the client", async ({ page }) => {
+  await page.goto("/kaninchen/abc123");
+  await expect(page.locator("#root")).not.toBeEmpty();
+});

@@ -1,0 +1,16 @@
+import { startServer } from "./app.ts";
+
+const port = Number(process.env.PORT ?? 8080);
+const running = await startServer({
+  port: Number.isFinite(port) ? port : 8080,
+  distDir: process.env.DIST_DIR ?? "dist",
+  dataDir: process.env.DATA_DIR ?? "data",
+  host: process.env.HOST,
+});
+console.log(`Tovalin läuft auf ${running.origin}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    void running.close().then(() => process.exit(0));
+  });
+}
