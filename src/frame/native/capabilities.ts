@@ -158,6 +158,6 @@ export function isNativeShell(): boolean {
 }
 
 /** Test harness only: replaces the capabilities (null restores the platform's own). */
-export function useCapabilitiesForTest(fake: Capabilities | null): void {
+export function installCapabilitiesForTest(fake: Capabilities | null): void {
   installed = fake;
 }

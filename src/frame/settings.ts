@@ -1,0 +1,75 @@
+// Deployment settings. Nothing secret stands here: the hosted values are public addresses and
+// identifiers that every browser sees anyway; the local build points everything at the local
+// backend on the page's own origin.
+
+export interface DeploymentSettings {
+  /** Public web address of the site (canonical addresses, allow-list, native bridge). */
+  siteOrigin: string;
+  /** The same site without "www." (accepted by the allow-list). */
+  bareSiteOrigin: string;
+  /** Origin used in shared links. */
+  shareOrigin: string;
+  /** Domain of the operator's own e-mail addresses (official accounts). */
+  operatorMailDomain: string;
+  /** Public contact address of the operator. */
+  operatorContactEmail: string;
+  /** Apple services identifier of the web sign-in, and its redirect address. */
+  appleServicesId: string;
+  appleRedirectUrl: string;
+  /** Address of Apple's web sign-in library. */
+  appleSignInScriptUrl: string;
+  /** Host of the file store's download addresses. */
+  storageDownloadHost: string;
+  /** Tile server used when the app server's map configuration is unavailable. */
+  fallbackTileUrl: string;
+  fallbackTileAttribution: string;
+  /** Web analytics identifier and the address its tag loads from. */
+  analyticsId: string;
+  analyticsScriptUrl: string;
+  /** Where the performance reporter sends its measurements. */
+  performanceEndpoint: string;
+}
+
+const hosted: DeploymentSettings = {
+  siteOrigin: "https://www.tovalin.de",
+  bareSiteOrigin: "https://tovalin.de",
+  shareOrigin: "https://www.tovalin.de",
+  operatorMailDomain: "tovalin.de",
+  operatorContactEmail: "kontakt@tovalin.de",
+  appleServicesId: "de.tovalin.web",
+  appleRedirectUrl: "https://www.tovalin.de/anmelden",
+  appleSignInScriptUrl:
+    "https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/de_DE/appleid.auth.js",
+  storageDownloadHost: "firebasestorage.googleapis.com",
+  fallbackTileUrl: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+  fallbackTileAttribution: "© OpenStreetMap-Mitwirkende",
+  analyticsId: "G-TOVALIN000",
+  analyticsScriptUrl: "https://www.googletagmanager.com/gtag/js",
+  performanceEndpoint: "/_vercel/speed-insights/vitals",
+};
+
+function localOrigin(): string {
+  if (typeof window !== "undefined" && /^https?:$/.test(window.location.protocol)) {
+    return window.location.origin;
+  }
+  return "http://localhost:8080";
+}
+
+function localSettings(): DeploymentSettings {
+  const origin = localOrigin();
+  const host = new URL(origin).host;
+  return {
+    ...hosted,
+    siteOrigin: origin,
+    bareSiteOrigin: origin.replace("://www.", "://"),
+    shareOrigin: origin,
+    appleRedirectUrl: `${origin}/anmelden`,
+    appleSignInScriptUrl: `${origin}/__backend/auth/apple.js`,
+    storageDownloadHost: host,
+    analyticsScriptUrl: `${origin}/__backend/analytics.js`,
+    performanceEndpoint: `${origin}/__backend/vitals`,
+  };
+}
+
+/** The settings of this build. */
+export const settings: DeploymentSettings = __QZ_HOSTED__ ? hosted : localSettings();
