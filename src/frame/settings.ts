@@ -45,7 +45,7 @@ const hosted: DeploymentSettings = {
   fallbackTileAttribution: "© OpenStreetMap-Mitwirkende",
   analyticsId: "G-TOVALIN000",
   analyticsScriptUrl: "https://www.googletagmanager.com/gtag/js",
-  performanceEndpoint: "/_vercel/speed-insights/vitals",
+  performanceEndpoint: "https://www.tovalin.de/_perf/vitals",
 };
 
 function localOrigin(): string {
