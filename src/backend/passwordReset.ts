@@ -1,0 +1,66 @@
+// The request for a reset link and the pure rules of the password-reset page.
+import { codedError } from "./authErrors";
+
+export interface PasswordResetLink {
+  /** The action code of the link, empty when the address carries none. */
+  code: string;
+  /** True when the address names a code but it cannot be used. */
+  invalid: boolean;
+}
+
+/** Minimum length of a new password, checked on the page before anything is sent. */
+export const minimumPasswordLength = 8;
+
+/** Asks the app server to mail a reset link; throws coded errors (see `authErrorMessage`). */
+export async function requestPasswordReset(email: string): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch("/api/password-reset", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: email.trim() }),
+    });
+  } catch {
+    throw codedError("Verbindung fehlgeschlagen", "auth/network-request-failed");
+  }
+  const answer = await readJsonObject(response);
+  if (response.ok && answer.accepted === true) return;
+  const code =
+    response.status === 429
+      ? "auth/too-many-requests"
+      : response.status === 400
+        ? "auth/invalid-email"
+        : "reset/unavailable";
+  throw codedError("E-Mail konnte nicht angefordert werden", code);
+}
+
+async function readJsonObject(response: Response): Promise<Record<string, unknown>> {
+  try {
+    const value: unknown = await response.json();
+    return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Reads the action code of a reset link. The fragment wins over the query, because mail
+ * clients and scanners see only the query; the mode is read from the query alone.
+ */
+export function parsePasswordResetLink(query: string, fragment: string): PasswordResetLink {
+  const queryParams = new URLSearchParams(query.startsWith("?") ? query.slice(1) : query);
+  const fragmentParams = new URLSearchParams(fragment.startsWith("#") ? fragment.slice(1) : fragment);
+  const code = fragmentParams.get("oobCode") || queryParams.get("oobCode") || "";
+  const mode = queryParams.get("mode") ?? "";
+  const namesCode = fragmentParams.has("oobCode") || queryParams.has("oobCode") || mode !== "";
+  const invalid = namesCode && (code === "" || (mode !== "" && mode !== "resetPassword"));
+  return { code, invalid };
+}
+
+/** The first broken rule of a new password and its repetition, or empty text. */
+export function passwordRuleMessage(password: string, repetition: string): string {
+  if (password.length < minimumPasswordLength) {
+    return "Dein neues Passwort muss mindestens 8 Zeichen enthalten.";
+  }
+  return password === repetition ? "" : "Die beiden Passwörter stimmen noch nicht überein.";
+}
