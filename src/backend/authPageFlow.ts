@@ -1,0 +1,185 @@
+// Rules of the sign-in and registration page that need no screen: the start role, where a new
+// account goes next, the proof file check and the continuation after a completed sign-in.
+import { safeAppPath } from "../frame/platformRoutes";
+import { appStorage } from "../frame/storage";
+
+export type AuthMode = "login" | "register";
+export type RegistrationRole = "home" | "offer" | "care";
+
+/** Content types accepted for the proof of an animal-welfare accreditation. */
+export const proofContentTypes = ["application/pdf", "image/jpeg", "image/png", "image/webp"];
+/** Largest accepted proof, 10 MB. */
+export const maxProofBytes = 10_485_760;
+
+/** The role a registration starts with, from the stored registration intent. */
+export function initialRole(intent: string | null | undefined): RegistrationRole {
+  return intent === "care" || intent === "offer" ? intent : "home";
+}
+
+/** Where a new account goes after its first sign-in, by role and the stored intent. */
+export function postRegistrationRoute(role: string, intent: string | null | undefined): string {
+  if (role === "offer") return "/kaninchen-einstellen";
+  if (role === "care") return "/urlaubsbetreuung/anbieten";
+  return intent === "search" ? "/" : "/zuhause-bieten";
+}
+
+/** The error text for a chosen proof file, or empty text when it may be uploaded. */
+export function proofFileError(file: { type: string; size: number }): string {
+  if (!proofContentTypes.includes(file.type)) return "Bitte lade einen Nachweis als PDF oder Bild hoch.";
+  if (file.size > maxProofBytes) return "Der Nachweis darf maximal 10 MB groß sein.";
+  return "";
+}
+
+/** True when an answer of the registration e-mail request means the link is on its way or not needed. */
+export function registrationMailDelivered(answer: unknown): boolean {
+  if (typeof answer !== "object" || answer === null) return false;
+  const { delivered, skipped } = answer as { delivered?: unknown; skipped?: unknown };
+  return delivered === true || skipped === "already-verified";
+}
+
+/** True when a pending accreditation still waits for its review e-mail to the operator. */
+export function needsWelfareReviewEmail(profile: Record<string, unknown>): boolean {
+  return (
+    profile.welfareAccreditationRequested === true &&
+    profile.welfareAccreditationStatus === "pending" &&
+    typeof profile.welfareProofPath === "string" &&
+    profile.welfareProofPath !== "" &&
+    !profile.welfareReviewEmailSentAt
+  );
+}
+
+type Resource = Record<string, unknown>;
+
+/** The chat starters that resume a contact parked by a signed-out visitor. */
+export interface ContactStarters<P> {
+  openListingThread(input: { currentUser: P; listing: Resource; rabbit: Resource }): Promise<string>;
+  openCareOfferThread(input: { currentUser: P; offer: Resource }): Promise<string>;
+  startHomeOfferChat(input: { currentUser: P; offer: Resource }): Promise<string>;
+  startSmallAnimalListingChat(input: { currentUser: P; listing: Resource }): Promise<string>;
+  startSmallAnimalCareChat(input: { currentUser: P; offer: Resource }): Promise<string>;
+}
+
+export interface CompleteSignInContext<P> {
+  mode: AuthMode;
+  role: RegistrationRole;
+  go: (path: string) => void;
+  onAuth: (profile: P) => void;
+  /** The address the page is shown at (a guarded route shows the sign-in page in place). */
+  location: { pathname: string; search: string };
+  starters: ContactStarters<P>;
+}
+
+function readRecord(key: string): Resource | null {
+  const text = appStorage.getItem(key);
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Resource) : null;
+  } catch {
+    return null;
+  }
+}
+
+function hasOwner(record: Resource | null): record is Resource {
+  return record !== null && typeof record.ownerId === "string" && record.ownerId !== "";
+}
+
+/** One parked contact: its storage key and how to open its chat, or null when nothing is parked. */
+type PendingContact<P> = { key: string; open: (user: P) => Promise<string> } | null;
+
+function pendingContacts<P>(starters: ContactStarters<P>): Array<() => PendingContact<P>> {
+  return [
+    () => {
+      const card = readRecord("qz-pending-contact");
+      if (!hasOwner(card)) return null;
+      const listing = typeof card.firebaseListing === "object" && card.firebaseListing !== null
+        ? (card.firebaseListing as Resource)
+        : {};
+      return {
+        key: "qz-pending-contact",
+        open: (currentUser) => starters.openListingThread({ currentUser, listing, rabbit: card }),
+      };
+    },
+    () => {
+      const offer = readRecord("qz-pending-care-contact");
+      if (!hasOwner(offer)) return null;
+      return {
+        key: "qz-pending-care-contact",
+        open: (currentUser) => starters.openCareOfferThread({ currentUser, offer }),
+      };
+    },
+    () => {
+      const offer = readRecord("qz-pending-home-contact");
+      if (!hasOwner(offer)) return null;
+      return {
+        key: "qz-pending-home-contact",
+        open: (currentUser) => starters.startHomeOfferChat({ currentUser, offer }),
+      };
+    },
+    () => {
+      const parked = readRecord("qz-pending-small-animal-contact");
+      const resource = parked && typeof parked.resource === "object" ? (parked.resource as Resource | null) : null;
+      if (!parked || !hasOwner(resource)) return null;
+      return {
+        key: "qz-pending-small-animal-contact",
+        open: (currentUser) =>
+          parked.resourceType === "smallAnimalCareOffer"
+            ? starters.startSmallAnimalCareChat({ currentUser, offer: resource })
+            : starters.startSmallAnimalListingChat({ currentUser, listing: resource }),
+      };
+    },
+  ];
+}
+
+/**
+ * Finishes a sign-in: caches the profile, hands it to the root and either resumes the first
+ * parked contact that opens a chat or opens the page the visitor wanted. Ends by navigating.
+ */
+export async function completeSignIn<P extends { uid: string }>(
+  profile: P,
+  context: CompleteSignInContext<P>,
+): Promise<void> {
+  appStorage.setItem("qz-user", JSON.stringify(profile));
+  context.onAuth(profile);
+
+  for (const read of pendingContacts(context.starters)) {
+    const pending = read();
+    if (!pending) continue;
+    try {
+      const threadId = await pending.open(profile);
+      appStorage.setItem("qz-active-thread", threadId);
+      appStorage.removeItem(pending.key);
+      context.go("/nachrichten");
+      return;
+    } catch {
+      // A contact that cannot be resumed (own listing, gone, blocked) is dropped silently.
+      appStorage.removeItem(pending.key);
+    }
+  }
+
+  const storedRoute = appStorage.getItem("qz-post-auth-route");
+  appStorage.removeItem("qz-registration-intent");
+  appStorage.removeItem("qz-post-auth-route");
+
+  const thread = new URLSearchParams(context.location.search).get("thread");
+  if (context.location.pathname === "/nachrichten" && thread) {
+    context.go(`/nachrichten?thread=${encodeURIComponent(thread)}`);
+    return;
+  }
+  const target = storedRoute ? safeAppPath(storedRoute) : "";
+  if (target) {
+    context.go(target);
+    return;
+  }
+  if (context.mode === "register") {
+    context.go(registrationTarget(context.role));
+    return;
+  }
+  context.go("/");
+}
+
+function registrationTarget(role: RegistrationRole): string {
+  if (role === "offer") return "/kaninchen-einstellen";
+  if (role === "care") return "/urlaubsbetreuung/anbieten";
+  return "/zuhause-bieten";
+}
