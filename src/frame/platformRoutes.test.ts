@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from "vitest";
+
+import {
+  contributionOptions,
+  finderPathFor,
+  nativeStartPath,
+  platformFeatures,
+  safeAppPath,
+} from "./platformRoutes";
+
+vi.mock("./settings", () => ({
+  settings: { siteOrigin: "https://www.tovalin.de", bareSiteOrigin: "https://tovalin.de" },
+}));
+
+describe("safeAppPath", () => {
+  it.each([
+    ["/", "/"],
+    ["/app", "/app"],
+    ["/app/kaninchen-finden", "/app/kaninchen-finden"],
+    ["/velmor", "/velmor"],
+    ["/velmor/neu", "/velmor/neu"],
+    ["/profil", "/profil"],
+    ["/profil/meine-kaninchen/abc/verlauf", "/profil/meine-kaninchen/abc/verlauf"],
+    ["/familie/einladung/tok_1-A", "/familie/einladung/tok_1-A"],
+    ["/familie/verbinden/tok", "/familie/verbinden/tok"],
+    ["/nachrichten", "/nachrichten"],
+    ["/anmelden", "/anmelden"],
+    ["/registrieren", "/registrieren"],
+    ["/inserieren", "/inserieren"],
+    ["/kaninchen-einstellen", "/kaninchen-einstellen"],
+    ["/kaninchen/abc123", "/kaninchen/abc123"],
+    ["/zuhause-finden", "/zuhause-finden"],
+    ["/zuhause-bieten", "/zuhause-bieten"],
+    ["/zuhause/h1", "/zuhause/h1"],
+    ["/zuhause/h1/bearbeiten", "/zuhause/h1/bearbeiten"],
+    ["/urlaubsbetreuung", "/urlaubsbetreuung"],
+    ["/urlaubsbetreuung/anbieten", "/urlaubsbetreuung/anbieten"],
+    ["/tierarztzugang", "/tierarztzugang"],
+    ["/tierarztzugang/t0k", "/tierarztzugang/t0k"],
+    ...[
+      "merkliste",
+      "passwort-zuruecksetzen",
+      "kontakt",
+      "datenschutz",
+      "impressum",
+      "nutzungsbedingungen",
+      "faq",
+      "vergabekriterien",
+      "starterpaket",
+      "neuigkeiten",
+      "app-beta",
+      "unterstuetze-uns",
+      "spenden",
+    ].map((page) => [`/${page}`, `/${page}`]),
+    ["/andere-kleintiere", "/andere-kleintiere"],
+    [
+      "/andere-kleintiere/meerschweinchen/inserat/1",
+      "/andere-kleintiere/meerschweinchen/inserat/1",
+    ],
+  ])("allows %s", (value, expected) => {
+    expect(safeAppPath(value, "FB")).toBe(expected);
+  });
+
+  it.each([
+    [
+      "full address on the main origin",
+      "https://www.tovalin.de/kaninchen/a1?x=1#top",
+      "/kaninchen/a1?x=1#top",
+    ],
+    ["full address on the bare origin", "https://tovalin.de/faq?q=2", "/faq?q=2"],
+    ["path without leading slash", "faq", "/faq"],
+    ["query and fragment kept", "/?suche=berlin#karte", "/?suche=berlin#karte"],
+    ["dot segments resolved", "/profil/../faq", "/faq"],
+    ["empty text lands on the start page", "", "/"],
+    ["protocol-relative on the site", "//www.tovalin.de/faq", "/faq"],
+  ])("%s", (_name, value, expected) => {
+    expect(safeAppPath(value, "FB")).toBe(expected);
+  });
+
+  it.each([
+    ["another origin", "https://example.org/faq"],
+    ["another scheme on the site host", "http://www.tovalin.de/faq"],
+    ["protocol-relative with another host", "//evil.example/faq"],
+    ["javascript address", "javascript:alert(1)"],
+    ["backslash", "/faq\\"],
+    ["backslash host trick", "/\\evil.example/faq"],
+    ["line break", "/faq\n"],
+    ["tab", "/fa\tq"],
+    ["NUL", "/faq\u0000"],
+    ["encoded blank", "/kaninchen/a%20b"],
+    ["raw blank gets encoded", "/kaninchen/a b"],
+    ["umlaut gets encoded", "/kaninchen/hä"],
+    ["encoded umlaut", "/kaninchen/h%C3%A4"],
+    ["meadow with two segments", "/velmor/a/b"],
+    ["unknown page", "/admin"],
+    ["trailing slash on a single page", "/faq/"],
+    ["listing without id", "/kaninchen/"],
+    ["edit of nothing", "/zuhause//bearbeiten"],
+    ["family link without token", "/familie/einladung"],
+    ["dot segments leaving the list", "/profil/../admin"],
+  ])("refuses %s", (_name, value) => {
+    expect(safeAppPath(value, "FB")).toBe("FB");
+  });
+
+  it.each([[undefined], [null], [42], [{ path: "/" }]])("refuses the non-text %j", (value) => {
+    expect(safeAppPath(value)).toBe("");
+  });
+});
+
+describe("native start", () => {
+  it.each([
+    ["/", "", "", true, "/app"],
+    ["/", "?suche=1", "", true, "/?suche=1"],
+    ["/", "", "#karte", true, "/#karte"],
+    ["/", "", "", false, "/"],
+    ["/faq", "?a=1", "#b", true, "/faq?a=1#b"],
+  ])("nativeStartPath(%s, %s, %s, %s) is %s", (path, query, fragment, dashboard, expected) => {
+    expect(nativeStartPath(path, query, fragment, dashboard)).toBe(expected);
+  });
+
+  it("opens the dashboard by default and uses the native finder with it", () => {
+    expect(platformFeatures).toEqual({ dashboard: true, navigation: true });
+    expect(nativeStartPath("/")).toBe("/app");
+    expect(finderPathFor(true)).toBe("/app/kaninchen-finden");
+    expect(finderPathFor(false)).toBe("/");
+  });
+});
+
+describe("contributionOptions", () => {
+  it.each([
+    ["care", ["care", "rabbits", "homes", "meadows"]],
+    ["meadows", ["meadows", "rabbits", "homes", "care"]],
+    ["rabbits", ["rabbits", "homes", "care", "meadows"]],
+    ["unknown", ["rabbits", "homes", "care", "meadows"]],
+    [undefined, ["rabbits", "homes", "care", "meadows"]],
+  ])("for %s answers %j", (context, order) => {
+    expect(contributionOptions(context).map((option) => option.context)).toEqual(order);
+  });
+
+  it("keeps path, title and picture together", () => {
+    expect(contributionOptions("homes")[0]).toEqual({
+      context: "homes",
+      path: "/zuhause-bieten",
+      title: "Zuhause anbieten",
+      picture: "/assets/navigation/home-find.png",
+    });
+  });
+});
