@@ -7,7 +7,10 @@ const fallback = "Das hat gerade nicht geklappt. Bitte versuche es in einigen Mi
 describe("authErrorMessage", () => {
   it.each([
     ["auth/invalid-email", "Bitte gib eine gültige E-Mail-Adresse ein."],
-    ["auth/too-many-requests", "Es gab zu viele Versuche. Bitte warte etwas und versuche es dann erneut."],
+    [
+      "auth/too-many-requests",
+      "Es gab zu viele Versuche. Bitte warte etwas und versuche es dann erneut.",
+    ],
     [
       "auth/network-request-failed",
       "Die Verbindung konnte nicht hergestellt werden. Bitte prüfe deine Internetverbindung und versuche es erneut.",
@@ -17,7 +20,10 @@ describe("authErrorMessage", () => {
       "auth/invalid-action-code",
       "Dieser Link ist ungültig oder wurde bereits verwendet. Bitte fordere einen neuen an.",
     ],
-    ["auth/user-disabled", "Dieser Link ist nicht mehr verfügbar. Bitte wende dich an unseren Support."],
+    [
+      "auth/user-disabled",
+      "Dieser Link ist nicht mehr verfügbar. Bitte wende dich an unseren Support.",
+    ],
     ["auth/user-not-found", "Dieser Link ist nicht mehr verfügbar. Bitte fordere einen neuen an."],
     ["auth/weak-password", "Bitte wähle ein stärkeres Passwort mit mindestens 8 Zeichen."],
     [
@@ -31,12 +37,15 @@ describe("authErrorMessage", () => {
     expect(authErrorMessage(codedError("intern", code))).toBe(text);
   });
 
-  it.each([[null], [undefined], ["auth/invalid-email"], [new Error("Anmeldung nicht verfügbar")], [{ code: 42 }]])(
-    "gives the general text for %j, which carries no code",
-    (value) => {
-      expect(authErrorMessage(value)).toBe(fallback);
-    },
-  );
+  it.each([
+    [null],
+    [undefined],
+    ["auth/invalid-email"],
+    [new Error("Anmeldung nicht verfügbar")],
+    [{ code: 42 }],
+  ])("gives the general text for %j, which carries no code", (value) => {
+    expect(authErrorMessage(value)).toBe(fallback);
+  });
 });
 
 describe("isDeadResetLinkError", () => {

@@ -12,7 +12,8 @@ const textsByCode: Record<string, string> = {
   "auth/expired-action-code": "Dieser Link ist abgelaufen. Bitte fordere einen neuen an.",
   "auth/invalid-action-code":
     "Dieser Link ist ungültig oder wurde bereits verwendet. Bitte fordere einen neuen an.",
-  "auth/user-disabled": "Dieser Link ist nicht mehr verfügbar. Bitte wende dich an unseren Support.",
+  "auth/user-disabled":
+    "Dieser Link ist nicht mehr verfügbar. Bitte wende dich an unseren Support.",
   "auth/user-not-found": "Dieser Link ist nicht mehr verfügbar. Bitte fordere einen neuen an.",
   "auth/weak-password": "Bitte wähle ein stärkeres Passwort mit mindestens 8 Zeichen.",
   "auth/password-does-not-meet-requirements":

@@ -13,7 +13,9 @@ import {
 
 const user = { uid: "u1", email: "lea@example.org" };
 
-function starters(overrides: Partial<ContactStarters<typeof user>> = {}): ContactStarters<typeof user> {
+function starters(
+  overrides: Partial<ContactStarters<typeof user>> = {},
+): ContactStarters<typeof user> {
   const refuse = () => Promise.reject(new Error("nicht erwartet"));
   return {
     openListingThread: vi.fn(refuse),
@@ -38,7 +40,12 @@ function context(overrides: Partial<CompleteSignInContext<typeof user>> = {}) {
 }
 
 const park = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value));
-const rabbitCard = { id: "l1", ownerId: "o1", name: "Hoppel", firebaseListing: { id: "l1", ownerId: "o1" } };
+const rabbitCard = {
+  id: "l1",
+  ownerId: "o1",
+  name: "Hoppel",
+  firebaseListing: { id: "l1", ownerId: "o1" },
+};
 
 describe("registration rules", () => {
   it.each([
@@ -155,12 +162,18 @@ describe("completeSignIn", () => {
     park("qz-pending-contact", rabbitCard);
     park("qz-pending-care-contact", { id: "c1", ownerId: "o2" });
     park("qz-pending-home-contact", { id: "h1", ownerId: "o3" });
-    park("qz-pending-small-animal-contact", { resourceType: "smallAnimalListing", resource: { id: "s1", ownerId: "o4" } });
+    park("qz-pending-small-animal-contact", {
+      resourceType: "smallAnimalListing",
+      resource: { id: "s1", ownerId: "o4" },
+    });
     const openCareOfferThread = vi.fn(async () => "careOffer_c1_o2_u1");
     const ctx = context({ starters: starters({ openCareOfferThread }) });
     await completeSignIn(user, ctx);
     expect(ctx.starters.openListingThread).toHaveBeenCalledOnce();
-    expect(openCareOfferThread).toHaveBeenCalledWith({ currentUser: user, offer: { id: "c1", ownerId: "o2" } });
+    expect(openCareOfferThread).toHaveBeenCalledWith({
+      currentUser: user,
+      offer: { id: "c1", ownerId: "o2" },
+    });
     expect(ctx.starters.startHomeOfferChat).not.toHaveBeenCalled();
     expect(localStorage.getItem("qz-pending-contact")).toBeNull();
     expect(localStorage.getItem("qz-pending-care-contact")).toBeNull();
@@ -186,22 +199,28 @@ describe("completeSignIn", () => {
     ["smallAnimalCareOffer", "startSmallAnimalCareChat", "offer"],
     ["smallAnimalListing", "startSmallAnimalListingChat", "listing"],
     [undefined, "startSmallAnimalListingChat", "listing"],
-  ] as const)("a small-animal contact of type %j opens with %s", async (resourceType, starter, field) => {
-    const resource = { id: "s1", ownerId: "o4" };
-    park("qz-pending-small-animal-contact", { resourceType, resource });
-    const open = vi.fn(async () => "thread-1");
-    const ctx = context({ starters: starters({ [starter]: open }) });
-    await completeSignIn(user, ctx);
-    expect(open).toHaveBeenCalledWith({ currentUser: user, [field]: resource });
-    expect(localStorage.getItem("qz-pending-small-animal-contact")).toBeNull();
-    expect(ctx.go).toHaveBeenCalledWith("/nachrichten");
-  });
+  ] as const)(
+    "a small-animal contact of type %j opens with %s",
+    async (resourceType, starter, field) => {
+      const resource = { id: "s1", ownerId: "o4" };
+      park("qz-pending-small-animal-contact", { resourceType, resource });
+      const open = vi.fn(async () => "thread-1");
+      const ctx = context({ starters: starters({ [starter]: open }) });
+      await completeSignIn(user, ctx);
+      expect(open).toHaveBeenCalledWith({ currentUser: user, [field]: resource });
+      expect(localStorage.getItem("qz-pending-small-animal-contact")).toBeNull();
+      expect(ctx.go).toHaveBeenCalledWith("/nachrichten");
+    },
+  );
 
   it.each([
     ["qz-pending-contact", "{kaputt"],
     ["qz-pending-contact", JSON.stringify({ id: "l1", ownerId: "" })],
     ["qz-pending-care-contact", JSON.stringify({ id: "c1" })],
-    ["qz-pending-small-animal-contact", JSON.stringify({ resourceType: "smallAnimalListing", resource: null })],
+    [
+      "qz-pending-small-animal-contact",
+      JSON.stringify({ resourceType: "smallAnimalListing", resource: null }),
+    ],
   ])("ignores %s holding %s", async (key, text) => {
     localStorage.setItem(key, text);
     const ctx = context();

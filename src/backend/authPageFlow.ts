@@ -25,7 +25,8 @@ export function postRegistrationRoute(role: string, intent: string | null | unde
 
 /** The error text for a chosen proof file, or empty text when it may be uploaded. */
 export function proofFileError(file: { type: string; size: number }): string {
-  if (!proofContentTypes.includes(file.type)) return "Bitte lade einen Nachweis als PDF oder Bild hoch.";
+  if (!proofContentTypes.includes(file.type))
+    return "Bitte lade einen Nachweis als PDF oder Bild hoch.";
   if (file.size > maxProofBytes) return "Der Nachweis darf maximal 10 MB groß sein.";
   return "";
 }
@@ -52,7 +53,11 @@ type Resource = Record<string, unknown>;
 
 /** The chat starters that resume a contact parked by a signed-out visitor. */
 export interface ContactStarters<P> {
-  openListingThread(input: { currentUser: P; listing: Resource; rabbit: Resource }): Promise<string>;
+  openListingThread(input: {
+    currentUser: P;
+    listing: Resource;
+    rabbit: Resource;
+  }): Promise<string>;
   openCareOfferThread(input: { currentUser: P; offer: Resource }): Promise<string>;
   startHomeOfferChat(input: { currentUser: P; offer: Resource }): Promise<string>;
   startSmallAnimalListingChat(input: { currentUser: P; listing: Resource }): Promise<string>;
@@ -74,7 +79,9 @@ function readRecord(key: string): Resource | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Resource) : null;
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Resource)
+      : null;
   } catch {
     return null;
   }
@@ -92,9 +99,10 @@ function pendingContacts<P>(starters: ContactStarters<P>): Array<() => PendingCo
     () => {
       const card = readRecord("qz-pending-contact");
       if (!hasOwner(card)) return null;
-      const listing = typeof card.firebaseListing === "object" && card.firebaseListing !== null
-        ? (card.firebaseListing as Resource)
-        : {};
+      const listing =
+        typeof card.firebaseListing === "object" && card.firebaseListing !== null
+          ? (card.firebaseListing as Resource)
+          : {};
       return {
         key: "qz-pending-contact",
         open: (currentUser) => starters.openListingThread({ currentUser, listing, rabbit: card }),
@@ -118,7 +126,8 @@ function pendingContacts<P>(starters: ContactStarters<P>): Array<() => PendingCo
     },
     () => {
       const parked = readRecord("qz-pending-small-animal-contact");
-      const resource = parked && typeof parked.resource === "object" ? (parked.resource as Resource | null) : null;
+      const resource =
+        parked && typeof parked.resource === "object" ? (parked.resource as Resource | null) : null;
       if (!parked || !hasOwner(resource)) return null;
       return {
         key: "qz-pending-small-animal-contact",

@@ -73,7 +73,10 @@ describe("requestPasswordReset", () => {
   });
 
   it("reports a failed connection as a network error", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))),
+    );
     await expect(requestPasswordReset("lea@example.org")).rejects.toMatchObject({
       message: "Verbindung fehlgeschlagen",
       code: "auth/network-request-failed",

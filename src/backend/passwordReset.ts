@@ -49,7 +49,9 @@ async function readJsonObject(response: Response): Promise<Record<string, unknow
  */
 export function parsePasswordResetLink(query: string, fragment: string): PasswordResetLink {
   const queryParams = new URLSearchParams(query.startsWith("?") ? query.slice(1) : query);
-  const fragmentParams = new URLSearchParams(fragment.startsWith("#") ? fragment.slice(1) : fragment);
+  const fragmentParams = new URLSearchParams(
+    fragment.startsWith("#") ? fragment.slice(1) : fragment,
+  );
   const code = fragmentParams.get("oobCode") || queryParams.get("oobCode") || "";
   const mode = queryParams.get("mode") ?? "";
   const namesCode = fragmentParams.has("oobCode") || queryParams.has("oobCode") || mode !== "";
