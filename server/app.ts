@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 
+import type { PrivilegedBackend } from "./backend.ts";
 import { serveStatic } from "./static.ts";
 
 export interface ServerOptions {
@@ -12,12 +13,19 @@ export interface ServerOptions {
   /** Folder for the database, keys and files. */
   dataDir: string;
   host?: string;
+  /** No console output (tests). */
+  quiet?: boolean;
+  /** Clock of the server in ms since 1970 (tests move it). */
+  now?: () => number;
+  /** Lifetime of issued ID tokens (default 3600 s). */
+  tokenLifetimeSeconds?: number;
 }
 
 export interface RunningServer {
   server: Server;
   port: number;
   origin: string;
+  backend: PrivilegedBackend;
   close(): Promise<void>;
 }
 
@@ -45,6 +53,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server,
     port,
     origin: `http://localhost:${port}`,
+    backend: null as unknown as PrivilegedBackend,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
