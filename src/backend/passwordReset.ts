@@ -44,8 +44,8 @@ async function readJsonObject(response: Response): Promise<Record<string, unknow
 }
 
 /**
- * Reads the action code of a reset link. The fragment wins over the query, because mail
- * clients and scanners see only the query; the mode is read from the query alone.
+ * Reads the action code of a reset link. A code in the fragment wins over one in the query
+ * (the fragment never reaches a server); the mode is read from the query alone.
  */
 export function parsePasswordResetLink(query: string, fragment: string): PasswordResetLink {
   const queryParams = new URLSearchParams(query.startsWith("?") ? query.slice(1) : query);

@@ -1,0 +1,93 @@
+// "/api/password-reset": mails a link with a one-time reset code. The answer is the same
+// whether or not an account exists for the address, and repeated requests are throttled per
+// address and per caller so the endpoint can neither enumerate accounts nor flood a mailbox.
+import type { PrivilegedBackend } from "../backend.ts";
+import { apiError, type ApiContext, type ApiRoute } from "./types.ts";
+
+const WINDOW_MS = 15 * 60 * 1000;
+/** Requests per address and per caller address within the window. */
+const PER_EMAIL = 3;
+const PER_IP = 10;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** True for a plausible e-mail address of at most 254 characters. */
+export function isEmailAddress(value: string): boolean {
+  return value.length <= 254 && EMAIL_PATTERN.test(value);
+}
+
+/** Request times per key, kept per running backend so that test servers never share them. */
+const throttles = new WeakMap<PrivilegedBackend, Map<string, number[]>>();
+
+/** Counts one request for every key; false when any of them is over its limit. */
+function admit(backend: PrivilegedBackend, limits: Array<[string, number]>, now: number): boolean {
+  let seen = throttles.get(backend);
+  if (!seen) {
+    seen = new Map();
+    throttles.set(backend, seen);
+  }
+  const recent = limits.map(([key]) => (seen.get(key) ?? []).filter((at) => now - at < WINDOW_MS));
+  const allowed = limits.every(([, limit], index) => recent[index].length < limit);
+  limits.forEach(([key], index) => {
+    const times = recent[index];
+    if (allowed) times.push(now);
+    if (times.length > 0) seen.set(key, times);
+    else seen.delete(key);
+  });
+  return allowed;
+}
+
+/** The page address that opens the reset form; the code stands in the fragment, so it never reaches a server log. */
+export function resetLink(origin: string, code: string): string {
+  return `${origin}/passwort-zuruecksetzen?mode=resetPassword#oobCode=${encodeURIComponent(code)}`;
+}
+
+async function sendResetMail(ctx: ApiContext, email: string): Promise<void> {
+  const account = await ctx.backend.accounts.getByEmail(email);
+  if (!account || account.disabled || !account.email) return;
+  const { code } = await ctx.backend.accounts.createActionCode("resetPassword", account.uid);
+  const link = resetLink(ctx.origin, code);
+  await ctx.backend.outbox.sendMail({
+    to: account.email,
+    subject: "Dein neues Passwort für Tovalin",
+    text: [
+      "Hallo,",
+      "",
+      "du hast ein neues Passwort für dein Tovalin-Konto angefordert. Über diesen Link legst du es fest:",
+      "",
+      link,
+      "",
+      "Der Link ist eine Stunde gültig und nur einmal verwendbar. Wenn du kein neues Passwort angefordert hast, kannst du diese E-Mail ignorieren – dein Passwort bleibt unverändert.",
+      "",
+      "Dein Tovalin-Team",
+    ].join("\n"),
+  });
+}
+
+export const routes: ApiRoute[] = [
+  {
+    method: "POST",
+    path: "/api/password-reset",
+    auth: "none",
+    async handle(ctx) {
+      const email = typeof ctx.body.email === "string" ? ctx.body.email.trim() : "";
+      if (!isEmailAddress(email)) throw apiError(400, "Bitte gib eine gültige E-Mail-Adresse ein.");
+      const admitted = admit(
+        ctx.backend,
+        [
+          [`email:${email.toLowerCase()}`, PER_EMAIL],
+          [`ip:${ctx.ip}`, PER_IP],
+        ],
+        ctx.now().getTime(),
+      );
+      if (!admitted) {
+        throw apiError(
+          429,
+          "Es gab zu viele Versuche. Bitte warte etwas und versuche es dann erneut.",
+        );
+      }
+      await sendResetMail(ctx, email);
+      return { accepted: true };
+    },
+  },
+];
