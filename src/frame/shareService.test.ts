@@ -149,13 +149,13 @@ describe("shareContent in the browser", () => {
     expect(document.querySelector("textarea")).toBeNull();
   });
 
-  it.each([
-    ["missing", "the copy command is missing"],
-    ["fails", "the copy command reports no success"],
-  ] as const)("fails with the German message when %s", async (command) => {
-    const service = browserService({}, command);
-    await expect(service.shareContent(link)).rejects.toThrow(copyFailedText);
-  });
+  it.each(["missing", "fails"] as const)(
+    "fails with the German message when the copy command %s",
+    async (command) => {
+      const service = browserService({}, command);
+      await expect(service.shareContent(link)).rejects.toThrow(copyFailedText);
+    },
+  );
 
   it("fails with the German message when there is no link to copy", async () => {
     const service = browserService({});
