@@ -2,6 +2,9 @@
 // every platform. Screens and services call `capabilities()`; they never ask the platform.
 // On the web every capability is backed by the browser (or answers "not available"); in the
 // native shell by Capacitor and its plugins; the test harness alone may install a fake.
+import { Capacitor } from "@capacitor/core";
+
+import { capacitorCapabilities } from "./capacitorCapabilities";
 
 export type NativePlatform = "ios" | "android" | "web";
 
@@ -91,7 +94,9 @@ export interface Capabilities {
   /** The app's own plugin `NativeBadge`. */
   badge: { set(options: { count: number }): Promise<void> };
   /** The app's own plugin `NativeNavigation`: directions to a place in the maps app. */
-  navigation: { openDirections(target: { lat: number; lng: number; label?: string }): Promise<void> };
+  navigation: {
+    openDirections(target: { lat: number; lng: number; label?: string }): Promise<void>;
+  };
   /** The native sign-in plugin: hands back the provider's credential, never signs in natively. */
   signIn: {
     google(): Promise<NativeSignInGoogleResult>;
@@ -116,9 +121,39 @@ function webCapabilities(): Capabilities {
     },
     http: { request: unavailable("Der native HTTP-Client") },
     haptics: { impactLight: () => Promise.resolve() },
-    share: { share: unavailable("Das Teilen") },
-    clipboard: { writeText: unavailable("Die Zwischenablage") },
-    geolocation: { currentPosition: unavailable("Die Standortabfrage") },
+    share: {
+      share: (request) => {
+        if (typeof navigator.share !== "function") return unavailable("Das Teilen")();
+        const { title, text, url } = request;
+        return navigator.share({ title, text, url });
+      },
+    },
+    clipboard: {
+      writeText: (text) =>
+        navigator.clipboard?.writeText
+          ? navigator.clipboard.writeText(text)
+          : unavailable("Die Zwischenablage")(),
+    },
+    geolocation: {
+      currentPosition: (options = {}) =>
+        new Promise<GeoPosition>((resolve, reject) => {
+          if (!navigator.geolocation) {
+            reject(new Error("Die Standortabfrage ist in diesem Browser nicht verfügbar."));
+            return;
+          }
+          navigator.geolocation.getCurrentPosition(
+            ({ coords }) =>
+              resolve({
+                latitude: coords.latitude,
+                longitude: coords.longitude,
+                accuracy: coords.accuracy,
+              }),
+            (failure) =>
+              reject(new Error(failure.message || "Der Standort konnte nicht ermittelt werden.")),
+            { enableHighAccuracy: options.highAccuracy ?? false, timeout: options.timeoutMs },
+          );
+        }),
+    },
     files: { writeCache: unavailable("Der Dateispeicher") },
     push: {
       checkPermission: () => Promise.resolve("denied"),
@@ -139,11 +174,24 @@ function webCapabilities(): Capabilities {
   };
 }
 
+/** The platform Capacitor reports; anything unexpected counts as the web. */
+function detectPlatform(): NativePlatform {
+  try {
+    const platform = Capacitor.getPlatform();
+    return platform === "ios" || platform === "android" ? platform : "web";
+  } catch {
+    return "web";
+  }
+}
+
 let installed: Capabilities | null = null;
 
 /** The capabilities of the platform the client runs on. */
 export function capabilities(): Capabilities {
-  if (!installed) installed = webCapabilities();
+  if (!installed) {
+    const platform = detectPlatform();
+    installed = platform === "web" ? webCapabilities() : capacitorCapabilities(platform);
+  }
   return installed;
 }
 
