@@ -1,0 +1,14 @@
+// Information page; for now only its heading.
+import type { Navigate } from "../frame/navigation";
+
+export interface ContactPageProps {
+  go: Navigate;
+}
+
+export function ContactPage(_props: ContactPageProps) {
+  return (
+    <main className="qz-page">
+      <h1>Kontakt</h1>
+    </main>
+  );
+}

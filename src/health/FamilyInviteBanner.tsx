@@ -1,0 +1,12 @@
+// Banner of open family invitations, shown on every route; nothing to show yet.
+import type { Navigate } from "../frame/navigation";
+import type { UserProfile } from "../backend/profileDocuments";
+
+export interface FamilyInviteBannerProps {
+  user: UserProfile | null;
+  go: Navigate;
+}
+
+export function FamilyInviteBanner(_props: FamilyInviteBannerProps) {
+  return null;
+}

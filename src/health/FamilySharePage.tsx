@@ -1,0 +1,16 @@
+// Family sharing; for now only the heading.
+import type { Navigate } from "../frame/navigation";
+import type { UserProfile } from "../backend/profileDocuments";
+
+export interface FamilySharePageProps {
+  user: UserProfile | null;
+  go: Navigate;
+}
+
+export function FamilySharePage(_props: FamilySharePageProps) {
+  return (
+    <main className="qz-page">
+      <h1>Familienfreigabe</h1>
+    </main>
+  );
+}

@@ -1,0 +1,16 @@
+// The messages screen; for now only the heading.
+import type { Navigate } from "../frame/navigation";
+import type { UserProfile } from "../backend/profileDocuments";
+
+export interface ChatPageProps {
+  go: Navigate;
+  user: UserProfile | null;
+}
+
+export function ChatPage(_props: ChatPageProps) {
+  return (
+    <main className="qz-page">
+      <h1>Nachrichten</h1>
+    </main>
+  );
+}

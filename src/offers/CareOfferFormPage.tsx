@@ -1,0 +1,16 @@
+// The carer's offer form; for now only its heading.
+import type { Navigate } from "../frame/navigation";
+import type { UserProfile } from "../backend/profileDocuments";
+
+export interface CareOfferFormPageProps {
+  go: Navigate;
+  user: UserProfile | null;
+}
+
+export function CareOfferFormPage(_props: CareOfferFormPageProps) {
+  return (
+    <main className="qz-page">
+      <h1>Urlaubsbetreuung anbieten</h1>
+    </main>
+  );
+}

@@ -1,0 +1,21 @@
+// The offered-home form, new and edit; for now only its heading.
+import type { Navigate } from "../frame/navigation";
+import type { UserProfile } from "../backend/profileDocuments";
+
+export interface HomeOfferFormPageProps {
+  go: Navigate;
+  user: UserProfile | null;
+  editId?: string;
+  /** Place lookup of the form's location field. */
+  geocodePlace?: (place: string) => Promise<{ label: string; lat: number; lng: number }>;
+  /** Prepares a chosen photo for upload. */
+  compressImage?: (file: File) => Promise<Blob>;
+}
+
+export function HomeOfferFormPage({ editId = "" }: HomeOfferFormPageProps) {
+  return (
+    <main className="qz-page">
+      <h1>{editId ? "Zuhause bearbeiten" : "Zuhause anbieten"}</h1>
+    </main>
+  );
+}
