@@ -28,6 +28,21 @@ export interface DeploymentSettings {
   analyticsScriptUrl: string;
   /** Where the performance reporter sends its measurements. */
   performanceEndpoint: string;
+  /** Names of the performance measurement's provider and product, shown in the cookie banner. */
+  performanceProviderName: string;
+  performanceReporterName: string;
+  /** The operator's profile on the social network linked from header and footer. */
+  socialProfileUrl: string;
+  /** The operator's home city, named in the footer. */
+  operatorCity: string;
+  /** Web client configuration of the backend project: public identifiers, not secrets. */
+  backendApiKey: string;
+  backendProjectId: string;
+  backendStorageBucket: string;
+  backendMessagingSenderId: string;
+  backendAppId: string;
+  /** The backend project's default host for its sign-in pages. */
+  backendAuthDomain: string;
 }
 
 const hosted: DeploymentSettings = {
@@ -46,6 +61,16 @@ const hosted: DeploymentSettings = {
   analyticsId: "G-TOVALIN000",
   analyticsScriptUrl: "https://www.googletagmanager.com/gtag/js",
   performanceEndpoint: "https://www.tovalin.de/_perf/vitals",
+  performanceProviderName: "Tovalin",
+  performanceReporterName: "Tovalin Web Vitals",
+  socialProfileUrl: "https://www.instagram.com/tovalin.de/",
+  operatorCity: "Leipzig",
+  backendApiKey: "tovalin-web-client",
+  backendProjectId: "tovalin-app",
+  backendStorageBucket: "tovalin-app.firebasestorage.app",
+  backendMessagingSenderId: "100000000000",
+  backendAppId: "1:100000000000:web:tovalin",
+  backendAuthDomain: "tovalin-app.firebaseapp.com",
 };
 
 function localOrigin(): string {
@@ -68,6 +93,10 @@ function localSettings(): DeploymentSettings {
     storageDownloadHost: host,
     analyticsScriptUrl: `${origin}/__backend/analytics.js`,
     performanceEndpoint: `${origin}/__backend/vitals`,
+    backendApiKey: "local",
+    backendProjectId: "tovalin-local",
+    backendStorageBucket: "tovalin-local",
+    backendAuthDomain: host,
   };
 }
 

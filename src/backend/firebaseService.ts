@@ -1,0 +1,85 @@
+// The data and account service: one import path for every screen and feature.
+
+export { auth, db, storage, backendConfigured, googleProvider } from "./firebase.ts";
+export { backendConfig, authDomainFor, type BackendConfig } from "./backendConfig.ts";
+export {
+  NOT_CONFIGURED,
+  STORAGE_NOT_CONFIGURED,
+  SIGN_IN_AGAIN,
+  assertBackendConfigured,
+  assertOwner,
+  assertSafeId,
+  isSafeId,
+  fileStore,
+  signedInUid,
+} from "./guards.ts";
+export {
+  appleSignInAvailable,
+  ensureUserDocuments,
+  getSignInProviderIds,
+  isAppleSignInPlatform,
+  onAuthChange,
+  prepareAppleWebSignIn,
+  registerWithEmail,
+  revokeNativeAppleAccess,
+  signInWithApple,
+  signInWithEmail,
+  signInWithGoogle,
+  signOutUser,
+  type RegistrationInput,
+  type RegistrationResult,
+  type SocialSignInOptions,
+} from "./signIn.ts";
+export { codedError, isNativeSignInCancel, signInErrorMessage, type CodedError } from "./signInErrors.ts";
+export {
+  PRIVATE_PROFILE_KEYS,
+  PUBLIC_PROFILE_KEYS,
+  coarsePlace,
+  isOfficialAccount,
+  mergeProfile,
+  splitProfile,
+  storagePathOf,
+  type ProfileRecord,
+  type UserProfile,
+} from "./profileDocuments.ts";
+export { loadUserProfile, updateUserProfile } from "./profileService.ts";
+export {
+  deleteAccount,
+  getContractContact,
+  getWelfareProofUrl,
+  isOwnWelfareProofPath,
+  newsletterRequest,
+  requestRegistrationEmail,
+  requestWelfareAccreditationEmail,
+  uploadProfileImage,
+  uploadWelfareProof,
+  type NewsletterActionName,
+} from "./accountRequests.ts";
+export { RETRY_DELAYS, isRetryableError, withRetry, type RetryOptions } from "./retry.ts";
+export {
+  ABUSE_MESSAGE,
+  ABUSE_PATTERN,
+  TERMS_VERSION,
+  assertSafeContent,
+  blockedUserIds,
+  containsAbuse,
+  filterBlockedContent,
+  isSafetyBlocked,
+  observeBlockChanges,
+  observeSafety,
+  observeTermsAcceptance,
+  requireTermsConsent,
+  safetyRequest,
+  safetySubscription,
+  saveTermsAcceptance,
+  sendContactForm,
+  setTermsConsent,
+  useIsBlocked,
+  type ContactFormRequest,
+  type ContentSafetyRequest,
+  type SafetyResourceType,
+} from "./contentSafety.ts";
+export { TermsConsent, type TermsConsentProps } from "./TermsConsent.tsx";
+export { TermsGate, type TermsGateProps } from "./TermsGate.tsx";
+export { SafetyActions, type SafetyActionsProps } from "./SafetyActions.tsx";
+export { openCareOfferThread, subscribeThreads, unhideThread, type ThreadView } from "./threads.ts";
