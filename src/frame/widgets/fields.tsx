@@ -1,0 +1,136 @@
+// Labelled form fields and the row of choice buttons.
+
+import { useId, type HTMLAttributes, type ReactNode } from "react";
+
+import { CheckIcon, LeafIcon } from "./icons";
+import { normalizeSelectOption, type SelectOptionInput } from "./selectOption";
+import { VelmorSelect } from "./VelmorSelect";
+
+function RequiredMark({ required }: { required: boolean }) {
+  // The input's own required state is announced; the star is for the eye only.
+  return required ? <span aria-hidden="true"> *</span> : null;
+}
+
+export interface InputFieldProps {
+  label: string;
+  value: string | number;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  type?: string;
+  icon?: ReactNode;
+  required?: boolean;
+  min?: number | string;
+  max?: number | string;
+  step?: number | string;
+  inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
+  readOnly?: boolean;
+}
+
+/** A label (with " *" when required) above an input that hands each change on as text. */
+export function InputField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  type = "text",
+  icon,
+  required = true,
+  min,
+  max,
+  step,
+  inputMode,
+  readOnly = false,
+}: InputFieldProps) {
+  const id = useId();
+  return (
+    <div className="qz-field">
+      <label className="qz-field__label" htmlFor={id}>
+        {label}
+        <RequiredMark required={required} />
+      </label>
+      <div className={icon ? "qz-field__control qz-field__control--icon" : "qz-field__control"}>
+        {icon ? (
+          <span className="qz-field__icon" aria-hidden="true">
+            {icon}
+          </span>
+        ) : null}
+        <input
+          id={id}
+          className="qz-field__input"
+          type={type}
+          value={value}
+          placeholder={placeholder}
+          required={required}
+          min={min}
+          max={max}
+          step={step}
+          inputMode={inputMode}
+          readOnly={readOnly}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface SelectFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  options: readonly SelectOptionInput<string>[];
+  required?: boolean;
+}
+
+/** A label above a drop-down list whose first entry is the empty choice "Bitte auswählen". */
+export function SelectField({
+  label,
+  value,
+  onChange,
+  options,
+  required = true,
+}: SelectFieldProps) {
+  const labelId = useId();
+  const items = [
+    { value: "", label: "Bitte auswählen", icon: <LeafIcon /> },
+    ...options.map((option) => ({ ...normalizeSelectOption(option), icon: <LeafIcon /> })),
+  ];
+  return (
+    <div className="qz-field">
+      <span className="qz-field__label" id={labelId}>
+        {label}
+        <RequiredMark required={required} />
+      </span>
+      <VelmorSelect value={value} onChange={onChange} options={items} ariaLabel={label} />
+    </div>
+  );
+}
+
+export interface ChoiceRowProps<V = string> {
+  value: V;
+  onChange: (value: V) => void;
+  options: readonly SelectOptionInput<V>[];
+}
+
+/** One button per option; the chosen one is pressed and shows a check mark. */
+export function ChoiceRow<V = string>({ value, onChange, options }: ChoiceRowProps<V>) {
+  return (
+    <div className="qz-choice-row">
+      {options.map((option, index) => {
+        const item = normalizeSelectOption(option);
+        const chosen = item.value === value;
+        return (
+          <button
+            key={index}
+            type="button"
+            className={chosen ? "qz-choice qz-choice--selected" : "qz-choice"}
+            aria-pressed={chosen}
+            onClick={() => onChange(item.value)}
+          >
+            {chosen ? <CheckIcon className="qz-choice__check" /> : null}
+            {item.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+// Status pieces of the forms: the publish checklist, the profile save bar and the on/off switch.
+
+import { useId } from "react";
+
+import { AlertIcon, CheckIcon, DotIcon, SaveIcon } from "./icons";
+
+export interface PublishChecklistProps {
+  missingItems: readonly string[];
+}
+
+/** What is still missing before a listing can be published; changes are announced politely. */
+export function PublishChecklist({ missingItems }: PublishChecklistProps) {
+  const ready = missingItems.length === 0;
+  return (
+    <div
+      className={ready ? "qz-checklist qz-checklist--ready" : "qz-checklist"}
+      role="status"
+      aria-live="polite"
+    >
+      {ready ? (
+        <p className="qz-checklist__title">
+          <CheckIcon /> Alles bereit
+        </p>
+      ) : (
+        <>
+          <p className="qz-checklist__title">
+            <AlertIcon /> Noch erforderlich vor dem Veröffentlichen
+          </p>
+          <ul className="qz-checklist__items">
+            {missingItems.map((item) => (
+              <li key={item}>
+                <DotIcon /> {item}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}
+
+export interface ProfileSaveBarProps {
+  saved: boolean;
+  saving?: boolean;
+  disabled?: boolean;
+  error?: string;
+  warning?: string;
+}
+
+/** The save line of the profile forms; its button submits the surrounding form. */
+export function ProfileSaveBar({
+  saved,
+  saving = false,
+  disabled = false,
+  error = "",
+  warning = "",
+}: ProfileSaveBarProps) {
+  return (
+    <div className="qz-save-bar">
+      {/* Always present, so that a new error is announced. */}
+      <p className="qz-save-bar__error" role="alert">
+        {error}
+      </p>
+      {warning ? (
+        <p className="qz-save-bar__warning" role="status">
+          {warning}
+        </p>
+      ) : null}
+      <div className="qz-save-bar__bar">
+        <span className="qz-save-bar__status">
+          {saving ? (
+            "Änderungen werden gespeichert …"
+          ) : saved ? (
+            <>
+              <CheckIcon /> Änderungen gespeichert
+            </>
+          ) : (
+            "Änderungen werden erst nach dem Speichern übernommen."
+          )}
+        </span>
+        <button
+          type="submit"
+          className="qz-button qz-button--primary"
+          disabled={saving || disabled}
+        >
+          <SaveIcon /> {saving ? "Wird gespeichert …" : "Änderungen speichern"}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface SettingToggleProps {
+  title: string;
+  text: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}
+
+/** A titled on/off switch; a press hands on the opposite value. */
+export function SettingToggle({ title, text, value, onChange }: SettingToggleProps) {
+  const id = useId();
+  return (
+    <div className="qz-toggle">
+      <div className="qz-toggle__text">
+        <strong id={`${id}-title`}>{title}</strong>
+        <p id={`${id}-text`}>{text}</p>
+      </div>
+      <button
+        type="button"
+        className={value ? "qz-toggle__switch qz-toggle__switch--on" : "qz-toggle__switch"}
+        aria-pressed={value}
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-text`}
+        onClick={() => onChange(!value)}
+      >
+        <span className="qz-toggle__knob" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
