@@ -1,0 +1,157 @@
+// The frame of the phone app: a slim header with back button and brand link, the screen, and a
+// bottom bar of five tabs. The bar gives way to the on-screen keyboard and to the editors.
+import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
+
+import { NativeIcon, type NativeIconName } from "./native/icons";
+import type { Navigate } from "./navigation";
+import { platformFeatures } from "./platformRoutes";
+import "./NativeAppShell.css";
+
+export interface NativeTab {
+  label: string;
+  path: string;
+  icon: NativeIconName;
+}
+
+/** The five tabs of the app, in the order of the bar. */
+export const nativeTabs: readonly NativeTab[] = [
+  { label: "Erkunden", path: "/app", icon: "magnifier" },
+  { label: "Gesundheit", path: "/profil/meine-kaninchen", icon: "pulseHeart" },
+  { label: "Velmor", path: "/velmor", icon: "leaf" },
+  { label: "Chat", path: "/nachrichten", icon: "speechBubble" },
+  { label: "Profil", path: "/profil", icon: "person" },
+];
+
+const chatTab = 3;
+
+// Editors that need the whole screen.
+const routesWithoutTabBar = new Set([
+  "/velmor/neu",
+  "/kaninchen-einstellen",
+  "/zuhause-bieten",
+  "/urlaubsbetreuung/anbieten",
+]);
+
+/** The keyboard counts as open when it takes more than this from the window's height. */
+const keyboardThreshold = 140;
+
+/** Position of the tab that `route` belongs to. */
+export function activeTabIndex(route: string): number {
+  if (route.startsWith("/profil/meine-kaninchen")) return 1;
+  if (route.startsWith("/velmor")) return 2;
+  if (route === "/nachrichten") return 3;
+  if (route.startsWith("/profil") || ["/merkliste", "/anmelden", "/registrieren"].includes(route)) {
+    return 4;
+  }
+  return 0;
+}
+
+/** True on the routes that show no tab bar. */
+export function hidesTabBar(route: string): boolean {
+  return routesWithoutTabBar.has(route);
+}
+
+function homePath(): string {
+  return platformFeatures.dashboard ? "/app" : "/";
+}
+
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return undefined;
+    const onResize = () => {
+      const current = window.visualViewport;
+      setOpen(Boolean(current) && window.innerHeight - (current?.height ?? 0) > keyboardThreshold);
+    };
+    viewport.addEventListener("resize", onResize);
+    return () => viewport.removeEventListener("resize", onResize);
+  }, []);
+  return open;
+}
+
+function isAppHistoryEntry(): boolean {
+  const state: unknown = window.history.state;
+  return (
+    Boolean(state) &&
+    typeof state === "object" &&
+    (state as { qzNative?: unknown }).qzNative === true
+  );
+}
+
+export interface NativeAppShellProps {
+  route: string;
+  go: Navigate;
+  unreadMessages?: number;
+  children?: ReactNode;
+  /** Handed by the root like to the web frame; the app shell has no use for them. */
+  user?: unknown;
+  onLogout?: () => void;
+  onHelp?: () => void;
+}
+
+/** The phone app's frame around the current screen. */
+export function NativeAppShell({ route, go, unreadMessages = 0, children }: NativeAppShellProps) {
+  const keyboardOpen = useKeyboardOpen();
+  const showTabBar = !keyboardOpen && !hidesTabBar(route);
+  const active = activeTabIndex(route);
+
+  const goBack = () => {
+    // Only entries the app wrote lead back into the app; otherwise the start screen takes over.
+    if (isAppHistoryEntry()) window.history.back();
+    else go(homePath(), { replace: true });
+  };
+
+  const openHome = (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    go(homePath());
+  };
+
+  const openTab = (index: number) => {
+    const target = index === 0 && !platformFeatures.dashboard ? "/" : nativeTabs[index].path;
+    go(target, { fade: false, tab: true });
+  };
+
+  return (
+    <div className={`qz-native-shell${showTabBar ? " qz-native-shell--with-tabs" : ""}`}>
+      <header className="qz-native-header">
+        {route !== "/app" && (
+          <button type="button" className="qz-native-back" aria-label="Zurück" onClick={goBack}>
+            <NativeIcon name="back" />
+          </button>
+        )}
+        <a className="qz-native-brand" href="/app" onClick={openHome}>
+          Tovalin
+        </a>
+      </header>
+      <div className="qz-native-content">{children}</div>
+      {showTabBar && (
+        <nav className="qz-native-tabs" aria-label="App-Navigation">
+          {nativeTabs.map((tab, index) => (
+            <button
+              key={tab.path}
+              type="button"
+              className="qz-native-tab"
+              aria-current={index === active ? "page" : undefined}
+              onClick={() => openTab(index)}
+            >
+              <span className="qz-native-tab-icon">
+                <NativeIcon name={tab.icon} />
+                {index === chatTab && unreadMessages > 0 && (
+                  <span
+                    className="qz-native-tab-badge"
+                    role="img"
+                    aria-label={`${unreadMessages} ungelesene Chats`}
+                  >
+                    {unreadMessages > 99 ? "99+" : unreadMessages}
+                  </span>
+                )}
+              </span>
+              <span className="qz-native-tab-label">{tab.label}</span>
+            </button>
+          ))}
+        </nav>
+      )}
+    </div>
+  );
+}
