@@ -1,9 +1,12 @@
 // Opening the chat about a rabbit listing, and the steps every contact starter shares: reuse
 // the thread when it exists (reopening it for a user who had hidden it), else have the app
 // server create it. The client computes the thread id itself and insists on the server's.
-import { deleteField, doc, getDoc, updateDoc } from "firebase/firestore";
+import { doc, getDoc } from "firebase/firestore";
 
-import { auth, backendConfigured, db } from "../backend/firebase.ts";
+import { callAppServer } from "../backend/appServer.ts";
+import { auth } from "../backend/firebase.ts";
+import { SIGN_IN_AGAIN, assertBackendConfigured, backend, isSafeId } from "../backend/guards.ts";
+import { unhideThread } from "../backend/threads.ts";
 
 type Resource = Record<string, unknown>;
 
@@ -19,69 +22,31 @@ export interface ThreadStart {
   fallback: string;
 }
 
-const SAFE_ID = /^[A-Za-z0-9_-]+$/;
-
-export function isContactId(value: unknown): value is string {
-  return typeof value === "string" && SAFE_ID.test(value);
-}
-
+/** Text of an id field; numbers count as their text, anything else as empty. */
 export function textOf(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
-/** Throws unless a backend is configured; the contact starters run this first. */
-export function assertContactBackend(): void {
-  if (!backendConfigured || !auth || !db) throw new Error("Firebase ist nicht konfiguriert.");
-}
+/** Throws "Firebase ist nicht konfiguriert." unless a backend is configured. */
+export const assertContactBackend = assertBackendConfigured;
 
 /** Opens the thread of a contact and answers its id (see the module comment). */
-export async function openContactThread(start: ThreadStart): Promise<string> {
-  assertContactBackend();
-  const uid = auth?.currentUser?.uid ?? "";
-  const reference = doc(db!, "threads", start.threadId);
-  const snapshot = await getDoc(reference);
-  if (snapshot.exists()) {
-    await reopenThread(reference, snapshot.data(), uid);
+export async function openContactThread(start: ThreadStart, uid: string): Promise<string> {
+  const { db } = backend();
+  const reference = doc(db, "threads", start.threadId);
+  const existing = await getDoc(reference);
+  if (existing.exists()) {
+    await unhideThread(reference, existing.data(), uid);
     return start.threadId;
   }
-  const token = await auth?.currentUser?.getIdToken();
-  if (!token) throw new Error("Bitte melde dich erneut an.");
-  const response = await fetch("/api/create-thread", {
-    method: "POST",
-    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-    body: JSON.stringify(start.request),
-  });
-  const answer = await readJsonObject(response);
-  if (!response.ok || answer.threadId !== start.threadId) {
-    throw new Error(
-      typeof answer.error === "string" && answer.error ? answer.error : start.fallback,
-    );
+  const token = await auth?.currentUser?.getIdToken().catch(() => "");
+  if (!token) throw new Error(SIGN_IN_AGAIN);
+  const answer = await callAppServer("/api/create-thread", { token, body: start.request });
+  if (!answer.ok || answer.json.threadId !== start.threadId) {
+    const text = answer.json.error;
+    throw new Error(typeof text === "string" && text ? text : start.fallback);
   }
   return start.threadId;
-}
-
-async function reopenThread(
-  reference: ReturnType<typeof doc>,
-  data: Resource,
-  uid: string,
-): Promise<void> {
-  const blocks = data.participantBlocks as Resource | undefined;
-  if (blocks && uid && blocks[uid]) {
-    throw new Error("Du hast diese Unterhaltung blockiert. Du kannst sie nicht erneut öffnen.");
-  }
-  const hidden = data.hiddenFor as Resource | undefined;
-  if (hidden && uid && hidden[uid] === true) {
-    await updateDoc(reference, { [`hiddenFor.${uid}`]: false, [`hiddenAt.${uid}`]: deleteField() });
-  }
-}
-
-async function readJsonObject(response: Response): Promise<Resource> {
-  try {
-    const value: unknown = await response.json();
-    return typeof value === "object" && value !== null ? (value as Resource) : {};
-  } catch {
-    return {};
-  }
 }
 
 /** The thread of a rabbit listing: viewer, owner and listing id sorted together. */
@@ -104,13 +69,16 @@ export async function openListingThread(input: {
   const viewerId = textOf(input.currentUser?.uid);
   const ownerId = textOf(listing.ownerId) || textOf(rabbit.ownerId);
   const listingId = textOf(listing.id) || textOf(rabbit.id);
-  if (!isContactId(viewerId) || !isContactId(ownerId) || !isContactId(listingId)) {
+  if (![viewerId, ownerId, listingId].every(isSafeId)) {
     throw new Error("Für dieses Inserat ist kein Firebase-Kontakt verfügbar.");
   }
   if (viewerId === ownerId) throw new Error("Du kannst dein eigenes Inserat nicht kontaktieren.");
-  return openContactThread({
-    threadId: listingThreadId(viewerId, ownerId, listingId),
-    request: { listingId },
-    fallback: "Der Chat konnte nicht erstellt werden.",
-  });
+  return openContactThread(
+    {
+      threadId: listingThreadId(viewerId, ownerId, listingId),
+      request: { listingId },
+      fallback: "Der Chat konnte nicht erstellt werden.",
+    },
+    viewerId,
+  );
 }

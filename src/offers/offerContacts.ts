@@ -1,8 +1,8 @@
 // Chat starters of the offered homes and the small-animal area: one thread per pair of users
 // and offer, named by the offer's kind, its id and the two uids in ascending order.
+import { isSafeId } from "../backend/guards.ts";
 import {
   assertContactBackend,
-  isContactId,
   openContactThread,
   textOf,
   type ContactUser,
@@ -59,13 +59,16 @@ async function startOfferChat(
   const uid = textOf(currentUser?.uid);
   const ownerId = textOf(resource?.ownerId);
   const resourceId = textOf(resource?.id);
-  if (!uid || !ownerId || !isContactId(resourceId)) throw new Error(kind.unavailable);
+  if (![uid, ownerId, resourceId].every(isSafeId)) throw new Error(kind.unavailable);
   if (uid === ownerId) throw new Error(kind.own);
-  return openContactThread({
-    threadId: offerThreadId(kind.prefix, resourceId, uid, ownerId),
-    request: { resourceType: kind.resourceType, resourceId },
-    fallback: kind.fallback,
-  });
+  return openContactThread(
+    {
+      threadId: offerThreadId(kind.prefix, resourceId, uid, ownerId),
+      request: { resourceType: kind.resourceType, resourceId },
+      fallback: kind.fallback,
+    },
+    uid,
+  );
 }
 
 /** Opens the chat with the person who offers a home. */

@@ -1,0 +1,392 @@
+// "/passwort-zuruecksetzen": asks for a reset link, and with the link's action code lets the
+// user set a new password. The page never tells whether an account exists for an address.
+import { confirmPasswordReset, verifyPasswordResetCode } from "firebase/auth";
+import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
+
+import { authErrorMessage, isDeadResetLinkError } from "./authErrors.ts";
+import { auth } from "./firebase.ts";
+import {
+  parsePasswordResetLink,
+  passwordRuleMessage,
+  requestPasswordReset,
+  type PasswordResetLink,
+} from "./passwordReset.ts";
+import "./AuthPage.css";
+
+export type PasswordResetView =
+  "checking" | "request" | "sent" | "edit" | "done" | "invalid" | "retry";
+
+export interface PasswordResetPageProps {
+  go: (path: string, options?: { replace?: boolean }) => void;
+}
+
+const PAGE_PATH = "/passwort-zuruecksetzen";
+
+const headings: Record<PasswordResetView, string> = {
+  checking: "Wir prüfen deinen Link",
+  request: "Passwort vergessen?",
+  sent: "Schau in dein Postfach",
+  edit: "Dein neues Passwort",
+  done: "Dein Passwort ist geändert",
+  invalid: "Dieser Link ist nicht mehr gültig",
+  retry: "Der Link konnte nicht geprüft werden",
+};
+
+function currentLink(): PasswordResetLink {
+  return parsePasswordResetLink(window.location.search, window.location.hash);
+}
+
+function startView(link: PasswordResetLink): PasswordResetView {
+  if (link.invalid) return "invalid";
+  return link.code ? "checking" : "request";
+}
+
+function authInstance() {
+  if (!auth) throw new Error("Anmeldung nicht verfügbar");
+  return auth;
+}
+
+/** The password-reset page with its seven views. */
+export function PasswordResetPage({ go }: PasswordResetPageProps) {
+  const ids = useId();
+  const [link, setLink] = useState<PasswordResetLink>(currentLink);
+  const [view, setView] = useState<PasswordResetView>(() => startView(link));
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [repetition, setRepetition] = useState("");
+  const [showPasswords, setShowPasswords] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const [checkCounter, setCheckCounter] = useState(0);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    const previous = document.title;
+    document.title = "Passwort zurücksetzen | Tovalin";
+    return () => {
+      document.title = previous;
+    };
+  }, []);
+
+  // A new fragment or a step in the history may bring another link.
+  useEffect(() => {
+    const reread = () => {
+      const next = currentLink();
+      setLink(next);
+      setPassword("");
+      setRepetition("");
+      setError("");
+      setView(startView(next));
+    };
+    window.addEventListener("hashchange", reread);
+    window.addEventListener("popstate", reread);
+    return () => {
+      window.removeEventListener("hashchange", reread);
+      window.removeEventListener("popstate", reread);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!link.code || link.invalid) return;
+    // The view is "checking" already: every change of link or counter sets it.
+    let current = true;
+    Promise.resolve()
+      .then(() => verifyPasswordResetCode(authInstance(), link.code))
+      .then(
+        (accountEmail) => {
+          if (!current) return;
+          setEmail(accountEmail);
+          setView("edit");
+        },
+        (failure: unknown) => {
+          if (!current) return;
+          setError(authErrorMessage(failure));
+          setView(isDeadResetLinkError(failure) ? "invalid" : "retry");
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [link, checkCounter]);
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (submitting.current) return;
+    setError("");
+    if (view === "edit") {
+      const problem = passwordRuleMessage(password, repetition);
+      if (problem) {
+        setError(problem);
+        return;
+      }
+    }
+    submitting.current = true;
+    setBusy(true);
+    try {
+      if (view === "request") {
+        await requestPasswordReset(email);
+        setView("sent");
+      } else if (view === "edit") {
+        await confirmPasswordReset(authInstance(), link.code, password);
+        setPassword("");
+        setRepetition("");
+        go(PAGE_PATH, { replace: true });
+        setView("done");
+      }
+    } catch (failure) {
+      setError(authErrorMessage(failure));
+      if (isDeadResetLinkError(failure)) setView("invalid");
+    } finally {
+      submitting.current = false;
+      setBusy(false);
+    }
+  };
+
+  const retryCheck = () => {
+    setError("");
+    setView("checking");
+    setCheckCounter((count) => count + 1);
+  };
+
+  const requestNewLink = () => {
+    go(PAGE_PATH, { replace: true });
+    setLink({ code: "", invalid: false });
+    setError("");
+    setPassword("");
+    setRepetition("");
+    setView("request");
+  };
+
+  const cardIcon =
+    view === "done" ? <CheckIcon /> : view === "sent" ? <EnvelopeIcon /> : <LockIcon />;
+  const showForm = view === "request" || view === "edit";
+  const passwordType = showPasswords ? "text" : "password";
+
+  return (
+    <main className="qz-auth">
+      <div className="qz-auth__card">
+        <button type="button" className="qz-auth__back" onClick={() => go("/anmelden")}>
+          <ArrowLeft /> Zur Anmeldung
+        </button>
+        <h1>
+          Zurück zu deinem <span className="qz-auth__highlight">Tovalin.</span>
+        </h1>
+        <p className="qz-auth__lead">
+          Ein neues Passwort – und deine Merklisten, Nachrichten und Angebote sind wieder für dich
+          da.
+        </p>
+
+        <section className="qz-auth__card-body" aria-labelledby={`${ids}-heading`}>
+          <span className="qz-auth__card-icon">{cardIcon}</span>
+          <p className="qz-auth__eyebrow">Dein Konto. Sicher bei uns.</p>
+          <h2 id={`${ids}-heading`}>{headings[view]}</h2>
+
+          {view === "checking" && (
+            <p role="status">
+              <span className="qz-auth__spinner" aria-hidden="true" /> Einen kleinen Moment bitte …
+            </p>
+          )}
+          {view === "request" && (
+            <p>
+              Gib die E-Mail-Adresse deines Kontos ein. Wir schicken dir einen Link, mit dem du ein
+              neues Passwort festlegen kannst.
+            </p>
+          )}
+          {view === "edit" && (
+            <p>
+              Lege ein neues Passwort für <strong>{email}</strong> fest. Verwende mindestens 8
+              Zeichen und ein Passwort, das du nur hier nutzt.
+            </p>
+          )}
+          {view === "sent" && (
+            <div role="status">
+              <p>
+                Wenn für <strong>{email.trim()}</strong> ein Konto besteht, erhältst du in Kürze
+                eine E-Mail von Tovalin mit deinem Link.
+              </p>
+              <p>
+                Prüfe bitte auch deinen Spam-Ordner. Der Link ist zeitlich begrenzt und nur einmal
+                verwendbar.
+              </p>
+            </div>
+          )}
+          {view === "done" && (
+            <p role="status">
+              Alles erledigt! Du kannst dich jetzt mit deinem neuen Passwort bei Tovalin anmelden.
+            </p>
+          )}
+          {view === "invalid" && (
+            <p role="alert" className="qz-auth__error">
+              {error ||
+                "Der Link ist unvollständig, abgelaufen oder wurde bereits verwendet. Fordere einfach einen neuen an."}
+            </p>
+          )}
+          {view === "retry" && (
+            <p role="alert" className="qz-auth__error">
+              {error}
+            </p>
+          )}
+
+          {showForm && (
+            <form className="qz-auth__form" onSubmit={submit} aria-busy={busy}>
+              {view === "request" ? (
+                <Field label="E-Mail-Adresse" id={`${ids}-email`}>
+                  <input
+                    id={`${ids}-email`}
+                    className="qz-field__input"
+                    type="email"
+                    name="email"
+                    autoComplete="email"
+                    placeholder="lea@beispiel.de"
+                    required
+                    maxLength={254}
+                    disabled={busy}
+                    value={email}
+                    onChange={(event) => setEmail(event.target.value)}
+                  />
+                </Field>
+              ) : (
+                <>
+                  <input
+                    type="email"
+                    name="username"
+                    autoComplete="username"
+                    value={email}
+                    readOnly
+                    hidden
+                  />
+                  <Field label="Neues Passwort" id={`${ids}-new`}>
+                    <input
+                      id={`${ids}-new`}
+                      className="qz-field__input"
+                      type={passwordType}
+                      name="new-password"
+                      autoComplete="new-password"
+                      placeholder="Mindestens 8 Zeichen"
+                      minLength={8}
+                      required
+                      aria-describedby={`${ids}-hint`}
+                      disabled={busy}
+                      value={password}
+                      onChange={(event) => setPassword(event.target.value)}
+                    />
+                  </Field>
+                  <Field label="Neues Passwort wiederholen" id={`${ids}-confirm`}>
+                    <input
+                      id={`${ids}-confirm`}
+                      className="qz-field__input"
+                      type={passwordType}
+                      name="confirm-password"
+                      autoComplete="new-password"
+                      placeholder="Noch einmal eingeben"
+                      minLength={8}
+                      required
+                      disabled={busy}
+                      value={repetition}
+                      onChange={(event) => setRepetition(event.target.value)}
+                    />
+                  </Field>
+                  <p className="qz-auth__hint" id={`${ids}-hint`}>
+                    Mindestens 8 Zeichen
+                  </p>
+                  <button
+                    type="button"
+                    className="qz-auth__text-button"
+                    onClick={() => setShowPasswords((shown) => !shown)}
+                  >
+                    {showPasswords ? "Passwörter verbergen" : "Passwörter anzeigen"}
+                  </button>
+                </>
+              )}
+              <p className="qz-auth__error" role="alert">
+                {error}
+              </p>
+              <button type="submit" className="qz-auth__primary" disabled={busy}>
+                {busy ? (
+                  "Einen Moment …"
+                ) : view === "request" ? (
+                  <>
+                    <EnvelopeIcon /> Link zum Zurücksetzen senden
+                  </>
+                ) : (
+                  <>
+                    <LockIcon /> Neues Passwort speichern
+                  </>
+                )}
+              </button>
+            </form>
+          )}
+
+          {(view === "invalid" || view === "sent") && (
+            <button type="button" className="qz-auth__secondary" onClick={requestNewLink}>
+              <EnvelopeIcon /> Neuen Link anfordern
+            </button>
+          )}
+          {view === "retry" && (
+            <button
+              type="button"
+              className="qz-auth__primary"
+              onClick={retryCheck}
+            >
+              Erneut versuchen
+            </button>
+          )}
+          {view === "done" && (
+            <button
+              type="button"
+              className="qz-auth__primary"
+              onClick={() => go("/anmelden?passwort=zurueckgesetzt")}
+            >
+              Zur Anmeldung
+            </button>
+          )}
+        </section>
+
+        <p className="qz-auth__footnote">
+          <ShieldIcon /> Dein Passwort wird sicher gespeichert. Wir fragen dich niemals per E-Mail
+          nach deinem Passwort.
+        </p>
+      </div>
+    </main>
+  );
+}
+
+function Field({ label, id, children }: { label: string; id: string; children: ReactNode }) {
+  return (
+    <div className="qz-field">
+      <label className="qz-field__label" htmlFor={id}>
+        {label}
+        <span aria-hidden="true"> *</span>
+      </label>
+      <div className="qz-field__control">{children}</div>
+    </div>
+  );
+}
+
+function Icon({ d }: { d: string }) {
+  return (
+    <svg
+      className="qz-auth__icon"
+      viewBox="0 0 24 24"
+      width="18"
+      height="18"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path
+        d={d}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+const ArrowLeft = () => <Icon d="M19 12H5m6-6-6 6 6 6" />;
+const EnvelopeIcon = () => <Icon d="M3 6h18v12H3zm0 0 9 7 9-7" />;
+const LockIcon = () => <Icon d="M6 11h12v9H6zm2 0V8a4 4 0 0 1 8 0v3" />;
+const CheckIcon = () => <Icon d="M5 12l5 5 9-10" />;
+const ShieldIcon = () => <Icon d="M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z" />;
