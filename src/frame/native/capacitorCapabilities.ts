@@ -59,11 +59,8 @@ function permissionOf(state: string): PermissionAnswer {
 
 /** A file name inside the cache folder: no folders, no way up. */
 export function cacheFileName(name: string): string {
-  const flat = name
-    .replace(/[\\/]+/g, "-")
-    .replace(/^\.+/, "")
-    .trim();
-  return flat || "datei";
+  const parts = name.split(/[\\/]+/).filter((part) => part !== "" && part !== "." && part !== "..");
+  return parts.join("-").replace(/^\.+/, "").trim() || "datei";
 }
 
 /** The capabilities of the native shell on `platform`. */
