@@ -23,6 +23,8 @@ export interface DeploymentSettings {
   /** Tile server used when the app server's map configuration is unavailable. */
   fallbackTileUrl: string;
   fallbackTileAttribution: string;
+  /** OpenStreetMap's page on its data licence, linked from the fallback attribution. */
+  fallbackTileAttributionUrl: string;
   /** Web analytics identifier and the address its tag loads from. */
   analyticsId: string;
   analyticsScriptUrl: string;
@@ -58,6 +60,7 @@ const hosted: DeploymentSettings = {
   storageDownloadHost: "firebasestorage.googleapis.com",
   fallbackTileUrl: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   fallbackTileAttribution: "© OpenStreetMap-Mitwirkende",
+  fallbackTileAttributionUrl: "https://www.openstreetmap.org/copyright",
   analyticsId: "G-TOVALIN000",
   analyticsScriptUrl: "https://www.googletagmanager.com/gtag/js",
   performanceEndpoint: "https://www.tovalin.de/_perf/vitals",

@@ -1,0 +1,78 @@
+// Where the map tiles come from. The app server configures the provider; whenever that fails
+// for any reason the public OpenStreetMap tiles are used, so a map never lacks tiles.
+
+import { settings } from "../settings";
+
+export interface MapTileConfig {
+  provider: string;
+  /** Template with {z}, {x} and {y}; always an https address. */
+  tileUrl: string;
+  /** Handed to the tile layer as they come (zoom limits, attribution and the like). */
+  options: Record<string, unknown>;
+}
+
+const attribution = settings.fallbackTileAttribution.replace(
+  "OpenStreetMap",
+  `<a href="${settings.fallbackTileAttributionUrl}" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>`,
+);
+
+export const fallbackTileConfig: MapTileConfig = {
+  provider: "openstreetmap-fallback",
+  tileUrl: settings.fallbackTileUrl,
+  options: { maxZoom: 19, attribution },
+};
+
+export const mapConfigTimeoutMs = 5000;
+
+type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
+
+// One request per page; a fallback is kept just like a success.
+let shared: Promise<MapTileConfig> | null = null;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+async function requestMapConfig(fetchImpl: FetchFunction): Promise<MapTileConfig> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), mapConfigTimeoutMs);
+  try {
+    const response = await fetchImpl("/api/map-config?v=4", {
+      method: "GET",
+      signal: controller.signal,
+    });
+    if (!response.ok) throw new Error(`Map configuration failed: ${response.status}`);
+    const body: unknown = await response.json();
+    if (
+      !isRecord(body) ||
+      typeof body.tileUrl !== "string" ||
+      !body.tileUrl.startsWith("https://") ||
+      !isRecord(body.options)
+    ) {
+      throw new Error("Map configuration is invalid.");
+    }
+    return {
+      provider: typeof body.provider === "string" ? body.provider : "",
+      tileUrl: body.tileUrl,
+      options: body.options,
+    };
+  } catch {
+    return fallbackTileConfig;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The tile configuration of this page; never fails, asks the server at most once. */
+export function loadMapConfig(
+  // Read at call time: in the native shell the global fetch is the bridged one.
+  fetchImpl: FetchFunction = (input, init) => globalThis.fetch(input, init),
+): Promise<MapTileConfig> {
+  if (!shared) shared = requestMapConfig(fetchImpl);
+  return shared;
+}
+
+/** Tests only: forgets the page's configuration. */
+export function resetMapConfigForTest(): void {
+  shared = null;
+}
