@@ -2,7 +2,12 @@ import { routes as geocode } from "./geocode.ts";
 import { routes as mapConfig } from "./mapConfig.ts";
 import { routes as passwordReset } from "./passwordReset.ts";
 import { routes as appBeta } from "./appBeta.ts";
+import { routes as accounts } from "./accounts.ts";
+import { routes as newsletter } from "./newsletter.ts";
+import { routes as contentSafety } from "./contentSafety.ts";
+import { routes as contact } from "./contact.ts";
+import { routes as threads } from "./threads.ts";
 import type { ApiRoute } from "./types.ts";
 
 /** Every endpoint of the app server under "/api/". */
-export const apiRoutes: ApiRoute[] = [...mapConfig, ...geocode, ...passwordReset, ...appBeta];
+export const apiRoutes: ApiRoute[] = [...mapConfig, ...geocode, ...passwordReset, ...appBeta, ...accounts, ...newsletter, ...contentSafety, ...contact, ...threads];

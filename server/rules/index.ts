@@ -1,5 +1,8 @@
 import type { AccessRule } from "./types.ts";
 import { rules as users } from "./users.ts";
+import { rules as blocks } from "./blocks.ts";
+import { rules as termsAcceptances } from "./termsAcceptances.ts";
+import { rules as threads } from "./threads.ts";
 
 /** Every access rule of the backend; a path no rule matches is denied. */
-export const allRules: AccessRule[] = [...users];
+export const allRules: AccessRule[] = [...users, ...blocks, ...termsAcceptances, ...threads];

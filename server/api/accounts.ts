@@ -1,0 +1,173 @@
+// Account requests of the app server: the e-mail that confirms a new account's address (and
+// the link it carries), the operator's review request for a welfare accreditation, and the
+// deletion of an account with its data.
+import type { PrivilegedBackend } from "../backend.ts";
+import { apiError, type ApiContext, type ApiRoute } from "./types.ts";
+
+/** The operator's team address and mail domain (the same values as the client's settings). */
+export const operatorEmail = (): string => process.env.QZ_OPERATOR_EMAIL ?? "kontakt@tovalin.de";
+export const operatorMailDomain = (): string => process.env.QZ_OPERATOR_MAIL_DOMAIN ?? "tovalin.de";
+
+/** The link in the registration e-mail; it applies the code and leads to the sign-in page. */
+export function verificationLink(origin: string, code: string): string {
+  return `${origin}/api/verify-email?oobCode=${encodeURIComponent(code)}`;
+}
+
+async function sendRegistrationEmail(ctx: ApiContext, uid: string) {
+  const account = await ctx.backend.accounts.get(uid);
+  if (!account || !account.email) throw apiError(404, "Das Konto wurde nicht gefunden.");
+  if (account.emailVerified) return { delivered: false, skipped: "already-verified" };
+  const { code } = await ctx.backend.accounts.createActionCode("verifyEmail", uid);
+  const link = verificationLink(ctx.origin, code);
+  await ctx.backend.outbox.sendMail({
+    to: account.email,
+    subject: "Bitte bestätige deine E-Mail-Adresse für Tovalin",
+    text: [
+      "Hallo,",
+      "",
+      "willkommen bei Tovalin! Bitte bestätige deine E-Mail-Adresse über diesen Link:",
+      "",
+      link,
+      "",
+      "Der Link ist drei Tage gültig. Wenn du kein Konto angelegt hast, kannst du diese E-Mail ignorieren.",
+      "",
+      "Dein Tovalin-Team",
+    ].join("\n"),
+  });
+  return { delivered: true };
+}
+
+const html = (title: string, text: string) =>
+  `<!doctype html><html lang="de"><meta charset="utf-8"><title>${title} | Tovalin</title>` +
+  `<body style="font-family:system-ui,sans-serif;max-width:580px;margin:48px auto;padding:0 16px">` +
+  `<h1>${title}</h1><p>${text}</p><p><a href="/anmelden">Zur Anmeldung</a></p></body></html>`;
+
+async function applyVerification(ctx: ApiContext) {
+  const code = ctx.query.get("oobCode") ?? "";
+  try {
+    const info = await ctx.backend.accounts.checkActionCode(code);
+    if (info.kind !== "verifyEmail") throw new Error("wrong kind");
+    await ctx.backend.accounts.applyActionCode(code);
+  } catch {
+    return {
+      status: 400,
+      contentType: "text/html; charset=utf-8",
+      body: html(
+        "Link ungültig",
+        "Dieser Bestätigungslink ist ungültig oder abgelaufen. Melde dich an, um einen neuen Link anzufordern.",
+      ),
+    };
+  }
+  return {
+    status: 200,
+    contentType: "text/html; charset=utf-8",
+    body: html("E-Mail-Adresse bestätigt", "Deine E-Mail-Adresse ist bestätigt. Du kannst dich jetzt anmelden."),
+  };
+}
+
+const ownProofPath = (uid: string, path: unknown) =>
+  typeof path === "string" && path.startsWith(`users/${uid}/welfare-proof/`) && !path.slice(`users/${uid}/welfare-proof/`.length).includes("/");
+
+async function sendWelfareReviewRequest(ctx: ApiContext, uid: string) {
+  const privatePath = `users/${uid}/private/data`;
+  const [privateDoc, publicDoc] = await Promise.all([
+    ctx.backend.store.get(privatePath),
+    ctx.backend.store.get(`users/${uid}`),
+  ]);
+  const data = privateDoc?.data ?? {};
+  if (data.welfareAccreditationRequested !== true || data.welfareAccreditationStatus !== "pending") {
+    throw apiError(400, "Es liegt keine offene Anfrage zur Akkreditierung vor.");
+  }
+  if (!ownProofPath(uid, data.welfareProofPath)) throw apiError(400, "Bitte lade zuerst einen Nachweis hoch.");
+  const proof = await ctx.backend.files.getMeta(data.welfareProofPath as string);
+  if (!proof) throw apiError(400, "Bitte lade zuerst einen Nachweis hoch.");
+  // One review request per uploaded proof.
+  if (data.welfareReviewEmailSentAt) return { delivered: false, skipped: "already-sent" };
+  const name = [publicDoc?.data.firstName, publicDoc?.data.lastName].filter((part) => typeof part === "string" && part).join(" ");
+  await ctx.backend.outbox.sendMail({
+    to: operatorEmail(),
+    subject: "Neue Anfrage zur Akkreditierung als Tierschutz oder Pflegestelle",
+    text: [
+      "Eine neue Akkreditierung wartet auf die Prüfung.",
+      "",
+      `Konto: ${uid}`,
+      `Name: ${name || "–"}`,
+      `E-Mail: ${typeof data.email === "string" ? data.email : ctx.user?.email ?? ""}`,
+      `Nachweis: ${typeof data.welfareProofFileName === "string" ? data.welfareProofFileName : "proof"}`,
+      "",
+      ctx.backend.files.downloadUrl(proof),
+    ].join("\n"),
+  });
+  await ctx.backend.store.update(privatePath, { welfareReviewEmailSentAt: ctx.now().toISOString() });
+  return { delivered: true };
+}
+
+/** Collections whose documents belong to one user through a field. */
+const OWNED_COLLECTIONS: Array<{ collection: string; field: string; twins?: string[] }> = [
+  {
+    collection: "listings",
+    field: "ownerId",
+    twins: ["listingContacts", "listingRabbitLinks", "listingVaccinationReviews"],
+  },
+  { collection: "homeOffers", field: "ownerId", twins: ["homeOfferContacts"] },
+  { collection: "careOffers", field: "ownerId", twins: ["careOfferContacts"] },
+  { collection: "searchSubscriptions", field: "ownerId" },
+  { collection: "rabbitContactCards", field: "ownerId" },
+  { collection: "rabbits", field: "ownerId" },
+  { collection: "profileAccess", field: "viewerId" },
+  { collection: "profileAccess", field: "profileId" },
+];
+
+/** Deletes the account, its documents and its files; the partner keeps a shared chat. */
+export async function deleteAccountData(backend: PrivilegedBackend, uid: string): Promise<void> {
+  const { store, files } = backend;
+  for (const owned of OWNED_COLLECTIONS) {
+    const docs = await store.query(owned.collection, { where: [[owned.field, "==", uid]] });
+    for (const entry of docs) {
+      for (const twin of owned.twins ?? []) await store.delete(`${twin}/${entry.id}`);
+      await store.deleteTree(entry.path);
+      if (owned.collection === "rabbits") {
+        for (const file of await files.list(`rabbits/${entry.id}/`)) await files.delete(file.path);
+      }
+    }
+  }
+  const threads = await store.query("threads", { where: [["participants", "array-contains", uid]] });
+  for (const thread of threads) {
+    await store.update(thread.path, { [`deletedParticipants.${uid}`]: true });
+  }
+  await store.deleteTree(`users/${uid}`);
+  await store.delete(`termsAcceptances/${uid}`);
+  await store.delete(`newsletterSubscriptions/${uid}`);
+  for (const file of await files.list(`users/${uid}/`)) await files.delete(file.path);
+  await backend.accounts.delete(uid);
+}
+
+export const routes: ApiRoute[] = [
+  {
+    method: "POST",
+    path: "/api/registration-email",
+    auth: "required",
+    handle: (ctx) => sendRegistrationEmail(ctx, ctx.user!.uid),
+  },
+  {
+    method: "GET",
+    path: "/api/verify-email",
+    auth: "none",
+    handle: applyVerification,
+  },
+  {
+    method: "POST",
+    path: "/api/welfare-accreditation-email",
+    auth: "required",
+    handle: (ctx) => sendWelfareReviewRequest(ctx, ctx.user!.uid),
+  },
+  {
+    method: "POST",
+    path: "/api/delete-account",
+    auth: "required",
+    async handle(ctx) {
+      await deleteAccountData(ctx.backend, ctx.user!.uid);
+      return { deleted: true };
+    },
+  },
+];

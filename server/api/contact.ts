@@ -1,0 +1,76 @@
+// "/api/contact": the contact form. A filled trap field or a form sent faster than a person
+// can type is not forwarded; messages go to the operator's address with the sender as reply-to.
+import type { PrivilegedBackend } from "../backend.ts";
+import { operatorEmail } from "./accounts.ts";
+import { isEmailAddress } from "./passwordReset.ts";
+import { apiError, type ApiRoute } from "./types.ts";
+
+/** A form sent less than this long after it was shown counts as automated. */
+export const MIN_FILL_MS = 3000;
+const WINDOW_MS = 15 * 60 * 1000;
+const PER_IP = 5;
+
+const LIMITS = { name: 120, subject: 200, message: 5000 };
+
+const recentByBackend = new WeakMap<PrivilegedBackend, Map<string, number[]>>();
+
+function admit(backend: PrivilegedBackend, ip: string, now: number): boolean {
+  let recent = recentByBackend.get(backend);
+  if (!recent) {
+    recent = new Map();
+    recentByBackend.set(backend, recent);
+  }
+  const times = (recent.get(ip) ?? []).filter((at) => now - at < WINDOW_MS);
+  const allowed = times.length < PER_IP;
+  if (allowed) times.push(now);
+  recent.set(ip, times);
+  return allowed;
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+
+export const routes: ApiRoute[] = [
+  {
+    method: "POST",
+    path: "/api/contact",
+    auth: "none",
+    async handle(ctx) {
+      // Bots learn nothing from the answer.
+      if (text(ctx.body.website) !== "") return { ok: true };
+      const name = text(ctx.body.name);
+      const email = text(ctx.body.email);
+      const subject = text(ctx.body.subject);
+      const message = text(ctx.body.message);
+      if (!name || !subject || !message) throw apiError(400, "Bitte fülle alle Pflichtfelder aus.");
+      if (name.length > LIMITS.name || subject.length > LIMITS.subject || message.length > LIMITS.message) {
+        throw apiError(400, "Bitte kürze deine Nachricht.");
+      }
+      if (!isEmailAddress(email)) throw apiError(400, "Bitte gib eine gültige E-Mail-Adresse ein.");
+      const loadedAt = Number(ctx.body.loadedAt);
+      if (!Number.isFinite(loadedAt)) throw apiError(400, "Bitte lade die Seite neu und versuche es erneut.");
+      const elapsed = ctx.now().getTime() - loadedAt;
+      // Only a plainly too quick form counts; a clock that runs ahead on the device passes.
+      if (elapsed >= 0 && elapsed < MIN_FILL_MS) {
+        throw apiError(400, "Bitte warte einen Moment und sende die Nachricht dann erneut.");
+      }
+      if (!admit(ctx.backend, ctx.ip, ctx.now().getTime())) {
+        throw apiError(429, "Es gab zu viele Nachrichten. Bitte warte etwas und versuche es dann erneut.");
+      }
+      await ctx.backend.store.add("contactMessages", {
+        name,
+        email,
+        subject,
+        message,
+        uid: ctx.user?.uid ?? "",
+        receivedAt: ctx.now().toISOString(),
+      });
+      await ctx.backend.outbox.sendMail({
+        to: operatorEmail(),
+        replyTo: email,
+        subject: `Kontaktformular: ${subject}`,
+        text: [`Von: ${name} <${email}>`, "", message].join("\n"),
+      });
+      return { ok: true };
+    },
+  },
+];
