@@ -1,0 +1,17 @@
+import { useState, type ReactNode } from "react";
+
+/** A navigation picture that falls back to its vector icon for good after a load error. */
+export function NavRoleIcon({ src, fallback }: { src: string; fallback: ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{fallback}</>;
+  return (
+    <img
+      className="qz-nav-picture"
+      src={src}
+      alt=""
+      width="28"
+      height="28"
+      onError={() => setFailed(true)}
+    />
+  );
+}

@@ -1,0 +1,14 @@
+import type { ReactNode } from "react";
+
+import { SiteHeader } from "./SiteHeader";
+import type { HeaderProps } from "./types";
+
+/** The web page frame: the site header above the screen. */
+export function PageWithHeader({ children, ...header }: HeaderProps & { children?: ReactNode }) {
+  return (
+    <>
+      <SiteHeader {...header} />
+      {children}
+    </>
+  );
+}

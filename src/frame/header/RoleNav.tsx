@@ -1,0 +1,114 @@
+import { AppLink } from "./AppLink";
+import { useHoverPanel } from "./hoverPanel";
+import { Icon, type IconName } from "./icons";
+import { activeNavRole, type NavRole } from "./navRules";
+import { NavRoleIcon } from "./NavRoleIcon";
+import type { Navigate } from "./types";
+
+const picture = (name: string) => `/assets/navigation/${name}.png`;
+
+const roleEntries: {
+  role: NavRole;
+  label: string;
+  path: string;
+  picture: string;
+  icon: IconName;
+}[] = [
+  {
+    role: "search",
+    label: "Kaninchen finden",
+    path: "/",
+    picture: picture("navbar-search-green-v3"),
+    icon: "search",
+  },
+  {
+    role: "home",
+    label: "Zuhause finden",
+    path: "/zuhause-finden",
+    picture: picture("navbar-home-green-v3"),
+    icon: "home",
+  },
+  {
+    role: "care",
+    label: "Urlaubsbetreuung",
+    path: "/urlaubsbetreuung",
+    picture: picture("navbar-care-green-v3"),
+    icon: "care",
+  },
+  {
+    role: "meadows",
+    label: "Velmor",
+    path: "/velmor",
+    picture: picture("navbar-meadows-green-v1"),
+    icon: "meadow",
+  },
+];
+
+const insertChoices = [
+  {
+    label: "Kaninchen abgeben",
+    line: "Erstelle ein Inserat zur Vermittlung.",
+    path: "/kaninchen-einstellen",
+  },
+  {
+    label: "Zuhause anbieten",
+    line: "Mach dein Zuhause öffentlich sichtbar.",
+    path: "/zuhause-bieten",
+  },
+];
+
+/** The navigation by role, shown on wide screens. */
+export function RoleNav({ go, route }: { go: Navigate; route: string }) {
+  const active = activeNavRole(route);
+  const insert = useHoverPanel();
+  return (
+    <nav className="qz-role-nav" aria-label="Hauptnavigation">
+      <ul className="qz-role-nav__list">
+        {roleEntries.map((entry) => (
+          <li key={entry.role}>
+            <AppLink
+              className="qz-role-nav__link"
+              aria-current={active === entry.role ? "page" : undefined}
+              go={go}
+              to={entry.path}
+            >
+              <NavRoleIcon src={entry.picture} fallback={<Icon name={entry.icon} />} />
+              <span>{entry.label}</span>
+            </AppLink>
+          </li>
+        ))}
+        <li className="qz-hover-group" data-hover-group="" {...insert.group}>
+          <AppLink
+            className="qz-role-nav__link"
+            data-hover-trigger=""
+            aria-current={active === "offer" ? "page" : undefined}
+            aria-expanded={insert.open}
+            aria-controls={insert.panelId}
+            onKeyDown={insert.onKeyDown}
+            go={go}
+            to="/inserieren"
+          >
+            <NavRoleIcon src={picture("navbar-insert-green-v3")} fallback={<Icon name="plus" />} />
+            <span>Inserieren</span>
+            <Icon name="chevronDown" className="qz-icon qz-chevron" />
+          </AppLink>
+          <div className="qz-hover-panel qz-insert-panel" id={insert.panelId} hidden={!insert.open}>
+            {insertChoices.map((choice) => (
+              <AppLink
+                key={choice.path}
+                className="qz-insert-panel__link"
+                onKeyDown={insert.onKeyDown}
+                go={go}
+                to={choice.path}
+                onNavigate={insert.close}
+              >
+                <strong>{choice.label}</strong>
+                <span>{choice.line}</span>
+              </AppLink>
+            ))}
+          </div>
+        </li>
+      </ul>
+    </nav>
+  );
+}

@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useId, useRef, useState } from "react";
+
+import { useBarHidden } from "./barScroll";
+import { BottomBar } from "./BottomBar";
+import { HeaderActions } from "./HeaderActions";
+import { Icon } from "./icons";
+import { RoleNav } from "./RoleNav";
+import { SiteLogo } from "./SiteLogo";
+import { SiteMenu } from "./SiteMenu";
+import type { HeaderProps } from "./types";
+import "./siteHeader.css";
+
+/** The site header: brand, role navigation, actions, site menu and the narrow bottom bar. */
+export function SiteHeader({ go, route, user, onLogout, onHelp, unreadMessages = 0 }: HeaderProps) {
+  const menuId = useId();
+  // The menu belongs to the route it was opened on, so any route change closes it.
+  const [menuRoute, setMenuRoute] = useState<string | null>(null);
+  const menuOpen = menuRoute === route;
+  const [barHidden, showBar] = useBarHidden(menuOpen);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLElement>(null);
+  const bar = useRef<HTMLElement>(null);
+
+  const closeMenu = useCallback(() => setMenuRoute(null), []);
+
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onPointerDown = (event: PointerEvent) => {
+      const target = event.target as Node | null;
+      const inside = [menuButton, menu, bar].some((ref) => ref.current?.contains(target));
+      if (!inside) closeMenu();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      closeMenu();
+      menuButton.current?.focus();
+    };
+    document.addEventListener("pointerdown", onPointerDown);
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("pointerdown", onPointerDown);
+      document.removeEventListener("keydown", onKeyDown);
+    };
+  }, [menuOpen, closeMenu]);
+
+  return (
+    <header className="qz-site-header">
+      <div className="qz-site-header__bar">
+        <SiteLogo go={go} />
+        <RoleNav go={go} route={route} />
+        <div className="qz-site-header__end">
+          <HeaderActions go={go} user={user} unreadMessages={unreadMessages} onLogout={onLogout} />
+          <button
+            type="button"
+            className="qz-icon-button qz-menu-button"
+            ref={menuButton}
+            aria-label={menuOpen ? "Menü schließen" : "Menü öffnen"}
+            aria-expanded={menuOpen}
+            aria-controls={menuOpen ? menuId : undefined}
+            onClick={() => setMenuRoute(menuOpen ? null : route)}
+          >
+            <Icon name={menuOpen ? "close" : "menu"} />
+          </button>
+        </div>
+      </div>
+      {menuOpen && (
+        <SiteMenu
+          id={menuId}
+          ref={menu}
+          go={go}
+          route={route}
+          onHelp={onHelp}
+          onClose={closeMenu}
+        />
+      )}
+      <BottomBar
+        ref={bar}
+        go={go}
+        route={route}
+        user={user}
+        unreadMessages={unreadMessages}
+        hidden={barHidden && !menuOpen}
+        onUse={() => {
+          closeMenu();
+          showBar();
+        }}
+      />
+    </header>
+  );
+}

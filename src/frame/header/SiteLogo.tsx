@@ -1,0 +1,12 @@
+import { AppLink } from "./AppLink";
+import type { Navigate } from "./types";
+
+/** The brand link to the start page. */
+export function SiteLogo({ go }: { go: Navigate }) {
+  return (
+    <AppLink className="qz-site-logo" aria-label="Zur Startseite" go={go} to="/">
+      <img className="qz-site-logo__image" src="/tovalin-logo.png" alt="" width="36" height="36" />
+      <strong className="qz-site-logo__name">Tovalin</strong>
+    </AppLink>
+  );
+}

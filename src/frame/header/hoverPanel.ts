@@ -1,0 +1,57 @@
+import { useId, useState, type FocusEvent, type KeyboardEvent } from "react";
+
+/**
+ * A panel that opens while the pointer rests on its group or the focus is inside it.
+ * Escape dismisses it until the pointer or the focus leaves; arrow down opens it again.
+ */
+export function useHoverPanel() {
+  const panelId = useId();
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [dismissed, setDismissed] = useState(false);
+  const open = (hovered || focused) && !dismissed;
+
+  const group = {
+    onPointerEnter: () => setHovered(true),
+    onPointerLeave: () => {
+      setHovered(false);
+      setDismissed(false);
+    },
+    onFocus: () => setFocused(true),
+    onBlur: (event: FocusEvent<HTMLElement>) => {
+      if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+      setFocused(false);
+      setDismissed(false);
+    },
+  };
+
+  /** Key handling for the trigger and the panel's entries. */
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const groupElement = event.currentTarget.closest<HTMLElement>("[data-hover-group]");
+    if (event.key === "Escape" && open) {
+      event.preventDefault();
+      setDismissed(true);
+      groupElement?.querySelector<HTMLElement>("[data-hover-trigger]")?.focus();
+    } else if (
+      event.key === "ArrowDown" &&
+      event.currentTarget.hasAttribute("data-hover-trigger")
+    ) {
+      event.preventDefault();
+      setDismissed(false);
+      setFocused(true);
+      // The panel renders on the next commit; move into it then.
+      window.requestAnimationFrame(() =>
+        document.getElementById(panelId)?.querySelector<HTMLElement>("a, button")?.focus(),
+      );
+    }
+  };
+
+  /** Closes the panel after one of its entries was used. */
+  const close = (element?: HTMLElement | null) => {
+    // Blur first: leaving the group resets the dismissal, which must win here.
+    element?.blur();
+    setDismissed(true);
+  };
+
+  return { open, panelId, group, onKeyDown, close };
+}

@@ -1,0 +1,12 @@
+export { SiteHeader } from "./SiteHeader";
+export { PageWithHeader } from "./PageWithHeader";
+export { SiteLogo } from "./SiteLogo";
+export { ProfileAvatar, userInitials } from "./ProfileAvatar";
+export { NavRoleIcon } from "./NavRoleIcon";
+export { InsertNavIcon } from "./InsertNavIcon";
+export { Icon, type IconName } from "./icons";
+export { profileSections, profileSectionPath, type ProfileSection } from "./profileSections";
+export { hapticTap } from "./haptics";
+export { countUnreadConversations, isUnreadThread, timeToMillis } from "./unread";
+export { AppLink, type AppLinkProps } from "./AppLink";
+export type { HeaderProps, HeaderUser, Navigate, NavigateOptions } from "./types";
