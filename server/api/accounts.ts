@@ -61,12 +61,17 @@ async function applyVerification(ctx: ApiContext) {
   return {
     status: 200,
     contentType: "text/html; charset=utf-8",
-    body: html("E-Mail-Adresse bestätigt", "Deine E-Mail-Adresse ist bestätigt. Du kannst dich jetzt anmelden."),
+    body: html(
+      "E-Mail-Adresse bestätigt",
+      "Deine E-Mail-Adresse ist bestätigt. Du kannst dich jetzt anmelden.",
+    ),
   };
 }
 
 const ownProofPath = (uid: string, path: unknown) =>
-  typeof path === "string" && path.startsWith(`users/${uid}/welfare-proof/`) && !path.slice(`users/${uid}/welfare-proof/`.length).includes("/");
+  typeof path === "string" &&
+  path.startsWith(`users/${uid}/welfare-proof/`) &&
+  !path.slice(`users/${uid}/welfare-proof/`.length).includes("/");
 
 async function sendWelfareReviewRequest(ctx: ApiContext, uid: string) {
   const privatePath = `users/${uid}/private/data`;
@@ -75,15 +80,21 @@ async function sendWelfareReviewRequest(ctx: ApiContext, uid: string) {
     ctx.backend.store.get(`users/${uid}`),
   ]);
   const data = privateDoc?.data ?? {};
-  if (data.welfareAccreditationRequested !== true || data.welfareAccreditationStatus !== "pending") {
+  if (
+    data.welfareAccreditationRequested !== true ||
+    data.welfareAccreditationStatus !== "pending"
+  ) {
     throw apiError(400, "Es liegt keine offene Anfrage zur Akkreditierung vor.");
   }
-  if (!ownProofPath(uid, data.welfareProofPath)) throw apiError(400, "Bitte lade zuerst einen Nachweis hoch.");
+  if (!ownProofPath(uid, data.welfareProofPath))
+    throw apiError(400, "Bitte lade zuerst einen Nachweis hoch.");
   const proof = await ctx.backend.files.getMeta(data.welfareProofPath as string);
   if (!proof) throw apiError(400, "Bitte lade zuerst einen Nachweis hoch.");
   // One review request per uploaded proof.
   if (data.welfareReviewEmailSentAt) return { delivered: false, skipped: "already-sent" };
-  const name = [publicDoc?.data.firstName, publicDoc?.data.lastName].filter((part) => typeof part === "string" && part).join(" ");
+  const name = [publicDoc?.data.firstName, publicDoc?.data.lastName]
+    .filter((part) => typeof part === "string" && part)
+    .join(" ");
   await ctx.backend.outbox.sendMail({
     to: operatorEmail(),
     subject: "Neue Anfrage zur Akkreditierung als Tierschutz oder Pflegestelle",
@@ -92,13 +103,15 @@ async function sendWelfareReviewRequest(ctx: ApiContext, uid: string) {
       "",
       `Konto: ${uid}`,
       `Name: ${name || "–"}`,
-      `E-Mail: ${typeof data.email === "string" ? data.email : ctx.user?.email ?? ""}`,
+      `E-Mail: ${typeof data.email === "string" ? data.email : (ctx.user?.email ?? "")}`,
       `Nachweis: ${typeof data.welfareProofFileName === "string" ? data.welfareProofFileName : "proof"}`,
       "",
       ctx.backend.files.downloadUrl(proof),
     ].join("\n"),
   });
-  await ctx.backend.store.update(privatePath, { welfareReviewEmailSentAt: ctx.now().toISOString() });
+  await ctx.backend.store.update(privatePath, {
+    welfareReviewEmailSentAt: ctx.now().toISOString(),
+  });
   return { delivered: true };
 }
 
@@ -131,7 +144,9 @@ export async function deleteAccountData(backend: PrivilegedBackend, uid: string)
       }
     }
   }
-  const threads = await store.query("threads", { where: [["participants", "array-contains", uid]] });
+  const threads = await store.query("threads", {
+    where: [["participants", "array-contains", uid]],
+  });
   for (const thread of threads) {
     await store.update(thread.path, { [`deletedParticipants.${uid}`]: true });
   }

@@ -42,19 +42,27 @@ export const routes: ApiRoute[] = [
       const subject = text(ctx.body.subject);
       const message = text(ctx.body.message);
       if (!name || !subject || !message) throw apiError(400, "Bitte fülle alle Pflichtfelder aus.");
-      if (name.length > LIMITS.name || subject.length > LIMITS.subject || message.length > LIMITS.message) {
+      if (
+        name.length > LIMITS.name ||
+        subject.length > LIMITS.subject ||
+        message.length > LIMITS.message
+      ) {
         throw apiError(400, "Bitte kürze deine Nachricht.");
       }
       if (!isEmailAddress(email)) throw apiError(400, "Bitte gib eine gültige E-Mail-Adresse ein.");
       const loadedAt = Number(ctx.body.loadedAt);
-      if (!Number.isFinite(loadedAt)) throw apiError(400, "Bitte lade die Seite neu und versuche es erneut.");
+      if (!Number.isFinite(loadedAt))
+        throw apiError(400, "Bitte lade die Seite neu und versuche es erneut.");
       const elapsed = ctx.now().getTime() - loadedAt;
       // Only a plainly too quick form counts; a clock that runs ahead on the device passes.
       if (elapsed >= 0 && elapsed < MIN_FILL_MS) {
         throw apiError(400, "Bitte warte einen Moment und sende die Nachricht dann erneut.");
       }
       if (!admit(ctx.backend, ctx.ip, ctx.now().getTime())) {
-        throw apiError(429, "Es gab zu viele Nachrichten. Bitte warte etwas und versuche es dann erneut.");
+        throw apiError(
+          429,
+          "Es gab zu viele Nachrichten. Bitte warte etwas und versuche es dann erneut.",
+        );
       }
       await ctx.backend.store.add("contactMessages", {
         name,

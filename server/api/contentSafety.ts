@@ -32,13 +32,17 @@ async function findTarget(ctx: ApiContext, uid: string): Promise<Target> {
   if (!collection || !Object.hasOwn(RESOURCE_COLLECTIONS, resourceType)) {
     throw apiError(400, "Diese Inhaltsart kann nicht gemeldet werden.");
   }
-  if (!ID_PATTERN.test(resourceId)) throw apiError(400, "Der Inhalt konnte nicht eindeutig zugeordnet werden.");
+  if (!ID_PATTERN.test(resourceId))
+    throw apiError(400, "Der Inhalt konnte nicht eindeutig zugeordnet werden.");
   const stored = await ctx.backend.store.get(`${collection}/${resourceId}`);
   if (!stored) throw apiError(404, "Der Inhalt wurde nicht gefunden.");
   if (resourceType === "thread") {
-    const participants = Array.isArray(stored.data.participants) ? (stored.data.participants as unknown[]) : [];
+    const participants = Array.isArray(stored.data.participants)
+      ? (stored.data.participants as unknown[])
+      : [];
     // Only a participant may report or block a conversation.
-    if (!participants.includes(uid)) throw apiError(403, "Du bist an dieser Unterhaltung nicht beteiligt.");
+    if (!participants.includes(uid))
+      throw apiError(403, "Du bist an dieser Unterhaltung nicht beteiligt.");
     const other = participants.find((entry) => typeof entry === "string" && entry !== uid);
     return { resourceType, resourceId, personId: typeof other === "string" ? other : "" };
   }
@@ -46,8 +50,14 @@ async function findTarget(ctx: ApiContext, uid: string): Promise<Target> {
   return { resourceType, resourceId, personId: typeof owner === "string" ? owner : "" };
 }
 
-async function block(ctx: ApiContext, uid: string, target: Target, reason: string): Promise<string> {
-  if (!target.personId) throw apiError(404, "Die Person hinter diesem Inhalt wurde nicht gefunden.");
+async function block(
+  ctx: ApiContext,
+  uid: string,
+  target: Target,
+  reason: string,
+): Promise<string> {
+  if (!target.personId)
+    throw apiError(404, "Die Person hinter diesem Inhalt wurde nicht gefunden.");
   if (target.personId === uid) throw apiError(400, "Du kannst dich nicht selbst blockieren.");
   await ctx.backend.store.set(`users/${uid}/blocks/${target.personId}`, {
     blockedId: target.personId,
@@ -64,7 +74,13 @@ async function block(ctx: ApiContext, uid: string, target: Target, reason: strin
   return target.personId;
 }
 
-async function recordReport(ctx: ApiContext, uid: string, action: string, target: Target, reason: string) {
+async function recordReport(
+  ctx: ApiContext,
+  uid: string,
+  action: string,
+  target: Target,
+  reason: string,
+) {
   await ctx.backend.store.add("contentReports", {
     action,
     reporterId: uid,
@@ -96,7 +112,11 @@ async function acceptTerms(ctx: ApiContext, uid: string) {
   if (ctx.body.accepted !== true || !VERSION_PATTERN.test(version)) {
     throw apiError(400, "Bitte akzeptiere die Nutzungsbedingungen.");
   }
-  await ctx.backend.store.set(`termsAcceptances/${uid}`, { uid, version, acceptedAt: serverTimestamp() });
+  await ctx.backend.store.set(`termsAcceptances/${uid}`, {
+    uid,
+    version,
+    acceptedAt: serverTimestamp(),
+  });
   return { ok: true, version };
 }
 
@@ -109,12 +129,15 @@ export const routes: ApiRoute[] = [
       const uid = ctx.user!.uid;
       const action = ctx.body.action;
       if (action === "accept-terms") return acceptTerms(ctx, uid);
-      if (action !== "report" && action !== "block") throw apiError(400, "Diese Aktion ist nicht bekannt.");
-      const reason = typeof ctx.body.reason === "string" ? ctx.body.reason.trim().slice(0, MAX_REASON) : "";
+      if (action !== "report" && action !== "block")
+        throw apiError(400, "Diese Aktion ist nicht bekannt.");
+      const reason =
+        typeof ctx.body.reason === "string" ? ctx.body.reason.trim().slice(0, MAX_REASON) : "";
       if (action === "report" && !reason) throw apiError(400, "Bitte beschreibe den Verstoß.");
       const target = await findTarget(ctx, uid);
       // A chat is reported by blocking its other participant as well.
-      const blocks = action === "block" || (target.resourceType === "thread" && target.personId !== "");
+      const blocks =
+        action === "block" || (target.resourceType === "thread" && target.personId !== "");
       const blockedId = blocks ? await block(ctx, uid, target, reason) : "";
       await recordReport(ctx, uid, action, target, reason);
       return blockedId ? { ok: true, blockedId } : { ok: true };

@@ -6,7 +6,8 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { StoredDoc } from "../store/types.ts";
 import { apiError, signInAgainMessage, type ApiContext, type ApiRoute } from "./types.ts";
 
-export type NewsletterStatus = "subscribed" | "unsubscribing" | "pending" | "confirming" | "expired" | "unsubscribed";
+export type NewsletterStatus =
+  "subscribed" | "unsubscribing" | "pending" | "confirming" | "expired" | "unsubscribed";
 
 /** How long a confirmation link stays valid. */
 export const CONFIRMATION_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
@@ -36,7 +37,12 @@ function currentStatus(doc: StoredDoc | null, now: number): NewsletterStatus {
   return status as NewsletterStatus;
 }
 
-async function sendConfirmation(ctx: ApiContext, uid: string, email: string, source: string): Promise<NewsletterStatus> {
+async function sendConfirmation(
+  ctx: ApiContext,
+  uid: string,
+  email: string,
+  source: string,
+): Promise<NewsletterStatus> {
   const token = randomBytes(32).toString("hex");
   const now = ctx.now().getTime();
   await ctx.backend.store.set(
@@ -75,7 +81,13 @@ async function sendConfirmation(ctx: ApiContext, uid: string, email: string, sou
 async function unsubscribe(ctx: ApiContext, uid: string): Promise<NewsletterStatus> {
   await ctx.backend.store.set(
     subscriptionPath(uid),
-    { uid, status: "unsubscribed", tokenHash: "", tokenExpiresAt: 0, updatedAt: ctx.now().toISOString() },
+    {
+      uid,
+      status: "unsubscribed",
+      tokenHash: "",
+      tokenExpiresAt: 0,
+      updatedAt: ctx.now().toISOString(),
+    },
     { merge: true },
   );
   return "unsubscribed";
@@ -84,7 +96,8 @@ async function unsubscribe(ctx: ApiContext, uid: string): Promise<NewsletterStat
 async function confirm(ctx: ApiContext): Promise<NewsletterStatus> {
   const uid = typeof ctx.body.uid === "string" ? ctx.body.uid : "";
   const token = typeof ctx.body.token === "string" ? ctx.body.token : "";
-  const invalid = () => apiError(400, "Der Bestätigungslink ist ungültig. Bitte fordere einen neuen an.");
+  const invalid = () =>
+    apiError(400, "Der Bestätigungslink ist ungültig. Bitte fordere einen neuen an.");
   if (!UID_PATTERN.test(uid) || !TOKEN_PATTERN.test(token)) throw invalid();
   const stored = await ctx.backend.store.get(subscriptionPath(uid));
   const storedHash = typeof stored?.data.tokenHash === "string" ? stored.data.tokenHash : "";
@@ -94,7 +107,9 @@ async function confirm(ctx: ApiContext): Promise<NewsletterStatus> {
   if (status === "subscribed") return "subscribed";
   if (status === "expired") {
     await ctx.backend.store.update(subscriptionPath(uid), { status: "expired" });
-    throw apiError(410, "Dein Bestätigungslink ist abgelaufen. Du kannst einen neuen anfordern.", { status: "expired" });
+    throw apiError(410, "Dein Bestätigungslink ist abgelaufen. Du kannst einen neuen anfordern.", {
+      status: "expired",
+    });
   }
   if (status !== "pending") throw invalid();
   await ctx.backend.store.update(subscriptionPath(uid), {
@@ -133,7 +148,8 @@ export const routes: ApiRoute[] = [
           if (!consent) return { status: stored ? status : await unsubscribe(ctx, uid) };
           break;
         default:
-          if (!consent) throw apiError(400, "Bitte bestätige zuerst, dass du Neuigkeiten erhalten möchtest.");
+          if (!consent)
+            throw apiError(400, "Bitte bestätige zuerst, dass du Neuigkeiten erhalten möchtest.");
       }
       if (status === "subscribed") return { status };
       if (!email) throw apiError(400, "Für dein Konto ist keine E-Mail-Adresse hinterlegt.");

@@ -12,7 +12,9 @@ export function isOfficialUser(user: { email: string; emailVerified: boolean } |
 async function syncOfficialAccount(ctx: ApiContext): Promise<ApiResult> {
   const user = ctx.user!;
   if (!isOfficialUser(user)) throw apiError(403, "Dieses Konto gehört nicht zum Tovalin-Team.");
-  const threads = await ctx.backend.store.query("threads", { where: [["participants", "array-contains", user.uid]] });
+  const threads = await ctx.backend.store.query("threads", {
+    where: [["participants", "array-contains", user.uid]],
+  });
   let updated = 0;
   for (const thread of threads) {
     const official = (thread.data.participantOfficial ?? {}) as Record<string, unknown>;

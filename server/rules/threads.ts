@@ -12,10 +12,14 @@ const PER_PARTICIPANT_MAPS = [
 const CLIENT_FIELDS = [...PER_PARTICIPANT_MAPS, "protectionContract", "lastMessage", "updatedAt"];
 
 const isParticipant = (ctx: RuleContext, data = ctx.existing): boolean =>
-  ctx.auth !== null && Array.isArray(data?.participants) && data.participants.includes(ctx.auth.uid);
+  ctx.auth !== null &&
+  Array.isArray(data?.participants) &&
+  data.participants.includes(ctx.auth.uid);
 
 function asMap(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 /** In every per-participant map only the caller's own entry changes. */
@@ -40,7 +44,8 @@ export const rules: AccessRule[] = [
   {
     path: "threads/{threadId}",
     get: (ctx) => isParticipant(ctx),
-    list: (ctx) => ctx.auth !== null && queryHasFilter(ctx, "participants", "array-contains", ctx.auth.uid),
+    list: (ctx) =>
+      ctx.auth !== null && queryHasFilter(ctx, "participants", "array-contains", ctx.auth.uid),
     update: (ctx) =>
       isParticipant(ctx) &&
       isParticipant(ctx, ctx.incoming) &&

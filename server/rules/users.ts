@@ -4,7 +4,11 @@ import type { AccessRule, FileRuleContext, RuleContext } from "./types.ts";
 /** Public fields that only the operator sets; the owner's writes must keep their stored values. */
 const OPERATOR_PUBLIC_KEYS = ["certifiedWelfare", "officialTovalin"];
 /** Private fields that only the app server writes. */
-const SERVER_PRIVATE_KEYS = ["welfareApprovalTokenHash", "welfareApprovedAt", "welfareReviewEmailSentAt"];
+const SERVER_PRIVATE_KEYS = [
+  "welfareApprovalTokenHash",
+  "welfareApprovedAt",
+  "welfareReviewEmailSentAt",
+];
 
 const NO_STATUS = new Set([undefined, null, "", "none"]);
 
@@ -13,10 +17,16 @@ function accreditationStatusAllowed(ctx: RuleContext): boolean {
   const before = ctx.existing?.welfareAccreditationStatus;
   const after = ctx.incoming?.welfareAccreditationStatus;
   if (after === before) return true;
-  return NO_STATUS.has(before as string | undefined) && (after === "pending" || NO_STATUS.has(after as string | undefined));
+  return (
+    NO_STATUS.has(before as string | undefined) &&
+    (after === "pending" || NO_STATUS.has(after as string | undefined))
+  );
 }
 
-const PROFILE_PICTURES: Record<string, string> = { "profile.webp": "image/webp", "profile.jpg": "image/jpeg" };
+const PROFILE_PICTURES: Record<string, string> = {
+  "profile.webp": "image/webp",
+  "profile.jpg": "image/jpeg",
+};
 const PROOF_TYPES = ["application/pdf", "image/jpeg", "image/png", "image/webp"];
 
 const ownsFile = (ctx: FileRuleContext) => ctx.auth !== null && ctx.auth.uid === ctx.params.uid;
@@ -38,15 +48,19 @@ export const rules: AccessRule[] = [
       (ctx.incoming.certifiedWelfare === undefined || ctx.incoming.certifiedWelfare === false) &&
       ctx.incoming.officialTovalin === undefined,
     update: (ctx) =>
-      isOwner(ctx) && ctx.incoming?.uid === ctx.params.uid && leavesUnchanged(ctx, OPERATOR_PUBLIC_KEYS),
+      isOwner(ctx) &&
+      ctx.incoming?.uid === ctx.params.uid &&
+      leavesUnchanged(ctx, OPERATOR_PUBLIC_KEYS),
     delete: () => false,
   },
   {
     path: "users/{uid}/private/{docId}",
     get: isOwner,
     list: isOwner,
-    create: (ctx) => isOwner(ctx) && leavesUnchanged(ctx, SERVER_PRIVATE_KEYS) && accreditationStatusAllowed(ctx),
-    update: (ctx) => isOwner(ctx) && leavesUnchanged(ctx, SERVER_PRIVATE_KEYS) && accreditationStatusAllowed(ctx),
+    create: (ctx) =>
+      isOwner(ctx) && leavesUnchanged(ctx, SERVER_PRIVATE_KEYS) && accreditationStatusAllowed(ctx),
+    update: (ctx) =>
+      isOwner(ctx) && leavesUnchanged(ctx, SERVER_PRIVATE_KEYS) && accreditationStatusAllowed(ctx),
     delete: () => false,
   },
   {

@@ -25,7 +25,10 @@ export function SafetyActions({ resourceType, resourceId, ownerId, onClose }: Sa
   const [status, setStatus] = useState("");
 
   if (ownerId && ownerId === auth?.currentUser?.uid) return null;
-  if (blocked) return <p className="qz-safety-actions__hidden">Die Inhalte dieser Person sind ausgeblendet.</p>;
+  if (blocked)
+    return (
+      <p className="qz-safety-actions__hidden">Die Inhalte dieser Person sind ausgeblendet.</p>
+    );
 
   const send = async (action: "report" | "block", reason: string) => {
     setStatus("");
@@ -33,7 +36,10 @@ export function SafetyActions({ resourceType, resourceId, ownerId, onClose }: Sa
     try {
       await safetyRequest({ action, resourceType, resourceId: String(resourceId), reason });
       if (action === "block") onClose?.();
-      else setStatus("Danke. Deine Meldung ist gespeichert und wird innerhalb von 24 Stunden geprüft.");
+      else
+        setStatus(
+          "Danke. Deine Meldung ist gespeichert und wird innerhalb von 24 Stunden geprüft.",
+        );
     } catch (error) {
       setStatus(errorMessageOf(error, "Die Aktion konnte nicht gespeichert werden."));
     } finally {

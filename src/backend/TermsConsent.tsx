@@ -58,8 +58,8 @@ export function TermsConsent({ formId, compact = false }: TermsConsentProps) {
           <a href={TERMS_PATH} onClick={openTerms}>
             Nutzungsbedingungen (EULA)
           </a>{" "}
-          einschließlich der darin beschriebenen Regeln zum respektvollen Umgang und zum Schutz vor unzulässigen
-          Inhalten und Missbrauch.
+          einschließlich der darin beschriebenen Regeln zum respektvollen Umgang und zum Schutz vor
+          unzulässigen Inhalten und Missbrauch.
         </label>
       </div>
     </div>

@@ -3,7 +3,11 @@
 import { useEffect, useRef, useState } from "react";
 
 import { errorMessageOf } from "./errorText.ts";
-import { observeTermsAcceptance, requireTermsConsent, saveTermsAcceptance } from "./contentSafety.ts";
+import {
+  observeTermsAcceptance,
+  requireTermsConsent,
+  saveTermsAcceptance,
+} from "./contentSafety.ts";
 import { TermsConsent } from "./TermsConsent.tsx";
 
 type GateState = "loading" | "accepted" | "required" | "saving";
@@ -104,7 +108,12 @@ export function TermsGate({ uid, onLogout, onManageAccount }: TermsGateProps) {
           {failure}
         </p>
         <div className="qz-terms-gate__actions">
-          <button type="button" className="qz-terms-gate__primary" disabled={state === "saving"} onClick={accept}>
+          <button
+            type="button"
+            className="qz-terms-gate__primary"
+            disabled={state === "saving"}
+            onClick={accept}
+          >
             Akzeptieren und weiter
           </button>
           <button type="button" onClick={onLogout}>

@@ -12,7 +12,8 @@ import { revokeNativeAppleAccess } from "./nativeApple.ts";
 import { SIGN_IN_AGAIN, assertOwner, backend, fileStore } from "./guards.ts";
 import { storagePathOf } from "./profileDocuments.ts";
 
-export type NewsletterActionName = "status" | "subscribe" | "unsubscribe" | "registration" | "confirm";
+export type NewsletterActionName =
+  "status" | "subscribe" | "unsubscribe" | "registration" | "confirm";
 
 const noop = () => undefined;
 
@@ -25,7 +26,10 @@ async function currentToken(forceRefresh = false): Promise<string> {
 }
 
 /** Newsletter actions; "confirm" works signed out (the confirmation link carries uid and token). */
-export async function newsletterRequest(action: NewsletterActionName, fields: JsonRecord = {}): Promise<JsonRecord> {
+export async function newsletterRequest(
+  action: NewsletterActionName,
+  fields: JsonRecord = {},
+): Promise<JsonRecord> {
   const token = action === "confirm" ? undefined : await currentToken();
   return requestAppServer(
     "/api/newsletter",
@@ -38,7 +42,11 @@ export async function newsletterRequest(action: NewsletterActionName, fields: Js
 export async function requestRegistrationEmail(): Promise<JsonRecord> {
   backend();
   const token = await currentToken();
-  return requestAppServer("/api/registration-email", { token }, "Die Registrierungs-E-Mail konnte nicht gesendet werden.");
+  return requestAppServer(
+    "/api/registration-email",
+    { token },
+    "Die Registrierungs-E-Mail konnte nicht gesendet werden.",
+  );
 }
 
 /** Asks the app server to send the operator the review request for the uploaded proof. */
@@ -71,15 +79,24 @@ export function isOwnWelfareProofPath(pathOrUrl: unknown, uid: unknown): boolean
 }
 
 /** Uploads the accreditation proof and answers its path. */
-export async function uploadWelfareProof(uid: string, file: Blob | null | undefined, previousPath = ""): Promise<string> {
+export async function uploadWelfareProof(
+  uid: string,
+  file: Blob | null | undefined,
+  previousPath = "",
+): Promise<string> {
   backend();
   const files = fileStore();
   assertOwner(uid);
   if (!file) throw new Error("Bitte wähle einen Nachweis aus.");
-  if (!WELFARE_PROOF_TYPES.includes(file.type)) throw new Error("Bitte lade ein PDF oder Bild als Nachweis hoch.");
-  if (file.size > WELFARE_PROOF_MAX_BYTES) throw new Error("Der Nachweis darf maximal 10 MB groß sein.");
+  if (!WELFARE_PROOF_TYPES.includes(file.type))
+    throw new Error("Bitte lade ein PDF oder Bild als Nachweis hoch.");
+  if (file.size > WELFARE_PROOF_MAX_BYTES)
+    throw new Error("Der Nachweis darf maximal 10 MB groß sein.");
   const path = welfareProofPath(uid);
-  await uploadBytes(ref(files, path), file, { contentType: file.type, cacheControl: "private,max-age=0,no-store" });
+  await uploadBytes(ref(files, path), file, {
+    contentType: file.type,
+    cacheControl: "private,max-age=0,no-store",
+  });
   const previous = storagePathOf(previousPath);
   if (previous !== path && isOwnWelfareProofPath(previous, uid)) {
     void deleteObject(ref(files, previous)).catch(noop);
@@ -97,7 +114,8 @@ export async function getWelfareProofUrl(uid: string, path: string): Promise<str
       return null;
     }
   })();
-  if (!files || !isOwnWelfareProofPath(path, uid)) throw new Error("Der Nachweis konnte nicht eindeutig zugeordnet werden.");
+  if (!files || !isOwnWelfareProofPath(path, uid))
+    throw new Error("Der Nachweis konnte nicht eindeutig zugeordnet werden.");
   return getDownloadURL(ref(files, storagePathOf(path)));
 }
 
@@ -147,6 +165,10 @@ export async function deleteAccount(uid: string): Promise<void> {
     }
   }
   const token = await user.getIdToken(true);
-  await requestAppServer("/api/delete-account", { token, json: false }, "Das Konto konnte nicht vollständig gelöscht werden.");
+  await requestAppServer(
+    "/api/delete-account",
+    { token, json: false },
+    "Das Konto konnte nicht vollständig gelöscht werden.",
+  );
   await signOut(instance).catch(noop);
 }

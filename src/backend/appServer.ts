@@ -23,7 +23,10 @@ export interface AppServerRequest {
 }
 
 /** Sends one request; a transport failure rejects with the platform's own error. */
-export async function callAppServer(path: string, request: AppServerRequest = {}): Promise<AppServerAnswer> {
+export async function callAppServer(
+  path: string,
+  request: AppServerRequest = {},
+): Promise<AppServerAnswer> {
   const headers: Record<string, string> = {};
   if (request.json !== false) headers["content-type"] = "application/json";
   if (request.token) headers.authorization = `Bearer ${request.token}`;
@@ -54,7 +57,11 @@ export function answerError(answer: AppServerAnswer, fallback: string): Error {
 }
 
 /** Sends and fails with the answer's error or the fallback when the status is not a success. */
-export async function requestAppServer(path: string, request: AppServerRequest, fallback: string): Promise<JsonRecord> {
+export async function requestAppServer(
+  path: string,
+  request: AppServerRequest,
+  fallback: string,
+): Promise<JsonRecord> {
   const answer = await callAppServer(path, request);
   if (!answer.ok) throw answerError(answer, fallback);
   return answer.json;

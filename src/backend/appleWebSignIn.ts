@@ -2,7 +2,14 @@
 // (nonce and state) are prepared when the sign-in page opens, so that the click itself opens
 // Apple's popup at once; without them the backend's own popup is used.
 
-import { OAuthProvider, signInWithCredential, signInWithPopup, updateProfile, type Auth, type User } from "firebase/auth";
+import {
+  OAuthProvider,
+  signInWithCredential,
+  signInWithPopup,
+  updateProfile,
+  type Auth,
+  type User,
+} from "firebase/auth";
 
 import { settings } from "../frame/settings.ts";
 import { codedError } from "./signInErrors.ts";
@@ -90,7 +97,8 @@ export function loadAppleSignInLibrary(): Promise<void> {
   return libraryLoader();
 }
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 
 function randomHex(): string {
   return hex(crypto.getRandomValues(new Uint8Array(32)));
@@ -109,9 +117,11 @@ export function prepareAppleWebSignIn(): Promise<void> {
   if (window.location.origin !== settings.siteOrigin) return Promise.resolve();
   if (preparedChallenge || librarySignInRunning) return Promise.resolve();
   if (preparation) return preparation;
-  const running = Promise.all([loadAppleSignInLibrary(), createAppleWebChallenge()]).then(([, challenge]) => {
-    preparedChallenge = challenge;
-  });
+  const running = Promise.all([loadAppleSignInLibrary(), createAppleWebChallenge()]).then(
+    ([, challenge]) => {
+      preparedChallenge = challenge;
+    },
+  );
   preparation = running;
   const forget = () => {
     if (preparation === running) preparation = null;
@@ -121,14 +131,25 @@ export function prepareAppleWebSignIn(): Promise<void> {
 }
 
 function normalizeAppleLibraryError(error: unknown): unknown {
-  const record = typeof error === "object" && error !== null ? (error as Record<string, unknown>) : {};
-  const name = typeof record.error === "string" ? record.error : typeof record.code === "string" ? record.code : "";
-  if (name === "popup_closed_by_user" || name === "user_cancelled_authorize") return codedError("auth/popup-closed-by-user");
+  const record =
+    typeof error === "object" && error !== null ? (error as Record<string, unknown>) : {};
+  const name =
+    typeof record.error === "string"
+      ? record.error
+      : typeof record.code === "string"
+        ? record.code
+        : "";
+  if (name === "popup_closed_by_user" || name === "user_cancelled_authorize")
+    return codedError("auth/popup-closed-by-user");
   if (name === "popup_blocked_by_browser") return codedError("auth/popup-blocked");
   return error;
 }
 
-async function signInWithAppleLibrary(auth: Auth, challenge: AppleWebChallenge, library: AppleIdLibrary): Promise<User> {
+async function signInWithAppleLibrary(
+  auth: Auth,
+  challenge: AppleWebChallenge,
+  library: AppleIdLibrary,
+): Promise<User> {
   library.auth.init({
     clientId: settings.appleServicesId,
     scope: "name email",
@@ -141,13 +162,17 @@ async function signInWithAppleLibrary(auth: Auth, challenge: AppleWebChallenge, 
   if (answer?.authorization?.state !== challenge.state) throw codedError("auth/invalid-credential");
   const idToken = answer.authorization.id_token;
   if (!idToken) throw codedError("auth/missing-id-token");
-  const credential = new OAuthProvider("apple.com").credential({ idToken, rawNonce: challenge.rawNonce });
+  const credential = new OAuthProvider("apple.com").credential({
+    idToken,
+    rawNonce: challenge.rawNonce,
+  });
   const { user } = await signInWithCredential(auth, credential);
   const name = [answer.user?.name?.firstName, answer.user?.name?.lastName]
     .map((part) => (part ?? "").trim())
     .filter(Boolean)
     .join(" ");
-  if (name && !user.displayName) await updateProfile(user, { displayName: name }).catch(() => undefined);
+  if (name && !user.displayName)
+    await updateProfile(user, { displayName: name }).catch(() => undefined);
   return user;
 }
 

@@ -8,7 +8,11 @@ import { settings } from "../frame/settings.ts";
  * The host that serves the backend's sign-in pages: the site's own host on the production web
  * origin (so the sign-in popup stays first-party), the project's default host everywhere else.
  */
-export function authDomainFor(platform: NativePlatform, origin: string, fallbackHost: string): string {
+export function authDomainFor(
+  platform: NativePlatform,
+  origin: string,
+  fallbackHost: string,
+): string {
   if (platform === "web" && origin !== "" && origin === settings.siteOrigin) {
     return new URL(origin).host;
   }

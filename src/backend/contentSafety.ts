@@ -23,7 +23,12 @@ export type SafetyResourceType =
   | "thread";
 
 export type ContentSafetyRequest =
-  | { action: "report" | "block"; resourceType: SafetyResourceType; resourceId: string; reason?: string }
+  | {
+      action: "report" | "block";
+      resourceType: SafetyResourceType;
+      resourceId: string;
+      reason?: string;
+    }
   | { action: "accept-terms"; accepted: true; version: string };
 
 export interface ContactFormRequest {
@@ -191,5 +196,9 @@ export async function safetyRequest(body: ContentSafetyRequest): Promise<JsonRec
 
 /** Sends the contact form; signed-out visitors use it too, so no token is sent. */
 export function sendContactForm(form: ContactFormRequest): Promise<JsonRecord> {
-  return requestAppServer("/api/contact", { body: form }, "Die Nachricht konnte nicht gesendet werden.");
+  return requestAppServer(
+    "/api/contact",
+    { body: form },
+    "Die Nachricht konnte nicht gesendet werden.",
+  );
 }

@@ -3,14 +3,21 @@
 // their writes with "Firebase ist nicht konfiguriert.".
 
 import { initializeApp } from "firebase/app";
-import { GoogleAuthProvider, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from "firebase/auth";
+import {
+  GoogleAuthProvider,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from "firebase/auth";
 import { initializeFirestore, type Firestore } from "firebase/firestore";
 import { getStorage, type FirebaseStorage } from "firebase/storage";
 
 import { isNativeShell } from "../frame/native/capabilities.ts";
 import { backendConfig } from "./backendConfig.ts";
 
-export const backendConfigured: boolean = backendConfig.apiKey !== "" && backendConfig.projectId !== "";
+export const backendConfigured: boolean =
+  backendConfig.apiKey !== "" && backendConfig.projectId !== "";
 
 const app = backendConfigured ? initializeApp(backendConfig) : undefined;
 
@@ -25,7 +32,10 @@ export const auth: Auth | undefined = app
 // Long polling works through every proxy and the native web view; absent fields are left out
 // of written documents instead of failing the write.
 export const db: Firestore | undefined = app
-  ? initializeFirestore(app, { experimentalForceLongPolling: true, ignoreUndefinedProperties: true })
+  ? initializeFirestore(app, {
+      experimentalForceLongPolling: true,
+      ignoreUndefinedProperties: true,
+    })
   : undefined;
 
 export const storage: FirebaseStorage | undefined = app ? getStorage(app) : undefined;

@@ -30,7 +30,12 @@ export {
   type RegistrationResult,
   type SocialSignInOptions,
 } from "./signIn.ts";
-export { codedError, isNativeSignInCancel, signInErrorMessage, type CodedError } from "./signInErrors.ts";
+export {
+  codedError,
+  isNativeSignInCancel,
+  signInErrorMessage,
+  type CodedError,
+} from "./signInErrors.ts";
 export {
   PRIVATE_PROFILE_KEYS,
   PUBLIC_PROFILE_KEYS,

@@ -8,7 +8,9 @@ import { codedError, isNativeSignInCancel } from "./signInErrors.ts";
 
 /** 32 random bytes as 64 hexadecimal digits. */
 export async function createNonce(): Promise<string> {
-  return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) =>
+    byte.toString(16).padStart(2, "0"),
+  ).join("");
 }
 
 /** Revokes the app's Apple access before an account is deleted in the native shell. */
@@ -18,7 +20,8 @@ export async function revokeNativeAppleAccess(instance: Auth): Promise<boolean> 
     const answer = await capabilities().signIn.apple({ nonce: await createNonce() });
     code = answer.authorizationCode;
   } catch (error) {
-    if (isNativeSignInCancel(error)) throw codedError("auth/native-cancelled", "Die Anmeldung wurde abgebrochen.");
+    if (isNativeSignInCancel(error))
+      throw codedError("auth/native-cancelled", "Die Anmeldung wurde abgebrochen.");
     return false;
   }
   if (!code) return false;

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 
 import { settings } from "../frame/settings.ts";
-import { coarsePlace, completeUserProfile, isOfficialAccount, mergeProfile, splitProfile, storagePathOf } from "./profileDocuments.ts";
+import {
+  coarsePlace,
+  completeUserProfile,
+  isOfficialAccount,
+  mergeProfile,
+  splitProfile,
+  storagePathOf,
+} from "./profileDocuments.ts";
 
 describe("coarsePlace", () => {
   it.each([
@@ -27,7 +34,10 @@ describe("storagePathOf", () => {
   it.each([
     ["users/u1/welfare-proof/proof", "users/u1/welfare-proof/proof"],
     ["//users/u1/x", "users/u1/x"],
-    [`http://${host}/v0/b/bucket/o/users%2Fu1%2Fwelfare-proof%2Fproof?alt=media&token=t`, "users/u1/welfare-proof/proof"],
+    [
+      `http://${host}/v0/b/bucket/o/users%2Fu1%2Fwelfare-proof%2Fproof?alt=media&token=t`,
+      "users/u1/welfare-proof/proof",
+    ],
     ["https://elsewhere.example/v0/b/bucket/o/users%2Fu1", ""],
     [`http://${host}/other/users%2Fu1`, ""],
     [`http://${host}/v0/b/bucket/o/%E0%A4%A`, ""],
@@ -90,19 +100,28 @@ describe("splitProfile", () => {
   });
 
   it("an empty location wins over a stored exact location", () => {
-    expect(splitProfile({ location: "", exactLocation: "Kiel" }).privateProfile.exactLocation).toBe("");
+    expect(splitProfile({ location: "", exactLocation: "Kiel" }).privateProfile.exactLocation).toBe(
+      "",
+    );
   });
 
   it("derives the proof path from an older download address", () => {
     const url = `http://${settings.storageDownloadHost}/v0/b/b/o/users%2Fu1%2Fwelfare-proof%2Fproof?alt=media`;
-    expect(splitProfile({ welfareProofUrl: url }).privateProfile.welfareProofPath).toBe("users/u1/welfare-proof/proof");
+    expect(splitProfile({ welfareProofUrl: url }).privateProfile.welfareProofPath).toBe(
+      "users/u1/welfare-proof/proof",
+    );
   });
 });
 
 describe("mergeProfile", () => {
   it("lays the private values over the public ones and restores the exact places", () => {
     const merged = mergeProfile(
-      { uid: "u1", location: "Berlin", housingProfile: { housing: "Innen", location: "Berlin" }, extra: 1 },
+      {
+        uid: "u1",
+        location: "Berlin",
+        housingProfile: { housing: "Innen", location: "Berlin" },
+        extra: 1,
+      },
       {
         email: "ada@example.org",
         exactLocation: "Hauptstraße 5, 12345 Berlin",
@@ -130,14 +149,26 @@ describe("mergeProfile", () => {
   });
 
   it("is the inverse of splitProfile for the stored fields", () => {
-    const profile = { uid: "u1", firstName: "Ada", phone: "0301", location: "Am Hang 3, 12345 Ort", radius: "50" };
+    const profile = {
+      uid: "u1",
+      firstName: "Ada",
+      phone: "0301",
+      location: "Am Hang 3, 12345 Ort",
+      radius: "50",
+    };
     const { publicProfile, privateProfile } = splitProfile(profile);
     expect(mergeProfile(publicProfile, privateProfile)).toMatchObject(profile);
   });
 });
 
 describe("completeUserProfile", () => {
-  const account = { uid: "u1", email: " ada@tovalin.de ", emailVerified: true, displayName: "Ada  Maria Lovelace", photoURL: "p" };
+  const account = {
+    uid: "u1",
+    email: " ada@tovalin.de ",
+    emailVerified: true,
+    displayName: "Ada  Maria Lovelace",
+    photoURL: "p",
+  };
 
   it("falls back to the account's names and photo only when the documents hold none", () => {
     expect(completeUserProfile({}, account)).toMatchObject({
@@ -149,7 +180,9 @@ describe("completeUserProfile", () => {
       emailVerified: true,
       officialTovalin: true,
     });
-    expect(completeUserProfile({ firstName: "", lastName: "L", photoURL: "" }, account)).toMatchObject({
+    expect(
+      completeUserProfile({ firstName: "", lastName: "L", photoURL: "" }, account),
+    ).toMatchObject({
       firstName: "",
       lastName: "L",
       photoURL: "",

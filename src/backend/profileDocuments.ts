@@ -70,13 +70,20 @@ export const PRIVATE_PROFILE_KEYS = [
 ] as const;
 
 /** Private fields that only the app server writes. */
-export const SERVER_ONLY_PRIVATE_KEYS = ["welfareApprovalTokenHash", "welfareApprovedAt", "welfareReviewEmailSentAt"] as const;
+export const SERVER_ONLY_PRIVATE_KEYS = [
+  "welfareApprovalTokenHash",
+  "welfareApprovedAt",
+  "welfareReviewEmailSentAt",
+] as const;
 
 const has = (record: ProfileRecord, key: string) => record[key] !== undefined;
-const text = (value: unknown) => (typeof value === "string" ? value : value === undefined || value === null ? "" : String(value));
+const text = (value: unknown) =>
+  typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
 
 function asRecord(value: unknown): ProfileRecord | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as ProfileRecord) : null;
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as ProfileRecord)
+    : null;
 }
 
 const STREET_WORD = /(straße|strasse|weg|allee|platz|gasse|ring)$/;
@@ -123,7 +130,9 @@ export interface AccountLike {
 }
 
 /** True for a verified account on the operator's own e-mail domain. */
-export function isOfficialAccount(user: Pick<AccountLike, "email" | "emailVerified"> | null | undefined): boolean {
+export function isOfficialAccount(
+  user: Pick<AccountLike, "email" | "emailVerified"> | null | undefined,
+): boolean {
   if (!user || user.emailVerified !== true) return false;
   const email = text(user.email).trim().toLowerCase();
   return email.endsWith(`@${settings.operatorMailDomain.toLowerCase()}`);
@@ -135,13 +144,18 @@ function proofPathOf(record: ProfileRecord): string | undefined {
 }
 
 /** Splits a profile record into the public and the private document. */
-export function splitProfile(profile: ProfileRecord): { publicProfile: ProfileRecord; privateProfile: ProfileRecord } {
+export function splitProfile(profile: ProfileRecord): {
+  publicProfile: ProfileRecord;
+  privateProfile: ProfileRecord;
+} {
   const proofPath = proofPathOf(profile);
   const publicProfile: ProfileRecord = {};
   for (const key of PUBLIC_PROFILE_KEYS) {
     if (has(profile, key)) publicProfile[key] = profile[key];
   }
-  const exactLocation = has(profile, "location") ? text(profile.location) : text(profile.exactLocation);
+  const exactLocation = has(profile, "location")
+    ? text(profile.location)
+    : text(profile.exactLocation);
   publicProfile.location = coarsePlace(exactLocation);
 
   const housingProfile = asRecord(profile.housingProfile);
@@ -167,7 +181,10 @@ export function splitProfile(profile: ProfileRecord): { publicProfile: ProfileRe
 }
 
 /** Merges the public and the private document back into one record. */
-export function mergeProfile(publicData: ProfileRecord | null | undefined, privateData: ProfileRecord | null | undefined): ProfileRecord {
+export function mergeProfile(
+  publicData: ProfileRecord | null | undefined,
+  privateData: ProfileRecord | null | undefined,
+): ProfileRecord {
   const pub = publicData ?? {};
   const priv = privateData ?? {};
   const privateValues: ProfileRecord = {};

@@ -29,7 +29,8 @@ import {
   type UserProfile,
 } from "./profileDocuments.ts";
 
-const firstWord = (value: unknown) => (typeof value === "string" ? value.trim().split(/\s+/)[0] ?? "" : "");
+const firstWord = (value: unknown) =>
+  typeof value === "string" ? (value.trim().split(/\s+/)[0] ?? "") : "";
 
 /** The signed-in user's merged profile; null without a user or a backend. */
 export async function loadUserProfile(user: User | null | undefined): Promise<UserProfile | null> {
@@ -38,14 +39,18 @@ export async function loadUserProfile(user: User | null | undefined): Promise<Us
     getDoc(doc(db, "users", user.uid)),
     getDoc(doc(db, "users", user.uid, "private", "data")),
   ]);
-  const merged = mergeProfile(publicSnap.exists() ? publicSnap.data() : {}, privateSnap.exists() ? privateSnap.data() : {});
+  const merged = mergeProfile(
+    publicSnap.exists() ? publicSnap.data() : {},
+    privateSnap.exists() ? privateSnap.data() : {},
+  );
   if (isOfficialAccount(user)) {
     // The app server keeps the team account's threads in step; nothing here depends on it.
     const token = await user.getIdToken().catch(() => null);
     if (token) {
-      await callAppServer("/api/create-thread", { token, body: { action: "sync-official-account" } }).catch(
-        () => undefined,
-      );
+      await callAppServer("/api/create-thread", {
+        token,
+        body: { action: "sync-official-account" },
+      }).catch(() => undefined);
     }
   }
   return completeUserProfile(merged, user);
@@ -106,14 +111,25 @@ export async function updateUserProfile(
     else record[key] = storedPrivate[key];
   }
 
-  const removedFromPublic: ProfileRecord = { welfareProofUrl: deleteField(), emailVerified: deleteField() };
+  const removedFromPublic: ProfileRecord = {
+    welfareProofUrl: deleteField(),
+    emailVerified: deleteField(),
+  };
   for (const key of PRIVATE_PROFILE_KEYS) removedFromPublic[key] = deleteField();
 
   const batch = writeBatch(store);
-  batch.set(publicRef, { ...withoutAbsent(publicProfile), ...removedFromPublic, uid, updatedAt: serverTimestamp() }, { merge: true });
+  batch.set(
+    publicRef,
+    { ...withoutAbsent(publicProfile), ...removedFromPublic, uid, updatedAt: serverTimestamp() },
+    { merge: true },
+  );
   batch.set(
     privateRef,
-    { ...withoutAbsent(privateProfile), welfareProofUrl: deleteField(), updatedAt: serverTimestamp() },
+    {
+      ...withoutAbsent(privateProfile),
+      welfareProofUrl: deleteField(),
+      updatedAt: serverTimestamp(),
+    },
     { merge: true },
   );
   await batch.commit();
@@ -123,11 +139,16 @@ export async function updateUserProfile(
   if (newFirst && newFirst !== firstWord(storedPublic.firstName)) {
     try {
       const threads = await getDocs(
-        query(collection(store, "threads"), where("participants", "array-contains", uid), limit(250)),
+        query(
+          collection(store, "threads"),
+          where("participants", "array-contains", uid),
+          limit(250),
+        ),
       );
       if (!threads.empty) {
         const rename = writeBatch(store);
-        for (const thread of threads.docs) rename.update(thread.ref, `participantNames.${uid}`, newFirst);
+        for (const thread of threads.docs)
+          rename.update(thread.ref, `participantNames.${uid}`, newFirst);
         await rename.commit();
       }
     } catch {

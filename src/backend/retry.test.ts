@@ -35,7 +35,9 @@ describe("withRetry", () => {
     const attempt = vi.fn(async (n: number) => {
       throw errors[n];
     });
-    await expect(withRetry(attempt, { wait: async (ms) => void waits.push(ms) })).rejects.toBe(errors[4]);
+    await expect(withRetry(attempt, { wait: async (ms) => void waits.push(ms) })).rejects.toBe(
+      errors[4],
+    );
     expect(waits).toEqual([250, 750, 1500, 3000]);
     expect(attempt.mock.calls.map(([n]) => n)).toEqual([0, 1, 2, 3, 4]);
   });
@@ -60,7 +62,9 @@ describe("withRetry", () => {
     const onRetry = vi.fn();
     const wait = vi.fn(async () => undefined);
     const error = coded(code);
-    await expect(withRetry(async () => Promise.reject(error), { onRetry, wait })).rejects.toBe(error);
+    await expect(withRetry(async () => Promise.reject(error), { onRetry, wait })).rejects.toBe(
+      error,
+    );
     expect(onRetry).not.toHaveBeenCalled();
     expect(wait).not.toHaveBeenCalled();
   });

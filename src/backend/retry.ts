@@ -34,7 +34,9 @@ const PASSING_STORE_CODES = new Set([
 const PASSING_MESSAGE = /network|netzwerk|failed to fetch|offline|temporarily unavailable/i;
 
 function field(error: unknown, name: string): unknown {
-  return typeof error === "object" && error !== null ? (error as Record<string, unknown>)[name] : undefined;
+  return typeof error === "object" && error !== null
+    ? (error as Record<string, unknown>)[name]
+    : undefined;
 }
 
 /** True when the error is of a kind that may go away on its own (network, slot, store). */

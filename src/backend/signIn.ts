@@ -78,7 +78,10 @@ async function writeNewProfile(uid: string, record: Record<string, unknown>): Pr
   });
   const batch = writeBatch(db);
   batch.set(doc(db, "users", uid), publicProfile);
-  batch.set(doc(db, "users", uid, "private", "data"), { ...privateProfile, updatedAt: serverTimestamp() });
+  batch.set(doc(db, "users", uid, "private", "data"), {
+    ...privateProfile,
+    updatedAt: serverTimestamp(),
+  });
   await batch.commit();
 }
 
@@ -105,7 +108,8 @@ export async function registerWithEmail(input: RegistrationInput): Promise<Regis
     const displayName = [firstName, lastName].filter(Boolean).join(" ");
     if (displayName) await updateProfile(user, { displayName });
     email = (user.email ?? "").trim();
-    if (!email) throw new Error("Firebase hat keine E-Mail-Adresse für das neue Konto zurückgegeben.");
+    if (!email)
+      throw new Error("Firebase hat keine E-Mail-Adresse für das neue Konto zurückgegeben.");
     await user.getIdToken(true);
     await writeNewProfile(user.uid, {
       uid: user.uid,
@@ -130,7 +134,9 @@ export async function registerWithEmail(input: RegistrationInput): Promise<Regis
     throw error;
   }
   await saveTermsAcceptance();
-  const newsletterStatus = await newsletterRequest("registration", { consent: input.newsletterConsent === true })
+  const newsletterStatus = await newsletterRequest("registration", {
+    consent: input.newsletterConsent === true,
+  })
     .then((answer) => (typeof answer.status === "string" ? answer.status : "error"))
     .catch(() => "error");
   const delivered = await requestRegistrationEmail()
@@ -182,7 +188,9 @@ async function nativeStep<T>(step: () => Promise<T>): Promise<T> {
   }
 }
 
-export async function signInWithGoogle({ registration = false }: SocialSignInOptions = {}): Promise<UserProfile> {
+export async function signInWithGoogle({
+  registration = false,
+}: SocialSignInOptions = {}): Promise<UserProfile> {
   const native = isNativeShell();
   const guarded = native || registration;
   if (guarded) requireTermsConsent();
@@ -191,7 +199,8 @@ export async function signInWithGoogle({ registration = false }: SocialSignInOpt
   if (native) {
     user = await nativeStep(async () => {
       const answer = await capabilities().signIn.google();
-      if (!answer.idToken) throw codedError("auth/missing-id-token", "Google hat kein Anmeldetoken geliefert.");
+      if (!answer.idToken)
+        throw codedError("auth/missing-id-token", "Google hat kein Anmeldetoken geliefert.");
       const credential = GoogleAuthProvider.credential(answer.idToken, answer.accessToken);
       return (await signInWithCredential(instance, credential)).user;
     });
@@ -202,7 +211,9 @@ export async function signInWithGoogle({ registration = false }: SocialSignInOpt
   return ensureUserDocuments(user);
 }
 
-export async function signInWithApple({ registration = false }: SocialSignInOptions = {}): Promise<UserProfile> {
+export async function signInWithApple({
+  registration = false,
+}: SocialSignInOptions = {}): Promise<UserProfile> {
   const platform = nativePlatform();
   const guarded = platform !== "web" || registration;
   if (guarded) requireTermsConsent();
@@ -212,14 +223,16 @@ export async function signInWithApple({ registration = false }: SocialSignInOpti
     user = await nativeStep(async () => {
       const nonce = await createNonce();
       const answer = await capabilities().signIn.apple({ nonce });
-      if (!answer.idToken) throw codedError("auth/missing-id-token", "Apple hat kein Anmeldetoken geliefert.");
+      if (!answer.idToken)
+        throw codedError("auth/missing-id-token", "Apple hat kein Anmeldetoken geliefert.");
       const credential = new OAuthProvider("apple.com").credential({
         idToken: answer.idToken,
         rawNonce: answer.rawNonce ?? nonce,
       });
       const signedIn = (await signInWithCredential(instance, credential)).user;
       const name = (answer.displayName ?? "").trim();
-      if (name && !signedIn.displayName) await updateProfile(signedIn, { displayName: name }).catch(noop);
+      if (name && !signedIn.displayName)
+        await updateProfile(signedIn, { displayName: name }).catch(noop);
       return signedIn;
     });
   } else if (platform === "web") {

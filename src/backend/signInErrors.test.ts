@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 
-import { codedError, isNativeSignInCancel, normalizeNativeSignInError, signInErrorMessage } from "./signInErrors.ts";
+import {
+  codedError,
+  isNativeSignInCancel,
+  normalizeNativeSignInError,
+  signInErrorMessage,
+} from "./signInErrors.ts";
 
 describe("signInErrorMessage", () => {
   it.each([
@@ -31,24 +36,38 @@ describe("signInErrorMessage", () => {
       "auth/network-request-failed",
       "Firebase ist momentan nicht erreichbar. Bitte prüfe die Internetverbindung und versuche es erneut.",
     ],
-    ["auth/web-storage-unsupported", "Der Browser blockiert den für die Anmeldung benötigten Speicher."],
+    [
+      "auth/web-storage-unsupported",
+      "Der Browser blockiert den für die Anmeldung benötigten Speicher.",
+    ],
     [
       "firestore/permission-denied",
       "Das Konto konnte gerade nicht vollständig angelegt werden. Bitte versuche es erneut. Es wurde kein unvollständiges Konto gespeichert.",
     ],
-    ["permission-denied", "Das Konto konnte gerade nicht vollständig angelegt werden. Bitte versuche es erneut."],
+    [
+      "permission-denied",
+      "Das Konto konnte gerade nicht vollständig angelegt werden. Bitte versuche es erneut.",
+    ],
     [
       "auth/operation-not-supported-in-this-environment",
       "Die Anmeldung konnte nicht abgeschlossen werden (auth/operation-not-supported-in-this-environment). Bitte versuche es erneut.",
     ],
-    ["toString", "Die Anmeldung konnte nicht abgeschlossen werden (toString). Bitte versuche es erneut."],
+    [
+      "toString",
+      "Die Anmeldung konnte nicht abgeschlossen werden (toString). Bitte versuche es erneut.",
+    ],
   ])("%s", (code, text) => {
     expect(signInErrorMessage(codedError(code, "egal"))).toBe(text);
   });
 
-  it.each([new Error("ohne Code"), null, "text"])("an error without code gives the general text", (error) => {
-    expect(signInErrorMessage(error)).toBe("Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.");
-  });
+  it.each([new Error("ohne Code"), null, "text"])(
+    "an error without code gives the general text",
+    (error) => {
+      expect(signInErrorMessage(error)).toBe(
+        "Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.",
+      );
+    },
+  );
 });
 
 describe("native cancel rule", () => {
@@ -67,7 +86,12 @@ describe("native cancel rule", () => {
   it("turns a cancel into the native-cancelled error and leaves others alone", () => {
     const other = new Error("kaputt");
     expect(normalizeNativeSignInError(other)).toBe(other);
-    const cancel = normalizeNativeSignInError(new Error("user canceled")) as Error & { code: string };
-    expect([cancel.code, cancel.message]).toEqual(["auth/native-cancelled", "Die Anmeldung wurde abgebrochen."]);
+    const cancel = normalizeNativeSignInError(new Error("user canceled")) as Error & {
+      code: string;
+    };
+    expect([cancel.code, cancel.message]).toEqual([
+      "auth/native-cancelled",
+      "Die Anmeldung wurde abgebrochen.",
+    ]);
   });
 });

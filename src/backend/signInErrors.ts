@@ -35,7 +35,9 @@ export function isNativeSignInCancel(error: unknown): boolean {
 
 /** Replaces a native cancel by the "auth/native-cancelled" error; other errors pass unchanged. */
 export function normalizeNativeSignInError(error: unknown): unknown {
-  return isNativeSignInCancel(error) ? codedError("auth/native-cancelled", "Die Anmeldung wurde abgebrochen.") : error;
+  return isNativeSignInCancel(error)
+    ? codedError("auth/native-cancelled", "Die Anmeldung wurde abgebrochen.")
+    : error;
 }
 
 const MESSAGES: Record<string, string | (() => string)> = {
@@ -56,10 +58,12 @@ const MESSAGES: Record<string, string | (() => string)> = {
     "Diese Anmeldemethode ist gerade nicht verfügbar. Bitte nutze eine andere Anmeldung oder kontaktiere uns.",
   "auth/network-request-failed":
     "Firebase ist momentan nicht erreichbar. Bitte prüfe die Internetverbindung und versuche es erneut.",
-  "auth/web-storage-unsupported": "Der Browser blockiert den für die Anmeldung benötigten Speicher.",
+  "auth/web-storage-unsupported":
+    "Der Browser blockiert den für die Anmeldung benötigten Speicher.",
   "firestore/permission-denied":
     "Das Konto konnte gerade nicht vollständig angelegt werden. Bitte versuche es erneut. Es wurde kein unvollständiges Konto gespeichert.",
-  "permission-denied": "Das Konto konnte gerade nicht vollständig angelegt werden. Bitte versuche es erneut.",
+  "permission-denied":
+    "Das Konto konnte gerade nicht vollständig angelegt werden. Bitte versuche es erneut.",
 };
 
 function pageHostName(): string {

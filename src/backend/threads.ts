@@ -85,7 +85,13 @@ function subscribeThreadPages(
     const threads = collection(store, "threads");
     const byParticipant = where("participants", "array-contains", uid);
     const pageQuery = after
-      ? query(threads, byParticipant, orderBy(documentId()), startAfter(after), limit(THREAD_PAGE_SIZE))
+      ? query(
+          threads,
+          byParticipant,
+          orderBy(documentId()),
+          startAfter(after),
+          limit(THREAD_PAGE_SIZE),
+        )
       : query(threads, byParticipant, orderBy(documentId()), limit(THREAD_PAGE_SIZE));
     const page: Page = { after, docs: [], loaded: false, end: noop };
     pages[index] = page;
@@ -126,7 +132,10 @@ export function subscribeThreads(
   onList: (threads: ThreadView[]) => void,
   onError: (error: unknown) => void = noop,
 ): () => void {
-  return safetySubscription<ThreadView>((inner) => subscribeThreadPages(uid, false, inner, onError), onList);
+  return safetySubscription<ThreadView>(
+    (inner) => subscribeThreadPages(uid, false, inner, onError),
+    onList,
+  );
 }
 
 /** Reopens a thread the user had hidden; a thread in which the user blocked someone stays closed. */
@@ -136,7 +145,8 @@ export async function unhideThread(
   uid: string,
 ): Promise<boolean> {
   const blocks = (data.participantBlocks ?? {}) as Record<string, unknown>;
-  if (blocks[uid]) throw new Error("Du hast diese Unterhaltung blockiert. Du kannst sie nicht erneut öffnen.");
+  if (blocks[uid])
+    throw new Error("Du hast diese Unterhaltung blockiert. Du kannst sie nicht erneut öffnen.");
   const hidden = (data.hiddenFor ?? {}) as Record<string, unknown>;
   if (hidden[uid] !== true) return false;
   await updateDoc(reference, `hiddenFor.${uid}`, false, `hiddenAt.${uid}`, deleteField());
@@ -149,15 +159,20 @@ export interface CareOfferContact {
 }
 
 /** Opens (or reopens) the chat with a carer about their care offer; answers the thread id. */
-export async function openCareOfferThread({ currentUser, offer }: CareOfferContact): Promise<string> {
+export async function openCareOfferThread({
+  currentUser,
+  offer,
+}: CareOfferContact): Promise<string> {
   const { db: store } = backend();
   const uid = typeof currentUser?.uid === "string" ? currentUser.uid : "";
   const ownerId = typeof offer?.ownerId === "string" ? offer.ownerId : "";
-  const offerId = offer?.id !== undefined && offer?.id !== null && offer.id !== "" ? String(offer.id) : ownerId;
+  const offerId =
+    offer?.id !== undefined && offer?.id !== null && offer.id !== "" ? String(offer.id) : ownerId;
   if (!uid || !ownerId || !offerId || ![uid, ownerId, offerId].every(isSafeId)) {
     throw new Error("Für dieses Betreuungsangebot ist kein Kontakt verfügbar.");
   }
-  if (uid === ownerId) throw new Error("Du kannst dein eigenes Betreuungsangebot nicht kontaktieren.");
+  if (uid === ownerId)
+    throw new Error("Du kannst dein eigenes Betreuungsangebot nicht kontaktieren.");
   const threadId = ["careOffer", offerId, ...[uid, ownerId].sort()].join("_");
   const reference = doc(store, "threads", threadId);
   const existing = await getDoc(reference);
@@ -173,7 +188,9 @@ export async function openCareOfferThread({ currentUser, offer }: CareOfferConta
   });
   if (!answer.ok || answer.json.threadId !== threadId) {
     const text = answer.json.error;
-    throw new Error(typeof text === "string" && text ? text : "Der Chat konnte nicht erstellt werden.");
+    throw new Error(
+      typeof text === "string" && text ? text : "Der Chat konnte nicht erstellt werden.",
+    );
   }
   return threadId;
 }
