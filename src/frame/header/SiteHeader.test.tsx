@@ -130,7 +130,7 @@ describe("current page marks", () => {
     const links = within(bottomBar()).getAllByRole("link");
     expect(links.some((link) => link.hasAttribute("aria-current"))).toBe(false);
     expect(
-      bottomBar().querySelector(".qz-bottom-bar__indicator").classList.contains("is-idle"),
+      bottomBar().querySelector(".qz-bottom-bar__indicator")?.classList.contains("is-idle"),
     ).toBe(true);
   });
 });
