@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 import {
   distanceKm,
@@ -107,5 +107,24 @@ describe("places and platform", () => {
 
   it("counts a browser as the web platform", () => {
     expect(isWebPlatform).toBe(true);
+  });
+
+  describe("with the journeys' fake native shell requested before start-up", () => {
+    afterEach(() => {
+      delete (window as { __qzNativeFake?: unknown }).__qzNativeFake;
+      vi.resetModules();
+    });
+
+    it.each([
+      [{ platform: "ios" }, false],
+      [{ platform: "android" }, false],
+      [{}, false],
+      [{ platform: "web" }, true],
+    ])("%j gives isWebPlatform %s", async (fake, web) => {
+      (window as { __qzNativeFake?: unknown }).__qzNativeFake = fake;
+      vi.resetModules();
+      const fresh = await import("./values");
+      expect(fresh.isWebPlatform).toBe(web);
+    });
   });
 });

@@ -3,8 +3,18 @@
 
 import { isNativeShell } from "./native/capabilities";
 
+// In the journeys' build the fake native shell is installed by start-up, which may run after
+// this module has loaded; the harness's request is already on the window by then.
+function runsOnWeb(): boolean {
+  if (__QZ_TEST_HARNESS__ && typeof window !== "undefined") {
+    const fake = (window as { __qzNativeFake?: { platform?: unknown } }).__qzNativeFake;
+    if (fake && typeof fake === "object") return (fake.platform ?? "ios") === "web";
+  }
+  return !isNativeShell();
+}
+
 /** True when the client does not run in the native shell; decided once at load. */
-export const isWebPlatform: boolean = !isNativeShell();
+export const isWebPlatform: boolean = runsOnWeb();
 
 export const publicNameFallback = "Kaninchenhalter:in";
 

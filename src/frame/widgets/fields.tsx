@@ -89,14 +89,13 @@ export function SelectField({
   options,
   required = true,
 }: SelectFieldProps) {
-  const labelId = useId();
   const items = [
     { value: "", label: "Bitte auswählen", icon: <LeafIcon /> },
     ...options.map((option) => ({ ...normalizeSelectOption(option), icon: <LeafIcon /> })),
   ];
   return (
     <div className="qz-field">
-      <span className="qz-field__label" id={labelId}>
+      <span className="qz-field__label">
         {label}
         <RequiredMark required={required} />
       </span>
