@@ -71,6 +71,9 @@ describe("safeAppPath", () => {
     ["path without leading slash", "faq", "/faq"],
     ["query and fragment kept", "/?suche=berlin#karte", "/?suche=berlin#karte"],
     ["dot segments resolved", "/profil/../faq", "/faq"],
+    ["encoded dot segments resolved", "/profil/%2E%2E/faq", "/faq"],
+    ["query characters encoded", "/faq?x=<b>", "/faq?x=%3Cb%3E"],
+    ["default port and letter case of the origin", "HTTPS://WWW.TOVALIN.DE:443/faq", "/faq"],
     ["empty text lands on the start page", "", "/"],
     ["protocol-relative on the site", "//www.tovalin.de/faq", "/faq"],
   ])("%s", (_name, value, expected) => {
@@ -98,6 +101,11 @@ describe("safeAppPath", () => {
     ["edit of nothing", "/zuhause//bearbeiten"],
     ["family link without token", "/familie/einladung"],
     ["dot segments leaving the list", "/profil/../admin"],
+    ["encoded dot segments leaving the list", "/profil/%2e%2e/admin"],
+    ["another port", "https://www.tovalin.de:8443/faq"],
+    ["a look-alike host", "https://www.tovalin.de.evil.example/faq"],
+    ["credentials before another host", "https://www.tovalin.de@evil.example/faq"],
+    ["data address", "data:text/html,<p>x</p>"],
   ])("refuses %s", (_name, value) => {
     expect(safeAppPath(value, "FB")).toBe("FB");
   });

@@ -27,8 +27,8 @@ export function PublishChecklist({ missingItems }: PublishChecklistProps) {
             <AlertIcon /> Noch erforderlich vor dem Veröffentlichen
           </p>
           <ul className="qz-checklist__items">
-            {missingItems.map((item) => (
-              <li key={item}>
+            {missingItems.map((item, index) => (
+              <li key={`${index}-${item}`}>
                 <DotIcon /> {item}
               </li>
             ))}
