@@ -1,0 +1,142 @@
+import { useId, useState } from "react";
+
+import { Icon } from "../header/icons";
+import type { Navigate } from "../header/types";
+import { settings } from "../settings";
+import { clearAnalyticsCookies } from "./analytics";
+import { buildConsent, storeConsent, type CookieConsent } from "./consent";
+import { pageActions } from "./pageActions";
+import "./cookieBanner.css";
+
+export interface CookieBannerProps {
+  consent?: CookieConsent | null;
+  onSave: (consent: CookieConsent) => void;
+  go: Navigate;
+}
+
+interface ChoiceSwitchProps {
+  title: string;
+  text: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}
+
+function ChoiceSwitch({ title, text, checked, onChange }: ChoiceSwitchProps) {
+  const id = useId();
+  return (
+    <div className="qz-consent-option">
+      <div>
+        <strong id={`${id}-title`}>{title}</strong>
+        <p id={`${id}-text`}>{text}</p>
+      </div>
+      <button
+        type="button"
+        role="switch"
+        className="qz-consent-switch"
+        aria-checked={checked}
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-text`}
+        onClick={() => onChange(!checked)}
+      >
+        <span className="qz-consent-switch__knob" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The cookie banner: asks for analytics and performance consent and stores the answer. */
+export function CookieBanner({ consent, onSave, go }: CookieBannerProps) {
+  const headingId = useId();
+  const [showOptions, setShowOptions] = useState(false);
+  const [analytics, setAnalytics] = useState(consent?.analytics === true);
+  const [performance, setPerformance] = useState(consent?.performance === true);
+
+  const save = (analyticsChoice: boolean, performanceChoice: boolean) => {
+    const record = buildConsent(analyticsChoice, performanceChoice);
+    storeConsent(record);
+    if (!analyticsChoice) clearAnalyticsCookies();
+    onSave(record);
+    // A reporter that already runs cannot be stopped inside the page.
+    if (consent?.performance === true && !performanceChoice) pageActions.reload();
+  };
+
+  return (
+    <section
+      className="qz-cookie-banner"
+      role="dialog"
+      aria-modal="false"
+      aria-labelledby={headingId}
+    >
+      <span className="qz-cookie-banner__badge">
+        <Icon name="shield" />
+        Datenschutz
+      </span>
+      <h2 className="qz-cookie-banner__title" id={headingId}>
+        Cookie-Einstellungen
+      </h2>
+      <p className="qz-cookie-banner__text">
+        Wir verwenden notwendige Speicherfunktionen. Google Analytics und die cookiefreie
+        Performance-Messung von {settings.performanceProviderName} aktivieren wir jeweils nur mit
+        deiner Einwilligung.
+      </p>
+      {showOptions && (
+        <div className="qz-cookie-banner__options">
+          <div className="qz-consent-option">
+            <div>
+              <strong>Notwendig</strong>
+              <p>Erforderlich für Login, Profilfunktionen, Merkliste und sicheren Betrieb.</p>
+            </div>
+            <span className="qz-consent-fixed">Immer aktiv</span>
+          </div>
+          <ChoiceSwitch
+            title="Statistik"
+            text="Hilft uns anonymisiert zu verstehen, welche Seiten genutzt werden. Anbieter: Google Analytics."
+            checked={analytics}
+            onChange={setAnalytics}
+          />
+          <ChoiceSwitch
+            title="Performance"
+            text={`Misst Ladezeiten und Web Vitals auf öffentlichen Seiten. Anbieter: ${settings.performanceReporterName}; ohne Cookies.`}
+            checked={performance}
+            onChange={setPerformance}
+          />
+        </div>
+      )}
+      <div className="qz-cookie-banner__actions">
+        <button
+          type="button"
+          className="qz-cookie-banner__text-button"
+          onClick={() => {
+            save(false, false);
+            go("/datenschutz");
+          }}
+        >
+          Datenschutz
+        </button>
+        <button type="button" className="qz-cookie-button" onClick={() => save(false, false)}>
+          Ablehnen
+        </button>
+        {showOptions ? (
+          <button
+            type="button"
+            className="qz-cookie-button"
+            onClick={() => save(analytics, performance)}
+          >
+            Auswahl speichern
+          </button>
+        ) : (
+          <button type="button" className="qz-cookie-button" onClick={() => setShowOptions(true)}>
+            Anpassen
+          </button>
+        )}
+        <button
+          type="button"
+          className="qz-cookie-button qz-cookie-button--primary"
+          onClick={() => save(true, true)}
+        >
+          Alle akzeptieren
+        </button>
+      </div>
+    </section>
+  );
+}
