@@ -125,6 +125,10 @@ export function VelmorSelect<V = unknown>({
         aria-activedescendant={open && activeIndex >= 0 ? optionId(activeIndex) : undefined}
         onClick={() => (open ? closeList() : openList())}
         onKeyDown={onKeyDown}
+        // Space would press the button again on release in some browsers.
+        onKeyUp={(event) => {
+          if (event.key === " ") event.preventDefault();
+        }}
       >
         <span className="qz-select__icon">{selected?.icon ?? <LeafIcon />}</span>
         <span className={selected ? "qz-select__value" : "qz-select__value qz-select__placeholder"}>
