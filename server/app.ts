@@ -2,7 +2,27 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 
+import { WebSocketServer } from "ws";
+
+import { socketPath } from "../src/backend/local/protocol.ts";
+import { apiRoutes } from "./api/index.ts";
+import { createApiRouter } from "./api/router.ts";
+import type { ApiRoute } from "./api/types.ts";
+import { createAccounts } from "./auth/accounts.ts";
+import { createAuthRoutes } from "./auth/routes.ts";
+import { loadSecrets } from "./auth/secrets.ts";
 import type { PrivilegedBackend } from "./backend.ts";
+import { createFiles } from "./files/files.ts";
+import { createFileRoutes } from "./files/routes.ts";
+import { sendJson, sendText } from "./http.ts";
+import { createOutbox } from "./mail/outbox.ts";
+import { createRulesEngine } from "./rules/engine.ts";
+import { allRules } from "./rules/index.ts";
+import type { AccessRule } from "./rules/types.ts";
+import { openDatabase } from "./store/database.ts";
+import { createPrivilegedStore } from "./store/privileged.ts";
+import { serveSocket } from "./store/socket.ts";
+import { createStore } from "./store/store.ts";
 import { serveStatic } from "./static.ts";
 
 export interface ServerOptions {
@@ -19,6 +39,11 @@ export interface ServerOptions {
   now?: () => number;
   /** Lifetime of issued ID tokens (default 3600 s). */
   tokenLifetimeSeconds?: number;
+  /** File store bucket (default "tovalin-local", as the local client's settings name it). */
+  bucket?: string;
+  /** Replaces the route and rule lists (tests). */
+  routes?: ApiRoute[];
+  rules?: AccessRule[];
 }
 
 export interface RunningServer {
@@ -29,34 +54,132 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Starts the local server: the built client and its static files on one port. */
+/** Starts the local server: the built client, the backend protocol and the app server on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
   const roots = [path.resolve(options.distDir)];
+  const db = openDatabase(options.dataDir);
+  const secrets = loadSecrets(options.dataDir);
+  let origin = "";
+  const store = createStore(db, now);
+  const rules = createRulesEngine(options.rules ?? allRules);
+  const accounts = createAccounts({ db, tokenKey: secrets.tokenKey, now, tokenLifetimeSeconds: options.tokenLifetimeSeconds });
+  const outbox = createOutbox(db, { now, quiet: options.quiet });
+  const files = createFiles({ db, dataDir: options.dataDir, bucket: options.bucket ?? "tovalin-local", origin: () => origin, now });
+  const backend: PrivilegedBackend = {
+    store: createPrivilegedStore(store),
+    accounts: accounts.admin,
+    files: files.admin,
+    outbox,
+    get origin() {
+      return origin;
+    },
+    dataDir: options.dataDir,
+  };
+  const ruleAuthOf = (token: string) => {
+    const verified = accounts.verify(token);
+    return verified && verified !== "expired"
+      ? { uid: verified.uid, email: verified.email, emailVerified: verified.emailVerified, signInProvider: verified.signInProvider }
+      : null;
+  };
+  const handleAuth = createAuthRoutes({ accounts, outbox, providerKey: secrets.providerKey, now, origin: () => origin });
+  const handleFiles = createFileRoutes({ files, rules, store, verifyToken: ruleAuthOf, now });
+  const handleApi = createApiRouter({
+    routes: options.routes ?? apiRoutes,
+    backend,
+    now,
+    verifyToken: async (token) => {
+      const verified = accounts.verify(token);
+      return verified && verified !== "expired" ? { uid: verified.uid, email: verified.email, emailVerified: verified.emailVerified } : null;
+    },
+  });
+
   const server = createServer((req, res) => {
-    serveStatic(req, res, roots)
+    const url = new URL(req.url ?? "/", "http://local");
+    const pathname = url.pathname;
+    const route = async (): Promise<boolean> => {
+      if (pathname.startsWith("/api/")) {
+        await handleApi(req, res, url);
+        return true;
+      }
+      if (pathname.startsWith("/__backend/auth/")) return handleAuth(req, res, pathname, url);
+      if (pathname.startsWith("/v0/b/")) return handleFiles(req, res, pathname, url);
+      if (pathname === "/__backend/outbox" && req.method === "GET") {
+        sendJson(res, 200, await outbox.list());
+        return true;
+      }
+      if (pathname === "/__backend/analytics.js" && req.method === "GET") {
+        // The local build loads no analytics: an empty tag keeps the consent flow testable.
+        sendText(res, 200, "window.dataLayer = window.dataLayer || [];\n", "text/javascript; charset=utf-8");
+        return true;
+      }
+      if (pathname === "/__backend/vitals" && req.method === "POST") {
+        req.resume();
+        res.writeHead(204);
+        res.end();
+        return true;
+      }
+      return serveStatic(req, res, roots);
+    };
+    route()
       .then((handled) => {
         if (handled) return;
         res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
         res.end("Nicht gefunden.");
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        console.warn("Fehler bei", req.method, pathname, error);
         if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
         res.end("Interner Fehler.");
       });
   });
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  server.on("upgrade", (req, socket, head) => {
+    const pathname = new URL(req.url ?? "/", "http://local").pathname;
+    if (pathname !== socketPath) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      serveSocket(ws, req, {
+        store,
+        rules,
+        verifyToken: (token) => {
+          const verified = accounts.verify(token);
+          if (verified === "expired" || verified === null) return verified;
+          return {
+            uid: verified.uid,
+            email: verified.email,
+            emailVerified: verified.emailVerified,
+            signInProvider: verified.signInProvider,
+            expiresAt: verified.expiresAt,
+          };
+        },
+      });
+    });
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, options.host ?? "127.0.0.1", () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  origin = `http://localhost:${port}`;
   return {
     server,
     port,
-    origin: `http://localhost:${port}`,
-    backend: null as unknown as PrivilegedBackend,
+    origin,
+    backend,
     close: () =>
       new Promise((resolve) => {
-        server.close(() => resolve());
+        for (const client of sockets.clients) client.terminate();
+        sockets.close();
+        server.close(() => {
+          store.close();
+          db.close();
+          resolve();
+        });
         server.closeAllConnections();
       }),
   };

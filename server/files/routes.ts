@@ -1,0 +1,171 @@
+import { timingSafeEqual } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+import { BodyTooLarge, bearerToken, readBody, sendJson } from "../http.ts";
+import type { FileOperation, RulesEngine } from "../rules/engine.ts";
+import type { RuleAuth } from "../rules/types.ts";
+import type { Store } from "../store/store.ts";
+import { checkObjectPath, isFileError, type FilesCore } from "./files.ts";
+import type { FileMeta } from "./types.ts";
+
+export interface FileRouteDeps {
+  files: FilesCore;
+  rules: RulesEngine;
+  store: Store;
+  verifyToken(token: string): RuleAuth | null;
+  now: () => number;
+}
+
+const maxUpload = 25 * 1024 * 1024;
+
+/** Metadata in the shape the client reads (generation as text, as the hosted service sends it). */
+export const metaView = (meta: FileMeta) => ({
+  bucket: meta.bucket,
+  name: meta.path,
+  fullPath: meta.path,
+  size: meta.size,
+  contentType: meta.contentType,
+  cacheControl: meta.cacheControl,
+  customMetadata: meta.customMetadata,
+  generation: String(meta.generation),
+  metageneration: "1",
+  md5Hash: meta.md5Hash,
+  timeCreated: meta.timeCreated,
+  updated: meta.updated,
+  downloadTokens: meta.downloadToken,
+});
+
+const fail = (res: ServerResponse, status: number, code: string, message: string) =>
+  sendJson(res, status, { error: { code, message } });
+
+function tokenMatches(given: string | null, expected: string): boolean {
+  if (!given) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Serves "/v0/b/<bucket>/o…": upload, metadata, download and delete under the file rules. */
+export function createFileRoutes(deps: FileRouteDeps) {
+  const { files, rules, store } = deps;
+  const getData = (docPath: string) => {
+    try {
+      return store.get(docPath)?.data ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const allowed = (operation: FileOperation, auth: RuleAuth | null, objectPath: string, existing: FileMeta | null, incoming: FileRuleIncoming | null) =>
+    rules.allowsFile(operation, {
+      auth,
+      path: objectPath,
+      existing: existing ? { size: existing.size, contentType: existing.contentType, customMetadata: existing.customMetadata } : null,
+      incoming,
+      get: getData,
+      now: new Date(deps.now()),
+    });
+
+  return async function handleFiles(req: IncomingMessage, res: ServerResponse, pathname: string, url: URL): Promise<boolean> {
+    const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(pathname);
+    if (!match) return false;
+    if (decodeURIComponent(match[1]) !== files.admin.bucket) {
+      fail(res, 404, "storage/bucket-not-found", "Unbekannter Speicherort.");
+      return true;
+    }
+    const token = bearerToken(req);
+    const auth = token ? deps.verifyToken(token) : null;
+    if (token && !auth) {
+      fail(res, 401, "storage/unauthenticated", "Die Anmeldung ist abgelaufen oder ungültig.");
+      return true;
+    }
+    try {
+      if (!match[2]) {
+        if (req.method !== "POST") return false;
+        const objectPath = checkObjectPath(url.searchParams.get("name") ?? "");
+        const bytes = await readBody(req, maxUpload);
+        const contentType = String(req.headers["content-type"] ?? "application/octet-stream");
+        const cacheControl = req.headers["x-qz-cache-control"];
+        let customMetadata: Record<string, string> = {};
+        try {
+          const raw = req.headers["x-qz-custom-metadata"];
+          const parsed = raw ? (JSON.parse(decodeURIComponent(String(raw))) as unknown) : {};
+          if (parsed && typeof parsed === "object") {
+            customMetadata = Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, String(v)]));
+          }
+        } catch {
+          fail(res, 400, "storage/invalid-argument", "Ungültige Metadaten.");
+          return true;
+        }
+        const existing = await files.admin.getMeta(objectPath);
+        if (!allowed("write", auth, objectPath, existing, { size: bytes.length, contentType, customMetadata })) {
+          fail(res, 403, "storage/unauthorized", "Keine Berechtigung für diese Datei.");
+          return true;
+        }
+        const meta = await files.admin.put(objectPath, bytes, {
+          contentType,
+          cacheControl: typeof cacheControl === "string" ? cacheControl : undefined,
+          customMetadata,
+        });
+        sendJson(res, 200, metaView(meta));
+        return true;
+      }
+      const objectPath = checkObjectPath(decodeURIComponent(match[2]));
+      const meta = await files.admin.getMeta(objectPath);
+      if (req.method === "GET" || req.method === "HEAD") {
+        const isMedia = url.searchParams.get("alt") === "media";
+        // A download address carries its token; without it the read rule decides.
+        const viaToken = isMedia && meta !== null && tokenMatches(url.searchParams.get("token"), meta.downloadToken);
+        if (!viaToken && !allowed("read", auth, objectPath, meta, null)) {
+          fail(res, 403, "storage/unauthorized", "Keine Berechtigung für diese Datei.");
+          return true;
+        }
+        if (!meta) {
+          fail(res, 404, "storage/object-not-found", "Die Datei gibt es nicht.");
+          return true;
+        }
+        if (!isMedia) {
+          sendJson(res, 200, metaView(meta));
+          return true;
+        }
+        const stored = await files.admin.get(objectPath);
+        if (!stored) {
+          fail(res, 404, "storage/object-not-found", "Die Datei gibt es nicht.");
+          return true;
+        }
+        res.writeHead(200, {
+          "content-type": meta.contentType,
+          "content-length": stored.bytes.length,
+          "cache-control": meta.cacheControl ?? "private, max-age=0",
+          "x-content-type-options": "nosniff",
+          "access-control-allow-origin": "*",
+          etag: `"${meta.generation}"`,
+        });
+        res.end(req.method === "HEAD" ? undefined : stored.bytes);
+        return true;
+      }
+      if (req.method === "DELETE") {
+        if (!allowed("delete", auth, objectPath, meta, null)) {
+          fail(res, 403, "storage/unauthorized", "Keine Berechtigung für diese Datei.");
+          return true;
+        }
+        if (!meta) {
+          fail(res, 404, "storage/object-not-found", "Die Datei gibt es nicht.");
+          return true;
+        }
+        await files.admin.delete(objectPath);
+        res.writeHead(204);
+        res.end();
+        return true;
+      }
+      return false;
+    } catch (error) {
+      if (error instanceof BodyTooLarge) fail(res, 413, "storage/quota-exceeded", "Die Datei ist zu groß.");
+      else if (isFileError(error)) fail(res, 400, error.code, error.message);
+      else if (error instanceof URIError) fail(res, 400, "storage/invalid-argument", "Ungültiger Dateipfad.");
+      else throw error;
+      return true;
+    }
+  };
+}
+
+type FileRuleIncoming = { size: number; contentType: string; customMetadata: Record<string, string> };

@@ -1,0 +1,147 @@
+import { compareValues, isPlainMap, sameTypeClass, valuesEqual } from "../../src/backend/local/values.ts";
+import { storeError } from "./errors.ts";
+import type { QueryCursor, QueryFilter, QueryOrder, QuerySpec, StoredDoc } from "./types.ts";
+
+export const documentIdField = "__name__";
+
+const missing = Symbol("missing");
+
+/** The value at a dotted field path; the id for "__name__". */
+export function fieldValue(doc: StoredDoc, field: string): unknown {
+  if (field === documentIdField) return doc.id;
+  let node: unknown = doc.data;
+  for (const segment of field.split(".")) {
+    if (!isPlainMap(node) || !(segment in node)) return missing;
+    node = node[segment];
+  }
+  return node;
+}
+
+const inequalityOps = new Set(["<", "<=", ">", ">=", "!=", "not-in"]);
+
+/** The order a query really sorts by: explicit orders, the inequality field, then the id. */
+export function effectiveOrder(spec: QuerySpec): QueryOrder[] {
+  const order = [...spec.orderBy];
+  if (order.length === 0) {
+    const inequality = spec.filters.find((f) => inequalityOps.has(f.op) && f.field !== documentIdField);
+    if (inequality) order.push({ field: inequality.field, direction: "asc" });
+  }
+  if (!order.some((o) => o.field === documentIdField)) {
+    order.push({ field: documentIdField, direction: order.at(-1)?.direction ?? "asc" });
+  }
+  return order;
+}
+
+function idOperand(value: unknown): string {
+  if (typeof value !== "string") throw storeError("invalid-argument", "documentId() erwartet eine Kennung.");
+  return value.includes("/") ? (value.split("/").pop() ?? "") : value;
+}
+
+function matchesFilter(doc: StoredDoc, filter: QueryFilter): boolean {
+  const isId = filter.field === documentIdField;
+  const value = fieldValue(doc, filter.field);
+  if (value === missing) return false;
+  const operand = isId
+    ? Array.isArray(filter.value)
+      ? filter.value.map(idOperand)
+      : idOperand(filter.value)
+    : filter.value;
+  switch (filter.op) {
+    case "==":
+      return valuesEqual(value, operand);
+    case "!=":
+      return value !== null && !valuesEqual(value, operand);
+    case "<":
+    case "<=":
+    case ">":
+    case ">=": {
+      if (!sameTypeClass(value, operand)) return false;
+      const c = compareValues(value, operand);
+      return filter.op === "<" ? c < 0 : filter.op === "<=" ? c <= 0 : filter.op === ">" ? c > 0 : c >= 0;
+    }
+    case "array-contains":
+      return Array.isArray(value) && value.some((item) => valuesEqual(item, operand));
+    case "array-contains-any":
+      return Array.isArray(value) && (operand as unknown[]).some((o) => value.some((item) => valuesEqual(item, o)));
+    case "in":
+      return (operand as unknown[]).some((o) => valuesEqual(value, o));
+    case "not-in":
+      return value !== null && !(operand as unknown[]).some((o) => valuesEqual(value, o));
+    default:
+      throw storeError("invalid-argument", `Unbekannter Vergleich „${String(filter.op)}“.`);
+  }
+}
+
+/** Checks the shape of a query before it runs (list operands, limits). */
+export function validateQuery(spec: QuerySpec): void {
+  for (const filter of spec.filters) {
+    if (["in", "not-in", "array-contains-any"].includes(filter.op)) {
+      if (!Array.isArray(filter.value) || filter.value.length === 0 || filter.value.length > 30) {
+        throw storeError("invalid-argument", `„${filter.op}“ erwartet eine Liste mit 1 bis 30 Werten.`);
+      }
+    }
+  }
+  if (spec.limit !== null && (!Number.isInteger(spec.limit) || spec.limit < 0)) {
+    throw storeError("invalid-argument", "limit() erwartet eine ganze Zahl ab 0.");
+  }
+}
+
+/** Filters, and the ordered fields must exist. */
+export function matchesQuery(doc: StoredDoc, spec: QuerySpec, order = effectiveOrder(spec)): boolean {
+  if (!spec.filters.every((filter) => matchesFilter(doc, filter))) return false;
+  return order.every((o) => fieldValue(doc, o.field) !== missing);
+}
+
+export function compareDocs(a: StoredDoc, b: StoredDoc, order: QueryOrder[]): number {
+  for (const o of order) {
+    const c = compareValues(fieldValue(a, o.field), fieldValue(b, o.field));
+    if (c !== 0) return o.direction === "desc" ? -c : c;
+  }
+  return 0;
+}
+
+/** Position of a document against a cursor: negative before it, 0 at it, positive after it. */
+function compareToCursor(doc: StoredDoc, cursor: QueryCursor, order: QueryOrder[]): number {
+  const n = Math.min(cursor.values.length, order.length);
+  for (let i = 0; i < n; i++) {
+    const o = order[i];
+    let bound = cursor.values[i];
+    if (o.field === documentIdField) bound = idOperand(bound);
+    const c = compareValues(fieldValue(doc, o.field), bound);
+    if (c !== 0) return o.direction === "desc" ? -c : c;
+  }
+  return 0;
+}
+
+/** Runs a query over the documents of its collection. */
+export function runQuery(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
+  const order = effectiveOrder(spec);
+  let result = docs.filter((doc) => matchesQuery(doc, spec, order)).sort((a, b) => compareDocs(a, b, order));
+  const start = spec.startAt;
+  if (start) {
+    result = result.filter((doc) => {
+      const c = compareToCursor(doc, start, order);
+      return start.exclusive ? c > 0 : c >= 0;
+    });
+  }
+  const end = spec.endAt;
+  if (end) {
+    result = result.filter((doc) => {
+      const c = compareToCursor(doc, end, order);
+      return end.exclusive ? c < 0 : c <= 0;
+    });
+  }
+  if (spec.limit !== null) {
+    result = spec.limitToLast ? result.slice(Math.max(0, result.length - spec.limit)) : result.slice(0, spec.limit);
+  }
+  return result;
+}
+
+/** Cursor values of a document for a query's effective order. */
+export function cursorValuesOf(doc: { id: string; data: StoredDoc["data"] }, spec: QuerySpec): unknown[] {
+  const stored = { ...doc, path: "", createTime: 0, updateTime: 0, version: 0 };
+  return effectiveOrder(spec).map((o) => {
+    const value = fieldValue(stored, o.field);
+    return value === missing ? null : value;
+  });
+}
