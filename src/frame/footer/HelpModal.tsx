@@ -1,0 +1,187 @@
+import { useEffect, useId, useRef } from "react";
+
+import { Icon, type IconName } from "../header/icons";
+import type { Navigate } from "../header/types";
+import "./helpModal.css";
+
+export interface HelpModalProps {
+  onClose: () => void;
+  go: Navigate;
+}
+
+const steps: { number: string; icon: IconName; title: string; text: string }[] = [
+  {
+    number: "01",
+    icon: "search",
+    title: "Passende Tiere entdecken",
+    text: "Suche nach Ort und Umkreis und grenze die Ergebnisse nach Alter, Geschlecht, Haltung und Charakter ein.",
+  },
+  {
+    number: "02",
+    icon: "list",
+    title: "Profile in Ruhe vergleichen",
+    text: "Lies Angaben zu Gesundheit, Verhalten und Haltung. Leihkaninchen erkennst du an der Rücknahmezusage.",
+  },
+  {
+    number: "03",
+    icon: "chat",
+    title: "Direkt Kontakt aufnehmen",
+    text: "Starte über ein Inserat einen privaten Chat und besprecht Haltung, Erwartungen und eine mögliche Vergesellschaftung.",
+  },
+  {
+    number: "04",
+    icon: "handshake",
+    title: "Begegnung gut vorbereiten",
+    text: "Nehmt euch Zeit, tauscht relevante Nachweise aus und plant die Zusammenführung der Tiere sorgfältig.",
+  },
+];
+
+const focusable = "a[href], button:not([disabled])";
+
+/** The overlay that explains how the platform works. */
+export function HelpModal({ onClose, go }: HelpModalProps) {
+  const headingId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+
+  // Focus moves into the dialog, Tab keeps it there, and it returns to where it was when the
+  // dialog goes.
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    closeButton.current?.focus();
+    const keepFocusInside = (event: KeyboardEvent) => {
+      if (event.key !== "Tab" || !panel.current) return;
+      const items = Array.from(panel.current.querySelectorAll<HTMLElement>(focusable));
+      if (items.length === 0) return;
+      const first = items[0];
+      const last = items[items.length - 1];
+      const inside = panel.current.contains(document.activeElement);
+      if (event.shiftKey && (document.activeElement === first || !inside)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener("keydown", keepFocusInside);
+    return () => {
+      document.removeEventListener("keydown", keepFocusInside);
+      previous?.focus?.();
+    };
+  }, []);
+
+  const closeThenGo = (path: string) => {
+    onClose();
+    go(path);
+  };
+
+  return (
+    <div className="qz-help-overlay">
+      <div
+        className="qz-help-backdrop"
+        data-testid="help-backdrop"
+        onClick={onClose}
+        aria-hidden="true"
+      />
+      <div
+        className="qz-help-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={headingId}
+        ref={panel}
+      >
+        <button
+          type="button"
+          className="qz-help-close"
+          aria-label="Hilfe schließen"
+          ref={closeButton}
+          onClick={onClose}
+        >
+          <Icon name="close" />
+        </button>
+        <header className="qz-help-head">
+          <Icon name="help" className="qz-icon qz-help-head__icon" />
+          <p className="qz-help-eyebrow">So funktioniert Tovalin</p>
+          <h2 id={headingId}>Von der Partnersuche bis zur Urlaubsbetreuung</h2>
+          <p>
+            Tovalin bringt Kaninchenhalter zusammen – für eine passende Vergesellschaftung, eine
+            Leihhaltung mit Rücknahmezusage oder eine verlässliche Betreuung.
+          </p>
+        </header>
+        <ol className="qz-help-steps">
+          {steps.map((step) => (
+            <li key={step.number}>
+              <Icon name={step.icon} />
+              <span className="qz-help-steps__number">{step.number}</span>
+              <h3>{step.title}</h3>
+              <p>{step.text}</p>
+            </li>
+          ))}
+        </ol>
+        <section
+          className="qz-help-services"
+          role="group"
+          aria-label="Weitere Möglichkeiten mit Tovalin"
+        >
+          <article>
+            <h3>Leihkaninchen</h3>
+            <p>
+              Filtere gezielt nach Tieren, deren bisherige Halter eine spätere Rücknahme zusichern.
+              Dauer, Kosten, Versorgung und Rückgabe klärt ihr direkt und möglichst schriftlich.
+            </p>
+            <button type="button" className="qz-help-button" onClick={() => closeThenGo("/")}>
+              Leihkaninchen finden
+            </button>
+          </article>
+          <article>
+            <h3>Urlaubsbetreuung</h3>
+            <p>
+              Finde per Karte eine Aufnahme oder Hausbesuche, vergleiche Haltung, Leistungen und
+              Preise und stimme Verfügbarkeit sowie Buchung im Chat ab.
+            </p>
+            <button
+              type="button"
+              className="qz-help-button"
+              onClick={() => closeThenGo("/urlaubsbetreuung")}
+            >
+              Betreuung finden
+            </button>
+          </article>
+        </section>
+        <aside className="qz-help-note">
+          <Icon name="shield" />
+          <div>
+            <strong>Das Wohl der Tiere bleibt entscheidend</strong>
+            <p>
+              Tovalin stellt den Kontakt her. Klärt Gesundheitszustand, Haltung und
+              Vergesellschaftung eigenverantwortlich und lasst euch bei Bedarf fachkundig beraten.
+            </p>
+          </div>
+        </aside>
+        <div className="qz-help-actions">
+          <button type="button" className="qz-help-button" onClick={onClose}>
+            Weiter umsehen
+          </button>
+          <button type="button" className="qz-help-button" onClick={() => closeThenGo("/faq")}>
+            Häufige Fragen
+          </button>
+          <button
+            type="button"
+            className="qz-help-button"
+            onClick={() => closeThenGo("/urlaubsbetreuung")}
+          >
+            Urlaubsbetreuung
+          </button>
+          <button
+            type="button"
+            className="qz-help-button qz-help-button--primary"
+            onClick={() => closeThenGo("/kaninchen-einstellen")}
+          >
+            Kaninchen inserieren
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

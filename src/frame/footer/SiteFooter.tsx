@@ -1,0 +1,103 @@
+import { AppLink } from "../header/AppLink";
+import { Icon } from "../header/icons";
+import { SiteLogo } from "../header/SiteLogo";
+import type { Navigate } from "../header/types";
+import { settings } from "../settings";
+import "./siteFooter.css";
+
+export interface SiteFooterProps {
+  go: Navigate;
+  onCookieSettings: () => void;
+}
+
+type FooterLink = { label: string; path: string; plain?: boolean };
+
+const platformLinks: FooterLink[] = [
+  { label: "Kaninchen finden", path: "/" },
+  { label: "Zuhause finden", path: "/zuhause-finden" },
+  { label: "Kaninchen abgeben", path: "/kaninchen-einstellen" },
+  { label: "Zuhause bieten", path: "/zuhause-bieten" },
+  { label: "Urlaubsbetreuung finden", path: "/urlaubsbetreuung" },
+  { label: "Betreuung anbieten", path: "/urlaubsbetreuung/anbieten" },
+  { label: "Häufige Fragen", path: "/faq" },
+];
+
+const informationLinks: FooterLink[] = [
+  { label: "Kontakt", path: "/kontakt" },
+  { label: "Über den Tovalin", path: "/welcome", plain: true },
+  { label: "Tovalin als App", path: "/tovalin-app", plain: true },
+  { label: "Vergabekriterien", path: "/vergabekriterien" },
+  { label: "Unterstütze uns", path: "/unterstuetze-uns" },
+  { label: "Partner & Freunde", path: "/partner-und-freunde", plain: true },
+  { label: "Blog", path: "/blog", plain: true },
+];
+
+/** The web site's footer: areas, information pages, legal links and the cookie settings. */
+export function SiteFooter({ go, onCookieSettings }: SiteFooterProps) {
+  const link = ({ label, path, plain }: FooterLink) => (
+    <li key={path}>
+      {plain ? (
+        <a href={path}>{label}</a>
+      ) : (
+        <AppLink go={go} to={path}>
+          {label}
+        </AppLink>
+      )}
+    </li>
+  );
+  return (
+    <footer className="qz-site-footer">
+      <div className="qz-site-footer__inner">
+        <div className="qz-site-footer__brand">
+          <SiteLogo go={go} />
+          <p>Für verantwortungsvolle Kaninchenpartnerschaften und ein gutes Zuhause.</p>
+        </div>
+        <nav className="qz-site-footer__nav" aria-label="Footer-Navigation">
+          <section aria-labelledby="qz-footer-platform">
+            <h2 id="qz-footer-platform">Plattform</h2>
+            <ul>{platformLinks.map(link)}</ul>
+          </section>
+          <section aria-labelledby="qz-footer-information">
+            <h2 id="qz-footer-information">Information</h2>
+            <ul>
+              {informationLinks.map(link)}
+              <li>
+                <a
+                  className="qz-site-footer__social"
+                  href={settings.socialProfileUrl}
+                  target="_blank"
+                  rel="noopener noreferrer"
+                  aria-label="Tovalin auf Instagram"
+                >
+                  <Icon name="instagram" />
+                  Instagram
+                </a>
+              </li>
+            </ul>
+          </section>
+        </nav>
+      </div>
+      <div className="qz-site-footer__bottom">
+        <span>{new Date().getFullYear()} Tovalin</span>
+        <span>
+          Made in {settings.operatorCity} with{" "}
+          <span className="qz-site-footer__heart" aria-hidden="true">
+            ♥
+          </span>
+          <span className="qz-visually-hidden">Liebe</span>
+        </span>
+        <nav className="qz-site-footer__legal" aria-label="Rechtliches">
+          <AppLink go={go} to="/impressum">
+            Impressum
+          </AppLink>
+          <AppLink go={go} to="/datenschutz">
+            Datenschutz
+          </AppLink>
+          <button type="button" onClick={onCookieSettings}>
+            Cookies
+          </button>
+        </nav>
+      </div>
+    </footer>
+  );
+}

@@ -1,0 +1,2 @@
+export { SiteFooter, type SiteFooterProps } from "./SiteFooter";
+export { HelpModal, type HelpModalProps } from "./HelpModal";
