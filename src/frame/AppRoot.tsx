@@ -1,9 +1,324 @@
-/** The root of the client: frame and route content. */
+// The root of the client: owns the signed-in user, the thread list, consent and overlays, runs
+// the application-wide effects and renders the route content inside the web or native frame.
+import type { User } from "firebase/auth";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
+
+import {
+  TermsGate,
+  loadUserProfile,
+  observeSafety,
+  onAuthChange,
+  signOutUser,
+  subscribeThreads,
+  type ThreadView,
+  type UserProfile,
+} from "../backend/firebaseService";
+import { initializeNativePush, isNativeIosApp, isNativePushApp, listenForNativePushTaps } from "../messaging/nativePush";
+import { PushPermissionPrompt } from "../messaging/PushPermissionPrompt";
+import { authenticatedPushRequest } from "../messaging/pushNotifications";
+import {
+  CookieBanner,
+  PerformanceReporter,
+  needsConsentChoice,
+  readConsent,
+  useAnalyticsConsent,
+  type CookieConsent,
+} from "./consent";
+import { HelpModal, SiteFooter } from "./footer";
+import { PageWithHeader, countUnreadConversations } from "./header";
+import { lazyWithRetry } from "./lazyWithRetry";
+import { NativeAppShell } from "./NativeAppShell";
+import { NativeOnboarding, shouldShowNativeOnboarding, type OnboardingChoice } from "./NativeOnboarding";
+import { setAppBadgeCount } from "./nativeApi";
+import { isNativeShell, type Remover } from "./native/capabilities";
+import { NAVIGATE_EVENT, clearAccountAreas, requestNavigation, useAppNavigation } from "./navigation";
+import { usePageMeta } from "./pageMeta";
+import { platformFeatures, safeAppPath } from "./platformRoutes";
+import { RouteContent, isGuardedPath } from "./routes";
+import { settings } from "./settings";
+import { appStorage } from "./storage";
+import "./AppRoot.css";
+
+const FamilyInviteBanner = lazyWithRetry(
+  () => import("../health/FamilyInviteBanner"),
+  (module) => module.FamilyInviteBanner,
+);
+
+/** Routes on which the terms gate stays away, so the terms can be read and the account managed. */
+const routesWithoutTermsGate = new Set(["/nutzungsbedingungen", "/datenschutz", "/kontakt", "/profil/einstellungen"]);
+
+const noThreads: ThreadView[] = [];
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The cached profile under `qz-user`; an unreadable text counts as none. */
+function readStoredUser(): UserProfile | null {
+  const text = appStorage.getItem("qz-user");
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === "object" && !Array.isArray(value) ? (value as UserProfile) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs `action` after `delay` and whenever the page becomes visible again, never while hidden. */
+function whileVisible(action: () => void, delay: number): () => void {
+  const attempt = () => {
+    if (document.visibilityState !== "hidden") action();
+  };
+  const timer = window.setTimeout(attempt, delay);
+  document.addEventListener("visibilitychange", attempt);
+  return () => {
+    window.clearTimeout(timer);
+    document.removeEventListener("visibilitychange", attempt);
+  };
+}
+
 export function AppRoot() {
+  const { route, go } = useAppNavigation();
+  const [native] = useState(isNativeShell);
+  const [user, setUser] = useState<UserProfile | null>(readStoredUser);
+  const [authResolved, setAuthResolved] = useState(false);
+  const [threadList, setThreadList] = useState<{ uid: string; threads: ThreadView[] }>({ uid: "", threads: noThreads });
+  const [showHelp, setShowHelp] = useState(false);
+  const [consent, setConsent] = useState<CookieConsent | null>(readConsent);
+  const [showCookieBanner, setShowCookieBanner] = useState(() => !native && needsConsentChoice(readConsent()));
+  const [showOnboarding, setShowOnboarding] = useState(() =>
+    shouldShowNativeOnboarding({
+      isNative: native,
+      completed: appStorage.getItem("qz-native-onboarding-done") !== null,
+      loggedIn: Boolean(readStoredUser()?.uid),
+    }),
+  );
+  const signInGeneration = useRef(0);
+
+  const uid = user?.uid ?? "";
+  // A list delivered for another user is never shown.
+  const threads = uid && threadList.uid === uid ? threadList.threads : noThreads;
+  const unreadMessages = countUnreadConversations(threads, uid);
+
+  // Notification taps of the phone app become navigation requests.
+  useEffect(() => {
+    if (!isNativePushApp()) return undefined;
+    let remove: Remover | null = null;
+    let ended = false;
+    listenForNativePushTaps((path) => requestNavigation(path))
+      .then((remover) => {
+        if (ended) remover();
+        else remove = remover;
+      })
+      .catch(() => undefined);
+    return () => {
+      ended = true;
+      remove?.();
+    };
+  }, []);
+
+  // Deep links, the launch address and the back button of the phone app.
+  useEffect(() => {
+    if (!native) return undefined;
+    let remove: Remover | null = null;
+    let ended = false;
+    import("./nativeLifecycle")
+      .then(({ installNativeLifecycle }) => installNativeLifecycle())
+      .then((remover) => {
+        if (ended) remover();
+        else remove = remover;
+      })
+      .catch(() => undefined);
+    return () => {
+      ended = true;
+      remove?.();
+    };
+  }, [native]);
+
+  useEffect(() => {
+    const onNavigate = (event: Event) => {
+      const path: unknown = (event as CustomEvent<{ path?: unknown } | null>).detail?.path;
+      if (typeof path === "string") go(path);
+    };
+    window.addEventListener(NAVIGATE_EVENT, onNavigate);
+    return () => window.removeEventListener(NAVIGATE_EVENT, onNavigate);
+  }, [go]);
+
+  usePageMeta(
+    "Kaninchen inserieren & Zuhause anbieten | Tovalin",
+    "Kaninchen kostenlos inserieren oder ein artgerechtes Zuhause anbieten: Tovalin ist dein Kaninchenfinder für eine verantwortungsvolle Vermittlung.",
+    `${settings.siteOrigin}/inserieren`,
+    route === "/inserieren",
+  );
+
+  useEffect(() => observeSafety(uid || null), [uid]);
+
+  // Native push starts without ever asking for the permission here.
+  useEffect(() => {
+    if (!isNativePushApp() || !authResolved || !uid || showOnboarding) return undefined;
+    return whileVisible(() => {
+      initializeNativePush(uid, authenticatedPushRequest, { requestPermission: false }).catch((error: unknown) =>
+        console.warn(`App-Push konnte nicht aktiviert werden: ${messageOf(error)}`),
+      );
+    }, 900);
+  }, [authResolved, uid, showOnboarding]);
+
+  useAnalyticsConsent(native ? null : consent);
+
+  // Only the newest sign-in report may store a profile, set the user or resolve the state.
+  useEffect(() => {
+    const report = async (authUser: User | null) => {
+      const generation = ++signInGeneration.current;
+      const current = () => generation === signInGeneration.current;
+      clearAccountAreas();
+      if (!authUser) {
+        appStorage.removeItem("qz-user");
+        setUser(null);
+        setAuthResolved(true);
+        return;
+      }
+      const minimal: UserProfile = { uid: authUser.uid, email: authUser.email ?? "" };
+      setUser((known) => (known?.uid === authUser.uid ? known : null));
+      try {
+        const profile = await loadUserProfile(authUser);
+        if (!current()) return;
+        if (profile) {
+          appStorage.setItem("qz-user", JSON.stringify(profile));
+          setUser(profile);
+        } else {
+          setUser((known) => (known?.uid === authUser.uid ? known : minimal));
+        }
+      } catch {
+        if (!current()) return;
+        setUser((known) => (known?.uid === authUser.uid ? known : minimal));
+      }
+      setAuthResolved(true);
+    };
+    const unsubscribe = onAuthChange((authUser) => void report(authUser));
+    return () => {
+      signInGeneration.current += 1;
+      unsubscribe();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!uid) return undefined;
+    return subscribeThreads(
+      uid,
+      (list) => setThreadList({ uid, threads: list }),
+      () => setThreadList({ uid, threads: noThreads }),
+    );
+  }, [uid]);
+
+  // The app icon badge on iOS follows the thread list after half a second.
+  useEffect(() => {
+    if (!isNativeIosApp() || !authResolved) return undefined;
+    let ended = false;
+    const stop = whileVisible(() => {
+      const count: Promise<unknown> = uid
+        ? authenticatedPushRequest({ action: "message-badge" }).then((answer) => answer.badge)
+        : Promise.resolve(0);
+      count
+        .then((badge) => (ended ? undefined : setAppBadgeCount(badge as number)))
+        .catch((error: unknown) => console.warn(`Nachrichten-Badge konnte nicht aktualisiert werden: ${messageOf(error)}`));
+    }, 500);
+    return () => {
+      ended = true;
+      stop();
+    };
+  }, [authResolved, uid, threads]);
+
+  // Where the sign-in page continues: only routes the guard really holds, and never an empty text.
+  useEffect(() => {
+    if (uid || !isGuardedPath(route)) return;
+    const target = safeAppPath(window.location.pathname + window.location.search, "");
+    if (target) appStorage.setItem("qz-post-auth-route", target);
+  }, [route, uid]);
+
+  const onLogout = useCallback(async () => {
+    clearAccountAreas();
+    setUser(null);
+    try {
+      await signOutUser();
+    } catch {
+      // A failed sign-out request still ends the session on this device.
+    }
+    appStorage.removeItem("qz-user");
+    setUser(null);
+    go("/");
+  }, [go]);
+
+  const onFinishOnboarding = (choice: OnboardingChoice) => {
+    appStorage.setItem("qz-native-onboarding-done", new Date().toISOString());
+    if (choice.registrationIntent) appStorage.setItem("qz-registration-intent", choice.registrationIntent);
+    else appStorage.removeItem("qz-registration-intent");
+    if (choice.postAuthRoute) appStorage.setItem("qz-post-auth-route", choice.postAuthRoute);
+    else appStorage.removeItem("qz-post-auth-route");
+    setShowOnboarding(false);
+    go(choice.route, { replace: true });
+  };
+
+  const frameProps = {
+    go,
+    route,
+    user,
+    unreadMessages,
+    onLogout: () => void onLogout(),
+    onHelp: () => setShowHelp(true),
+  };
+  const content = (
+    <>
+      <RouteContent
+        route={route}
+        user={user}
+        authResolved={authResolved}
+        go={go}
+        onUserChange={setUser}
+        onLogout={frameProps.onLogout}
+        native={native}
+        dashboard={platformFeatures.dashboard}
+      />
+      {uid ? (
+        <Suspense fallback={null}>
+          <FamilyInviteBanner user={user} go={go} />
+        </Suspense>
+      ) : null}
+      {native && uid && !routesWithoutTermsGate.has(route) ? (
+        <TermsGate
+          key={uid}
+          uid={uid}
+          onLogout={frameProps.onLogout}
+          onManageAccount={() => go("/profil/einstellungen")}
+        />
+      ) : null}
+      {!isNativePushApp() && route === "/" && uid && !showCookieBanner ? <PushPermissionPrompt uid={uid} /> : null}
+      {!native && route !== "/nachrichten" ? (
+        <SiteFooter go={go} onCookieSettings={() => setShowCookieBanner(true)} />
+      ) : null}
+    </>
+  );
+
   return (
-    <main className="qz-app">
-      <h1>Tovalin</h1>
-      <p>Kaninchen finden, vermitteln und gut versorgen.</p>
-    </main>
+    <div className="qz-app">
+      {native && platformFeatures.navigation ? (
+        <NativeAppShell {...frameProps}>{content}</NativeAppShell>
+      ) : (
+        <PageWithHeader {...frameProps}>{content}</PageWithHeader>
+      )}
+      {showHelp ? <HelpModal go={go} onClose={() => setShowHelp(false)} /> : null}
+      {showOnboarding ? <NativeOnboarding onFinish={onFinishOnboarding} /> : null}
+      {showCookieBanner && !showOnboarding ? (
+        <CookieBanner
+          consent={consent}
+          go={go}
+          onSave={(saved) => {
+            setConsent(saved);
+            setShowCookieBanner(false);
+          }}
+        />
+      ) : null}
+      {!native && consent?.performance === true ? <PerformanceReporter /> : null}
+    </div>
   );
 }

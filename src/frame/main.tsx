@@ -1,7 +1,39 @@
+// Start-up: prepares the document and the native bridge, then mounts the root component.
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
+import { registerPushServiceWorker } from "../messaging/pushNotifications";
 import { AppRoot } from "./AppRoot";
+import { installNativeFetch } from "./nativeApi";
+import { isNativeShell } from "./native/capabilities";
+import { installHarnessCapabilities } from "./native/harness";
+import { nativeStartPath, platformFeatures } from "./platformRoutes";
+import { startVersionWatcher } from "./versionWatcher";
 import "./styles/tokens.css";
 
+// The journeys' build may play a native shell; it has to be in place before anyone asks.
+if (__QZ_TEST_HARNESS__) installHarnessCapabilities();
+
+const native = isNativeShell();
+document.documentElement.classList.toggle("in-native-shell", native);
+
+if (native) {
+  installNativeFetch();
+  const { pathname, search, hash } = window.location;
+  const start = nativeStartPath(pathname, search, hash, platformFeatures.dashboard);
+  if (start !== pathname + search + hash) window.history.replaceState(null, "", start);
+}
+
+window.addEventListener("load", () => {
+  registerPushServiceWorker().catch(() => undefined);
+  startVersionWatcher();
+});
+
 const container = document.getElementById("root");
-if (container) createRoot(container).render(<AppRoot />);
+if (container) {
+  createRoot(container).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}
