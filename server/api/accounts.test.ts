@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { startTestServer, type TestServer } from "../testing.ts";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+const mailsTo = async (to: string) =>
+  (await server.outbox()).filter((entry) => entry.kind === "mail" && entry.to === to);
+
+describe("POST /api/registration-email", () => {
+  it("sends a link that confirms the address, and skips a confirmed one", async () => {
+    const user = await server.createUser();
+    const answer = await server.request("/api/registration-email", {
+      method: "POST",
+      token: user.idToken,
+    });
+    expect(answer).toMatchObject({ status: 200, json: { delivered: true } });
+    const [mail] = await mailsTo(user.email);
+    const link = mail.links.find((entry) => entry.includes("/api/verify-email"));
+    expect(link).toBeDefined();
+
+    const page = await server.request(new URL(link!).pathname + new URL(link!).search);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain("E-Mail-Adresse bestätigt");
+    expect((await server.backend.accounts.get(user.uid))?.emailVerified).toBe(true);
+
+    const again = await server.request("/api/registration-email", {
+      method: "POST",
+      token: user.idToken,
+    });
+    expect(again.json).toEqual({ delivered: false, skipped: "already-verified" });
+    expect((await server.request(new URL(link!).pathname + new URL(link!).search)).status).toBe(
+      400,
+    );
+  });
+
+  it("needs a valid token", async () => {
+    const answer = await server.request("/api/registration-email", {
+      method: "POST",
+      token: "falsch",
+    });
+    expect(answer).toMatchObject({ status: 401, json: { error: "Bitte melde dich erneut an." } });
+  });
+});
+
+describe("POST /api/welfare-accreditation-email", () => {
+  it("mails the operator once per request with the proof's address", async () => {
+    const user = await server.createUser();
+    const path = `users/${user.uid}/welfare-proof/proof`;
+    const refused = await server.request("/api/welfare-accreditation-email", {
+      method: "POST",
+      token: user.idToken,
+    });
+    expect(refused.status).toBe(400);
+
+    await server.backend.files.put(path, new Uint8Array([37, 80, 68, 70]), {
+      contentType: "application/pdf",
+    });
+    await server.backend.store.set(`users/${user.uid}/private/data`, {
+      email: user.email,
+      welfareAccreditationRequested: true,
+      welfareAccreditationStatus: "pending",
+      welfareProofPath: path,
+      welfareProofFileName: "verein.pdf",
+    });
+    const sent = await server.request("/api/welfare-accreditation-email", {
+      method: "POST",
+      token: user.idToken,
+    });
+    expect(sent.json).toEqual({ delivered: true });
+    const mails = (await server.outbox()).filter(
+      (entry) => entry.kind === "mail" && entry.text.includes(user.uid),
+    );
+    expect(mails).toHaveLength(1);
+    expect(mails[0].kind === "mail" && mails[0].text).toContain("verein.pdf");
+    const stored = await server.backend.store.get(`users/${user.uid}/private/data`);
+    expect(stored?.data.welfareReviewEmailSentAt).toBeTruthy();
+
+    const repeat = await server.request("/api/welfare-accreditation-email", {
+      method: "POST",
+      token: user.idToken,
+    });
+    expect(repeat.json).toMatchObject({ delivered: false });
+  });
+});
+
+describe("POST /api/delete-account", () => {
+  it("deletes the account, its documents and files and keeps the partner's chat", async () => {
+    const user = await server.createUser();
+    const partner = await server.createUser();
+    const { store, files } = server.backend;
+    await store.set(`users/${user.uid}`, { uid: user.uid, firstName: "Ada" });
+    await store.set(`users/${user.uid}/private/data`, { email: user.email });
+    await store.set(`users/${user.uid}/blocks/${partner.uid}`, { blockedId: partner.uid });
+    await store.set(`termsAcceptances/${user.uid}`, { version: "2026-10-16" });
+    await store.set("listings/l1", { ownerId: user.uid });
+    await store.set("listingContacts/l1", { ownerId: user.uid, email: user.email });
+    await store.set("listings/l2", { ownerId: partner.uid });
+    await store.set("threads/t1", { participants: [user.uid, partner.uid] });
+    await files.put(`users/${user.uid}/profile/profile.webp`, new Uint8Array([1]), {
+      contentType: "image/webp",
+    });
+
+    const answer = await server.request("/api/delete-account", {
+      method: "POST",
+      token: user.idToken,
+    });
+    expect(answer.status).toBe(200);
+
+    expect(await server.backend.accounts.get(user.uid)).toBeNull();
+    for (const path of [
+      `users/${user.uid}`,
+      `users/${user.uid}/private/data`,
+      `users/${user.uid}/blocks/${partner.uid}`,
+      `termsAcceptances/${user.uid}`,
+      "listings/l1",
+      "listingContacts/l1",
+    ]) {
+      expect(await store.get(path), path).toBeNull();
+    }
+    expect(await store.get("listings/l2")).not.toBeNull();
+    expect((await store.get("threads/t1"))?.data.deletedParticipants).toEqual({ [user.uid]: true });
+    expect(await files.list(`users/${user.uid}/`)).toEqual([]);
+
+    const after = await server.request("/api/delete-account", {
+      method: "POST",
+      token: user.idToken,
+    });
+    expect(after.status).toBe(401);
+  });
+});
