@@ -2,7 +2,7 @@
 import { useId, useState, type FormEvent } from "react";
 
 import { settings } from "../frame/settings.ts";
-import { openInApp, requestFailureText } from "./NewsletterPreference.tsx";
+import { openInApp, requestFailureText } from "./authPageFlow.ts";
 import "./AuthPage.css";
 
 const unavailable = "Die Anmeldung ist gerade nicht möglich.";

@@ -3,7 +3,8 @@
 import { useState } from "react";
 
 import { newsletterRequest } from "./firebaseService.ts";
-import { newsletterConsentText, openInApp, requestFailureText } from "./NewsletterPreference.tsx";
+import { openInApp, requestFailureText } from "./authPageFlow.ts";
+import { newsletterConsentText } from "./NewsletterPreference.tsx";
 import "./AuthPage.css";
 
 export interface NewsletterConfirmPageProps {

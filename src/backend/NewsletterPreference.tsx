@@ -1,8 +1,8 @@
 // The newsletter block of the profile settings: subscribe to the product news with double
 // opt-in, confirm again or withdraw.
-import { useEffect, useState, type MouseEvent } from "react";
+import { useEffect, useState } from "react";
 
-import { requestNavigation } from "../frame/navigation.ts";
+import { openInApp, requestFailureText } from "./authPageFlow.ts";
 
 import { newsletterRequest, type UserProfile } from "./firebaseService.ts";
 import "./AuthPage.css";
@@ -10,19 +10,6 @@ import "./AuthPage.css";
 /** The one consent sentence of every newsletter sign-up. */
 export const newsletterConsentText =
   "Ich möchte gelegentlich per E-Mail über neue Funktionen und Neuigkeiten beim Tovalin informiert werden. Ich kann mich jederzeit wieder abmelden.";
-
-const connectionText =
-  "Die Verbindung konnte nicht hergestellt werden. Bitte prüfe deine Internetverbindung und versuche es erneut.";
-
-/**
- * The text to show for a caught failure: its own sentence, or a German connection text when
- * the browser refused the request itself (its messages are technical and not German).
- */
-export function requestFailureText(failure: unknown, fallback: string): string {
-  if (failure instanceof TypeError) return connectionText;
-  const message = failure instanceof Error ? failure.message.trim() : "";
-  return message || fallback;
-}
 
 export type NewsletterAction = "subscribe" | "unsubscribe" | "status";
 
@@ -82,12 +69,6 @@ export function newsletterStatusView(status: string): NewsletterStatusView {
     withdraw: status === "pending" || status === "confirming",
     reload: status === "error",
   };
-}
-
-/** Opens an in-app link through the router instead of loading the page. */
-export function openInApp(event: MouseEvent<HTMLAnchorElement>): void {
-  event.preventDefault();
-  requestNavigation(event.currentTarget.getAttribute("href") ?? "/");
 }
 
 function statusOf(answer: Record<string, unknown>): string {

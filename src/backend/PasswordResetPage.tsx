@@ -323,11 +323,7 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
             </button>
           )}
           {view === "retry" && (
-            <button
-              type="button"
-              className="qz-auth__primary"
-              onClick={retryCheck}
-            >
+            <button type="button" className="qz-auth__primary" onClick={retryCheck}>
               Erneut versuchen
             </button>
           )}

@@ -1,5 +1,8 @@
 // Rules of the sign-in and registration page that need no screen: the start role, where a new
 // account goes next, the proof file check and the continuation after a completed sign-in.
+import type { MouseEvent } from "react";
+
+import { requestNavigation } from "../frame/navigation";
 import { safeAppPath } from "../frame/platformRoutes";
 import { appStorage } from "../frame/storage";
 
@@ -191,4 +194,23 @@ function registrationTarget(role: RegistrationRole): string {
   if (role === "offer") return "/kaninchen-einstellen";
   if (role === "care") return "/urlaubsbetreuung/anbieten";
   return "/zuhause-bieten";
+}
+
+const connectionText =
+  "Die Verbindung konnte nicht hergestellt werden. Bitte prüfe deine Internetverbindung und versuche es erneut.";
+
+/**
+ * The text to show for a caught failure: its own sentence, or a German connection text when
+ * the browser refused the request itself (its messages are technical and not German).
+ */
+export function requestFailureText(failure: unknown, fallback: string): string {
+  if (failure instanceof TypeError) return connectionText;
+  const message = failure instanceof Error ? failure.message.trim() : "";
+  return message || fallback;
+}
+
+/** Opens an in-app link through the router instead of loading the page. */
+export function openInApp(event: MouseEvent<HTMLAnchorElement>): void {
+  event.preventDefault();
+  requestNavigation(event.currentTarget.getAttribute("href") ?? "/");
 }
