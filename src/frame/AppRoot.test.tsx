@@ -89,6 +89,18 @@ vi.mock("../messaging/ProfilePage", () => ({
   ),
 }));
 
+// The account pages stand for themselves here; their own tests cover them.
+vi.mock("../backend/AuthPage", () => ({
+  AuthPage: ({ type }: { type: string }) => (
+    <main>
+      <h1>{type === "register" ? "Registrieren" : "Anmelden"}</h1>
+    </main>
+  ),
+}));
+vi.mock("../backend/PasswordResetPage", () => ({ PasswordResetPage: () => <h1>Passwort zurücksetzen</h1> }));
+vi.mock("../backend/NewsletterConfirmPage", () => ({ NewsletterConfirmPage: () => <h1>Neuigkeiten</h1> }));
+vi.mock("../backend/AppBetaPage", () => ({ AppBetaPage: () => <h1>App-Beta</h1> }));
+
 function report(user: { uid: string; email?: string } | null) {
   act(() => {
     for (const listener of [...backend.listeners]) listener(user);

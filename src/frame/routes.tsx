@@ -4,6 +4,10 @@
 // while the identity stays the same.
 import { Suspense, type ReactElement } from "react";
 
+import { AppBetaPage } from "../backend/AppBetaPage";
+import { AuthPage } from "../backend/AuthPage";
+import { NewsletterConfirmPage } from "../backend/NewsletterConfirmPage";
+import { PasswordResetPage } from "../backend/PasswordResetPage";
 import type { UserProfile } from "../backend/profileDocuments";
 import { ContactPage } from "../content/ContactPage";
 import { FaqPage } from "../content/FaqPage";
@@ -21,7 +25,6 @@ import { CareSearchPage } from "../offers/CareSearchPage";
 import { HomeOfferFormPage } from "../offers/HomeOfferFormPage";
 import { InsertOptionsPage } from "../offers/InsertOptionsPage";
 import { SmallAnimalRouter } from "../offers/SmallAnimalRouter";
-import { AppBetaPage, AuthPage, NewsletterConfirmPage, PasswordResetPage } from "./authStandIns";
 import { lazyWithRetry } from "./lazyWithRetry";
 import { MobileDiscoveryNav } from "./MobileDiscoveryNav";
 import type { Navigate } from "./navigation";
