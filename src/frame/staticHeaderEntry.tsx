@@ -1,4 +1,12 @@
-// Loaded by the static pages: mounts the site header into every marked element.
-for (const element of document.querySelectorAll<HTMLElement>("[data-qz-static-header]")) {
-  element.dataset.qzMounted = "true";
-}
+// Loaded by the static pages: mounts the site header into every marked element. The pages
+// know only this script's fixed address, so the styles travel inside it.
+import headerStyles from "./header/siteHeader.css?inline";
+import { mountStaticHeaders } from "./StaticSiteHeader";
+import tokenStyles from "./styles/tokens.css?inline";
+
+const style = document.createElement("style");
+style.dataset.qzStaticHeader = "";
+style.textContent = `${tokenStyles}\n${headerStyles}`;
+document.head.appendChild(style);
+
+mountStaticHeaders();
