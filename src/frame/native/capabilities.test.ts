@@ -95,6 +95,51 @@ describe("the fake's native HTTP client behind the fetch bridge", () => {
   });
 });
 
+describe("the fake's native sign-in", () => {
+  const tokens = { idToken: "id-token", accessToken: "access", code: "code-1" };
+
+  function withIdentity() {
+    const transport = vi.fn<typeof fetch>(() => Promise.resolve(Response.json(tokens)));
+    const fake = createFakeCapabilities({
+      fetch: transport,
+      signIn: {
+        identity: { email: "lena.hoppel@beispiel.de", firstName: "Lena", lastName: "Hoppel" },
+      },
+    });
+    const sent = () =>
+      JSON.parse(String(transport.mock.calls[0][1]?.body)) as Record<string, unknown>;
+    return { fake, transport, sent };
+  }
+
+  it("asks the local backend for a Google token of the test identity", async () => {
+    const { fake, transport, sent } = withIdentity();
+    expect(await fake.signIn.google()).toEqual({ idToken: "id-token", accessToken: "access" });
+    expect(transport.mock.calls[0][0]).toBe(
+      `${window.location.origin}/__backend/auth/provider-token`,
+    );
+    expect(sent()).toMatchObject({ provider: "google.com", email: "lena.hoppel@beispiel.de" });
+  });
+
+  it("asks for Apple with the hashed nonce and hands the raw one back", async () => {
+    const { fake, sent } = withIdentity();
+    expect(await fake.signIn.apple({ nonce: "abc" })).toEqual({
+      idToken: "id-token",
+      rawNonce: "abc",
+      authorizationCode: "code-1",
+      displayName: "Lena Hoppel",
+    });
+    expect(sent().nonce).toBe("ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad");
+  });
+
+  it("fails without a configured result", async () => {
+    const fake = createFakeCapabilities({ signIn: { error: "Abgebrochen" } });
+    await expect(fake.signIn.google()).rejects.toThrow("Abgebrochen");
+    await expect(createFakeCapabilities().signIn.apple({ nonce: "x" })).rejects.toThrow(
+      "Die native Anmeldung ist nicht eingerichtet.",
+    );
+  });
+});
+
 describe("installHarnessCapabilities", () => {
   it("leaves the platform alone when the harness asked for nothing", () => {
     installHarnessCapabilities();

@@ -30,8 +30,23 @@ export interface FakeCapabilityOptions {
   http?: (request: NativeHttpRequest) => Promise<NativeHttpResponse>;
   /** Transport of the default HTTP client (the page's own fetch at creation time). */
   fetch?: typeof fetch;
-  /** Results of the native sign-in; without one the sign-in fails. */
-  signIn?: { google?: NativeSignInGoogleResult; apple?: NativeSignInAppleResult; error?: string };
+  /**
+   * Results of the native sign-in. Given an `identity`, the fake asks the local backend's
+   * stand-in provider for real test ID tokens of that identity; without any result it fails.
+   */
+  signIn?: {
+    google?: NativeSignInGoogleResult;
+    apple?: NativeSignInAppleResult;
+    identity?: TestIdentity;
+    error?: string;
+  };
+}
+
+/** A test identity of the local backend's Google and Apple stand-ins. */
+export interface TestIdentity {
+  email: string;
+  firstName?: string;
+  lastName?: string;
 }
 
 export interface FakeRecord {
@@ -114,6 +129,37 @@ function fetchingHttp(transport: typeof fetch) {
   };
 }
 
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+interface ProviderTokens {
+  idToken: string;
+  accessToken: string;
+  code: string;
+}
+
+// The local backend mints provider tokens for test identities; the hosted build has no such
+// endpoint, and the fake never runs there.
+async function localProviderTokens(
+  transport: typeof fetch,
+  provider: "google.com" | "apple.com",
+  identity: TestIdentity,
+  nonce?: string,
+): Promise<ProviderTokens> {
+  const answer = await transport(
+    new URL("/__backend/auth/provider-token", window.location.origin).href,
+    {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ provider, ...identity, ...(nonce ? { nonce } : {}) }),
+    },
+  );
+  if (!answer.ok) throw new Error("Die Test-Anmeldung ist fehlgeschlagen.");
+  return (await answer.json()) as ProviderTokens;
+}
+
 // The shell reads the keyboard from the visual viewport; the fake shortens what it reports.
 function setKeyboardHeight(height: number): void {
   const viewport = window.visualViewport;
@@ -132,7 +178,9 @@ function setKeyboardHeight(height: number): void {
 /** A fake native shell; hand it to `installCapabilitiesForTest`. */
 export function createFakeCapabilities(options: FakeCapabilityOptions = {}): FakeCapabilities {
   const platform = options.platform ?? "ios";
-  const http = options.http ?? fetchingHttp(options.fetch ?? globalThis.fetch.bind(globalThis));
+  const transport = options.fetch ?? globalThis.fetch.bind(globalThis);
+  const http = options.http ?? fetchingHttp(transport);
+  const identity = options.signIn?.identity;
   const recorded: FakeRecord = {
     badgeCounts: [],
     haptics: 0,
@@ -247,13 +295,29 @@ export function createFakeCapabilities(options: FakeCapabilityOptions = {}): Fak
       },
     },
     signIn: {
-      google: () => {
+      google: async () => {
         recorded.signIns.push({ provider: "google" });
-        return signInResult(options.signIn?.google);
+        if (options.signIn?.google || !identity) return signInResult(options.signIn?.google);
+        const tokens = await localProviderTokens(transport, "google.com", identity);
+        return { idToken: tokens.idToken, accessToken: tokens.accessToken };
       },
-      apple: ({ nonce }) => {
+      apple: async ({ nonce }) => {
         recorded.signIns.push({ provider: "apple", nonce });
-        return signInResult(options.signIn?.apple);
+        if (options.signIn?.apple || !identity) return signInResult(options.signIn?.apple);
+        // As the native plugin does, Apple is asked with the hashed nonce; the raw one goes back.
+        const tokens = await localProviderTokens(
+          transport,
+          "apple.com",
+          identity,
+          await sha256Hex(nonce),
+        );
+        const displayName = [identity.firstName, identity.lastName].filter(Boolean).join(" ");
+        return {
+          idToken: tokens.idToken,
+          rawNonce: nonce,
+          authorizationCode: tokens.code,
+          ...(displayName ? { displayName } : {}),
+        };
       },
       signOut: () => Promise.resolve(),
     },
