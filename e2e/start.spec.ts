@@ -1,8 +1,8 @@
 import { expect, test } from "@playwright/test";
 
-test("the start page renders the client", async ({ page }) => {
+test("the start page renders the finder", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { level: 1, name: "Tovalin" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: "Kaninchen finden" })).toBeVisible();
 });
 
 test("an app path deep link serves the client", async ({ page }) => {

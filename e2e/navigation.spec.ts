@@ -1,0 +1,44 @@
+import { expect, test, type Page } from "@playwright/test";
+
+async function declineCookies(page: Page) {
+  const banner = page.getByRole("dialog", { name: "Cookie-Einstellungen" });
+  await banner.getByRole("button", { name: "Ablehnen" }).click();
+  await expect(banner).toBeHidden();
+}
+
+test("a visitor moves between pages with the header and the back button, and meets the sign-in on account pages", async ({
+  page,
+}) => {
+  await page.goto("/faq");
+  await expect(page.getByRole("heading", { level: 1, name: "Häufige Fragen" })).toBeVisible();
+  await declineCookies(page);
+
+  const mainNavigation = page.getByRole("navigation", { name: "Hauptnavigation" });
+  await mainNavigation.getByRole("link", { name: "Urlaubsbetreuung" }).click();
+  await expect(page).toHaveURL(/\/urlaubsbetreuung$/);
+  await expect(page.getByRole("heading", { level: 1, name: "Urlaubsbetreuung" })).toBeVisible();
+
+  await mainNavigation.getByRole("link", { name: "Kaninchen finden" }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole("heading", { level: 1, name: "Kaninchen finden" })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/urlaubsbetreuung$/);
+  await expect(page.getByRole("heading", { level: 1, name: "Urlaubsbetreuung" })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/faq$/);
+  await expect(page.getByRole("heading", { level: 1, name: "Häufige Fragen" })).toBeVisible();
+
+  await page.goto("/profil/einstellungen");
+  await expect(page.getByRole("heading", { level: 1, name: "Willkommen zurück" })).toBeVisible();
+  await expect(page).toHaveURL(/\/profil\/einstellungen$/);
+  expect(await page.evaluate(() => window.localStorage.getItem("qz-post-auth-route"))).toBe("/profil/einstellungen");
+});
+
+test("an unknown or malformed address shows the not-found page with a way home", async ({ page }) => {
+  await page.goto("/kaninchen/%E0%A4%A");
+  await expect(page.getByRole("heading", { name: "Diese Wiese haben wir nicht gefunden." })).toBeVisible();
+  await page.getByRole("button", { name: "Zur Startseite" }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole("heading", { level: 1, name: "Kaninchen finden" })).toBeVisible();
+});
