@@ -5,7 +5,9 @@ import { describe, expect, it, vi } from "vitest";
 
 vi.mock("../frame/settings.ts", async (importOriginal) => {
   const original = await importOriginal<typeof import("../frame/settings.ts")>();
-  return { settings: { ...original.settings, backendApiKey: "key-without-project", backendProjectId: "" } };
+  return {
+    settings: { ...original.settings, backendApiKey: "key-without-project", backendProjectId: "" },
+  };
 });
 
 const service = await import("./firebaseService.ts");
@@ -44,32 +46,54 @@ describe("without a configured backend", () => {
     ["signInWithEmail", () => service.signInWithEmail("a@beispiel.de", "geheim123")],
     ["signInWithGoogle", () => service.signInWithGoogle()],
     ["requestRegistrationEmail", () => service.requestRegistrationEmail()],
-    ["uploadWelfareProof", () => service.uploadWelfareProof("u1", new Blob(["x"], { type: "application/pdf" }))],
-    ["uploadProfileImage", () => service.uploadProfileImage("u1", new Blob(["x"], { type: "image/webp" }))],
+    [
+      "uploadWelfareProof",
+      () => service.uploadWelfareProof("u1", new Blob(["x"], { type: "application/pdf" })),
+    ],
+    [
+      "uploadProfileImage",
+      () => service.uploadProfileImage("u1", new Blob(["x"], { type: "image/webp" })),
+    ],
     ["deleteAccount", () => service.deleteAccount("u1")],
-    ["openCareOfferThread", () => service.openCareOfferThread({ currentUser: { uid: "u1" }, offer: { ownerId: "o" } })],
+    [
+      "openCareOfferThread",
+      () => service.openCareOfferThread({ currentUser: { uid: "u1" }, offer: { ownerId: "o" } }),
+    ],
   ])("%s fails with the configuration text", async (_name, run) => {
     await expect(run()).rejects.toThrow(NOT_CONFIGURED);
   });
 
   it("still asks for the terms before the configuration at registration", async () => {
     service.setTermsConsent(false);
-    await expect(service.registerWithEmail({ email: "a@beispiel.de", password: "x" })).rejects.toMatchObject({
+    await expect(
+      service.registerWithEmail({ email: "a@beispiel.de", password: "x" }),
+    ).rejects.toMatchObject({
       code: "terms/not-accepted",
     });
     service.setTermsConsent(true);
-    await expect(service.registerWithEmail({ email: "a@beispiel.de", password: "x" })).rejects.toThrow(NOT_CONFIGURED);
+    await expect(
+      service.registerWithEmail({ email: "a@beispiel.de", password: "x" }),
+    ).rejects.toThrow(NOT_CONFIGURED);
     service.setTermsConsent(false);
   });
 
   it("fails the newsletter with the sign-in text and a safety request with its own", async () => {
-    await expect(service.newsletterRequest("status")).rejects.toThrow("Bitte melde dich erneut an.");
+    await expect(service.newsletterRequest("status")).rejects.toThrow(
+      "Bitte melde dich erneut an.",
+    );
     await expect(
-      service.safetyRequest({ action: "report", resourceType: "careOffer", resourceId: "c1", reason: "x" }),
+      service.safetyRequest({
+        action: "report",
+        resourceType: "careOffer",
+        resourceId: "c1",
+        reason: "x",
+      }),
     ).rejects.toThrow("Bitte melde dich zuerst an.");
   });
 
   it("keeps the offensive-text check first", async () => {
-    await expect(service.updateUserProfile("u1", { bio: "Hurensohn" })).rejects.toThrow(service.ABUSE_MESSAGE);
+    await expect(service.updateUserProfile("u1", { bio: "Hurensohn" })).rejects.toThrow(
+      service.ABUSE_MESSAGE,
+    );
   });
 });
