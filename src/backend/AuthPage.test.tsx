@@ -60,8 +60,8 @@ const registration = {
 function renderPage(type: "login" | "register") {
   const go = vi.fn();
   const onAuth = vi.fn();
-  render(<AuthPage type={type} go={go} onAuth={onAuth} />);
-  return { go, onAuth, user: userEvent.setup() };
+  const view = render(<AuthPage type={type} go={go} onAuth={onAuth} />);
+  return { go, onAuth, user: userEvent.setup(), view };
 }
 
 async function fillLogin(user: ReturnType<typeof userEvent.setup>, password = "geheim123") {
@@ -227,6 +227,19 @@ describe("AuthPage registration", () => {
     expect(onAuth).not.toHaveBeenCalled();
     await user.click(screen.getByRole("button", { name: "Zur Anmeldung" }));
     expect(go).toHaveBeenCalledWith("/anmelden");
+  });
+
+  it("leaves the verification view when the router switches the mounted page to login", async () => {
+    mocked.registerWithEmail.mockResolvedValue(registration);
+    const { go, onAuth, user, view } = renderPage("register");
+    await fillRegistration(user);
+    await user.click(screen.getByRole("button", { name: "Kostenlos registrieren" }));
+    await screen.findByRole("heading", { name: "Schau bitte in dein Postfach" });
+    view.rerender(<AuthPage type="login" go={go} onAuth={onAuth} />);
+    expect(screen.getByRole("heading", { name: "Willkommen zurück" })).toBeTruthy();
+    expect((screen.getByLabelText(/E-Mail-Adresse/) as HTMLInputElement).value).toBe(
+      "lea@beispiel.de",
+    );
   });
 
   it("requires a proof when the accreditation is asked for, and uploads it", async () => {

@@ -63,6 +63,8 @@ interface AuthForm {
 }
 
 interface VerificationView {
+  /** The mode it was reached in: the router keeps this page mounted across both modes. */
+  mode: AuthMode;
   email: string;
   delivered: boolean;
   newsletterStatus?: string;
@@ -133,7 +135,7 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
     });
 
   const showVerification = (email: string, delivered: boolean, newsletterStatus?: string) => {
-    setVerification({ email, delivered, newsletterStatus });
+    setVerification({ mode: type, email, delivered, newsletterStatus });
     setNotice(delivered ? sentNotice : notSentNotice);
   };
 
@@ -272,7 +274,7 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
     }
   };
 
-  if (verification) {
+  if (verification && verification.mode === type) {
     return (
       <main className="qz-auth">
         <section className="qz-auth__card" aria-labelledby={`${formId}-verify`}>
