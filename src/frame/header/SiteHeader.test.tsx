@@ -68,6 +68,8 @@ describe("site menu", () => {
     fireEvent.click(menuButton());
     rerender(<SiteHeader {...props} route="/faq" />);
     expect(siteMenu()).toBeNull();
+    rerender(<SiteHeader {...props} route="/" />);
+    expect(siteMenu()).toBeNull();
   });
 
   it("navigates with its app links, runs help and loads plain links, closing each time", async () => {

@@ -15,6 +15,7 @@ export function SiteHeader({ go, route, user, onLogout, onHelp, unreadMessages =
   const menuId = useId();
   // The menu belongs to the route it was opened on, so any route change closes it.
   const [menuRoute, setMenuRoute] = useState<string | null>(null);
+  if (menuRoute !== null && menuRoute !== route) setMenuRoute(null);
   const menuOpen = menuRoute === route;
   const [barHidden, showBar] = useBarHidden(menuOpen);
   const menuButton = useRef<HTMLButtonElement>(null);
