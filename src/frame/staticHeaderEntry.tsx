@@ -5,7 +5,7 @@ import { mountStaticHeaders } from "./StaticSiteHeader";
 import tokenStyles from "./styles/tokens.css?inline";
 
 const style = document.createElement("style");
-style.dataset.qzStaticHeader = "";
+style.dataset.qzStaticHeaderStyles = "";
 style.textContent = `${tokenStyles}\n${headerStyles}`;
 document.head.appendChild(style);
 

@@ -2,7 +2,7 @@ import { useId, useState, type FocusEvent, type KeyboardEvent } from "react";
 
 /**
  * A panel that opens while the pointer rests on its group or the focus is inside it.
- * Escape dismisses it until the pointer or the focus leaves; arrow down opens it again.
+ * Escape dismisses it until the pointer comes back or the focus leaves; arrow down opens it again.
  */
 export function useHoverPanel() {
   const panelId = useId();
@@ -12,7 +12,10 @@ export function useHoverPanel() {
   const open = (hovered || focused) && !dismissed;
 
   const group = {
-    onPointerEnter: () => setHovered(true),
+    onPointerEnter: () => {
+      setHovered(true);
+      setDismissed(false);
+    },
     onPointerLeave: () => {
       setHovered(false);
       setDismissed(false);

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The local build's analytics address is on the local server; the journeys answer it here
+// and count how often the tag is requested.
+async function countAnalyticsLoads(page: Page) {
+  const loads: string[] = [];
+  await page.route("**/__backend/analytics.js*", async (route) => {
+    loads.push(route.request().url());
+    await route.fulfill({ status: 200, contentType: "text/javascript", body: "/* tag */" });
+  });
+  return loads;
+}
+
+const banner = (page: Page) => page.getByRole("dialog", { name: "Cookie-Einstellungen" });
+const analyticsScripts = (page: Page) =>
+  page.locator('head script[data-cookie-category="analytics"]');
+
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`at ${viewport.width} px`, () => {
+    test.use({ viewport });
+
+    test("saving only the necessary cookies loads no analytics, even after a reload", async ({
+      page,
+    }) => {
+      const loads = await countAnalyticsLoads(page);
+      await page.goto("/");
+      await expect(banner(page)).toBeVisible();
+      await banner(page).getByRole("button", { name: "Anpassen" }).click();
+      await expect(banner(page).getByRole("switch", { name: "Statistik" })).toHaveAttribute(
+        "aria-checked",
+        "false",
+      );
+      await banner(page).getByRole("button", { name: "Auswahl speichern" }).click();
+      await expect(banner(page)).toBeHidden();
+      const stored = await page.evaluate(() =>
+        JSON.parse(window.localStorage.getItem("qz-cookie-consent") ?? "null"),
+      );
+      expect(stored).toMatchObject({
+        necessary: true,
+        analytics: false,
+        performance: false,
+        version: 2,
+      });
+
+      await page.reload();
+      await expect(page.getByRole("navigation", { name: "Footer-Navigation" })).toBeVisible();
+      await expect(banner(page)).toBeHidden();
+      expect(loads).toHaveLength(0);
+      await expect(analyticsScripts(page)).toHaveCount(0);
+    });
+
+    test("accepting loads the analytics tag once, and the footer brings the banner back", async ({
+      page,
+    }) => {
+      const loads = await countAnalyticsLoads(page);
+      await page.goto("/");
+      await banner(page).getByRole("button", { name: "Alle akzeptieren" }).click();
+      await expect(banner(page)).toBeHidden();
+      await expect.poll(() => loads.length).toBe(1);
+      await expect(analyticsScripts(page)).toHaveCount(1);
+      expect(new URL(loads[0]).searchParams.get("id")).toMatch(/^G-[A-Z0-9]{10}$/);
+
+      await page
+        .getByRole("navigation", { name: "Rechtliches" })
+        .getByRole("button", { name: "Cookies" })
+        .click();
+      await expect(banner(page)).toBeVisible();
+      await banner(page).getByRole("button", { name: "Anpassen" }).click();
+      await expect(banner(page).getByRole("switch", { name: "Statistik" })).toHaveAttribute(
+        "aria-checked",
+        "true",
+      );
+      await expect(banner(page).getByRole("switch", { name: "Performance" })).toHaveAttribute(
+        "aria-checked",
+        "true",
+      );
+      await banner(page).getByRole("button", { name: "Alle akzeptieren" }).click();
+      await expect(banner(page)).toBeHidden();
+      await expect(analyticsScripts(page)).toHaveCount(1);
+      expect(loads).toHaveLength(1);
+    });
+  });
+}
+
+test("“Datenschutz” in the banner refuses and opens the privacy page", async ({ page }) => {
+  const loads = await countAnalyticsLoads(page);
+  await page.goto("/");
+  await banner(page).getByRole("button", { name: "Datenschutz" }).click();
+  await expect(page).toHaveURL(/\/datenschutz$/);
+  await expect(banner(page)).toBeHidden();
+  await page.reload();
+  await expect(banner(page)).toBeHidden();
+  expect(loads).toHaveLength(0);
+});
+
+test("accepting on a health record page stores the choice but loads the tag only on a later start", async ({
+  page,
+}) => {
+  const loads = await countAnalyticsLoads(page);
+  await page.goto("/profil/meine-kaninchen");
+  await banner(page).getByRole("button", { name: "Alle akzeptieren" }).click();
+  await expect(banner(page)).toBeHidden();
+  await expect(analyticsScripts(page)).toHaveCount(0);
+  await page.goto("/");
+  await expect.poll(() => loads.length).toBe(1);
+});

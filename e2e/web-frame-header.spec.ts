@@ -1,0 +1,174 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// A decided consent keeps the cookie banner out of the way of the header journeys.
+async function decideCookies(page: Page) {
+  await page.addInitScript(() => {
+    const record = {
+      necessary: true,
+      analytics: false,
+      performance: false,
+      savedAt: "2026-01-01T00:00:00.000Z",
+      version: 2,
+    };
+    window.localStorage.setItem("qz-cookie-consent", JSON.stringify(record));
+  });
+}
+
+async function makeTall(page: Page) {
+  await page.evaluate(() => {
+    document.body.style.minHeight = "5000px";
+  });
+}
+
+async function scrollToY(page: Page, y: number) {
+  await page.evaluate((target) => window.scrollTo(0, target), y);
+  await page.waitForFunction((target) => Math.round(window.scrollY) === target, y);
+}
+
+test.describe("on a wide screen", () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("the site menu opens and closes by pointer, keyboard and Escape", async ({ page }) => {
+    await decideCookies(page);
+    await page.goto("/");
+    const menuButton = page.getByRole("button", { name: "Menü öffnen" });
+    const menu = page.getByRole("navigation", { name: "Weitere Navigation" });
+
+    await menuButton.click();
+    await expect(menu).toBeVisible();
+    await expect(menu.getByRole("link", { name: "Zuhause bieten" })).toBeHidden();
+    await page.mouse.click(640, 600);
+    await expect(menu).toBeHidden();
+
+    await menuButton.focus();
+    await page.keyboard.press("Enter");
+    await expect(menu).toBeVisible();
+    await expect(page.getByRole("button", { name: "Menü schließen" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(menu).toBeHidden();
+    await expect(menuButton).toBeFocused();
+
+    await menuButton.click();
+    await menu.getByRole("link", { name: "Häufige Fragen (FAQ)" }).click();
+    await expect(page).toHaveURL(/\/faq$/);
+    await expect(menu).toBeHidden();
+  });
+
+  test("the insert panel follows the pointer and the focus and gives way to Escape", async ({
+    page,
+  }) => {
+    await decideCookies(page);
+    await page.goto("/");
+    const mainNavigation = page.getByRole("navigation", { name: "Hauptnavigation", exact: true });
+    const insert = mainNavigation.getByRole("link", { name: "Inserieren" });
+    const giveAway = mainNavigation.getByRole("link", { name: /Kaninchen abgeben/ });
+    await expect(mainNavigation.getByRole("link", { name: "Kaninchen finden" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+
+    await insert.hover();
+    await expect(giveAway).toBeVisible();
+    await page.mouse.move(640, 600);
+    await expect(giveAway).toBeHidden();
+
+    await insert.focus();
+    await expect(giveAway).toBeVisible();
+    await page.keyboard.press("Tab");
+    await expect(giveAway).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(giveAway).toBeHidden();
+    await expect(insert).toBeFocused();
+
+    await insert.hover();
+    await mainNavigation.getByRole("link", { name: /Zuhause anbieten/ }).click();
+    await expect(page).toHaveURL(/\/zuhause-bieten$/);
+    await expect(insert).toHaveAttribute("aria-current", "page");
+  });
+
+  test("the bottom bar stays hidden above 860 px", async ({ page }) => {
+    await decideCookies(page);
+    await page.goto("/");
+    await expect(page.getByRole("navigation", { name: "Mobile Hauptnavigation" })).toBeHidden();
+    await expect(
+      page.getByRole("navigation", { name: "Hauptnavigation", exact: true }),
+    ).toBeVisible();
+  });
+});
+
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("the bottom bar navigates and the menu gains its navigation section", async ({ page }) => {
+    await decideCookies(page);
+    await page.goto("/");
+    const bar = page.getByRole("navigation", { name: "Mobile Hauptnavigation" });
+    await expect(bar).toBeVisible();
+    await expect(
+      page.getByRole("navigation", { name: "Hauptnavigation", exact: true }),
+    ).toBeHidden();
+    await expect(page.getByRole("link", { name: "Anmelden" }).first()).toBeHidden();
+    await expect(bar.getByRole("link", { name: "Erkunden" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+
+    await bar.getByRole("link", { name: "Profil" }).click();
+    await expect(page).toHaveURL(/\/anmelden$/);
+    await expect(bar.getByRole("link", { name: "Profil" })).toHaveAttribute("aria-current", "page");
+
+    await page.getByRole("button", { name: "Menü öffnen" }).click();
+    const menu = page.getByRole("navigation", { name: "Weitere Navigation" });
+    await expect(menu.getByRole("link", { name: "Zuhause bieten" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(menu).toBeHidden();
+
+    await page.getByRole("button", { name: "Menü öffnen" }).click();
+    await bar.getByRole("link", { name: "Inserieren" }).click();
+    await expect(menu).toBeHidden();
+    await expect(page).toHaveURL(/\/inserieren$/);
+  });
+
+  test("the bottom bar hides while scrolling down and returns on the way up", async ({ page }) => {
+    await decideCookies(page);
+    await page.goto("/");
+    await makeTall(page);
+    const bar = page.getByRole("navigation", { name: "Mobile Hauptnavigation" });
+    await scrollToY(page, 40);
+    await expect(bar).not.toHaveClass(/is-hidden/);
+    await scrollToY(page, 300);
+    await expect(bar).toHaveClass(/is-hidden/);
+    await scrollToY(page, 295);
+    await expect(bar).toHaveClass(/is-hidden/);
+    await scrollToY(page, 291);
+    await expect(bar).not.toHaveClass(/is-hidden/);
+    await scrollToY(page, 600);
+    await expect(bar).toHaveClass(/is-hidden/);
+    await page.getByRole("button", { name: "Menü öffnen" }).click();
+    await expect(bar).not.toHaveClass(/is-hidden/);
+    await page.getByRole("button", { name: "Menü schließen" }).click();
+    await scrollToY(page, 30);
+    await expect(bar).not.toHaveClass(/is-hidden/);
+  });
+});
+
+test.describe("just above the narrow layout", () => {
+  test.use({ viewport: { width: 900, height: 800 } });
+
+  test("the role navigation gives way to the menu and nothing hides on scroll", async ({
+    page,
+  }) => {
+    await decideCookies(page);
+    await page.goto("/");
+    await expect(
+      page.getByRole("navigation", { name: "Hauptnavigation", exact: true }),
+    ).toBeHidden();
+    await expect(page.getByRole("link", { name: "Anmelden" }).first()).toBeVisible();
+    await makeTall(page);
+    await scrollToY(page, 800);
+    await page.setViewportSize({ width: 860, height: 800 });
+    const bar = page.getByRole("navigation", { name: "Mobile Hauptnavigation" });
+    await expect(bar).toBeVisible();
+    await expect(bar).not.toHaveClass(/is-hidden/);
+  });
+});

@@ -1,0 +1,86 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const header = (page: Page) => page.locator("header.qz-site-header");
+
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`at ${viewport.width} px`, () => {
+    test.use({ viewport });
+
+    test("the blog page carries the site header, signed out", async ({ page }) => {
+      await page.goto("/blog/");
+      await expect(header(page)).toBeVisible();
+      await expect(page.getByRole("link", { name: "Tovalin · Kaninchen finden" })).toHaveCount(0);
+      await expect(page.getByRole("link", { name: "Zur Startseite" })).toBeVisible();
+      await expect(page.getByRole("dialog", { name: "Cookie-Einstellungen" })).toHaveCount(0);
+      const bar = page.getByRole("navigation", { name: "Mobile Hauptnavigation" });
+      await expect(bar.locator('[aria-current="page"]')).toHaveCount(0);
+
+      await page.getByRole("button", { name: "Menü öffnen" }).click();
+      await page.getByRole("button", { name: "So funktioniert es" }).click();
+      await expect(page).toHaveURL(/\/faq$/);
+    });
+  });
+}
+
+test("without the script the fallback link leads home", async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto("/blog/");
+  await expect(page.getByRole("link", { name: "Tovalin · Kaninchen finden" })).toHaveAttribute(
+    "href",
+    "/",
+  );
+  await context.close();
+});
+
+async function registerInTheClient(page: Page, firstName: string) {
+  await page.addInitScript(() => {
+    const record = {
+      necessary: true,
+      analytics: false,
+      performance: false,
+      savedAt: "2026-01-01T00:00:00.000Z",
+      version: 2,
+    };
+    window.localStorage.setItem("qz-cookie-consent", JSON.stringify(record));
+  });
+  await page.goto("/registrieren");
+  await page.getByLabel("Vorname").fill(firstName);
+  await page.getByLabel("Nachname").fill("Muster");
+  await page
+    .getByLabel("E-Mail-Adresse")
+    .fill(`${firstName.toLowerCase()}-${Date.now()}@beispiel.de`);
+  await page.getByLabel("Passwort").fill("sicheres-Passwort-1");
+  await page.getByLabel(/Ich akzeptiere die/).check();
+  await page.getByRole("button", { name: "Kostenlos registrieren" }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => JSON.parse(window.localStorage.getItem("qz-user") ?? "{}").firstName),
+    )
+    .toBe(firstName);
+}
+
+test("a user signed in inside the client is signed in on the blog, and signs out there", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await registerInTheClient(page, "Lea");
+  await page.goto("/blog/");
+  const top = page.locator(".qz-site-header__bar");
+  await expect(top.getByRole("link", { name: "Lea" })).toBeVisible();
+  await expect(top.getByRole("link", { name: "Nachrichten" })).toBeVisible();
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  const bar = page.getByRole("navigation", { name: "Mobile Hauptnavigation" });
+  await expect(bar.getByRole("link", { name: "Profil" })).toHaveAttribute("href", "/profil");
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await top.getByRole("link", { name: "Lea" }).hover();
+  await page.getByRole("button", { name: "Abmelden" }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(top.getByRole("link", { name: "Anmelden" })).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem("qz-user"))).toBeNull();
+});
