@@ -7,6 +7,7 @@ interface FakeShell {
   emitUrlOpen(url: string): void;
   emitBackButton(): void;
   emitKeyboard(height: number): void;
+  listenerCounts(): { urlOpen: number; backButton: number };
 }
 
 test.beforeEach(async ({ page }) => {
@@ -21,17 +22,32 @@ const tabBar = (page: Page) => page.getByRole("navigation", { name: "App-Navigat
 const tab = (page: Page, name: string) => tabBar(page).getByRole("button", { name });
 const headerBack = (page: Page) => page.getByRole("banner").getByRole("button", { name: "Zurück" });
 
+// The root installs the app's lifecycle after its first render; links and the back button
+// only reach it from then on.
+function lifecycleReady(page: Page) {
+  return page.waitForFunction(() => {
+    const counts = (
+      window as unknown as { __qzNativeFake: FakeShell }
+    ).__qzNativeFake.listenerCounts();
+    return counts.urlOpen > 0 && counts.backButton > 0;
+  });
+}
+
 function fake(page: Page) {
   return {
-    openLink: (path: string) =>
-      page.evaluate((target) => {
+    openLink: async (address: string) => {
+      await lifecycleReady(page);
+      await page.evaluate((target) => {
         const shell = (window as unknown as { __qzNativeFake: FakeShell }).__qzNativeFake;
         shell.emitUrlOpen(new URL(target, window.location.origin).href);
-      }, path),
-    pressBack: () =>
-      page.evaluate(() =>
+      }, address);
+    },
+    pressBack: async () => {
+      await lifecycleReady(page);
+      await page.evaluate(() =>
         (window as unknown as { __qzNativeFake: FakeShell }).__qzNativeFake.emitBackButton(),
-      ),
+      );
+    },
     keyboard: (height: number) =>
       page.evaluate(
         (value) =>
@@ -54,6 +70,8 @@ test("the tab bar marks the tab of every area", async ({ page }) => {
   await expect(page).toHaveURL(/\/app$/);
   await expectActiveTab(page, "Erkunden");
   await expect(headerBack(page)).toHaveCount(0);
+  // Nobody is signed in: the app icon shows no number.
+  await expect.poll(async () => (await fake(page).recorded()).badgeCounts).toContain(0);
 
   const tabs: Array<[string, RegExp]> = [
     ["Gesundheit", /\/profil\/meine-kaninchen$/],

@@ -71,6 +71,8 @@ export interface FakeCapabilities extends Capabilities {
   emitPushTap(data: Record<string, unknown>): void;
   /** Opens (height > 0) or closes (0) the on-screen keyboard by shrinking the visual viewport. */
   emitKeyboard(height: number): void;
+  /** How many listeners the client has registered, so a test can wait for them. */
+  listenerCounts(): { urlOpen: number; backButton: number; pushTap: number };
 }
 
 function listeners<T>() {
@@ -84,6 +86,9 @@ function listeners<T>() {
     },
     emit(value: T) {
       for (const listener of [...set]) listener(value);
+    },
+    get size() {
+      return set.size;
     },
   };
 }
@@ -325,5 +330,10 @@ export function createFakeCapabilities(options: FakeCapabilityOptions = {}): Fak
     emitBackButton: () => backPresses.emit(),
     emitPushTap: (data) => pushTaps.emit(data),
     emitKeyboard: setKeyboardHeight,
+    listenerCounts: () => ({
+      urlOpen: urlOpens.size,
+      backButton: backPresses.size,
+      pushTap: pushTaps.size,
+    }),
   };
 }
