@@ -4,13 +4,21 @@
 export interface LocalBackendConfig {
   /** Origin of the local server, e.g. "http://localhost:8080". */
   origin?: string;
+  /** WebSocket implementation outside the browser (tests in Node). */
+  WebSocket?: typeof WebSocket;
 }
 
 let configuredOrigin: string | null = null;
+let configuredWebSocket: typeof WebSocket | null = null;
 const resetHandlers = new Set<() => void>();
 
 export function configureLocalBackend(config: LocalBackendConfig): void {
   if (config.origin !== undefined) configuredOrigin = config.origin.replace(/\/+$/, "");
+  if (config.WebSocket) configuredWebSocket = config.WebSocket;
+}
+
+export function webSocketClass(): typeof WebSocket {
+  return configuredWebSocket ?? globalThis.WebSocket;
 }
 
 /** Origin the client talks to. */
@@ -31,4 +39,40 @@ export function onLocalBackendReset(handler: () => void): () => void {
 export function resetLocalBackend(): void {
   for (const handler of [...resetHandlers]) handler();
   configuredOrigin = null;
+  configuredWebSocket = null;
 }
+
+// ---- ID tokens shared between the modules of one app ---------------------------------
+
+type TokenSource = (forceRefresh: boolean) => Promise<string | null>;
+
+const tokenSources = new Map<string, TokenSource>();
+const tokenWatchers = new Map<string, Set<() => void>>();
+
+/** The auth module of an app registers how to get the signed-in user's current ID token. */
+export function provideToken(appName: string, source: TokenSource): void {
+  tokenSources.set(appName, source);
+  notifyTokenChange(appName);
+}
+
+/** Tells the document and file modules that the user or their token changed. */
+export function notifyTokenChange(appName: string): void {
+  for (const watcher of [...(tokenWatchers.get(appName) ?? [])]) watcher();
+}
+
+/** The current ID token of the app's user (refreshed when due), or null when signed out. */
+export async function currentToken(appName: string, forceRefresh = false): Promise<string | null> {
+  const source = tokenSources.get(appName);
+  return source ? source(forceRefresh) : null;
+}
+
+export function watchToken(appName: string, watcher: () => void): () => void {
+  let set = tokenWatchers.get(appName);
+  if (!set) tokenWatchers.set(appName, (set = new Set()));
+  set.add(watcher);
+  return () => set.delete(watcher);
+}
+
+onLocalBackendReset(() => {
+  tokenSources.clear();
+});

@@ -60,11 +60,13 @@ interface ServerTestingModule {
  */
 export async function startTestBackend(options: { dataDir?: string; tokenLifetimeSeconds?: number } = {}): Promise<TestBackend> {
   // Loaded by address so the client's type check does not take in the server's Node code.
-  const serverModule = new URL("../../../server/testing.ts", import.meta.url).href;
+  const serverModule = "../../../server/testing.ts";
   const { startTestServer } = (await import(/* @vite-ignore */ serverModule)) as ServerTestingModule;
   const server = await startTestServer(options);
+  const wsModule = "ws";
+  const { WebSocket: NodeWebSocket } = (await import(/* @vite-ignore */ wsModule)) as { WebSocket: typeof WebSocket };
   resetLocalBackend();
-  configureLocalBackend({ origin: server.origin });
+  configureLocalBackend({ origin: server.origin, WebSocket: NodeWebSocket });
   return {
     get origin() {
       return server.origin;

@@ -1,0 +1,57 @@
+// Test fixture: independent client instances (each its own app, auth and document store)
+// against the backend that startTestBackend() started.
+import { initializeApp, type FirebaseApp } from "./app.ts";
+import { createUserWithEmailAndPassword, getAuth, type Auth, type User } from "./auth.ts";
+import { initializeFirestore, type Firestore } from "./firestore.ts";
+import { getStorage, type FirebaseStorage } from "./storage.ts";
+
+export interface TestClient {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  storage: FirebaseStorage;
+  user: User | null;
+}
+
+let counter = 0;
+
+/** A client; with `signUp` it first registers a fresh account and stays signed in. */
+export async function testClient(options: { signUp?: boolean; email?: string; password?: string } = {}): Promise<TestClient> {
+  counter += 1;
+  const app = initializeApp(
+    { apiKey: "local", projectId: "tovalin-local", storageBucket: "tovalin-local", appId: "test" },
+    `client-${counter}`,
+  );
+  const auth = getAuth(app);
+  const db = initializeFirestore(app, { ignoreUndefinedProperties: true, experimentalForceLongPolling: true });
+  const storage = getStorage(app);
+  let user: User | null = null;
+  if (options.signUp) {
+    const email = options.email ?? `test-${counter}-${Math.random().toString(36).slice(2, 8)}@beispiel.de`;
+    user = (await createUserWithEmailAndPassword(auth, email, options.password ?? "geheim123")).user;
+  }
+  return { app, auth, db, storage, user };
+}
+
+/** Resolves with the first value `subscribe` delivers that passes `accept`. */
+export function nextValue<T>(subscribe: (next: (value: T) => void, fail: (error: Error) => void) => () => void, accept: (value: T) => boolean = () => true, timeoutMs = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: () => void = () => undefined;
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error("Zeitüberschreitung beim Warten auf einen Wert."));
+    }, timeoutMs);
+    stop = subscribe(
+      (value) => {
+        if (!accept(value)) return;
+        clearTimeout(timer);
+        queueMicrotask(() => stop());
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
