@@ -184,6 +184,22 @@ describe("the dialog's slides", () => {
     expect(currentHeading().textContent).toBe("Für Kaninchen. Für dich.");
   });
 
+  it("keeps the keyboard focus inside the dialog", async () => {
+    render(
+      <>
+        <button type="button">Seite dahinter</button>
+        <NativeOnboarding onFinish={vi.fn()} />
+      </>,
+    );
+    await toLastSlide();
+    const quiet = screen.getByRole("button", { name: "Ich habe schon ein Konto · Anmelden" });
+    quiet.focus();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Zurück" }));
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(quiet);
+  });
+
   it("locks the page's scrolling while open and restores it afterwards", () => {
     document.body.style.overflow = "auto";
     const { unmount } = renderDialog();

@@ -156,6 +156,25 @@ function clampSlide(index: number): number {
   return Math.min(lastSlide, Math.max(0, index));
 }
 
+// The page behind the dialog is out of reach: Tab wraps around inside the dialog.
+function trapTab(dialog: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== "Tab") return;
+  const focusable = [...dialog.querySelectorAll<HTMLElement>("button, input, [href]")].filter(
+    (element) => !element.closest("[inert]") && !element.hasAttribute("disabled"),
+  );
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !dialog.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 const signInChoice: OnboardingChoice = {
   route: "/anmelden",
   registrationIntent: "",
@@ -176,6 +195,14 @@ export function NativeOnboarding({ onFinish }: { onFinish: (choice: OnboardingCh
     return () => {
       document.body.style.overflow = previous;
     };
+  }, []);
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => trapTab(element, event);
+    element.addEventListener("keydown", onKeyDown);
+    return () => element.removeEventListener("keydown", onKeyDown);
   }, []);
 
   useEffect(() => {
