@@ -101,7 +101,7 @@ export function HelpModal({ onClose, go }: HelpModalProps) {
           <Icon name="close" />
         </button>
         <header className="qz-help-head">
-          <Icon name="help" className="qz-icon qz-help-head__icon" />
+          <Icon name="help" className="qz-frame-icon qz-help-head__icon" />
           <p className="qz-help-eyebrow">So funktioniert Tovalin</p>
           <h2 id={headingId}>Von der Partnersuche bis zur Urlaubsbetreuung</h2>
           <p>

@@ -19,10 +19,10 @@ export function HeaderActions({ go, user, unreadMessages, onLogout }: HeaderActi
   if (!user) {
     return (
       <div className="qz-header-actions">
-        <AppLink className="qz-button qz-button--ghost" go={go} to="/registrieren">
+        <AppLink className="qz-header-button qz-header-button--ghost" go={go} to="/registrieren">
           Registrieren
         </AppLink>
-        <AppLink className="qz-button qz-button--primary" go={go} to="/anmelden">
+        <AppLink className="qz-header-button qz-header-button--primary" go={go} to="/anmelden">
           Anmelden
         </AppLink>
       </div>
@@ -76,7 +76,7 @@ function ProfileMenu({
       >
         <Icon name="person" />
         <span>{firstName || "Profil"}</span>
-        <Icon name="chevronDown" className="qz-icon qz-chevron" />
+        <Icon name="chevronDown" className="qz-frame-icon qz-chevron" />
       </AppLink>
       <div className="qz-hover-panel qz-profile-panel" id={panel.panelId} hidden={!panel.open}>
         <div className="qz-profile-panel__head">
@@ -98,7 +98,7 @@ function ProfileMenu({
               >
                 <Icon name={section.icon} />
                 <span>{section.label}</span>
-                <Icon name="arrowRight" className="qz-icon qz-arrow" />
+                <Icon name="arrowRight" className="qz-frame-icon qz-arrow" />
               </AppLink>
             </li>
           ))}

@@ -90,7 +90,7 @@ export function RoleNav({ go, route }: { go: Navigate; route: string }) {
           >
             <NavRoleIcon src={picture("navbar-insert-green-v3")} fallback={<Icon name="plus" />} />
             <span>Inserieren</span>
-            <Icon name="chevronDown" className="qz-icon qz-chevron" />
+            <Icon name="chevronDown" className="qz-frame-icon qz-chevron" />
           </AppLink>
           <div className="qz-hover-panel qz-insert-panel" id={insert.panelId} hidden={!insert.open}>
             {insertChoices.map((choice) => (

@@ -38,7 +38,7 @@ const paths = {
 export type IconName = keyof typeof paths;
 
 /** A decorative line icon. */
-export function Icon({ name, className = "qz-icon" }: { name: IconName; className?: string }) {
+export function Icon({ name, className = "qz-frame-icon" }: { name: IconName; className?: string }) {
   return (
     <svg
       className={className}
