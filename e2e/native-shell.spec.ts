@@ -185,3 +185,40 @@ test("the brand link opens the dashboard", async ({ page }) => {
   await page.getByRole("banner").getByRole("link", { name: "Tovalin" }).click();
   await expect(page).toHaveURL(/\/app$/);
 });
+
+test("requests to the app server travel through the native HTTP client", async ({ page }) => {
+  await page.goto("/app");
+  const answer = await page.evaluate(async () => {
+    const response = await fetch("/api/map-config");
+    return { status: response.status, body: (await response.json()) as { provider?: string } };
+  });
+  expect(answer.status).toBe(200);
+  expect(answer.body.provider).toBeTruthy();
+  const sent = await page.evaluate(() =>
+    (
+      window as unknown as {
+        __qzNativeFake: { recorded: { httpRequests: Array<{ url: string; method: string }> } };
+      }
+    ).__qzNativeFake.recorded.httpRequests.map(({ url, method }) => ({ url, method })),
+  );
+  expect(sent).toContainEqual({ url: new URL("/api/map-config", page.url()).href, method: "GET" });
+});
+
+test.describe("on Android", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __qzNativeFake: unknown }).__qzNativeFake = { platform: "android" };
+    });
+  });
+
+  test("the hardware back button leads home and closes the app there", async ({ page }) => {
+    await page.goto("/nachrichten");
+    await expectActiveTab(page, "Chat");
+    await fake(page).pressBack();
+    await expect(page).toHaveURL(/\/app$/);
+    await fake(page).pressBack();
+    await expect.poll(async () => (await fake(page).recorded()).exits).toBe(1);
+    // The icon badge is an iOS matter.
+    expect((await fake(page).recorded()).badgeCounts).toEqual([]);
+  });
+});
