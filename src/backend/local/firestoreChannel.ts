@@ -78,9 +78,9 @@ export function openChannel(appName: string): Channel {
       const wasOpen = open;
       socket = null;
       open = false;
-      for (const [, request] of pending) {
-        request.reject(new FirestoreError("unavailable", "Die Verbindung zum Server ist unterbrochen."));
-      }
+      // Reads are sent again on the next connection; a write may or may not have reached
+      // the server, so it fails and the caller decides.
+      for (const [, request] of pending) request.reject(new FirestoreError("unavailable", "Die Verbindung zum Server ist unterbrochen."));
       pending.clear();
       byWireId.clear();
       if (closed) return;
@@ -93,7 +93,7 @@ export function openChannel(appName: string): Channel {
   }
 
   const whenOpen = () =>
-    open
+    open && socket?.readyState === 1
       ? Promise.resolve()
       : new Promise<void>((resolve) => {
           waiters.push(resolve);
@@ -171,6 +171,9 @@ export function openChannel(appName: string): Channel {
     try {
       return (await (result as unknown as Promise<T>)) as T;
     } catch (error) {
+      if (!retried && error instanceof FirestoreError && error.code === "unavailable" && message.type !== "commit" && !closed) {
+        return request<T>(message, true);
+      }
       // The server clock may be ahead of ours: refresh the token once and try again.
       if (!retried && error instanceof FirestoreError && error.code === "unauthenticated") {
         return request<T>(message, true);

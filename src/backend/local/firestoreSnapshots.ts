@@ -85,7 +85,8 @@ export function querySnapshot(query: Query, docs: QueryDocumentSnapshot[], previ
     docs.forEach((d, i) => {
       const old = oldIndex.get(d.ref.path);
       if (old === undefined) list.push({ type: "added", doc: d, oldIndex: -1, newIndex: i });
-      else if (before[old]._version !== d._version || old !== i) list.push({ type: "modified", doc: d, oldIndex: old, newIndex: i });
+      // A document only counts as modified when it changed, not when others moved it.
+      else if (before[old]._version !== d._version) list.push({ type: "modified", doc: d, oldIndex: old, newIndex: i });
     });
     changes = list;
     return list;

@@ -16,14 +16,17 @@ export interface TestClient {
 let counter = 0;
 
 /** A client; with `signUp` it first registers a fresh account and stays signed in. */
-export async function testClient(options: { signUp?: boolean; email?: string; password?: string } = {}): Promise<TestClient> {
+export async function testClient(
+  options: { signUp?: boolean; email?: string; password?: string; strict?: boolean } = {},
+): Promise<TestClient> {
   counter += 1;
   const app = initializeApp(
     { apiKey: "local", projectId: "tovalin-local", storageBucket: "tovalin-local", appId: "test" },
     `client-${counter}`,
   );
   const auth = getAuth(app);
-  const db = initializeFirestore(app, { ignoreUndefinedProperties: true, experimentalForceLongPolling: true });
+  // `strict`: without ignoreUndefinedProperties, as the SDK's default is.
+  const db = initializeFirestore(app, options.strict ? {} : { ignoreUndefinedProperties: true, experimentalForceLongPolling: true });
   const storage = getStorage(app);
   let user: User | null = null;
   if (options.signUp) {
