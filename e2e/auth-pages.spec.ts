@@ -1,0 +1,156 @@
+// Journeys of the account pages: register and confirm the e-mail, sign in and land where the
+// role or the guarded page leads, and reset a forgotten password with the link from the mail.
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+
+interface OutboxMail {
+  kind: string;
+  to?: string;
+  subject?: string;
+  links: string[];
+}
+
+const password = "geheim123";
+
+function uniqueEmail(label: string): string {
+  return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@beispiel.de`;
+}
+
+/** The newest link of a mail to the address whose address contains `part`. */
+async function mailLink(request: APIRequestContext, to: string, part: string): Promise<string> {
+  let found = "";
+  await expect
+    .poll(async () => {
+      const entries = (await (await request.get("/__backend/outbox")).json()) as OutboxMail[];
+      const links = entries
+        .filter((entry) => entry.kind === "mail" && entry.to === to)
+        .flatMap((entry) => entry.links)
+        .filter((link) => link.includes(part));
+      found = links.at(-1) ?? "";
+      return found;
+    })
+    .not.toBe("");
+  return found;
+}
+
+async function register(page: Page, email: string, role?: string) {
+  await page.goto("/registrieren");
+  await expect(page.getByRole("heading", { name: "Konto erstellen" })).toBeVisible();
+  if (role) await page.getByRole("button", { name: role }).click();
+  await page.getByLabel(/Vorname/).fill("Lea");
+  await page.getByLabel(/Nachname/).fill("Muster");
+  await page.getByLabel(/E-Mail-Adresse/).fill(email);
+  await page.getByLabel(/^Passwort/).fill(password);
+  await page.getByRole("checkbox", { name: /Nutzungsbedingungen \(EULA\)/ }).check();
+  await page.getByRole("button", { name: "Kostenlos registrieren" }).click();
+  await expect(page.getByRole("heading", { name: "Schau bitte in dein Postfach" })).toBeVisible();
+  await expect(page.getByText("Wir haben dir einen Bestätigungslink geschickt.")).toBeVisible();
+}
+
+async function confirmEmail(page: Page, email: string) {
+  await page.goto(await mailLink(page.request, email, "oobCode="));
+}
+
+async function signIn(page: Page, email: string, secret = password) {
+  await page.getByLabel(/E-Mail-Adresse/).fill(email);
+  await page.getByLabel(/^Passwort/).fill(secret);
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+}
+
+test("a new keeper registers, confirms the e-mail and lands where the role leads", async ({
+  page,
+}) => {
+  const email = uniqueEmail("vermittlung");
+  await register(page, email, "Kaninchen vermitteln");
+  await confirmEmail(page, email);
+  await page.goto("/anmelden");
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/kaninchen-einstellen$/);
+});
+
+test("a signed-out visitor of the profile signs in and is back on the profile", async ({
+  page,
+  browser,
+}) => {
+  const email = uniqueEmail("profil");
+  await register(page, email);
+  await confirmEmail(page, email);
+
+  // A fresh browser: signed out, nothing stored from the registration.
+  const visitor = await browser.newContext();
+  const tab = await visitor.newPage();
+  await tab.goto("/profil");
+  await expect(tab.getByRole("heading", { name: "Willkommen zurück" })).toBeVisible();
+  await signIn(tab, email);
+  await expect(tab.getByRole("heading", { name: "Willkommen zurück" })).toHaveCount(0);
+  await expect(tab).toHaveURL(/\/profil$/);
+  await visitor.close();
+});
+
+test("a forgotten password is reset with the mailed link, which works only once", async ({
+  page,
+}) => {
+  const email = uniqueEmail("vergessen");
+  await register(page, email);
+  await confirmEmail(page, email);
+
+  await page.goto("/anmelden");
+  await page.getByRole("button", { name: "Passwort vergessen?" }).click();
+  await expect(page).toHaveURL(/\/passwort-zuruecksetzen$/);
+  await expect(page.getByRole("heading", { name: "Passwort vergessen?" })).toBeVisible();
+  await page.getByLabel(/E-Mail-Adresse/).fill(email);
+  await page.getByRole("button", { name: "Link zum Zurücksetzen senden" }).click();
+  await expect(page.getByRole("heading", { name: "Schau in dein Postfach" })).toBeVisible();
+
+  const link = await mailLink(page.request, email, "/passwort-zuruecksetzen");
+  await page.goto(link);
+  await expect(page.getByRole("heading", { name: "Dein neues Passwort" })).toBeVisible();
+  await expect(
+    page.getByRole("region", { name: "Dein neues Passwort" }).getByText(email, { exact: true }),
+  ).toBeVisible();
+  await page.getByLabel(/^Neues Passwort \*?$/).fill("ganzNeu2026");
+  await page.getByLabel(/Neues Passwort wiederholen/).fill("ganzNeu2026");
+  await page.getByRole("button", { name: "Neues Passwort speichern" }).click();
+  await expect(page.getByRole("heading", { name: "Dein Passwort ist geändert" })).toBeVisible();
+  expect(new URL(page.url()).hash).toBe("");
+  await page.getByRole("button", { name: "Zur Anmeldung" }).last().click();
+
+  await expect(page).toHaveURL(/\/anmelden\?passwort=zurueckgesetzt$/);
+  await expect(page.getByText("Dein Passwort wurde geändert.", { exact: false })).toBeVisible();
+  await signIn(page, email, password);
+  await expect(page.getByRole("alert")).toHaveText(
+    "E-Mail-Adresse oder Passwort sind nicht korrekt.",
+  );
+  await page.getByLabel(/^Passwort/).fill("ganzNeu2026");
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expect(page).toHaveURL(/\/zuhause-bieten$/);
+
+  // The same link a second time is used up.
+  await page.goto(link);
+  await expect(
+    page.getByRole("heading", { name: "Dieser Link ist nicht mehr gültig" }),
+  ).toBeVisible();
+  await expect(
+    page.getByText(
+      "Dieser Link ist ungültig oder wurde bereits verwendet. Bitte fordere einen neuen an.",
+    ),
+  ).toBeVisible();
+});
+
+test("a broken reset link shows the invalid view and leads to a new request", async ({ page }) => {
+  await page.goto("/passwort-zuruecksetzen?mode=resetPassword&oobCode=kein-gueltiger-code");
+  await expect(
+    page.getByRole("heading", { name: "Dieser Link ist nicht mehr gültig" }),
+  ).toBeVisible();
+  await page.goto("/passwort-zuruecksetzen?mode=verifyEmail#oobCode=abc");
+  await expect(
+    page.getByRole("heading", { name: "Dieser Link ist nicht mehr gültig" }),
+  ).toBeVisible();
+  await expect(
+    page.getByText(
+      "Der Link ist unvollständig, abgelaufen oder wurde bereits verwendet. Fordere einfach einen neuen an.",
+    ),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "Neuen Link anfordern" }).click();
+  await expect(page.getByRole("heading", { name: "Passwort vergessen?" })).toBeVisible();
+  await expect(page).toHaveURL(/\/passwort-zuruecksetzen$/);
+});
