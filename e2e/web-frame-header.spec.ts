@@ -1,18 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 
-// A decided consent keeps the cookie banner out of the way of the header journeys.
-async function decideCookies(page: Page) {
-  await page.addInitScript(() => {
-    const record = {
-      necessary: true,
-      analytics: false,
-      performance: false,
-      savedAt: "2026-01-01T00:00:00.000Z",
-      version: 2,
-    };
-    window.localStorage.setItem("qz-cookie-consent", JSON.stringify(record));
-  });
-}
+import { decideCookies, registerInTheClient } from "./web-frame-helpers";
 
 async function makeTall(page: Page) {
   await page.evaluate(() => {
@@ -84,6 +72,35 @@ test.describe("on a wide screen", () => {
     await mainNavigation.getByRole("link", { name: /Zuhause anbieten/ }).click();
     await expect(page).toHaveURL(/\/zuhause-bieten$/);
     await expect(insert).toHaveAttribute("aria-current", "page");
+  });
+
+  test("the profile menu opens by pointer and keyboard and leads into the profile", async ({
+    page,
+  }) => {
+    await registerInTheClient(page, "Mia");
+    await page.goto("/");
+    const top = page.locator(".qz-site-header__bar");
+    const trigger = top.getByRole("link", { name: "Mia" });
+    const sections = page.getByRole("list", { name: "Profilbereiche" });
+
+    await trigger.focus();
+    await expect(sections).toBeVisible();
+    await page.keyboard.press("Tab");
+    await expect(sections.getByRole("link", { name: "Persönliche Angaben" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(sections).toBeHidden();
+    await expect(trigger).toBeFocused();
+
+    await trigger.hover();
+    await sections.getByRole("link", { name: "Meine Inserate" }).click();
+    await expect(page).toHaveURL(/\/profil\/meine-inserate$/);
+    await page.mouse.move(640, 600);
+    await expect(sections).toBeHidden();
+
+    await top.getByRole("link", { name: "Merkliste" }).click();
+    await expect(page).toHaveURL(/\/merkliste$/);
+    await top.getByRole("link", { name: "Nachrichten" }).click();
+    await expect(page).toHaveURL(/\/nachrichten$/);
   });
 
   test("the bottom bar stays hidden above 860 px", async ({ page }) => {

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 
+import { registerInTheClient } from "./web-frame-helpers";
+
 const header = (page: Page) => page.locator("header.qz-site-header");
 
 for (const viewport of [
@@ -35,33 +37,6 @@ test("without the script the fallback link leads home", async ({ browser }) => {
   );
   await context.close();
 });
-
-async function registerInTheClient(page: Page, firstName: string) {
-  await page.addInitScript(() => {
-    const record = {
-      necessary: true,
-      analytics: false,
-      performance: false,
-      savedAt: "2026-01-01T00:00:00.000Z",
-      version: 2,
-    };
-    window.localStorage.setItem("qz-cookie-consent", JSON.stringify(record));
-  });
-  await page.goto("/registrieren");
-  await page.getByLabel("Vorname").fill(firstName);
-  await page.getByLabel("Nachname").fill("Muster");
-  await page
-    .getByLabel("E-Mail-Adresse")
-    .fill(`${firstName.toLowerCase()}-${Date.now()}@beispiel.de`);
-  await page.getByLabel("Passwort").fill("sicheres-Passwort-1");
-  await page.getByLabel(/Ich akzeptiere die/).check();
-  await page.getByRole("button", { name: "Kostenlos registrieren" }).click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => JSON.parse(window.localStorage.getItem("qz-user") ?? "{}").firstName),
-    )
-    .toBe(firstName);
-}
 
 test("a user signed in inside the client is signed in on the blog, and signs out there", async ({
   page,
