@@ -7,7 +7,8 @@ interface FakeShell {
   emitUrlOpen(url: string): void;
   emitBackButton(): void;
   emitKeyboard(height: number): void;
-  listenerCounts(): { urlOpen: number; backButton: number };
+  emitPushTap(data: Record<string, unknown>): void;
+  listenerCounts(): { urlOpen: number; backButton: number; pushTap: number };
 }
 
 test.beforeEach(async ({ page }) => {
@@ -202,6 +203,28 @@ test("requests to the app server travel through the native HTTP client", async (
     ).__qzNativeFake.recorded.httpRequests.map(({ url, method }) => ({ url, method })),
   );
   expect(sent).toContainEqual({ url: new URL("/api/map-config", page.url()).href, method: "GET" });
+});
+
+test("a tapped notification opens its link, and only an in-app one", async ({ page }) => {
+  await page.goto("/app");
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __qzNativeFake: FakeShell }).__qzNativeFake.listenerCounts().pushTap >
+      0,
+  );
+  const tap = (data: Record<string, unknown>) =>
+    page.evaluate(
+      (payload) =>
+        (window as unknown as { __qzNativeFake: FakeShell }).__qzNativeFake.emitPushTap(payload),
+      data,
+    );
+  await tap({ url: "//example.org/nachrichten" });
+  await tap({ url: "/wp-admin" });
+  await page.waitForTimeout(200);
+  await expect(page).toHaveURL(/\/app$/);
+  await tap({ url: "/nachrichten?thread=a_b" });
+  await expect(page).toHaveURL(/\/nachrichten\?thread=a_b$/);
+  await expectActiveTab(page, "Chat");
 });
 
 test.describe("on Android", () => {
