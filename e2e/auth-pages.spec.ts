@@ -111,7 +111,7 @@ test("a forgotten password is reset with the mailed link, which works only once"
   await page.getByLabel(/Neues Passwort wiederholen/).fill("ganzNeu2026");
   await page.getByRole("button", { name: "Neues Passwort speichern" }).click();
   await expect(page.getByRole("heading", { name: "Dein Passwort ist geändert" })).toBeVisible();
-  expect(new URL(page.url()).hash).toBe("");
+  await expect(page).toHaveURL(/\/passwort-zuruecksetzen$/);
   await page.getByRole("button", { name: "Zur Anmeldung" }).last().click();
 
   await expect(page).toHaveURL(/\/anmelden\?passwort=zurueckgesetzt$/);
