@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { startServer, type RunningServer } from "./app.ts";
+import type { ApiRoute } from "./api/types.ts";
 import type { PrivilegedBackend } from "./backend.ts";
+import type { AccessRule } from "./rules/types.ts";
 import type { OutboxEntry } from "./mail/types.ts";
 
 export interface TestServerOptions {
@@ -11,6 +13,9 @@ export interface TestServerOptions {
   dataDir?: string;
   /** Lifetime of issued ID tokens in seconds (default 3600). */
   tokenLifetimeSeconds?: number;
+  /** Replace the app-server routes or the access rules (tests of a single module). */
+  routes?: ApiRoute[];
+  rules?: AccessRule[];
 }
 
 export interface TestRequest {
@@ -72,6 +77,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       quiet: true,
       now,
       tokenLifetimeSeconds: options.tokenLifetimeSeconds,
+      routes: options.routes,
+      rules: options.rules,
     });
   let running: RunningServer = await start();
 
