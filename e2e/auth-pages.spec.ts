@@ -32,6 +32,11 @@ async function mailLink(request: APIRequestContext, to: string, part: string): P
   return found;
 }
 
+async function mailCount(request: APIRequestContext, to: string): Promise<number> {
+  const entries = (await (await request.get("/__backend/outbox")).json()) as OutboxMail[];
+  return entries.filter((entry) => entry.kind === "mail" && entry.to === to).length;
+}
+
 async function register(page: Page, email: string, role?: string) {
   await page.goto("/registrieren");
   await expect(page.getByRole("heading", { name: "Konto erstellen" })).toBeVisible();
@@ -65,6 +70,26 @@ test("a new keeper registers, confirms the e-mail and lands where the role leads
   await page.goto("/anmelden");
   await signIn(page, email);
   await expect(page).toHaveURL(/\/kaninchen-einstellen$/);
+});
+
+test("signing in before confirming sends a new link and asks again for the confirmation", async ({
+  page,
+}) => {
+  const email = uniqueEmail("unbestaetigt");
+  await register(page, email);
+  const before = await mailCount(page.request, email);
+  await page.getByRole("button", { name: "Zur Anmeldung" }).click();
+  await expect(page).toHaveURL(/\/anmelden$/);
+  await signIn(page, email);
+  await expect(page.getByRole("heading", { name: "Schau bitte in dein Postfach" })).toBeVisible();
+  await expect.poll(() => mailCount(page.request, email)).toBe(before + 1);
+  await page.getByRole("button", { name: "Bestätigungslink erneut senden" }).click();
+  await expect(
+    page.getByText(
+      "Der Bestätigungslink wurde erneut gesendet. Bitte prüfe auch deinen Spam-Ordner.",
+    ),
+  ).toBeVisible();
+  await expect.poll(() => mailCount(page.request, email)).toBe(before + 2);
 });
 
 test("a signed-out visitor of the profile signs in and is back on the profile", async ({
