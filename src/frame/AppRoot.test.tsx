@@ -68,6 +68,21 @@ vi.mock("../messaging/pushNotifications", () => ({
   pushPromptWasAnswered: () => true,
 }));
 
+// The welcome dialog reduced to its outcome: one button that finishes with a fixed choice.
+vi.mock("./NativeOnboarding", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./NativeOnboarding")>()),
+  NativeOnboarding: ({ onFinish }: { onFinish: (choice: unknown) => void }) => (
+    <div role="dialog" aria-label="Willkommen">
+      <button
+        type="button"
+        onClick={() => onFinish({ route: "/registrieren", registrationIntent: "search", postAuthRoute: "" })}
+      >
+        Fertig
+      </button>
+    </div>
+  ),
+}));
+
 // Screens that show which user they were handed.
 const shownUser = (user: UserProfile | null) => (user ? String(user.firstName ?? user.email ?? user.uid) : "niemand");
 vi.mock("../listings/FinderPage", () => ({
@@ -299,10 +314,34 @@ describe("frame and overlays", () => {
 
   it("starts the phone app with the onboarding, without the cookie banner and footer", () => {
     useShell("android");
+    openAt("/app");
     render(<AppRoot />);
     expect(screen.queryByRole("heading", { name: "Cookie-Einstellungen" })).toBeNull();
     expect(screen.queryByRole("contentinfo")).toBeNull();
-    expect(screen.getAllByRole("dialog").length).toBeGreaterThan(0);
+    expect(screen.getByRole("dialog", { name: "Willkommen" })).toBeTruthy();
+  });
+
+  it("finishes the onboarding: stores completion and intent, clears the old continuation, replaces the route", () => {
+    useShell("android");
+    openAt("/app");
+    window.localStorage.setItem("qz-post-auth-route", "/profil");
+    render(<AppRoot />);
+    const length = window.history.length;
+    fireEvent.click(screen.getByRole("button", { name: "Fertig" }));
+    expect(screen.queryByRole("dialog", { name: "Willkommen" })).toBeNull();
+    expect(window.localStorage.getItem("qz-native-onboarding-done")).toBe(new Date().toISOString());
+    expect(window.localStorage.getItem("qz-registration-intent")).toBe("search");
+    expect(window.localStorage.getItem("qz-post-auth-route")).toBeNull();
+    expect(window.location.pathname).toBe("/registrieren");
+    expect(window.history.length).toBe(length);
+  });
+
+  it("does not show the onboarding to a cached signed-in user", () => {
+    useShell("android");
+    window.localStorage.setItem("qz-user", JSON.stringify({ uid: "u1" }));
+    openAt("/app");
+    render(<AppRoot />);
+    expect(screen.queryByRole("dialog", { name: "Willkommen" })).toBeNull();
   });
 
   it("lays the terms gate over native routes except the legal and settings pages", async () => {
@@ -335,6 +374,24 @@ describe("native push and app icon badge", () => {
     await act(async () => vi.advanceTimersByTime(1));
     expect(fake.recorded.pushRegistrations).toBe(1);
     expect(fake.recorded.pushPermissionRequests).toBe(0);
+    // Let the device token arrive, so this start ends before the next test.
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(backend.pushRequests).toContainEqual(expect.objectContaining({ operation: "subscribe", platform: "ios" }));
+  });
+
+  it("holds native push back while the onboarding shows", async () => {
+    window.localStorage.removeItem("qz-native-onboarding-done");
+    const fake = useShell("ios");
+    openAt("/app");
+    render(<AppRoot />);
+    report({ uid: "u1" });
+    await profileLoaded("u1", { uid: "u1" });
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(fake.recorded.pushRegistrations).toBe(0);
+    fireEvent.click(screen.getByRole("button", { name: "Fertig" }));
+    await act(async () => vi.advanceTimersByTime(900));
+    expect(fake.recorded.pushRegistrations).toBe(1);
+    await act(async () => vi.advanceTimersByTime(1));
   });
 
   it("sets the badge 500 ms after changes of the thread list and 0 after sign-out", async () => {
