@@ -58,7 +58,9 @@ const answerMark = Symbol.for("tovalin.apiAnswer");
 
 /**
  * Marks a record as a full answer. Handlers may also return an `ApiAnswer` literal: a record
- * whose keys are all answer keys, with a numeric `status` or a `json`/`body`, counts as one.
+ * whose keys are all answer keys counts as one when it has a numeric `status`, a text or
+ * byte `body`, or a `json`. Plain data that happens to use these names (`{status: "pending"}`,
+ * `{body: {...}}`) stays data; wrap real answers in `apiAnswer()` to be unambiguous.
  */
 export function apiAnswer(answer: ApiAnswer): ApiAnswer {
   return Object.assign({ [answerMark]: true }, answer);
@@ -73,7 +75,8 @@ export function isApiAnswer(value: unknown): value is ApiAnswer {
   const keys = Object.keys(record);
   if (keys.length === 0 || !keys.every((key) => answerKeys.has(key))) return false;
   if (record.status !== undefined && typeof record.status !== "number") return false;
-  return "json" in record || "body" in record || typeof record.status === "number";
+  if (record.body !== undefined && typeof record.body !== "string" && !(record.body instanceof Uint8Array)) return false;
+  return typeof record.status === "number" || record.body !== undefined || "json" in record;
 }
 
 export type ApiResult = Record<string, unknown> | unknown[] | ApiAnswer;
