@@ -14,7 +14,7 @@ const testRoutes: ApiRoute[] = [
   { method: "GET", path: "/api/area/*", auth: "none", handle: async (ctx) => ({ rest: ctx.rest }) },
   { method: "GET", path: "/api/status-field", auth: "none", handle: async () => ({ status: "subscribed" }) },
   { method: "GET", path: "/api/created", auth: "none", handle: async (ctx) => { ctx.setCookie("sitzung", "abc", { maxAgeSeconds: 60 }); return { status: 201, json: { ok: true } }; } },
-  { method: "GET", path: "/api/mail", auth: "none", handle: async (ctx) => ctx.backend.outbox.sendMail({ to: "a@beispiel.de", subject: "Hallo", text: `Link: ${ctx.origin}/x?y=1` }) },
+  { method: "GET", path: "/api/mail", auth: "none", handle: async (ctx) => ({ id: (await ctx.backend.outbox.sendMail({ to: "a@beispiel.de", subject: "Hallo", text: `Link: ${ctx.origin}/x?y=1` })).id }) },
   ...mapConfigRoutes,
   ...geocodeRoutes,
 ];
