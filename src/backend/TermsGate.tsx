@@ -1,6 +1,6 @@
 // The modal that holds a signed-in user of the native app until the current terms are accepted.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { errorMessageOf } from "./errorText.ts";
 import {
@@ -45,7 +45,7 @@ export function TermsGate({ uid, onLogout, onManageAccount }: TermsGateProps) {
 
   // The dialog takes the focus while shown, keeps Tab inside and gives the focus back when it
   // closes.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const dialog = dialogRef.current;
     if (!open || !dialog) return undefined;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
