@@ -32,12 +32,18 @@ test("a visitor moves between pages with the header and the back button, and mee
   await page.goto("/profil/einstellungen");
   await expect(page.getByRole("heading", { level: 1, name: "Willkommen zurück" })).toBeVisible();
   await expect(page).toHaveURL(/\/profil\/einstellungen$/);
-  expect(await page.evaluate(() => window.localStorage.getItem("qz-post-auth-route"))).toBe("/profil/einstellungen");
+  expect(await page.evaluate(() => window.localStorage.getItem("qz-post-auth-route"))).toBe(
+    "/profil/einstellungen",
+  );
 });
 
-test("an unknown or malformed address shows the not-found page with a way home", async ({ page }) => {
+test("an unknown or malformed address shows the not-found page with a way home", async ({
+  page,
+}) => {
   await page.goto("/kaninchen/%E0%A4%A");
-  await expect(page.getByRole("heading", { name: "Diese Wiese haben wir nicht gefunden." })).toBeVisible();
+  await expect(
+    page.getByRole("heading", { name: "Diese Wiese haben wir nicht gefunden." }),
+  ).toBeVisible();
   await page.getByRole("button", { name: "Zur Startseite" }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole("heading", { level: 1, name: "Kaninchen finden" })).toBeVisible();

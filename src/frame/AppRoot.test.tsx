@@ -55,7 +55,11 @@ vi.mock("../backend/firebaseService", () => ({
     backend.threadCallbacks.push(onList);
     return () => undefined;
   },
-  TermsGate: ({ uid }: { uid: string }) => <div role="dialog" aria-label="Nutzungsbedingungen">{uid}</div>,
+  TermsGate: ({ uid }: { uid: string }) => (
+    <div role="dialog" aria-label="Nutzungsbedingungen">
+      {uid}
+    </div>
+  ),
 }));
 
 vi.mock("../messaging/pushNotifications", () => ({
@@ -75,7 +79,9 @@ vi.mock("./NativeOnboarding", async (importOriginal) => ({
     <div role="dialog" aria-label="Willkommen">
       <button
         type="button"
-        onClick={() => onFinish({ route: "/registrieren", registrationIntent: "search", postAuthRoute: "" })}
+        onClick={() =>
+          onFinish({ route: "/registrieren", registrationIntent: "search", postAuthRoute: "" })
+        }
       >
         Fertig
       </button>
@@ -84,7 +90,8 @@ vi.mock("./NativeOnboarding", async (importOriginal) => ({
 }));
 
 // Screens that show which user they were handed.
-const shownUser = (user: UserProfile | null) => (user ? String(user.firstName ?? user.email ?? user.uid) : "niemand");
+const shownUser = (user: UserProfile | null) =>
+  user ? String(user.firstName ?? user.email ?? user.uid) : "niemand";
 vi.mock("../listings/FinderPage", () => ({
   RabbitFinderPage: ({ user }: { user: UserProfile | null }) => (
     <main>
@@ -112,8 +119,12 @@ vi.mock("../backend/AuthPage", () => ({
     </main>
   ),
 }));
-vi.mock("../backend/PasswordResetPage", () => ({ PasswordResetPage: () => <h1>Passwort zurücksetzen</h1> }));
-vi.mock("../backend/NewsletterConfirmPage", () => ({ NewsletterConfirmPage: () => <h1>Neuigkeiten</h1> }));
+vi.mock("../backend/PasswordResetPage", () => ({
+  PasswordResetPage: () => <h1>Passwort zurücksetzen</h1>,
+}));
+vi.mock("../backend/NewsletterConfirmPage", () => ({
+  NewsletterConfirmPage: () => <h1>Neuigkeiten</h1>,
+}));
 vi.mock("../backend/AppBetaPage", () => ({ AppBetaPage: () => <h1>App-Beta</h1> }));
 
 function report(user: { uid: string; email?: string } | null) {
@@ -149,12 +160,20 @@ function useShell(platform: "ios" | "android" | "web"): FakeCapabilities {
 function consentGiven() {
   window.localStorage.setItem(
     "qz-cookie-consent",
-    JSON.stringify({ necessary: true, analytics: false, performance: false, savedAt: "2026-12-01T00:00:00Z", version: 2 }),
+    JSON.stringify({
+      necessary: true,
+      analytics: false,
+      performance: false,
+      savedAt: "2026-12-01T00:00:00Z",
+      version: 2,
+    }),
   );
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+  });
   backend.listeners.clear();
   backend.subscriptions = 0;
   backend.loads.clear();
@@ -254,7 +273,9 @@ describe("sign-out", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Abmelden" }));
     expect(screen.getByRole("heading", { name: "Anmelden" })).toBeTruthy();
-    expect(window.localStorage.getItem("qz-post-auth-route")).toBe("/profil/einstellungen?tab=konto");
+    expect(window.localStorage.getItem("qz-post-auth-route")).toBe(
+      "/profil/einstellungen?tab=konto",
+    );
 
     await act(async () => backend.signOut?.reject(new Error("Netzwerkfehler")));
     expect(window.location.pathname).toBe("/");
@@ -287,7 +308,13 @@ describe("navigation requests", () => {
     consentGiven();
     render(<AppRoot />);
     report(null);
-    for (const detail of [null, {}, { path: 42 }, { path: ["/faq"] }, { path: "https://example.org/faq" }]) {
+    for (const detail of [
+      null,
+      {},
+      { path: 42 },
+      { path: ["/faq"] },
+      { path: "https://example.org/faq" },
+    ]) {
       act(() => {
         window.dispatchEvent(new CustomEvent(NAVIGATE_EVENT, { detail }));
       });
@@ -376,7 +403,9 @@ describe("native push and app icon badge", () => {
     expect(fake.recorded.pushPermissionRequests).toBe(0);
     // Let the device token arrive, so this start ends before the next test.
     await act(async () => vi.advanceTimersByTime(1));
-    expect(backend.pushRequests).toContainEqual(expect.objectContaining({ operation: "subscribe", platform: "ios" }));
+    expect(backend.pushRequests).toContainEqual(
+      expect.objectContaining({ operation: "subscribe", platform: "ios" }),
+    );
   });
 
   it("holds native push back while the onboarding shows", async () => {
@@ -426,6 +455,8 @@ describe("native push and app icon badge", () => {
     await profileLoaded("u1", { uid: "u1" });
     await act(async () => vi.advanceTimersByTime(500));
     expect(fake.recorded.badgeCounts).toEqual([]);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Nachrichten-Badge konnte nicht aktualisiert werden:/));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Nachrichten-Badge konnte nicht aktualisiert werden:/),
+    );
   });
 });

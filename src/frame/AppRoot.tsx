@@ -13,7 +13,12 @@ import {
   type ThreadView,
   type UserProfile,
 } from "../backend/firebaseService";
-import { initializeNativePush, isNativeIosApp, isNativePushApp, listenForNativePushTaps } from "../messaging/nativePush";
+import {
+  initializeNativePush,
+  isNativeIosApp,
+  isNativePushApp,
+  listenForNativePushTaps,
+} from "../messaging/nativePush";
 import { PushPermissionPrompt } from "../messaging/PushPermissionPrompt";
 import { authenticatedPushRequest } from "../messaging/pushNotifications";
 import {
@@ -28,10 +33,19 @@ import { HelpModal, SiteFooter } from "./footer";
 import { PageWithHeader, countUnreadConversations } from "./header";
 import { lazyWithRetry } from "./lazyWithRetry";
 import { NativeAppShell } from "./NativeAppShell";
-import { NativeOnboarding, shouldShowNativeOnboarding, type OnboardingChoice } from "./NativeOnboarding";
+import {
+  NativeOnboarding,
+  shouldShowNativeOnboarding,
+  type OnboardingChoice,
+} from "./NativeOnboarding";
 import { setAppBadgeCount } from "./nativeApi";
 import { isNativeShell, type Remover } from "./native/capabilities";
-import { NAVIGATE_EVENT, clearAccountAreas, requestNavigation, useAppNavigation } from "./navigation";
+import {
+  NAVIGATE_EVENT,
+  clearAccountAreas,
+  requestNavigation,
+  useAppNavigation,
+} from "./navigation";
 import { usePageMeta } from "./pageMeta";
 import { platformFeatures, safeAppPath } from "./platformRoutes";
 import { RouteContent, isGuardedPath } from "./routes";
@@ -45,7 +59,12 @@ const FamilyInviteBanner = lazyWithRetry(
 );
 
 /** Routes on which the terms gate stays away, so the terms can be read and the account managed. */
-const routesWithoutTermsGate = new Set(["/nutzungsbedingungen", "/datenschutz", "/kontakt", "/profil/einstellungen"]);
+const routesWithoutTermsGate = new Set([
+  "/nutzungsbedingungen",
+  "/datenschutz",
+  "/kontakt",
+  "/profil/einstellungen",
+]);
 
 const noThreads: ThreadView[] = [];
 
@@ -59,7 +78,9 @@ function readStoredUser(): UserProfile | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === "object" && !Array.isArray(value) ? (value as UserProfile) : null;
+    return value && typeof value === "object" && !Array.isArray(value)
+      ? (value as UserProfile)
+      : null;
   } catch {
     return null;
   }
@@ -83,10 +104,15 @@ export function AppRoot() {
   const [native] = useState(isNativeShell);
   const [user, setUser] = useState<UserProfile | null>(readStoredUser);
   const [authResolved, setAuthResolved] = useState(false);
-  const [threadList, setThreadList] = useState<{ uid: string; threads: ThreadView[] }>({ uid: "", threads: noThreads });
+  const [threadList, setThreadList] = useState<{ uid: string; threads: ThreadView[] }>({
+    uid: "",
+    threads: noThreads,
+  });
   const [showHelp, setShowHelp] = useState(false);
   const [consent, setConsent] = useState<CookieConsent | null>(readConsent);
-  const [showCookieBanner, setShowCookieBanner] = useState(() => !native && needsConsentChoice(readConsent()));
+  const [showCookieBanner, setShowCookieBanner] = useState(
+    () => !native && needsConsentChoice(readConsent()),
+  );
   const [showOnboarding, setShowOnboarding] = useState(() =>
     shouldShowNativeOnboarding({
       isNative: native,
@@ -158,8 +184,9 @@ export function AppRoot() {
   useEffect(() => {
     if (!isNativePushApp() || !authResolved || !uid || showOnboarding) return undefined;
     return whileVisible(() => {
-      initializeNativePush(uid, authenticatedPushRequest, { requestPermission: false }).catch((error: unknown) =>
-        console.warn(`App-Push konnte nicht aktiviert werden: ${messageOf(error)}`),
+      initializeNativePush(uid, authenticatedPushRequest, { requestPermission: false }).catch(
+        (error: unknown) =>
+          console.warn(`App-Push konnte nicht aktiviert werden: ${messageOf(error)}`),
       );
     }, 900);
   }, [authResolved, uid, showOnboarding]);
@@ -221,7 +248,9 @@ export function AppRoot() {
         : Promise.resolve(0);
       count
         .then((badge) => (ended ? undefined : setAppBadgeCount(badge as number)))
-        .catch((error: unknown) => console.warn(`Nachrichten-Badge konnte nicht aktualisiert werden: ${messageOf(error)}`));
+        .catch((error: unknown) =>
+          console.warn(`Nachrichten-Badge konnte nicht aktualisiert werden: ${messageOf(error)}`),
+        );
     }, 500);
     return () => {
       ended = true;
@@ -251,7 +280,8 @@ export function AppRoot() {
 
   const onFinishOnboarding = (choice: OnboardingChoice) => {
     appStorage.setItem("qz-native-onboarding-done", new Date().toISOString());
-    if (choice.registrationIntent) appStorage.setItem("qz-registration-intent", choice.registrationIntent);
+    if (choice.registrationIntent)
+      appStorage.setItem("qz-registration-intent", choice.registrationIntent);
     else appStorage.removeItem("qz-registration-intent");
     if (choice.postAuthRoute) appStorage.setItem("qz-post-auth-route", choice.postAuthRoute);
     else appStorage.removeItem("qz-post-auth-route");
@@ -292,7 +322,9 @@ export function AppRoot() {
           onManageAccount={() => go("/profil/einstellungen")}
         />
       ) : null}
-      {!isNativePushApp() && route === "/" && uid && !showCookieBanner ? <PushPermissionPrompt uid={uid} /> : null}
+      {!isNativePushApp() && route === "/" && uid && !showCookieBanner ? (
+        <PushPermissionPrompt uid={uid} />
+      ) : null}
       {!native && route !== "/nachrichten" ? (
         <SiteFooter go={go} onCookieSettings={() => setShowCookieBanner(true)} />
       ) : null}

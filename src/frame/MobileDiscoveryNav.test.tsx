@@ -74,8 +74,14 @@ describe("MobileDiscoveryNav", () => {
 
   it("centres the active entry in the bar", () => {
     useNative(false);
-    const offsets: Record<string, number> = { "/": 0, "/zuhause-finden": 150, "/urlaubsbetreuung": 300 };
-    vi.spyOn(HTMLElement.prototype, "offsetLeft", "get").mockImplementation(function (this: HTMLElement) {
+    const offsets: Record<string, number> = {
+      "/": 0,
+      "/zuhause-finden": 150,
+      "/urlaubsbetreuung": 300,
+    };
+    vi.spyOn(HTMLElement.prototype, "offsetLeft", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
       return offsets[this.getAttribute("href") ?? ""] ?? 450;
     });
     vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(120);

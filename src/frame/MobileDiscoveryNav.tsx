@@ -18,11 +18,31 @@ export interface QuickNavEntry {
 }
 
 export const quickNavEntries: readonly QuickNavEntry[] = [
-  { path: "/", label: "Kaninchen finden", image: "/assets/navigation/rabbit-search.png", role: "search" },
-  { path: "/zuhause-finden", label: "Zuhause finden", image: "/assets/navigation/home-find.png", role: "home" },
-  { path: "/urlaubsbetreuung", label: "Urlaubsbetreuung", image: "/assets/navigation/holiday-care.png", role: "care" },
+  {
+    path: "/",
+    label: "Kaninchen finden",
+    image: "/assets/navigation/rabbit-search.png",
+    role: "search",
+  },
+  {
+    path: "/zuhause-finden",
+    label: "Zuhause finden",
+    image: "/assets/navigation/home-find.png",
+    role: "home",
+  },
+  {
+    path: "/urlaubsbetreuung",
+    label: "Urlaubsbetreuung",
+    image: "/assets/navigation/holiday-care.png",
+    role: "care",
+  },
   { path: "/merkliste", label: "Merkliste", image: null, role: "favorites" },
-  { path: "/kaninchen-einstellen", label: "Kaninchen abgeben", image: "/assets/navigation/rabbit-give.png", role: "give" },
+  {
+    path: "/kaninchen-einstellen",
+    label: "Kaninchen abgeben",
+    image: "/assets/navigation/rabbit-give.png",
+    role: "give",
+  },
 ];
 
 /** The entries of the bar: the web list, or the native list with the dashboard finder and Velmor. */
@@ -33,7 +53,12 @@ export function quickNavEntriesFor(native: boolean): QuickNavEntry[] {
     { ...search, path: finderPathFor(platformFeatures.dashboard) },
     home,
     care,
-    { path: "/velmor", label: "Velmor", image: "/assets/velmorradar/icons/meadow-map.png", role: "meadows" },
+    {
+      path: "/velmor",
+      label: "Velmor",
+      image: "/assets/velmorradar/icons/meadow-map.png",
+      role: "meadows",
+    },
   ];
 }
 
@@ -82,7 +107,9 @@ export function MobileDiscoveryNav({ activeRole }: MobileDiscoveryNavProps) {
           <a
             key={entry.role}
             href={entry.path}
-            className={active ? "qz-quick-nav__link qz-quick-nav__link--active" : "qz-quick-nav__link"}
+            className={
+              active ? "qz-quick-nav__link qz-quick-nav__link--active" : "qz-quick-nav__link"
+            }
             aria-current={active ? "page" : undefined}
             onClick={(event) => onClick(event, entry)}
           >

@@ -75,6 +75,8 @@ describe("lazyWithRetry", () => {
       </Suspense>,
     );
     expect(await screen.findByRole("heading", { name: "Geladen" })).toBeTruthy();
-    expect(screen.getByRole("alert").textContent).toContain("Diese Seite konnte nicht geladen werden.");
+    expect(screen.getByRole("alert").textContent).toContain(
+      "Diese Seite konnte nicht geladen werden.",
+    );
   });
 });

@@ -49,7 +49,10 @@ export interface RetryOptions {
 }
 
 /** Loads a module, retrying once and reloading the page once per session when it stays missing. */
-export async function loadWithRetry<M>(load: () => Promise<M>, options: RetryOptions = {}): Promise<M | null> {
+export async function loadWithRetry<M>(
+  load: () => Promise<M>,
+  options: RetryOptions = {},
+): Promise<M | null> {
   try {
     return await load();
   } catch {
@@ -62,7 +65,10 @@ export async function loadWithRetry<M>(load: () => Promise<M>, options: RetryOpt
         // The page is going away; keep the loading text until it does.
         return new Promise<M | null>(() => undefined);
       }
-      console.warn("Bildschirm konnte nicht geladen werden:", error instanceof Error ? error.message : error);
+      console.warn(
+        "Bildschirm konnte nicht geladen werden:",
+        error instanceof Error ? error.message : error,
+      );
       return null;
     }
   }

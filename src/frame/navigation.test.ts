@@ -83,7 +83,9 @@ describe("go", () => {
     navigate(result, "/faq?frage=3#antwort");
     expect(window.history.length).toBe(length + 1);
     expect(window.history.state).toEqual({ qzNative: false });
-    expect(window.location.pathname + window.location.search + window.location.hash).toBe("/faq?frage=3#antwort");
+    expect(window.location.pathname + window.location.search + window.location.hash).toBe(
+      "/faq?frage=3#antwort",
+    );
     expect(result.current.route).toBe("/faq");
   });
 
@@ -129,7 +131,11 @@ describe("go", () => {
 
   it.each([
     ["another path jumps", "/faq", { top: 0, left: 0, behavior: "instant" }],
-    ["a query change on the same path scrolls smoothly", "/?suche=berlin", { top: 0, left: 0, behavior: "smooth" }],
+    [
+      "a query change on the same path scrolls smoothly",
+      "/?suche=berlin",
+      { top: 0, left: 0, behavior: "smooth" },
+    ],
   ])("%s", (_, path, expected) => {
     const { result } = renderNavigation();
     setScrollY(600);
@@ -194,7 +200,10 @@ describe("tab areas in the native shell", () => {
     navigate(result, "/nachrichten", { tab: true });
     expect(window.location.search).toBe("");
     expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, left: 0, behavior: "instant" });
-    expect(restoreAreaPosition("/app/kaninchen-finden")).toEqual({ path: "/?suche=x", scroll: 480 });
+    expect(restoreAreaPosition("/app/kaninchen-finden")).toEqual({
+      path: "/?suche=x",
+      scroll: 480,
+    });
   });
 
   it("always opens the health record and the dashboard at their start", () => {
@@ -278,7 +287,9 @@ describe("runWithViewTransition", () => {
 
   it("runs the update once when starting the transition throws after calling it", () => {
     preferReducedMotion(false);
-    (document as { startViewTransition?: unknown }).startViewTransition = (update: () => Promise<void>) => {
+    (document as { startViewTransition?: unknown }).startViewTransition = (
+      update: () => Promise<void>,
+    ) => {
       void update();
       throw new Error("InvalidStateError");
     };

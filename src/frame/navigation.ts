@@ -98,7 +98,10 @@ export function resetNavigationMemory(): void {
 }
 
 function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+  return (
+    typeof window.matchMedia === "function" &&
+    window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
 }
 
 interface TransitionLike {
@@ -120,7 +123,11 @@ export function runWithViewTransition(update: () => void, options: { fade?: bool
     update();
   };
   const doc = document as TransitionDocument;
-  if (options.fade === false || typeof doc.startViewTransition !== "function" || prefersReducedMotion()) {
+  if (
+    options.fade === false ||
+    typeof doc.startViewTransition !== "function" ||
+    prefersReducedMotion()
+  ) {
     runOnce();
     return;
   }
@@ -163,7 +170,10 @@ export function useAppNavigation(): { route: string; go: Navigate } {
     if (native && target === "/" && platformFeatures.dashboard) target = "/app";
 
     const currentRoute = window.location.pathname;
-    if (pathPart(target).startsWith("/profil/meine-kaninchen") && currentRoute.startsWith("/profil/meine-kaninchen")) {
+    if (
+      pathPart(target).startsWith("/profil/meine-kaninchen") &&
+      currentRoute.startsWith("/profil/meine-kaninchen")
+    ) {
       hapticTap();
     }
 

@@ -3,7 +3,14 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 
 import type { UserProfile } from "../backend/profileDocuments";
-import { isGuardedPath, lazyScreens, matchRoute, RouteContent, routeValues, type RouteInputs } from "./routes";
+import {
+  isGuardedPath,
+  lazyScreens,
+  matchRoute,
+  RouteContent,
+  routeValues,
+  type RouteInputs,
+} from "./routes";
 
 // A finder that shows which instance it is, so the tests see when the screen started afresh.
 vi.mock("../listings/FinderPage", () => {
@@ -29,8 +36,12 @@ vi.mock("../backend/AuthPage", () => ({
     </main>
   ),
 }));
-vi.mock("../backend/PasswordResetPage", () => ({ PasswordResetPage: () => <h1>Passwort zurücksetzen</h1> }));
-vi.mock("../backend/NewsletterConfirmPage", () => ({ NewsletterConfirmPage: () => <h1>Neuigkeiten</h1> }));
+vi.mock("../backend/PasswordResetPage", () => ({
+  PasswordResetPage: () => <h1>Passwort zurücksetzen</h1>,
+}));
+vi.mock("../backend/NewsletterConfirmPage", () => ({
+  NewsletterConfirmPage: () => <h1>Neuigkeiten</h1>,
+}));
 vi.mock("../backend/AppBetaPage", () => ({ AppBetaPage: () => <h1>App-Beta</h1> }));
 
 const user: UserProfile = { uid: "u1", email: "a@example.org" };
@@ -85,7 +96,12 @@ describe("matchRoute", () => {
     ["/urlaubsbetreuung/anbieten", web, "care-offer-form", {}],
     ["/urlaubsbetreuung/c%201", web, "shared-care-offer", { sharedOfferId: "c 1" }],
     ["/andere-kleintiere", web, "small-animals", { route: "/andere-kleintiere" }],
-    ["/andere-kleintiere/meerschweinchen/neu", web, "small-animals", { route: "/andere-kleintiere/meerschweinchen/neu" }],
+    [
+      "/andere-kleintiere/meerschweinchen/neu",
+      web,
+      "small-animals",
+      { route: "/andere-kleintiere/meerschweinchen/neu" },
+    ],
     ["/profil/meine-kaninchen", web, "health-record", { route: "/profil/meine-kaninchen" }],
     ["/profil/meine-kaninchen/x", web, "health-record", { route: "/profil/meine-kaninchen/x" }],
     ["/profil/familienfreigabe", web, "family-share", {}],
@@ -128,16 +144,19 @@ describe("matchRoute", () => {
     expect(matchRoute(inputs(route, overrides)).row).toBe("not-found");
   });
 
-  it.each(["/profil", "/profil/meine-kaninchen/x", "/profil/velmorpass", "/familie/einladung/t", "/nachrichten"])(
-    "guards %s: waits for the sign-in state, then asks to sign in",
-    (route) => {
-      expect(matchRoute(inputs(route, { authResolved: false, user })).row).toBe("account-loading");
-      const signIn = matchRoute(inputs(route, { user: null }));
-      expect(signIn.row).toBe("sign-in-guard");
-      expect(signIn.element.props).toMatchObject({ type: "login" });
-      expect(signIn.identity).toBe(matchRoute(inputs("/anmelden")).identity);
-    },
-  );
+  it.each([
+    "/profil",
+    "/profil/meine-kaninchen/x",
+    "/profil/velmorpass",
+    "/familie/einladung/t",
+    "/nachrichten",
+  ])("guards %s: waits for the sign-in state, then asks to sign in", (route) => {
+    expect(matchRoute(inputs(route, { authResolved: false, user })).row).toBe("account-loading");
+    const signIn = matchRoute(inputs(route, { user: null }));
+    expect(signIn.row).toBe("sign-in-guard");
+    expect(signIn.element.props).toMatchObject({ type: "login" });
+    expect(signIn.identity).toBe(matchRoute(inputs("/anmelden")).identity);
+  });
 
   it("leaves unguarded routes alone before the sign-in state is known", () => {
     expect(matchRoute(inputs("/faq", { authResolved: false, user: null })).row).toBe("faq");
@@ -147,7 +166,9 @@ describe("matchRoute", () => {
   it("hands the dashboard no user before the sign-in state is known, and keys it by user", () => {
     const early = matchRoute(inputs("/app", { native: true, authResolved: false }));
     expect(early.element.props).toMatchObject({ user: null });
-    expect(early.identity).not.toBe(matchRoute(inputs("/app", { native: true, user: null })).identity);
+    expect(early.identity).not.toBe(
+      matchRoute(inputs("/app", { native: true, user: null })).identity,
+    );
     expect(early.element.type).toBe(lazyScreens.NativeDashboard);
   });
 
@@ -171,7 +192,9 @@ describe("matchRoute", () => {
   });
 
   it("keys the meadow screens by user as well", () => {
-    expect(matchRoute(inputs("/velmor")).identity).not.toBe(matchRoute(inputs("/velmor", signedOut)).identity);
+    expect(matchRoute(inputs("/velmor")).identity).not.toBe(
+      matchRoute(inputs("/velmor", signedOut)).identity,
+    );
   });
 
   it.each([
@@ -207,11 +230,15 @@ describe("RouteContent", () => {
 
   it("renders a malformed id as the not-found page", () => {
     render(<RouteContent {...inputs("/kaninchen/%E0%A4%A")} />);
-    expect(screen.getByRole("heading", { name: "Diese Wiese haben wir nicht gefunden." })).toBeTruthy();
+    expect(
+      screen.getByRole("heading", { name: "Diese Wiese haben wir nicht gefunden." }),
+    ).toBeTruthy();
   });
 
   it("shows the loading card on a guarded route, then the sign-in page", () => {
-    const { rerender } = render(<RouteContent {...inputs("/profil", { authResolved: false, user: null })} />);
+    const { rerender } = render(
+      <RouteContent {...inputs("/profil", { authResolved: false, user: null })} />,
+    );
     expect(screen.getByRole("status").textContent).toBe("Konto wird geladen …");
     rerender(<RouteContent {...inputs("/profil", { user: null })} />);
     expect(screen.getByRole("heading", { name: "Anmelden" })).toBeTruthy();

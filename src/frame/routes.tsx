@@ -56,7 +56,12 @@ export const lazyScreens = {
 
 /** The routes that need a signed-in user. */
 export function isGuardedPath(route: string): boolean {
-  return route === "/profil" || route.startsWith("/profil/") || route.startsWith("/familie/") || route === "/nachrichten";
+  return (
+    route === "/profil" ||
+    route.startsWith("/profil/") ||
+    route.startsWith("/familie/") ||
+    route === "/nachrichten"
+  );
 }
 
 /** The percent-decoded id part, or null when its escapes cannot be decoded. */
@@ -96,10 +101,13 @@ export interface RouteValues {
 /** The values the table reads from the route. */
 export function routeValues(route: string): RouteValues {
   const invite = /^\/familie\/(einladung|verbinden)\/([A-Za-z0-9_-]+)$/.exec(route);
-  const careRest = route === "/urlaubsbetreuung/anbieten" || route === "/urlaubsbetreuung/merkliste";
+  const careRest =
+    route === "/urlaubsbetreuung/anbieten" || route === "/urlaubsbetreuung/merkliste";
   return {
     guarded: isGuardedPath(route),
-    familyInvite: invite ? { kind: invite[1] === "einladung" ? "link" : "qr", token: invite[2] } : null,
+    familyInvite: invite
+      ? { kind: invite[1] === "einladung" ? "link" : "qr", token: invite[2] }
+      : null,
     vetToken: decodedRest(route, "/tierarztzugang/"),
     rabbitId: decodedRest(route, "/kaninchen/"),
     homeOfferEditId: decodedMatch(route, /^\/zuhause\/([^/]+)\/bearbeiten$/),
@@ -151,7 +159,12 @@ function RouteLoading({ text }: { text: string }) {
   );
 }
 
-function match(row: string, identity: string, element: ReactElement, loadingText = defaultLoadingText): RouteMatch {
+function match(
+  row: string,
+  identity: string,
+  element: ReactElement,
+  loadingText = defaultLoadingText,
+): RouteMatch {
   return { row, identity, element, loadingText };
 }
 
@@ -160,9 +173,11 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
   const { route, user, authResolved, go, onUserChange, onLogout, native, dashboard } = inputs;
   const values = routeValues(route);
   const visitor = user?.uid || "guest";
-  const { FamilyInvitePage, NativeDashboard, VelmorradarPage, RabbitHealthPages, FamilySharePage } = lazyScreens;
+  const { FamilyInvitePage, NativeDashboard, VelmorradarPage, RabbitHealthPages, FamilySharePage } =
+    lazyScreens;
 
-  if (values.guarded && !authResolved) return match("account-loading", "account-loading", <AccountLoading />);
+  if (values.guarded && !authResolved)
+    return match("account-loading", "account-loading", <AccountLoading />);
   if (values.guarded && !user) {
     return match("sign-in-guard", "auth", <AuthPage type="login" go={go} onAuth={onUserChange} />);
   }
@@ -187,7 +202,8 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
     );
   }
   if (route === "/velmor" || route.startsWith("/velmor/") || route === "/profil/velmorpass") {
-    const ownScreen = !route.startsWith("/velmor") || route === "/velmor/neu" || route === "/velmor/pflanzen";
+    const ownScreen =
+      !route.startsWith("/velmor") || route === "/velmor/neu" || route === "/velmor/pflanzen";
     return match(
       "meadows",
       `meadows:${ownScreen ? route : "meadow-discovery"}:${visitor}`,
@@ -211,9 +227,14 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
     );
   }
   if (route === "/zuhause-finden") {
-    return match("home-finder", "finder:home-finder", <RabbitFinderPage go={go} user={user} homeMode />);
+    return match(
+      "home-finder",
+      "finder:home-finder",
+      <RabbitFinderPage go={go} user={user} homeMode />,
+    );
   }
-  if (route === "/inserieren") return match("insert-options", "insert-options", <InsertOptionsPage go={go} />);
+  if (route === "/inserieren")
+    return match("insert-options", "insert-options", <InsertOptionsPage go={go} />);
   if (route === "/zuhause-bieten") {
     return match("home-offer-new", "home-offer-form", <HomeOfferFormPage go={go} user={user} />);
   }
@@ -232,13 +253,18 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
     );
   }
   if (route === "/merkliste") {
-    return match("favorites", "finder:favorites", <RabbitFinderPage go={go} user={user} favoritesOnly />);
+    return match(
+      "favorites",
+      "finder:favorites",
+      <RabbitFinderPage go={go} user={user} favoritesOnly />,
+    );
   }
   if (route === "/registrieren") {
     return match("register", "auth", <AuthPage type="register" go={go} onAuth={onUserChange} />);
   }
   if (route === "/app-beta") return match("app-beta", "app-beta", <AppBetaPage />);
-  if (route === "/neuigkeiten") return match("newsletter", "newsletter", <NewsletterConfirmPage go={go} />);
+  if (route === "/neuigkeiten")
+    return match("newsletter", "newsletter", <NewsletterConfirmPage go={go} />);
   if (route === "/passwort-zuruecksetzen") {
     return match("password-reset", "password-reset", <PasswordResetPage go={go} />);
   }
@@ -246,17 +272,29 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
     return match("sign-in", "auth", <AuthPage type="login" go={go} onAuth={onUserChange} />);
   }
   if (route === "/kaninchen-einstellen") {
-    return match("listing-editor", "listing-editor", <ListingEditorPage go={go} user={user} onAuth={onUserChange} />);
+    return match(
+      "listing-editor",
+      "listing-editor",
+      <ListingEditorPage go={go} user={user} onAuth={onUserChange} />,
+    );
   }
   if (route === "/urlaubsbetreuung") {
     return match(
       "care-search",
       "care-search",
-      <CareSearchPage go={go} user={user} mobileNavigation={<MobileDiscoveryNav activeRole="care" />} />,
+      <CareSearchPage
+        go={go}
+        user={user}
+        mobileNavigation={<MobileDiscoveryNav activeRole="care" />}
+      />,
     );
   }
   if (route === "/urlaubsbetreuung/merkliste") {
-    return match("care-favorites", "finder:favorites", <RabbitFinderPage go={go} user={user} favoritesOnly />);
+    return match(
+      "care-favorites",
+      "finder:favorites",
+      <RabbitFinderPage go={go} user={user} favoritesOnly />,
+    );
   }
   if (route === "/urlaubsbetreuung/anbieten") {
     return match("care-offer-form", "care-offer-form", <CareOfferFormPage go={go} user={user} />);
@@ -274,7 +312,11 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
     );
   }
   if (route.startsWith("/andere-kleintiere")) {
-    return match("small-animals", "small-animals", <SmallAnimalRouter route={route} go={go} user={user} />);
+    return match(
+      "small-animals",
+      "small-animals",
+      <SmallAnimalRouter route={route} go={go} user={user} />,
+    );
   }
   if (route === "/profil/meine-kaninchen" || route.startsWith("/profil/meine-kaninchen/")) {
     return match(
@@ -296,17 +338,28 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
     return match(
       "profile",
       "profile",
-      <ProfilePage go={go} route={route} user={user} onUserChange={onUserChange} onLogout={onLogout} />,
+      <ProfilePage
+        go={go}
+        route={route}
+        user={user}
+        onUserChange={onUserChange}
+        onLogout={onLogout}
+      />,
     );
   }
   if (route === "/nachrichten") return match("chat", "chat", <ChatPage go={go} user={user} />);
   if (route === "/faq") return match("faq", "faq", <FaqPage go={go} />);
-  if (route === "/vergabekriterien") return match("welfare-criteria", "welfare-criteria", <WelfareCriteriaPage go={go} />);
+  if (route === "/vergabekriterien")
+    return match("welfare-criteria", "welfare-criteria", <WelfareCriteriaPage go={go} />);
   if (route === "/kontakt") return match("contact", "contact", <ContactPage go={go} />);
-  if (route === "/starterpaket") return match("starter-package", "starter-package", <StarterPackagePage go={go} />);
-  if (route === "/impressum") return match("imprint", "legal", <LegalPage type="imprint" go={go} />);
-  if (route === "/datenschutz") return match("privacy", "legal", <LegalPage type="privacy" go={go} />);
-  if (route === "/nutzungsbedingungen") return match("terms", "legal", <LegalPage type="terms" go={go} />);
+  if (route === "/starterpaket")
+    return match("starter-package", "starter-package", <StarterPackagePage go={go} />);
+  if (route === "/impressum")
+    return match("imprint", "legal", <LegalPage type="imprint" go={go} />);
+  if (route === "/datenschutz")
+    return match("privacy", "legal", <LegalPage type="privacy" go={go} />);
+  if (route === "/nutzungsbedingungen")
+    return match("terms", "legal", <LegalPage type="terms" go={go} />);
   if (!native && (route === "/unterstuetze-uns" || route === "/spenden")) {
     return match("support", "support", <SupportPage go={go} />);
   }

@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { isNewVersionAvailable, reloadIfNewVersion, startVersionWatcher } from "./versionWatcher";
 
-const runningHtml = (src: string) => `<!doctype html><html><head><script type="module" src="${src}"></script></head></html>`;
+const runningHtml = (src: string) =>
+  `<!doctype html><html><head><script type="module" src="${src}"></script></head></html>`;
 
 function pageDocument(html: string): Document {
   const doc = document.implementation.createHTMLDocument("page");
-  doc.documentElement.innerHTML = new DOMParser().parseFromString(html, "text/html").documentElement.innerHTML;
+  doc.documentElement.innerHTML = new DOMParser().parseFromString(
+    html,
+    "text/html",
+  ).documentElement.innerHTML;
   return doc;
 }
 
@@ -15,7 +19,9 @@ function fakeLocation(pathname: string) {
 }
 
 function answering(body: string, status = 200) {
-  return vi.fn(async () => new Response(body, { status, headers: { "content-type": "text/html" } }));
+  return vi.fn(
+    async () => new Response(body, { status, headers: { "content-type": "text/html" } }),
+  );
 }
 
 const running = pageDocument(runningHtml("/assets/main-aaa111.js"));
@@ -25,20 +31,38 @@ describe("isNewVersionAvailable", () => {
     ["the same main script", runningHtml("/assets/main-aaa111.js"), false],
     ["the same script with a query", runningHtml("/assets/main-aaa111.js?v=2"), false],
     ["another main script", runningHtml("/assets/main-bbb222.js"), true],
-    ["another one in single quotes and upper case", `<SCRIPT type=module SRC='/assets/main-ccc.js'></SCRIPT>`, true],
-    ["a full address of another build", runningHtml("http://localhost:3000/assets/main-ddd.js"), true],
+    [
+      "another one in single quotes and upper case",
+      `<SCRIPT type=module SRC='/assets/main-ccc.js'></SCRIPT>`,
+      true,
+    ],
+    [
+      "a full address of another build",
+      runningHtml("http://localhost:3000/assets/main-ddd.js"),
+      true,
+    ],
     ["no main script", runningHtml("/assets/static-header.js"), false],
     ["a main script in a sub folder only", runningHtml("/assets/old/main-eee.js"), false],
   ])("answers for an index page with %s", async (_, html, expected) => {
     const fetchImpl = answering(html);
     await expect(
-      isNewVersionAvailable({ fetchImpl, documentValue: running, locationValue: fakeLocation("/profil"), now: 42 }),
+      isNewVersionAvailable({
+        fetchImpl,
+        documentValue: running,
+        locationValue: fakeLocation("/profil"),
+        now: 42,
+      }),
     ).resolves.toBe(expected);
   });
 
   it("requests the uncached site root with the time stamp", async () => {
     const fetchImpl = answering(runningHtml("/assets/main-aaa111.js"));
-    await isNewVersionAvailable({ fetchImpl, documentValue: running, locationValue: fakeLocation("/profil"), now: 42 });
+    await isNewVersionAvailable({
+      fetchImpl,
+      documentValue: running,
+      locationValue: fakeLocation("/profil"),
+      now: 42,
+    });
     expect(fetchImpl).toHaveBeenCalledWith("/?qz-app-version=42", {
       cache: "no-store",
       headers: { accept: "text/html" },
@@ -50,7 +74,11 @@ describe("isNewVersionAvailable", () => {
     ["a network failure", () => vi.fn(async () => Promise.reject(new TypeError("offline")))],
   ])("answers false on %s", async (_, make) => {
     await expect(
-      isNewVersionAvailable({ fetchImpl: make(), documentValue: running, locationValue: fakeLocation("/profil") }),
+      isNewVersionAvailable({
+        fetchImpl: make(),
+        documentValue: running,
+        locationValue: fakeLocation("/profil"),
+      }),
     ).resolves.toBe(false);
   });
 
@@ -58,7 +86,11 @@ describe("isNewVersionAvailable", () => {
     const fetchImpl = answering(runningHtml("/assets/main-bbb.js"));
     const bare = pageDocument("<html><body></body></html>");
     await expect(
-      isNewVersionAvailable({ fetchImpl, documentValue: bare, locationValue: fakeLocation("/profil") }),
+      isNewVersionAvailable({
+        fetchImpl,
+        documentValue: bare,
+        locationValue: fakeLocation("/profil"),
+      }),
     ).resolves.toBe(false);
     expect(fetchImpl).not.toHaveBeenCalled();
   });
@@ -100,7 +132,10 @@ describe("startVersionWatcher", () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date("2026-12-26T08:00:00Z") });
     visibility = "visible";
-    Object.defineProperty(running, "visibilityState", { get: () => visibility, configurable: true });
+    Object.defineProperty(running, "visibilityState", {
+      get: () => visibility,
+      configurable: true,
+    });
   });
 
   afterEach(() => {

@@ -12,7 +12,10 @@ export interface RabbitFinderPageProps {
   favoritesOnly?: boolean;
 }
 
-export function RabbitFinderPage({ homeMode = false, favoritesOnly = false }: RabbitFinderPageProps) {
+export function RabbitFinderPage({
+  homeMode = false,
+  favoritesOnly = false,
+}: RabbitFinderPageProps) {
   const heading = favoritesOnly ? "Merkliste" : homeMode ? "Zuhause finden" : "Kaninchen finden";
   return (
     <main className="qz-page">

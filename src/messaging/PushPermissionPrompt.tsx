@@ -14,7 +14,13 @@ export function PushPermissionPrompt({ uid }: PushPermissionPromptProps) {
     const timer = window.setTimeout(() => {
       // Read the state now, so the one request the offer needs is in place when it arrives.
       getPushNotificationState()
-        .then((state) => state.supported && !state.subscribed && state.permission !== "denied" && !pushPromptWasAnswered(uid))
+        .then(
+          (state) =>
+            state.supported &&
+            !state.subscribed &&
+            state.permission !== "denied" &&
+            !pushPromptWasAnswered(uid),
+        )
         .catch(() => false);
     }, 900);
     return () => window.clearTimeout(timer);

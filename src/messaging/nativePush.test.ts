@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../frame/native/capabilities";
-import { createFakeCapabilities, type FakeCapabilityOptions } from "../frame/native/fakeCapabilities";
+import {
+  createFakeCapabilities,
+  type FakeCapabilityOptions,
+} from "../frame/native/fakeCapabilities";
 import {
   detachNativePush,
   initializeNativePush,
@@ -38,7 +41,14 @@ describe("listenForNativePushTaps", () => {
     const fake = shell();
     const paths: string[] = [];
     const remove = await listenForNativePushTaps((path) => paths.push(path));
-    for (const url of ["/nachrichten?thread=a", "//evil.example/x", "https://evil.example/", 42, undefined, "faq"]) {
+    for (const url of [
+      "/nachrichten?thread=a",
+      "//evil.example/x",
+      "https://evil.example/",
+      42,
+      undefined,
+      "faq",
+    ]) {
       fake.emitPushTap({ url });
     }
     remove();
@@ -57,7 +67,9 @@ describe("initializeNativePush", () => {
     const fake = shell(options);
     if (disabled) window.localStorage.setItem("qz-apns-disabled", disabled);
     const send = vi.fn(async () => ({}));
-    await expect(initializeNativePush(uid, send, { requestPermission: false })).resolves.toBe(false);
+    await expect(initializeNativePush(uid, send, { requestPermission: false })).resolves.toBe(
+      false,
+    );
     expect(send).not.toHaveBeenCalled();
     expect(fake.recorded.pushPermissionRequests).toBe(0);
   });
@@ -65,7 +77,9 @@ describe("initializeNativePush", () => {
   it("registers the device token once a day for the same user", async () => {
     shell({ platform: "android", pushPermission: "granted", pushToken: "tok-1" });
     const send = vi.fn(async () => ({}));
-    await expect(initializeNativePush("u1", send, { requestPermission: false })).resolves.toBe(true);
+    await expect(initializeNativePush("u1", send, { requestPermission: false })).resolves.toBe(
+      true,
+    );
     expect(send).toHaveBeenCalledWith({
       action: "push-subscription",
       platform: "android",
@@ -73,8 +87,12 @@ describe("initializeNativePush", () => {
       token: "tok-1",
     });
     expect(window.localStorage.getItem("qz-fcm-token")).toBe("tok-1");
-    await expect(initializeNativePush("u1", send, { requestPermission: false })).resolves.toBe(false);
-    await expect(initializeNativePush("u2", send, { requestPermission: false })).resolves.toBe(true);
+    await expect(initializeNativePush("u1", send, { requestPermission: false })).resolves.toBe(
+      false,
+    );
+    await expect(initializeNativePush("u2", send, { requestPermission: false })).resolves.toBe(
+      true,
+    );
     expect(send).toHaveBeenCalledTimes(2);
   });
 
@@ -97,7 +115,10 @@ describe("initializeNativePush", () => {
   it("fails when no device token arrives within 15 seconds", async () => {
     vi.useFakeTimers();
     shell({ pushPermission: "granted", pushToken: null });
-    const started = initializeNativePush("u1", vi.fn(async () => ({})));
+    const started = initializeNativePush(
+      "u1",
+      vi.fn(async () => ({})),
+    );
     const outcome = expect(started).rejects.toThrow(
       "Der Push-Dienst hat noch kein Gerätetoken geliefert. Bitte versuche es später erneut.",
     );

@@ -8,7 +8,8 @@ export type PushRequestSender = (body: Record<string, unknown>) => Promise<unkno
 
 const resyncInterval = 86_400_000;
 const tokenWait = 15_000;
-const noToken = "Der Push-Dienst hat noch kein Gerätetoken geliefert. Bitte versuche es später erneut.";
+const noToken =
+  "Der Push-Dienst hat noch kein Gerätetoken geliefert. Bitte versuche es später erneut.";
 const registrationFailed = "Die Registrierung für Benachrichtigungen ist fehlgeschlagen.";
 
 /** True in the native shell on iOS or Android. */
@@ -59,7 +60,12 @@ interface PushSyncRecord {
 function readSyncRecord(): PushSyncRecord | null {
   try {
     const parsed = JSON.parse(readKey("synced") ?? "null") as Partial<PushSyncRecord> | null;
-    if (parsed && typeof parsed.uid === "string" && typeof parsed.token === "string" && typeof parsed.at === "number") {
+    if (
+      parsed &&
+      typeof parsed.uid === "string" &&
+      typeof parsed.token === "string" &&
+      typeof parsed.at === "number"
+    ) {
       return parsed as PushSyncRecord;
     }
   } catch {
@@ -88,12 +94,16 @@ function waitForDeviceToken(): Promise<string> {
     const timer = window.setTimeout(() => finish(() => reject(new Error(noToken))), tokenWait);
     listeners.push(push.onRegistration(({ token }) => finish(() => resolve(token))));
     listeners.push(
-      push.onRegistrationError((message) => finish(() => reject(new Error(message || registrationFailed)))),
+      push.onRegistrationError((message) =>
+        finish(() => reject(new Error(message || registrationFailed))),
+      ),
     );
     // Register only once both listeners are in place, so an early token is not missed.
     Promise.all(listeners)
       .then(() => push.register())
-      .catch((error: unknown) => finish(() => reject(error instanceof Error ? error : new Error(registrationFailed))));
+      .catch((error: unknown) =>
+        finish(() => reject(error instanceof Error ? error : new Error(registrationFailed))),
+      );
   });
 }
 
@@ -104,7 +114,8 @@ function subscribeBody(token: string) {
 async function registerToken(uid: string, send: PushRequestSender, now: number): Promise<boolean> {
   const token = await waitForDeviceToken();
   const synced = readSyncRecord();
-  if (synced && synced.uid === uid && synced.token === token && now - synced.at < resyncInterval) return false;
+  if (synced && synced.uid === uid && synced.token === token && now - synced.at < resyncInterval)
+    return false;
   await send(subscribeBody(token));
   writeKey("token", token);
   writeKey("synced", JSON.stringify({ uid, token, at: now } satisfies PushSyncRecord));
@@ -149,7 +160,12 @@ export async function detachNativePush(send: PushRequestSender): Promise<void> {
   let failure: unknown = null;
   if (token) {
     try {
-      await send({ action: "push-subscription", platform: platformKind(), operation: "unsubscribe", token });
+      await send({
+        action: "push-subscription",
+        platform: platformKind(),
+        operation: "unsubscribe",
+        token,
+      });
     } catch (error) {
       failure = error;
     }

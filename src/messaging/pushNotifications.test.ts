@@ -2,11 +2,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { authenticatedPushRequest } from "./pushNotifications";
 
-const session = vi.hoisted(() => ({ currentUser: null as null | { getIdToken: () => Promise<string> } }));
+const session = vi.hoisted(() => ({
+  currentUser: null as null | { getIdToken: () => Promise<string> },
+}));
 vi.mock("../backend/firebase", () => ({ auth: session }));
 
 function answer(status: number, body: string) {
-  return vi.fn(async () => new Response(body, { status, headers: { "content-type": "application/json" } }));
+  return vi.fn(
+    async () => new Response(body, { status, headers: { "content-type": "application/json" } }),
+  );
 }
 
 afterEach(() => {
@@ -18,7 +22,9 @@ describe("authenticatedPushRequest", () => {
   it("refuses without a signed-in user before sending anything", async () => {
     const fetchMock = answer(200, "{}");
     vi.stubGlobal("fetch", fetchMock);
-    await expect(authenticatedPushRequest({ action: "message-badge" })).rejects.toThrow("Bitte melde dich erneut an.");
+    await expect(authenticatedPushRequest({ action: "message-badge" })).rejects.toThrow(
+      "Bitte melde dich erneut an.",
+    );
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -26,16 +32,28 @@ describe("authenticatedPushRequest", () => {
     session.currentUser = { getIdToken: async () => "id-token" };
     const fetchMock = answer(200, '{"badge":3}');
     vi.stubGlobal("fetch", fetchMock);
-    await expect(authenticatedPushRequest({ action: "message-badge" })).resolves.toEqual({ badge: 3 });
-    expect(fetchMock).toHaveBeenCalledWith("/api/notify-message", expect.objectContaining({ method: "POST" }));
+    await expect(authenticatedPushRequest({ action: "message-badge" })).resolves.toEqual({
+      badge: 3,
+    });
+    expect(fetchMock).toHaveBeenCalledWith(
+      "/api/notify-message",
+      expect.objectContaining({ method: "POST" }),
+    );
     const init = (fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1];
-    expect(init.headers).toEqual({ "content-type": "application/json", authorization: "Bearer id-token" });
+    expect(init.headers).toEqual({
+      "content-type": "application/json",
+      authorization: "Bearer id-token",
+    });
     expect(JSON.parse(String(init.body))).toEqual({ action: "message-badge" });
   });
 
   it.each([
     ["the answer's error text", '{"error":"Zu viele Anfragen."}', "Zu viele Anfragen."],
-    ["the fallback for an unreadable body", "<html>", "Die Benachrichtigungseinstellung konnte nicht gespeichert werden."],
+    [
+      "the fallback for an unreadable body",
+      "<html>",
+      "Die Benachrichtigungseinstellung konnte nicht gespeichert werden.",
+    ],
   ])("fails a refused request with %s", async (_, body, message) => {
     session.currentUser = { getIdToken: async () => "id-token" };
     vi.stubGlobal("fetch", answer(500, body));

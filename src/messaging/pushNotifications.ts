@@ -7,7 +7,9 @@ const signInAgain = "Bitte melde dich erneut an.";
 const saveFailed = "Die Benachrichtigungseinstellung konnte nicht gespeichert werden.";
 
 /** POSTs one body to "/api/notify-message" with the signed-in user's ID token. */
-export async function authenticatedPushRequest(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+export async function authenticatedPushRequest(
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
   const user = auth?.currentUser;
   const token = user ? await user.getIdToken().catch(() => "") : "";
   if (!token) throw new Error(signInAgain);
@@ -43,12 +45,22 @@ export async function getPushNotificationState(): Promise<PushState> {
     typeof window.PushManager !== "undefined" &&
     typeof window.Notification !== "undefined";
   if (!available || !webPushPublicKey) {
-    return { supported: false, subscribed: false, permission: "unsupported", requiresInstallation: false };
+    return {
+      supported: false,
+      subscribed: false,
+      permission: "unsupported",
+      requiresInstallation: false,
+    };
   }
   const registration = await registerPushServiceWorker().catch(() => null);
   const subscription = await registration?.pushManager.getSubscription().catch(() => null);
   const permission = Notification.permission;
-  return { supported: true, subscribed: Boolean(subscription) && permission === "granted", permission, requiresInstallation: false };
+  return {
+    supported: true,
+    subscribed: Boolean(subscription) && permission === "granted",
+    permission,
+    requiresInstallation: false,
+  };
 }
 
 /** Whether the one-time prompt was answered by this user on this device (true without uid). */
