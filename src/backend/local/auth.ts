@@ -117,7 +117,10 @@ interface AuthState {
 
 const states = new Map<string, AuthState>();
 
-async function call<T>(operation: string, body: Record<string, unknown>): Promise<T> {
+// Requests that change nothing when sent twice; these get one retry after a dropped connection.
+const repeatable = new Set(["signIn", "signInWithIdp", "token", "lookup", "checkCode", "signInMethods"]);
+
+async function call<T>(operation: string, body: Record<string, unknown>, attempt = 0): Promise<T> {
   let response: Response;
   try {
     response = await fetch(`${backendOrigin()}/__backend/auth/${operation}`, {
@@ -126,6 +129,10 @@ async function call<T>(operation: string, body: Record<string, unknown>): Promis
       body: JSON.stringify(body),
     });
   } catch {
+    if (attempt === 0 && repeatable.has(operation)) {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return call<T>(operation, body, 1);
+    }
     throw authError("auth/network-request-failed");
   }
   let answer: Record<string, unknown> = {};
