@@ -1,0 +1,102 @@
+// Account journeys: a keeper registers with e-mail and accepts the terms, signs out and signs
+// in again; another visitor signs in with Google through the local provider stand-in.
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+
+interface OutboxMail {
+  kind: string;
+  to?: string;
+  links: string[];
+}
+
+const password = "geheim123";
+
+const uniqueEmail = (label: string) =>
+  `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@beispiel.de`;
+
+async function mailLink(request: APIRequestContext, to: string, part: string): Promise<string> {
+  let found = "";
+  await expect
+    .poll(async () => {
+      const entries = (await (await request.get("/__backend/outbox")).json()) as OutboxMail[];
+      found =
+        entries
+          .filter((entry) => entry.kind === "mail" && entry.to === to)
+          .flatMap((entry) => entry.links)
+          .findLast((link) => link.includes(part)) ?? "";
+      return found;
+    })
+    .not.toBe("");
+  return found;
+}
+
+async function declineCookies(page: Page) {
+  const banner = page.getByRole("dialog", { name: "Cookie-Einstellungen" });
+  await banner.getByRole("button", { name: "Ablehnen" }).click();
+  await expect(banner).toBeHidden();
+}
+
+async function signInWithEmail(page: Page, email: string) {
+  await expect(page.getByRole("heading", { name: "Willkommen zurück" })).toBeVisible();
+  await page.getByLabel(/E-Mail-Adresse/).fill(email);
+  await page.getByLabel(/^Passwort/).fill(password);
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+}
+
+/** The header's profile entry, named by the user's first name once signed in. */
+const profileEntry = (page: Page, firstName: string) =>
+  page.getByRole("banner").getByRole("link", { name: firstName });
+
+async function signOut(page: Page, firstName: string) {
+  await profileEntry(page, firstName).hover();
+  await page.getByRole("button", { name: "Abmelden" }).click();
+  await expect(profileEntry(page, firstName)).toHaveCount(0);
+}
+
+test("a keeper registers with e-mail, accepts the terms, signs out and signs in again", async ({
+  page,
+}) => {
+  const email = uniqueEmail("konto");
+  await page.goto("/registrieren");
+  await declineCookies(page);
+  await page.getByLabel(/Vorname/).fill("Mira");
+  await page.getByLabel(/Nachname/).fill("Hase");
+  await page.getByLabel(/E-Mail-Adresse/).fill(email);
+  await page.getByLabel(/^Passwort/).fill(password);
+
+  // The terms box is required: without it the form is not sent.
+  await page.getByRole("button", { name: "Kostenlos registrieren" }).click();
+  await expect(page.getByRole("heading", { name: "Konto erstellen" })).toBeVisible();
+  await page.getByRole("checkbox", { name: /Nutzungsbedingungen \(EULA\)/ }).check();
+  await page.getByRole("button", { name: "Kostenlos registrieren" }).click();
+  await expect(page.getByRole("heading", { name: "Schau bitte in dein Postfach" })).toBeVisible();
+
+  await page.goto(await mailLink(page.request, email, "oobCode="));
+  await expect(page.getByText("Deine E-Mail-Adresse ist bestätigt.")).toBeVisible();
+
+  await page.goto("/anmelden");
+  await signInWithEmail(page, email);
+  await expect(profileEntry(page, "Mira")).toBeVisible();
+
+  await signOut(page, "Mira");
+  await page.goto("/profil");
+  await signInWithEmail(page, email);
+  await expect(page).toHaveURL(/\/profil/);
+  await expect(profileEntry(page, "Mira")).toBeVisible();
+});
+
+test("a visitor signs in with Google through the provider's page", async ({ page }) => {
+  const email = uniqueEmail("google");
+  await page.goto("/anmelden");
+  await declineCookies(page);
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: /Mit Google/ }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole("heading", { name: "Testanmeldung mit Google" })).toBeVisible();
+  await popup.getByLabel("E-Mail-Adresse").fill(email);
+  await popup.getByLabel("Vorname").fill("Gerda");
+  await popup.getByLabel("Nachname").fill("Google");
+  await popup.getByRole("button", { name: "Anmelden" }).click();
+
+  await expect(profileEntry(page, "Gerda")).toBeVisible();
+  await signOut(page, "Gerda");
+});
