@@ -24,6 +24,7 @@ import { createPrivilegedStore } from "./store/privileged.ts";
 import { serveSocket } from "./store/socket.ts";
 import { createStore } from "./store/store.ts";
 import { serveStatic } from "./static.ts";
+import { testPageHtml, testPageScript } from "./testPage.ts";
 
 export interface ServerOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -106,6 +107,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (pathname.startsWith("/v0/b/")) return handleFiles(req, res, pathname, url);
       if (pathname === "/__backend/outbox" && req.method === "GET") {
         sendJson(res, 200, await outbox.list());
+        return true;
+      }
+      if (pathname === "/__backend/test/live" && req.method === "GET") {
+        sendText(res, 200, testPageHtml, "text/html; charset=utf-8", { "cache-control": "no-store" });
+        return true;
+      }
+      if (pathname === "/__backend/test/live.js" && req.method === "GET") {
+        sendText(res, 200, await testPageScript(), "text/javascript; charset=utf-8", { "cache-control": "no-store" });
         return true;
       }
       if (pathname === "/__backend/analytics.js" && req.method === "GET") {

@@ -210,6 +210,17 @@ type Listener<T> = ((snapshot: T) => void) | { next?: (snapshot: T) => void; err
  * Live document or query: the current state first, then every change in commit order,
  * until the returned function is called. A refused listener reports to `error` once.
  */
+type SnapshotObserver<T> = { next?: (snapshot: T) => void; error?: (error: FirestoreError) => void; complete?: () => void };
+type ListenOptions = { includeMetadataChanges?: boolean; source?: "default" | "cache" };
+
+export function onSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): () => void;
+export function onSnapshot(ref: DocumentReference, options: ListenOptions, observer: SnapshotObserver<DocumentSnapshot>): () => void;
+export function onSnapshot(ref: DocumentReference, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: FirestoreError) => void, onCompletion?: () => void): () => void;
+export function onSnapshot(ref: DocumentReference, options: ListenOptions, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: FirestoreError) => void, onCompletion?: () => void): () => void;
+export function onSnapshot(q: Query, observer: SnapshotObserver<QuerySnapshot>): () => void;
+export function onSnapshot(q: Query, options: ListenOptions, observer: SnapshotObserver<QuerySnapshot>): () => void;
+export function onSnapshot(q: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: FirestoreError) => void, onCompletion?: () => void): () => void;
+export function onSnapshot(q: Query, options: ListenOptions, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: FirestoreError) => void, onCompletion?: () => void): () => void;
 export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): () => void {
   const rest = args.length > 0 && isPlainMap(args[0]) && !("next" in (args[0] as object)) && !("error" in (args[0] as object)) ? args.slice(1) : args;
   const first = rest[0] as Listener<unknown>;
