@@ -18,7 +18,6 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  setDoc,
   writeBatch,
   type Firestore,
 } from "firebase/firestore";
