@@ -1,5 +1,6 @@
 // Service tests against the local backend (rules on): registration, profiles, guards, the
 // account requests and content safety.
+import { signInWithEmailAndPassword } from "firebase/auth";
 import { collection, doc, getDoc, getDocs, writeBatch as realWriteBatch } from "firebase/firestore";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
@@ -257,6 +258,42 @@ describe("sign-in and profile", () => {
     });
     const privateDoc = (await getDoc(doc(db(), "users", result.uid, "private", "data"))).data();
     expect(privateDoc?.welfareAccreditationStatus).toBe("pending");
+  });
+});
+
+describe("chat names and the team account", () => {
+  it("renames the user in the chats only when the first word of the first name changes", async () => {
+    const { result } = await register();
+    const uid = result.uid;
+    await privileged().store.set(`threads/n-${uid}`, {
+      participants: [uid, "partner"],
+      participantNames: { [uid]: "Ada", partner: "Bob" },
+    });
+    const names = async () =>
+      ((await privileged().store.get(`threads/n-${uid}`))?.data.participantNames ?? {}) as Record<
+        string,
+        string
+      >;
+    await service.updateUserProfile(uid, { ...result, firstName: "Ada Maria" });
+    expect(await names()).toEqual({ [uid]: "Ada", partner: "Bob" });
+    const saved = await service.updateUserProfile(uid, { ...result, firstName: " Adele  Maria" });
+    expect(saved.chatSyncFailed).toBe(false);
+    expect(await names()).toEqual({ [uid]: "Adele", partner: "Bob" });
+  });
+
+  it("marks a verified team account in its threads when its profile loads", async () => {
+    const team = await backend.server.createUser({
+      email: `team-${Date.now()}@tovalin.de`,
+      emailVerified: true,
+    });
+    await privileged().store.set(`threads/team-${team.uid}`, {
+      participants: [team.uid, "partner"],
+    });
+    await signInWithEmailAndPassword(service.auth!, team.email, team.password);
+    const profile = await service.loadUserProfile(service.auth!.currentUser);
+    expect(profile).toMatchObject({ uid: team.uid, officialTovalin: true, emailVerified: true });
+    const thread = await privileged().store.get(`threads/team-${team.uid}`);
+    expect(thread?.data.participantOfficial).toEqual({ [team.uid]: true });
   });
 });
 
