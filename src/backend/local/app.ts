@@ -1,7 +1,5 @@
 // The local backend's stand-in for the SDK's app module: named app instances holding their
 // options, which the auth, document and file modules attach to.
-import { onLocalBackendReset } from "./connection.ts";
-
 export interface FirebaseOptions {
   apiKey?: string;
   authDomain?: string;
@@ -81,7 +79,3 @@ export function registerVersion(): void {
 export function setLogLevel(): void {
   // the local client logs nothing
 }
-
-onLocalBackendReset(() => {
-  for (const app of [...apps.values()]) void deleteApp(app);
-});

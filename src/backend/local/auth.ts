@@ -578,6 +578,10 @@ onAppDeleted((app) => {
   states.delete(app.name);
 });
 
+// A test points the client at a fresh server: every instance stays usable, signed out.
 onLocalBackendReset(() => {
-  states.clear();
+  for (const state of states.values()) {
+    if (state.session) setSession(state, null);
+    else writeStored(state.storageKey, null);
+  }
 });

@@ -35,7 +35,7 @@ export function onLocalBackendReset(handler: () => void): () => void {
   return () => resetHandlers.delete(handler);
 }
 
-/** Drops every client instance and connection (tests). */
+/** Signs every client instance out and ends its connections; the instances stay usable (tests). */
 export function resetLocalBackend(): void {
   for (const handler of [...resetHandlers]) handler();
   configuredOrigin = null;
@@ -72,7 +72,3 @@ export function watchToken(appName: string, watcher: () => void): () => void {
   set.add(watcher);
   return () => set.delete(watcher);
 }
-
-onLocalBackendReset(() => {
-  tokenSources.clear();
-});

@@ -407,9 +407,9 @@ onAppDeleted((app) => {
   instances.delete(app.name);
 });
 
+// A test points the client at a fresh server: instances stay, their connections start anew.
 onLocalBackendReset(() => {
   for (const instance of instances.values()) instance._close();
-  instances.clear();
 });
 
 export type { DocData };

@@ -55,8 +55,9 @@ interface ServerTestingModule {
 }
 
 /**
- * Starts the server in process and points `firebase/*` (the local client) at it. Every
- * client instance created before is dropped, so each test starts signed out.
+ * Starts the server in process and points `firebase/*` (the local client) at it. Client
+ * instances created before (e.g. by a service module at import) stay usable: they are
+ * signed out and connect to the new server on their next request.
  */
 export async function startTestBackend(options: { dataDir?: string; tokenLifetimeSeconds?: number } = {}): Promise<TestBackend> {
   // Loaded by address so the client's type check does not take in the server's Node code.
