@@ -100,3 +100,27 @@ test("a visitor signs in with Google through the provider's page", async ({ page
   await expect(profileEntry(page, "Gerda")).toBeVisible();
   await signOut(page, "Gerda");
 });
+
+test("a visitor signs in with Apple on the web through Apple's library", async ({ page }) => {
+  const email = uniqueEmail("apple");
+  await page.goto("/anmelden");
+  await declineCookies(page);
+  // The page prepares Apple's library and a challenge when it opens.
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as { AppleID?: unknown }).AppleID))
+    .toBe("object");
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: /Mit Apple/ }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole("heading", { name: "Testanmeldung mit Apple" })).toBeVisible();
+  // Apple's library got the prepared challenge, not the backend's own popup.
+  const query = new URL(popup.url()).searchParams;
+  expect(query.get("nonce")).toMatch(/^[0-9a-f]{64}$/);
+  expect(query.get("state")).toMatch(/^[0-9a-f]{64}$/);
+  await popup.getByLabel("E-Mail-Adresse").fill(email);
+  await popup.getByLabel("Vorname").fill("Anna");
+  await popup.getByLabel("Nachname").fill("Apfel");
+  await popup.getByRole("button", { name: "Anmelden" }).click();
+
+  await expect(profileEntry(page, "Anna")).toBeVisible();
+});
