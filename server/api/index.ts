@@ -10,4 +10,14 @@ import { routes as threads } from "./threads.ts";
 import type { ApiRoute } from "./types.ts";
 
 /** Every endpoint of the app server under "/api/". */
-export const apiRoutes: ApiRoute[] = [...mapConfig, ...geocode, ...passwordReset, ...appBeta, ...accounts, ...newsletter, ...contentSafety, ...contact, ...threads];
+export const apiRoutes: ApiRoute[] = [
+  ...mapConfig,
+  ...geocode,
+  ...passwordReset,
+  ...appBeta,
+  ...accounts,
+  ...newsletter,
+  ...contentSafety,
+  ...contact,
+  ...threads,
+];
