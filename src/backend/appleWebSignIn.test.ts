@@ -155,6 +155,22 @@ describe("signInWithAppleWeb", () => {
     await expect(signInWithAppleWeb(auth)).rejects.toMatchObject({ code: "auth/missing-id-token" });
   });
 
+  it("prepares nothing away from the production origin and keeps to the backend's popup", async () => {
+    const loader = vi.fn(async () => undefined);
+    setAppleLibraryLoader(loader);
+    installLibrary(async () => ({}));
+    const siteOrigin = settings.siteOrigin;
+    settings.siteOrigin = "https://www.tovalin.example";
+    try {
+      await prepareAppleWebSignIn();
+      expect(loader).not.toHaveBeenCalled();
+      expect(await signInWithAppleWeb(auth)).toBe(user);
+      expect(backendAuth.signInWithPopup).toHaveBeenCalledWith(auth, appleWebProvider);
+    } finally {
+      settings.siteOrigin = siteOrigin;
+    }
+  });
+
   it("uses the backend's popup with the German locale while nothing is prepared", async () => {
     installLibrary(async () => ({}));
     expect(await signInWithAppleWeb(auth)).toBe(user);
