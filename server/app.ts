@@ -14,7 +14,7 @@ import { loadSecrets } from "./auth/secrets.ts";
 import type { PrivilegedBackend } from "./backend.ts";
 import { createFiles } from "./files/files.ts";
 import { createFileRoutes } from "./files/routes.ts";
-import { sendJson, sendText } from "./http.ts";
+import { sendJson, sendText, testToolsAllowed } from "./http.ts";
 import { createOutbox } from "./mail/outbox.ts";
 import { createRulesEngine } from "./rules/engine.ts";
 import { allRules } from "./rules/index.ts";
@@ -106,7 +106,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (pathname.startsWith("/__backend/auth/")) return handleAuth(req, res, pathname, url);
       if (pathname.startsWith("/v0/b/")) return handleFiles(req, res, pathname, url);
       if (pathname === "/__backend/outbox" && req.method === "GET") {
-        sendJson(res, 200, await outbox.list());
+        if (!testToolsAllowed(req)) sendJson(res, 403, { error: "Der Postausgang ist nur auf diesem Rechner einsehbar." });
+        else sendJson(res, 200, await outbox.list());
         return true;
       }
       if (pathname === "/__backend/test/live" && req.method === "GET") {

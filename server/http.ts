@@ -71,3 +71,18 @@ export const bearerToken = (req: IncomingMessage): string | null => {
 
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
+
+/** The request comes from this machine. */
+export function fromLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? "";
+  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
+}
+
+/**
+ * Test tools that hand out identities or mail contents (provider stand-ins, outbox) answer
+ * only requests from this machine, unless ALLOW_REMOTE_TEST_TOOLS=1 opens them to the network
+ * (e.g. for a phone on the same network).
+ */
+export function testToolsAllowed(req: IncomingMessage, env: NodeJS.ProcessEnv = process.env): boolean {
+  return fromLoopback(req) || env.ALLOW_REMOTE_TEST_TOOLS === "1";
+}

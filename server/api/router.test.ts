@@ -96,3 +96,15 @@ describe("geocoding", () => {
     expect(answer.json).toMatchObject(json);
   });
 });
+
+describe("test tools", () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ["loopback", {}, true],
+    ["another machine", { remote: "192.168.1.20" }, false],
+    ["another machine with the setting", { remote: "192.168.1.20", ALLOW_REMOTE_TEST_TOOLS: "1" }, true],
+  ])("outbox and provider stand-ins answer %s", async (_name, { remote, ...env }, allowed) => {
+    const { testToolsAllowed } = await import("../http.ts");
+    const req = { socket: { remoteAddress: remote ?? "127.0.0.1" } } as Parameters<typeof testToolsAllowed>[0];
+    expect(testToolsAllowed(req, env)).toBe(allowed);
+  });
+});

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-import { escapeHtml, parseJsonObject, readBody, sendJson, sendText } from "../http.ts";
+import { escapeHtml, parseJsonObject, readBody, sendJson, sendText, testToolsAllowed } from "../http.ts";
 import type { Outbox } from "../mail/types.ts";
 import { authError, isAuthError, type AccountsCore, type Session } from "./accounts.ts";
 import { appleLibraryScript, isProviderId, mintProviderToken, providerPage, verifyProviderToken } from "./providers.ts";
@@ -157,6 +157,10 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
   /** Answers requests under "/__backend/auth/"; false when the path is not one of them. */
   return async function handleAuth(req: IncomingMessage, res: ServerResponse, pathname: string, url: URL): Promise<boolean> {
     const name = pathname.slice("/__backend/auth/".length);
+    if ((name === "provider" || name === "provider-token") && !testToolsAllowed(req)) {
+      sendText(res, 403, "Die Testanmeldung ist nur auf diesem Rechner verfügbar.");
+      return true;
+    }
     if (req.method === "GET" && name === "provider") {
       const provider = url.searchParams.get("provider");
       if (!isProviderId(provider)) {
