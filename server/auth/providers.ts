@@ -21,6 +21,9 @@
  * the stand-ins' own key (generated into the data folder), issuer of the provider, not
  * expired (10 minutes), and, when the token names a nonce, the SHA-256 of the raw nonce
  * sent with the credential must equal it.
+ *
+ * The page and the token endpoint answer only requests from this machine, unless the
+ * setting ALLOW_REMOTE_TEST_TOOLS=1 opens them (they let anyone pick any identity).
  */
 import { createHash, randomBytes } from "node:crypto";
 
