@@ -42,6 +42,8 @@ export interface ServerOptions {
   tokenLifetimeSeconds?: number;
   /** File store bucket (default "tovalin-local", as the local client's settings name it). */
   bucket?: string;
+  /** Public origin when it differs from http://localhost:<port> (download addresses, mail links). */
+  publicOrigin?: string;
   /** Replaces the route and rule lists (tests). */
   routes?: ApiRoute[];
   rules?: AccessRule[];
@@ -175,7 +177,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.listen(options.port, options.host ?? "127.0.0.1", () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  origin = `http://localhost:${port}`;
+  origin = options.publicOrigin?.replace(/\/+$/, "") || `http://localhost:${port}`;
   return {
     server,
     port,

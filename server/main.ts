@@ -6,6 +6,7 @@ const running = await startServer({
   distDir: process.env.DIST_DIR ?? "dist",
   dataDir: process.env.DATA_DIR ?? "data",
   host: process.env.HOST,
+  publicOrigin: process.env.PUBLIC_ORIGIN,
 });
 console.log(`Tovalin läuft auf ${running.origin}`);
 

@@ -12,7 +12,9 @@ export const testPageHtml = `<!doctype html>
 <main>
   <h1>Live-Test des lokalen Backends</h1>
   <p id="signed-in" role="status">Nicht angemeldet</p>
+  <p id="provider"></p>
   <p id="error" role="alert"></p>
+  <p><button type="button" id="google">Mit Google anmelden</button> <button type="button" id="apple">Mit Apple anmelden</button></p>
   <form id="register">
     <label for="email">E-Mail</label> <input id="email" type="email" autocomplete="email">
     <label for="password">Passwort</label> <input id="password" type="password" autocomplete="new-password">

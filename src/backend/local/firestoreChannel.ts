@@ -19,6 +19,8 @@ export class FirestoreError extends Error {
   }
 }
 
+const connectTimeoutMs = 10_000;
+
 type Pending = { resolve: (value: unknown) => void; reject: (error: FirestoreError) => void };
 
 export interface ListenHandlers {
@@ -92,11 +94,20 @@ export function openChannel(appName: string): Channel {
     };
   }
 
+  /** Waits for the connection; a server that stays away fails the request with "unavailable". */
   const whenOpen = () =>
     open && socket?.readyState === 1
       ? Promise.resolve()
-      : new Promise<void>((resolve) => {
-          waiters.push(resolve);
+      : new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            waiters = waiters.filter((w) => w !== ready);
+            reject(new FirestoreError("unavailable", "Der Server ist gerade nicht erreichbar."));
+          }, connectTimeoutMs);
+          const ready = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+          waiters.push(ready);
           connect();
         });
 
