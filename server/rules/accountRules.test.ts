@@ -229,6 +229,15 @@ describe("threads", () => {
     expect(allows(operation, uid, "threads/t1", existing, incoming)).toBe(expected);
   });
 
+  it.each([
+    ["a future participant looks up a missing thread", "ada", "bob_listing1_ada", null, true],
+    ["an outsider looks up a missing thread", "eve", "ada_bob_listing1", null, false],
+    ["a uid that is only part of a segment", "ad", "ada_bob_listing1", null, false],
+    ["an id segment does not open an existing thread", "eve", "ada_eve_x", thread, false],
+  ] as const)("%s", (_case, uid, threadId, existing, expected) => {
+    expect(allows("get", uid, `threads/${threadId}`, existing)).toBe(expected);
+  });
+
   it("lists threads only through the participant filter of the caller", () => {
     const query = (value: string): QuerySpec => ({
       collection: "threads",

@@ -37,13 +37,23 @@ function onlyOwnEntries(ctx: RuleContext): boolean {
 }
 
 /**
+ * A thread that does not exist yet may be looked up by the people it would join: its id is made
+ * of the subject and the participants' uids joined by "_", and the contact starters check for an
+ * existing thread before they ask the app server to create one.
+ */
+const mayLookUpMissing = (ctx: RuleContext): boolean =>
+  ctx.auth !== null &&
+  ctx.existing === null &&
+  (ctx.params.threadId ?? "").split("_").includes(ctx.auth.uid);
+
+/**
  * Chat threads: the app server creates them; their participants read them, list them by an
  * array-contains query on `participants`, and write only their own marks.
  */
 export const rules: AccessRule[] = [
   {
     path: "threads/{threadId}",
-    get: (ctx) => isParticipant(ctx),
+    get: (ctx) => isParticipant(ctx) || mayLookUpMissing(ctx),
     list: (ctx) =>
       ctx.auth !== null && queryHasFilter(ctx, "participants", "array-contains", ctx.auth.uid),
     update: (ctx) =>
