@@ -31,6 +31,7 @@ describe("privileged store", () => {
     }, "already-exists"],
     ["a collection path used as a document", () => store().get("threads"), "invalid-argument"],
     ["dot segments", () => store().get("threads/../users"), "invalid-argument"],
+    ["a document above 1 MiB", () => store().set("threads/big", { text: "x".repeat(1_048_577) }), "invalid-argument"],
   ])("fails with a code: %s", async (_name, run, code) => {
     await expect(run()).rejects.toMatchObject({ code });
   });

@@ -73,6 +73,8 @@ export interface Store {
   close(): void;
 }
 
+const maxDocumentBytes = 1_048_576;
+
 interface Row {
   path: string;
   parent: string;
@@ -166,6 +168,11 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
       const before = stored.get(path) ?? null;
       const { parent, id } = documentPath(path);
       if (after) {
+        const encoded = JSON.stringify(encodeData(after));
+        // The hosted store refuses documents above 1 MiB; so does this one.
+        if (encoded.length > maxDocumentBytes && Buffer.byteLength(encoded) > maxDocumentBytes) {
+          throw storeError("invalid-argument", `Das Dokument „${path}“ ist größer als 1 MiB.`);
+        }
         const doc: StoredDoc = {
           id,
           path,
@@ -178,7 +185,7 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
           path,
           parent,
           id,
-          data: JSON.stringify(encodeData(after)),
+          data: encoded,
           create_time: doc.createTime,
           update_time: millis,
           version,
