@@ -410,7 +410,12 @@ export function createAccounts(options: AccountsOptions) {
     accountOf(idToken: unknown): { account: AccountRecord; provider: string } {
       const verified = typeof idToken === "string" ? verify(idToken) : null;
       if (verified === "expired") throw authError("auth/user-token-expired");
-      if (!verified) throw authError("auth/invalid-user-token");
+      if (!verified) {
+        // A genuine token of an account that is gone.
+        const claims = typeof idToken === "string" ? verifyJwt(idToken, tokenKey) : null;
+        if (claims && typeof claims.sub === "string" && !row(claims.sub)) throw authError("auth/user-not-found");
+        throw authError("auth/invalid-user-token");
+      }
       const account = record(verified.uid);
       if (!account) throw authError("auth/user-not-found");
       return { account, provider: verified.signInProvider };

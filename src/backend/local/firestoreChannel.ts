@@ -139,11 +139,12 @@ export function openChannel(appName: string): Channel {
   function enqueue(work: () => void, refreshToken = false): Promise<void> {
     const step = queue.then(async () => {
       await whenOpen();
-      let token: string | null = null;
+      let token: string | null;
       try {
         token = await currentToken(appName, refreshToken);
       } catch {
-        token = null;
+        // A failed refresh (no connection) keeps the connection's current sign-in.
+        token = sentToken ?? null;
       }
       if (token !== sentToken) {
         sentToken = token;
