@@ -127,6 +127,22 @@ describe("live listeners", () => {
     expect(changes).toEqual([[], ["added:n1"], ["added:n2"], ["modified:n1"], ["removed:n2"]]);
   });
 
+  it("keep a limited query at its first documents as others come and go", async () => {
+    const col = collection(alice.db, "users", alice.user!.uid, "private");
+    const q = query(col, where("top", "==", true), orderBy("n", "desc"), limit(2));
+    const seen: string[][] = [];
+    const stop = onSnapshot(q, (snap: QuerySnapshot) => seen.push(snap.docs.map((d) => d.id)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await setDoc(doc(col, "t1"), { top: true, n: 1 });
+    await setDoc(doc(col, "t2"), { top: true, n: 2 });
+    await setDoc(doc(col, "t3"), { top: true, n: 0 }); // below the first two: no new result
+    await setDoc(doc(col, "t4"), { top: true, n: 3 });
+    await updateDoc(doc(col, "t4"), { top: false });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stop();
+    expect(seen).toEqual([[], ["t1"], ["t2", "t1"], ["t4", "t2"], ["t2", "t1"]]);
+  });
+
   it("end with permission-denied for a document the user may not read", async () => {
     const error = await new Promise<{ code: string }>((resolve) => {
       onSnapshot(privateRef(bob, alice.user!.uid), () => undefined, resolve);
