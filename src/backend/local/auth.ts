@@ -179,11 +179,17 @@ function decodeClaims(token: string): Record<string, unknown> {
 }
 
 function makeUser(state: AuthState): User {
+  const uid = state.session?.account.uid ?? "";
+  let last = state.session?.account as AccountView;
   const session = () => {
-    if (!state.session) throw authError("auth/no-current-user");
+    if (!state.session || state.session.account.uid !== uid) throw authError("auth/no-current-user");
     return state.session;
   };
-  const account = () => session().account;
+  // Like the SDK's user object, it keeps its data after a sign-out.
+  const account = () => {
+    if (state.session?.account.uid === uid) last = state.session.account;
+    return last;
+  };
   const user: User = {
     get uid() {
       return account().uid;
@@ -215,7 +221,7 @@ function makeUser(state: AuthState): User {
       return account().providerData.map((p) => ({ ...p, phoneNumber: null }));
     },
     get refreshToken() {
-      return session().refreshToken;
+      return state.session?.account.uid === uid ? state.session.refreshToken : "";
     },
     getIdToken: (force = false) => tokenOf(state, force),
     async getIdTokenResult(force = false) {
@@ -234,7 +240,7 @@ function makeUser(state: AuthState): User {
     },
     reload: () => reloadUser(state),
     delete: () => deleteCurrentUser(state),
-    toJSON: () => ({ ...account(), stsTokenManager: { expirationTime: session().expiresAt } }),
+    toJSON: () => ({ ...account(), stsTokenManager: { expirationTime: state.session?.expiresAt ?? 0 } }),
   };
   return user;
 }
