@@ -181,10 +181,6 @@ function decodeClaims(token: string): Record<string, unknown> {
 function makeUser(state: AuthState): User {
   const uid = state.session?.account.uid ?? "";
   let last = state.session?.account as AccountView;
-  const session = () => {
-    if (!state.session || state.session.account.uid !== uid) throw authError("auth/no-current-user");
-    return state.session;
-  };
   // Like the SDK's user object, it keeps its data after a sign-out.
   const account = () => {
     if (state.session?.account.uid === uid) last = state.session.account;
