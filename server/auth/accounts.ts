@@ -428,11 +428,6 @@ export function createAccounts(options: AccountsOptions) {
     signOut(refreshToken: unknown) {
       if (typeof refreshToken === "string") db.prepare("DELETE FROM refresh_tokens WHERE token_hash = ?").run(sha256(refreshToken));
     },
-    signInMethods(email: string): string[] {
-      const found = byEmail.get(normalizeEmail(email));
-      if (!found) return [];
-      return (JSON.parse(found.providers) as ProviderInfo[]).map((p) => p.providerId);
-    },
     record,
   };
 }

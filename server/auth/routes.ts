@@ -132,7 +132,6 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
       const info = await accounts.admin.confirmPasswordReset(String(body.oobCode ?? ""), String(body.newPassword ?? ""));
       return { email: info.email };
     },
-    signInMethods: async (body) => ({ methods: typeof body.email === "string" ? accounts.signInMethods(body.email) : [] }),
     providerToken: async (body) => {
       if (!isProviderId(body.provider)) throw authError("auth/argument-error");
       return mintProviderToken(

@@ -118,7 +118,7 @@ interface AuthState {
 const states = new Map<string, AuthState>();
 
 // Requests that change nothing when sent twice; these get one retry after a dropped connection.
-const repeatable = new Set(["signIn", "signInWithIdp", "token", "lookup", "checkCode", "signInMethods"]);
+const repeatable = new Set(["signIn", "signInWithIdp", "token", "lookup", "checkCode"]);
 
 async function call<T>(operation: string, body: Record<string, unknown>, attempt = 0): Promise<T> {
   let response: Response;
@@ -565,8 +565,9 @@ export async function applyActionCode(auth: Auth, code: string): Promise<void> {
   if (state?.session) await reloadUser(state).catch(() => undefined);
 }
 
-export async function fetchSignInMethodsForEmail(_auth: Auth, email: string): Promise<string[]> {
-  return (await call<{ methods: string[] }>("signInMethods", { email })).methods;
+/** Always empty, as the hosted service answers with e-mail enumeration protection on. */
+export async function fetchSignInMethodsForEmail(_auth: Auth, _email: string): Promise<string[]> {
+  return [];
 }
 
 /** Apple access revocation: nothing to revoke at the local stand-in. */
