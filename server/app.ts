@@ -154,6 +154,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
+      sockets.emit("connection", ws, req);
       serveSocket(ws, req, {
         store,
         rules,
@@ -172,6 +173,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   });
 
+  // Connections that stopped answering pings are ended, and their listeners with them.
+  const alive = new WeakSet<object>();
+  sockets.on("connection", (ws) => {
+    alive.add(ws);
+    ws.on("pong", () => alive.add(ws));
+  });
+  const heartbeat = setInterval(() => {
+    for (const ws of sockets.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, 30_000);
+  heartbeat.unref();
+
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, options.host ?? "127.0.0.1", () => resolve());
@@ -185,6 +204,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     backend,
     close: () =>
       new Promise((resolve) => {
+        clearInterval(heartbeat);
         for (const client of sockets.clients) client.terminate();
         sockets.close();
         server.close(() => {

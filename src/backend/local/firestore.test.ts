@@ -212,9 +212,16 @@ describe("access rules through the client", () => {
 });
 
 describe("persistence", () => {
-  it("keeps committed data across a server restart and the client reconnects", async () => {
+  it("keeps committed data across a server restart; the client reconnects and its listeners carry on", async () => {
     await setDoc(privateRef(alice), { kept: "ja" });
+    const later = nextValue<DocumentSnapshot>(
+      (next, fail) => onSnapshot(publicRef(bob, alice.user!.uid), next, fail),
+      (snap) => snap.data()?.firstName === "Nach dem Neustart",
+      8000,
+    );
     await backend.restart();
     expect((await getDoc(privateRef(alice))).data()).toEqual({ kept: "ja" });
-  });
+    await setDoc(publicRef(alice), { uid: alice.user!.uid, firstName: "Nach dem Neustart" }, { merge: true });
+    expect((await later).data()?.firstName).toBe("Nach dem Neustart");
+  }, 15_000);
 });
