@@ -57,21 +57,34 @@ describe("loadMapConfig", () => {
     },
   );
 
-  it("gives up after 5 s and uses the fallback", async () => {
+  it.each([
+    ["a request that stops at the abort", true, false],
+    // The native shell's bridged fetch goes on after a late abort.
+    ["a request that ignores the abort", false, false],
+    ["an answer whose body never ends", false, true],
+  ])("gives up after 5 s on %s and uses the fallback", async (_name, honoursAbort, answers) => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
-    const fetchImpl = vi.fn(
-      (_input: string, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => {
-          signal = init?.signal ?? undefined;
+    const fetchImpl = vi.fn((_input: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      if (answers) {
+        return Promise.resolve({ ok: true, json: () => new Promise(() => {}) } as Response);
+      }
+      return new Promise<Response>((_resolve, reject) => {
+        if (honoursAbort) {
           signal?.addEventListener("abort", () =>
             reject(new DOMException("aborted", "AbortError")),
           );
-        }),
-    );
-    const result = loadMapConfig(fetchImpl);
+        }
+      });
+    });
+    let settled = false;
+    const result = loadMapConfig(fetchImpl).finally(() => {
+      settled = true;
+    });
     await vi.advanceTimersByTimeAsync(4999);
     expect(signal?.aborted).toBe(false);
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(signal?.aborted).toBe(true);
     await expect(result).resolves.toBe(fallbackTileConfig);

@@ -33,29 +33,41 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+async function readMapConfig(
+  fetchImpl: FetchFunction,
+  signal: AbortSignal,
+): Promise<MapTileConfig> {
+  const response = await fetchImpl("/api/map-config?v=4", { method: "GET", signal });
+  if (!response.ok) throw new Error(`Map configuration failed: ${response.status}`);
+  const body: unknown = await response.json();
+  if (
+    !isRecord(body) ||
+    typeof body.tileUrl !== "string" ||
+    !body.tileUrl.startsWith("https://") ||
+    !isRecord(body.options)
+  ) {
+    throw new Error("Map configuration is invalid.");
+  }
+  return {
+    provider: typeof body.provider === "string" ? body.provider : "",
+    tileUrl: body.tileUrl,
+    options: body.options,
+  };
+}
+
 async function requestMapConfig(fetchImpl: FetchFunction): Promise<MapTileConfig> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), mapConfigTimeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The native shell's bridged fetch does not stop for a signal that aborts late, so the time
+  // limit is kept here as well: the map never waits longer for its configuration.
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error("Map configuration timed out."));
+    }, mapConfigTimeoutMs);
+  });
   try {
-    const response = await fetchImpl("/api/map-config?v=4", {
-      method: "GET",
-      signal: controller.signal,
-    });
-    if (!response.ok) throw new Error(`Map configuration failed: ${response.status}`);
-    const body: unknown = await response.json();
-    if (
-      !isRecord(body) ||
-      typeof body.tileUrl !== "string" ||
-      !body.tileUrl.startsWith("https://") ||
-      !isRecord(body.options)
-    ) {
-      throw new Error("Map configuration is invalid.");
-    }
-    return {
-      provider: typeof body.provider === "string" ? body.provider : "",
-      tileUrl: body.tileUrl,
-      options: body.options,
-    };
+    return await Promise.race([readMapConfig(fetchImpl, controller.signal), timeout]);
   } catch {
     return fallbackTileConfig;
   } finally {
