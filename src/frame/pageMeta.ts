@@ -12,40 +12,42 @@ function canonicalElement(): HTMLLinkElement | null {
   return document.head.querySelector<HTMLLinkElement>('link[rel="canonical"]');
 }
 
+// The element found in the head, or a new one with the given attribute appended to it.
+function ensureHeadElement(
+  found: Element | null,
+  tag: "meta" | "link",
+  attribute: string,
+  value: string,
+): Element {
+  if (found) return found;
+  const created = document.createElement(tag);
+  created.setAttribute(attribute, value);
+  document.head.appendChild(created);
+  return created;
+}
+
 // Sets the three values, creating missing elements; answers the function that undoes it all.
 function setPageMeta(title: string, description: string, canonical: string): () => void {
   const previousTitle = document.title;
 
-  let descriptionEl = descriptionElement();
-  const descriptionExisted = descriptionEl !== null;
-  const previousDescription = descriptionEl?.getAttribute("content") ?? "";
-  if (!descriptionEl) {
-    descriptionEl = document.createElement("meta");
-    descriptionEl.setAttribute("name", "description");
-    document.head.appendChild(descriptionEl);
-  }
+  const foundDescription = descriptionElement();
+  const previousDescription = foundDescription?.getAttribute("content") ?? "";
+  const descriptionEl = ensureHeadElement(foundDescription, "meta", "name", "description");
 
-  let canonicalEl = canonicalElement();
-  const canonicalExisted = canonicalEl !== null;
-  const previousCanonical = canonicalEl?.getAttribute("href") ?? "";
-  if (!canonicalEl) {
-    canonicalEl = document.createElement("link");
-    canonicalEl.setAttribute("rel", "canonical");
-    document.head.appendChild(canonicalEl);
-  }
+  const foundCanonical = canonicalElement();
+  const previousCanonical = foundCanonical?.getAttribute("href") ?? "";
+  const canonicalEl = ensureHeadElement(foundCanonical, "link", "rel", "canonical");
 
   document.title = title;
   descriptionEl.setAttribute("content", description);
   canonicalEl.setAttribute("href", canonical);
 
-  const ownDescription = descriptionEl;
-  const ownCanonical = canonicalEl;
   return () => {
     document.title = previousTitle;
-    if (descriptionExisted) ownDescription.setAttribute("content", previousDescription);
-    else ownDescription.remove();
-    if (canonicalExisted) ownCanonical.setAttribute("href", previousCanonical);
-    else ownCanonical.remove();
+    if (foundDescription) descriptionEl.setAttribute("content", previousDescription);
+    else descriptionEl.remove();
+    if (foundCanonical) canonicalEl.setAttribute("href", previousCanonical);
+    else canonicalEl.remove();
   };
 }
 
@@ -75,12 +77,7 @@ export function applyDocumentMeta(
   const previousDescription = descriptionElement()?.getAttribute("content") ?? "";
   const previousCanonical = canonicalElement()?.getAttribute("href") ?? "";
 
-  let canonicalEl = canonicalElement();
-  if (!canonicalEl) {
-    canonicalEl = document.createElement("link");
-    canonicalEl.setAttribute("rel", "canonical");
-    document.head.appendChild(canonicalEl);
-  }
+  const canonicalEl = ensureHeadElement(canonicalElement(), "link", "rel", "canonical");
   document.title = title;
   descriptionElement()?.setAttribute("content", description);
   canonicalEl.setAttribute("href", canonical);
