@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type RefObject } from "react";
 import { isNativeShell } from "../native/capabilities";
 import { requestNavigation } from "../navigation";
 import type { ContributionContext } from "../platformRoutes";
+import { LineIcon } from "../widgets/icons";
 import "./map.css";
 
 /** Marks the discovery screen around a map; its results sheet carries `resultsSheetAttribute`. */
@@ -86,15 +87,9 @@ function PlusButton({ context, hidden }: Required<NativeMapPlusButtonProps>) {
       hidden={hidden}
       onClick={() => requestNavigation(`/inserieren?context=${context}`)}
     >
-      <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
-        <path
-          d="M12 5v14M5 12h14"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2.5"
-          strokeLinecap="round"
-        />
-      </svg>
+      <LineIcon size={26} strokeWidth={2.5}>
+        <path d="M12 5v14M5 12h14" />
+      </LineIcon>
     </button>
   );
 }

@@ -6,16 +6,28 @@ interface IconProps {
   className?: string;
 }
 
-function Svg({ className, children }: IconProps & { children: ReactNode }) {
+export interface LineIconProps extends IconProps {
+  /** Width and height; "1em" follows the text size. */
+  size?: number | string;
+  strokeWidth?: number | string;
+  /** The drawing on the 24 × 24 grid. */
+  children: ReactNode;
+}
+
+/**
+ * The frame of every decorative line icon: a 24 × 24 grid stroked in the current text colour,
+ * hidden from assistive technology (the control it sits in carries the name).
+ */
+export function LineIcon({ className, size = "1em", strokeWidth = 2, children }: LineIconProps) {
   return (
     <svg
-      className={className ? `qz-icon ${className}` : "qz-icon"}
+      className={className}
       viewBox="0 0 24 24"
-      width="1em"
-      height="1em"
+      width={size}
+      height={size}
       fill="none"
       stroke="currentColor"
-      strokeWidth="2"
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
@@ -24,6 +36,10 @@ function Svg({ className, children }: IconProps & { children: ReactNode }) {
       {children}
     </svg>
   );
+}
+
+function Svg({ className, children }: IconProps & { children: ReactNode }) {
+  return <LineIcon className={className ? `qz-icon ${className}` : "qz-icon"}>{children}</LineIcon>;
 }
 
 export function LeafIcon(props: IconProps) {

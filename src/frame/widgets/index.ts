@@ -25,4 +25,13 @@ export {
   type AccountHeadingProps,
   type OfficialTeamBadgeProps,
 } from "./display";
-export { AlertIcon, BadgeIcon, CheckIcon, ChevronIcon, LeafIcon, SaveIcon } from "./icons";
+export {
+  AlertIcon,
+  BadgeIcon,
+  CheckIcon,
+  ChevronIcon,
+  LeafIcon,
+  LineIcon,
+  SaveIcon,
+  type LineIconProps,
+} from "./icons";
