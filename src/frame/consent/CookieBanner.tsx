@@ -6,6 +6,7 @@ import { settings } from "../settings";
 import { clearAnalyticsCookies } from "./analytics";
 import { buildConsent, storeConsent, type CookieConsent } from "./consent";
 import { pageActions } from "./pageActions";
+import "../header/frameButton.css";
 import "./cookieBanner.css";
 
 export interface CookieBannerProps {
@@ -113,25 +114,25 @@ export function CookieBanner({ consent, onSave, go }: CookieBannerProps) {
         >
           Datenschutz
         </button>
-        <button type="button" className="qz-cookie-button" onClick={() => save(false, false)}>
+        <button type="button" className="qz-frame-button" onClick={() => save(false, false)}>
           Ablehnen
         </button>
         {showOptions ? (
           <button
             type="button"
-            className="qz-cookie-button"
+            className="qz-frame-button"
             onClick={() => save(analytics, performance)}
           >
             Auswahl speichern
           </button>
         ) : (
-          <button type="button" className="qz-cookie-button" onClick={() => setShowOptions(true)}>
+          <button type="button" className="qz-frame-button" onClick={() => setShowOptions(true)}>
             Anpassen
           </button>
         )}
         <button
           type="button"
-          className="qz-cookie-button qz-cookie-button--primary"
+          className="qz-frame-button qz-frame-button--primary"
           onClick={() => save(true, true)}
         >
           Alle akzeptieren

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef } from "react";
 
 import { Icon, type IconName } from "../header/icons";
 import type { Navigate } from "../header/types";
+import "../header/frameButton.css";
 import "./helpModal.css";
 
 export interface HelpModalProps {
@@ -33,6 +34,22 @@ const steps: { number: string; icon: IconName; title: string; text: string }[] =
     icon: "handshake",
     title: "Begegnung gut vorbereiten",
     text: "Nehmt euch Zeit, tauscht relevante Nachweise aus und plant die Zusammenführung der Tiere sorgfältig.",
+  },
+];
+
+const services: { title: string; text: string; action: string; path: string }[] = [
+  {
+    title: "Leihkaninchen",
+    text: "Filtere gezielt nach Tieren, deren bisherige Halter eine spätere Rücknahme zusichern. Dauer, Kosten, Versorgung und Rückgabe klärt ihr direkt und möglichst schriftlich.",
+    action: "Leihkaninchen finden",
+    // The search opens without a preset filter.
+    path: "/",
+  },
+  {
+    title: "Urlaubsbetreuung",
+    text: "Finde per Karte eine Aufnahme oder Hausbesuche, vergleiche Haltung, Leistungen und Preise und stimme Verfügbarkeit sowie Buchung im Chat ab.",
+    action: "Betreuung finden",
+    path: "/urlaubsbetreuung",
   },
 ];
 
@@ -124,30 +141,19 @@ export function HelpModal({ onClose, go }: HelpModalProps) {
           role="group"
           aria-label="Weitere Möglichkeiten mit Tovalin"
         >
-          <article>
-            <h3>Leihkaninchen</h3>
-            <p>
-              Filtere gezielt nach Tieren, deren bisherige Halter eine spätere Rücknahme zusichern.
-              Dauer, Kosten, Versorgung und Rückgabe klärt ihr direkt und möglichst schriftlich.
-            </p>
-            <button type="button" className="qz-help-button" onClick={() => closeThenGo("/")}>
-              Leihkaninchen finden
-            </button>
-          </article>
-          <article>
-            <h3>Urlaubsbetreuung</h3>
-            <p>
-              Finde per Karte eine Aufnahme oder Hausbesuche, vergleiche Haltung, Leistungen und
-              Preise und stimme Verfügbarkeit sowie Buchung im Chat ab.
-            </p>
-            <button
-              type="button"
-              className="qz-help-button"
-              onClick={() => closeThenGo("/urlaubsbetreuung")}
-            >
-              Betreuung finden
-            </button>
-          </article>
+          {services.map((service) => (
+            <article key={service.title}>
+              <h3>{service.title}</h3>
+              <p>{service.text}</p>
+              <button
+                type="button"
+                className="qz-frame-button"
+                onClick={() => closeThenGo(service.path)}
+              >
+                {service.action}
+              </button>
+            </article>
+          ))}
         </section>
         <aside className="qz-help-note">
           <Icon name="shield" />
@@ -160,22 +166,22 @@ export function HelpModal({ onClose, go }: HelpModalProps) {
           </div>
         </aside>
         <div className="qz-help-actions">
-          <button type="button" className="qz-help-button" onClick={onClose}>
+          <button type="button" className="qz-frame-button" onClick={onClose}>
             Weiter umsehen
           </button>
-          <button type="button" className="qz-help-button" onClick={() => closeThenGo("/faq")}>
+          <button type="button" className="qz-frame-button" onClick={() => closeThenGo("/faq")}>
             Häufige Fragen
           </button>
           <button
             type="button"
-            className="qz-help-button"
+            className="qz-frame-button"
             onClick={() => closeThenGo("/urlaubsbetreuung")}
           >
             Urlaubsbetreuung
           </button>
           <button
             type="button"
-            className="qz-help-button qz-help-button--primary"
+            className="qz-frame-button qz-frame-button--primary"
             onClick={() => closeThenGo("/kaninchen-einstellen")}
           >
             Kaninchen inserieren
