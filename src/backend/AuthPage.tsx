@@ -43,6 +43,7 @@ import {
 import { newsletterConsentText } from "./NewsletterPreference.tsx";
 import { TermsConsent } from "./TermsConsent.tsx";
 import { openCareOfferThread } from "./threads.ts";
+import { ArrowLeftIcon, EnvelopeIcon, LockIcon, SignInIcon, UploadIcon, UserPlusIcon } from "./authIcons.tsx";
 import "./AuthPage.css";
 
 export interface AuthPageProps {
@@ -343,7 +344,7 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
             go("/");
           }}
         >
-          <ArrowLeft /> Zurück zur Suche
+          <ArrowLeftIcon /> Zurück zur Suche
         </a>
         <h1 id={`${formId}-title`}>{registration ? "Konto erstellen" : "Willkommen zurück"}</h1>
         <p className="qz-auth__lead">
@@ -599,34 +600,3 @@ export function AppleMark() {
     </svg>
   );
 }
-
-function Icon({ d }: { d: string }) {
-  return (
-    <svg
-      className="qz-auth__icon"
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        d={d}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-const ArrowLeft = () => <Icon d="M19 12H5m6-6-6 6 6 6" />;
-const EnvelopeIcon = () => <Icon d="M3 6h18v12H3zm0 0 9 7 9-7" />;
-const LockIcon = () => <Icon d="M6 11h12v9H6zm2 0V8a4 4 0 0 1 8 0v3" />;
-const UploadIcon = () => <Icon d="M12 16V4m-5 5 5-5 5 5M4 20h16" />;
-const UserPlusIcon = () => (
-  <Icon d="M15 19a6 6 0 0 0-12 0m6-9a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm10-2v6m3-3h-6" />
-);
-const SignInIcon = () => <Icon d="M10 17l5-5-5-5m5 5H3m12-9h4v18h-4" />;

@@ -5,6 +5,7 @@ import { useState } from "react";
 import { newsletterRequest } from "./firebaseService.ts";
 import { openInApp, requestFailureText } from "./authPageFlow.ts";
 import { newsletterConsentText } from "./NewsletterPreference.tsx";
+import { CheckIcon, EnvelopeIcon } from "./authIcons.tsx";
 import "./AuthPage.css";
 
 export interface NewsletterConfirmPageProps {
@@ -74,7 +75,7 @@ export function NewsletterConfirmPage({ go }: NewsletterConfirmPageProps) {
             aria-labelledby="qz-newsletter-done"
           >
             <span className="qz-auth__card-icon">
-              <CheckIcon />
+              <CheckIcon size={22} />
             </span>
             <h2 id="qz-newsletter-done">Du bist dabei!</h2>
             <p>
@@ -88,7 +89,7 @@ export function NewsletterConfirmPage({ go }: NewsletterConfirmPageProps) {
         ) : isConfirmationLink(link) ? (
           <section className="qz-auth__card-body" aria-labelledby="qz-newsletter-confirm">
             <span className="qz-auth__card-icon">
-              <EnvelopeIcon />
+              <EnvelopeIcon size={22} />
             </span>
             <h2 id="qz-newsletter-confirm">Anmeldung bestätigen</h2>
             <p>{newsletterConsentText}</p>
@@ -131,28 +132,3 @@ export function NewsletterConfirmPage({ go }: NewsletterConfirmPageProps) {
     </main>
   );
 }
-
-function Icon({ d }: { d: string }) {
-  return (
-    <svg
-      className="qz-auth__icon"
-      viewBox="0 0 24 24"
-      width="22"
-      height="22"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        d={d}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-const EnvelopeIcon = () => <Icon d="M3 6h18v12H3zm0 0 9 7 9-7" />;
-const CheckIcon = () => <Icon d="M5 12l5 5 9-10" />;

@@ -5,6 +5,7 @@ import { useEffect, useState } from "react";
 import { openInApp, requestFailureText } from "./authPageFlow.ts";
 
 import { newsletterRequest, type UserProfile } from "./firebaseService.ts";
+import { CheckIcon, EnvelopeIcon } from "./authIcons.tsx";
 import "./AuthPage.css";
 
 /** The one consent sentence of every newsletter sign-up. */
@@ -238,28 +239,3 @@ export function NewsletterPreference({ user, source = "profile" }: NewsletterPre
     </section>
   );
 }
-
-function Icon({ d }: { d: string }) {
-  return (
-    <svg
-      className="qz-auth__icon"
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        d={d}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-const EnvelopeIcon = () => <Icon d="M3 6h18v12H3zm0 0 9 7 9-7" />;
-const CheckIcon = () => <Icon d="M5 12l5 5 9-10" />;

@@ -11,6 +11,7 @@ import {
   requestPasswordReset,
   type PasswordResetLink,
 } from "./passwordReset.ts";
+import { ArrowLeftIcon, CheckIcon, EnvelopeIcon, LockIcon, ShieldIcon } from "./authIcons.tsx";
 import "./AuthPage.css";
 
 export type PasswordResetView =
@@ -166,7 +167,7 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
     <main className="qz-auth">
       <div className="qz-auth__card">
         <button type="button" className="qz-auth__back" onClick={() => go("/anmelden")}>
-          <ArrowLeft /> Zur Anmeldung
+          <ArrowLeftIcon /> Zur Anmeldung
         </button>
         <h1>
           Zurück zu deinem <span className="qz-auth__highlight">Tovalin.</span>
@@ -358,31 +359,3 @@ function Field({ label, id, children }: { label: string; id: string; children: R
     </div>
   );
 }
-
-function Icon({ d }: { d: string }) {
-  return (
-    <svg
-      className="qz-auth__icon"
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        d={d}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-const ArrowLeft = () => <Icon d="M19 12H5m6-6-6 6 6 6" />;
-const EnvelopeIcon = () => <Icon d="M3 6h18v12H3zm0 0 9 7 9-7" />;
-const LockIcon = () => <Icon d="M6 11h12v9H6zm2 0V8a4 4 0 0 1 8 0v3" />;
-const CheckIcon = () => <Icon d="M5 12l5 5 9-10" />;
-const ShieldIcon = () => <Icon d="M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z" />;
