@@ -196,6 +196,31 @@ describe("VelmorSelect pointer and markup", () => {
     expect(screen.queryByRole("listbox")).toBeNull();
   });
 
+  it.each<[string, string, readonly SelectOptionInput<string>[], string, string]>([
+    ["the value changes", "Zwerg", sizes, "mittel", "Mittel"],
+    ["the options arrive", "klein", [], "klein", "Klein"],
+  ])(
+    "moves the highlight onto the selection when %s while open",
+    async (_name, before, firstOptions, after, activeAfter) => {
+      const user = userEvent.setup();
+      const select = (value: string, options: readonly SelectOptionInput<string>[]) => (
+        <VelmorSelect
+          value={value}
+          onChange={() => undefined}
+          options={options}
+          ariaLabel="Größe"
+        />
+      );
+      const view = render(select(before, firstOptions));
+      const trigger = screen.getByRole("combobox", { name: "Größe" });
+      await user.click(trigger);
+      await user.keyboard("{End}");
+      view.rerender(select(after, sizes));
+      const id = trigger.getAttribute("aria-activedescendant");
+      expect(id ? document.getElementById(id)?.textContent : null).toBe(activeAfter);
+    },
+  );
+
   it("gives every widget its own list id", async () => {
     const user = userEvent.setup();
     render(
