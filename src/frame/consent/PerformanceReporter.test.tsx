@@ -5,16 +5,9 @@ import { installCapabilitiesForTest, type Capabilities } from "../native/capabil
 import { settings } from "../settings";
 import { buildConsent, consentStorageKey } from "./consent";
 import { PerformanceReporter } from "./PerformanceReporter";
+import { reporters } from "./webVitalsFake";
 
-type Report = (metric: Record<string, unknown>) => void;
-const reporters = vi.hoisted(() => [] as Report[]);
-
-vi.mock("web-vitals", () => {
-  const register = (report: Report) => {
-    reporters.push(report);
-  };
-  return { onCLS: register, onFCP: register, onINP: register, onLCP: register, onTTFB: register };
-});
+vi.mock("web-vitals", () => import("./webVitalsFake"));
 
 const metric = (url: string) => ({
   name: "LCP",

@@ -2,16 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { settings } from "../settings";
 import { startVitalsReporting } from "./vitalsReporter";
+import { reporters } from "./webVitalsFake";
 
-type Report = (metric: Record<string, unknown>) => void;
-const reporters = vi.hoisted(() => [] as Report[]);
-
-vi.mock("web-vitals", () => {
-  const register = (report: Report) => {
-    reporters.push(report);
-  };
-  return { onCLS: register, onFCP: register, onINP: register, onLCP: register, onTTFB: register };
-});
+vi.mock("web-vitals", () => import("./webVitalsFake"));
 
 const metric = {
   name: "CLS",
