@@ -95,12 +95,23 @@ describe("StaticHeaderRoot", () => {
     expect(topBar().getByRole("link", { name: "Nachrichten" })).toBeTruthy();
   });
 
-  it("drops a profile that arrives after a newer sign-out report", async () => {
+  it.each([
+    ["a newer report of nobody", "report"],
+    ["the sign-out button", "button"],
+  ])("drops a profile that arrives after %s", async (_case, signOut) => {
+    const user = userEvent.setup();
+    window.localStorage.setItem("qz-user", JSON.stringify({ uid: "u1", firstName: "Anna" }));
     const slow = deferred<unknown>();
     backend.loadUserProfile.mockReturnValue(slow.promise);
     render(<StaticHeaderRoot />);
     await report({ uid: "u1", email: "a@example.org" });
-    await report(null);
+    if (signOut === "report") {
+      await report(null);
+    } else {
+      await user.hover(topBar().getByRole("link", { name: "Anna" }));
+      await user.click(screen.getByRole("button", { name: "Abmelden" }));
+      await waitFor(() => expect(load).toHaveBeenCalledWith("/"));
+    }
     await act(async () => slow.resolve({ uid: "u1", firstName: "Anna" }));
     expect(cached()).toBeNull();
     expect(topBar().getByRole("link", { name: "Anmelden" })).toBeTruthy();
