@@ -7,8 +7,8 @@ import {
   isNativeShell,
   nativePlatform,
 } from "./capabilities";
-import { cacheFileName } from "./capacitorCapabilities";
-import { createFakeCapabilities } from "./fakeCapabilities";
+import { cacheFilePath, capacitorCapabilities } from "./capacitorCapabilities";
+import { createFakeCapabilities, type FakeCapabilityOptions } from "./fakeCapabilities";
 import { installHarnessCapabilities } from "./harness";
 
 type BridgeWindow = Window & { androidBridge?: unknown; webkit?: unknown };
@@ -34,15 +34,118 @@ describe("platform detection", () => {
   });
 });
 
-describe("cacheFileName", () => {
+describe("cacheFilePath", () => {
   it.each([
     ["Schutzvertrag.pdf", "Schutzvertrag.pdf"],
-    ["../../Library/prefs.plist", "Library-prefs.plist"],
-    ["a/b\\c.txt", "a-b-c.txt"],
+    ["exports/1767000000000-Schutzvertrag.pdf", "exports/1767000000000-Schutzvertrag.pdf"],
+    ["../../Library/prefs.plist", "Library/prefs.plist"],
+    ["/exports//./a.pdf", "exports/a.pdf"],
+    ["exports/../../a.pdf", "exports/a.pdf"],
+    ["a/b\\c.txt", "a/b/c.txt"],
     ["..", "datei"],
     ["", "datei"],
   ])("%s → %s", (name, expected) => {
-    expect(cacheFileName(name)).toBe(expected);
+    expect(cacheFilePath(name)).toBe(expected);
+  });
+});
+
+const plugins = vi.hoisted(() => ({
+  getCurrentPosition: vi.fn(),
+  writeFile: vi.fn(() => Promise.resolve({ uri: "file:///cache/exports/a.pdf" })),
+  deleteFile: vi.fn(() => Promise.resolve()),
+}));
+vi.mock("@capacitor/geolocation", () => ({
+  Geolocation: { getCurrentPosition: plugins.getCurrentPosition },
+}));
+vi.mock("@capacitor/filesystem", () => ({
+  Directory: { Cache: "CACHE" },
+  Filesystem: { writeFile: plugins.writeFile, deleteFile: plugins.deleteFile },
+}));
+
+describe("the native file cache", () => {
+  it("writes into its folders and removes the file again, both inside the cache", async () => {
+    const { files } = capacitorCapabilities("ios");
+    expect(await files.writeCache("exports/../1-a.pdf", "JVBERg==")).toBe(
+      "file:///cache/exports/a.pdf",
+    );
+    await files.removeCache("exports/1-a.pdf");
+    expect(plugins.writeFile).toHaveBeenCalledWith({
+      path: "exports/1-a.pdf",
+      data: "JVBERg==",
+      directory: "CACHE",
+      recursive: true,
+    });
+    expect(plugins.deleteFile).toHaveBeenCalledWith({
+      path: "exports/1-a.pdf",
+      directory: "CACHE",
+    });
+  });
+});
+
+describe("the position on every platform", () => {
+  const asked = { highAccuracy: true, timeoutMs: 15_000, maximumAgeMs: 60_000 };
+
+  it("asks the native plugin with the caller's limits", async () => {
+    plugins.getCurrentPosition.mockResolvedValueOnce({
+      coords: { latitude: 50.7, longitude: 7.1, accuracy: 12, altitude: null },
+    });
+    const position = await capacitorCapabilities("android").geolocation.currentPosition(asked);
+    expect(position).toEqual({ latitude: 50.7, longitude: 7.1, accuracy: 12 });
+    expect(plugins.getCurrentPosition).toHaveBeenCalledWith({
+      enableHighAccuracy: true,
+      timeout: 15_000,
+      maximumAge: 60_000,
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a refused permission", { code: "OS-PLUG-GLOC-0003" }, "permission-denied"],
+    ["location use restricted on the device", { code: "OS-PLUG-GLOC-0008" }, "permission-denied"],
+    ["a time-out", { code: "OS-PLUG-GLOC-0010" }, "unavailable"],
+    ["location services off", { code: "OS-PLUG-GLOC-0007" }, "unavailable"],
+    ["an error without code", new Error("kaputt"), "unavailable"],
+  ])("the native plugin's %s", async (_, failure, code) => {
+    plugins.getCurrentPosition.mockRejectedValueOnce(failure);
+    await expect(
+      capacitorCapabilities("ios").geolocation.currentPosition(asked),
+    ).rejects.toMatchObject({ code });
+  });
+
+  it.each<[string, number, string, string]>([
+    ["a refused permission", 1, "permission-denied", "Der Standort ist nicht freigegeben."],
+    ["no position", 2, "unavailable", "Der Standort konnte nicht ermittelt werden."],
+    ["a time-out", 3, "unavailable", "Der Standort konnte nicht ermittelt werden."],
+  ])("the browser's %s", async (_, browserCode, code, message) => {
+    const getCurrentPosition = vi.fn(
+      (
+        _success: PositionCallback,
+        failure?: PositionErrorCallback | null,
+        _options?: PositionOptions,
+      ) => failure?.({ code: browserCode, message: "denied" } as GeolocationPositionError),
+    );
+    vi.stubGlobal("navigator", { ...navigator, geolocation: { getCurrentPosition } });
+    try {
+      await expect(capabilities().geolocation.currentPosition(asked)).rejects.toMatchObject({
+        code,
+        message,
+      });
+      expect(getCurrentPosition.mock.calls[0][2]).toEqual({
+        enableHighAccuracy: true,
+        timeout: 15_000,
+        maximumAge: 60_000,
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each<[string, FakeCapabilityOptions["position"], string]>([
+    ["no position", null, "unavailable"],
+    ["a refused permission", "permission-denied", "permission-denied"],
+  ])("the fake's %s", async (_, position, code) => {
+    const fake = createFakeCapabilities({ position });
+    await expect(fake.geolocation.currentPosition(asked)).rejects.toMatchObject({ code });
+    expect(fake.recorded.positionRequests).toEqual([asked]);
   });
 });
 

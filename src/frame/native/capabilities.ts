@@ -5,6 +5,9 @@
 import { Capacitor } from "@capacitor/core";
 
 import { capacitorCapabilities } from "./capacitorCapabilities";
+import { geoFailure } from "./geoFailure";
+
+export { geoFailure, type GeoFailure, type GeoFailureCode } from "./geoFailure";
 
 export type NativePlatform = "ios" | "android" | "web";
 
@@ -49,6 +52,13 @@ export interface GeoPosition {
   accuracy: number;
 }
 
+export interface GeoOptions {
+  timeoutMs?: number;
+  highAccuracy?: boolean;
+  /** How old a position the device has cached may be; 0 (the default) asks afresh. */
+  maximumAgeMs?: number;
+}
+
 export interface NativeSignInGoogleResult {
   idToken?: string;
   accessToken?: string;
@@ -85,11 +95,16 @@ export interface Capabilities {
   /** Rejects with the platform's error when the sheet was cancelled. */
   share: { share(request: ShareRequest): Promise<void> };
   clipboard: { writeText(text: string): Promise<void> };
-  geolocation: {
-    currentPosition(options?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<GeoPosition>;
+  /** Fails with a `GeoFailure`. */
+  geolocation: { currentPosition(options?: GeoOptions): Promise<GeoPosition> };
+  /**
+   * The app's file cache. `path` may name folders ("exports/1-a.pdf"), which are created as
+   * needed; writing answers the file's local address.
+   */
+  files: {
+    writeCache(path: string, base64: string): Promise<string>;
+    removeCache(path: string): Promise<void>;
   };
-  /** The app's file cache: writes Base64 data and answers the file's local address. */
-  files: { writeCache(name: string, base64: string): Promise<string> };
   push: PushCapability;
   /** The app's own plugin `NativeBadge`. */
   badge: { set(options: { count: number }): Promise<void> };
@@ -138,7 +153,7 @@ function webCapabilities(): Capabilities {
       currentPosition: (options = {}) =>
         new Promise<GeoPosition>((resolve, reject) => {
           if (!navigator.geolocation) {
-            reject(new Error("Die Standortabfrage ist in diesem Browser nicht verfügbar."));
+            reject(geoFailure("unavailable"));
             return;
           }
           navigator.geolocation.getCurrentPosition(
@@ -148,13 +163,21 @@ function webCapabilities(): Capabilities {
                 longitude: coords.longitude,
                 accuracy: coords.accuracy,
               }),
+            // Code 1 is the browser's PERMISSION_DENIED.
             (failure) =>
-              reject(new Error(failure.message || "Der Standort konnte nicht ermittelt werden.")),
-            { enableHighAccuracy: options.highAccuracy ?? false, timeout: options.timeoutMs },
+              reject(geoFailure(failure.code === 1 ? "permission-denied" : "unavailable")),
+            {
+              enableHighAccuracy: options.highAccuracy ?? false,
+              timeout: options.timeoutMs,
+              maximumAge: options.maximumAgeMs ?? 0,
+            },
           );
         }),
     },
-    files: { writeCache: unavailable("Der Dateispeicher") },
+    files: {
+      writeCache: unavailable("Der Dateispeicher"),
+      removeCache: unavailable("Der Dateispeicher"),
+    },
     push: {
       checkPermission: () => Promise.resolve("denied"),
       requestPermission: () => Promise.resolve("denied"),

@@ -10,6 +10,7 @@ import type {
   NativeSignInGoogleResult,
   Remover,
 } from "./capabilities";
+import { geoFailure } from "./geoFailure";
 
 /** The app's own plugin that sets the number on the app icon. */
 export interface NativeBadgePlugin {
@@ -57,10 +58,24 @@ function permissionOf(state: string): PermissionAnswer {
   return "prompt";
 }
 
-/** A file name inside the cache folder: no folders, no way up. */
-export function cacheFileName(name: string): string {
-  const parts = name.split(/[\\/]+/).filter((part) => part !== "" && part !== "." && part !== "..");
-  return parts.join("-").replace(/^\.+/, "").trim() || "datei";
+/** A path inside the cache folder: its own folders are kept, a way up or out is not. */
+export function cacheFilePath(path: string): string {
+  const parts = path
+    .split(/[\\/]+/)
+    .map((part) => part.trim())
+    .filter((part) => part !== "" && part !== "." && part !== "..");
+  return parts.join("/") || "datei";
+}
+
+// Error codes of the geolocation plugin that mean the user refused (or the device forbids) it.
+const geoPermissionCodes = new Set(["OS-PLUG-GLOC-0003", "OS-PLUG-GLOC-0008"]);
+
+/** The plugin's failure as the capability's own. */
+export function nativeGeoFailure(failure: unknown): Error {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return geoFailure(
+    typeof code === "string" && geoPermissionCodes.has(code) ? "permission-denied" : "unavailable",
+  );
 }
 
 /** The capabilities of the native shell on `platform`. */
@@ -110,20 +125,28 @@ export function capacitorCapabilities(platform: "ios" | "android"): Capabilities
         const position = await Geolocation.getCurrentPosition({
           enableHighAccuracy: options.highAccuracy ?? false,
           timeout: options.timeoutMs,
+          maximumAge: options.maximumAgeMs ?? 0,
+        }).catch((failure: unknown) => {
+          throw nativeGeoFailure(failure);
         });
         const { latitude, longitude, accuracy } = position.coords;
         return { latitude, longitude, accuracy };
       },
     },
     files: {
-      writeCache: async (name, base64) => {
+      writeCache: async (path, base64) => {
         const { Directory, Filesystem } = await import("@capacitor/filesystem");
         const written = await Filesystem.writeFile({
-          path: cacheFileName(name),
+          path: cacheFilePath(path),
           data: base64,
           directory: Directory.Cache,
+          recursive: true,
         });
         return written.uri;
+      },
+      removeCache: async (path) => {
+        const { Directory, Filesystem } = await import("@capacitor/filesystem");
+        await Filesystem.deleteFile({ path: cacheFilePath(path), directory: Directory.Cache });
       },
     },
     push: {

@@ -1,8 +1,10 @@
 // A native shell for tests: plays a chosen platform, records what the client asked of the shell
 // and lets a test send what the shell would send (links, back presses, push taps, the keyboard).
 // Only unit tests and the journeys' harness install it; no user-facing switch selects it.
+import { geoFailure, type GeoFailureCode } from "./geoFailure";
 import type {
   Capabilities,
+  GeoOptions,
   GeoPosition,
   NativeHttpRequest,
   NativeHttpResponse,
@@ -24,8 +26,11 @@ export interface FakeCapabilityOptions {
   pushToken?: string | null;
   /** "cancelled" makes the share sheet reject as a dismissed sheet does. */
   shareResult?: "shared" | "cancelled";
-  /** Position answered by the geolocation; null makes it fail. */
-  position?: GeoPosition | null;
+  /**
+   * Position answered by the geolocation; null makes it fail as a position not found,
+   * "permission-denied" as a refused permission.
+   */
+  position?: GeoPosition | null | "permission-denied";
   /** Native HTTP client; by default the request is sent with `fetch` as the native client would. */
   http?: (request: NativeHttpRequest) => Promise<NativeHttpResponse>;
   /** Transport of the default HTTP client (the page's own fetch at creation time). */
@@ -58,6 +63,8 @@ export interface FakeRecord {
   httpRequests: NativeHttpRequest[];
   directions: Array<{ lat: number; lng: number; label?: string }>;
   cacheFiles: Array<{ name: string; base64: string }>;
+  removedCacheFiles: string[];
+  positionRequests: GeoOptions[];
   pushPermissionRequests: number;
   pushRegistrations: number;
   pushUnregistrations: number;
@@ -195,6 +202,8 @@ export function createFakeCapabilities(options: FakeCapabilityOptions = {}): Fak
     httpRequests: [],
     directions: [],
     cacheFiles: [],
+    removedCacheFiles: [],
+    positionRequests: [],
     pushPermissionRequests: 0,
     pushRegistrations: 0,
     pushUnregistrations: 0,
@@ -254,17 +263,28 @@ export function createFakeCapabilities(options: FakeCapabilityOptions = {}): Fak
       },
     },
     geolocation: {
-      currentPosition: () =>
-        options.position === null
-          ? Promise.reject(new Error("Der Standort konnte nicht ermittelt werden."))
-          : Promise.resolve({
-              ...(options.position ?? { latitude: 52.52, longitude: 13.405, accuracy: 20 }),
-            }),
+      currentPosition: (request = {}) => {
+        recorded.positionRequests.push({ ...request });
+        const { position } = options;
+        if (position === null || position === "permission-denied") {
+          const code: GeoFailureCode = position === null ? "unavailable" : position;
+          return Promise.reject(geoFailure(code));
+        }
+        return Promise.resolve({
+          ...(position ?? { latitude: 52.52, longitude: 13.405, accuracy: 20 }),
+        });
+      },
     },
     files: {
       writeCache: (name, base64) => {
         recorded.cacheFiles.push({ name, base64 });
-        return Promise.resolve(`file:///cache/${encodeURIComponent(name)}`);
+        return Promise.resolve(
+          `file:///cache/${name.split("/").map(encodeURIComponent).join("/")}`,
+        );
+      },
+      removeCache: (name) => {
+        recorded.removedCacheFiles.push(name);
+        return Promise.resolve();
       },
     },
     push: {

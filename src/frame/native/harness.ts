@@ -34,7 +34,11 @@ function harnessOptions(raw: Record<string, unknown>): FakeCapabilityOptions {
     options.pushToken = raw.pushToken;
   if (raw.shareResult === "shared" || raw.shareResult === "cancelled")
     options.shareResult = raw.shareResult;
-  if (raw.position === null || (raw.position && typeof raw.position === "object")) {
+  if (
+    raw.position === null ||
+    raw.position === "permission-denied" ||
+    (raw.position && typeof raw.position === "object")
+  ) {
     options.position = raw.position as FakeCapabilityOptions["position"];
   }
   if (raw.signIn && typeof raw.signIn === "object")
