@@ -2,6 +2,8 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { installCapabilitiesForTest } from "../frame/native/capabilities.ts";
+import { createFakeCapabilities } from "../frame/native/fakeCapabilities.ts";
 import { AuthPage } from "./AuthPage";
 import * as service from "./firebaseService.ts";
 import { codedError } from "./signInErrors.ts";
@@ -346,4 +348,34 @@ describe("AuthPage registration", () => {
     expect(await screen.findByText("Die Anmeldung wurde geschlossen.")).toBeTruthy();
     expect(isDisabled(screen.getByRole("button", { name: /Mit Apple/ }))).toBe(false);
   });
+});
+
+describe("AuthPage in the native shell", () => {
+  beforeEach(() => installCapabilitiesForTest(createFakeCapabilities({ platform: "ios" })));
+  afterEach(() => installCapabilitiesForTest(null));
+
+  it.each(["login", "register"] as const)(
+    "%s cannot be sent before the terms are accepted",
+    async (type) => {
+      mocked.signInWithEmail.mockResolvedValue({ ...verified, emailVerified: false });
+      mocked.registerWithEmail.mockResolvedValue(registration);
+      const { user } = renderPage(type);
+      if (type === "register") {
+        await user.type(screen.getByLabelText(/Vorname/), "Lea");
+        await user.type(screen.getByLabelText(/Nachname/), "Muster");
+      }
+      await fillLogin(user);
+      const submit = screen.getByRole("button", {
+        name: type === "login" ? "Anmelden" : "Kostenlos registrieren",
+      });
+      await user.click(submit);
+      expect(mocked.signInWithEmail).not.toHaveBeenCalled();
+      expect(mocked.registerWithEmail).not.toHaveBeenCalled();
+
+      await user.click(screen.getByRole("checkbox", { name: /Nutzungsbedingungen \(EULA\)/ }));
+      await user.click(submit);
+      await screen.findByRole("heading", { name: "Schau bitte in dein Postfach" });
+      expect(mocked.prepareAppleWebSignIn).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -16,6 +16,7 @@ import {
 import {
   completeSignIn,
   initialRole,
+  loopbackReloadAddress,
   needsWelfareReviewEmail,
   postRegistrationRoute,
   proofContentTypes,
@@ -213,11 +214,9 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
 
   const social = async (provider: "google" | "apple") => {
     if (running.current) return;
-    if (provider === "google" && window.location.hostname === "127.0.0.1") {
-      // The provider only accepts the loopback host under its name.
-      const target = new URL(window.location.href);
-      target.hostname = "localhost";
-      window.location.assign(target.toString());
+    const reload = provider === "google" ? loopbackReloadAddress(window.location.href) : "";
+    if (reload) {
+      window.location.assign(reload);
       return;
     }
     running.current = true;

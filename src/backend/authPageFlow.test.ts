@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   completeSignIn,
   initialRole,
+  loopbackReloadAddress,
   needsWelfareReviewEmail,
   postRegistrationRoute,
   proofFileError,
@@ -102,6 +103,18 @@ describe("registration rules", () => {
     [{ ...pending, welfareAccreditationRequested: false }, false],
   ])("review e-mail needed for %j: %s", (profile, needed) => {
     expect(needsWelfareReviewEmail(profile)).toBe(needed);
+  });
+});
+
+describe("loopbackReloadAddress", () => {
+  it.each([
+    ["http://127.0.0.1:4173/registrieren?x=1#y", "http://localhost:4173/registrieren?x=1#y"],
+    ["http://127.0.0.1/anmelden", "http://localhost/anmelden"],
+    ["http://localhost:4173/anmelden", ""],
+    ["https://127.0.0.10/anmelden", ""],
+    ["https://tovalin.example/anmelden", ""],
+  ])("%s reloads at %j", (address, target) => {
+    expect(loopbackReloadAddress(address)).toBe(target);
   });
 });
 
