@@ -1,14 +1,22 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "./native/capabilities";
-import { createFakeCapabilities, type FakeCapabilityOptions } from "./native/fakeCapabilities";
+import {
+  createFakeCapabilities,
+  type FakeCapabilities,
+  type FakeCapabilityOptions,
+} from "./native/fakeCapabilities";
 import { installNativeLifecycle } from "./nativeLifecycle";
 import { settings } from "./settings";
 
 const site = settings.siteOrigin;
 
-async function start(options: FakeCapabilityOptions = {}) {
+async function start(
+  options: FakeCapabilityOptions = {},
+  prepare: (fake: FakeCapabilities) => void = () => undefined,
+) {
   const fake = createFakeCapabilities({ platform: "ios", ...options });
+  prepare(fake);
   installCapabilitiesForTest(fake);
   const navigations: string[] = [];
   const onNavigate = (event: Event) =>
@@ -62,18 +70,19 @@ describe("links that open the app", () => {
   });
 
   it("keeps its listeners when the launch address cannot be read", async () => {
-    const fake = createFakeCapabilities({ platform: "android" });
-    fake.app.launchUrl = () => Promise.reject(new Error("kaputt"));
-    installCapabilitiesForTest(fake);
-    const navigations: string[] = [];
-    const onNavigate = (event: Event) =>
-      navigations.push((event as CustomEvent<{ path: string }>).detail.path);
-    window.addEventListener("qz:navigate", onNavigate);
-    const remove = await installNativeLifecycle();
+    const { fake, navigations } = await start({ platform: "android" }, (shell) => {
+      shell.app.launchUrl = () => Promise.reject(new Error("kaputt"));
+    });
     fake.emitUrlOpen(`${site}/faq`);
-    remove();
-    window.removeEventListener("qz:navigate", onNavigate);
     expect(navigations).toEqual(["/faq"]);
+  });
+
+  it("leaves no listener behind when the shell refuses the back button", async () => {
+    const fake = createFakeCapabilities({ platform: "android" });
+    fake.app.onBackButton = () => Promise.reject(new Error("nicht verfügbar"));
+    installCapabilitiesForTest(fake);
+    await expect(installNativeLifecycle()).rejects.toThrow("nicht verfügbar");
+    expect(fake.listenerCounts().urlOpen).toBe(0);
   });
 
   it("stops listening once removed", async () => {
