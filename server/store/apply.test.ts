@@ -9,7 +9,8 @@ import {
   Timestamp,
   type DocData,
 } from "../../src/backend/local/values.ts";
-import { applyMerge, applySet, applyUpdate, changedKeys, dottedChanges } from "./apply.ts";
+import { decodeData } from "../../src/backend/local/values.ts";
+import { applyMerge, applyMergeFields, applySet, applyUpdate, changedKeys, dottedChanges } from "./apply.ts";
 
 const now = new Timestamp(1_800_000_000, 5);
 
@@ -61,6 +62,27 @@ describe("sentinels", () => {
     ["a sentinel inside a list", () => applySet({ l: [serverTimestamp()] }, now)],
   ])("refuses %s", (_name, run) => {
     expect(run).toThrow(expect.objectContaining({ code: "invalid-argument" }));
+  });
+});
+
+describe("reserved field names", () => {
+  // Data as it arrives from a client: parsed from the wire, so "__proto__" is an own key.
+  const wire = (json: string) => decodeData(JSON.parse(json));
+
+  it.each<[string, () => unknown]>([
+    ["an update path through __proto__", () => applyUpdate({ a: 1 }, [[["__proto__", "polluted"], true]], now)],
+    ["an update of a nested __proto__", () => applyUpdate({ m: {} }, [[["m", "__proto__", "polluted"], true]], now)],
+    ["a merge field through __proto__", () => applyMergeFields(null, wire('{"__proto__":{"polluted":true}}'), ["__proto__.polluted"], now)],
+    ["a merge with a __proto__ map", () => applyMerge({ a: 1 }, wire('{"__proto__":{"polluted":true}}'), now)],
+    ["a set with a nested __proto__ map", () => applySet(wire('{"m":{"__proto__":{"polluted":true}}}'), now)],
+    ["another reserved name", () => applySet({ __name__: "x" }, now)],
+  ])("refuses %s and leaves every object untouched", (_name, run) => {
+    expect(run).toThrow(expect.objectContaining({ code: "invalid-argument" }));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([["_private"], ["__half"], ["half__"], ["a__b__c"]])("accepts the ordinary name %s", (name) => {
+    expect(applySet({ [name]: 1 }, now)).toEqual({ [name]: 1 });
   });
 });
 

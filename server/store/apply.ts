@@ -36,6 +36,14 @@ function resolveSentinel(current: unknown, value: Sentinel, commitTime: Timestam
   }
 }
 
+/**
+ * Names of the form "__x__" are reserved, as in the hosted store. Refusing them also keeps
+ * "__proto__" from ever becoming a key the merge code walks into.
+ */
+function checkFieldName(name: string): void {
+  if (/^__.*__$/.test(name)) throw storeError("invalid-argument", `Der Feldname „${name}“ ist reserviert.`);
+}
+
 /** Replaces sentinels inside a plain value (a whole new document or a replaced map). */
 function resolveDeep(value: unknown, commitTime: Timestamp, where: string): unknown {
   if (isSentinel(value)) {
@@ -52,6 +60,7 @@ function resolveDeep(value: unknown, commitTime: Timestamp, where: string): unkn
     const out: DocData = {};
     for (const [key, item] of Object.entries(value)) {
       if (item === undefined) continue;
+      checkFieldName(key);
       out[key] = resolveDeep(item, commitTime, where);
     }
     return out;
@@ -60,6 +69,7 @@ function resolveDeep(value: unknown, commitTime: Timestamp, where: string): unkn
 }
 
 function setAtPath(target: DocData, segments: string[], value: unknown, commitTime: Timestamp): void {
+  segments.forEach(checkFieldName);
   let node = target;
   for (let i = 0; i < segments.length - 1; i++) {
     const next = node[segments[i]];
@@ -89,6 +99,7 @@ export function applyMerge(existing: DocData | null, data: DocData, commitTime: 
   const walk = (node: DocData, patch: DocData) => {
     for (const [key, value] of Object.entries(patch)) {
       if (value === undefined) continue;
+      checkFieldName(key);
       if (isPlainMap(value) && Object.keys(value).length > 0) {
         if (!isPlainMap(node[key])) node[key] = {};
         walk(node[key] as DocData, value);

@@ -149,7 +149,11 @@ export function decodeValue(value: unknown): unknown {
   if ("$num" in record) return Number(record.$num);
   const source = "$map" in record ? (record.$map as Record<string, unknown>) : record;
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(source)) out[key] = decodeValue(item);
+  for (const [key, item] of Object.entries(source)) {
+    // A "__proto__" key stays an ordinary key instead of replacing the prototype.
+    if (key === "__proto__") Object.defineProperty(out, key, { value: decodeValue(item), enumerable: true, writable: true, configurable: true });
+    else out[key] = decodeValue(item);
+  }
   return out;
 }
 
