@@ -18,6 +18,8 @@ let backend: TestBackend;
 let auth: (typeof import("../backend/firebase.ts"))["auth"];
 let listings: typeof import("../listings/contactStart.ts");
 let offers: typeof import("./offerContacts.ts");
+let flow: typeof import("../backend/authPageFlow.ts");
+let threads: typeof import("../backend/threads.ts");
 const realFetch = globalThis.fetch;
 const store = () => (backend.server as unknown as Privileged).backend.store;
 
@@ -32,6 +34,8 @@ beforeAll(async () => {
   auth = (await import("../backend/firebase.ts")).auth;
   listings = await import("../listings/contactStart.ts");
   offers = await import("./offerContacts.ts");
+  flow = await import("../backend/authPageFlow.ts");
+  threads = await import("../backend/threads.ts");
 });
 afterAll(async () => {
   vi.unstubAllGlobals();
@@ -158,5 +162,70 @@ describe("existing threads", () => {
         rabbit: { id: "L2", ownerId: "owner3" },
       }),
     ).resolves.toBe(threadId);
+  });
+});
+
+describe("resuming a parked contact after sign-in", () => {
+  /** Runs the sign-in completion with the real starters; answers where it navigated. */
+  async function resume(uid: string) {
+    const go = vi.fn();
+    await flow.completeSignIn(
+      { uid },
+      {
+        mode: "login",
+        role: "home",
+        go,
+        onAuth: vi.fn(),
+        location: { pathname: "/anmelden", search: "" },
+        starters: {
+          openListingThread: listings.openListingThread,
+          openCareOfferThread: threads.openCareOfferThread,
+          startHomeOfferChat: offers.startHomeOfferChat,
+          startSmallAnimalListingChat: offers.startSmallAnimalListingChat,
+          startSmallAnimalCareChat: offers.startSmallAnimalCareChat,
+        },
+      },
+    );
+    return go;
+  }
+
+  it("opens the existing thread of a parked rabbit contact", async () => {
+    const user = await signedInUser();
+    const threadId = listings.listingThreadId(user.uid, "owner7", "L7");
+    await store().set(`threads/${threadId}`, { participants: [user.uid, "owner7"] });
+    localStorage.setItem(
+      "qz-pending-contact",
+      JSON.stringify({ id: "L7", ownerId: "owner7", firebaseListing: { id: "L7" } }),
+    );
+    localStorage.setItem("qz-post-auth-route", "/merkliste");
+    const go = await resume(user.uid);
+    expect(localStorage.getItem("qz-active-thread")).toBe(threadId);
+    expect(localStorage.getItem("qz-pending-contact")).toBeNull();
+    expect(localStorage.getItem("qz-post-auth-route")).toBe("/merkliste");
+    expect(go).toHaveBeenCalledExactlyOnceWith("/nachrichten");
+  });
+
+  it.each([
+    ["an own listing", "qz-pending-contact", (uid: string) => ({ id: "L8", ownerId: uid })],
+    [
+      "a listing whose chat the server does not open",
+      "qz-pending-contact",
+      () => ({ id: "unbekannt", ownerId: "owner8", firebaseListing: { id: "unbekannt" } }),
+    ],
+    ["an own care offer", "qz-pending-care-contact", (uid: string) => ({ id: uid, ownerId: uid })],
+    [
+      "an offered home without a chat yet",
+      "qz-pending-home-contact",
+      () => ({ id: "h9", ownerId: "owner9" }),
+    ],
+  ])("drops %s and opens the stored route", async (_case, key, parked) => {
+    const user = await signedInUser();
+    localStorage.setItem(key, JSON.stringify(parked(user.uid)));
+    localStorage.setItem("qz-post-auth-route", "/merkliste");
+    const go = await resume(user.uid);
+    expect(localStorage.getItem(key)).toBeNull();
+    expect(localStorage.getItem("qz-active-thread")).toBeNull();
+    expect(localStorage.getItem("qz-post-auth-route")).toBeNull();
+    expect(go).toHaveBeenCalledExactlyOnceWith("/merkliste");
   });
 });
