@@ -2,9 +2,10 @@
 // account requests and content safety.
 import { signInWithEmailAndPassword } from "firebase/auth";
 import { collection, doc, getDoc, getDocs, writeBatch as realWriteBatch } from "firebase/firestore";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { startTestBackend, type TestBackend } from "./local/testing.ts";
+import type { TestBackend } from "./local/testing.ts";
+import { startServiceBackend, type Service } from "./serviceTestBackend.ts";
 
 // Lets one test make the next profile batch fail as the rules would.
 const batchFailure = vi.hoisted(() => ({ error: null as Error | null }));
@@ -24,45 +25,17 @@ vi.mock("firebase/firestore", async (importOriginal) => {
   };
 });
 
-type Service = typeof import("./firebaseService.ts");
-
-interface Privileged {
-  backend: {
-    store: {
-      set(
-        path: string,
-        data: Record<string, unknown>,
-        options?: { merge?: boolean },
-      ): Promise<unknown>;
-      get(path: string): Promise<{ data: Record<string, unknown> } | null>;
-    };
-    accounts: { get(uid: string): Promise<unknown>; getByEmail(email: string): Promise<unknown> };
-  };
-}
-
+const fixture = startServiceBackend();
 let backend: TestBackend;
 let service: Service;
-const realFetch = globalThis.fetch;
 let counter = 0;
 
-const privileged = () => (backend.server as unknown as Privileged).backend;
+const privileged = fixture.privileged;
 const nextEmail = () => `konto${++counter}-${Date.now()}@beispiel.de`;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  // The client calls the app server by path, as the page's own origin.
-  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
-    realFetch(
-      typeof input === "string" && input.startsWith("/") ? backend.origin + input : input,
-      init,
-    ),
-  );
-  service = await import("./firebaseService.ts");
-});
-
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await backend?.stop();
+beforeAll(() => {
+  backend = fixture.backend();
+  service = fixture.service();
 });
 
 afterEach(async () => {

@@ -17,9 +17,9 @@ describe("id check", () => {
   });
 
   it("fails with the object's own sentence", () => {
-    expect(() => assertSafeId("a/b", "Das Inserat konnte nicht eindeutig zugeordnet werden.")).toThrow(
-      "Das Inserat konnte nicht eindeutig zugeordnet werden.",
-    );
+    expect(() =>
+      assertSafeId("a/b", "Das Inserat konnte nicht eindeutig zugeordnet werden."),
+    ).toThrow("Das Inserat konnte nicht eindeutig zugeordnet werden.");
     expect(assertSafeId("ok-1", "x")).toBe("ok-1");
   });
 });

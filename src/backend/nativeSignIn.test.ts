@@ -1,50 +1,28 @@
 // Native Google and Apple sign-in through the capability layer's fake plugin, against the
 // local backend and its provider stand-in tokens.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 
 import { installCapabilitiesForTest } from "../frame/native/capabilities.ts";
 import {
   createFakeCapabilities,
   type FakeCapabilityOptions,
 } from "../frame/native/fakeCapabilities.ts";
-import { startTestBackend, type TestBackend } from "./local/testing.ts";
+import type { TestBackend } from "./local/testing.ts";
+import { startServiceBackend, type Service } from "./serviceTestBackend.ts";
 
-type Service = typeof import("./firebaseService.ts");
-
-interface Privileged {
-  backend: {
-    store: {
-      set(
-        path: string,
-        data: Record<string, unknown>,
-        options?: { merge?: boolean },
-      ): Promise<unknown>;
-      get(path: string): Promise<{ data: Record<string, unknown> } | null>;
-    };
-    accounts: { get(uid: string): Promise<unknown> };
-  };
-}
-
+const fixture = startServiceBackend();
 let backend: TestBackend;
 let service: Service;
-const realFetch = globalThis.fetch;
 let counter = 0;
-const privileged = () => (backend.server as unknown as Privileged).backend;
+const privileged = fixture.privileged;
+const realFetch = fixture.realFetch;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
-    realFetch(
-      typeof input === "string" && input.startsWith("/") ? backend.origin + input : input,
-      init,
-    ),
-  );
-  service = await import("./firebaseService.ts");
+beforeAll(() => {
+  backend = fixture.backend();
+  service = fixture.service();
 });
-afterAll(async () => {
-  vi.unstubAllGlobals();
+afterAll(() => {
   installCapabilitiesForTest(null);
-  await backend.stop();
 });
 afterEach(async () => {
   service.setTermsConsent(false);

@@ -2,33 +2,21 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { signInWithEmailAndPassword } from "firebase/auth";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { startTestBackend, type TestBackend } from "./local/testing.ts";
+import type { TestBackend } from "./local/testing.ts";
+import { startServiceBackend, type Service } from "./serviceTestBackend.ts";
 
-type Service = typeof import("./firebaseService.ts");
-
+const fixture = startServiceBackend();
 let backend: TestBackend;
 let service: Service;
 let TermsGate: Service["TermsGate"];
 let SafetyActions: Service["SafetyActions"];
-const realFetch = globalThis.fetch;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
-    realFetch(
-      typeof input === "string" && input.startsWith("/") ? backend.origin + input : input,
-      init,
-    ),
-  );
-  // The handles are made when the service loads, so it loads once the backend runs.
-  service = await import("./firebaseService.ts");
+beforeAll(() => {
+  backend = fixture.backend();
+  service = fixture.service();
   ({ TermsGate, SafetyActions } = service);
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await backend.stop();
 });
 afterEach(async () => {
   service.observeSafety(null);
@@ -41,10 +29,7 @@ async function signedInUser() {
   return user;
 }
 
-interface Privileged {
-  backend: { store: { set(path: string, data: Record<string, unknown>): Promise<unknown> } };
-}
-const store = () => (backend.server as unknown as Privileged).backend.store;
+const store = () => fixture.privileged().store;
 
 describe("TermsGate", () => {
   it("shows the dialog, holds the focus and reports a missing consent", async () => {

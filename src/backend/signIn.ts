@@ -68,6 +68,14 @@ export const appleSignInAvailable: boolean = isAppleSignInPlatform(nativePlatfor
 
 const noop = () => undefined;
 
+/** What every new profile starts with, whichever way the account was made. */
+const NEW_PROFILE_FLAGS = {
+  certifiedWelfare: false,
+  profileActivated: true,
+  notifications: true,
+  profileVisible: true,
+} as const;
+
 /** Writes both profile documents of a new account in one batch. */
 async function writeNewProfile(uid: string, record: Record<string, unknown>): Promise<void> {
   const { db } = backend();
@@ -117,10 +125,7 @@ export async function registerWithEmail(input: RegistrationInput): Promise<Regis
       lastName,
       email,
       role,
-      certifiedWelfare: false,
-      profileActivated: true,
-      notifications: true,
-      profileVisible: true,
+      ...NEW_PROFILE_FLAGS,
     });
   } catch (error) {
     await deleteUser(user).catch(noop);
@@ -148,10 +153,7 @@ export async function registerWithEmail(input: RegistrationInput): Promise<Regis
     lastName,
     email,
     role,
-    certifiedWelfare: false,
-    profileActivated: true,
-    notifications: true,
-    profileVisible: true,
+    ...NEW_PROFILE_FLAGS,
     newsletterStatus,
     verificationEmailSent: delivered,
     registrationEmailSent: delivered,
@@ -171,10 +173,7 @@ export async function ensureUserDocuments(user: User): Promise<UserProfile> {
       email: user.email ?? "",
       photoURL: user.photoURL ?? "",
       role: "search",
-      certifiedWelfare: false,
-      profileActivated: true,
-      notifications: true,
-      profileVisible: true,
+      ...NEW_PROFILE_FLAGS,
     });
   }
   return (await loadUserProfile(user)) as UserProfile;
