@@ -16,9 +16,14 @@ describe("SiteFooter", () => {
 
   it.each([
     ["Kaninchen finden", "/"],
+    ["Zuhause finden", "/zuhause-finden"],
+    ["Kaninchen abgeben", "/kaninchen-einstellen"],
+    ["Zuhause bieten", "/zuhause-bieten"],
+    ["Urlaubsbetreuung finden", "/urlaubsbetreuung"],
     ["Betreuung anbieten", "/urlaubsbetreuung/anbieten"],
     ["Häufige Fragen", "/faq"],
     ["Kontakt", "/kontakt"],
+    ["Vergabekriterien", "/vergabekriterien"],
     ["Unterstütze uns", "/unterstuetze-uns"],
     ["Impressum", "/impressum"],
     ["Datenschutz", "/datenschutz"],
