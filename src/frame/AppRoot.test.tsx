@@ -72,6 +72,11 @@ vi.mock("../messaging/pushNotifications", () => ({
   pushPromptWasAnswered: () => true,
 }));
 
+// The notification offer shows for whom it was mounted; its own choice is not under test here.
+vi.mock("../messaging/PushPermissionPrompt", () => ({
+  PushPermissionPrompt: ({ uid }: { uid: string }) => <p>Benachrichtigungsangebot für {uid}</p>,
+}));
+
 // The welcome dialog reduced to its outcome: one button that finishes with a fixed choice.
 vi.mock("./NativeOnboarding", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./NativeOnboarding")>()),
@@ -112,20 +117,10 @@ vi.mock("../messaging/ProfilePage", () => ({
 }));
 
 // The account pages stand for themselves here; their own tests cover them.
-vi.mock("../backend/AuthPage", () => ({
-  AuthPage: ({ type }: { type: string }) => (
-    <main>
-      <h1>{type === "register" ? "Registrieren" : "Anmelden"}</h1>
-    </main>
-  ),
-}));
-vi.mock("../backend/PasswordResetPage", () => ({
-  PasswordResetPage: () => <h1>Passwort zurücksetzen</h1>,
-}));
-vi.mock("../backend/NewsletterConfirmPage", () => ({
-  NewsletterConfirmPage: () => <h1>Neuigkeiten</h1>,
-}));
-vi.mock("../backend/AppBetaPage", () => ({ AppBetaPage: () => <h1>App-Beta</h1> }));
+vi.mock("../backend/AuthPage", () => import("./routeTestScreens"));
+vi.mock("../backend/PasswordResetPage", () => import("./routeTestScreens"));
+vi.mock("../backend/NewsletterConfirmPage", () => import("./routeTestScreens"));
+vi.mock("../backend/AppBetaPage", () => import("./routeTestScreens"));
 
 function report(user: { uid: string; email?: string } | null) {
   act(() => {
@@ -245,6 +240,27 @@ describe("sign-in reports", () => {
     expect(window.location.pathname).toBe("/nachrichten");
     expect(storedUser()).toBeNull();
     expect(window.localStorage.getItem("qz-post-auth-route")).toBe("/nachrichten?thread=t1");
+  });
+
+  it("starts a new sign-in without the thread list of the one before", async () => {
+    consentGiven();
+    const unread = [{ id: "t1", lastSenderId: "x", updatedAt: 1_000 }];
+    const messagesButton = () =>
+      screen
+        .getAllByRole("link", { name: /^Nachrichten/ })
+        .map((link) => link.getAttribute("aria-label"));
+    render(<AppRoot />);
+    report({ uid: "u1" });
+    await profileLoaded("u1", { uid: "u1" });
+    act(() => backend.threadCallbacks.at(-1)?.(unread));
+    expect(messagesButton()).toContain("Nachrichten, 1 ungelesene Unterhaltungen");
+
+    report(null);
+    report({ uid: "u1" });
+    await profileLoaded("u1", { uid: "u1" }, -1);
+    expect(messagesButton()).not.toContain("Nachrichten, 1 ungelesene Unterhaltungen");
+    act(() => backend.threadCallbacks.at(-1)?.(unread));
+    expect(messagesButton()).toContain("Nachrichten, 1 ungelesene Unterhaltungen");
   });
 
   it("subscribes once under strict mode and still resolves the sign-in state", async () => {
@@ -379,10 +395,89 @@ describe("frame and overlays", () => {
     report({ uid: "u1" });
     await profileLoaded("u1", { uid: "u1" });
     expect(screen.getByRole("dialog", { name: "Nutzungsbedingungen" })).toBeTruthy();
+    for (const [path, gated] of [
+      ["/datenschutz", false],
+      ["/nutzungsbedingungen", false],
+      ["/kontakt", false],
+      ["/profil/einstellungen", false],
+      ["/profil", true],
+      ["/impressum", true],
+    ] as const) {
+      act(() => {
+        window.dispatchEvent(new CustomEvent(NAVIGATE_EVENT, { detail: { path } }));
+      });
+      expect([
+        path,
+        screen.queryByRole("dialog", { name: "Nutzungsbedingungen" }) !== null,
+      ]).toEqual([path, gated]);
+    }
+  });
+
+  it("offers web notifications on the start page only once the cookie choice is made", async () => {
+    openAt("/");
+    render(<AppRoot />);
+    report({ uid: "u1" });
+    await profileLoaded("u1", { uid: "u1" });
+    expect(screen.getByRole("heading", { name: "Cookie-Einstellungen" })).toBeTruthy();
+    expect(screen.queryByText("Benachrichtigungsangebot für u1")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Ablehnen" }));
+    expect(screen.getByText("Benachrichtigungsangebot für u1")).toBeTruthy();
     act(() => {
-      window.dispatchEvent(new CustomEvent(NAVIGATE_EVENT, { detail: { path: "/datenschutz" } }));
+      window.dispatchEvent(new CustomEvent(NAVIGATE_EVENT, { detail: { path: "/faq" } }));
     });
-    expect(screen.queryByRole("dialog", { name: "Nutzungsbedingungen" })).toBeNull();
+    expect(screen.queryByText("Benachrichtigungsangebot für u1")).toBeNull();
+  });
+
+  it.each([
+    ["a visitor on the web", "web", null],
+    ["a user of the phone app", "android", { uid: "u1" }],
+  ] as const)("offers no web notifications to %s", async (_, platform, signedIn) => {
+    consentGiven();
+    useShell(platform);
+    window.localStorage.setItem("qz-native-onboarding-done", "2026-12-01T00:00:00Z");
+    openAt("/");
+    render(<AppRoot />);
+    report(signedIn);
+    if (signedIn) await profileLoaded(signedIn.uid, signedIn);
+    expect(screen.queryByText(/^Benachrichtigungsangebot/)).toBeNull();
+  });
+});
+
+describe("listeners of the phone app", () => {
+  async function installed(fake: FakeCapabilities, expected: Partial<Record<string, number>>) {
+    await act(async () => {
+      await vi.waitFor(() => expect(fake.listenerCounts()).toMatchObject(expected));
+    });
+  }
+
+  it("keeps one tap listener under strict mode and removes it on unmount", async () => {
+    const fake = useShell("ios");
+    window.localStorage.setItem("qz-native-onboarding-done", "2026-12-01T00:00:00Z");
+    const { unmount } = render(
+      <StrictMode>
+        <AppRoot />
+      </StrictMode>,
+    );
+    await installed(fake, { pushTap: 1 });
+    // Give the listener of the discarded first mount every chance to arrive late.
+    await act(async () => vi.advanceTimersByTime(10));
+    expect(fake.listenerCounts().pushTap).toBe(1);
+    unmount();
+    expect(fake.listenerCounts()).toEqual({ urlOpen: 0, backButton: 0, pushTap: 0 });
+  });
+
+  it("opens the in-app path of a tapped notification", async () => {
+    const fake = useShell("android");
+    window.localStorage.setItem("qz-native-onboarding-done", "2026-12-01T00:00:00Z");
+    openAt("/app");
+    render(<AppRoot />);
+    report(null);
+    await installed(fake, { pushTap: 1, urlOpen: 1, backButton: 1 });
+    act(() => fake.emitPushTap({ url: "https://example.org/faq" }));
+    expect(window.location.pathname).toBe("/app");
+    act(() => fake.emitPushTap({ url: "/faq?frage=2" }));
+    expect(window.location.pathname + window.location.search).toBe("/faq?frage=2");
+    expect(screen.getByRole("heading", { name: "Häufige Fragen" })).toBeTruthy();
   });
 });
 

@@ -86,6 +86,25 @@ function readStoredUser(): UserProfile | null {
   }
 }
 
+/**
+ * Takes a listener that is installed asynchronously; the answered function removes it, also when
+ * it arrives only after the removal was asked for.
+ */
+function removeWhenInstalled(installing: Promise<Remover>): () => void {
+  let remove: Remover | null = null;
+  let ended = false;
+  installing
+    .then((remover) => {
+      if (ended) remover();
+      else remove = remover;
+    })
+    .catch(() => undefined);
+  return () => {
+    ended = true;
+    remove?.();
+  };
+}
+
 /** Runs `action` after `delay` and whenever the page becomes visible again, never while hidden. */
 function whileVisible(action: () => void, delay: number): () => void {
   const attempt = () => {
@@ -130,36 +149,15 @@ export function AppRoot() {
   // Notification taps of the phone app become navigation requests.
   useEffect(() => {
     if (!isNativePushApp()) return undefined;
-    let remove: Remover | null = null;
-    let ended = false;
-    listenForNativePushTaps((path) => requestNavigation(path))
-      .then((remover) => {
-        if (ended) remover();
-        else remove = remover;
-      })
-      .catch(() => undefined);
-    return () => {
-      ended = true;
-      remove?.();
-    };
+    return removeWhenInstalled(listenForNativePushTaps((path) => requestNavigation(path)));
   }, []);
 
   // Deep links, the launch address and the back button of the phone app.
   useEffect(() => {
     if (!native) return undefined;
-    let remove: Remover | null = null;
-    let ended = false;
-    import("./nativeLifecycle")
-      .then(({ installNativeLifecycle }) => installNativeLifecycle())
-      .then((remover) => {
-        if (ended) remover();
-        else remove = remover;
-      })
-      .catch(() => undefined);
-    return () => {
-      ended = true;
-      remove?.();
-    };
+    return removeWhenInstalled(
+      import("./nativeLifecycle").then(({ installNativeLifecycle }) => installNativeLifecycle()),
+    );
   }, [native]);
 
   useEffect(() => {
@@ -231,11 +229,16 @@ export function AppRoot() {
 
   useEffect(() => {
     if (!uid) return undefined;
-    return subscribeThreads(
+    const stop = subscribeThreads(
       uid,
       (list) => setThreadList({ uid, threads: list }),
       () => setThreadList({ uid, threads: noThreads }),
     );
+    return () => {
+      stop();
+      // A later sign-in, even of the same user, starts without the old list.
+      setThreadList({ uid: "", threads: noThreads });
+    };
   }, [uid]);
 
   // The app icon badge on iOS follows the thread list after half a second.

@@ -29,20 +29,10 @@ vi.mock("../listings/FinderPage", () => {
 });
 
 // The account pages stand for themselves here; their own tests cover them.
-vi.mock("../backend/AuthPage", () => ({
-  AuthPage: ({ type }: { type: string }) => (
-    <main>
-      <h1>{type === "register" ? "Registrieren" : "Anmelden"}</h1>
-    </main>
-  ),
-}));
-vi.mock("../backend/PasswordResetPage", () => ({
-  PasswordResetPage: () => <h1>Passwort zurücksetzen</h1>,
-}));
-vi.mock("../backend/NewsletterConfirmPage", () => ({
-  NewsletterConfirmPage: () => <h1>Neuigkeiten</h1>,
-}));
-vi.mock("../backend/AppBetaPage", () => ({ AppBetaPage: () => <h1>App-Beta</h1> }));
+vi.mock("../backend/AuthPage", () => import("./routeTestScreens"));
+vi.mock("../backend/PasswordResetPage", () => import("./routeTestScreens"));
+vi.mock("../backend/NewsletterConfirmPage", () => import("./routeTestScreens"));
+vi.mock("../backend/AppBetaPage", () => import("./routeTestScreens"));
 
 const user: UserProfile = { uid: "u1", email: "a@example.org" };
 
