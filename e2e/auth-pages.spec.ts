@@ -179,3 +179,28 @@ test("a broken reset link shows the invalid view and leads to a new request", as
   await expect(page.getByRole("heading", { name: "Passwort vergessen?" })).toBeVisible();
   await expect(page).toHaveURL(/\/passwort-zuruecksetzen$/);
 });
+
+test("a parked contact whose chat cannot be opened is dropped and the stored page opens", async ({
+  page,
+  browser,
+}) => {
+  const email = uniqueEmail("kontakt");
+  await register(page, email);
+  await confirmEmail(page, email);
+
+  const visitor = await browser.newContext();
+  const tab = await visitor.newPage();
+  await tab.goto("/anmelden");
+  await tab.evaluate(() => {
+    localStorage.setItem(
+      "qz-pending-home-contact",
+      JSON.stringify({ id: "zuhause-1", ownerId: "jemand-anderes" }),
+    );
+    localStorage.setItem("qz-post-auth-route", "/merkliste");
+  });
+  await signIn(tab, email);
+  await expect(tab).toHaveURL(/\/merkliste$/);
+  expect(await tab.evaluate(() => localStorage.getItem("qz-pending-home-contact"))).toBeNull();
+  expect(await tab.evaluate(() => localStorage.getItem("qz-active-thread"))).toBeNull();
+  await visitor.close();
+});
