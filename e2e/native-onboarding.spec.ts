@@ -127,3 +127,22 @@ test("the progress dots and the back button move between the welcome slides", as
     dialog(page).getByRole("heading", { name: "Alles für deine Kaninchen an einem Ort." }),
   ).toBeFocused();
 });
+
+test("without working browser storage the choice still leads on, and the next start asks again", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException("Der Speicher ist voll.", "QuotaExceededError");
+    };
+  });
+  await page.goto("/");
+  await dialog(page).getByRole("button", { name: "Überspringen" }).click();
+  await expect(dialog(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/app$/);
+  await expect(page.getByRole("navigation", { name: "App-Navigation" })).toBeVisible();
+
+  // The completion lived only in memory.
+  await page.reload();
+  await expect(dialog(page)).toBeVisible();
+});
