@@ -87,8 +87,9 @@ describe("initializeNativePush", () => {
       token: "tok-1",
     });
     expect(window.localStorage.getItem("qz-fcm-token")).toBe("tok-1");
+    // Registered within the day: push stays on without another request.
     await expect(initializeNativePush("u1", send, { requestPermission: false })).resolves.toBe(
-      false,
+      true,
     );
     await expect(initializeNativePush("u2", send, { requestPermission: false })).resolves.toBe(
       true,

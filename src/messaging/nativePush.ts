@@ -114,8 +114,9 @@ function subscribeBody(token: string) {
 async function registerToken(uid: string, send: PushRequestSender, now: number): Promise<boolean> {
   const token = await waitForDeviceToken();
   const synced = readSyncRecord();
+  // The app server already has this device for this user: push is on, nothing to send.
   if (synced && synced.uid === uid && synced.token === token && now - synced.at < resyncInterval)
-    return false;
+    return true;
   await send(subscribeBody(token));
   writeKey("token", token);
   writeKey("synced", JSON.stringify({ uid, token, at: now } satisfies PushSyncRecord));
@@ -128,6 +129,7 @@ let running: Promise<boolean> | null = null;
 /**
  * Starts push for the signed-in user: registers the device token unless the same user and
  * token were registered within a day. Asks for the permission only with `requestPermission`.
+ * Answers whether push is on for this user on this device.
  */
 export function initializeNativePush(
   uid: string,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { authenticatedPushRequest } from "./pushNotifications";
+import { authenticatedPushRequest, registerPushServiceWorker } from "./pushNotifications";
 
 const session = vi.hoisted(() => ({
   currentUser: null as null | { getIdToken: () => Promise<string> },
@@ -64,5 +64,20 @@ describe("authenticatedPushRequest", () => {
     session.currentUser = { getIdToken: async () => "id-token" };
     vi.stubGlobal("fetch", answer(200, "ok"));
     await expect(authenticatedPushRequest({ action: "message-badge" })).resolves.toEqual({});
+  });
+});
+
+describe("registerPushServiceWorker", () => {
+  it("answers none where the browser has no service workers", async () => {
+    expect("serviceWorker" in navigator).toBe(false);
+    await expect(registerPushServiceWorker()).resolves.toBeNull();
+  });
+
+  it("registers the worker at the site root", async () => {
+    const registration = { scope: "/" };
+    const register = vi.fn(async () => registration);
+    vi.stubGlobal("navigator", { ...navigator, serviceWorker: { register } });
+    await expect(registerPushServiceWorker()).resolves.toBe(registration);
+    expect(register).toHaveBeenCalledWith("/push-sw.js", { scope: "/" });
   });
 });

@@ -1,6 +1,6 @@
 // The push entry point of the current device: the authenticated request to the app server's
 // notification endpoint and the registration of the push service worker.
-import { callAppServer } from "../backend/appServer";
+import { requestAppServer } from "../backend/appServer";
 import { auth } from "../backend/firebase";
 
 const signInAgain = "Bitte melde dich erneut an.";
@@ -13,12 +13,7 @@ export async function authenticatedPushRequest(
   const user = auth?.currentUser;
   const token = user ? await user.getIdToken().catch(() => "") : "";
   if (!token) throw new Error(signInAgain);
-  const answer = await callAppServer("/api/notify-message", { token, body });
-  if (!answer.ok) {
-    const text = answer.json.error;
-    throw new Error(typeof text === "string" && text.trim() !== "" ? text : saveFailed);
-  }
-  return answer.json;
+  return requestAppServer("/api/notify-message", { token, body }, saveFailed);
 }
 
 /** Registers the push service worker at the site root; null where there are no service workers. */
