@@ -105,6 +105,37 @@ describe("site menu", () => {
     expect(social.getAttribute("target")).toBe("_blank");
     expect(social.getAttribute("rel")).toContain("noreferrer");
   });
+
+  it.each([
+    ["Zuhause bieten", "/zuhause-bieten", "app"],
+    [/^Unterstütze uns/, "/unterstuetze-uns", "app"],
+    [/^Weitere Kleintiere/, "/andere-kleintiere", "app"],
+    ["Velmor finden", "/velmor", "app"],
+    ["Häufige Fragen (FAQ)", "/faq", "app"],
+    ["Kontakt", "/kontakt", "app"],
+    ["Über den Tovalin", "/welcome", "page"],
+    ["Vergabekriterien", "/vergabekriterien", "app"],
+    ["Partner & Freunde", "/partner-und-freunde", "page"],
+  ])("the entry %s leads to %s as %s link and closes the menu", async (name, path, kind) => {
+    const user = userEvent.setup();
+    const { go } = renderHeader({ route: "/faq" });
+    await user.click(menuButton());
+    const link = within(siteMenu()!).getByRole("link", { name });
+    expect(link.getAttribute("href")).toBe(path);
+    // Seen after the app's own handler: an app link has kept the browser from loading.
+    let loadsPage = false;
+    const watch = (event: MouseEvent) => {
+      loadsPage = !event.defaultPrevented;
+      event.preventDefault();
+    };
+    document.addEventListener("click", watch);
+    await user.click(link);
+    document.removeEventListener("click", watch);
+    expect(loadsPage).toBe(kind === "page");
+    if (kind === "app") expect(go).toHaveBeenCalledWith(path);
+    else expect(go).not.toHaveBeenCalled();
+    expect(siteMenu()).toBeNull();
+  });
 });
 
 describe("current page marks", () => {
