@@ -86,6 +86,14 @@ const starters: ContactStarters<UserProfile> = {
   startSmallAnimalCareChat,
 };
 
+/** The social buttons; Apple's only where its sign-in is offered. */
+const socialProviders = [
+  { provider: "google" as const, label: "Mit Google", Mark: GoogleMark },
+  ...(appleSignInAvailable
+    ? [{ provider: "apple" as const, label: "Mit Apple", Mark: AppleMark }]
+    : []),
+];
+
 const sentNotice = "Wir haben dir einen Bestätigungslink geschickt.";
 const notSentNotice =
   "Der Bestätigungslink konnte noch nicht gesendet werden. Bitte versuche es erneut.";
@@ -377,30 +385,21 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
         )}
 
         <div className="qz-auth__social">
-          <button
-            type="button"
-            className="qz-auth__provider"
-            disabled={busy}
-            onClick={() => social("google")}
-          >
-            <GoogleMark />
-            <span>
-              Mit Google<span className="qz-auth__provider-rest"> fortfahren</span>
-            </span>
-          </button>
-          {appleSignInAvailable && (
+          {socialProviders.map(({ provider, label, Mark }) => (
             <button
+              key={provider}
               type="button"
               className="qz-auth__provider"
               disabled={busy}
-              onClick={() => social("apple")}
+              onClick={() => social(provider)}
             >
-              <AppleMark />
+              <Mark />
               <span>
-                Mit Apple<span className="qz-auth__provider-rest"> fortfahren</span>
+                {label}
+                <span className="qz-auth__provider-rest"> fortfahren</span>
               </span>
             </button>
-          )}
+          ))}
         </div>
         <p className="qz-auth__divider">
           <span>oder mit E-Mail</span>

@@ -108,6 +108,16 @@ function hasOwner(record: Resource | null): record is Resource {
 /** One parked contact: its storage key and how to open its chat, or null when nothing is parked. */
 type PendingContact<P> = { key: string; open: (user: P) => Promise<string> } | null;
 
+/** A parked offer record that its starter receives whole as the offer. */
+function parkedOffer<P>(
+  key: string,
+  start: (input: { currentUser: P; offer: Resource }) => Promise<string>,
+): PendingContact<P> {
+  const offer = readRecord(key);
+  if (!hasOwner(offer)) return null;
+  return { key, open: (currentUser) => start({ currentUser, offer }) };
+}
+
 function pendingContacts<P>(starters: ContactStarters<P>): Array<() => PendingContact<P>> {
   return [
     () => {
@@ -122,22 +132,8 @@ function pendingContacts<P>(starters: ContactStarters<P>): Array<() => PendingCo
         open: (currentUser) => starters.openListingThread({ currentUser, listing, rabbit: card }),
       };
     },
-    () => {
-      const offer = readRecord("qz-pending-care-contact");
-      if (!hasOwner(offer)) return null;
-      return {
-        key: "qz-pending-care-contact",
-        open: (currentUser) => starters.openCareOfferThread({ currentUser, offer }),
-      };
-    },
-    () => {
-      const offer = readRecord("qz-pending-home-contact");
-      if (!hasOwner(offer)) return null;
-      return {
-        key: "qz-pending-home-contact",
-        open: (currentUser) => starters.startHomeOfferChat({ currentUser, offer }),
-      };
-    },
+    () => parkedOffer("qz-pending-care-contact", starters.openCareOfferThread),
+    () => parkedOffer("qz-pending-home-contact", starters.startHomeOfferChat),
     () => {
       const parked = readRecord("qz-pending-small-animal-contact");
       const resource =
