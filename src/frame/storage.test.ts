@@ -78,6 +78,12 @@ describe("appStorage", () => {
     expect(appStorage.getItem("qz-e")).toBe("from another tab");
   });
 
+  it("does not bring back a stored value that another tab removed", () => {
+    appStorage.setItem("qz-g", "signed in");
+    window.localStorage.removeItem("qz-g");
+    expect(appStorage.getItem("qz-g")).toBeNull();
+  });
+
   it("survives a missing local storage", () => {
     const blocked = vi.spyOn(window, "localStorage", "get").mockImplementation(() => {
       throw new DOMException("denied", "SecurityError");
