@@ -88,6 +88,9 @@ interface Listen {
   spec?: QuerySpec;
   stop: () => void;
   sent: Map<string, number>;
+  /** Documents the last rule check read. */
+  deps: Set<string>;
+  ended: boolean;
 }
 
 /** Serves one client connection: reads, queries, commits and listeners under the access rules. */
@@ -115,7 +118,12 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
       return null;
     }
   };
-  const canRead = (path: string, doc: StoredDoc | null, who = ruleAuth()) =>
+  /** A reader for rule checks that notes which documents the check looked at. */
+  const reader = (deps?: Set<string>) => (path: string) => {
+    deps?.add(path.replace(/^\/+|\/+$/g, ""));
+    return getData(path);
+  };
+  const canRead = (path: string, doc: StoredDoc | null, who = ruleAuth(), deps?: Set<string>) =>
     rules.allowsDocument("get", {
       auth: who,
       path,
@@ -123,11 +131,11 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
       incoming: null,
       changedKeys: [],
       query: null,
-      get: getData,
-      getAfter: getData,
+      get: reader(deps),
+      getAfter: reader(deps),
       now: new Date(store.now()),
     });
-  const canList = (spec: QuerySpec, who = ruleAuth()) =>
+  const canList = (spec: QuerySpec, who = ruleAuth(), deps?: Set<string>) =>
     rules.allowsDocument("list", {
       auth: who,
       path: spec.collection,
@@ -135,8 +143,8 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
       incoming: null,
       changedKeys: [],
       query: spec,
-      get: getData,
-      getAfter: getData,
+      get: reader(deps),
+      getAfter: reader(deps),
       now: new Date(store.now()),
     });
 
@@ -144,29 +152,59 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
     const listen = listens.get(listenId);
     if (!listen) return;
     listens.delete(listenId);
+    listen.ended = true;
     listen.stop();
     if (error) send({ type: "listen-error", listen: listenId, ...error });
   };
+  const denied = { code: "permission-denied", message: "Missing or insufficient permissions." };
+
+  /**
+   * Checks a running listener again; rules may depend on the document itself or on others
+   * they read. A listener the caller may no longer see ends with permission-denied.
+   */
+  const stillAllowed = (listenId: number, listen: Listen, doc?: StoredDoc | null): boolean => {
+    if (listen.ended) return false;
+    const deps = new Set<string>();
+    let allowed = false;
+    try {
+      allowed =
+        listen.kind === "doc"
+          ? canRead(listen.path, doc === undefined ? store.get(listen.path) : doc, ruleAuth(), deps)
+          : canList(listen.spec as QuerySpec, ruleAuth(), deps);
+    } catch {
+      allowed = false;
+    }
+    listen.deps = deps;
+    if (!allowed) {
+      listen.ended = true;
+      // The store may be delivering to this listener right now: end it once that is done.
+      queueMicrotask(() => endListen(listenId, denied));
+    }
+    return allowed;
+  };
 
   const startDocListen = (listenId: number, path: string) => {
-    if (!canRead(path, store.get(path), callerAuth())) throw permissionDenied();
-    const listen: Listen = { kind: "doc", path, stop: () => {}, sent: new Map() };
+    const deps = new Set<string>();
+    if (!canRead(path, store.get(path), callerAuth(), deps)) throw permissionDenied();
+    const listen: Listen = { kind: "doc", path, stop: () => {}, sent: new Map(), deps, ended: false };
     listens.set(listenId, listen);
+    let first = true;
     listen.stop = store.listenDoc(path, (doc) => {
-      // Rules may depend on the document's content: a change can end the caller's access.
-      if (!canRead(path, doc)) {
-        queueMicrotask(() => endListen(listenId, { code: "permission-denied", message: "Missing or insufficient permissions." }));
-        return;
-      }
+      if (!first && !stillAllowed(listenId, listen, doc)) return;
+      first = false;
       send({ type: "doc", listen: listenId, doc: doc ? toWireDoc(doc) : null });
     });
   };
 
   const startQueryListen = (listenId: number, spec: QuerySpec) => {
-    if (!canList(spec, callerAuth())) throw permissionDenied();
-    const listen: Listen = { kind: "query", path: spec.collection, spec, stop: () => {}, sent: new Map() };
+    const deps = new Set<string>();
+    if (!canList(spec, callerAuth(), deps)) throw permissionDenied();
+    const listen: Listen = { kind: "query", path: spec.collection, spec, stop: () => {}, sent: new Map(), deps, ended: false };
     listens.set(listenId, listen);
+    let first = true;
     listen.stop = store.listenQuery(spec, (docs) => {
+      if (!first && !stillAllowed(listenId, listen)) return;
+      first = false;
       const fresh = docs.filter((d) => listen.sent.get(d.path) !== d.version).map(toWireDoc);
       listen.sent = new Map(docs.map((d) => [d.path, d.version]));
       send({ type: "docs", listen: listenId, order: docs.map((d) => [d.path, d.version]), docs: fresh });
@@ -174,16 +212,16 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
   };
 
   const recheckListens = () => {
-    for (const [listenId, listen] of [...listens]) {
-      let allowed = false;
-      try {
-        allowed = listen.kind === "doc" ? canRead(listen.path, store.get(listen.path)) : canList(listen.spec as QuerySpec);
-      } catch {
-        allowed = false;
-      }
-      if (!allowed) endListen(listenId, { code: "permission-denied", message: "Missing or insufficient permissions." });
-    }
+    for (const [listenId, listen] of [...listens]) stillAllowed(listenId, listen);
   };
+
+  // A write elsewhere can change what a rule reads (a membership, a block): listeners whose
+  // last check looked at a changed document are checked again.
+  const stopWatchingCommits = store.onCommit((changes) => {
+    for (const [listenId, listen] of [...listens]) {
+      if (listen.deps.size > 0 && changes.some((change) => listen.deps.has(change.path))) stillAllowed(listenId, listen);
+    }
+  });
 
   const handle = (message: ClientMessage): unknown => {
     switch (message.type) {
@@ -215,8 +253,13 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
       case "commit": {
         const caller = callerAuth();
         const writes = (message.writes ?? []).map(storeWriteFromWire);
+        // A transaction's read versions are compared at commit: only for documents the caller may read.
+        const reads = (message.reads ?? []).map((read) => ({ path: String(read.path), version: Number(read.version) }));
+        for (const read of reads) {
+          if (!canRead(read.path, store.get(read.path), caller)) throw permissionDenied();
+        }
         const result = store.commit(writes, {
-          reads: message.reads,
+          reads,
           authorize: (effects, after) => {
             for (const effect of effects) {
               const operation = effect.write.kind === "delete" ? "delete" : effect.before ? "update" : "create";
@@ -289,6 +332,7 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
     }
   });
   socket.on("close", () => {
+    stopWatchingCommits();
     for (const listen of listens.values()) listen.stop();
     listens.clear();
   });

@@ -66,6 +66,8 @@ export interface Store {
   /** Calls back at once with the current state, then after every commit that changes it. */
   listenDoc(path: string, listener: DocListener): () => void;
   listenQuery(spec: QuerySpec, listener: QueryListener): () => void;
+  /** Calls back after every commit, once its listeners have been told, with what it changed. */
+  onCommit(listener: (changes: DocChange[]) => void): () => void;
   newId(): string;
   listCollections(path: string): string[];
   /** Paths of a document and all documents below it. */
@@ -115,6 +117,7 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
   let lastCommitMillis = 0;
   const docWatches = new Map<string, Set<DocListener>>();
   const queryWatches = new Map<string, Set<QueryWatch>>();
+  const commitWatches = new Set<(changes: DocChange[]) => void>();
 
   const get = (path: string): StoredDoc | null => {
     const row = selectDoc.get(documentPath(path).path);
@@ -237,6 +240,7 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
     for (const [parent, list] of byParent) {
       for (const watch of [...(queryWatches.get(parent) ?? [])]) notifyQuery(watch, list);
     }
+    if (changes.length > 0) for (const watch of [...commitWatches]) watch(changes);
   };
 
   return {
@@ -277,6 +281,12 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
         if (set.size === 0) queryWatches.delete(key);
       };
     },
+    onCommit(listener) {
+      commitWatches.add(listener);
+      return () => {
+        commitWatches.delete(listener);
+      };
+    },
     newId: autoId,
     listCollections(path) {
       const prefix = `${documentPath(path).path}/`;
@@ -294,6 +304,7 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
     close() {
       docWatches.clear();
       queryWatches.clear();
+      commitWatches.clear();
     },
   };
 }

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+
+import type { ClientMessage, ServerMessage, WireQuery } from "../../src/backend/local/protocol.ts";
+import { socketPath } from "../../src/backend/local/protocol.ts";
+import type { AccessRule, RuleContext } from "../rules/types.ts";
+import { startTestServer, type TestServer, type TestUser } from "../testing.ts";
+
+// Rooms are visible to their members; membership lives in another document, so the rule's
+// answer changes when that document does.
+const isMember = (ctx: RuleContext) =>
+  ctx.auth !== null && ctx.get(`rooms/${ctx.params.roomId}/members/${ctx.auth.uid}`)?.active === true;
+const rules: AccessRule[] = [
+  { path: "rooms/{roomId}", get: isMember, update: isMember },
+  { path: "rooms/{roomId}/posts/{postId}", get: isMember, list: isMember },
+  { path: "open/{id}", get: (ctx) => ctx.existing?.hidden !== true, list: () => true },
+  { path: "scratch/{id}", create: () => true },
+];
+
+interface Conn {
+  send(message: Omit<ClientMessage, "id"> & { id?: number }): Promise<ServerMessage>;
+  /** Resolves with the next listener message for a listen id. */
+  next(listen: number, timeoutMs?: number): Promise<ServerMessage>;
+  close(): void;
+}
+
+async function connect(origin: string, token: string | null): Promise<Conn> {
+  const ws = new WebSocket(origin.replace(/^http/, "ws") + socketPath);
+  await new Promise((resolve, reject) => {
+    ws.once("open", resolve);
+    ws.once("error", reject);
+  });
+  let nextId = 1;
+  const results = new Map<number, (message: ServerMessage) => void>();
+  const queued = new Map<number, ServerMessage[]>();
+  const waiting = new Map<number, (message: ServerMessage) => void>();
+  ws.on("message", (raw) => {
+    const message = JSON.parse(String(raw)) as ServerMessage;
+    if (message.type === "result") {
+      results.get(message.id)?.(message);
+      return;
+    }
+    const waiter = waiting.get(message.listen);
+    if (waiter) {
+      waiting.delete(message.listen);
+      waiter(message);
+    } else queued.set(message.listen, [...(queued.get(message.listen) ?? []), message]);
+  });
+  const conn: Conn = {
+    send(message) {
+      const id = message.id ?? nextId++;
+      return new Promise((resolve) => {
+        results.set(id, resolve);
+        ws.send(JSON.stringify({ ...message, id }));
+      });
+    },
+    next(listen, timeoutMs = 2000) {
+      const early = queued.get(listen)?.shift();
+      if (early) return Promise.resolve(early);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error("no listener message")), timeoutMs);
+        waiting.set(listen, (message) => {
+          clearTimeout(timer);
+          resolve(message);
+        });
+      });
+    },
+    close: () => ws.close(),
+  };
+  await conn.send({ type: "auth", token });
+  return conn;
+}
+
+const postsQuery: WireQuery = { collection: "rooms/r1/posts", filters: [], orderBy: [], limit: null };
+
+let server: TestServer;
+let member: TestUser;
+
+beforeAll(async () => {
+  server = await startTestServer({ rules });
+  member = await server.createUser();
+  const store = server.backend.store;
+  await store.set(`rooms/r1/members/${member.uid}`, { active: true });
+  await store.set("rooms/r1", { title: "Stall" });
+  await store.set("rooms/r1/posts/p1", { text: "Hallo" });
+});
+
+afterAll(() => server.stop());
+
+const setMembership = (active: boolean) => server.backend.store.set(`rooms/r1/members/${member.uid}`, { active });
+
+describe("listeners under rules that read other documents", () => {
+  it.each<[string, { doc?: string; query?: WireQuery }, number]>([
+    ["a document listener", { doc: "rooms/r1" }, 101],
+    ["a query listener", { query: postsQuery }, 102],
+  ])("%s ends with permission-denied when the membership it relies on ends", async (_name, target, listenId) => {
+    await setMembership(true);
+    const conn = await connect(server.origin, member.idToken);
+    try {
+      await conn.send({ id: listenId, type: "listen", ...target });
+      expect((await conn.next(listenId)).type).toMatch(/^docs?$/);
+      await setMembership(false);
+      expect(await conn.next(listenId)).toMatchObject({ type: "listen-error", code: "permission-denied" });
+      // Later changes of the target reach nobody.
+      await server.backend.store.set("rooms/r1/posts/p2", { text: "Geheim" });
+      await server.backend.store.set("rooms/r1", { title: "Neu" });
+      await expect(conn.next(listenId, 300)).rejects.toThrow("no listener message");
+    } finally {
+      conn.close();
+    }
+  });
+
+  it("a document listener ends, without the new content, when the document itself becomes unreadable", async () => {
+    await server.backend.store.set("open/o1", { hidden: false });
+    const conn = await connect(server.origin, null);
+    try {
+      await conn.send({ id: 7, type: "listen", doc: "open/o1" });
+      expect(await conn.next(7)).toMatchObject({ type: "doc" });
+      await server.backend.store.set("open/o1", { hidden: true, secret: "x" });
+      expect(await conn.next(7)).toMatchObject({ type: "listen-error", code: "permission-denied" });
+    } finally {
+      conn.close();
+    }
+  });
+});
+
+describe("transaction reads at commit", () => {
+  it("refuses read versions of documents the caller may not read", async () => {
+    await setMembership(false);
+    const stranger = await connect(server.origin, member.idToken);
+    try {
+      const answer = await stranger.send({
+        type: "commit",
+        writes: [{ kind: "set", path: "scratch/s1", data: { a: 1 } }],
+        reads: [{ path: "rooms/r1", version: 1 }],
+      });
+      expect(answer).toMatchObject({ ok: false, code: "permission-denied" });
+    } finally {
+      stranger.close();
+    }
+  });
+});
