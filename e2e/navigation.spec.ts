@@ -48,3 +48,30 @@ test("an unknown or malformed address shows the not-found page with a way home",
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole("heading", { level: 1, name: "Kaninchen finden" })).toBeVisible();
 });
+
+test("on a phone the quick navigation centres the page's own entry", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto("/urlaubsbetreuung");
+  const bar = page.getByRole("navigation", { name: "Schnellnavigation" });
+  await expect(bar.getByRole("link", { name: "Urlaubsbetreuung" })).toHaveAttribute(
+    "aria-current",
+    "page",
+  );
+  const placement = await bar.evaluate((nav) => {
+    const active = nav.querySelector<HTMLElement>('[aria-current="page"]');
+    if (!active) return null;
+    const barBox = nav.getBoundingClientRect();
+    const entryBox = active.getBoundingClientRect();
+    return {
+      offCentre: Math.abs(
+        entryBox.left + entryBox.width / 2 - (barBox.left + nav.clientLeft + nav.clientWidth / 2),
+      ),
+      scrolled: nav.scrollLeft,
+      atEnd: nav.scrollLeft >= nav.scrollWidth - nav.clientWidth - 1,
+    };
+  });
+  expect(placement).not.toBeNull();
+  // The bar is scrolled, and the entry sits in its middle unless the bar cannot scroll further.
+  expect(placement!.scrolled).toBeGreaterThan(0);
+  if (!placement!.atEnd) expect(placement!.offCentre).toBeLessThan(2);
+});

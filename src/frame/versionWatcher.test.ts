@@ -43,6 +43,11 @@ describe("isNewVersionAvailable", () => {
     ],
     ["no main script", runningHtml("/assets/static-header.js"), false],
     ["a main script in a sub folder only", runningHtml("/assets/old/main-eee.js"), false],
+    [
+      "another build named only in a data attribute",
+      `<script data-src="/assets/main-fff.js" src="/assets/main-aaa111.js"></script>`,
+      false,
+    ],
   ])("answers for an index page with %s", async (_, html, expected) => {
     const fetchImpl = answering(html);
     await expect(

@@ -4,7 +4,8 @@ import { settings } from "./settings";
 
 /** Path of a main application script directly under "/assets/", the address may carry a query. */
 const mainScriptPath = /^\/assets\/main-[^/?#]*\.js$/;
-const scriptTag = /<script\b[^>]*?\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)')[^>]*>/gi;
+// The `src` attribute itself, not one that merely ends in "src" (such as `data-src`).
+const scriptTag = /<script\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')[^>]*>/gi;
 
 interface LocationLike {
   pathname: string;
