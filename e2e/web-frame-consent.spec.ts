@@ -107,3 +107,34 @@ test("accepting on a health record page stores the choice but loads the tag only
   await page.goto("/");
   await expect.poll(() => loads.length).toBe(1);
 });
+
+test("withdrawing performance by “Datenschutz” ends the reporter and opens the privacy page", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (window.localStorage.getItem("qz-cookie-consent")) return;
+    const record = {
+      necessary: true,
+      analytics: false,
+      performance: true,
+      savedAt: "",
+      version: 2,
+    };
+    window.localStorage.setItem("qz-cookie-consent", JSON.stringify(record));
+  });
+  await page.goto("/faq");
+  await page
+    .getByRole("navigation", { name: "Rechtliches" })
+    .getByRole("button", { name: "Cookies" })
+    .click();
+  await Promise.all([
+    page.waitForEvent("load"),
+    banner(page).getByRole("button", { name: "Datenschutz" }).click(),
+  ]);
+  await expect(page).toHaveURL(/\/datenschutz$/);
+  await expect(banner(page)).toBeHidden();
+  const stored = await page.evaluate(() =>
+    JSON.parse(window.localStorage.getItem("qz-cookie-consent") ?? "null"),
+  );
+  expect(stored).toMatchObject({ analytics: false, performance: false });
+});

@@ -43,14 +43,23 @@ describe("CookieBanner", () => {
     expect(clear).toHaveBeenCalledTimes(clears ? 1 : 0);
   });
 
-  it("“Datenschutz” stores a refusal, then opens the privacy page", async () => {
-    const user = userEvent.setup();
-    const { onSave, go, dialog } = renderBanner();
-    await user.click(dialog.getByRole("button", { name: "Datenschutz" }));
-    expect(savedChoices(onSave)).toEqual([false, false]);
-    expect(go).toHaveBeenCalledWith("/datenschutz");
-    expect(readConsent()?.performance).toBe(false);
-  });
+  it.each([
+    ["without a running reporter, inside the app", null, "go"],
+    ["with a running reporter, as a new page", buildConsent(false, true), "load"],
+  ])(
+    "“Datenschutz” stores a refusal, then opens the privacy page %s",
+    async (_case, before, way) => {
+      const user = userEvent.setup();
+      const load = vi.spyOn(pageActions, "load").mockImplementation(() => undefined);
+      const { onSave, go, dialog } = renderBanner(before);
+      await user.click(dialog.getByRole("button", { name: "Datenschutz" }));
+      expect(savedChoices(onSave)).toEqual([false, false]);
+      expect(readConsent()?.performance).toBe(false);
+      expect(go.mock.calls).toEqual(way === "go" ? [["/datenschutz"]] : []);
+      expect(load.mock.calls).toEqual(way === "load" ? [["/datenschutz"]] : []);
+      expect(reload).not.toHaveBeenCalled();
+    },
+  );
 
   it("shows the options with the stored choices and saves the switches", async () => {
     const user = userEvent.setup();

@@ -52,13 +52,20 @@ export function CookieBanner({ consent, onSave, go }: CookieBannerProps) {
   const [analytics, setAnalytics] = useState(consent?.analytics === true);
   const [performance, setPerformance] = useState(consent?.performance === true);
 
-  const save = (analyticsChoice: boolean, performanceChoice: boolean) => {
+  /** Saves the two choices, then opens `next` when given. */
+  const save = (analyticsChoice: boolean, performanceChoice: boolean, next?: string) => {
     const record = buildConsent(analyticsChoice, performanceChoice);
     storeConsent(record);
     if (!analyticsChoice) clearAnalyticsCookies();
     onSave(record);
-    // A reporter that already runs cannot be stopped inside the page.
-    if (consent?.performance === true && !performanceChoice) pageActions.reload();
+    // A reporter that already runs cannot be stopped inside the page. A reload would bring back
+    // the page the visitor is leaving, so a destination is loaded as the new page instead.
+    if (consent?.performance === true && !performanceChoice) {
+      if (next) pageActions.load(next);
+      else pageActions.reload();
+    } else if (next) {
+      go(next);
+    }
   };
 
   return (
@@ -107,10 +114,7 @@ export function CookieBanner({ consent, onSave, go }: CookieBannerProps) {
         <button
           type="button"
           className="qz-cookie-banner__text-button"
-          onClick={() => {
-            save(false, false);
-            go("/datenschutz");
-          }}
+          onClick={() => save(false, false, "/datenschutz")}
         >
           Datenschutz
         </button>
