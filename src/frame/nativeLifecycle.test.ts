@@ -11,6 +11,12 @@ import { settings } from "./settings";
 
 const site = settings.siteOrigin;
 
+const flags = vi.hoisted(() => ({ dashboard: true, navigation: true }));
+vi.mock("./platformRoutes", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./platformRoutes")>()),
+  platformFeatures: flags,
+}));
+
 async function start(
   options: FakeCapabilityOptions = {},
   prepare: (fake: FakeCapabilities) => void = () => undefined,
@@ -35,6 +41,7 @@ const cleanups: Array<() => void> = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
   installCapabilitiesForTest(null);
+  flags.dashboard = true;
   window.history.replaceState(null, "", "/");
 });
 
@@ -128,6 +135,33 @@ describe("the hardware back button", () => {
       { exits: 0, back: 0, navigations: ["/app"] },
     ],
   ])("%s", async (_, path, state, expected) => {
+    await pressBackOn(path, state, expected);
+  });
+
+  it.each<[string, string, unknown, { exits: number; back: number; navigations: string[] }]>([
+    ["closes the app on the start page", "/", null, { exits: 1, back: 0, navigations: [] }],
+    [
+      "opens the start page from the dashboard's address",
+      "/app",
+      null,
+      { exits: 0, back: 0, navigations: ["/"] },
+    ],
+    [
+      "still steps back from a screen reached in the app",
+      "/faq",
+      { qzNative: true },
+      { exits: 0, back: 1, navigations: [] },
+    ],
+  ])("without the dashboard %s", async (_, path, state, expected) => {
+    flags.dashboard = false;
+    await pressBackOn(path, state, expected);
+  });
+
+  async function pressBackOn(
+    path: string,
+    state: unknown,
+    expected: { exits: number; back: number; navigations: string[] },
+  ) {
     window.history.replaceState(state, "", path);
     const back = vi.spyOn(window.history, "back").mockImplementation(() => undefined);
     const { fake, navigations } = await start();
@@ -136,5 +170,5 @@ describe("the hardware back button", () => {
     expect({ exits: fake.recorded.exits, back: back.mock.calls.length, navigations }).toEqual(
       expected,
     );
-  });
+  }
 });
