@@ -1,34 +1,21 @@
 // Line icons of the account pages (sign-in, password reset, newsletter). They are decoration
 // beside a text that says the same, so they are hidden from assistive technology.
 
-interface LineIconProps {
+import { LineIcon } from "../frame/widgets/index.ts";
+
+interface AuthIconProps {
   /** Width and height in pixels. */
   size?: number;
 }
 
-function LineIcon({ d, size = 18 }: LineIconProps & { d: string }) {
-  return (
-    <svg
-      className="qz-auth__icon"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        d={d}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-const icon = (d: string) => (props: LineIconProps) => <LineIcon d={d} {...props} />;
+const icon = (d: string) =>
+  function AuthIcon({ size = 18 }: AuthIconProps) {
+    return (
+      <LineIcon className="qz-auth__icon" size={size}>
+        <path d={d} />
+      </LineIcon>
+    );
+  };
 
 export const ArrowLeftIcon = icon("M19 12H5m6-6-6 6 6 6");
 export const EnvelopeIcon = icon("M3 6h18v12H3zm0 0 9 7 9-7");
