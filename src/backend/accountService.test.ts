@@ -4,6 +4,7 @@ import { signInWithEmailAndPassword } from "firebase/auth";
 import { collection, doc, getDoc, getDocs, writeBatch as realWriteBatch } from "firebase/firestore";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
+import { settings } from "../frame/settings.ts";
 import type { TestBackend } from "./local/testing.ts";
 import { startServiceBackend, type Service } from "./serviceTestBackend.ts";
 
@@ -234,6 +235,75 @@ describe("sign-in and profile", () => {
   });
 });
 
+describe("stored values a save keeps or clears", () => {
+  it.each([
+    ["a rejected request stays rejected", "rejected", "pending", "rejected"],
+    ["a pending request is not withdrawn", "pending", "none", "pending"],
+    ["nobody approves their own request", undefined, "approved", undefined],
+  ])("%s", async (_case, stored, cached, expected) => {
+    const { result } = await register();
+    const { store } = privileged();
+    if (stored !== undefined) {
+      await store.set(
+        `users/${result.uid}/private/data`,
+        { welfareAccreditationStatus: stored },
+        { merge: true },
+      );
+    }
+    const { profile } = await service.updateUserProfile(result.uid, {
+      ...result,
+      welfareAccreditationStatus: cached,
+    });
+    const privateDoc = (await store.get(`users/${result.uid}/private/data`))?.data;
+    expect(privateDoc?.welfareAccreditationStatus).toBe(expected);
+    expect(profile.welfareAccreditationStatus).toBe(expected);
+  });
+
+  it("moves older fields out of the public document at the next save", async () => {
+    const { result } = await register();
+    const { store } = privileged();
+    const proofPath = `users/${result.uid}/welfare-proof/proof`;
+    const proofUrl = `https://${settings.storageDownloadHost}/v0/b/tovalin-local/o/${encodeURIComponent(proofPath)}?alt=media`;
+    await store.set(
+      `users/${result.uid}`,
+      {
+        email: "alt@beispiel.de",
+        phone: "030 1",
+        notifications: false,
+        emailVerified: true,
+        welfareProofUrl: proofUrl,
+      },
+      { merge: true },
+    );
+    await store.set(
+      `users/${result.uid}/private/data`,
+      { welfareProofUrl: proofUrl },
+      { merge: true },
+    );
+    const cached = await service.loadUserProfile(service.auth!.currentUser);
+    expect(cached?.welfareProofPath).toBe(proofPath);
+    await service.updateUserProfile(result.uid, { ...cached, bio: "Neu" });
+
+    const publicDoc = (await store.get(`users/${result.uid}`))?.data ?? {};
+    for (const key of ["email", "phone", "notifications", "emailVerified", "welfareProofUrl"]) {
+      expect(publicDoc).not.toHaveProperty(key);
+    }
+    for (const key of ["officialTovalin", "newsletterStatus"]) {
+      expect(publicDoc).not.toHaveProperty(key);
+    }
+    const privateDoc = (await store.get(`users/${result.uid}/private/data`))?.data ?? {};
+    expect(privateDoc).not.toHaveProperty("welfareProofUrl");
+    expect(privateDoc).not.toHaveProperty("officialTovalin");
+    expect(privateDoc).not.toHaveProperty("emailVerified");
+    expect(privateDoc).toMatchObject({
+      email: result.email,
+      phone: "030 1",
+      notifications: true,
+      welfareProofPath: proofPath,
+    });
+  });
+});
+
 describe("chat names and the team account", () => {
   it("renames the user in the chats only when the first word of the first name changes", async () => {
     const { result } = await register();
@@ -363,6 +433,114 @@ describe("account requests", () => {
     );
   });
 
+  it.each([
+    ["an empty picture", 0, "image/webp"],
+    ["a picture of exactly 2,097,152 bytes", 2_097_152, "image/jpeg"],
+  ])("refuses %s as profile picture", async (_case, size, type) => {
+    const { result } = await register();
+    const picture = new Blob([new Uint8Array(size)], { type });
+    await expect(service.uploadProfileImage(result.uid, picture)).rejects.toThrow(
+      "Das Profilbild konnte nicht optimiert werden. Bitte wähle ein anderes Bild.",
+    );
+  });
+
+  it.each([
+    ["another user's proof", () => "users/other/welfare-proof/alt.pdf", false],
+    ["a path one folder deeper", (uid: string) => `users/${uid}/welfare-proof/alt/proof`, false],
+    ["the user's own older proof", (uid: string) => `users/${uid}/welfare-proof/alt.pdf`, true],
+    [
+      "the own older proof as a download address",
+      (uid: string) =>
+        `https://${settings.storageDownloadHost}/v0/b/tovalin-local/o/${encodeURIComponent(`users/${uid}/welfare-proof/alt.pdf`)}?alt=media`,
+      true,
+    ],
+  ])("a new proof after %s deletes the old file: %s", async (_case, previousOf, deleted) => {
+    const { result } = await register();
+    const previous = previousOf(result.uid);
+    const previousPath = service.storagePathOf(previous);
+    const { files } = privileged();
+    await files.put(previousPath, new Uint8Array(4), { contentType: "application/pdf" });
+    const pdf = new File([new Uint8Array(10)], "nachweis.pdf", { type: "application/pdf" });
+    expect(await service.uploadWelfareProof(result.uid, pdf, previous)).toBe(
+      `users/${result.uid}/welfare-proof/proof`,
+    );
+    // The old file is deleted without waiting for it.
+    if (deleted) await vi.waitFor(async () => expect(await files.getMeta(previousPath)).toBeNull());
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await files.getMeta(previousPath)).not.toBeNull();
+    }
+  });
+
+  describe("a refused request", () => {
+    const html = () =>
+      new Response("<!doctype html><p>Fehler</p>", {
+        status: 500,
+        headers: { "content-type": "text/html" },
+      });
+    const refusal = () => Response.json({ error: "Der Server sagt nein." }, { status: 409 });
+    const calls: Array<[string, string, (uid: string) => Promise<unknown>, string]> = [
+      [
+        "deleteAccount",
+        "/api/delete-account",
+        (uid) => service.deleteAccount(uid),
+        "Das Konto konnte nicht vollständig gelöscht werden.",
+      ],
+      [
+        "requestRegistrationEmail",
+        "/api/registration-email",
+        () => service.requestRegistrationEmail(),
+        "Die Registrierungs-E-Mail konnte nicht gesendet werden.",
+      ],
+      [
+        "requestWelfareAccreditationEmail",
+        "/api/welfare-accreditation-email",
+        (uid) => service.requestWelfareAccreditationEmail(uid),
+        "Die Prüfanfrage konnte nicht per E-Mail gesendet werden.",
+      ],
+      [
+        "newsletterRequest",
+        "/api/newsletter",
+        () => service.newsletterRequest("status"),
+        "Die Verbindung ist gerade nicht verfügbar. Bitte versuche es erneut.",
+      ],
+      [
+        "getContractContact",
+        "/api/create-thread",
+        () => service.getContractContact("t1", "p1"),
+        "Die Kontaktdaten konnten nicht geladen werden.",
+      ],
+      [
+        "safetyRequest",
+        "/api/content-safety",
+        () => service.saveTermsAcceptance(),
+        "Die Aktion konnte nicht gespeichert werden.",
+      ],
+    ];
+    it.each(
+      calls.flatMap(([name, path, run, fallback]) => [
+        [name, "an HTML page of status 500", path, run, html, fallback] as const,
+        [name, "its own text", path, run, refusal, "Der Server sagt nein."] as const,
+      ]),
+    )("%s answered with %s fails with that text", async (_name, _body, path, run, answer, text) => {
+      const { result } = await register();
+      const passOn = globalThis.fetch;
+      const spy = vi
+        .spyOn(globalThis, "fetch")
+        .mockImplementation((input, init) =>
+          input === path ? Promise.resolve(answer()) : passOn(input, init),
+        );
+      try {
+        await expect(run(result.uid)).rejects.toThrow(text);
+      } finally {
+        spy.mockRestore();
+      }
+      // Nothing was undone on the client: the user stays signed in.
+      expect(service.auth?.currentUser?.uid).toBe(result.uid);
+      expect(await privileged().accounts.get(result.uid)).not.toBeNull();
+    });
+  });
+
   it("sends the contact form without a sign-in and passes the server's refusal on", async () => {
     const form = {
       name: "Lea",
@@ -422,6 +600,33 @@ describe("content safety", () => {
     });
     expect(service.blockedUserIds()).toEqual([other.uid]);
     stop();
+    stopSafety();
+  });
+
+  it("blocks the same person only once, from a listing and from a chat", async () => {
+    const other = await backend.server.createUser();
+    const { result } = await register();
+    await privileged().store.set("listings/l-twice", { ownerId: other.uid });
+    await privileged().store.set(`threads/t-twice-${result.uid}`, {
+      participants: [result.uid, other.uid],
+    });
+    const seen: string[][] = [];
+    const stopChanges = service.observeBlockChanges(() => seen.push(service.blockedUserIds()));
+    const stopSafety = service.observeSafety(result.uid);
+    await service.safetyRequest({
+      action: "block",
+      resourceType: "rabbitListing",
+      resourceId: "l-twice",
+      reason: "Missbräuchlicher Nutzer – blockiert",
+    });
+    await service.safetyRequest({
+      action: "block",
+      resourceType: "thread",
+      resourceId: `t-twice-${result.uid}`,
+    });
+    expect(service.blockedUserIds()).toEqual([other.uid]);
+    expect(seen.every((list) => list.length <= 1)).toBe(true);
+    stopChanges();
     stopSafety();
   });
 

@@ -1,6 +1,6 @@
-// Native Google and Apple sign-in through the capability layer's fake plugin, against the
-// local backend and its provider stand-in tokens.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+// Google and Apple sign-in through the capability layer's fake plugin and the web popup,
+// against the local backend and its provider stand-in tokens.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../frame/native/capabilities.ts";
 import {
@@ -9,6 +9,22 @@ import {
 } from "../frame/native/fakeCapabilities.ts";
 import type { TestBackend } from "./local/testing.ts";
 import { startServiceBackend, type Service } from "./serviceTestBackend.ts";
+
+// The web popup signs in with the provider token a test hands it.
+const popup = vi.hoisted(() => ({ idToken: "", accessToken: "", opened: 0 }));
+vi.mock("firebase/auth", async (importOriginal) => {
+  const original = await importOriginal<typeof import("firebase/auth")>();
+  return {
+    ...original,
+    signInWithPopup: (auth: import("firebase/auth").Auth) => {
+      popup.opened += 1;
+      return original.signInWithCredential(
+        auth,
+        original.GoogleAuthProvider.credential(popup.idToken, popup.accessToken),
+      );
+    },
+  };
+});
 
 const fixture = startServiceBackend();
 let backend: TestBackend;
@@ -216,5 +232,38 @@ describe("native sign-in with e-mail and sign-out", () => {
     expect(service.auth?.currentUser ?? null).toBeNull();
     expect(window.localStorage.getItem("qz-apns-token")).toBeNull();
     expect(fake.recorded.pushUnregistrations).toBe(1);
+  });
+});
+
+describe("Google sign-in on the web", () => {
+  it("asks for no terms on the sign-in page and records none", async () => {
+    Object.assign(popup, await providerToken("google.com"));
+    const profile = await service.signInWithGoogle();
+    expect(profile).toMatchObject({ firstName: "Nora", role: "search" });
+    expect(await privileged().store.get(`termsAcceptances/${profile.uid}`)).toBeNull();
+  });
+
+  it("asks for the terms at registration before the popup opens, and records them", async () => {
+    Object.assign(popup, await providerToken("google.com"), { opened: 0 });
+    expect(await errorOf(service.signInWithGoogle({ registration: true }))).toMatchObject({
+      code: "terms/not-accepted",
+    });
+    expect(popup.opened).toBe(0);
+    service.setTermsConsent(true);
+    const profile = await service.signInWithGoogle({ registration: true });
+    expect((await privileged().store.get(`termsAcceptances/${profile.uid}`))?.data.version).toBe(
+      service.TERMS_VERSION,
+    );
+  });
+
+  it("keeps an existing public profile as it is, also without its private twin", async () => {
+    Object.assign(popup, await providerToken("google.com"));
+    const first = await service.signInWithGoogle();
+    const { store } = privileged();
+    await store.set(`users/${first.uid}`, { firstName: "Eigener Name" }, { merge: true });
+    await store.delete(`users/${first.uid}/private/data`);
+    await service.signOutUser();
+    expect(await service.signInWithGoogle()).toMatchObject({ firstName: "Eigener Name" });
+    expect(await store.get(`users/${first.uid}/private/data`)).toBeNull();
   });
 });

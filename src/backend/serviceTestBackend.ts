@@ -16,8 +16,13 @@ export interface PrivilegedBackend {
       options?: { merge?: boolean },
     ): Promise<unknown>;
     get(path: string): Promise<{ data: Record<string, unknown> } | null>;
+    delete(path: string): Promise<void>;
   };
   accounts: { get(uid: string): Promise<unknown>; getByEmail(email: string): Promise<unknown> };
+  files: {
+    put(path: string, bytes: Uint8Array, options?: { contentType?: string }): Promise<unknown>;
+    getMeta(path: string): Promise<unknown>;
+  };
 }
 
 export interface ServiceTestBackend {
