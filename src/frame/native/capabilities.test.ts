@@ -250,7 +250,12 @@ describe("installHarnessCapabilities", () => {
   });
 
   it("installs the fake the harness asked for and exposes its recorder and emitters", async () => {
-    window.__qzNativeFake = { platform: "android", launchUrl: "/faq", http: "kein Code" as never };
+    window.__qzNativeFake = {
+      platform: "android",
+      launchUrl: "/faq",
+      position: "permission-denied",
+      http: "kein Code" as never,
+    };
     installHarnessCapabilities();
     expect(nativePlatform()).toBe("android");
     const exposed = window.__qzNativeFake;
@@ -258,6 +263,9 @@ describe("installHarnessCapabilities", () => {
     await capabilities().haptics.impactLight();
     expect(exposed.recorded).toMatchObject({ badgeCounts: [3], haptics: 1 });
     expect(await capabilities().app.launchUrl()).toBe("/faq");
+    await expect(capabilities().geolocation.currentPosition()).rejects.toMatchObject({
+      code: "permission-denied",
+    });
 
     const presses: number[] = [];
     await capabilities().app.onBackButton(() => presses.push(1));
