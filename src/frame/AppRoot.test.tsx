@@ -450,18 +450,23 @@ describe("listeners of the phone app", () => {
     });
   }
 
-  it("keeps one tap listener under strict mode and removes it on unmount", async () => {
-    const fake = useShell("ios");
+  it("installs its listeners once under strict mode, opens the launch address once and removes them on unmount", async () => {
+    const fake = createFakeCapabilities({ platform: "ios", launchUrl: "/faq?frage=1" });
+    installCapabilitiesForTest(fake);
     window.localStorage.setItem("qz-native-onboarding-done", "2026-12-01T00:00:00Z");
+    openAt("/app");
+    const length = window.history.length;
     const { unmount } = render(
       <StrictMode>
         <AppRoot />
       </StrictMode>,
     );
-    await installed(fake, { pushTap: 1 });
-    // Give the listener of the discarded first mount every chance to arrive late.
+    await installed(fake, { pushTap: 1, urlOpen: 1, backButton: 1 });
+    // Give the listeners of the discarded first mount every chance to arrive late.
     await act(async () => vi.advanceTimersByTime(10));
-    expect(fake.listenerCounts().pushTap).toBe(1);
+    expect(fake.listenerCounts()).toEqual({ urlOpen: 1, backButton: 1, pushTap: 1 });
+    expect(window.location.pathname + window.location.search).toBe("/faq?frage=1");
+    expect(window.history.length).toBe(length + 1);
     unmount();
     expect(fake.listenerCounts()).toEqual({ urlOpen: 0, backButton: 0, pushTap: 0 });
   });

@@ -155,9 +155,18 @@ export function AppRoot() {
   // Deep links, the launch address and the back button of the phone app.
   useEffect(() => {
     if (!native) return undefined;
-    return removeWhenInstalled(
-      import("./nativeLifecycle").then(({ installNativeLifecycle }) => installNativeLifecycle()),
+    let ended = false;
+    const stop = removeWhenInstalled(
+      import("./nativeLifecycle").then(({ installNativeLifecycle }) =>
+        // A mount that ended while the module loaded (strict mode's trial mount) installs
+        // nothing, so the launch address is opened once.
+        ended ? () => undefined : installNativeLifecycle(),
+      ),
     );
+    return () => {
+      ended = true;
+      stop();
+    };
   }, [native]);
 
   useEffect(() => {
