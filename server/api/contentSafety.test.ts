@@ -89,9 +89,21 @@ describe("POST /api/content-safety", () => {
       { action: "block", resourceType: "rabbitListing", resourceId: "own" },
       400,
     ],
+    [
+      "a block of an owner id that is no plain id",
+      { action: "block", resourceType: "rabbitListing", resourceId: "odd-owner" },
+      404,
+    ],
   ])("refuses %s", async (_case, body, status) => {
     await server.backend.store.set("listings/own", { ownerId: ada.uid });
+    await server.backend.store.set("listings/odd-owner", { ownerId: `${bob.uid}/x/y` });
     expect((await safety(body)).status).toBe(status);
+  });
+
+  it("writes no block below another path for an odd owner id", async () => {
+    await server.backend.store.set("listings/odd-owner", { ownerId: `${bob.uid}/x/y` });
+    await safety({ action: "block", resourceType: "rabbitListing", resourceId: "odd-owner" });
+    expect(await server.backend.store.get(`users/${ada.uid}/blocks/${bob.uid}/x/y`)).toBeNull();
   });
 
   it("refuses a chat the caller is not part of", async () => {

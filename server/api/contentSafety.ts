@@ -56,7 +56,8 @@ async function block(
   target: Target,
   reason: string,
 ): Promise<string> {
-  if (!target.personId)
+  // The person's id comes from stored data and becomes a path segment of the block list.
+  if (!ID_PATTERN.test(target.personId))
     throw apiError(404, "Die Person hinter diesem Inhalt wurde nicht gefunden.");
   if (target.personId === uid) throw apiError(400, "Du kannst dich nicht selbst blockieren.");
   await ctx.backend.store.set(`users/${uid}/blocks/${target.personId}`, {
