@@ -14,16 +14,18 @@ export function ProfileAvatar({
   className = "profile-avatar",
   imageAlt = "Profilbild",
 }: ProfileAvatarProps) {
-  // Remember which address failed, so that a new address is tried again.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showPhoto = Boolean(photoURL) && photoURL !== failedUrl;
+  // A failure holds for the address that failed; any change of address is tried afresh, also
+  // a return to an address that failed before.
+  const [shown, setShown] = useState({ url: photoURL, failed: false });
+  if (shown.url !== photoURL) setShown({ url: photoURL, failed: false });
+  const showPhoto = Boolean(photoURL) && !(shown.url === photoURL && shown.failed);
   return (
     <span className={className}>
       {showPhoto ? (
         <img
           src={photoURL ?? undefined}
           alt={imageAlt}
-          onError={() => setFailedUrl(photoURL ?? null)}
+          onError={() => setShown({ url: photoURL, failed: true })}
         />
       ) : (
         initials

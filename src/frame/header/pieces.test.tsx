@@ -17,6 +17,9 @@ describe("ProfileAvatar", () => {
     expect(screen.queryByRole("img")).toBeNull();
     rerender(<ProfileAvatar photoURL="/b.jpg" initials="AB" />);
     expect(screen.getByRole("img", { name: "Profilbild" }).getAttribute("src")).toBe("/b.jpg");
+    rerender(<ProfileAvatar photoURL={null} initials="AB" />);
+    rerender(<ProfileAvatar photoURL="/a.jpg" initials="AB" />);
+    expect(screen.getByRole("img", { name: "Profilbild" }).getAttribute("src")).toBe("/a.jpg");
   });
 
   it("shows the initials without a photo", () => {
