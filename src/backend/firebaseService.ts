@@ -44,7 +44,9 @@ export {
   mergeProfile,
   splitProfile,
   storagePathOf,
+  type PrivateProfileDocument,
   type ProfileRecord,
+  type PublicProfileDocument,
   type UserProfile,
 } from "./profileDocuments.ts";
 export { loadUserProfile, updateUserProfile } from "./profileService.ts";

@@ -76,6 +76,34 @@ export const SERVER_ONLY_PRIVATE_KEYS = [
   "welfareReviewEmailSentAt",
 ] as const;
 
+/** `users/{uid}`: what other signed-in users may read. */
+export type PublicProfileDocument = Partial<
+  Record<(typeof PUBLIC_PROFILE_KEYS)[number], unknown>
+> & {
+  uid?: string;
+  firstName?: string;
+  lastName?: string;
+  location?: string;
+  role?: string;
+  photoURL?: string;
+  profileVisible?: boolean;
+  certifiedWelfare?: boolean;
+};
+
+/** `users/{uid}/private/data`: what only the owner reads. */
+export type PrivateProfileDocument = Partial<
+  Record<(typeof PRIVATE_PROFILE_KEYS)[number] | "updatedAt", unknown>
+> & {
+  email?: string;
+  phone?: string;
+  notifications?: boolean;
+  privateRabbits?: unknown[];
+  familyDiscoverable?: boolean;
+  exactLocation?: string;
+  exactHousingLocation?: string;
+  welfareAccreditationStatus?: string;
+};
+
 const has = (record: ProfileRecord, key: string) => record[key] !== undefined;
 const text = (value: unknown) =>
   typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
