@@ -1,15 +1,9 @@
 // Shapes the frame components take from their callers.
 
-/** Options of the app's navigate function. */
-export interface NavigateOptions {
-  replace?: boolean;
-  tab?: boolean;
-  fade?: boolean;
-  preserveScroll?: boolean;
-}
+import type { Navigate } from "../navigation";
 
-/** The navigate function: the app's `go`, or a page load on static pages. */
-export type Navigate = (path: string, options?: NavigateOptions) => void;
+// The navigate function is the app's `go`, or a page load on static pages.
+export type { Navigate, NavigateOptions } from "../navigation";
 
 /** The fields of the signed-in user that the frame shows. */
 export interface HeaderUser {
