@@ -97,3 +97,24 @@ describe("without a configured backend", () => {
     );
   });
 });
+
+describe.each([
+  ["an API key without a project id", "key-without-project", ""],
+  ["a project id without an API key", "", "project-without-key"],
+])("with %s", (_case, apiKey, projectId) => {
+  it("creates no backend app, reads nothing and refuses a save", async () => {
+    vi.resetModules();
+    vi.doMock("../frame/settings.ts", async (importOriginal) => {
+      const original = await importOriginal<typeof import("../frame/settings.ts")>();
+      return {
+        settings: { ...original.settings, backendApiKey: apiKey, backendProjectId: projectId },
+      };
+    });
+    const fresh = await import("./firebaseService.ts");
+    expect(fresh.backendConfigured).toBe(false);
+    expect(fresh.auth).toBeUndefined();
+    expect(await fresh.loadUserProfile(someUser)).toBeNull();
+    await expect(fresh.updateUserProfile("u1", { bio: "Hallo" })).rejects.toThrow(NOT_CONFIGURED);
+    vi.doUnmock("../frame/settings.ts");
+  });
+});
