@@ -149,8 +149,11 @@ describe("startVersionWatcher", () => {
     vi.useRealTimers();
   });
 
-  function watch(path: string, html = runningHtml("/assets/main-aaa111.js")) {
-    const fetchImpl = answering(html);
+  function watch(
+    path: string,
+    html = runningHtml("/assets/main-aaa111.js"),
+    fetchImpl: ReturnType<typeof answering> = answering(html),
+  ) {
     const reload = vi.fn();
     const windowValue = {
       location: { pathname: path, origin: "http://localhost:3000", reload },
@@ -192,6 +195,15 @@ describe("startVersionWatcher", () => {
     running.dispatchEvent(new Event("visibilitychange"));
     await settle();
     expect(fetchImpl).toHaveBeenCalledTimes(3);
+  });
+
+  it("starts no second check while one is still waiting for its answer", async () => {
+    const fetchImpl = vi.fn(async () => new Promise<Response>(() => undefined));
+    watch("/profil", "", fetchImpl);
+    await vi.advanceTimersByTimeAsync(300_000);
+    window.dispatchEvent(new Event("focus"));
+    await settle();
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
   });
 
   it("reloads once when a new build is served on a profile route", async () => {
