@@ -135,6 +135,18 @@ describe("private profile", () => {
   });
 });
 
+describe("private profile at creation", () => {
+  it.each([
+    ["with the e-mail alone", { email: "a" }, true],
+    ["with a request for review", { email: "a", welfareAccreditationStatus: "pending" }, true],
+    ["approved from the start", { email: "a", welfareAccreditationStatus: "approved" }, false],
+    ["with an approval time", { email: "a", welfareApprovedAt: "2026-01-01" }, false],
+    ["with a review mail time", { email: "a", welfareReviewEmailSentAt: "2026-01-01" }, false],
+  ])("the owner creates it %s", (_case, incoming, expected) => {
+    expect(allows("create", "ada", "users/ada/private/data", null, incoming)).toBe(expected);
+  });
+});
+
 describe("block list and terms acceptances", () => {
   it.each([
     ["get", "ada", "users/ada/blocks/bob", true],
