@@ -55,6 +55,19 @@ describe("order, limits and cursors", () => {
     expect(ids(partial)).toEqual(expected);
   });
 
+  it.each<[string, Partial<QuerySpec>, string[]]>([
+    ["an inequality field breaks ties of the explicit order before the id", { orderBy: [{ field: "g", direction: "asc" }], filters: [f("n", ">", 0)] }, ["y", "x", "z"]],
+    ["… in the direction of the last explicit order", { orderBy: [{ field: "g", direction: "desc" }], filters: [f("n", ">", 0)] }, ["z", "x", "y"]],
+    ["several inequality fields order by field name", { filters: [f("n", ">", 0), f("g", ">=", 0)] }, ["y", "x", "z"]],
+  ])("%s", (_name, partial, expected) => {
+    const tied: StoredDoc[] = [
+      { id: "x", data: { g: 1, n: 5 } },
+      { id: "y", data: { g: 1, n: 2 } },
+      { id: "z", data: { g: 2, n: 1 } },
+    ].map((d, i) => ({ ...d, path: `t/${d.id}`, createTime: i, updateTime: i, version: 1 }));
+    expect(runQuery(tied, spec({ collection: "t", ...partial })).map((d) => d.id)).toEqual(expected);
+  });
+
   it("pages with startAfter without gaps or repeats", () => {
     const seen: string[] = [];
     let cursor: unknown[] | null = null;

@@ -19,16 +19,19 @@ export function fieldValue(doc: StoredDoc, field: string): unknown {
 
 const inequalityOps = new Set(["<", "<=", ">", ">=", "!=", "not-in"]);
 
-/** The order a query really sorts by: explicit orders, the inequality field, then the id. */
+/**
+ * The order a query really sorts by: the explicit orders, then the fields of inequality
+ * filters not ordered yet (by name), then the id; the added ones in the last explicit direction.
+ */
 export function effectiveOrder(spec: QuerySpec): QueryOrder[] {
   const order = [...spec.orderBy];
-  if (order.length === 0) {
-    const inequality = spec.filters.find((f) => inequalityOps.has(f.op) && f.field !== documentIdField);
-    if (inequality) order.push({ field: inequality.field, direction: "asc" });
-  }
-  if (!order.some((o) => o.field === documentIdField)) {
-    order.push({ field: documentIdField, direction: order.at(-1)?.direction ?? "asc" });
-  }
+  const direction = order.at(-1)?.direction ?? "asc";
+  const ordered = new Set(order.map((o) => o.field));
+  const inequalityFields = [
+    ...new Set(spec.filters.filter((f) => inequalityOps.has(f.op) && f.field !== documentIdField).map((f) => f.field)),
+  ].sort();
+  for (const field of inequalityFields) if (!ordered.has(field)) order.push({ field, direction });
+  if (!ordered.has(documentIdField)) order.push({ field: documentIdField, direction });
   return order;
 }
 
