@@ -53,9 +53,11 @@ import { settings } from "./settings";
 import { appStorage } from "./storage";
 import "./AppRoot.css";
 
+// An extra on every page: when its code cannot be loaded the page simply goes without it.
 const FamilyInviteBanner = lazyWithRetry(
   () => import("../health/FamilyInviteBanner"),
   (module) => module.FamilyInviteBanner,
+  { failed: () => null },
 );
 
 /** Routes on which the terms gate stays away, so the terms can be read and the account managed. */

@@ -79,4 +79,21 @@ describe("lazyWithRetry", () => {
       "Diese Seite konnte nicht geladen werden.",
     );
   });
+
+  it("shows what the caller names when a part of the page cannot be loaded", async () => {
+    window.sessionStorage.setItem("qz-chunk-reload", "1");
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const Banner = lazyWithRetry(
+      async (): Promise<{ Banner: () => null }> => Promise.reject(chunkMissing()),
+      (module) => module.Banner,
+      { reload: vi.fn(), failed: () => null },
+    );
+    const { container } = render(
+      <Suspense fallback={<p>lädt</p>}>
+        <Banner />
+      </Suspense>,
+    );
+    await vi.waitFor(() => expect(container.textContent).toBe(""));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
 });

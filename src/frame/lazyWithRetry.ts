@@ -46,6 +46,8 @@ export function ScreenLoadFailed() {
 
 export interface RetryOptions {
   reload?: () => void;
+  /** Shown in place of the component when its code cannot be loaded; a screen's notice by default. */
+  failed?: ComponentType;
 }
 
 /** Loads a module, retrying once and reloading the page once per session when it stays missing. */
@@ -82,6 +84,7 @@ export function lazyWithRetry<M, P extends object>(
 ): LazyExoticComponent<ComponentType<P>> {
   return lazy(async () => {
     const module = await loadWithRetry(load, options);
-    return { default: module === null ? (ScreenLoadFailed as ComponentType<P>) : pick(module) };
+    const failed = (options.failed ?? ScreenLoadFailed) as ComponentType<P>;
+    return { default: module === null ? failed : pick(module) };
   });
 }
