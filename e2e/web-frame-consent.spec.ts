@@ -138,3 +138,42 @@ test("withdrawing performance by “Datenschutz” ends the reporter and opens t
   );
   expect(stored).toMatchObject({ analytics: false, performance: false });
 });
+
+test("a stored analytics choice without a performance choice loads the tag and asks again", async ({
+  page,
+}) => {
+  const loads = await countAnalyticsLoads(page);
+  await page.addInitScript(() => {
+    const record = { necessary: true, analytics: true, savedAt: "", version: 2 };
+    window.localStorage.setItem("qz-cookie-consent", JSON.stringify(record));
+  });
+  await page.goto("/");
+  await expect(banner(page)).toBeVisible();
+  await expect.poll(() => loads.length).toBe(1);
+  await banner(page).getByRole("button", { name: "Anpassen" }).click();
+  await expect(banner(page).getByRole("switch", { name: "Statistik" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+  await expect(banner(page).getByRole("switch", { name: "Performance" })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+});
+
+test("the performance reporter loads only once allowed, and without a reload", async ({ page }) => {
+  const reporterLoads: string[] = [];
+  page.on("request", (request) => {
+    if (/vitalsReporter/.test(request.url())) reporterLoads.push(request.url());
+  });
+  await page.goto("/");
+  await expect(banner(page)).toBeVisible();
+  await page.evaluate(() => Object.assign(window, { qzSamePage: true }));
+  await banner(page).getByRole("button", { name: "Ablehnen" }).click();
+  await expect(banner(page)).toBeHidden();
+  expect(reporterLoads).toHaveLength(0);
+  await page.getByRole("button", { name: "Cookies" }).click();
+  await banner(page).getByRole("button", { name: "Alle akzeptieren" }).click();
+  await expect.poll(() => reporterLoads.length).toBe(1);
+  expect(await page.evaluate(() => "qzSamePage" in window)).toBe(true);
+});
