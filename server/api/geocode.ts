@@ -11,6 +11,8 @@ interface Place {
   postalCode: string;
   place: string;
   normalized: string;
+  /** The name before its first comma ("Wien" of "Wien, Innere Stadt"), when it differs and has 3 or more characters. */
+  town: string | null;
   country: string;
   lat: number;
   lng: number;
@@ -42,7 +44,9 @@ export function loadPlaces(file = defaultFile): Place[] {
     for (const [place, lat, lng, country] of entries) {
       const name = String(place ?? "").trim();
       if (!name || !Number.isFinite(lat) || !Number.isFinite(lng)) continue;
-      places.push({ postalCode, place: name, normalized: normalizePlace(name), country, lat, lng });
+      const head = name.split(",")[0].trim();
+      const town = head !== name && head.length >= 3 ? head : null;
+      places.push({ postalCode, place: name, normalized: normalizePlace(name), town, country, lat, lng });
     }
   }
   places.sort((a, b) => a.postalCode.localeCompare(b.postalCode) || a.place.length - b.place.length);
@@ -66,8 +70,14 @@ export function geocode(query: string, places: Place[]): { label: string; lat: n
     return hit ? { label: `${hit.postalCode} ${hit.place}`, lat: hit.lat, lng: hit.lng } : null;
   }
   const name = normalizePlace(text.split(",")[0] ?? "");
-  const hit = places.find((p) => p.normalized === name) ?? places.find((p) => p.normalized.startsWith(`${name} `));
-  return hit ? { label: hit.place, lat: hit.lat, lng: hit.lng } : null;
+  if (!name) return null;
+  const hit = places.find((p) => p.normalized === name);
+  if (hit) return { label: hit.place, lat: hit.lat, lng: hit.lng };
+  // A city whose places are listed by district ("Wien, Innere Stadt") is found by its own name.
+  const district = places.find((p) => p.town !== null && normalizePlace(p.town) === name);
+  if (district?.town) return { label: district.town, lat: district.lat, lng: district.lng };
+  const start = places.find((p) => p.normalized.startsWith(`${name} `));
+  return start ? { label: start.place, lat: start.lat, lng: start.lng } : null;
 }
 
 export const routes: ApiRoute[] = [

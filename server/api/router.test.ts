@@ -87,6 +87,8 @@ describe("geocoding", () => {
     ["Koeln", 404, { error: "Ort nicht gefunden." }],
     ["köln", 200, { label: "Köln" }],
     ["Zurich", 200, { label: "Zürich" }],
+    ["Wien", 200, { label: "Wien", lat: 48.2077, lng: 16.3705 }],
+    ["Frankfurt am Main, Hessen", 200, { label: "Frankfurt am Main" }],
     ["Nirgendwo", 404, { error: "Ort nicht gefunden." }],
     ["X-1010", 404, { error: "Ort nicht gefunden." }],
     ["   ", 400, { error: "Bitte gib einen Ort oder eine Postleitzahl ein." }],
