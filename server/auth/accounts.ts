@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 
 import { autoId } from "../../src/backend/local/values.ts";
+import { codedError, isCodedError, type CodedError } from "../codedError.ts";
 import type { SqliteDatabase } from "../store/database.ts";
 import { signJwt, verifyJwt } from "./jwt.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
@@ -14,19 +15,11 @@ import type {
   VerifiedToken,
 } from "./types.ts";
 
-export interface AuthError extends Error {
-  code: string;
-}
+export type AuthError = CodedError;
 
-export function authError(code: string, message = code): AuthError {
-  const error = new Error(message) as AuthError;
-  error.name = "AuthError";
-  error.code = code;
-  return error;
-}
+export const authError = (code: string, message = code): AuthError => codedError("AuthError", code, message);
 
-export const isAuthError = (value: unknown): value is AuthError =>
-  value instanceof Error && value.name === "AuthError" && typeof (value as AuthError).code === "string";
+export const isAuthError = isCodedError("AuthError");
 
 interface AccountRow {
   uid: string;

@@ -2,22 +2,15 @@ import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { promises as fs } from "node:fs";
 import path from "node:path";
 
+import { codedError, isCodedError, type CodedError } from "../codedError.ts";
 import type { SqliteDatabase } from "../store/database.ts";
 import type { FileMeta, FilesAdmin, UploadOptions } from "./types.ts";
 
-export interface FileError extends Error {
-  code: string;
-}
+export type FileError = CodedError;
 
-export function fileError(code: string, message: string): FileError {
-  const error = new Error(message) as FileError;
-  error.name = "FileError";
-  error.code = code;
-  return error;
-}
+export const fileError = (code: string, message: string): FileError => codedError("FileError", code, message);
 
-export const isFileError = (value: unknown): value is FileError =>
-  value instanceof Error && value.name === "FileError" && typeof (value as FileError).code === "string";
+export const isFileError = isCodedError("FileError");
 
 /**
  * A plain object path: 1 to 1024 bytes, segments without "." or "..", no empty segment,

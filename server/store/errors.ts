@@ -1,3 +1,5 @@
+import { codedError, isCodedError, type CodedError } from "../codedError.ts";
+
 /** Error codes of the document store, as the client SDK names them. */
 export type StoreErrorCode =
   | "permission-denied"
@@ -11,18 +13,10 @@ export type StoreErrorCode =
   | "resource-exhausted"
   | "internal";
 
-export interface StoreError extends Error {
-  code: StoreErrorCode;
-}
+export type StoreError = CodedError<StoreErrorCode>;
 
-export function storeError(code: StoreErrorCode, message: string): StoreError {
-  const error = new Error(message) as StoreError;
-  error.name = "StoreError";
-  error.code = code;
-  return error;
-}
+export const storeError = (code: StoreErrorCode, message: string): StoreError => codedError("StoreError", code, message);
 
-export const isStoreError = (value: unknown): value is StoreError =>
-  value instanceof Error && value.name === "StoreError" && typeof (value as StoreError).code === "string";
+export const isStoreError = isCodedError<StoreErrorCode>("StoreError");
 
 export const permissionDenied = () => storeError("permission-denied", "Missing or insufficient permissions.");

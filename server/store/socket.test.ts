@@ -17,8 +17,10 @@ const rules: AccessRule[] = [
   { path: "scratch/{id}", create: () => true },
 ];
 
+type Outgoing = ClientMessage extends infer M ? (M extends { id: number } ? Omit<M, "id"> & { id?: number } : never) : never;
+
 interface Conn {
-  send(message: Omit<ClientMessage, "id"> & { id?: number }): Promise<ServerMessage>;
+  send(message: Outgoing): Promise<ServerMessage>;
   /** Resolves with the next listener message for a listen id. */
   next(listen: number, timeoutMs?: number): Promise<ServerMessage>;
   close(): void;
