@@ -2,8 +2,8 @@ import { forwardRef } from "react";
 
 import { settings } from "../settings";
 import { AppLink } from "./AppLink";
-import { Icon } from "./icons";
-import { isSiteMenuEntryCurrent } from "./navRules";
+import { Icon, type IconName } from "./icons";
+import { isSiteMenuEntryCurrent, type SiteMenuEntry } from "./navRules";
 import type { Navigate } from "./types";
 
 interface SiteMenuProps {
@@ -15,6 +15,42 @@ interface SiteMenuProps {
 }
 
 const current = (flag: boolean) => (flag ? ("page" as const) : undefined);
+
+const cards: { entry: SiteMenuEntry; label: string; line: string; path: string; icon: IconName }[] =
+  [
+    {
+      entry: "support",
+      label: "Unterstütze uns",
+      line: "Hilf, Tovalin kostenlos zu halten.",
+      path: "/unterstuetze-uns",
+      icon: "heart",
+    },
+    {
+      entry: "smallAnimals",
+      label: "Weitere Kleintiere",
+      line: "Finden, abgeben und betreuen",
+      path: "/andere-kleintiere",
+      icon: "rabbit",
+    },
+  ];
+
+// "app" links navigate inside the client, "page" links load a static page, the social link
+// opens the operator's profile in a new tab.
+const links: {
+  kind: "app" | "page" | "social";
+  label: string;
+  path: string;
+  icon: IconName;
+  entry?: SiteMenuEntry;
+}[] = [
+  { kind: "app", label: "Velmor finden", path: "/velmor", icon: "meadow", entry: "meadows" },
+  { kind: "app", label: "Häufige Fragen (FAQ)", path: "/faq", icon: "help" },
+  { kind: "app", label: "Kontakt", path: "/kontakt", icon: "chat" },
+  { kind: "page", label: "Über den Tovalin", path: "/welcome", icon: "rabbit" },
+  { kind: "app", label: "Vergabekriterien", path: "/vergabekriterien", icon: "shield" },
+  { kind: "page", label: "Partner & Freunde", path: "/partner-und-freunde", icon: "handshake" },
+  { kind: "social", label: "Instagram", path: settings.socialProfileUrl, icon: "instagram" },
+];
 
 /** The open site menu: further areas, help and information pages. */
 export const SiteMenu = forwardRef<HTMLElement, SiteMenuProps>(function SiteMenu(
@@ -36,32 +72,22 @@ export const SiteMenu = forwardRef<HTMLElement, SiteMenuProps>(function SiteMenu
         </AppLink>
       </section>
       <div className="qz-site-menu__cards">
-        <AppLink
-          className="qz-site-menu__card"
-          aria-current={current(isSiteMenuEntryCurrent("support", route))}
-          go={go}
-          to="/unterstuetze-uns"
-          onNavigate={onClose}
-        >
-          <Icon name="heart" />
-          <span>
-            <strong>Unterstütze uns</strong>
-            <span>Hilf, Tovalin kostenlos zu halten.</span>
-          </span>
-        </AppLink>
-        <AppLink
-          className="qz-site-menu__card"
-          aria-current={current(isSiteMenuEntryCurrent("smallAnimals", route))}
-          go={go}
-          to="/andere-kleintiere"
-          onNavigate={onClose}
-        >
-          <Icon name="rabbit" />
-          <span>
-            <strong>Weitere Kleintiere</strong>
-            <span>Finden, abgeben und betreuen</span>
-          </span>
-        </AppLink>
+        {cards.map((card) => (
+          <AppLink
+            key={card.path}
+            className="qz-site-menu__card"
+            aria-current={current(isSiteMenuEntryCurrent(card.entry, route))}
+            go={go}
+            to={card.path}
+            onNavigate={onClose}
+          >
+            <Icon name={card.icon} />
+            <span>
+              <strong>{card.label}</strong>
+              <span>{card.line}</span>
+            </span>
+          </AppLink>
+        ))}
       </div>
       <ul className="qz-site-menu__list">
         <li>
@@ -77,65 +103,36 @@ export const SiteMenu = forwardRef<HTMLElement, SiteMenuProps>(function SiteMenu
             So funktioniert es
           </button>
         </li>
-        <li>
-          <AppLink
-            className="qz-site-menu__link"
-            aria-current={current(isSiteMenuEntryCurrent("meadows", route))}
-            go={go}
-            to="/velmor"
-            onNavigate={onClose}
-          >
-            <Icon name="meadow" />
-            Velmor finden
-          </AppLink>
-        </li>
-        <li>
-          <AppLink className="qz-site-menu__link" go={go} to="/faq" onNavigate={onClose}>
-            <Icon name="help" />
-            Häufige Fragen (FAQ)
-          </AppLink>
-        </li>
-        <li>
-          <AppLink className="qz-site-menu__link" go={go} to="/kontakt" onNavigate={onClose}>
-            <Icon name="chat" />
-            Kontakt
-          </AppLink>
-        </li>
-        <li>
-          <a className="qz-site-menu__link" href="/welcome" onClick={onClose}>
-            <Icon name="rabbit" />
-            Über den Tovalin
-          </a>
-        </li>
-        <li>
-          <AppLink
-            className="qz-site-menu__link"
-            go={go}
-            to="/vergabekriterien"
-            onNavigate={onClose}
-          >
-            <Icon name="shield" />
-            Vergabekriterien
-          </AppLink>
-        </li>
-        <li>
-          <a className="qz-site-menu__link" href="/partner-und-freunde" onClick={onClose}>
-            <Icon name="handshake" />
-            Partner & Freunde
-          </a>
-        </li>
-        <li>
-          <a
-            className="qz-site-menu__link"
-            href={settings.socialProfileUrl}
-            target="_blank"
-            rel="noopener noreferrer"
-            onClick={onClose}
-          >
-            <Icon name="instagram" />
-            Instagram
-          </a>
-        </li>
+        {links.map((link) => (
+          <li key={link.label}>
+            {link.kind === "app" ? (
+              <AppLink
+                className="qz-site-menu__link"
+                aria-current={
+                  link.entry ? current(isSiteMenuEntryCurrent(link.entry, route)) : undefined
+                }
+                go={go}
+                to={link.path}
+                onNavigate={onClose}
+              >
+                <Icon name={link.icon} />
+                {link.label}
+              </AppLink>
+            ) : (
+              <a
+                className="qz-site-menu__link"
+                href={link.path}
+                {...(link.kind === "social"
+                  ? { target: "_blank", rel: "noopener noreferrer" }
+                  : undefined)}
+                onClick={onClose}
+              >
+                <Icon name={link.icon} />
+                {link.label}
+              </a>
+            )}
+          </li>
+        ))}
       </ul>
     </nav>
   );
