@@ -55,6 +55,12 @@ export interface RegistrationResult {
   registrationEmailSent: boolean;
 }
 
+/** The fields of a new e-mail account's profile, as written and as answered. */
+type NewProfile = Omit<
+  RegistrationResult,
+  "newsletterStatus" | "verificationEmailSent" | "registrationEmailSent"
+>;
+
 export interface SocialSignInOptions {
   registration?: boolean;
 }
@@ -111,22 +117,16 @@ export async function registerWithEmail(input: RegistrationInput): Promise<Regis
   const firstName = (input.firstName ?? "").trim();
   const lastName = (input.lastName ?? "").trim();
   const role = input.role ?? "home";
-  let email = "";
+  let profile: NewProfile;
   try {
     const displayName = [firstName, lastName].filter(Boolean).join(" ");
     if (displayName) await updateProfile(user, { displayName });
-    email = (user.email ?? "").trim();
+    const email = (user.email ?? "").trim();
     if (!email)
       throw new Error("Firebase hat keine E-Mail-Adresse für das neue Konto zurückgegeben.");
     await user.getIdToken(true);
-    await writeNewProfile(user.uid, {
-      uid: user.uid,
-      firstName,
-      lastName,
-      email,
-      role,
-      ...NEW_PROFILE_FLAGS,
-    });
+    profile = { uid: user.uid, firstName, lastName, email, role, ...NEW_PROFILE_FLAGS };
+    await writeNewProfile(user.uid, profile);
   } catch (error) {
     await deleteUser(user).catch(noop);
     if (errorCode(error).replace(/^firestore\//, "") === "permission-denied") {
@@ -148,12 +148,7 @@ export async function registerWithEmail(input: RegistrationInput): Promise<Regis
     .then((answer) => answer.delivered === true)
     .catch(() => false);
   return {
-    uid: user.uid,
-    firstName,
-    lastName,
-    email,
-    role,
-    ...NEW_PROFILE_FLAGS,
+    ...profile,
     newsletterStatus,
     verificationEmailSent: delivered,
     registrationEmailSent: delivered,
