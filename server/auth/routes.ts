@@ -195,7 +195,9 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
       sendText(res, 400, actionPage("Link ungültig", "Dieser Link ist unvollständig.", null), "text/html; charset=utf-8");
       return true;
     }
-    const operation = req.method === "POST" ? operations[name === "provider-token" ? "providerToken" : name] : undefined;
+    const key = name === "provider-token" ? "providerToken" : name;
+    // Only the operations above: names such as "constructor" are no operation.
+    const operation = req.method === "POST" && Object.hasOwn(operations, key) ? operations[key] : undefined;
     if (!operation) return false;
     try {
       const body = parseJsonObject(await readBody(req, 64 * 1024));

@@ -211,6 +211,13 @@ describe("Google and Apple stand-ins", () => {
   });
 });
 
+describe("the account endpoint", () => {
+  it.each([["constructor"], ["toString"], ["__proto__"], ["hasOwnProperty"]])("knows no operation %s", async (name) => {
+    const answer = await backend.server.request(`/__backend/auth/${name}`, { json: { echo: 1 } });
+    expect(answer.status).toBe(404);
+  });
+});
+
 describe("the signed-in user in the document store", () => {
   it("changes with sign-in and sign-out", async () => {
     const client = await testClient({ signUp: true });
