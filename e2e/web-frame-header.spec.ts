@@ -139,6 +139,13 @@ test.describe("on a phone", () => {
     await expect(menu.getByRole("link", { name: "Zuhause bieten" })).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(menu).toBeHidden();
+    await expect(page.getByRole("button", { name: "Menü öffnen" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(menu).toBeVisible();
+    // A tap on the free space of the header bar lies outside the menu group.
+    await page.mouse.click(220, 30);
+    await expect(menu).toBeHidden();
+    await expect(page).toHaveURL(/\/anmelden$/);
 
     await page.getByRole("button", { name: "Menü öffnen" }).click();
     await bar.getByRole("link", { name: "Inserieren" }).click();
