@@ -1,5 +1,6 @@
 // Line icons of the web frame, drawn on a 24 × 24 grid with the current text colour.
 // They are decoration: the element they sit in carries the accessible name.
+import { LineIcon } from "../widgets/icons";
 
 const paths = {
   search: "M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13Zm4.8 11.3L20 20",
@@ -38,22 +39,16 @@ const paths = {
 export type IconName = keyof typeof paths;
 
 /** A decorative line icon. */
-export function Icon({ name, className = "qz-frame-icon" }: { name: IconName; className?: string }) {
+export function Icon({
+  name,
+  className = "qz-frame-icon",
+}: {
+  name: IconName;
+  className?: string;
+}) {
   return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon className={className} size={24} strokeWidth={1.8}>
       <path d={paths[name]} />
-    </svg>
+    </LineIcon>
   );
 }
