@@ -62,11 +62,13 @@ export function geocode(query: string, places: Place[]): { label: string; lat: n
     const prefix = (postal[1] ?? postal[2] ?? "").toUpperCase();
     const country = prefix ? countryAliases.find(([alias]) => alias === prefix)?.[1] : undefined;
     if (prefix && !country) return null;
-    const wanted = normalizePlace(postal[4] ?? "");
-    const hits = places.filter(
-      (p) => p.postalCode === postal[3] && (!country || p.country === country) && (!wanted || p.normalized.startsWith(wanted)),
-    );
-    const hit = hits[0];
+    const rest = postal[4] ?? "";
+    const find = (wanted: string) =>
+      places.find(
+        (p) => p.postalCode === postal[3] && (!country || p.country === country) && (!wanted || p.normalized.startsWith(wanted)),
+      );
+    // "10115 Berlin, Deutschland": what follows a comma may be a region or country.
+    const hit = find(normalizePlace(rest)) ?? (rest.includes(",") ? find(normalizePlace(rest.split(",")[0])) : undefined);
     return hit ? { label: `${hit.postalCode} ${hit.place}`, lat: hit.lat, lng: hit.lng } : null;
   }
   const name = normalizePlace(text.split(",")[0] ?? "");

@@ -83,6 +83,8 @@ describe("geocoding", () => {
     ["A-1010", 200, { label: "1010 Wien, Innere Stadt", lat: 48.2077, lng: 16.3705 }],
     ["CH 1010", 200, { label: "1010 Lausanne" }],
     ["10115 Berlin", 200, { label: "10115 Berlin" }],
+    ["10115 Berlin, Deutschland", 200, { label: "10115 Berlin" }],
+    ["10115 Hamburg", 404, { error: "Ort nicht gefunden." }],
     ["1011 AB", 200, { label: "1011 Amsterdam" }],
     ["Koeln", 404, { error: "Ort nicht gefunden." }],
     ["köln", 200, { label: "Köln" }],
