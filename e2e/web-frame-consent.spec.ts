@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 
+import { storeConsentAtStart } from "./web-frame-helpers";
+
 // The local build's analytics address is on the local server; the journeys answer it here
 // and count how often the tag is requested.
 async function countAnalyticsLoads(page: Page) {
@@ -15,6 +17,20 @@ const banner = (page: Page) => page.getByRole("dialog", { name: "Cookie-Einstell
 const analyticsScripts = (page: Page) =>
   page.locator('head script[data-cookie-category="analytics"]');
 
+/** Opens the banner's options and checks the two switches. */
+async function expectSwitches(page: Page, statistics: boolean, performance: boolean) {
+  await banner(page).getByRole("button", { name: "Anpassen" }).click();
+  for (const [name, on] of [
+    ["Statistik", statistics],
+    ["Performance", performance],
+  ] as const) {
+    await expect(banner(page).getByRole("switch", { name })).toHaveAttribute(
+      "aria-checked",
+      String(on),
+    );
+  }
+}
+
 for (const viewport of [
   { width: 1280, height: 800 },
   { width: 390, height: 844 },
@@ -28,11 +44,7 @@ for (const viewport of [
       const loads = await countAnalyticsLoads(page);
       await page.goto("/");
       await expect(banner(page)).toBeVisible();
-      await banner(page).getByRole("button", { name: "Anpassen" }).click();
-      await expect(banner(page).getByRole("switch", { name: "Statistik" })).toHaveAttribute(
-        "aria-checked",
-        "false",
-      );
+      await expectSwitches(page, false, false);
       await banner(page).getByRole("button", { name: "Auswahl speichern" }).click();
       await expect(banner(page)).toBeHidden();
       const stored = await page.evaluate(() =>
@@ -68,15 +80,7 @@ for (const viewport of [
         .getByRole("button", { name: "Cookies" })
         .click();
       await expect(banner(page)).toBeVisible();
-      await banner(page).getByRole("button", { name: "Anpassen" }).click();
-      await expect(banner(page).getByRole("switch", { name: "Statistik" })).toHaveAttribute(
-        "aria-checked",
-        "true",
-      );
-      await expect(banner(page).getByRole("switch", { name: "Performance" })).toHaveAttribute(
-        "aria-checked",
-        "true",
-      );
+      await expectSwitches(page, true, true);
       await banner(page).getByRole("button", { name: "Alle akzeptieren" }).click();
       await expect(banner(page)).toBeHidden();
       await expect(analyticsScripts(page)).toHaveCount(1);
@@ -111,16 +115,12 @@ test("accepting on a health record page stores the choice but loads the tag only
 test("withdrawing performance by “Datenschutz” ends the reporter and opens the privacy page", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    if (window.localStorage.getItem("qz-cookie-consent")) return;
-    const record = {
-      necessary: true,
-      analytics: false,
-      performance: true,
-      savedAt: "",
-      version: 2,
-    };
-    window.localStorage.setItem("qz-cookie-consent", JSON.stringify(record));
+  await storeConsentAtStart(page, {
+    necessary: true,
+    analytics: false,
+    performance: true,
+    savedAt: "",
+    version: 2,
   });
   await page.goto("/faq");
   await page
@@ -143,22 +143,11 @@ test("a stored analytics choice without a performance choice loads the tag and a
   page,
 }) => {
   const loads = await countAnalyticsLoads(page);
-  await page.addInitScript(() => {
-    const record = { necessary: true, analytics: true, savedAt: "", version: 2 };
-    window.localStorage.setItem("qz-cookie-consent", JSON.stringify(record));
-  });
+  await storeConsentAtStart(page, { necessary: true, analytics: true, savedAt: "", version: 2 });
   await page.goto("/");
   await expect(banner(page)).toBeVisible();
   await expect.poll(() => loads.length).toBe(1);
-  await banner(page).getByRole("button", { name: "Anpassen" }).click();
-  await expect(banner(page).getByRole("switch", { name: "Statistik" })).toHaveAttribute(
-    "aria-checked",
-    "true",
-  );
-  await expect(banner(page).getByRole("switch", { name: "Performance" })).toHaveAttribute(
-    "aria-checked",
-    "false",
-  );
+  await expectSwitches(page, true, false);
 });
 
 test("the performance reporter loads only once allowed, and without a reload", async ({ page }) => {
