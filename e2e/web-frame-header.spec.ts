@@ -103,6 +103,26 @@ test.describe("on a wide screen", () => {
     await expect(page).toHaveURL(/\/nachrichten$/);
   });
 
+  test("the help overlay opens from the menu, stays on Escape and closes before navigating", async ({
+    page,
+  }) => {
+    await decideCookies(page);
+    await page.goto("/anmelden");
+    await expect(page.getByRole("navigation", { name: "Footer-Navigation" })).toBeVisible();
+    await page.getByRole("button", { name: "Menü öffnen" }).click();
+    await page.getByRole("button", { name: "So funktioniert es" }).click();
+    const help = page.getByRole("dialog", {
+      name: "Von der Partnersuche bis zur Urlaubsbetreuung",
+    });
+    await expect(help).toBeVisible();
+    await expect(page.getByRole("navigation", { name: "Weitere Navigation" })).toBeHidden();
+    await page.keyboard.press("Escape");
+    await expect(help).toBeVisible();
+    await help.getByRole("button", { name: "Häufige Fragen" }).click();
+    await expect(help).toBeHidden();
+    await expect(page).toHaveURL(/\/faq$/);
+  });
+
   test("the bottom bar stays hidden above 860 px", async ({ page }) => {
     await decideCookies(page);
     await page.goto("/");
