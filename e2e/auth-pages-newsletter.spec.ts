@@ -24,16 +24,22 @@ test("the newsletter box of the registration is confirmed with the mailed link",
   ).toBeVisible();
 
   let link = "";
+  // The server also serves the parallel journeys: give the outbox more time than a locator.
   await expect
-    .poll(async () => {
-      const entries = (await (await page.request.get("/__backend/outbox")).json()) as OutboxMail[];
-      link =
-        entries
-          .filter((entry) => entry.kind === "mail" && entry.to === email)
-          .flatMap((entry) => entry.links)
-          .find((candidate) => candidate.includes("/neuigkeiten#")) ?? "";
-      return link;
-    })
+    .poll(
+      async () => {
+        const entries = (await (
+          await page.request.get("/__backend/outbox")
+        ).json()) as OutboxMail[];
+        link =
+          entries
+            .filter((entry) => entry.kind === "mail" && entry.to === email)
+            .flatMap((entry) => entry.links)
+            .find((candidate) => candidate.includes("/neuigkeiten#")) ?? "";
+        return link;
+      },
+      { timeout: 15_000 },
+    )
     .not.toBe("");
 
   // The link works without a signed-in user.

@@ -10,6 +10,8 @@ interface OutboxMail {
 }
 
 const password = "geheim123";
+/** Reading the outbox waits longer than a locator: the server also serves the parallel journeys. */
+const outboxWait = { timeout: 15_000 };
 
 function uniqueEmail(label: string): string {
   return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@beispiel.de`;
@@ -27,7 +29,7 @@ async function mailLink(request: APIRequestContext, to: string, part: string): P
         .filter((link) => link.includes(part));
       found = links.at(-1) ?? "";
       return found;
-    })
+    }, outboxWait)
     .not.toBe("");
   return found;
 }
@@ -82,14 +84,14 @@ test("signing in before confirming sends a new link and asks again for the confi
   await expect(page).toHaveURL(/\/anmelden$/);
   await signIn(page, email);
   await expect(page.getByRole("heading", { name: "Schau bitte in dein Postfach" })).toBeVisible();
-  await expect.poll(() => mailCount(page.request, email)).toBe(before + 1);
+  await expect.poll(() => mailCount(page.request, email), outboxWait).toBe(before + 1);
   await page.getByRole("button", { name: "Bestätigungslink erneut senden" }).click();
   await expect(
     page.getByText(
       "Der Bestätigungslink wurde erneut gesendet. Bitte prüfe auch deinen Spam-Ordner.",
     ),
   ).toBeVisible();
-  await expect.poll(() => mailCount(page.request, email)).toBe(before + 2);
+  await expect.poll(() => mailCount(page.request, email), outboxWait).toBe(before + 2);
 });
 
 test("a signed-out visitor of the profile signs in and is back on the profile", async ({
