@@ -44,7 +44,14 @@ import {
 import { newsletterConsentText } from "./NewsletterPreference.tsx";
 import { TermsConsent } from "./TermsConsent.tsx";
 import { openCareOfferThread } from "./threads.ts";
-import { ArrowLeftIcon, EnvelopeIcon, LockIcon, SignInIcon, UploadIcon, UserPlusIcon } from "./authIcons.tsx";
+import {
+  ArrowLeftIcon,
+  EnvelopeIcon,
+  LockIcon,
+  SignInIcon,
+  UploadIcon,
+  UserPlusIcon,
+} from "./authIcons.tsx";
 import "./AuthPage.css";
 
 export interface AuthPageProps {
