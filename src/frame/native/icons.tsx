@@ -1,5 +1,6 @@
 // Line icons of the native shell and its onboarding, drawn on a 24 × 24 grid in the current
 // text colour. They are decoration: the control they sit in carries the accessible name.
+import { LineIcon } from "../widgets/icons";
 
 const paths = {
   magnifier: "M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13Zm4.8 11.3L20 20",
@@ -24,20 +25,8 @@ export function NativeIcon({
   className?: string;
 }) {
   return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon className={className} size={24} strokeWidth={1.8}>
       <path d={paths[name]} />
-    </svg>
+    </LineIcon>
   );
 }
