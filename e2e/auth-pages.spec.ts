@@ -57,6 +57,14 @@ async function confirmEmail(page: Page, email: string) {
   await page.goto(await mailLink(page.request, email, "oobCode="));
 }
 
+/** A new account whose e-mail address is confirmed; answers the address. */
+async function confirmedAccount(page: Page, label: string, role?: string): Promise<string> {
+  const email = uniqueEmail(label);
+  await register(page, email, role);
+  await confirmEmail(page, email);
+  return email;
+}
+
 async function signIn(page: Page, email: string, secret = password) {
   await page.getByLabel(/E-Mail-Adresse/).fill(email);
   await page.getByLabel(/^Passwort/).fill(secret);
@@ -66,9 +74,7 @@ async function signIn(page: Page, email: string, secret = password) {
 test("a new keeper registers, confirms the e-mail and lands where the role leads", async ({
   page,
 }) => {
-  const email = uniqueEmail("vermittlung");
-  await register(page, email, "Kaninchen vermitteln");
-  await confirmEmail(page, email);
+  const email = await confirmedAccount(page, "vermittlung", "Kaninchen vermitteln");
   await page.goto("/anmelden");
   await signIn(page, email);
   await expect(page).toHaveURL(/\/kaninchen-einstellen$/);
@@ -98,9 +104,7 @@ test("a signed-out visitor of the profile signs in and is back on the profile", 
   page,
   browser,
 }) => {
-  const email = uniqueEmail("profil");
-  await register(page, email);
-  await confirmEmail(page, email);
+  const email = await confirmedAccount(page, "profil");
 
   // A fresh browser: signed out, nothing stored from the registration.
   const visitor = await browser.newContext();
@@ -116,9 +120,7 @@ test("a signed-out visitor of the profile signs in and is back on the profile", 
 test("a forgotten password is reset with the mailed link, which works only once", async ({
   page,
 }) => {
-  const email = uniqueEmail("vergessen");
-  await register(page, email);
-  await confirmEmail(page, email);
+  const email = await confirmedAccount(page, "vergessen");
 
   await page.goto("/anmelden");
   await page.getByRole("button", { name: "Passwort vergessen?" }).click();
@@ -186,9 +188,7 @@ test("a parked contact whose chat cannot be opened is dropped and the stored pag
   page,
   browser,
 }) => {
-  const email = uniqueEmail("kontakt");
-  await register(page, email);
-  await confirmEmail(page, email);
+  const email = await confirmedAccount(page, "kontakt");
 
   const visitor = await browser.newContext();
   const tab = await visitor.newPage();
