@@ -1,13 +1,10 @@
 // The app's lifecycle inside the native shell: links that open the app, the address it was
 // launched with, and the hardware back button. Every address passes the allow-list first.
 import { capabilities, type Remover } from "./native/capabilities";
+import { requestNavigation } from "./navigation";
 import { platformFeatures, safeAppPath } from "./platformRoutes";
 
 const nativeFinderPath = "/app/kaninchen-finden";
-
-function requestNavigation(path: string): void {
-  window.dispatchEvent(new CustomEvent("qz:navigate", { detail: { path } }));
-}
 
 /** The in-app path a link opens, or empty when the allow-list refuses it. */
 export function nativeLinkPath(address: string): string {
