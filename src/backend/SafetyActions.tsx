@@ -2,8 +2,8 @@
 
 import { useState } from "react";
 
+import { errorMessage } from "../frame/appErrors.ts";
 import { auth } from "./firebase.ts";
-import { errorMessageOf } from "./errorText.ts";
 import { safetyRequest, useIsBlocked, type SafetyResourceType } from "./contentSafety.ts";
 import "./contentSafety.css";
 
@@ -41,7 +41,7 @@ export function SafetyActions({ resourceType, resourceId, ownerId, onClose }: Sa
           "Danke. Deine Meldung ist gespeichert und wird innerhalb von 24 Stunden geprüft.",
         );
     } catch (error) {
-      setStatus(errorMessageOf(error, "Die Aktion konnte nicht gespeichert werden."));
+      setStatus(errorMessage(error, "Die Aktion konnte nicht gespeichert werden."));
     } finally {
       setBusy(false);
     }

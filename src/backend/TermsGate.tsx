@@ -2,7 +2,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { errorMessageOf } from "./errorText.ts";
+import { errorMessage } from "../frame/appErrors.ts";
 import {
   observeTermsAcceptance,
   requireTermsConsent,
@@ -85,7 +85,7 @@ export function TermsGate({ uid, onLogout, onManageAccount }: TermsGateProps) {
       await saveTermsAcceptance();
       setState("accepted");
     } catch (error) {
-      setFailure(errorMessageOf(error, "Die Aktion konnte nicht gespeichert werden."));
+      setFailure(errorMessage(error, "Die Aktion konnte nicht gespeichert werden."));
       setState("required");
     } finally {
       savingRef.current = false;
