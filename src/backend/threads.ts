@@ -1,4 +1,5 @@
-// Chat threads: the live list of the user's threads and opening a care offer's thread.
+// Chat threads: the live list of the user's threads, opening a contact's thread and the care
+// offer's thread built on it.
 
 import {
   collection,
@@ -22,7 +23,7 @@ import { timestampToDate } from "../frame/values.ts";
 import { callAppServer } from "./appServer.ts";
 import { safetySubscription } from "./contentSafety.ts";
 import { auth, backendConfigured, db } from "./firebase.ts";
-import { SIGN_IN_AGAIN, backend, isSafeId } from "./guards.ts";
+import { SIGN_IN_AGAIN, assertBackendConfigured, backend, isSafeId } from "./guards.ts";
 
 /** A thread as the live lists deliver it: its fields plus its id. */
 export interface ThreadView extends DocumentData {
@@ -153,6 +154,38 @@ export async function unhideThread(
   return true;
 }
 
+/** A contact's thread: its id, the create request and the refusal text. */
+export interface ThreadStart {
+  threadId: string;
+  /** Body of "/api/create-thread" when the thread does not exist yet. */
+  request: Record<string, string>;
+  /** Shown when the server refuses without a text of its own. */
+  fallback: string;
+}
+
+/**
+ * Opens the thread of a contact and answers its id: reuses the thread when it exists (reopening
+ * it for a user who had hidden it), else has the app server create it. The client computes the
+ * thread id itself and insists on the server's.
+ */
+export async function openContactThread(start: ThreadStart, uid: string): Promise<string> {
+  const { db: store } = backend();
+  const reference = doc(store, "threads", start.threadId);
+  const existing = await getDoc(reference);
+  if (existing.exists()) {
+    await unhideThread(reference, existing.data(), uid);
+    return start.threadId;
+  }
+  const token = await auth?.currentUser?.getIdToken().catch(() => "");
+  if (!token) throw new Error(SIGN_IN_AGAIN);
+  const answer = await callAppServer("/api/create-thread", { token, body: start.request });
+  if (!answer.ok || answer.json.threadId !== start.threadId) {
+    const text = answer.json.error;
+    throw new Error(typeof text === "string" && text ? text : start.fallback);
+  }
+  return start.threadId;
+}
+
 export interface CareOfferContact {
   currentUser: { uid?: string | null } | null | undefined;
   offer: { id?: unknown; ownerId?: unknown } | null | undefined;
@@ -163,7 +196,7 @@ export async function openCareOfferThread({
   currentUser,
   offer,
 }: CareOfferContact): Promise<string> {
-  const { db: store } = backend();
+  assertBackendConfigured();
   const uid = typeof currentUser?.uid === "string" ? currentUser.uid : "";
   const ownerId = typeof offer?.ownerId === "string" ? offer.ownerId : "";
   const offerId =
@@ -173,24 +206,12 @@ export async function openCareOfferThread({
   }
   if (uid === ownerId)
     throw new Error("Du kannst dein eigenes Betreuungsangebot nicht kontaktieren.");
-  const threadId = ["careOffer", offerId, ...[uid, ownerId].sort()].join("_");
-  const reference = doc(store, "threads", threadId);
-  const existing = await getDoc(reference);
-  if (existing.exists()) {
-    await unhideThread(reference, existing.data(), uid);
-    return threadId;
-  }
-  const token = await auth?.currentUser?.getIdToken().catch(() => "");
-  if (!token) throw new Error(SIGN_IN_AGAIN);
-  const answer = await callAppServer("/api/create-thread", {
-    token,
-    body: { resourceType: "careOffer", resourceId: offerId },
-  });
-  if (!answer.ok || answer.json.threadId !== threadId) {
-    const text = answer.json.error;
-    throw new Error(
-      typeof text === "string" && text ? text : "Der Chat konnte nicht erstellt werden.",
-    );
-  }
-  return threadId;
+  return openContactThread(
+    {
+      threadId: ["careOffer", offerId, ...[uid, ownerId].sort()].join("_"),
+      request: { resourceType: "careOffer", resourceId: offerId },
+      fallback: "Der Chat konnte nicht erstellt werden.",
+    },
+    uid,
+  );
 }

@@ -1,12 +1,8 @@
 // Chat starters of the offered homes and the small-animal area: one thread per pair of users
 // and offer, named by the offer's kind, its id and the two uids in ascending order.
 import { isSafeId } from "../backend/guards.ts";
-import {
-  assertContactBackend,
-  openContactThread,
-  textOf,
-  type ContactUser,
-} from "../listings/contactStart.ts";
+import { openContactThread } from "../backend/threads.ts";
+import { assertContactBackend, textOf, type ContactUser } from "../listings/contactStart.ts";
 
 type Resource = Record<string, unknown>;
 
