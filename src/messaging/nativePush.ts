@@ -33,7 +33,9 @@ function storageKey(name: "token" | "synced" | "disabled"): string {
   return `qz-${platformKind() === "android" ? "fcm" : "apns"}-${name}`;
 }
 
-// The device keys are read and written on their own; a failing storage means "nothing stored".
+// The device keys bypass `appStorage` on purpose: they stand for what this device holds, so a
+// write that did not reach local storage is not remembered in memory either. Each access stands
+// on its own; a failing storage means "nothing stored".
 function readKey(name: "token" | "synced" | "disabled"): string | null {
   try {
     return window.localStorage.getItem(storageKey(name));

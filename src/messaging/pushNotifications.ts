@@ -58,7 +58,10 @@ export async function getPushNotificationState(): Promise<PushState> {
   };
 }
 
-/** Whether the one-time prompt was answered by this user on this device (true without uid). */
+/**
+ * Whether the one-time prompt was answered by this user on this device (true without uid). Read
+ * from local storage directly, like the device's push keys: only an answer the device holds counts.
+ */
 export function pushPromptWasAnswered(uid: string): boolean {
   if (!uid) return true;
   try {
