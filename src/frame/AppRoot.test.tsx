@@ -3,26 +3,11 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { UserProfile } from "../backend/profileDocuments";
+import { deferred, type Deferred } from "../testDeferred";
 import { AppRoot } from "./AppRoot";
 import { installCapabilitiesForTest } from "./native/capabilities";
 import { createFakeCapabilities, type FakeCapabilities } from "./native/fakeCapabilities";
 import { NAVIGATE_EVENT, resetNavigationMemory } from "./navigation";
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // The sign-in source and the data service, played by the test.
 const backend = vi.hoisted(() => ({

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
+import { deferred } from "../testDeferred";
 import { pageActions } from "./consent/pageActions";
 import { mountStaticHeaders, StaticHeaderRoot } from "./StaticSiteHeader";
 
@@ -39,15 +40,6 @@ const report = async (user: { uid: string; email: string | null } | null) => {
 
 const topBar = () => within(document.querySelector<HTMLElement>(".qz-site-header__bar")!);
 const cached = () => window.localStorage.getItem("qz-user");
-const deferred = <T,>() => {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-};
 
 describe("StaticHeaderRoot", () => {
   let load: ReturnType<typeof vi.spyOn>;
