@@ -1,53 +1,29 @@
 // The contact starters against the local backend (rules on).
 import { signInWithEmailAndPassword, signOut } from "firebase/auth";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { startTestBackend, type TestBackend } from "../backend/local/testing.ts";
+import { startServiceBackend } from "../backend/serviceTestBackend.ts";
 
-interface Privileged {
-  backend: {
-    store: {
-      set(path: string, data: Record<string, unknown>): Promise<unknown>;
-      get(path: string): Promise<{ data: Record<string, unknown> } | null>;
-    };
-  };
-}
-
-// The client modules are loaded once the test backend runs, so they connect to it.
-let backend: TestBackend;
-let auth: (typeof import("../backend/firebase.ts"))["auth"];
+const fixture = startServiceBackend();
+// The starters are loaded once the test backend runs, so they connect to it.
 let listings: typeof import("../listings/contactStart.ts");
 let offers: typeof import("./offerContacts.ts");
 let flow: typeof import("../backend/authPageFlow.ts");
-let threads: typeof import("../backend/threads.ts");
-const realFetch = globalThis.fetch;
-const store = () => (backend.server as unknown as Privileged).backend.store;
+const store = () => fixture.privileged().store;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
-    realFetch(
-      typeof input === "string" && input.startsWith("/") ? backend.origin + input : input,
-      init,
-    ),
-  );
-  auth = (await import("../backend/firebase.ts")).auth;
   listings = await import("../listings/contactStart.ts");
   offers = await import("./offerContacts.ts");
   flow = await import("../backend/authPageFlow.ts");
-  threads = await import("../backend/threads.ts");
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await backend?.stop();
 });
 afterEach(async () => {
+  const { auth } = fixture.service();
   if (auth) await signOut(auth).catch(() => undefined);
 });
 
 async function signedInUser() {
-  const account = await backend.server.createUser({ emailVerified: true });
-  await signInWithEmailAndPassword(auth!, account.email, account.password);
+  const account = await fixture.backend().server.createUser({ emailVerified: true });
+  await signInWithEmailAndPassword(fixture.service().auth!, account.email, account.password);
   return account;
 }
 
@@ -179,7 +155,7 @@ describe("resuming a parked contact after sign-in", () => {
         location: { pathname: "/anmelden", search: "" },
         starters: {
           openListingThread: listings.openListingThread,
-          openCareOfferThread: threads.openCareOfferThread,
+          openCareOfferThread: fixture.service().openCareOfferThread,
           startHomeOfferChat: offers.startHomeOfferChat,
           startSmallAnimalListingChat: offers.startSmallAnimalListingChat,
           startSmallAnimalCareChat: offers.startSmallAnimalCareChat,
