@@ -2,15 +2,10 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { stubFetchAnswer, stubFetchOffline } from "../testFetch";
 import { AppBetaPage } from "./AppBetaPage";
 
 afterEach(() => vi.unstubAllGlobals());
-
-function answer(status: number, body: string) {
-  const fetchMock = vi.fn(async () => new Response(body, { status }));
-  vi.stubGlobal("fetch", fetchMock);
-  return fetchMock;
-}
 
 async function fillAndSend(trap = "") {
   const user = userEvent.setup();
@@ -25,7 +20,7 @@ async function fillAndSend(trap = "") {
 
 describe("AppBetaPage", () => {
   it("sends the four fields without a token and thanks the user", async () => {
-    const fetchMock = answer(200, '{"ok":true}');
+    const fetchMock = stubFetchAnswer(200, '{"ok":true}');
     await fillAndSend();
     expect(await screen.findByRole("heading", { name: "Schön, dass du dabei bist!" })).toBeTruthy();
     expect(fetchMock).toHaveBeenCalledWith("/api/app-beta", {
@@ -41,7 +36,7 @@ describe("AppBetaPage", () => {
   });
 
   it("sends a filled trap field unchanged", async () => {
-    const fetchMock = answer(200, "{}");
+    const fetchMock = stubFetchAnswer(200, "{}");
     await fillAndSend("https://spam.example");
     await screen.findByRole("heading", { name: "Schön, dass du dabei bist!" });
     const sent = JSON.parse(
@@ -55,17 +50,14 @@ describe("AppBetaPage", () => {
     [500, "<html>Fehler</html>", "Die Anmeldung ist gerade nicht möglich."],
     [503, "{}", "Die Anmeldung ist gerade nicht möglich."],
   ])("an answer with status %i shows %s and keeps the form", async (status, body, text) => {
-    answer(status, body);
+    stubFetchAnswer(status, body);
     await fillAndSend();
     expect((await screen.findByRole("alert")).textContent).toBe(text);
     expect((screen.getByLabelText("Dein Name") as HTMLInputElement).value).toBe("Lea Muster");
   });
 
   it("says in German when the request could not be sent", async () => {
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))),
-    );
+    stubFetchOffline();
     await fillAndSend();
     expect((await screen.findByRole("alert")).textContent).toBe(
       "Die Verbindung konnte nicht hergestellt werden. Bitte prüfe deine Internetverbindung und versuche es erneut.",

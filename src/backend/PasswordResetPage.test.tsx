@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { confirmPasswordReset, verifyPasswordResetCode } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { stubFetchAnswer } from "../testFetch";
 import { codedError } from "./authErrors";
 import { PasswordResetPage } from "./PasswordResetPage";
 
@@ -35,8 +36,7 @@ afterEach(() => {
 
 describe("PasswordResetPage requesting a link", () => {
   it("sends the trimmed address and confirms without telling whether an account exists", async () => {
-    const fetchMock = vi.fn(async () => new Response('{"accepted":true}', { status: 200 }));
-    vi.stubGlobal("fetch", fetchMock);
+    const fetchMock = stubFetchAnswer(200, '{"accepted":true}');
     const { user, go, unmount } = open("/passwort-zuruecksetzen");
     expect(document.title).toBe("Passwort zurücksetzen | Tovalin");
     await heading("Passwort vergessen?");
@@ -65,10 +65,7 @@ describe("PasswordResetPage requesting a link", () => {
     [400, "Bitte gib eine gültige E-Mail-Adresse ein."],
     [503, "Das hat gerade nicht geklappt. Bitte versuche es in einigen Minuten erneut."],
   ])("a refusal with status %i shows its text and keeps the address", async (status, text) => {
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async () => new Response("{}", { status })),
-    );
+    stubFetchAnswer(status, "{}");
     const { user } = open("/passwort-zuruecksetzen");
     await user.type(screen.getByLabelText(/E-Mail-Adresse/), "lea@beispiel.de");
     await user.click(screen.getByRole("button", { name: "Link zum Zurücksetzen senden" }));

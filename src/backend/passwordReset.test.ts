@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { stubFetchAnswer, stubFetchOffline } from "../testFetch";
 import { parsePasswordResetLink, passwordRuleMessage, requestPasswordReset } from "./passwordReset";
 
 describe("parsePasswordResetLink", () => {
@@ -41,14 +42,8 @@ describe("passwordRuleMessage", () => {
 describe("requestPasswordReset", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  function answer(status: number, body: string) {
-    const fetchMock = vi.fn(async () => new Response(body, { status }));
-    vi.stubGlobal("fetch", fetchMock);
-    return fetchMock;
-  }
-
   it("posts the trimmed address without a token and resolves on an accepted answer", async () => {
-    const fetchMock = answer(200, '{"accepted":true}');
+    const fetchMock = stubFetchAnswer(200, '{"accepted":true}');
     await expect(requestPasswordReset("  lea@example.org ")).resolves.toBeUndefined();
     expect(fetchMock).toHaveBeenCalledWith("/api/password-reset", {
       method: "POST",
@@ -65,7 +60,7 @@ describe("requestPasswordReset", () => {
     [200, '{"accepted":"true"}', "reset/unavailable"],
     [200, "kein json", "reset/unavailable"],
   ])("status %i with body %j fails with %s", async (status, body, code) => {
-    answer(status, body);
+    stubFetchAnswer(status, body);
     await expect(requestPasswordReset("lea@example.org")).rejects.toMatchObject({
       message: "E-Mail konnte nicht angefordert werden",
       code,
@@ -73,10 +68,7 @@ describe("requestPasswordReset", () => {
   });
 
   it("reports a failed connection as a network error", async () => {
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))),
-    );
+    stubFetchOffline();
     await expect(requestPasswordReset("lea@example.org")).rejects.toMatchObject({
       message: "Verbindung fehlgeschlagen",
       code: "auth/network-request-failed",
