@@ -8,6 +8,8 @@ import type { PrivilegedBackend } from "./backend.ts";
 import type { AccessRule } from "./rules/types.ts";
 import type { OutboxEntry } from "./mail/types.ts";
 
+export type MailEntry = Extract<OutboxEntry, { kind: "mail" }>;
+
 export interface TestServerOptions {
   /** Data folder to use (kept after stop); default: a fresh temporary folder, removed on stop. */
   dataDir?: string;
@@ -53,6 +55,8 @@ export interface TestServer {
   restart(): Promise<void>;
   /** Entries of the outbox, oldest first. */
   outbox(): Promise<OutboxEntry[]>;
+  /** The e-mails of the outbox sent to this address, oldest first. */
+  mailsTo(to: string): Promise<MailEntry[]>;
   /** Moves the server clock forward (token expiry, code expiry, server timestamps). */
   advanceTime(ms: number): void;
   /** HTTP request to the server, e.g. request("/api/geocode?q=Wien"). */
@@ -123,6 +127,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       running = await start(port);
     },
     outbox: () => running.backend.outbox.list(),
+    async mailsTo(to) {
+      const entries = await running.backend.outbox.list();
+      return entries.filter(
+        (entry): entry is MailEntry => entry.kind === "mail" && entry.to === to,
+      );
+    },
     advanceTime(ms) {
       offset += ms;
     },

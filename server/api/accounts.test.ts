@@ -11,9 +11,6 @@ afterAll(async () => {
   await server.stop();
 });
 
-const mailsTo = async (to: string) =>
-  (await server.outbox()).filter((entry) => entry.kind === "mail" && entry.to === to);
-
 describe("POST /api/registration-email", () => {
   it("sends a link that confirms the address, and skips a confirmed one", async () => {
     const user = await server.createUser();
@@ -22,7 +19,7 @@ describe("POST /api/registration-email", () => {
       token: user.idToken,
     });
     expect(answer).toMatchObject({ status: 200, json: { delivered: true } });
-    const [mail] = await mailsTo(user.email);
+    const [mail] = await server.mailsTo(user.email);
     const link = mail.links.find((entry) => entry.includes("/api/verify-email"));
     expect(link).toBeDefined();
 

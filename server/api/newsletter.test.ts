@@ -16,9 +16,7 @@ const newsletter = (json: Record<string, unknown>, token?: string) =>
   server.request("/api/newsletter", { json, token });
 
 async function confirmationOf(email: string): Promise<{ uid: string; token: string }> {
-  const mails = (await server.outbox()).filter(
-    (entry) => entry.kind === "mail" && entry.to === email,
-  );
+  const mails = await server.mailsTo(email);
   const link = mails.at(-1)?.links.find((entry) => entry.includes("/neuigkeiten#"));
   const fragment = new URLSearchParams(new URL(link!).hash.slice(1));
   return { uid: fragment.get("uid") ?? "", token: fragment.get("token") ?? "" };

@@ -11,9 +11,6 @@ afterAll(async () => {
   await server.stop();
 });
 
-const resetMails = async (to: string) =>
-  (await server.outbox()).filter((entry) => entry.kind === "mail" && entry.to === to);
-
 function codeOf(link: string): string {
   return new URLSearchParams(new URL(link).hash.slice(1)).get("oobCode") ?? "";
 }
@@ -26,7 +23,7 @@ describe("POST /api/password-reset", () => {
     });
     expect(answer).toMatchObject({ status: 200, json: { accepted: true } });
 
-    const [mail] = await resetMails(user.email);
+    const [mail] = await server.mailsTo(user.email);
     const link = mail.links.find((candidate) => candidate.includes("/passwort-zuruecksetzen"));
     expect(link).toBeDefined();
     const url = new URL(link!);
@@ -78,7 +75,7 @@ describe("POST /api/password-reset", () => {
       statuses.push((await server.request("/api/password-reset", { json: { email } })).status);
     }
     expect(statuses).toEqual([200, 200, 200, 429]);
-    expect(await resetMails(user.email)).toHaveLength(3);
+    expect(await server.mailsTo(user.email)).toHaveLength(3);
 
     server.advanceTime(16 * 60 * 1000);
     const later = await server.request("/api/password-reset", { json: { email: user.email } });
