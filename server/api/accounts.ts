@@ -2,6 +2,7 @@
 // the link it carries), the operator's review request for a welfare accreditation, and the
 // deletion of an account with its data.
 import type { PrivilegedBackend } from "../backend.ts";
+import { linkMailText } from "../mail/linkMail.ts";
 import { apiError, type ApiContext, type ApiRoute } from "./types.ts";
 
 /** The operator's team address and mail domain (the same values as the client's settings). */
@@ -22,17 +23,11 @@ async function sendRegistrationEmail(ctx: ApiContext, uid: string) {
   await ctx.backend.outbox.sendMail({
     to: account.email,
     subject: "Bitte bestätige deine E-Mail-Adresse für Tovalin",
-    text: [
-      "Hallo,",
-      "",
+    text: linkMailText(
       "willkommen bei Tovalin! Bitte bestätige deine E-Mail-Adresse über diesen Link:",
-      "",
       link,
-      "",
       "Der Link ist drei Tage gültig. Wenn du kein Konto angelegt hast, kannst du diese E-Mail ignorieren.",
-      "",
-      "Dein Tovalin-Team",
-    ].join("\n"),
+    ),
   });
   return { delivered: true };
 }

@@ -3,6 +3,7 @@
 // carries the uid and a one-time token of which only the hash is stored.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 
+import { linkMailText } from "../mail/linkMail.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { apiError, signInAgainMessage, type ApiContext, type ApiRoute } from "./types.ts";
 
@@ -63,17 +64,11 @@ async function sendConfirmation(
   await ctx.backend.outbox.sendMail({
     to: email,
     subject: "Bitte bestätige deine Anmeldung für Tovalin-Neuigkeiten",
-    text: [
-      "Hallo,",
-      "",
+    text: linkMailText(
       "bitte bestätige, dass du gelegentlich Neuigkeiten von Tovalin per E-Mail erhalten möchtest:",
-      "",
       link,
-      "",
       "Der Link ist drei Tage gültig. Wenn du dich nicht angemeldet hast, ignoriere diese E-Mail einfach.",
-      "",
-      "Dein Tovalin-Team",
-    ].join("\n"),
+    ),
   });
   return "pending";
 }

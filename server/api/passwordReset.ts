@@ -2,6 +2,7 @@
 // whether or not an account exists for the address, and repeated requests are throttled per
 // address and per caller so the endpoint can neither enumerate accounts nor flood a mailbox.
 import type { PrivilegedBackend } from "../backend.ts";
+import { linkMailText } from "../mail/linkMail.ts";
 import { apiError, type ApiContext, type ApiRoute } from "./types.ts";
 
 const WINDOW_MS = 15 * 60 * 1000;
@@ -50,17 +51,11 @@ async function sendResetMail(ctx: ApiContext, email: string): Promise<void> {
   await ctx.backend.outbox.sendMail({
     to: account.email,
     subject: "Dein neues Passwort für Tovalin",
-    text: [
-      "Hallo,",
-      "",
+    text: linkMailText(
       "du hast ein neues Passwort für dein Tovalin-Konto angefordert. Über diesen Link legst du es fest:",
-      "",
       link,
-      "",
       "Der Link ist eine Stunde gültig und nur einmal verwendbar. Wenn du kein neues Passwort angefordert hast, kannst du diese E-Mail ignorieren – dein Passwort bleibt unverändert.",
-      "",
-      "Dein Tovalin-Team",
-    ].join("\n"),
+    ),
   });
 }
 
