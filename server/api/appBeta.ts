@@ -3,11 +3,7 @@
 import { createHash } from "node:crypto";
 
 import { isEmailAddress } from "./passwordReset.ts";
-import { apiError, type ApiRoute } from "./types.ts";
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
+import { apiError, bodyText, type ApiRoute } from "./types.ts";
 
 export const routes: ApiRoute[] = [
   {
@@ -15,9 +11,9 @@ export const routes: ApiRoute[] = [
     path: "/api/app-beta",
     auth: "none",
     async handle(ctx) {
-      if (text(ctx.body.website) !== "") return { ok: true };
-      const name = text(ctx.body.name);
-      const email = text(ctx.body.email);
+      if (bodyText(ctx.body.website) !== "") return { ok: true };
+      const name = bodyText(ctx.body.name);
+      const email = bodyText(ctx.body.email);
       if (name.length < 2 || name.length > 120) throw apiError(400, "Bitte gib deinen Namen ein.");
       if (!isEmailAddress(email)) throw apiError(400, "Bitte gib eine gültige E-Mail-Adresse ein.");
       if (ctx.body.consent !== true) {

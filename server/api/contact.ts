@@ -3,7 +3,7 @@
 import type { PrivilegedBackend } from "../backend.ts";
 import { operatorEmail } from "./accounts.ts";
 import { isEmailAddress } from "./passwordReset.ts";
-import { apiError, type ApiRoute } from "./types.ts";
+import { apiError, bodyText, type ApiRoute } from "./types.ts";
 
 /** A form sent less than this long after it was shown counts as automated. */
 export const MIN_FILL_MS = 3000;
@@ -27,8 +27,6 @@ function admit(backend: PrivilegedBackend, ip: string, now: number): boolean {
   return allowed;
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
-
 export const routes: ApiRoute[] = [
   {
     method: "POST",
@@ -36,11 +34,11 @@ export const routes: ApiRoute[] = [
     auth: "none",
     async handle(ctx) {
       // Bots learn nothing from the answer.
-      if (text(ctx.body.website) !== "") return { ok: true };
-      const name = text(ctx.body.name);
-      const email = text(ctx.body.email);
-      const subject = text(ctx.body.subject);
-      const message = text(ctx.body.message);
+      if (bodyText(ctx.body.website) !== "") return { ok: true };
+      const name = bodyText(ctx.body.name);
+      const email = bodyText(ctx.body.email);
+      const subject = bodyText(ctx.body.subject);
+      const message = bodyText(ctx.body.message);
       if (!name || !subject || !message) throw apiError(400, "Bitte fülle alle Pflichtfelder aus.");
       if (
         name.length > LIMITS.name ||

@@ -3,7 +3,7 @@
 // are written here only; clients may read their own.
 import { operatorEmail } from "./accounts.ts";
 import { serverTimestamp } from "../store/values.ts";
-import { apiError, type ApiContext, type ApiRoute } from "./types.ts";
+import { apiError, bodyText, type ApiContext, type ApiRoute } from "./types.ts";
 
 const RESOURCE_COLLECTIONS: Record<string, string> = {
   rabbitListing: "listings",
@@ -27,7 +27,7 @@ interface Target {
 
 async function findTarget(ctx: ApiContext, uid: string): Promise<Target> {
   const resourceType = typeof ctx.body.resourceType === "string" ? ctx.body.resourceType : "";
-  const resourceId = typeof ctx.body.resourceId === "string" ? ctx.body.resourceId.trim() : "";
+  const resourceId = bodyText(ctx.body.resourceId);
   const collection = RESOURCE_COLLECTIONS[resourceType];
   if (!collection || !Object.hasOwn(RESOURCE_COLLECTIONS, resourceType)) {
     throw apiError(400, "Diese Inhaltsart kann nicht gemeldet werden.");

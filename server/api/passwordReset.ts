@@ -3,7 +3,7 @@
 // address and per caller so the endpoint can neither enumerate accounts nor flood a mailbox.
 import type { PrivilegedBackend } from "../backend.ts";
 import { linkMailText } from "../mail/linkMail.ts";
-import { apiError, type ApiContext, type ApiRoute } from "./types.ts";
+import { apiError, bodyText, type ApiContext, type ApiRoute } from "./types.ts";
 
 const WINDOW_MS = 15 * 60 * 1000;
 /** Requests per address and per caller address within the window. */
@@ -65,7 +65,7 @@ export const routes: ApiRoute[] = [
     path: "/api/password-reset",
     auth: "none",
     async handle(ctx) {
-      const email = typeof ctx.body.email === "string" ? ctx.body.email.trim() : "";
+      const email = bodyText(ctx.body.email);
       if (!isEmailAddress(email)) throw apiError(400, "Bitte gib eine gültige E-Mail-Adresse ein.");
       const admitted = admit(
         ctx.backend,

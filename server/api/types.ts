@@ -110,3 +110,8 @@ export function isApiError(value: unknown): value is ApiError {
 
 /** Text answered to "required" routes without a valid token. */
 export const signInAgainMessage = "Bitte melde dich erneut an.";
+
+/** A body field's text without surrounding blanks; anything but a text counts as empty. */
+export function bodyText(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
