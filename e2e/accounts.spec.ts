@@ -1,33 +1,10 @@
 // Account journeys: a keeper registers with e-mail and accepts the terms, signs out and signs
 // in again; another visitor signs in with Google through the local provider stand-in.
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 
-interface OutboxMail {
-  kind: string;
-  to?: string;
-  links: string[];
-}
+import { mailLink, uniqueEmail } from "./outbox-helpers";
 
 const password = "geheim123";
-
-const uniqueEmail = (label: string) =>
-  `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@beispiel.de`;
-
-async function mailLink(request: APIRequestContext, to: string, part: string): Promise<string> {
-  let found = "";
-  await expect
-    .poll(async () => {
-      const entries = (await (await request.get("/__backend/outbox")).json()) as OutboxMail[];
-      found =
-        entries
-          .filter((entry) => entry.kind === "mail" && entry.to === to)
-          .flatMap((entry) => entry.links)
-          .findLast((link) => link.includes(part)) ?? "";
-      return found;
-    })
-    .not.toBe("");
-  return found;
-}
 
 async function declineCookies(page: Page) {
   const banner = page.getByRole("dialog", { name: "Cookie-Einstellungen" });

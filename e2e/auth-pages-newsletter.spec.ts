@@ -1,16 +1,12 @@
 // Journeys of the e-mail news: the double opt-in from the registration, and the beta sign-up.
 import { expect, test } from "@playwright/test";
 
-interface OutboxMail {
-  kind: string;
-  to?: string;
-  links: string[];
-}
+import { mailLink, uniqueEmail } from "./outbox-helpers";
 
 test("the newsletter box of the registration is confirmed with the mailed link", async ({
   page,
 }) => {
-  const email = `neuigkeiten-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@beispiel.de`;
+  const email = uniqueEmail("neuigkeiten");
   await page.goto("/registrieren");
   await page.getByLabel(/Vorname/).fill("Lea");
   await page.getByLabel(/E-Mail-Adresse/).fill(email);
@@ -23,24 +19,7 @@ test("the newsletter box of the registration is confirmed with the mailed link",
     page.getByText(/Für die Neuigkeiten erhältst du eine separate E-Mail/),
   ).toBeVisible();
 
-  let link = "";
-  // The server also serves the parallel journeys: give the outbox more time than a locator.
-  await expect
-    .poll(
-      async () => {
-        const entries = (await (
-          await page.request.get("/__backend/outbox")
-        ).json()) as OutboxMail[];
-        link =
-          entries
-            .filter((entry) => entry.kind === "mail" && entry.to === email)
-            .flatMap((entry) => entry.links)
-            .find((candidate) => candidate.includes("/neuigkeiten#")) ?? "";
-        return link;
-      },
-      { timeout: 15_000 },
-    )
-    .not.toBe("");
+  const link = await mailLink(page.request, email, "/neuigkeiten#");
 
   // The link works without a signed-in user.
   await page.context().clearCookies();

@@ -1,43 +1,10 @@
 // Journeys of the account pages: register and confirm the e-mail, sign in and land where the
 // role or the guarded page leads, and reset a forgotten password with the link from the mail.
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 
-interface OutboxMail {
-  kind: string;
-  to?: string;
-  subject?: string;
-  links: string[];
-}
+import { mailCount, mailLink, outboxWait, uniqueEmail } from "./outbox-helpers";
 
 const password = "geheim123";
-/** Reading the outbox waits longer than a locator: the server also serves the parallel journeys. */
-const outboxWait = { timeout: 15_000 };
-
-function uniqueEmail(label: string): string {
-  return `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@beispiel.de`;
-}
-
-/** The newest link of a mail to the address whose address contains `part`. */
-async function mailLink(request: APIRequestContext, to: string, part: string): Promise<string> {
-  let found = "";
-  await expect
-    .poll(async () => {
-      const entries = (await (await request.get("/__backend/outbox")).json()) as OutboxMail[];
-      const links = entries
-        .filter((entry) => entry.kind === "mail" && entry.to === to)
-        .flatMap((entry) => entry.links)
-        .filter((link) => link.includes(part));
-      found = links.at(-1) ?? "";
-      return found;
-    }, outboxWait)
-    .not.toBe("");
-  return found;
-}
-
-async function mailCount(request: APIRequestContext, to: string): Promise<number> {
-  const entries = (await (await request.get("/__backend/outbox")).json()) as OutboxMail[];
-  return entries.filter((entry) => entry.kind === "mail" && entry.to === to).length;
-}
 
 async function register(page: Page, email: string, role?: string) {
   await page.goto("/registrieren");
