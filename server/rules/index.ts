@@ -3,6 +3,7 @@ import { rules as users } from "./users.ts";
 import { rules as blocks } from "./blocks.ts";
 import { rules as termsAcceptances } from "./termsAcceptances.ts";
 import { rules as threads } from "./threads.ts";
+import { rules as searchSubscriptions } from "./searchSubscriptions.ts";
 
 /** Every access rule of the backend; a path no rule matches is denied. */
-export const allRules: AccessRule[] = [...users, ...blocks, ...termsAcceptances, ...threads];
+export const allRules: AccessRule[] = [...users, ...blocks, ...termsAcceptances, ...threads, ...searchSubscriptions];

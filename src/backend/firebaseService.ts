@@ -90,3 +90,26 @@ export { TermsConsent, type TermsConsentProps } from "./TermsConsent.tsx";
 export { TermsGate, type TermsGateProps } from "./TermsGate.tsx";
 export { SafetyActions, type SafetyActionsProps } from "./SafetyActions.tsx";
 export { openCareOfferThread, subscribeThreads, unhideThread, type ThreadView } from "./threads.ts";
+export {
+  EC_STATUSES,
+  HOUSING_OPTIONS,
+  activeFilterChips,
+  normalizeSearchFilters,
+  removeFilterChip,
+  searchFilterSummary,
+  searchHash,
+  type BondedPlacementFilter,
+  type FilterChip,
+  type HandicapFilter,
+  type SearchFilters,
+} from "./searchFilters.ts";
+export {
+  deactivateSearchSubscription,
+  getSearchSubscriptions,
+  saveSearchSubscription,
+  searchSubscriptionId,
+  updateSearchSubscription,
+  type SavedSearchSubscription,
+  type SearchSubscriptionDocument,
+  type SearchSubscriptionView,
+} from "./searchSubscriptions.ts";
