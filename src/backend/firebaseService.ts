@@ -113,3 +113,5 @@ export {
   type SearchSubscriptionDocument,
   type SearchSubscriptionView,
 } from "./searchSubscriptions.ts";
+export { compressImage, type ImageCompressionOptions } from "./imageCompression.ts";
+export { encodeWithQualityLadder, type QualityLadderOptions } from "./listingImages.ts";
