@@ -19,7 +19,9 @@ const picture = (type: string, size: number): EncodedPicture => ({ type, size })
 describe("encodeWithQualityLadder", () => {
   it("tries WebP at 0.82, 0.74, 0.66 and 0.58 by default and answers the first within 870,400 bytes", async () => {
     const sizes: Record<number, number> = { 0.82: 990_000, 0.74: 900_000, 0.66: 870_400 };
-    const { encode, tries } = recordingEncoder((type, quality) => picture(type, sizes[quality] ?? 1));
+    const { encode, tries } = recordingEncoder((type, quality) =>
+      picture(type, sizes[quality] ?? 1),
+    );
 
     const result = await encodeWithQualityLadder({ encode });
 
