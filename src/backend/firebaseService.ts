@@ -115,3 +115,4 @@ export {
 } from "./searchSubscriptions.ts";
 export { compressImage, type ImageCompressionOptions } from "./imageCompression.ts";
 export { encodeWithQualityLadder, type QualityLadderOptions } from "./listingImages.ts";
+export { geocodePlace, knownPlaces, type GeocodedPlace } from "./places.ts";

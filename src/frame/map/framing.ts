@@ -3,11 +3,10 @@
 
 import type { FitBoundsOptions, LatLngBoundsLiteral } from "leaflet";
 
+import { SERVICE_AREA_BOUNDS } from "../../backend/serviceCountries.ts";
+
 /** Germany, Austria, Switzerland, Belgium, Luxembourg and the Netherlands (south-west, north-east). */
-export const mapRegionBounds: LatLngBoundsLiteral = [
-  [45.8179, 2.5],
-  [55.2, 17.1608],
-];
+export const mapRegionBounds: LatLngBoundsLiteral = SERVICE_AREA_BOUNDS;
 
 export const mapMobilePadding = 14;
 export const mapMobileMaxZoom = 5;
