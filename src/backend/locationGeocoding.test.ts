@@ -10,7 +10,10 @@ import {
 } from "./locationGeocoding.ts";
 
 const postalData = {
-  "1010": [["Wien, Innere Stadt", 48.2077, 16.3705, "AT"], ["Lausanne", 46.53, 6.65, "CH"]],
+  "1010": [
+    ["Wien, Innere Stadt", 48.2077, 16.3705, "AT"],
+    ["Lausanne", 46.53, 6.65, "CH"],
+  ],
   "10115": [["Berlin", 52.5323, 13.3846, "DE"]],
   "50667": [["Köln", 50.9375, 6.9603, "DE"]],
 };
@@ -18,7 +21,10 @@ const postalData = {
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
 /** Serves the postal data and answers geocoding requests with `serverAnswer`. */
-function fakeRequest(serverAnswer: () => Response | Promise<Response> = () => json({ error: "Ort nicht gefunden." }, 404)) {
+function fakeRequest(
+  serverAnswer: () => Response | Promise<Response> = () =>
+    json({ error: "Ort nicht gefunden." }, 404),
+) {
   return vi.fn<PlaceRequest>(async (input) =>
     input === "/data/postal-locations.json" ? json(postalData) : serverAnswer(),
   );
@@ -55,7 +61,11 @@ describe("geocodeQuery", () => {
     ["Frankfurt am Main, Hessen", "/api/geocode?q=Frankfurt%20am%20Main%2C%20Hessen"],
   ])("asks the app server for %j", async (text, url) => {
     const request = fakeRequest(() => json({ label: "Gefunden", lat: 50, lng: 8 }));
-    await expect(geocodeQuery(text, request)).resolves.toEqual({ label: "Gefunden", lat: 50, lng: 8 });
+    await expect(geocodeQuery(text, request)).resolves.toEqual({
+      label: "Gefunden",
+      lat: 50,
+      lng: 8,
+    });
     const [[input, init]] = serverCalls(request);
     expect(input).toBe(url);
     expect(init?.headers).toEqual({ Accept: "application/json" });
@@ -63,14 +73,39 @@ describe("geocodeQuery", () => {
   });
 
   it.each<[string, number, string, { label: string; lat: number; lng: number } | string]>([
-    ["coordinates as numbers", 200, JSON.stringify({ label: "Bremen", lat: 53.08, lng: 8.8 }), { label: "Bremen", lat: 53.08, lng: 8.8 }],
-    ["coordinates as texts without a label", 200, JSON.stringify({ lat: "53.08", lng: "8.8" }), { label: "Bremn", lat: 53.08, lng: 8.8 }],
+    [
+      "coordinates as numbers",
+      200,
+      JSON.stringify({ label: "Bremen", lat: 53.08, lng: 8.8 }),
+      { label: "Bremen", lat: 53.08, lng: 8.8 },
+    ],
+    [
+      "coordinates as texts without a label",
+      200,
+      JSON.stringify({ lat: "53.08", lng: "8.8" }),
+      { label: "Bremn", lat: 53.08, lng: 8.8 },
+    ],
     ["an error text", 404, JSON.stringify({ error: "Ort nicht gefunden." }), "Ort nicht gefunden."],
-    ["the server's own error text", 502, JSON.stringify({ error: "Geocoder nicht erreichbar." }), "Geocoder nicht erreichbar."],
+    [
+      "the server's own error text",
+      502,
+      JSON.stringify({ error: "Geocoder nicht erreichbar." }),
+      "Geocoder nicht erreichbar.",
+    ],
     ["an answer that is no JSON", 500, "<html>Fehler</html>", "Ort nicht gefunden."],
-    ["a success without coordinates", 200, JSON.stringify({ label: "Bremen" }), "Ort nicht gefunden."],
+    [
+      "a success without coordinates",
+      200,
+      JSON.stringify({ label: "Bremen" }),
+      "Ort nicht gefunden.",
+    ],
     ["empty coordinates", 200, JSON.stringify({ lat: null, lng: "" }), "Ort nicht gefunden."],
-    ["coordinates with a failure status", 500, JSON.stringify({ lat: 53, lng: 8 }), "Ort nicht gefunden."],
+    [
+      "coordinates with a failure status",
+      500,
+      JSON.stringify({ lat: 53, lng: 8 }),
+      "Ort nicht gefunden.",
+    ],
   ])("reads a server answer with %s", async (_case, status, body, expected) => {
     const request = fakeRequest(() => new Response(body, { status }));
     const result = geocodeQuery(" Bremn ", request);
@@ -80,7 +115,9 @@ describe("geocodeQuery", () => {
 
   it.each(["", "   "])("refuses the empty text %j without any request", async (text) => {
     const request = fakeRequest();
-    await expect(geocodeQuery(text, request)).rejects.toThrow("Bitte gib einen Ort oder eine Postleitzahl ein.");
+    await expect(geocodeQuery(text, request)).rejects.toThrow(
+      "Bitte gib einen Ort oder eine Postleitzahl ein.",
+    );
     expect(request).not.toHaveBeenCalled();
   });
 
@@ -104,18 +141,27 @@ describe("geocodeQuery", () => {
     ["a failure status", () => Promise.resolve(new Response("", { status: 404 }))],
     ["no connection", () => Promise.reject(new TypeError("Failed to fetch"))],
     ["a file that is no JSON", () => Promise.resolve(new Response("<html>", { status: 200 }))],
-  ])("sends every query to the server after %s of the data file, without loading it again", async (_case, file) => {
-    const request = vi.fn<PlaceRequest>((input) =>
-      input === "/data/postal-locations.json" ? file() : Promise.resolve(json({ label: "Köln", lat: 50.9, lng: 6.9 })),
-    );
-    await expect(geocodeQuery("Köln", request)).resolves.toEqual({ label: "Köln", lat: 50.9, lng: 6.9 });
-    await geocodeQuery("1010", request);
-    expect(request.mock.calls.map(([input]) => input)).toEqual([
-      "/data/postal-locations.json",
-      "/api/geocode?q=K%C3%B6ln",
-      "/api/geocode?q=1010",
-    ]);
-  });
+  ])(
+    "sends every query to the server after %s of the data file, without loading it again",
+    async (_case, file) => {
+      const request = vi.fn<PlaceRequest>((input) =>
+        input === "/data/postal-locations.json"
+          ? file()
+          : Promise.resolve(json({ label: "Köln", lat: 50.9, lng: 6.9 })),
+      );
+      await expect(geocodeQuery("Köln", request)).resolves.toEqual({
+        label: "Köln",
+        lat: 50.9,
+        lng: 6.9,
+      });
+      await geocodeQuery("1010", request);
+      expect(request.mock.calls.map(([input]) => input)).toEqual([
+        "/data/postal-locations.json",
+        "/api/geocode?q=K%C3%B6ln",
+        "/api/geocode?q=1010",
+      ]);
+    },
+  );
 
   describe("time limit", () => {
     /** A server that never finishes its answer: the start stalls, or the body does. */
@@ -134,17 +180,20 @@ describe("geocodeQuery", () => {
       return { request, aborted: () => signal?.aborted };
     }
 
-    it.each(["answer", "body"] as const)("aborts a request whose %s is not complete after 7 s", async (stage) => {
-      vi.useFakeTimers();
-      const { request, aborted } = stallingRequest(stage);
-      const result = geocodeQuery("Nirgendwo", request);
-      const settled = result.catch((error: unknown) => error);
-      await vi.advanceTimersByTimeAsync(6999);
-      expect(aborted()).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(aborted()).toBe(true);
-      expect(await settled).toMatchObject({ name: "AbortError" });
-    });
+    it.each(["answer", "body"] as const)(
+      "aborts a request whose %s is not complete after 7 s",
+      async (stage) => {
+        vi.useFakeTimers();
+        const { request, aborted } = stallingRequest(stage);
+        const result = geocodeQuery("Nirgendwo", request);
+        const settled = result.catch((error: unknown) => error);
+        await vi.advanceTimersByTimeAsync(6999);
+        expect(aborted()).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(aborted()).toBe(true);
+        expect(await settled).toMatchObject({ name: "AbortError" });
+      },
+    );
   });
 });
 
@@ -170,7 +219,9 @@ describe("geocodePlace", () => {
 
   it.each(["Muenchen", "toString", "1010"])("looks %j up through geocodeQuery", async (text) => {
     const fetchMock = vi.fn(async (input: string) =>
-      input === "/data/postal-locations.json" ? json(postalData) : json({ label: "Gefunden", lat: 48.1, lng: 11.5 }),
+      input === "/data/postal-locations.json"
+        ? json(postalData)
+        : json({ label: "Gefunden", lat: 48.1, lng: 11.5 }),
     );
     vi.stubGlobal("fetch", fetchMock);
     const place = await geocodePlace(text);

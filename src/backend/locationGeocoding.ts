@@ -1,7 +1,13 @@
 // Place lookup: every typed place becomes a point, from the postal place data (loaded on first
 // use, once per page load) or else from the app server. Well-known cities: places.ts.
 
-import { buildLocationIndex, hasPostalCode, normalizePlaceName, postalCodeOf, searchLocations } from "./postalLocations.ts";
+import {
+  buildLocationIndex,
+  hasPostalCode,
+  normalizePlaceName,
+  postalCodeOf,
+  searchLocations,
+} from "./postalLocations.ts";
 import type { LocationIndex, PostalData } from "./postalLocations.ts";
 import type { GeocodedPlace } from "./places.ts";
 
@@ -131,14 +137,22 @@ async function askAppServer(text: string, request: PlaceRequest): Promise<Geocod
   const lng = coordinate(answer.lng);
   if (!ok || lat === null || lng === null) {
     const error = answer.error;
-    throw new Error(typeof error === "string" && error.trim() !== "" ? error : PLACE_NOT_FOUND_MESSAGE);
+    throw new Error(
+      typeof error === "string" && error.trim() !== "" ? error : PLACE_NOT_FOUND_MESSAGE,
+    );
   }
-  const label = typeof answer.label === "string" || typeof answer.label === "number" ? String(answer.label) : "";
+  const label =
+    typeof answer.label === "string" || typeof answer.label === "number"
+      ? String(answer.label)
+      : "";
   return { label: label.trim() !== "" ? label : text, lat, lng };
 }
 
 /** Local postal data first, the app server second. */
-export async function geocodeQuery(query: string, request: PlaceRequest = platformRequest): Promise<GeocodedPlace> {
+export async function geocodeQuery(
+  query: string,
+  request: PlaceRequest = platformRequest,
+): Promise<GeocodedPlace> {
   const text = query.trim();
   if (!text) throw new Error(EMPTY_PLACE_MESSAGE);
   const local = localMatch(await loadLocalIndex(request), text);

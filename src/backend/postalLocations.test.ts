@@ -15,13 +15,22 @@ import {
 } from "./postalLocations.ts";
 
 const data: PostalData = {
-  "1000": [["Bruxelles", 50.8503, 4.3517, "BE"], ["Lausanne", 46.52, 6.63, "CH"]],
-  "1010": [["Wien, Innere Stadt", 48.2077, 16.3705, "AT"], ["Lausanne", 46.53, 6.65, "CH"]],
+  "1000": [
+    ["Bruxelles", 50.8503, 4.3517, "BE"],
+    ["Lausanne", 46.52, 6.63, "CH"],
+  ],
+  "1010": [
+    ["Wien, Innere Stadt", 48.2077, 16.3705, "AT"],
+    ["Lausanne", 46.53, 6.65, "CH"],
+  ],
   "1011": [["Amsterdam", 52.374, 4.9, "NL"]],
   "1020": [["Wien, Leopoldstadt", 48.2167, 16.4, "AT"]],
   "10115": [["Berlin", 52.5323, 13.3846, "DE"]],
   "10117": [["Berlin", 52.517, 13.3889, "DE"]],
-  "10178": [["Sparkasse", 52.52, 13.41, "DE"], ["Berlin Mitte", 52.52, 13.41, "DE"]],
+  "10178": [
+    ["Sparkasse", 52.52, 13.41, "DE"],
+    ["Berlin Mitte", 52.52, 13.41, "DE"],
+  ],
   "3000": [["Bern", 46.948, 7.4474, "CH"]],
   "50667": [["Köln", 50.9375, 6.9603, "DE"]],
   "46045": [["Oberhausen", 51.47, 6.85, "DE"]],
@@ -135,7 +144,11 @@ describe("buildLocationIndex", () => {
 
   it("sorts postal entries by code, then by length and German order of the name", () => {
     const built = buildLocationIndex({
-      "2000": [["Zell", 1, 1, "AT"], ["Öd", 1, 1, "AT"], ["Au", 1, 1, "AT"]],
+      "2000": [
+        ["Zell", 1, 1, "AT"],
+        ["Öd", 1, 1, "AT"],
+        ["Au", 1, 1, "AT"],
+      ],
       "1000": [["Ohlsdorf", 1, 1, "AT"]],
     });
     expect(built.postal.map((e) => `${e.postalCode} ${e.place}`)).toEqual([
@@ -155,7 +168,9 @@ describe("buildLocationIndex", () => {
       "20095": [["Hamburg", 53.5511, 9.9937, "DE"]],
       "9000": [["Hamburg", 1, 1, "NL"]],
     });
-    const cities = built.cities.map((e) => `${e.country} ${e.postalCode} ${e.place} ${e.localityRank}`);
+    const cities = built.cities.map(
+      (e) => `${e.country} ${e.postalCode} ${e.place} ${e.localityRank}`,
+    );
     expect(cities).toEqual([
       "AT 1010 Wien, Innere Stadt 0",
       "AT 1010 Wien 0",
@@ -166,7 +181,11 @@ describe("buildLocationIndex", () => {
       // The copy of the post office kept the rank of its full name, so the town replaces it in place.
       "DE 20095 Hamburg 0",
     ]);
-    expect(built.cities[1]).toMatchObject({ normalizedPlace: "wien", localizedPlace: "wien", lat: 48.2077 });
+    expect(built.cities[1]).toMatchObject({
+      normalizedPlace: "wien",
+      localizedPlace: "wien",
+      lat: 48.2077,
+    });
   });
 });
 
@@ -255,10 +274,31 @@ describe("nearestPlaceName", () => {
     ["near Lausanne", [vienna, lausanne], { lat: 46.5, lng: 6.6 }, "Lausanne"],
     ["an incomplete point", [vienna, lausanne], { lat: 46.5, lng: null }, "Wien, Innere Stadt"],
     ["a point that is no number", [lausanne, vienna], { lat: Number.NaN, lng: 16 }, "Lausanne"],
-    ["invalid entries", [["", 46.5, 6.6, "CH"], ["X", "46.5", 6.6, "CH"], vienna], { lat: 46.5, lng: 6.6 }, "Wien, Innere Stadt"],
-    ["a tie", [["Erster", 50, 10, "DE"], ["Zweiter", 50, 10, "DE"]], { lat: 50, lng: 10 }, "Erster"],
+    [
+      "invalid entries",
+      [["", 46.5, 6.6, "CH"], ["X", "46.5", 6.6, "CH"], vienna],
+      { lat: 46.5, lng: 6.6 },
+      "Wien, Innere Stadt",
+    ],
+    [
+      "a tie",
+      [
+        ["Erster", 50, 10, "DE"],
+        ["Zweiter", 50, 10, "DE"],
+      ],
+      { lat: 50, lng: 10 },
+      "Erster",
+    ],
     // At 60° a degree of longitude is half as long as one of latitude.
-    ["longitude shrinking away from the equator", [["Nord", 60.9, 10, "DE"], ["Ost", 60, 11.5, "DE"]], { lat: 60, lng: 10 }, "Ost"],
+    [
+      "longitude shrinking away from the equator",
+      [
+        ["Nord", 60.9, 10, "DE"],
+        ["Ost", 60, 11.5, "DE"],
+      ],
+      { lat: 60, lng: 10 },
+      "Ost",
+    ],
     ["no entries", [], { lat: 50, lng: 10 }, ""],
   ])("%s", (_case, entries, point, expected) => {
     expect(nearestPlaceName(entries, point)).toBe(expected);
@@ -280,7 +320,9 @@ describe("completePostalLocation", () => {
   });
 
   it("keeps the text when it already names the place or there is no data", () => {
-    expect(completePostalLocation({ location: "1011 AB" }, { "1011": [["AB", 52.37, 4.9, "NL"]] })).toBe("1011 AB");
+    expect(
+      completePostalLocation({ location: "1011 AB" }, { "1011": [["AB", 52.37, 4.9, "NL"]] }),
+    ).toBe("1011 AB");
     expect(completePostalLocation({ location: "1010" }, null)).toBe("1010");
   });
 });

@@ -114,7 +114,12 @@ function entriesOf(data: PostalData | null | undefined, postalCode: string): unk
 }
 
 function withPlace(entry: LocationEntry, place: string): LocationEntry {
-  return { ...entry, place, normalizedPlace: normalizePlaceName(place), localizedPlace: lower(place) };
+  return {
+    ...entry,
+    place,
+    normalizedPlace: normalizePlaceName(place),
+    localizedPlace: lower(place),
+  };
 }
 
 export function buildLocationIndex(data: PostalData | null | undefined): LocationIndex {
@@ -187,7 +192,11 @@ function suggestion(entry: LocationEntry, mode: "postal" | "city"): PlaceSuggest
   };
 }
 
-function searchPostal(index: LocationIndex, match: RegExpExecArray, limit: number): PlaceSuggestion[] {
+function searchPostal(
+  index: LocationIndex,
+  match: RegExpExecArray,
+  limit: number,
+): PlaceSuggestion[] {
   const country = countryOfAlias(match[1]);
   const digits = match[2];
   const part = match[3] ?? "";
@@ -196,7 +205,11 @@ function searchPostal(index: LocationIndex, match: RegExpExecArray, limit: numbe
   for (const entry of index.postal) {
     if (!entry.postalCode.startsWith(digits)) continue;
     if (country && entry.country !== country) continue;
-    if (part && !entry.normalizedPlace.startsWith(part) && !entry.normalizedPlace.includes(` ${part}`)) {
+    if (
+      part &&
+      !entry.normalizedPlace.startsWith(part) &&
+      !entry.normalizedPlace.includes(` ${part}`)
+    ) {
       continue;
     }
     const key = `${entry.country}:${entry.postalCode}:${entry.normalizedPlace}`;
@@ -216,7 +229,12 @@ function searchPostal(index: LocationIndex, match: RegExpExecArray, limit: numbe
   return found.slice(0, limit).map((entry) => suggestion(entry, "postal"));
 }
 
-function searchPlaces(index: LocationIndex, rawQuery: string, query: string, limit: number): PlaceSuggestion[] {
+function searchPlaces(
+  index: LocationIndex,
+  rawQuery: string,
+  query: string,
+  limit: number,
+): PlaceSuggestion[] {
   const localized = lower(rawQuery.trim());
   const rank = (entry: LocationEntry) =>
     entry.localizedPlace.startsWith(localized)
@@ -249,7 +267,9 @@ export function searchLocations(
   const normalized = normalizePlaceName(query);
   if (!index || normalized.length < 2 || !(limit >= 1)) return [];
   const postal = postalPrefixForm.exec(normalized);
-  return postal ? searchPostal(index, postal, limit) : searchPlaces(index, query, normalized, limit);
+  return postal
+    ? searchPostal(index, postal, limit)
+    : searchPlaces(index, query, normalized, limit);
 }
 
 export interface PlacePoint {
@@ -262,7 +282,12 @@ export function nearestPlaceName(entries: readonly unknown[], point: PlacePoint)
   const valid = entries.map(validEntry).filter((entry): entry is ValidEntry => entry !== null);
   if (valid.length === 0) return "";
   const { lat, lng } = point;
-  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+  if (
+    typeof lat !== "number" ||
+    typeof lng !== "number" ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng)
+  ) {
     return valid[0].place;
   }
   // Degrees of longitude shrink towards the poles.
@@ -284,7 +309,10 @@ export interface LocatedRecord extends PlacePoint {
 }
 
 /** A bare postal code with the name of its place nearest to the record's point ("1010 Wien, …"). */
-export function completePostalLocation(record: LocatedRecord, data: PostalData | null | undefined): string {
+export function completePostalLocation(
+  record: LocatedRecord,
+  data: PostalData | null | undefined,
+): string {
   const text = typeof record.location === "string" ? record.location.trim() : "";
   if (!hasPostalCode(text) || !data) return text;
   const country = postalCountryOf(text);
@@ -300,5 +328,7 @@ export function completePostalLocation(record: LocatedRecord, data: PostalData |
 export function appendPlaceName(text: string, place: string): string {
   const location = text.trim();
   const name = place.trim();
-  return hasPostalCode(location) && name !== "" && name !== location ? `${location} ${name}` : location;
+  return hasPostalCode(location) && name !== "" && name !== location
+    ? `${location} ${name}`
+    : location;
 }

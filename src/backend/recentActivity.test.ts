@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { readRecentActivity, recordRecentActivity, type RecentActivityItem } from "./recentActivity.ts";
+import {
+  readRecentActivity,
+  recordRecentActivity,
+  type RecentActivityItem,
+} from "./recentActivity.ts";
 
 const DAY = 86_400_000;
 const start = Date.UTC(2026, 0, 10, 12);
@@ -18,12 +22,23 @@ afterEach(() => {
 
 describe("recordRecentActivity", () => {
   it("stores the entry first in the user's list", () => {
-    recordRecentActivity("u1", { id: "a1", type: "rabbit", title: "Hoppel", image: "https://bilder.example/a.jpg" });
+    recordRecentActivity("u1", {
+      id: "a1",
+      type: "rabbit",
+      title: "Hoppel",
+      image: "https://bilder.example/a.jpg",
+    });
     vi.setSystemTime(start + 1000);
     recordRecentActivity("u1", { id: "m1", type: "meadow", title: "Wiese am Bach" });
     expect(stored("u1")).toEqual([
       { id: "m1", type: "meadow", title: "Wiese am Bach", image: "", at: start + 1000 },
-      { id: "a1", type: "rabbit", title: "Hoppel", image: "https://bilder.example/a.jpg", at: start },
+      {
+        id: "a1",
+        type: "rabbit",
+        title: "Hoppel",
+        image: "https://bilder.example/a.jpg",
+        at: start,
+      },
     ]);
   });
 
@@ -41,7 +56,9 @@ describe("recordRecentActivity", () => {
   it("keeps the newest 8", () => {
     for (let n = 1; n <= 9; n += 1) recordRecentActivity("u1", { id: `r${n}`, type: "rabbit" });
     expect(stored("u1")).toHaveLength(8);
-    expect(ids(readRecentActivity("u1"))).toEqual(["r9", "r8", "r7", "r6", "r5", "r4", "r3", "r2"].map((id) => `rabbit:${id}`));
+    expect(ids(readRecentActivity("u1"))).toEqual(
+      ["r9", "r8", "r7", "r6", "r5", "r4", "r3", "r2"].map((id) => `rabbit:${id}`),
+    );
   });
 
   it.each<[string, unknown, string]>([
@@ -70,7 +87,9 @@ describe("recordRecentActivity", () => {
 
   it("stores a number id as text", () => {
     recordRecentActivity("u1", { id: 42, type: "meadow" });
-    expect(readRecentActivity("u1")).toEqual([{ id: "42", type: "meadow", title: "", image: "", at: start }]);
+    expect(readRecentActivity("u1")).toEqual([
+      { id: "42", type: "meadow", title: "", image: "", at: start },
+    ]);
   });
 
   it("keeps a signed-out visitor's items under the guest key, apart from any account", () => {
@@ -86,7 +105,9 @@ describe("recordRecentActivity", () => {
     recordRecentActivity("u1", { id: "alt", type: "rabbit" });
     vi.setSystemTime(start + 30 * DAY + 1);
     recordRecentActivity("u1", { id: "neu", type: "rabbit" });
-    expect(stored("u1")).toEqual([{ id: "neu", type: "rabbit", title: "", image: "", at: start + 30 * DAY + 1 }]);
+    expect(stored("u1")).toEqual([
+      { id: "neu", type: "rabbit", title: "", image: "", at: start + 30 * DAY + 1 },
+    ]);
   });
 
   it("replaces stored text that is no JSON", () => {
@@ -107,14 +128,39 @@ describe("recordRecentActivity", () => {
 });
 
 describe("readRecentActivity", () => {
-  const item = (fields: Record<string, unknown>) => ({ id: "a1", type: "rabbit", title: "", image: "", at: start, ...fields });
+  const item = (fields: Record<string, unknown>) => ({
+    id: "a1",
+    type: "rabbit",
+    title: "",
+    image: "",
+    at: start,
+    ...fields,
+  });
 
   it.each<[string, unknown[], string[]]>([
     ["an unknown type", [item({ type: "offer" }), item({ id: "b" })], ["rabbit:b"]],
-    ["an id outside the rule", [item({ id: "a/b" }), item({ id: "a b" }), item({ id: "x".repeat(129) }), item({ id: 7 }), item({ id: "Ok_1-" })], ["rabbit:Ok_1-"]],
+    [
+      "an id outside the rule",
+      [
+        item({ id: "a/b" }),
+        item({ id: "a b" }),
+        item({ id: "x".repeat(129) }),
+        item({ id: 7 }),
+        item({ id: "Ok_1-" }),
+      ],
+      ["rabbit:Ok_1-"],
+    ],
     ["a record of another shape", [null, "a1", ["a1"], item({ id: "b" })], ["rabbit:b"]],
-    ["no numeric time", [item({ at: "2026-01-10" }), item({ at: undefined }), item({ id: "b" })], ["rabbit:b"]],
-    ["an age of 30 days", [item({ at: start - 30 * DAY }), item({ id: "b", at: start - 30 * DAY + 1 })], ["rabbit:b"]],
+    [
+      "no numeric time",
+      [item({ at: "2026-01-10" }), item({ at: undefined }), item({ id: "b" })],
+      ["rabbit:b"],
+    ],
+    [
+      "an age of 30 days",
+      [item({ at: start - 30 * DAY }), item({ id: "b", at: start - 30 * DAY + 1 })],
+      ["rabbit:b"],
+    ],
   ])("leaves out entries with %s", (_case, list, expected) => {
     localStorage.setItem(key("u1"), JSON.stringify(list));
     expect(ids(readRecentActivity("u1", localStorage, start))).toEqual(expected);
@@ -123,7 +169,9 @@ describe("readRecentActivity", () => {
   it("answers at most 8 entries in stored order", () => {
     const list = Array.from({ length: 10 }, (_, n) => item({ id: `r${n}`, at: start - n }));
     localStorage.setItem(key("u1"), JSON.stringify(list));
-    expect(ids(readRecentActivity("u1"))).toEqual(list.slice(0, 8).map((entry) => `rabbit:${entry.id}`));
+    expect(ids(readRecentActivity("u1"))).toEqual(
+      list.slice(0, 8).map((entry) => `rabbit:${entry.id}`),
+    );
   });
 
   it.each([

@@ -88,7 +88,9 @@ export function recordRecentActivity(
     id: String(item.id),
     type: item.type,
     // Cut by characters, so that no emoji is split in half.
-    title: Array.from(String(item.title ?? "")).slice(0, MAX_TITLE_LENGTH).join(""),
+    title: Array.from(String(item.title ?? ""))
+      .slice(0, MAX_TITLE_LENGTH)
+      .join(""),
     image: typeof item.image === "string" && item.image.startsWith("https://") ? item.image : "",
     at: now,
   };
