@@ -5,6 +5,7 @@ import {
   geocodePlace,
   geocodeQuery,
   knownPlaces,
+  loadPostalData,
   resetLocalPlaceDataForTest,
   type PlaceRequest,
 } from "./locationGeocoding.ts";
@@ -242,5 +243,21 @@ describe("knownPlaces", () => {
     expect(keys.every((key) => key === key.toLocaleLowerCase("de-DE"))).toBe(true);
     expect(new Set(Object.values(knownPlaces).map((p) => p.label)).size).toBe(35);
     expect(keys.slice(0, 4)).toEqual(["berlin", "hamburg", "münchen", "munich"]);
+  });
+});
+
+describe("loadPostalData", () => {
+  it.each([
+    ["a failure status", new Response("{}", { status: 404 })],
+    ["a file that is no JSON", new Response("<html>", { status: 200 })],
+    ["JSON that is no object", new Response("[]", { status: 200 })],
+  ])("fails with the German message for %s", async (_case, response) => {
+    await expect(loadPostalData(async () => response)).rejects.toThrow(
+      "PLZ-Ortsdaten konnten nicht geladen werden.",
+    );
+  });
+
+  it("answers the parsed file", async () => {
+    await expect(loadPostalData(async () => json(postalData))).resolves.toEqual(postalData);
   });
 });

@@ -66,7 +66,7 @@ const platformRequest: PlaceRequest = (input, init) => fetch(input, init);
 export async function loadPostalData(request: PlaceRequest = platformRequest): Promise<PostalData> {
   const response = await request(POSTAL_DATA_PATH);
   if (!response.ok) throw new Error(POSTAL_DATA_FAILED_MESSAGE);
-  const data: unknown = await response.json();
+  const data: unknown = await response.json().catch(() => null);
   if (typeof data !== "object" || data === null || Array.isArray(data)) {
     throw new Error(POSTAL_DATA_FAILED_MESSAGE);
   }
