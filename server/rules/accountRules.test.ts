@@ -1,38 +1,7 @@
 import { describe, expect, it } from "vitest";
 
-import { changedKeys } from "../store/apply.ts";
-import type { DocData, QuerySpec } from "../store/types.ts";
-import { createRulesEngine, type DocumentOperation } from "./engine.ts";
-import { allRules } from "./index.ts";
-import type { RuleAuth } from "./types.ts";
-
-const engine = createRulesEngine(allRules);
-
-const as = (uid: string | null): RuleAuth | null =>
-  uid
-    ? { uid, email: `${uid}@beispiel.de`, emailVerified: true, signInProvider: "password" }
-    : null;
-
-function allows(
-  operation: DocumentOperation,
-  uid: string | null,
-  path: string,
-  existing: DocData | null,
-  incoming: DocData | null = null,
-  query: QuerySpec | null = null,
-): boolean {
-  return engine.allowsDocument(operation, {
-    auth: as(uid),
-    path,
-    existing,
-    incoming,
-    changedKeys: changedKeys(existing, incoming),
-    query,
-    get: () => null,
-    getAfter: () => null,
-    now: new Date(),
-  });
-}
+import type { QuerySpec } from "../store/types.ts";
+import { allows } from "./ruleTesting.ts";
 
 const publicDoc = { uid: "ada", firstName: "Ada", certifiedWelfare: false };
 

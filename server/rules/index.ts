@@ -6,4 +6,10 @@ import { rules as threads } from "./threads.ts";
 import { rules as searchSubscriptions } from "./searchSubscriptions.ts";
 
 /** Every access rule of the backend; a path no rule matches is denied. */
-export const allRules: AccessRule[] = [...users, ...blocks, ...termsAcceptances, ...threads, ...searchSubscriptions];
+export const allRules: AccessRule[] = [
+  ...users,
+  ...blocks,
+  ...termsAcceptances,
+  ...threads,
+  ...searchSubscriptions,
+];

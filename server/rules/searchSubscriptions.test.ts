@@ -1,34 +1,7 @@
 import { describe, expect, it } from "vitest";
 
-import { changedKeys } from "../store/apply.ts";
-import type { DocData, QueryFilter, QuerySpec } from "../store/types.ts";
-import { createRulesEngine, type DocumentOperation } from "./engine.ts";
-import { allRules } from "./index.ts";
-
-const engine = createRulesEngine(allRules);
-
-function allows(
-  operation: DocumentOperation,
-  uid: string | null,
-  path: string,
-  existing: DocData | null,
-  incoming: DocData | null = null,
-  query: QuerySpec | null = null,
-): boolean {
-  return engine.allowsDocument(operation, {
-    auth: uid
-      ? { uid, email: `${uid}@beispiel.de`, emailVerified: true, signInProvider: "password" }
-      : null,
-    path,
-    existing,
-    incoming,
-    changedKeys: changedKeys(existing, incoming),
-    query,
-    get: () => null,
-    getAfter: () => null,
-    now: new Date(),
-  });
-}
+import type { QueryFilter, QuerySpec } from "../store/types.ts";
+import { allows } from "./ruleTesting.ts";
 
 const ada = { ownerId: "ada", radius: 25, active: true };
 const bob = { ownerId: "bob", radius: 25, active: true };

@@ -1,0 +1,36 @@
+// Test helper: asks the full rule set whether a signed-in (or signed-out) caller may perform one
+// document operation, with the stored and the written state given directly.
+import { changedKeys } from "../store/apply.ts";
+import type { DocData, QuerySpec } from "../store/types.ts";
+import { createRulesEngine, type DocumentOperation } from "./engine.ts";
+import { allRules } from "./index.ts";
+import type { RuleAuth } from "./types.ts";
+
+const engine = createRulesEngine(allRules);
+
+/** A password account of that uid, or null for a signed-out caller. */
+export const callerOf = (uid: string | null): RuleAuth | null =>
+  uid
+    ? { uid, email: `${uid}@beispiel.de`, emailVerified: true, signInProvider: "password" }
+    : null;
+
+export function allows(
+  operation: DocumentOperation,
+  uid: string | null,
+  path: string,
+  existing: DocData | null,
+  incoming: DocData | null = null,
+  query: QuerySpec | null = null,
+): boolean {
+  return engine.allowsDocument(operation, {
+    auth: callerOf(uid),
+    path,
+    existing,
+    incoming,
+    changedKeys: changedKeys(existing, incoming),
+    query,
+    get: () => null,
+    getAfter: () => null,
+    now: new Date(),
+  });
+}
