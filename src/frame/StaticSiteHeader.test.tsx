@@ -16,7 +16,7 @@ const backend = vi.hoisted(() => ({
   reporter: vi.fn(),
 }));
 
-vi.mock("../backend/firebaseService", () => ({
+vi.mock("../backend/accountSession", () => ({
   onAuthChange: (listener: AuthListener) => {
     backend.listeners.push(listener);
     return () => backend.listeners.splice(backend.listeners.indexOf(listener), 1);

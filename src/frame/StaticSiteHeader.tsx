@@ -15,18 +15,15 @@ import { pageActions } from "./consent/pageActions";
 import { SiteHeader, countUnreadConversations, type HeaderUser } from "./header";
 import { safeAppPath } from "./platformRoutes";
 
-type AccountService = Pick<
-  typeof import("../backend/firebaseService"),
-  "onAuthChange" | "loadUserProfile" | "signOutUser" | "subscribeThreads"
->;
+type AccountService = typeof import("../backend/accountSession");
 
 const userKey = "qz-user";
 
 let service: Promise<AccountService> | null = null;
 
-/** The data and account service, loaded once on first use. */
+/** The account operations of the data service, loaded once on first use. */
 function accountService(): Promise<AccountService> {
-  service ??= import("../backend/firebaseService");
+  service ??= import("../backend/accountSession");
   return service;
 }
 
