@@ -12,6 +12,8 @@ vi.mock("./firebaseService.ts", async () => {
   const errors = await vi.importActual<typeof import("./signInErrors.ts")>("./signInErrors.ts");
   return {
     appleSignInAvailable: true,
+    auth: { currentUser: { uid: "u1" } },
+    loadUserProfile: vi.fn(async () => null),
     signInErrorMessage: errors.signInErrorMessage,
     prepareAppleWebSignIn: vi.fn(async () => undefined),
     signInWithEmail: vi.fn(),
@@ -229,6 +231,23 @@ describe("AuthPage registration", () => {
     expect(onAuth).not.toHaveBeenCalled();
     await user.click(screen.getByRole("button", { name: "Zur Anmeldung" }));
     expect(go).toHaveBeenCalledWith("/anmelden");
+  });
+
+  it("hands the freshly written profile to the root, still without finishing the sign-in", async () => {
+    // The account signs in before its documents exist; whatever the root cached then is stale.
+    localStorage.setItem("qz-user", JSON.stringify({ uid: "u1", email: "lea@beispiel.de" }));
+    const stored = { uid: "u1", email: "lea@beispiel.de", firstName: "Lea", emailVerified: false };
+    mocked.registerWithEmail.mockResolvedValue(registration);
+    mocked.loadUserProfile.mockResolvedValueOnce(stored as never);
+    const { go, onAuth, user } = renderPage("register");
+    await fillRegistration(user);
+    await user.click(screen.getByRole("button", { name: "Kostenlos registrieren" }));
+
+    await screen.findByRole("heading", { name: "Schau bitte in dein Postfach" });
+    expect(mocked.loadUserProfile).toHaveBeenCalledWith({ uid: "u1" });
+    expect(JSON.parse(localStorage.getItem("qz-user") ?? "{}").firstName).toBe("Lea");
+    expect(onAuth).toHaveBeenCalledWith(stored);
+    expect(go).not.toHaveBeenCalled();
   });
 
   it("leaves the verification view when the router switches the mounted page to login", async () => {

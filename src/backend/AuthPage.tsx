@@ -28,6 +28,8 @@ import {
 } from "./authPageFlow.ts";
 import {
   appleSignInAvailable,
+  auth,
+  loadUserProfile,
   newsletterRequest,
   prepareAppleWebSignIn,
   registerWithEmail,
@@ -185,7 +187,17 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
         welfareProofFileName: proofFile.name,
       });
     }
+    await cacheRegisteredProfile();
     showVerification(result.email, result.verificationEmailSent === true, result.newsletterStatus);
+  };
+
+  // Creating the account signs it in before its profile documents exist, so the root may have
+  // cached an empty profile meanwhile; the documents are written now, so read and hand them on.
+  const cacheRegisteredProfile = async () => {
+    const profile = await loadUserProfile(auth?.currentUser).catch(() => null);
+    if (!profile) return;
+    appStorage.setItem("qz-user", JSON.stringify(profile));
+    onAuth(profile);
   };
 
   const logIn = async () => {
