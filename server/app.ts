@@ -4,7 +4,7 @@ import path from "node:path";
 
 import { WebSocketServer } from "ws";
 
-import { socketPath } from "../src/backend/local/protocol.ts";
+import { socketPath } from "../src/protocol/protocol.ts";
 import { apiRoutes } from "./api/index.ts";
 import { createApiRouter } from "./api/router.ts";
 import type { ApiRoute } from "./api/types.ts";
@@ -21,7 +21,7 @@ import { allRules } from "./rules/index.ts";
 import type { AccessRule } from "./rules/types.ts";
 import { openDatabase } from "./store/database.ts";
 import { createPrivilegedStore } from "./store/privileged.ts";
-import { serveSocket } from "./store/socket.ts";
+import { serveSocket } from "./sync/socket.ts";
 import { createStore } from "./store/store.ts";
 import { serveStatic } from "./static.ts";
 import { testPageHtml, testPageScript } from "./testPage.ts";

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 
-import { autoId } from "../../src/backend/local/values.ts";
+import { autoId } from "../../src/protocol/values.ts";
 import { codedError, isCodedError, type CodedError } from "../codedError.ts";
 import type { SqliteDatabase } from "../store/database.ts";
 import { signJwt, verifyJwt } from "./jwt.ts";

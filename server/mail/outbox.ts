@@ -1,4 +1,4 @@
-import { autoId } from "../../src/backend/local/values.ts";
+import { autoId } from "../../src/protocol/values.ts";
 import type { SqliteDatabase } from "../store/database.ts";
 import type { MailMessage, Outbox, OutboxEntry, PushMessage } from "./types.ts";
 

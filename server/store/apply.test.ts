@@ -8,8 +8,8 @@ import {
   serverTimestamp,
   Timestamp,
   type DocData,
-} from "../../src/backend/local/values.ts";
-import { decodeData } from "../../src/backend/local/values.ts";
+} from "../../src/protocol/values.ts";
+import { decodeData } from "../../src/protocol/values.ts";
 import { applyMerge, applyMergeFields, applySet, applyUpdate, changedKeys, dottedChanges } from "./apply.ts";
 
 const now = new Timestamp(1_800_000_000, 5);

@@ -6,7 +6,7 @@ import {
   valuesEqual,
   type DocData,
   type Sentinel,
-} from "../../src/backend/local/values.ts";
+} from "../../src/protocol/values.ts";
 import { storeError } from "./errors.ts";
 
 /** A field change of an update: the path as segments and the new value (or a sentinel). */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
-import type { ServerMessage } from "../../src/backend/local/protocol.ts";
+import type { ServerMessage } from "../../src/protocol/protocol.ts";
 import { startTestServer, type TestServer } from "../testing.ts";
 import { increment, serverTimestamp, Timestamp } from "./values.ts";
 

@@ -1,4 +1,4 @@
-import { compareValues, isPlainMap, sameTypeClass, valuesEqual } from "../../src/backend/local/values.ts";
+import { compareValues, isPlainMap, sameTypeClass, valuesEqual } from "../../src/protocol/values.ts";
 import { storeError } from "./errors.ts";
 import type { QueryCursor, QueryFilter, QueryOrder, QuerySpec, StoredDoc } from "./types.ts";
 

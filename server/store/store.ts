@@ -4,7 +4,7 @@ import {
   encodeData,
   Timestamp,
   type DocData,
-} from "../../src/backend/local/values.ts";
+} from "../../src/protocol/values.ts";
 import { applyMerge, applyMergeFields, applySet, applyUpdate, type FieldChange } from "./apply.ts";
 import type { SqliteDatabase } from "./database.ts";
 import { storeError } from "./errors.ts";

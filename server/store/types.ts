@@ -1,4 +1,4 @@
-import type { DocData } from "../../src/backend/local/values.ts";
+import type { DocData } from "../../src/protocol/values.ts";
 
 export type { DocData };
 

@@ -7,4 +7,4 @@ export {
   increment,
   serverTimestamp,
   Timestamp,
-} from "../../src/backend/local/values.ts";
+} from "../../src/protocol/values.ts";

@@ -23,8 +23,8 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from "./firestoreSnapshots.ts";
-import type { WireDoc, WireWrite } from "./protocol.ts";
-import { encodeValue, isPlainMap, isSentinel, Timestamp, type DocData } from "./values.ts";
+import type { WireDoc, WireWrite } from "../../protocol/protocol.ts";
+import { encodeValue, isPlainMap, isSentinel, Timestamp, type DocData } from "../../protocol/values.ts";
 
 export { FirestoreError } from "./firestoreChannel.ts";
 export {
@@ -46,7 +46,7 @@ export {
 } from "./firestoreRefs.ts";
 export type { CollectionReference, DocumentReference, Firestore, Query, QueryConstraint } from "./firestoreRefs.ts";
 export type { DocumentChange, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from "./firestoreSnapshots.ts";
-export { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp, Timestamp } from "./values.ts";
+export { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp, Timestamp } from "../../protocol/values.ts";
 
 const instances = new Map<string, Firestore & { _close(): void }>();
 

@@ -1,8 +1,8 @@
 // The live connection of one document store instance to the local server: requests with
 // answers, listeners that survive reconnects, and the user's ID token sent ahead of
 // requests whenever it changed.
-import type { ClientMessage, ServerMessage, WireDoc, WireQuery } from "./protocol.ts";
-import { socketPath } from "./protocol.ts";
+import type { ClientMessage, ServerMessage, WireDoc, WireQuery } from "../../protocol/protocol.ts";
+import { socketPath } from "../../protocol/protocol.ts";
 import { backendOrigin, currentToken, watchToken, webSocketClass } from "./connection.ts";
 
 export class FirestoreError extends Error {

@@ -2,8 +2,8 @@
 import type { FirebaseApp } from "./app.ts";
 import type { Channel } from "./firestoreChannel.ts";
 import { FirestoreError } from "./firestoreChannel.ts";
-import type { WireCursor, WireQuery } from "./protocol.ts";
-import { autoId, encodeValue } from "./values.ts";
+import type { WireCursor, WireQuery } from "../../protocol/protocol.ts";
+import { autoId, encodeValue } from "../../protocol/values.ts";
 
 export interface FirestoreSettings {
   ignoreUndefinedProperties?: boolean;

@@ -1,7 +1,7 @@
 // Snapshot objects handed to readers and listeners, shaped like the SDK's.
 import { doc as docRef, fieldName, type DocumentReference, type FieldPath, type Firestore, type Query } from "./firestoreRefs.ts";
-import type { WireDoc } from "./protocol.ts";
-import { decodeData, isPlainMap, type DocData } from "./values.ts";
+import type { WireDoc } from "../../protocol/protocol.ts";
+import { decodeData, isPlainMap, type DocData } from "../../protocol/values.ts";
 
 export interface SnapshotMetadata {
   readonly hasPendingWrites: boolean;

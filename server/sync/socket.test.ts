@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 
-import type { ClientMessage, ServerMessage, WireQuery } from "../../src/backend/local/protocol.ts";
-import { socketPath } from "../../src/backend/local/protocol.ts";
+import type { ClientMessage, ServerMessage, WireQuery } from "../../src/protocol/protocol.ts";
+import { socketPath } from "../../src/protocol/protocol.ts";
 import type { AccessRule, RuleContext } from "../rules/types.ts";
 import { startTestServer, type TestServer, type TestUser } from "../testing.ts";
 

@@ -9,16 +9,16 @@ import type {
   WireDoc,
   WireQuery,
   WireWrite,
-} from "../../src/backend/local/protocol.ts";
-import { decodeData, decodeValue, encodeData, type DocData } from "../../src/backend/local/values.ts";
+} from "../../src/protocol/protocol.ts";
+import { decodeData, decodeValue, encodeData, type DocData } from "../../src/protocol/values.ts";
 import type { RulesEngine } from "../rules/engine.ts";
 import type { RuleAuth } from "../rules/types.ts";
-import { changedKeys } from "./apply.ts";
-import { isStoreError, permissionDenied, storeError } from "./errors.ts";
-import { collectionPath } from "./paths.ts";
-import { cursorValuesOf } from "./query.ts";
-import type { Store, StoreWrite } from "./store.ts";
-import type { QueryCursor, QuerySpec, StoredDoc, WhereOp } from "./types.ts";
+import { changedKeys } from "../store/apply.ts";
+import { isStoreError, permissionDenied, storeError } from "../store/errors.ts";
+import { collectionPath } from "../store/paths.ts";
+import { cursorValuesOf } from "../store/query.ts";
+import type { Store, StoreWrite } from "../store/store.ts";
+import type { QueryCursor, QuerySpec, StoredDoc, WhereOp } from "../store/types.ts";
 
 export interface SocketDeps {
   store: Store;
