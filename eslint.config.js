@@ -5,7 +5,18 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-*", "data", "node_modules", "test-results", "playwright-report", ".e2e", "public"] },
+  {
+    ignores: [
+      "dist",
+      "dist-*",
+      "data",
+      "node_modules",
+      "test-results",
+      "playwright-report",
+      ".e2e",
+      "public",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -26,7 +37,10 @@ export default tseslint.config(
     rules: {
       eqeqeq: ["error", "always"],
       "@typescript-eslint/no-explicit-any": "error",
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
     },
   },
 );

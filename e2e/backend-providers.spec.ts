@@ -11,7 +11,9 @@ test.describe("sign-in stand-ins of the local backend", () => {
     await expect(page.getByText("Anmeldeweg: google.com (lena.hoppel@beispiel.de)")).toBeVisible();
   });
 
-  test("Apple: the library stand-in signs in with a typed identity and the hashed nonce", async ({ page }) => {
+  test("Apple: the library stand-in signs in with a typed identity and the hashed nonce", async ({
+    page,
+  }) => {
     await page.goto("/__backend/test/live");
     const popupOpened = page.waitForEvent("popup");
     await page.getByRole("button", { name: "Mit Apple anmelden" }).click();
@@ -27,6 +29,8 @@ test.describe("sign-in stand-ins of the local backend", () => {
     const popupOpened = page.waitForEvent("popup");
     await page.getByRole("button", { name: "Mit Google anmelden" }).click();
     await (await popupOpened).close();
-    await expect(page.getByRole("alert")).toHaveText("Google-Anmeldung fehlgeschlagen (auth/popup-closed-by-user)");
+    await expect(page.getByRole("alert")).toHaveText(
+      "Google-Anmeldung fehlgeschlagen (auth/popup-closed-by-user)",
+    );
   });
 });

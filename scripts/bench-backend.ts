@@ -9,9 +9,19 @@ import path from "node:path";
 import { WebSocket } from "ws";
 
 import { initializeApp } from "../src/backend/local/app.ts";
-import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword } from "../src/backend/local/auth.ts";
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+} from "../src/backend/local/auth.ts";
 import { configureLocalBackend, resetLocalBackend } from "../src/backend/local/connection.ts";
-import { doc, initializeFirestore, onSnapshot, setDoc, type Firestore } from "../src/backend/local/firestore.ts";
+import {
+  doc,
+  initializeFirestore,
+  onSnapshot,
+  setDoc,
+  type Firestore,
+} from "../src/backend/local/firestore.ts";
 
 const writeBudget = 5000;
 const latencyBudgetMs = 20;
@@ -24,7 +34,13 @@ const latencyRounds = 200;
 async function startServerProcess(): Promise<{ origin: string; stop(): void }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-"));
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, "dist") },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DIST_DIR: path.join(dataDir, "dist"),
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const origin = await new Promise<string>((resolve, reject) => {
@@ -56,12 +72,16 @@ const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
-const format = (n: number, digits = 0) => n.toLocaleString("de-DE", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const format = (n: number, digits = 0) =>
+  n.toLocaleString("de-DE", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 async function main() {
   const server = await startServerProcess();
   try {
-    configureLocalBackend({ origin: server.origin, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket });
+    configureLocalBackend({
+      origin: server.origin,
+      WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
     const writer = client();
     const email = `bench-${Date.now()}@beispiel.de`;
     const { user } = await createUserWithEmailAndPassword(writer.auth, email, "geheim123");
@@ -116,15 +136,23 @@ async function main() {
         await new Promise((resolve) => setImmediate(resolve));
       }
       const times = arrivals.get(round) ?? [];
-      latencies.push(times.length < listenerCount ? Number.POSITIVE_INFINITY : Math.max(...times) - sentAt);
+      latencies.push(
+        times.length < listenerCount ? Number.POSITIVE_INFINITY : Math.max(...times) - sentAt,
+      );
     }
     const p95 = percentile(latencies, 95);
 
     const verdict = (ok: boolean) => (ok ? "im Budget" : "ÜBER BUDGET");
     console.log("Lokales Backend, Loopback:");
-    console.log(`  Schreibvorgänge auf einzelne Dokumente: ${format(writesPerSecond)}/s  (Budget: mindestens ${format(writeBudget)}/s) – ${verdict(writesPerSecond >= writeBudget)}`);
-    console.log(`  Ein Schreibvorgang bis zu ${listenerCount} Zuhörern, 95. Perzentil: ${format(p95, 1)} ms  (Budget: höchstens ${latencyBudgetMs} ms) – ${verdict(p95 <= latencyBudgetMs)}`);
-    console.log(`  (${format(writeCount)} Schreibvorgänge mit ${inFlight} gleichzeitig; ${latencyRounds} Runden, Median ${format(percentile(latencies, 50), 1)} ms)`);
+    console.log(
+      `  Schreibvorgänge auf einzelne Dokumente: ${format(writesPerSecond)}/s  (Budget: mindestens ${format(writeBudget)}/s) – ${verdict(writesPerSecond >= writeBudget)}`,
+    );
+    console.log(
+      `  Ein Schreibvorgang bis zu ${listenerCount} Zuhörern, 95. Perzentil: ${format(p95, 1)} ms  (Budget: höchstens ${latencyBudgetMs} ms) – ${verdict(p95 <= latencyBudgetMs)}`,
+    );
+    console.log(
+      `  (${format(writeCount)} Schreibvorgänge mit ${inFlight} gleichzeitig; ${latencyRounds} Runden, Median ${format(percentile(latencies, 50), 1)} ms)`,
+    );
   } finally {
     resetLocalBackend();
     server.stop();

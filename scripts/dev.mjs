@@ -8,14 +8,18 @@ const children = [
     stdio: "inherit",
     env: { ...process.env, PORT: backendPort },
   }),
-  spawn("npx", ["vite"], { stdio: "inherit", env: { ...process.env, QZ_BACKEND_PORT: backendPort } }),
+  spawn("npx", ["vite"], {
+    stdio: "inherit",
+    env: { ...process.env, QZ_BACKEND_PORT: backendPort },
+  }),
 ];
 const stop = () => {
   for (const child of children) child.kill("SIGTERM");
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
-for (const child of children) child.on("exit", (code) => {
-  stop();
-  process.exitCode = code ?? 0;
-});
+for (const child of children)
+  child.on("exit", (code) => {
+    stop();
+    process.exitCode = code ?? 0;
+  });

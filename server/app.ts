@@ -66,9 +66,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let origin = "";
   const store = createStore(db, now);
   const rules = createRulesEngine(options.rules ?? allRules);
-  const accounts = createAccounts({ db, tokenKey: secrets.tokenKey, now, tokenLifetimeSeconds: options.tokenLifetimeSeconds });
+  const accounts = createAccounts({
+    db,
+    tokenKey: secrets.tokenKey,
+    now,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds,
+  });
   const outbox = createOutbox(db, { now, quiet: options.quiet });
-  const files = createFiles({ db, dataDir: options.dataDir, bucket: options.bucket ?? "tovalin-local", origin: () => origin, now });
+  const files = createFiles({
+    db,
+    dataDir: options.dataDir,
+    bucket: options.bucket ?? "tovalin-local",
+    origin: () => origin,
+    now,
+  });
   const backend: PrivilegedBackend = {
     store: createPrivilegedStore(store),
     accounts: accounts.admin,
@@ -82,10 +93,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const ruleAuthOf = (token: string) => {
     const verified = accounts.verify(token);
     return verified && verified !== "expired"
-      ? { uid: verified.uid, email: verified.email, emailVerified: verified.emailVerified, signInProvider: verified.signInProvider }
+      ? {
+          uid: verified.uid,
+          email: verified.email,
+          emailVerified: verified.emailVerified,
+          signInProvider: verified.signInProvider,
+        }
       : null;
   };
-  const handleAuth = createAuthRoutes({ accounts, outbox, providerKey: secrets.providerKey, now, origin: () => origin });
+  const handleAuth = createAuthRoutes({
+    accounts,
+    outbox,
+    providerKey: secrets.providerKey,
+    now,
+    origin: () => origin,
+  });
   const handleFiles = createFileRoutes({ files, rules, store, verifyToken: ruleAuthOf, now });
   const handleApi = createApiRouter({
     routes: options.routes ?? apiRoutes,
@@ -93,7 +115,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     now,
     verifyToken: async (token) => {
       const verified = accounts.verify(token);
-      return verified && verified !== "expired" ? { uid: verified.uid, email: verified.email, emailVerified: verified.emailVerified } : null;
+      return verified && verified !== "expired"
+        ? { uid: verified.uid, email: verified.email, emailVerified: verified.emailVerified }
+        : null;
     },
   });
 
@@ -108,21 +132,31 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (pathname.startsWith("/__backend/auth/")) return handleAuth(req, res, pathname, url);
       if (pathname.startsWith("/v0/b/")) return handleFiles(req, res, pathname, url);
       if (pathname === "/__backend/outbox" && req.method === "GET") {
-        if (!testToolsAllowed(req)) sendJson(res, 403, { error: "Der Postausgang ist nur auf diesem Rechner einsehbar." });
+        if (!testToolsAllowed(req))
+          sendJson(res, 403, { error: "Der Postausgang ist nur auf diesem Rechner einsehbar." });
         else sendJson(res, 200, await outbox.list());
         return true;
       }
       if (pathname === "/__backend/test/live" && req.method === "GET") {
-        sendText(res, 200, testPageHtml, "text/html; charset=utf-8", { "cache-control": "no-store" });
+        sendText(res, 200, testPageHtml, "text/html; charset=utf-8", {
+          "cache-control": "no-store",
+        });
         return true;
       }
       if (pathname === "/__backend/test/live.js" && req.method === "GET") {
-        sendText(res, 200, await testPageScript(), "text/javascript; charset=utf-8", { "cache-control": "no-store" });
+        sendText(res, 200, await testPageScript(), "text/javascript; charset=utf-8", {
+          "cache-control": "no-store",
+        });
         return true;
       }
       if (pathname === "/__backend/analytics.js" && req.method === "GET") {
         // The local build loads no analytics: an empty tag keeps the consent flow testable.
-        sendText(res, 200, "window.dataLayer = window.dataLayer || [];\n", "text/javascript; charset=utf-8");
+        sendText(
+          res,
+          200,
+          "window.dataLayer = window.dataLayer || [];\n",
+          "text/javascript; charset=utf-8",
+        );
         return true;
       }
       if (pathname === "/__backend/vitals" && req.method === "POST") {

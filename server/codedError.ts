@@ -3,7 +3,11 @@ export interface CodedError<C extends string = string> extends Error {
   code: C;
 }
 
-export function codedError<C extends string>(name: string, code: C, message: string): CodedError<C> {
+export function codedError<C extends string>(
+  name: string,
+  code: C,
+  message: string,
+): CodedError<C> {
   const error = new Error(message) as CodedError<C>;
   error.name = name;
   error.code = code;

@@ -7,7 +7,11 @@ import { afterAll, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
 import { initializeApp } from "../src/backend/local/app.ts";
-import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword } from "../src/backend/local/auth.ts";
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+} from "../src/backend/local/auth.ts";
 import { configureLocalBackend, resetLocalBackend } from "../src/backend/local/connection.ts";
 import { doc, getDoc, initializeFirestore, setDoc } from "../src/backend/local/firestore.ts";
 
@@ -17,7 +21,12 @@ let child: ChildProcess | null = null;
 /** Starts `server/main.ts` as `npm start` does, on a fixed port with our data folder. */
 async function start(port: number): Promise<string> {
   const proc = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, "dist") },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DIST_DIR: path.join(dataDir, "dist"),
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   child = proc;
@@ -59,17 +68,25 @@ function connect(origin: string) {
 it("keeps accounts and committed documents across a restart and a crash of the server", async () => {
   const port = 20000 + Math.floor(Math.random() * 20000);
   const first = connect(await start(port));
-  const { user } = await createUserWithEmailAndPassword(first.auth, "neustart@beispiel.de", "geheim123");
+  const { user } = await createUserWithEmailAndPassword(
+    first.auth,
+    "neustart@beispiel.de",
+    "geheim123",
+  );
   await setDoc(doc(first.db, "users", user.uid, "private", "data"), { phone: "0341 1234" });
   await stop("SIGTERM");
 
   const second = connect(await start(port));
   await signInWithEmailAndPassword(second.auth, "neustart@beispiel.de", "geheim123");
-  expect((await getDoc(doc(second.db, "users", user.uid, "private", "data"))).data()).toEqual({ phone: "0341 1234" });
+  expect((await getDoc(doc(second.db, "users", user.uid, "private", "data"))).data()).toEqual({
+    phone: "0341 1234",
+  });
   await setDoc(doc(second.db, "users", user.uid, "private", "data"), { phone: "0341 9999" });
   await stop("SIGKILL"); // no shutdown: only what was committed counts
 
   const third = connect(await start(port));
   await signInWithEmailAndPassword(third.auth, "neustart@beispiel.de", "geheim123");
-  expect((await getDoc(doc(third.db, "users", user.uid, "private", "data"))).data()).toEqual({ phone: "0341 9999" });
+  expect((await getDoc(doc(third.db, "users", user.uid, "private", "data"))).data()).toEqual({
+    phone: "0341 9999",
+  });
 }, 60_000);

@@ -48,7 +48,11 @@ export function testPageScript(): Promise<string> {
       build: {
         write: false,
         minify: false,
-        lib: { entry: path.join(root, "src/backend/local/testPage.ts"), formats: ["es"], fileName: "live" },
+        lib: {
+          entry: path.join(root, "src/backend/local/testPage.ts"),
+          formats: ["es"],
+          fileName: "live",
+        },
       },
     });
     const results = Array.isArray(output) ? output : [output];

@@ -62,7 +62,12 @@ export interface TestServer {
   /** HTTP request to the server, e.g. request("/api/geocode?q=Wien"). */
   request(urlPath: string, init?: TestRequest): Promise<TestAnswer>;
   /** Creates an e-mail account and answers an ID token for it. */
-  createUser(input?: { email?: string; password?: string; displayName?: string; emailVerified?: boolean }): Promise<TestUser>;
+  createUser(input?: {
+    email?: string;
+    password?: string;
+    displayName?: string;
+    emailVerified?: boolean;
+  }): Promise<TestUser>;
 }
 
 let userCounter = 0;

@@ -19,8 +19,16 @@ interface Place {
 }
 
 const countryAliases: Array<[string, string]> = [
-  ["DE", "DE"], ["AT", "AT"], ["CH", "CH"], ["BE", "BE"], ["LU", "LU"], ["NL", "NL"],
-  ["D", "DE"], ["A", "AT"], ["B", "BE"], ["L", "LU"],
+  ["DE", "DE"],
+  ["AT", "AT"],
+  ["CH", "CH"],
+  ["BE", "BE"],
+  ["LU", "LU"],
+  ["NL", "NL"],
+  ["D", "DE"],
+  ["A", "AT"],
+  ["B", "BE"],
+  ["L", "LU"],
 ];
 
 export function normalizePlace(text: string): string {
@@ -33,7 +41,10 @@ export function normalizePlace(text: string): string {
     .replace(/\s+/g, " ");
 }
 
-const defaultFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../public/data/postal-locations.json");
+const defaultFile = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../../public/data/postal-locations.json",
+);
 
 let cached: Place[] | null = null;
 
@@ -46,18 +57,32 @@ export function loadPlaces(file = defaultFile): Place[] {
       if (!name || !Number.isFinite(lat) || !Number.isFinite(lng)) continue;
       const head = name.split(",")[0].trim();
       const town = head !== name && head.length >= 3 ? head : null;
-      places.push({ postalCode, place: name, normalized: normalizePlace(name), town, country, lat, lng });
+      places.push({
+        postalCode,
+        place: name,
+        normalized: normalizePlace(name),
+        town,
+        country,
+        lat,
+        lng,
+      });
     }
   }
-  places.sort((a, b) => a.postalCode.localeCompare(b.postalCode) || a.place.length - b.place.length);
+  places.sort(
+    (a, b) => a.postalCode.localeCompare(b.postalCode) || a.place.length - b.place.length,
+  );
   return places;
 }
 
 /** Looks a place text up: a postal code (with an optional country prefix), optionally with a place, or a place name. */
-export function geocode(query: string, places: Place[]): { label: string; lat: number; lng: number } | null {
+export function geocode(
+  query: string,
+  places: Place[],
+): { label: string; lat: number; lng: number } | null {
   const text = query.trim();
   if (!text) return null;
-  const postal = /^(?:([a-z]{1,2})[\s-]+|([a-z]{1,2})-?)?(\d{4,5})(?:\s*[a-z]{2}\b)?[\s,]*(.*)$/i.exec(text);
+  const postal =
+    /^(?:([a-z]{1,2})[\s-]+|([a-z]{1,2})-?)?(\d{4,5})(?:\s*[a-z]{2}\b)?[\s,]*(.*)$/i.exec(text);
   if (postal) {
     const prefix = (postal[1] ?? postal[2] ?? "").toUpperCase();
     const country = prefix ? countryAliases.find(([alias]) => alias === prefix)?.[1] : undefined;
@@ -65,10 +90,15 @@ export function geocode(query: string, places: Place[]): { label: string; lat: n
     const rest = postal[4] ?? "";
     const find = (wanted: string) =>
       places.find(
-        (p) => p.postalCode === postal[3] && (!country || p.country === country) && (!wanted || p.normalized.startsWith(wanted)),
+        (p) =>
+          p.postalCode === postal[3] &&
+          (!country || p.country === country) &&
+          (!wanted || p.normalized.startsWith(wanted)),
       );
     // "10115 Berlin, Deutschland": what follows a comma may be a region or country.
-    const hit = find(normalizePlace(rest)) ?? (rest.includes(",") ? find(normalizePlace(rest.split(",")[0])) : undefined);
+    const hit =
+      find(normalizePlace(rest)) ??
+      (rest.includes(",") ? find(normalizePlace(rest.split(",")[0])) : undefined);
     return hit ? { label: `${hit.postalCode} ${hit.place}`, lat: hit.lat, lng: hit.lng } : null;
   }
   const name = normalizePlace(text.split(",")[0] ?? "");

@@ -21,6 +21,9 @@ export const routes: ApiRoute[] = [
     method: "GET",
     path: "/api/map-config",
     auth: "none",
-    handle: async () => ({ json: mapConfig(), headers: { "cache-control": "public, max-age=3600" } }),
+    handle: async () => ({
+      json: mapConfig(),
+      headers: { "cache-control": "public, max-age=3600" },
+    }),
   },
 ];

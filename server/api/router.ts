@@ -1,7 +1,14 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import type { PrivilegedBackend } from "../backend.ts";
-import { BodyTooLarge, bearerToken, parseCookies, parseJsonObject, readBody, sendJson } from "../http.ts";
+import {
+  BodyTooLarge,
+  bearerToken,
+  parseCookies,
+  parseJsonObject,
+  readBody,
+  sendJson,
+} from "../http.ts";
 import { isStoreError } from "../store/errors.ts";
 import {
   isApiAnswer,
@@ -23,7 +30,11 @@ export interface ApiRouterDeps {
 }
 
 /** The route for a request; "method" when only the method does not fit. */
-export function findRoute(routes: ApiRoute[], method: string, path: string): { route: ApiRoute; rest: string } | "method" | null {
+export function findRoute(
+  routes: ApiRoute[],
+  method: string,
+  path: string,
+): { route: ApiRoute; rest: string } | "method" | null {
   let pathKnown = false;
   for (const route of routes) {
     const prefix = route.path.endsWith("/*") ? route.path.slice(0, -1) : null;
@@ -39,7 +50,8 @@ export function findRoute(routes: ApiRoute[], method: string, path: string): { r
 
 function cookieHeader(name: string, value: string, options: CookieOptions = {}): string {
   const parts = [`${name}=${encodeURIComponent(value)}`, `Path=${options.path ?? "/"}`];
-  if (options.maxAgeSeconds !== undefined) parts.push(`Max-Age=${Math.floor(options.maxAgeSeconds)}`);
+  if (options.maxAgeSeconds !== undefined)
+    parts.push(`Max-Age=${Math.floor(options.maxAgeSeconds)}`);
   if (options.httpOnly ?? true) parts.push("HttpOnly");
   if (options.secure) parts.push("Secure");
   parts.push(`SameSite=${options.sameSite ?? "Lax"}`);
@@ -48,7 +60,11 @@ function cookieHeader(name: string, value: string, options: CookieOptions = {}):
 
 /** Answers "/api/…": JSON routing, bearer verification and {error} answers. */
 export function createApiRouter(deps: ApiRouterDeps) {
-  return async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  return async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<void> {
     const method = req.method ?? "GET";
     const found = findRoute(deps.routes, method, url.pathname);
     if (found === null) {
@@ -67,7 +83,10 @@ export function createApiRouter(deps: ApiRouterDeps) {
         sendJson(res, 401, { error: signInAgainMessage });
         return;
       }
-      const rawBody = method === "GET" || method === "HEAD" ? Buffer.alloc(0) : await readBody(req, deps.bodyLimit ?? 15 * 1024 * 1024);
+      const rawBody =
+        method === "GET" || method === "HEAD"
+          ? Buffer.alloc(0)
+          : await readBody(req, deps.bodyLimit ?? 15 * 1024 * 1024);
       const cookies: string[] = [];
       const ctx: ApiContext = {
         method,
@@ -87,11 +106,14 @@ export function createApiRouter(deps: ApiRouterDeps) {
         now: () => new Date(deps.now()),
       };
       const result = await route.handle(ctx);
-      const headers: Record<string, string | string[]> = cookies.length ? { "set-cookie": cookies } : {};
+      const headers: Record<string, string | string[]> = cookies.length
+        ? { "set-cookie": cookies }
+        : {};
       if (isApiAnswer(result)) {
         const status = result.status ?? 200;
         if (result.body !== undefined) {
-          const body = typeof result.body === "string" ? Buffer.from(result.body) : Buffer.from(result.body);
+          const body =
+            typeof result.body === "string" ? Buffer.from(result.body) : Buffer.from(result.body);
           res.writeHead(status, {
             "content-type": result.contentType ?? "application/octet-stream",
             "content-length": body.length,
@@ -127,11 +149,15 @@ export function createApiRouter(deps: ApiRouterDeps) {
         return;
       }
       if (isApiError(error)) sendJson(res, error.status, { ...error.extra, error: error.message });
-      else if (error instanceof BodyTooLarge) sendJson(res, 413, { error: "Die Anfrage ist zu groß." });
-      else if (isStoreError(error) && error.code === "not-found") sendJson(res, 404, { error: "Nicht gefunden." });
+      else if (error instanceof BodyTooLarge)
+        sendJson(res, 413, { error: "Die Anfrage ist zu groß." });
+      else if (isStoreError(error) && error.code === "not-found")
+        sendJson(res, 404, { error: "Nicht gefunden." });
       else {
         console.warn(`Fehler in ${method} ${url.pathname}:`, error);
-        sendJson(res, 500, { error: "Das hat gerade nicht geklappt. Bitte versuche es später erneut." });
+        sendJson(res, 500, {
+          error: "Das hat gerade nicht geklappt. Bitte versuche es später erneut.",
+        });
       }
     }
   };

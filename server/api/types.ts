@@ -75,7 +75,12 @@ export function isApiAnswer(value: unknown): value is ApiAnswer {
   const keys = Object.keys(record);
   if (keys.length === 0 || !keys.every((key) => answerKeys.has(key))) return false;
   if (record.status !== undefined && typeof record.status !== "number") return false;
-  if (record.body !== undefined && typeof record.body !== "string" && !(record.body instanceof Uint8Array)) return false;
+  if (
+    record.body !== undefined &&
+    typeof record.body !== "string" &&
+    !(record.body instanceof Uint8Array)
+  )
+    return false;
   return typeof record.status === "number" || record.body !== undefined || "json" in record;
 }
 
@@ -96,7 +101,11 @@ export interface ApiError extends Error {
   extra?: Record<string, unknown>;
 }
 
-export function apiError(status: number, germanMessage: string, extra?: Record<string, unknown>): ApiError {
+export function apiError(
+  status: number,
+  germanMessage: string,
+  extra?: Record<string, unknown>,
+): ApiError {
   const error = new Error(germanMessage) as ApiError;
   error.name = "ApiError";
   error.status = status;
@@ -105,7 +114,11 @@ export function apiError(status: number, germanMessage: string, extra?: Record<s
 }
 
 export function isApiError(value: unknown): value is ApiError {
-  return value instanceof Error && value.name === "ApiError" && typeof (value as ApiError).status === "number";
+  return (
+    value instanceof Error &&
+    value.name === "ApiError" &&
+    typeof (value as ApiError).status === "number"
+  );
 }
 
 /** Text answered to "required" routes without a valid token. */

@@ -17,7 +17,8 @@ import type {
 
 export type AuthError = CodedError;
 
-export const authError = (code: string, message = code): AuthError => codedError("AuthError", code, message);
+export const authError = (code: string, message = code): AuthError =>
+  codedError("AuthError", code, message);
 
 export const isAuthError = isCodedError("AuthError");
 
@@ -56,7 +57,10 @@ const sha256 = (text: string) => createHash("sha256").update(text).digest("hex")
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const failureWindowMs = 15 * 60 * 1000;
 const maxFailures = 10;
-const codeLifetime: Record<ActionCodeKind, number> = { resetPassword: 60 * 60 * 1000, verifyEmail: 3 * 24 * 60 * 60 * 1000 };
+const codeLifetime: Record<ActionCodeKind, number> = {
+  resetPassword: 60 * 60 * 1000,
+  verifyEmail: 3 * 24 * 60 * 60 * 1000,
+};
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
@@ -66,7 +70,9 @@ export function createAccounts(options: AccountsOptions) {
   const issuer = `local/${options.projectId ?? "tovalin"}`;
 
   const byUid = db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE uid = ?");
-  const byEmail = db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE email = ? COLLATE NOCASE");
+  const byEmail = db.prepare<[string], AccountRow>(
+    "SELECT * FROM accounts WHERE email = ? COLLATE NOCASE",
+  );
 
   const toRecord = (row: AccountRow): AccountRecord => ({
     uid: row.uid,
@@ -108,14 +114,17 @@ export function createAccounts(options: AccountsOptions) {
 
   function newSession(uid: string, provider: string, isNewUser = false): Session {
     const refreshToken = randomBytes(32).toString("base64url");
-    db.prepare("INSERT INTO refresh_tokens (token_hash, uid, provider, created_at) VALUES (?, ?, ?, ?)").run(
-      sha256(refreshToken),
-      uid,
-      provider,
-      now(),
-    );
+    db.prepare(
+      "INSERT INTO refresh_tokens (token_hash, uid, provider, created_at) VALUES (?, ?, ?, ?)",
+    ).run(sha256(refreshToken), uid, provider, now());
     const account = record(uid) as AccountRecord;
-    return { idToken: issueIdToken(account, provider), refreshToken, expiresIn: lifetime, user: account, isNewUser };
+    return {
+      idToken: issueIdToken(account, provider),
+      refreshToken,
+      expiresIn: lifetime,
+      user: account,
+      isNewUser,
+    };
   }
 
   /** Claims of a valid token, "expired" for a good signature past its time, else null. */
@@ -141,20 +150,30 @@ export function createAccounts(options: AccountsOptions) {
   }
 
   function recordFailure(key: string) {
-    const existing = db.prepare<[string], { count: number; window_start: number }>(
-      "SELECT count, window_start FROM sign_in_failures WHERE key = ?",
-    ).get(key);
+    const existing = db
+      .prepare<[string], { count: number; window_start: number }>(
+        "SELECT count, window_start FROM sign_in_failures WHERE key = ?",
+      )
+      .get(key);
     if (!existing || now() - existing.window_start > failureWindowMs) {
-      db.prepare("INSERT OR REPLACE INTO sign_in_failures (key, count, window_start) VALUES (?, 1, ?)").run(key, now());
+      db.prepare(
+        "INSERT OR REPLACE INTO sign_in_failures (key, count, window_start) VALUES (?, 1, ?)",
+      ).run(key, now());
     } else {
       db.prepare("UPDATE sign_in_failures SET count = count + 1 WHERE key = ?").run(key);
     }
   }
   function assertNotLocked(key: string) {
-    const existing = db.prepare<[string], { count: number; window_start: number }>(
-      "SELECT count, window_start FROM sign_in_failures WHERE key = ?",
-    ).get(key);
-    if (existing && existing.count >= maxFailures && now() - existing.window_start <= failureWindowMs) {
+    const existing = db
+      .prepare<[string], { count: number; window_start: number }>(
+        "SELECT count, window_start FROM sign_in_failures WHERE key = ?",
+      )
+      .get(key);
+    if (
+      existing &&
+      existing.count >= maxFailures &&
+      now() - existing.window_start <= failureWindowMs
+    ) {
       throw authError("auth/too-many-requests");
     }
   }
@@ -171,27 +190,50 @@ export function createAccounts(options: AccountsOptions) {
     return normalizeEmail(email);
   }
 
-  async function createPasswordAccount(input: { email: string; password: string; displayName?: string; emailVerified?: boolean }) {
+  async function createPasswordAccount(input: {
+    email: string;
+    password: string;
+    displayName?: string;
+    emailVerified?: boolean;
+  }) {
     const email = checkEmail(input.email);
     const password = checkPassword(input.password);
     if (byEmail.get(email)) throw authError("auth/email-already-in-use");
     const hash = await hashPassword(password);
     const uid = autoId().slice(0, 20) + autoId().slice(0, 8);
     const providers: ProviderInfo[] = [
-      { providerId: "password", uid: email, email, displayName: input.displayName ?? null, photoURL: null },
+      {
+        providerId: "password",
+        uid: email,
+        email,
+        displayName: input.displayName ?? null,
+        photoURL: null,
+      },
     ];
     try {
       db.prepare(
         `INSERT INTO accounts (uid, email, email_verified, password_hash, display_name, providers, created_at, last_sign_in_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(uid, email, input.emailVerified ? 1 : 0, hash, input.displayName ?? null, JSON.stringify(providers), now(), now());
+      ).run(
+        uid,
+        email,
+        input.emailVerified ? 1 : 0,
+        hash,
+        input.displayName ?? null,
+        JSON.stringify(providers),
+        now(),
+        now(),
+      );
     } catch {
       throw authError("auth/email-already-in-use");
     }
     return record(uid) as AccountRecord;
   }
 
-  function updateAccount(uid: string, changes: AccountChanges & { passwordHash?: string }): AccountRecord {
+  function updateAccount(
+    uid: string,
+    changes: AccountChanges & { passwordHash?: string },
+  ): AccountRecord {
     const current = row(uid);
     if (!current) throw authError("auth/user-not-found");
     const providers = JSON.parse(current.providers) as ProviderInfo[];
@@ -202,7 +244,8 @@ export function createAccounts(options: AccountsOptions) {
       if (other && other.uid !== uid) throw authError("auth/email-already-in-use");
       if (email !== current.email) next.email_verified = 0;
       next.email = email;
-      for (const p of providers) if (p.providerId === "password") Object.assign(p, { uid: email, email });
+      for (const p of providers)
+        if (p.providerId === "password") Object.assign(p, { uid: email, email });
     }
     if (changes.emailVerified !== undefined) next.email_verified = changes.emailVerified ? 1 : 0;
     if (changes.displayName !== undefined) next.display_name = changes.displayName || null;
@@ -211,7 +254,13 @@ export function createAccounts(options: AccountsOptions) {
     if (changes.passwordHash !== undefined) {
       next.password_hash = changes.passwordHash;
       if (!providers.some((p) => p.providerId === "password")) {
-        providers.unshift({ providerId: "password", uid: next.email ?? uid, email: next.email, displayName: null, photoURL: null });
+        providers.unshift({
+          providerId: "password",
+          uid: next.email ?? uid,
+          email: next.email,
+          displayName: null,
+          photoURL: null,
+        });
       }
     }
     for (const p of providers) {
@@ -223,7 +272,16 @@ export function createAccounts(options: AccountsOptions) {
     db.prepare(
       `UPDATE accounts SET email = ?, email_verified = ?, password_hash = ?, display_name = ?, photo_url = ?,
        disabled = ?, providers = ? WHERE uid = ?`,
-    ).run(next.email, next.email_verified, next.password_hash, next.display_name, next.photo_url, next.disabled, JSON.stringify(providers), uid);
+    ).run(
+      next.email,
+      next.email_verified,
+      next.password_hash,
+      next.display_name,
+      next.photo_url,
+      next.disabled,
+      JSON.stringify(providers),
+      uid,
+    );
     return record(uid) as AccountRecord;
   }
 
@@ -241,15 +299,18 @@ export function createAccounts(options: AccountsOptions) {
 
   function takeCode(code: string, consume: boolean): ActionCodeInfo {
     if (typeof code !== "string" || !code) throw authError("auth/invalid-action-code");
-    const found = db.prepare<[string], { kind: ActionCodeKind; uid: string; email: string; expires_at: number }>(
-      "SELECT kind, uid, email, expires_at FROM action_codes WHERE code_hash = ?",
-    ).get(sha256(code));
+    const found = db
+      .prepare<[string], { kind: ActionCodeKind; uid: string; email: string; expires_at: number }>(
+        "SELECT kind, uid, email, expires_at FROM action_codes WHERE code_hash = ?",
+      )
+      .get(sha256(code));
     if (!found) throw authError("auth/invalid-action-code");
     if (found.expires_at <= now()) throw authError("auth/expired-action-code");
     const account = row(found.uid);
     if (!account) throw authError("auth/user-not-found");
     if (account.disabled === 1) throw authError("auth/user-disabled");
-    if (normalizeEmail(account.email ?? "") !== normalizeEmail(found.email)) throw authError("auth/invalid-action-code");
+    if (normalizeEmail(account.email ?? "") !== normalizeEmail(found.email))
+      throw authError("auth/invalid-action-code");
     if (consume) db.prepare("DELETE FROM action_codes WHERE code_hash = ?").run(sha256(code));
     return { kind: found.kind, uid: found.uid, email: found.email, expiresAt: found.expires_at };
   }
@@ -273,13 +334,9 @@ export function createAccounts(options: AccountsOptions) {
       if (!account?.email) throw authError("auth/user-not-found");
       const code = randomBytes(24).toString("base64url");
       const expiresAt = now() + codeLifetime[kind];
-      db.prepare("INSERT INTO action_codes (code_hash, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)").run(
-        sha256(code),
-        kind,
-        uid,
-        account.email,
-        expiresAt,
-      );
+      db.prepare(
+        "INSERT INTO action_codes (code_hash, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(sha256(code), kind, uid, account.email, expiresAt);
       return { code, expiresAt };
     },
     checkActionCode: async (code) => takeCode(code, false),
@@ -317,7 +374,10 @@ export function createAccounts(options: AccountsOptions) {
     checkEmail,
 
     async signUp(email: unknown, password: unknown): Promise<Session> {
-      const account = await createPasswordAccount({ email: String(email ?? ""), password: password as string });
+      const account = await createPasswordAccount({
+        email: String(email ?? ""),
+        password: password as string,
+      });
       return newSession(account.uid, "password", true);
     },
 
@@ -340,13 +400,22 @@ export function createAccounts(options: AccountsOptions) {
     },
 
     /** Signs in with a verified provider identity, creating or linking the account by e-mail. */
-    signInWithProvider(identity: { providerId: string; subject: string; email: string; emailVerified: boolean; displayName: string | null; photoURL: string | null }): Session {
+    signInWithProvider(identity: {
+      providerId: string;
+      subject: string;
+      email: string;
+      emailVerified: boolean;
+      displayName: string | null;
+      photoURL: string | null;
+    }): Session {
       const email = normalizeEmail(identity.email);
       const linked = db
         .prepare<[], AccountRow>("SELECT * FROM accounts")
         .all()
         .find((a) =>
-          (JSON.parse(a.providers) as ProviderInfo[]).some((p) => p.providerId === identity.providerId && p.uid === identity.subject),
+          (JSON.parse(a.providers) as ProviderInfo[]).some(
+            (p) => p.providerId === identity.providerId && p.uid === identity.subject,
+          ),
         );
       const info: ProviderInfo = {
         providerId: identity.providerId,
@@ -364,8 +433,12 @@ export function createAccounts(options: AccountsOptions) {
         // A verified provider e-mail takes over an unverified password account, as the
         // hosted service does; a verified one gets the provider linked.
         const providers = JSON.parse(sameEmail.providers) as ProviderInfo[];
-        if (!identity.emailVerified) throw authError("auth/account-exists-with-different-credential");
-        const kept = sameEmail.email_verified === 1 ? providers : providers.filter((p) => p.providerId !== "password");
+        if (!identity.emailVerified)
+          throw authError("auth/account-exists-with-different-credential");
+        const kept =
+          sameEmail.email_verified === 1
+            ? providers
+            : providers.filter((p) => p.providerId !== "password");
         kept.push(info);
         db.prepare(
           "UPDATE accounts SET providers = ?, email_verified = 1, password_hash = ?, last_sign_in_at = ?, display_name = COALESCE(display_name, ?), photo_url = COALESCE(photo_url, ?) WHERE uid = ?",
@@ -383,20 +456,37 @@ export function createAccounts(options: AccountsOptions) {
       db.prepare(
         `INSERT INTO accounts (uid, email, email_verified, password_hash, display_name, photo_url, providers, created_at, last_sign_in_at)
          VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?)`,
-      ).run(uid, email || null, identity.emailVerified ? 1 : 0, identity.displayName, identity.photoURL, JSON.stringify([info]), now(), now());
+      ).run(
+        uid,
+        email || null,
+        identity.emailVerified ? 1 : 0,
+        identity.displayName,
+        identity.photoURL,
+        JSON.stringify([info]),
+        now(),
+        now(),
+      );
       return newSession(uid, identity.providerId, true);
     },
 
     refresh(refreshToken: unknown): Session {
-      if (typeof refreshToken !== "string" || !refreshToken) throw authError("auth/invalid-refresh-token");
-      const found = db.prepare<[string], { uid: string; provider: string }>(
-        "SELECT uid, provider FROM refresh_tokens WHERE token_hash = ?",
-      ).get(sha256(refreshToken));
+      if (typeof refreshToken !== "string" || !refreshToken)
+        throw authError("auth/invalid-refresh-token");
+      const found = db
+        .prepare<[string], { uid: string; provider: string }>(
+          "SELECT uid, provider FROM refresh_tokens WHERE token_hash = ?",
+        )
+        .get(sha256(refreshToken));
       if (!found) throw authError("auth/user-token-expired");
       const account = record(found.uid);
       if (!account) throw authError("auth/user-not-found");
       if (account.disabled) throw authError("auth/user-disabled");
-      return { idToken: issueIdToken(account, found.provider), refreshToken, expiresIn: lifetime, user: account };
+      return {
+        idToken: issueIdToken(account, found.provider),
+        refreshToken,
+        expiresIn: lifetime,
+        user: account,
+      };
     },
 
     /** The account behind a valid ID token; codes as the client SDK reports them. */
@@ -406,7 +496,8 @@ export function createAccounts(options: AccountsOptions) {
       if (!verified) {
         // A genuine token of an account that is gone.
         const claims = typeof idToken === "string" ? verifyJwt(idToken, tokenKey) : null;
-        if (claims && typeof claims.sub === "string" && !row(claims.sub)) throw authError("auth/user-not-found");
+        if (claims && typeof claims.sub === "string" && !row(claims.sub))
+          throw authError("auth/user-not-found");
         throw authError("auth/invalid-user-token");
       }
       const account = record(verified.uid);
@@ -419,7 +510,8 @@ export function createAccounts(options: AccountsOptions) {
     revokeSessions,
     newSession,
     signOut(refreshToken: unknown) {
-      if (typeof refreshToken === "string") db.prepare("DELETE FROM refresh_tokens WHERE token_hash = ?").run(sha256(refreshToken));
+      if (typeof refreshToken === "string")
+        db.prepare("DELETE FROM refresh_tokens WHERE token_hash = ?").run(sha256(refreshToken));
     },
     record,
   };

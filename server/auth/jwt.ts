@@ -32,7 +32,9 @@ export function verifyJwt(token: string, key: Buffer): Record<string, unknown> |
 /** Claims of a token without checking it (the client reads its own tokens this way). */
 export function decodeJwt(token: string): Record<string, unknown> | null {
   try {
-    return JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8")) as Record<string, unknown>;
+    return JSON.parse(
+      Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8"),
+    ) as Record<string, unknown>;
   } catch {
     return null;
   }

@@ -49,7 +49,8 @@ export interface ProviderIdentity {
   photoURL: string | null;
 }
 
-export const isProviderId = (value: unknown): value is ProviderId => value === "google.com" || value === "apple.com";
+export const isProviderId = (value: unknown): value is ProviderId =>
+  value === "google.com" || value === "apple.com";
 
 /** Signs a stand-in provider token for a test identity. */
 export function mintProviderToken(
@@ -59,7 +60,10 @@ export function mintProviderToken(
 ): { idToken: string; accessToken: string; code: string } {
   const email = input.email.trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw authError("auth/invalid-email");
-  const subject = createHash("sha256").update(`${input.provider}:${email}`).digest("hex").slice(0, 21);
+  const subject = createHash("sha256")
+    .update(`${input.provider}:${email}`)
+    .digest("hex")
+    .slice(0, 21);
   const iat = Math.floor(now / 1000);
   const idToken = signJwt(
     {
@@ -76,7 +80,11 @@ export function mintProviderToken(
     key,
     "provider",
   );
-  return { idToken, accessToken: randomBytes(16).toString("base64url"), code: randomBytes(16).toString("base64url") };
+  return {
+    idToken,
+    accessToken: randomBytes(16).toString("base64url"),
+    code: randomBytes(16).toString("base64url"),
+  };
 }
 
 /** Checks a stand-in provider token; fails with "auth/invalid-credential". */
@@ -93,7 +101,8 @@ export function verifyProviderToken(
   }
   if (!(Number(claims.exp) * 1000 > now)) throw authError("auth/invalid-credential");
   if (typeof claims.nonce === "string") {
-    const hashed = typeof rawNonce === "string" ? createHash("sha256").update(rawNonce).digest("hex") : "";
+    const hashed =
+      typeof rawNonce === "string" ? createHash("sha256").update(rawNonce).digest("hex") : "";
     if (hashed !== claims.nonce) throw authError("auth/missing-or-invalid-nonce");
   }
   return {

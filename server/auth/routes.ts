@@ -1,9 +1,22 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-import { escapeHtml, parseJsonObject, readBody, sendJson, sendText, testToolsAllowed } from "../http.ts";
+import {
+  escapeHtml,
+  parseJsonObject,
+  readBody,
+  sendJson,
+  sendText,
+  testToolsAllowed,
+} from "../http.ts";
 import type { Outbox } from "../mail/types.ts";
 import { authError, isAuthError, type AccountsCore, type Session } from "./accounts.ts";
-import { appleLibraryScript, isProviderId, mintProviderToken, providerPage, verifyProviderToken } from "./providers.ts";
+import {
+  appleLibraryScript,
+  isProviderId,
+  mintProviderToken,
+  providerPage,
+  verifyProviderToken,
+} from "./providers.ts";
 import type { AccountRecord } from "./types.ts";
 
 export interface AuthRouteDeps {
@@ -48,7 +61,11 @@ function sameOriginPath(url: unknown, origin: string): string | null {
 export function createAuthRoutes(deps: AuthRouteDeps) {
   const { accounts, outbox } = deps;
 
-  async function sendCodeMail(kind: "verifyEmail" | "resetPassword", uid: string, continueUrl: unknown) {
+  async function sendCodeMail(
+    kind: "verifyEmail" | "resetPassword",
+    uid: string,
+    continueUrl: unknown,
+  ) {
     const account = accounts.record(uid);
     if (!account?.email) return;
     const { code } = await accounts.admin.createActionCode(kind, uid);
@@ -77,7 +94,13 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
     signIn: async (body) => sessionView(await accounts.signIn(body.email, body.password)),
     signInWithIdp: async (body) => {
       if (!isProviderId(body.providerId)) throw authError("auth/invalid-credential");
-      const identity = verifyProviderToken(deps.providerKey, body.providerId, body.idToken, body.rawNonce, deps.now());
+      const identity = verifyProviderToken(
+        deps.providerKey,
+        body.providerId,
+        body.idToken,
+        body.rawNonce,
+        deps.now(),
+      );
       return sessionView(accounts.signInWithProvider(identity));
     },
     token: async (body) => sessionView(accounts.refresh(body.refreshToken)),
@@ -85,8 +108,10 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
     update: async (body) => {
       const { account, provider } = accounts.accountOf(body.idToken);
       const changes: Parameters<AccountsCore["updateAccount"]>[1] = {};
-      if ("displayName" in body) changes.displayName = body.displayName === null ? null : String(body.displayName ?? "");
-      if ("photoURL" in body) changes.photoURL = body.photoURL === null ? null : String(body.photoURL ?? "");
+      if ("displayName" in body)
+        changes.displayName = body.displayName === null ? null : String(body.displayName ?? "");
+      if ("photoURL" in body)
+        changes.photoURL = body.photoURL === null ? null : String(body.photoURL ?? "");
       if (typeof body.email === "string") changes.email = body.email;
       accounts.updateAccount(account.uid, changes);
       if (typeof body.password === "string") {
@@ -122,14 +147,20 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
     },
     checkCode: async (body) => {
       const info = await accounts.admin.checkActionCode(String(body.oobCode ?? ""));
-      return { operation: info.kind === "verifyEmail" ? "VERIFY_EMAIL" : "PASSWORD_RESET", email: info.email };
+      return {
+        operation: info.kind === "verifyEmail" ? "VERIFY_EMAIL" : "PASSWORD_RESET",
+        email: info.email,
+      };
     },
     applyCode: async (body) => {
       const info = await accounts.admin.applyActionCode(String(body.oobCode ?? ""));
       return { email: info.email };
     },
     resetPassword: async (body) => {
-      const info = await accounts.admin.confirmPasswordReset(String(body.oobCode ?? ""), String(body.newPassword ?? ""));
+      const info = await accounts.admin.confirmPasswordReset(
+        String(body.oobCode ?? ""),
+        String(body.newPassword ?? ""),
+      );
       return { email: info.email };
     },
     providerToken: async (body) => {
@@ -139,7 +170,10 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
         {
           provider: body.provider,
           email: String(body.email ?? ""),
-          name: typeof body.name === "string" ? body.name : [body.firstName, body.lastName].filter((s) => typeof s === "string" && s).join(" "),
+          name:
+            typeof body.name === "string"
+              ? body.name
+              : [body.firstName, body.lastName].filter((s) => typeof s === "string" && s).join(" "),
           nonce: typeof body.nonce === "string" ? body.nonce : undefined,
           clientId: typeof body.clientId === "string" ? body.clientId : undefined,
         },
@@ -149,12 +183,19 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
   };
 
   function actionPage(title: string, text: string, next: string | null): string {
-    const link = next ? `<p><a href="${escapeHtml(next)}">Weiter zu Tovalin</a></p>` : `<p><a href="/">Zur Startseite</a></p>`;
+    const link = next
+      ? `<p><a href="${escapeHtml(next)}">Weiter zu Tovalin</a></p>`
+      : `<p><a href="/">Zur Startseite</a></p>`;
     return `<!doctype html><html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)} | Tovalin</title></head><body style="font-family:system-ui,sans-serif;max-width:560px;margin:48px auto;padding:0 16px"><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>${link}</main></body></html>`;
   }
 
   /** Answers requests under "/__backend/auth/"; false when the path is not one of them. */
-  return async function handleAuth(req: IncomingMessage, res: ServerResponse, pathname: string, url: URL): Promise<boolean> {
+  return async function handleAuth(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    url: URL,
+  ): Promise<boolean> {
     const name = pathname.slice("/__backend/auth/".length);
     if ((name === "provider" || name === "provider-token") && !testToolsAllowed(req)) {
       sendText(res, 403, "Die Testanmeldung ist nur auf diesem Rechner verfügbar.");
@@ -166,11 +207,15 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
         sendText(res, 400, "Unbekannter Anbieter.");
         return true;
       }
-      sendText(res, 200, providerPage(provider), "text/html; charset=utf-8", { "cache-control": "no-store" });
+      sendText(res, 200, providerPage(provider), "text/html; charset=utf-8", {
+        "cache-control": "no-store",
+      });
       return true;
     }
     if (req.method === "GET" && name === "apple.js") {
-      sendText(res, 200, appleLibraryScript, "text/javascript; charset=utf-8", { "cache-control": "no-cache" });
+      sendText(res, 200, appleLibraryScript, "text/javascript; charset=utf-8", {
+        "cache-control": "no-cache",
+      });
       return true;
     }
     if (req.method === "GET" && name === "action") {
@@ -179,37 +224,65 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
       const next = sameOriginPath(url.searchParams.get("continueUrl"), deps.origin());
       if (mode === "resetPassword") {
         // The app's own page sets the new password.
-        res.writeHead(302, { location: `/passwort-zuruecksetzen?mode=resetPassword&oobCode=${encodeURIComponent(code)}` });
+        res.writeHead(302, {
+          location: `/passwort-zuruecksetzen?mode=resetPassword&oobCode=${encodeURIComponent(code)}`,
+        });
         res.end();
         return true;
       }
       if (mode === "verifyEmail") {
         try {
           await accounts.admin.applyActionCode(code);
-          sendText(res, 200, actionPage("E-Mail-Adresse bestätigt", "Deine E-Mail-Adresse ist jetzt bestätigt.", next), "text/html; charset=utf-8");
+          sendText(
+            res,
+            200,
+            actionPage(
+              "E-Mail-Adresse bestätigt",
+              "Deine E-Mail-Adresse ist jetzt bestätigt.",
+              next,
+            ),
+            "text/html; charset=utf-8",
+          );
         } catch {
-          sendText(res, 400, actionPage("Link ungültig", "Dieser Link ist ungültig, abgelaufen oder wurde bereits verwendet.", null), "text/html; charset=utf-8");
+          sendText(
+            res,
+            400,
+            actionPage(
+              "Link ungültig",
+              "Dieser Link ist ungültig, abgelaufen oder wurde bereits verwendet.",
+              null,
+            ),
+            "text/html; charset=utf-8",
+          );
         }
         return true;
       }
-      sendText(res, 400, actionPage("Link ungültig", "Dieser Link ist unvollständig.", null), "text/html; charset=utf-8");
+      sendText(
+        res,
+        400,
+        actionPage("Link ungültig", "Dieser Link ist unvollständig.", null),
+        "text/html; charset=utf-8",
+      );
       return true;
     }
     const key = name === "provider-token" ? "providerToken" : name;
     // Only the operations above: names such as "constructor" are no operation.
-    const operation = req.method === "POST" && Object.hasOwn(operations, key) ? operations[key] : undefined;
+    const operation =
+      req.method === "POST" && Object.hasOwn(operations, key) ? operations[key] : undefined;
     if (!operation) return false;
     try {
       const body = parseJsonObject(await readBody(req, 64 * 1024));
       sendJson(res, 200, await operation(body));
     } catch (error) {
-      if (isAuthError(error)) sendJson(res, 400, { error: { code: error.code, message: error.message } });
+      if (isAuthError(error))
+        sendJson(res, 400, { error: { code: error.code, message: error.message } });
       else {
         console.warn("Fehler in der Anmeldung:", error);
-        sendJson(res, 500, { error: { code: "auth/internal-error", message: "auth/internal-error" } });
+        sendJson(res, 500, {
+          error: { code: "auth/internal-error", message: "auth/internal-error" },
+        });
       }
     }
     return true;
   };
 }
-

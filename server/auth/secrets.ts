@@ -18,10 +18,19 @@ export function loadSecrets(dataDir: string): BackendSecrets {
   const file = path.join(dir, "signing-keys.json");
   if (!existsSync(file)) {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
-    const fresh = { tokenKey: randomBytes(32).toString("base64"), providerKey: randomBytes(32).toString("base64") };
+    const fresh = {
+      tokenKey: randomBytes(32).toString("base64"),
+      providerKey: randomBytes(32).toString("base64"),
+    };
     writeFileSync(file, JSON.stringify(fresh), { mode: 0o600, flag: "wx" });
   }
   chmodSync(file, 0o600);
-  const stored = JSON.parse(readFileSync(file, "utf8")) as { tokenKey: string; providerKey: string };
-  return { tokenKey: Buffer.from(stored.tokenKey, "base64"), providerKey: Buffer.from(stored.providerKey, "base64") };
+  const stored = JSON.parse(readFileSync(file, "utf8")) as {
+    tokenKey: string;
+    providerKey: string;
+  };
+  return {
+    tokenKey: Buffer.from(stored.tokenKey, "base64"),
+    providerKey: Buffer.from(stored.providerKey, "base64"),
+  };
 }

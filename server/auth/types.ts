@@ -54,7 +54,12 @@ export interface AccountsAdmin {
   get(uid: string): Promise<AccountRecord | null>;
   getByEmail(email: string): Promise<AccountRecord | null>;
   /** Creates an e-mail and password account (tests and operator tools). */
-  create(input: { email: string; password: string; displayName?: string; emailVerified?: boolean }): Promise<AccountRecord>;
+  create(input: {
+    email: string;
+    password: string;
+    displayName?: string;
+    emailVerified?: boolean;
+  }): Promise<AccountRecord>;
   update(uid: string, changes: AccountChanges): Promise<AccountRecord>;
   /** Deletes the account, its sign-in sessions and its codes; true when it existed. */
   delete(uid: string): Promise<boolean>;

@@ -8,7 +8,8 @@ import type { FileMeta, FilesAdmin, UploadOptions } from "./types.ts";
 
 export type FileError = CodedError;
 
-export const fileError = (code: string, message: string): FileError => codedError("FileError", code, message);
+export const fileError = (code: string, message: string): FileError =>
+  codedError("FileError", code, message);
 
 export const isFileError = isCodedError("FileError");
 
@@ -17,7 +18,8 @@ export const isFileError = isCodedError("FileError");
  * no backslash and no control characters.
  */
 export function checkObjectPath(objectPath: unknown): string {
-  if (typeof objectPath !== "string") throw fileError("storage/invalid-argument", "Ungültiger Dateipfad.");
+  if (typeof objectPath !== "string")
+    throw fileError("storage/invalid-argument", "Ungültiger Dateipfad.");
   const trimmed = objectPath.replace(/^\/+/, "");
   const segments = trimmed.split("/");
   const bad =
@@ -35,10 +37,18 @@ export interface FilesCore {
   blobFile(objectPath: string): string;
 }
 
-export function createFiles(options: { db: SqliteDatabase; dataDir: string; bucket: string; origin: () => string; now: () => number }): FilesCore {
+export function createFiles(options: {
+  db: SqliteDatabase;
+  dataDir: string;
+  bucket: string;
+  origin: () => string;
+  now: () => number;
+}): FilesCore {
   const { db, bucket } = options;
   const root = path.resolve(options.dataDir, "files");
-  const selectMeta = db.prepare<[string], { meta: string }>("SELECT meta FROM files WHERE path = ?");
+  const selectMeta = db.prepare<[string], { meta: string }>(
+    "SELECT meta FROM files WHERE path = ?",
+  );
   const upsertMeta = db.prepare<[string, string]>(
     "INSERT INTO files (path, meta) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET meta = excluded.meta",
   );
@@ -102,7 +112,8 @@ export function createFiles(options: { db: SqliteDatabase; dataDir: string; buck
       await fs.rm(blobFile(key), { force: true });
       return existed;
     },
-    list: async (prefix) => listMeta.all(prefix, `${prefix}\uffff`).map((r) => JSON.parse(r.meta) as FileMeta),
+    list: async (prefix) =>
+      listMeta.all(prefix, `${prefix}\uffff`).map((r) => JSON.parse(r.meta) as FileMeta),
     downloadUrl: (meta) =>
       `${options.origin()}/v0/b/${encodeURIComponent(meta.bucket)}/o/${encodeURIComponent(meta.path)}?alt=media&token=${encodeURIComponent(meta.downloadToken)}`,
   };

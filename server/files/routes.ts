@@ -55,17 +55,34 @@ export function createFileRoutes(deps: FileRouteDeps) {
       return null;
     }
   };
-  const allowed = (operation: FileOperation, auth: RuleAuth | null, objectPath: string, existing: FileMeta | null, incoming: FileRuleIncoming | null) =>
+  const allowed = (
+    operation: FileOperation,
+    auth: RuleAuth | null,
+    objectPath: string,
+    existing: FileMeta | null,
+    incoming: FileRuleIncoming | null,
+  ) =>
     rules.allowsFile(operation, {
       auth,
       path: objectPath,
-      existing: existing ? { size: existing.size, contentType: existing.contentType, customMetadata: existing.customMetadata } : null,
+      existing: existing
+        ? {
+            size: existing.size,
+            contentType: existing.contentType,
+            customMetadata: existing.customMetadata,
+          }
+        : null,
       incoming,
       get: getData,
       now: new Date(deps.now()),
     });
 
-  return async function handleFiles(req: IncomingMessage, res: ServerResponse, pathname: string, url: URL): Promise<boolean> {
+  return async function handleFiles(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    url: URL,
+  ): Promise<boolean> {
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(pathname);
     if (!match) return false;
     if (decodeURIComponent(match[1]) !== files.admin.bucket) {
@@ -90,14 +107,22 @@ export function createFileRoutes(deps: FileRouteDeps) {
           const raw = req.headers["x-qz-custom-metadata"];
           const parsed = raw ? (JSON.parse(decodeURIComponent(String(raw))) as unknown) : {};
           if (parsed && typeof parsed === "object") {
-            customMetadata = Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, String(v)]));
+            customMetadata = Object.fromEntries(
+              Object.entries(parsed).map(([k, v]) => [k, String(v)]),
+            );
           }
         } catch {
           fail(res, 400, "storage/invalid-argument", "Ungültige Metadaten.");
           return true;
         }
         const existing = await files.admin.getMeta(objectPath);
-        if (!allowed("write", auth, objectPath, existing, { size: bytes.length, contentType, customMetadata })) {
+        if (
+          !allowed("write", auth, objectPath, existing, {
+            size: bytes.length,
+            contentType,
+            customMetadata,
+          })
+        ) {
           fail(res, 403, "storage/unauthorized", "Keine Berechtigung für diese Datei.");
           return true;
         }
@@ -114,7 +139,10 @@ export function createFileRoutes(deps: FileRouteDeps) {
       if (req.method === "GET" || req.method === "HEAD") {
         const isMedia = url.searchParams.get("alt") === "media";
         // A download address carries its token; without it the read rule decides.
-        const viaToken = isMedia && meta !== null && tokenMatches(url.searchParams.get("token"), meta.downloadToken);
+        const viaToken =
+          isMedia &&
+          meta !== null &&
+          tokenMatches(url.searchParams.get("token"), meta.downloadToken);
         if (!viaToken && !allowed("read", auth, objectPath, meta, null)) {
           fail(res, 403, "storage/unauthorized", "Keine Berechtigung für diese Datei.");
           return true;
@@ -159,13 +187,19 @@ export function createFileRoutes(deps: FileRouteDeps) {
       }
       return false;
     } catch (error) {
-      if (error instanceof BodyTooLarge) fail(res, 413, "storage/quota-exceeded", "Die Datei ist zu groß.");
+      if (error instanceof BodyTooLarge)
+        fail(res, 413, "storage/quota-exceeded", "Die Datei ist zu groß.");
       else if (isFileError(error)) fail(res, 400, error.code, error.message);
-      else if (error instanceof URIError) fail(res, 400, "storage/invalid-argument", "Ungültiger Dateipfad.");
+      else if (error instanceof URIError)
+        fail(res, 400, "storage/invalid-argument", "Ungültiger Dateipfad.");
       else throw error;
       return true;
     }
   };
 }
 
-type FileRuleIncoming = { size: number; contentType: string; customMetadata: Record<string, string> };
+type FileRuleIncoming = {
+  size: number;
+  contentType: string;
+  customMetadata: Record<string, string>;
+};

@@ -6,12 +6,16 @@ const linkPattern = /https?:\/\/[^\s"'<>)]+/g;
 
 function linksOf(...texts: Array<string | undefined>): string[] {
   const links = new Set<string>();
-  for (const text of texts) for (const match of (text ?? "").matchAll(linkPattern)) links.add(match[0]);
+  for (const text of texts)
+    for (const match of (text ?? "").matchAll(linkPattern)) links.add(match[0]);
   return [...links];
 }
 
 /** Stores mails and pushes in the database and prints them with their links. */
-export function createOutbox(db: SqliteDatabase, options: { now: () => number; quiet?: boolean }): Outbox {
+export function createOutbox(
+  db: SqliteDatabase,
+  options: { now: () => number; quiet?: boolean },
+): Outbox {
   const insert = db.prepare<[string]>("INSERT INTO outbox (entry) VALUES (?)");
   const all = db.prepare<[], { entry: string }>("SELECT entry FROM outbox ORDER BY seq");
   const print = (line: string) => {
@@ -34,7 +38,9 @@ export function createOutbox(db: SqliteDatabase, options: { now: () => number; q
         ...mail,
       };
       insert.run(JSON.stringify(entry));
-      print(`[Postausgang] E-Mail an ${entry.to}: ${entry.subject}${entry.links.map((l) => `\n  ${l}`).join("")}`);
+      print(
+        `[Postausgang] E-Mail an ${entry.to}: ${entry.subject}${entry.links.map((l) => `\n  ${l}`).join("")}`,
+      );
       return entry;
     },
     async sendPush(message: PushMessage) {
@@ -46,7 +52,9 @@ export function createOutbox(db: SqliteDatabase, options: { now: () => number; q
         ...message,
       };
       insert.run(JSON.stringify(entry));
-      print(`[Postausgang] Push an ${message.uid ?? message.token ?? "?"}: ${message.title}${message.link ? `\n  ${message.link}` : ""}`);
+      print(
+        `[Postausgang] Push an ${message.uid ?? message.token ?? "?"}: ${message.title}${message.link ? `\n  ${message.link}` : ""}`,
+      );
       return entry;
     },
     async list() {

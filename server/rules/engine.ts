@@ -20,7 +20,10 @@ function compile(pattern: string): CompiledPattern {
 }
 
 /** Params of a path matching a pattern, or null. "{rest=**}" (last) takes one or more segments. */
-export function matchPattern(pattern: CompiledPattern | string, path: string): Record<string, string> | null {
+export function matchPattern(
+  pattern: CompiledPattern | string,
+  path: string,
+): Record<string, string> | null {
   const compiled = typeof pattern === "string" ? compile(pattern) : pattern;
   const parts = path.split("/").filter(Boolean);
   const params: Record<string, string> = {};
@@ -65,7 +68,9 @@ export function createRulesEngine(rules: AccessRule[]): RulesEngine {
   const documentRules = rules
     .filter((rule): rule is DocumentRule => !isFileRule(rule))
     .map((rule) => ({ rule, pattern: compile(rule.path) }));
-  const fileRules = rules.filter(isFileRule).map((rule) => ({ rule, pattern: compile(rule.filePath) }));
+  const fileRules = rules
+    .filter(isFileRule)
+    .map((rule) => ({ rule, pattern: compile(rule.filePath) }));
 
   return {
     allowsDocument(operation, check) {

@@ -5,17 +5,33 @@ import type { RuleAuth } from "./types.ts";
 import { rules } from "./users.ts";
 
 const engine = createRulesEngine(rules);
-const alice: RuleAuth = { uid: "alice", email: "a@beispiel.de", emailVerified: true, signInProvider: "password" };
-const bob: RuleAuth = { uid: "bob", email: "b@beispiel.de", emailVerified: false, signInProvider: "password" };
+const alice: RuleAuth = {
+  uid: "alice",
+  email: "a@beispiel.de",
+  emailVerified: true,
+  signInProvider: "password",
+};
+const bob: RuleAuth = {
+  uid: "bob",
+  email: "b@beispiel.de",
+  emailVerified: false,
+  signInProvider: "password",
+};
 
-function allows(operation: DocumentOperation, auth: RuleAuth | null, path: string, incoming: Record<string, unknown> | null = null) {
+function allows(
+  operation: DocumentOperation,
+  auth: RuleAuth | null,
+  path: string,
+  incoming: Record<string, unknown> | null = null,
+) {
   return engine.allowsDocument(operation, {
     auth,
     path,
     existing: operation === "create" ? null : { uid: path.split("/")[1] },
     incoming,
     changedKeys: incoming ? Object.keys(incoming) : [],
-    query: operation === "list" ? { collection: path, filters: [], orderBy: [], limit: null } : null,
+    query:
+      operation === "list" ? { collection: path, filters: [], orderBy: [], limit: null } : null,
     get: () => null,
     getAfter: () => null,
     now: new Date(),
@@ -23,23 +39,74 @@ function allows(operation: DocumentOperation, auth: RuleAuth | null, path: strin
 }
 
 describe("profile documents", () => {
-  it.each<[string, DocumentOperation, RuleAuth | null, string, Record<string, unknown> | null, boolean]>([
+  it.each<
+    [string, DocumentOperation, RuleAuth | null, string, Record<string, unknown> | null, boolean]
+  >([
     ["a signed-in user reads another public profile", "get", bob, "users/alice", null, true],
     ["a visitor reads no public profile", "get", null, "users/alice", null, false],
-    ["the owner creates the public profile", "create", alice, "users/alice", { uid: "alice" }, true],
-    ["the public profile must name its owner", "create", alice, "users/alice", { uid: "bob" }, false],
-    ["another user changes no public profile", "update", bob, "users/alice", { uid: "alice" }, false],
+    [
+      "the owner creates the public profile",
+      "create",
+      alice,
+      "users/alice",
+      { uid: "alice" },
+      true,
+    ],
+    [
+      "the public profile must name its owner",
+      "create",
+      alice,
+      "users/alice",
+      { uid: "bob" },
+      false,
+    ],
+    [
+      "another user changes no public profile",
+      "update",
+      bob,
+      "users/alice",
+      { uid: "alice" },
+      false,
+    ],
     ["nobody deletes a profile from the client", "delete", alice, "users/alice", null, false],
     ["the owner reads the private data", "get", alice, "users/alice/private/data", null, true],
     ["another user reads no private data", "get", bob, "users/alice/private/data", null, false],
-    ["another user writes no private data", "update", bob, "users/alice/private/data", { email: "x" }, false],
-    ["another user creates no private data", "create", bob, "users/alice/private/data", { email: "x" }, false],
-    ["the owner writes the private data", "update", alice, "users/alice/private/data", { phone: "1" }, true],
+    [
+      "another user writes no private data",
+      "update",
+      bob,
+      "users/alice/private/data",
+      { email: "x" },
+      false,
+    ],
+    [
+      "another user creates no private data",
+      "create",
+      bob,
+      "users/alice/private/data",
+      { email: "x" },
+      false,
+    ],
+    [
+      "the owner writes the private data",
+      "update",
+      alice,
+      "users/alice/private/data",
+      { phone: "1" },
+      true,
+    ],
     ["a visitor writes nothing", "create", null, "users/alice/private/data", { email: "x" }, false],
     ["the owner lists the private collection", "list", alice, "users/alice/private", null, true],
     ["another user lists no private collection", "list", bob, "users/alice/private", null, false],
     ["paths without a rule are denied", "get", alice, "elsewhere/doc", null, false],
-    ["deeper paths are not covered by the private rule", "get", alice, "users/alice/private/data/more/x", null, false],
+    [
+      "deeper paths are not covered by the private rule",
+      "get",
+      alice,
+      "users/alice/private/data/more/x",
+      null,
+      false,
+    ],
   ])("%s", (_name, operation, auth, path, incoming, expected) => {
     expect(allows(operation, auth, path, incoming)).toBe(expected);
   });
@@ -50,16 +117,37 @@ describe("path patterns", () => {
     ["users/{uid}", "users/abc", { uid: "abc" }],
     ["users/{uid}", "users/abc/private/data", null],
     ["users/{uid}/private/{docId}", "users/abc/private/data", { uid: "abc", docId: "data" }],
-    ["users/{uid}/{rest=**}", "users/abc/profile/profile.webp", { uid: "abc", rest: "profile/profile.webp" }],
+    [
+      "users/{uid}/{rest=**}",
+      "users/abc/profile/profile.webp",
+      { uid: "abc", rest: "profile/profile.webp" },
+    ],
     ["users/{uid}/{rest=**}", "users/abc", null],
   ])("%s matches %s", (pattern, path, expected) => {
     expect(matchPattern(pattern, path)).toEqual(expected);
   });
 
   it("a throwing check denies instead of failing the request", () => {
-    const broken = createRulesEngine([{ path: "x/{id}", get: () => { throw new Error("kaputt"); } }]);
+    const broken = createRulesEngine([
+      {
+        path: "x/{id}",
+        get: () => {
+          throw new Error("kaputt");
+        },
+      },
+    ]);
     expect(
-      broken.allowsDocument("get", { auth: alice, path: "x/1", existing: null, incoming: null, changedKeys: [], query: null, get: () => null, getAfter: () => null, now: new Date() }),
+      broken.allowsDocument("get", {
+        auth: alice,
+        path: "x/1",
+        existing: null,
+        incoming: null,
+        changedKeys: [],
+        query: null,
+        get: () => null,
+        getAfter: () => null,
+        now: new Date(),
+      }),
     ).toBe(false);
   });
 });

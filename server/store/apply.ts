@@ -29,7 +29,9 @@ function resolveSentinel(current: unknown, value: Sentinel, commitTime: Timestam
     }
     case "arrayRemove": {
       const remove = value.operand as unknown[];
-      return Array.isArray(current) ? current.filter((item) => !remove.some((r) => valuesEqual(r, item))) : [];
+      return Array.isArray(current)
+        ? current.filter((item) => !remove.some((r) => valuesEqual(r, item)))
+        : [];
     }
     default:
       throw storeError("invalid-argument", "deleteField() ist hier nicht erlaubt.");
@@ -41,18 +43,21 @@ function resolveSentinel(current: unknown, value: Sentinel, commitTime: Timestam
  * "__proto__" from ever becoming a key the merge code walks into.
  */
 function checkFieldName(name: string): void {
-  if (/^__.*__$/.test(name)) throw storeError("invalid-argument", `Der Feldname „${name}“ ist reserviert.`);
+  if (/^__.*__$/.test(name))
+    throw storeError("invalid-argument", `Der Feldname „${name}“ ist reserviert.`);
 }
 
 /** Replaces sentinels inside a plain value (a whole new document or a replaced map). */
 function resolveDeep(value: unknown, commitTime: Timestamp, where: string): unknown {
   if (isSentinel(value)) {
-    if (value.kind === "delete") throw storeError("invalid-argument", `deleteField() ist in ${where} nicht erlaubt.`);
+    if (value.kind === "delete")
+      throw storeError("invalid-argument", `deleteField() ist in ${where} nicht erlaubt.`);
     return resolveSentinel(undefined, value, commitTime);
   }
   if (Array.isArray(value)) {
     return value.map((item) => {
-      if (isSentinel(item)) throw storeError("invalid-argument", "Listen dürfen keine Feldoperationen enthalten.");
+      if (isSentinel(item))
+        throw storeError("invalid-argument", "Listen dürfen keine Feldoperationen enthalten.");
       return resolveDeep(item, commitTime, where);
     });
   }
@@ -68,7 +73,12 @@ function resolveDeep(value: unknown, commitTime: Timestamp, where: string): unkn
   return value;
 }
 
-function setAtPath(target: DocData, segments: string[], value: unknown, commitTime: Timestamp): void {
+function setAtPath(
+  target: DocData,
+  segments: string[],
+  value: unknown,
+  commitTime: Timestamp,
+): void {
   segments.forEach(checkFieldName);
   let node = target;
   for (let i = 0; i < segments.length - 1; i++) {
@@ -94,7 +104,11 @@ export function applySet(data: DocData, commitTime: Timestamp): DocData {
 }
 
 /** Deep merge: maps are merged key by key, every other value (lists too) replaces. */
-export function applyMerge(existing: DocData | null, data: DocData, commitTime: Timestamp): DocData {
+export function applyMerge(
+  existing: DocData | null,
+  data: DocData,
+  commitTime: Timestamp,
+): DocData {
   const out = existing ? cloneData(existing) : {};
   const walk = (node: DocData, patch: DocData) => {
     for (const [key, value] of Object.entries(patch)) {
@@ -116,7 +130,12 @@ export function applyMerge(existing: DocData | null, data: DocData, commitTime: 
 }
 
 /** Merge limited to the given dotted field paths. */
-export function applyMergeFields(existing: DocData | null, data: DocData, fields: string[], commitTime: Timestamp): DocData {
+export function applyMergeFields(
+  existing: DocData | null,
+  data: DocData,
+  fields: string[],
+  commitTime: Timestamp,
+): DocData {
   const out = existing ? cloneData(existing) : {};
   for (const field of fields) {
     const segments = field.split(".");
@@ -131,10 +150,15 @@ export function applyMergeFields(existing: DocData | null, data: DocData, fields
 }
 
 /** Field-path update of an existing document. */
-export function applyUpdate(existing: DocData, changes: FieldChange[], commitTime: Timestamp): DocData {
+export function applyUpdate(
+  existing: DocData,
+  changes: FieldChange[],
+  commitTime: Timestamp,
+): DocData {
   const out = cloneData(existing);
   for (const [segments, value] of changes) {
-    if (segments.length === 0 || segments.some((s) => !s)) throw storeError("invalid-argument", "Ungültiger Feldpfad.");
+    if (segments.length === 0 || segments.some((s) => !s))
+      throw storeError("invalid-argument", "Ungültiger Feldpfad.");
     if (value === undefined) continue;
     setAtPath(out, segments, value, commitTime);
   }

@@ -15,8 +15,10 @@ export type StoreErrorCode =
 
 export type StoreError = CodedError<StoreErrorCode>;
 
-export const storeError = (code: StoreErrorCode, message: string): StoreError => codedError("StoreError", code, message);
+export const storeError = (code: StoreErrorCode, message: string): StoreError =>
+  codedError("StoreError", code, message);
 
 export const isStoreError = isCodedError<StoreErrorCode>("StoreError");
 
-export const permissionDenied = () => storeError("permission-denied", "Missing or insufficient permissions.");
+export const permissionDenied = () =>
+  storeError("permission-denied", "Missing or insufficient permissions.");

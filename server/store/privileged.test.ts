@@ -15,9 +15,17 @@ const store = () => server.backend.store;
 
 describe("privileged store", () => {
   it("writes past the rules with server times and answers queries", async () => {
-    await store().set("threads/t1", { participants: ["a", "b"], updatedAt: serverTimestamp(), n: 1 });
+    await store().set("threads/t1", {
+      participants: ["a", "b"],
+      updatedAt: serverTimestamp(),
+      n: 1,
+    });
     await store().update("threads/t1", { n: increment(2), "meta.seen": true });
-    const found = await store().query("threads", { where: [["participants", "array-contains", "b"]], orderBy: [["updatedAt", "desc"]], limit: 5 });
+    const found = await store().query("threads", {
+      where: [["participants", "array-contains", "b"]],
+      orderBy: [["updatedAt", "desc"]],
+      limit: 5,
+    });
     expect(found.map((d) => d.id)).toEqual(["t1"]);
     expect(found[0].data).toMatchObject({ n: 3, meta: { seen: true } });
     expect(found[0].data.updatedAt).toBeInstanceOf(Timestamp);
@@ -25,13 +33,21 @@ describe("privileged store", () => {
 
   it.each([
     ["update of a missing document", () => store().update("threads/none", { a: 1 }), "not-found"],
-    ["create of an existing document", async () => {
-      await store().set("threads/exists", { a: 1 });
-      return store().create("threads/exists", { a: 2 });
-    }, "already-exists"],
+    [
+      "create of an existing document",
+      async () => {
+        await store().set("threads/exists", { a: 1 });
+        return store().create("threads/exists", { a: 2 });
+      },
+      "already-exists",
+    ],
     ["a collection path used as a document", () => store().get("threads"), "invalid-argument"],
     ["dot segments", () => store().get("threads/../users"), "invalid-argument"],
-    ["a document above 1 MiB", () => store().set("threads/big", { text: "x".repeat(1_048_577) }), "invalid-argument"],
+    [
+      "a document above 1 MiB",
+      () => store().set("threads/big", { text: "x".repeat(1_048_577) }),
+      "invalid-argument",
+    ],
   ])("fails with a code: %s", async (_name, run, code) => {
     await expect(run()).rejects.toMatchObject({ code });
   });
@@ -81,7 +97,9 @@ describe("listeners see privileged writes", () => {
     for (const step of [1, 2]) await store().set(`users/${user.uid}/private/data`, { step });
     await new Promise((resolve) => setTimeout(resolve, 50));
     socket.close();
-    const steps = messages.filter((m) => m.type === "doc").map((m) => (m.type === "doc" ? (m.doc?.data.step ?? null) : undefined));
+    const steps = messages
+      .filter((m) => m.type === "doc")
+      .map((m) => (m.type === "doc" ? (m.doc?.data.step ?? null) : undefined));
     expect(steps).toEqual([null, 1, 2]);
   });
 });

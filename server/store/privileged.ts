@@ -3,11 +3,22 @@ import { dottedChanges } from "./apply.ts";
 import { isStoreError, storeError } from "./errors.ts";
 import { collectionPath, documentPath } from "./paths.ts";
 import type { Store, StoreWrite } from "./store.ts";
-import type { PrivilegedStore, QuerySpec, StoreQueryOptions, StoreTransaction, Write } from "./types.ts";
+import type {
+  PrivilegedStore,
+  QuerySpec,
+  StoreQueryOptions,
+  StoreTransaction,
+  Write,
+} from "./types.ts";
 
 function toStoreWrite(write: Write): StoreWrite {
   if (write.kind === "update") {
-    return { kind: "update", path: write.path, changes: dottedChanges(write.data), precondition: write.precondition };
+    return {
+      kind: "update",
+      path: write.path,
+      changes: dottedChanges(write.data),
+      precondition: write.precondition,
+    };
   }
   return write;
 }
@@ -37,14 +48,16 @@ export function createPrivilegedStore(store: Store): PrivilegedStore {
   };
   return {
     get: async (path) => store.get(path),
-    set: async (path, data, options = {}) => commitOne({ kind: "set", path, data, merge: options.merge }),
+    set: async (path, data, options = {}) =>
+      commitOne({ kind: "set", path, data, merge: options.merge }),
     update: async (path, data) => commitOne({ kind: "update", path, changes: dottedChanges(data) }),
     delete: async (path) => {
       store.commit([{ kind: "delete", path }]);
     },
     add: async (collection, data) =>
       commitOne({ kind: "set", path: `${collectionPath(collection)}/${store.newId()}`, data }),
-    create: async (path, data) => commitOne({ kind: "set", path, data, precondition: { exists: false } }),
+    create: async (path, data) =>
+      commitOne({ kind: "set", path, data, precondition: { exists: false } }),
     query: async (collection, options) => store.query(querySpecOf(collection, options)),
     batch: async (writes) => {
       store.commit(writes.map(toStoreWrite));
@@ -56,7 +69,11 @@ export function createPrivilegedStore(store: Store): PrivilegedStore {
         const writes: StoreWrite[] = [];
         const tx: StoreTransaction = {
           get: async (path) => {
-            if (writes.length > 0) throw storeError("invalid-argument", "Lesen nach dem Schreiben in einer Transaktion.");
+            if (writes.length > 0)
+              throw storeError(
+                "invalid-argument",
+                "Lesen nach dem Schreiben in einer Transaktion.",
+              );
             const doc = store.get(path);
             reads.set(documentPath(path).path, doc?.version ?? 0);
             return doc;

@@ -1,4 +1,9 @@
-import { compareValues, isPlainMap, sameTypeClass, valuesEqual } from "../../src/protocol/values.ts";
+import {
+  compareValues,
+  isPlainMap,
+  sameTypeClass,
+  valuesEqual,
+} from "../../src/protocol/values.ts";
 import { storeError } from "./errors.ts";
 import type { QueryCursor, QueryFilter, QueryOrder, QuerySpec, StoredDoc } from "./types.ts";
 
@@ -28,7 +33,11 @@ export function effectiveOrder(spec: QuerySpec): QueryOrder[] {
   const direction = order.at(-1)?.direction ?? "asc";
   const ordered = new Set(order.map((o) => o.field));
   const inequalityFields = [
-    ...new Set(spec.filters.filter((f) => inequalityOps.has(f.op) && f.field !== documentIdField).map((f) => f.field)),
+    ...new Set(
+      spec.filters
+        .filter((f) => inequalityOps.has(f.op) && f.field !== documentIdField)
+        .map((f) => f.field),
+    ),
   ].sort();
   for (const field of inequalityFields) if (!ordered.has(field)) order.push({ field, direction });
   if (!ordered.has(documentIdField)) order.push({ field: documentIdField, direction });
@@ -36,7 +45,8 @@ export function effectiveOrder(spec: QuerySpec): QueryOrder[] {
 }
 
 function idOperand(value: unknown): string {
-  if (typeof value !== "string") throw storeError("invalid-argument", "documentId() erwartet eine Kennung.");
+  if (typeof value !== "string")
+    throw storeError("invalid-argument", "documentId() erwartet eine Kennung.");
   return value.includes("/") ? (value.split("/").pop() ?? "") : value;
 }
 
@@ -60,12 +70,21 @@ function matchesFilter(doc: StoredDoc, filter: QueryFilter): boolean {
     case ">=": {
       if (!sameTypeClass(value, operand)) return false;
       const c = compareValues(value, operand);
-      return filter.op === "<" ? c < 0 : filter.op === "<=" ? c <= 0 : filter.op === ">" ? c > 0 : c >= 0;
+      return filter.op === "<"
+        ? c < 0
+        : filter.op === "<="
+          ? c <= 0
+          : filter.op === ">"
+            ? c > 0
+            : c >= 0;
     }
     case "array-contains":
       return Array.isArray(value) && value.some((item) => valuesEqual(item, operand));
     case "array-contains-any":
-      return Array.isArray(value) && (operand as unknown[]).some((o) => value.some((item) => valuesEqual(item, o)));
+      return (
+        Array.isArray(value) &&
+        (operand as unknown[]).some((o) => value.some((item) => valuesEqual(item, o)))
+      );
     case "in":
       return (operand as unknown[]).some((o) => valuesEqual(value, o));
     case "not-in":
@@ -80,7 +99,10 @@ export function validateQuery(spec: QuerySpec): void {
   for (const filter of spec.filters) {
     if (["in", "not-in", "array-contains-any"].includes(filter.op)) {
       if (!Array.isArray(filter.value) || filter.value.length === 0 || filter.value.length > 30) {
-        throw storeError("invalid-argument", `„${filter.op}“ erwartet eine Liste mit 1 bis 30 Werten.`);
+        throw storeError(
+          "invalid-argument",
+          `„${filter.op}“ erwartet eine Liste mit 1 bis 30 Werten.`,
+        );
       }
     }
   }
@@ -90,7 +112,11 @@ export function validateQuery(spec: QuerySpec): void {
 }
 
 /** Filters, and the ordered fields must exist. */
-export function matchesQuery(doc: StoredDoc, spec: QuerySpec, order = effectiveOrder(spec)): boolean {
+export function matchesQuery(
+  doc: StoredDoc,
+  spec: QuerySpec,
+  order = effectiveOrder(spec),
+): boolean {
   if (!spec.filters.every((filter) => matchesFilter(doc, filter))) return false;
   return order.every((o) => fieldValue(doc, o.field) !== missing);
 }
@@ -119,7 +145,9 @@ function compareToCursor(doc: StoredDoc, cursor: QueryCursor, order: QueryOrder[
 /** Runs a query over the documents of its collection. */
 export function runQuery(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
   const order = effectiveOrder(spec);
-  let result = docs.filter((doc) => matchesQuery(doc, spec, order)).sort((a, b) => compareDocs(a, b, order));
+  let result = docs
+    .filter((doc) => matchesQuery(doc, spec, order))
+    .sort((a, b) => compareDocs(a, b, order));
   const start = spec.startAt;
   if (start) {
     result = result.filter((doc) => {
@@ -135,13 +163,18 @@ export function runQuery(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
     });
   }
   if (spec.limit !== null) {
-    result = spec.limitToLast ? result.slice(Math.max(0, result.length - spec.limit)) : result.slice(0, spec.limit);
+    result = spec.limitToLast
+      ? result.slice(Math.max(0, result.length - spec.limit))
+      : result.slice(0, spec.limit);
   }
   return result;
 }
 
 /** Cursor values of a document for a query's effective order. */
-export function cursorValuesOf(doc: { id: string; data: StoredDoc["data"] }, spec: QuerySpec): unknown[] {
+export function cursorValuesOf(
+  doc: { id: string; data: StoredDoc["data"] },
+  spec: QuerySpec,
+): unknown[] {
   const stored = { ...doc, path: "", createTime: 0, updateTime: 0, version: 0 };
   return effectiveOrder(spec).map((o) => {
     const value = fieldValue(stored, o.field);

@@ -14,7 +14,14 @@ import type { Precondition, QuerySpec, StoredDoc } from "./types.ts";
 
 /** A write as the store commits it (update changes already split into field paths). */
 export type StoreWrite =
-  | { kind: "set"; path: string; data: DocData; merge?: boolean; mergeFields?: string[]; precondition?: Precondition }
+  | {
+      kind: "set";
+      path: string;
+      data: DocData;
+      merge?: boolean;
+      mergeFields?: string[];
+      precondition?: Precondition;
+    }
   | { kind: "update"; path: string; changes: FieldChange[]; precondition?: Precondition }
   | { kind: "delete"; path: string; precondition?: Precondition };
 
@@ -123,85 +130,102 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
     const row = selectDoc.get(documentPath(path).path);
     return row ? toDoc(row) : null;
   };
-  const scan = (collection: string): StoredDoc[] => selectCollection.all(collectionPath(collection)).map(toDoc);
+  const scan = (collection: string): StoredDoc[] =>
+    selectCollection.all(collectionPath(collection)).map(toDoc);
 
-  const runCommit = db.transaction((writes: StoreWrite[], options: CommitOptions): { result: CommitResult; changes: DocChange[] } => {
-    // Server times never run backwards, also when the clock does.
-    const millis = Math.max(now(), lastCommitMillis);
-    lastCommitMillis = millis;
-    const commitTime = Timestamp.fromMillis(millis);
-    for (const read of options.reads ?? []) {
-      const current = selectDoc.get(documentPath(read.path).path);
-      if ((current?.version ?? 0) !== read.version) {
-        throw storeError("aborted", "Das Dokument wurde inzwischen geändert. Die Transaktion wird wiederholt.");
-      }
-    }
-    const stored = new Map<string, StoredDoc | null>();
-    const working = new Map<string, DocData | null>();
-    const current = (path: string): DocData | null => {
-      if (working.has(path)) return working.get(path) ?? null;
-      if (!stored.has(path)) stored.set(path, get(path));
-      return stored.get(path)?.data ?? null;
-    };
-    const effects: WriteEffect[] = [];
-    for (const write of writes) {
-      const { path } = documentPath(write.path);
-      const before = current(path);
-      const pre = write.precondition;
-      if (pre?.exists === true && !before) throw storeError("not-found", `Kein Dokument unter „${path}“.`);
-      if (pre?.exists === false && before) throw storeError("already-exists", `Das Dokument „${path}“ besteht bereits.`);
-      if (pre?.version !== undefined && (stored.get(path)?.version ?? 0) !== pre.version) {
-        throw storeError("failed-precondition", `Das Dokument „${path}“ wurde inzwischen geändert.`);
-      }
-      let after: DocData | null;
-      if (write.kind === "delete") after = null;
-      else if (write.kind === "update") {
-        if (!before) throw storeError("not-found", `Kein Dokument unter „${path}“ zum Ändern.`);
-        after = applyUpdate(before, write.changes, commitTime);
-      } else if (write.mergeFields) after = applyMergeFields(before, write.data, write.mergeFields, commitTime);
-      else if (write.merge) after = applyMerge(before, write.data, commitTime);
-      else after = applySet(write.data, commitTime);
-      working.set(path, after);
-      effects.push({ write, path, before, after });
-    }
-    options.authorize?.(effects, current);
-    const version = ++lastVersion;
-    const changes: DocChange[] = [];
-    for (const [path, after] of working) {
-      const before = stored.get(path) ?? null;
-      const { parent, id } = documentPath(path);
-      if (after) {
-        const encoded = JSON.stringify(encodeData(after));
-        // The hosted store refuses documents above 1 MiB; so does this one.
-        if (encoded.length > maxDocumentBytes && Buffer.byteLength(encoded) > maxDocumentBytes) {
-          throw storeError("invalid-argument", `Das Dokument „${path}“ ist größer als 1 MiB.`);
+  const runCommit = db.transaction(
+    (
+      writes: StoreWrite[],
+      options: CommitOptions,
+    ): { result: CommitResult; changes: DocChange[] } => {
+      // Server times never run backwards, also when the clock does.
+      const millis = Math.max(now(), lastCommitMillis);
+      lastCommitMillis = millis;
+      const commitTime = Timestamp.fromMillis(millis);
+      for (const read of options.reads ?? []) {
+        const current = selectDoc.get(documentPath(read.path).path);
+        if ((current?.version ?? 0) !== read.version) {
+          throw storeError(
+            "aborted",
+            "Das Dokument wurde inzwischen geändert. Die Transaktion wird wiederholt.",
+          );
         }
-        const doc: StoredDoc = {
-          id,
-          path,
-          data: after,
-          createTime: before?.createTime ?? millis,
-          updateTime: millis,
-          version,
-        };
-        upsert.run({
-          path,
-          parent,
-          id,
-          data: encoded,
-          create_time: doc.createTime,
-          update_time: millis,
-          version,
-        });
-        changes.push({ path, parent, before, after: doc });
-      } else if (before) {
-        remove.run(path);
-        changes.push({ path, parent, before, after: null });
       }
-    }
-    const docs = effects.map((effect) => changes.find((c) => c.path === effect.path)?.after ?? null);
-    return { result: { commitTime, version, docs }, changes };
-  });
+      const stored = new Map<string, StoredDoc | null>();
+      const working = new Map<string, DocData | null>();
+      const current = (path: string): DocData | null => {
+        if (working.has(path)) return working.get(path) ?? null;
+        if (!stored.has(path)) stored.set(path, get(path));
+        return stored.get(path)?.data ?? null;
+      };
+      const effects: WriteEffect[] = [];
+      for (const write of writes) {
+        const { path } = documentPath(write.path);
+        const before = current(path);
+        const pre = write.precondition;
+        if (pre?.exists === true && !before)
+          throw storeError("not-found", `Kein Dokument unter „${path}“.`);
+        if (pre?.exists === false && before)
+          throw storeError("already-exists", `Das Dokument „${path}“ besteht bereits.`);
+        if (pre?.version !== undefined && (stored.get(path)?.version ?? 0) !== pre.version) {
+          throw storeError(
+            "failed-precondition",
+            `Das Dokument „${path}“ wurde inzwischen geändert.`,
+          );
+        }
+        let after: DocData | null;
+        if (write.kind === "delete") after = null;
+        else if (write.kind === "update") {
+          if (!before) throw storeError("not-found", `Kein Dokument unter „${path}“ zum Ändern.`);
+          after = applyUpdate(before, write.changes, commitTime);
+        } else if (write.mergeFields)
+          after = applyMergeFields(before, write.data, write.mergeFields, commitTime);
+        else if (write.merge) after = applyMerge(before, write.data, commitTime);
+        else after = applySet(write.data, commitTime);
+        working.set(path, after);
+        effects.push({ write, path, before, after });
+      }
+      options.authorize?.(effects, current);
+      const version = ++lastVersion;
+      const changes: DocChange[] = [];
+      for (const [path, after] of working) {
+        const before = stored.get(path) ?? null;
+        const { parent, id } = documentPath(path);
+        if (after) {
+          const encoded = JSON.stringify(encodeData(after));
+          // The hosted store refuses documents above 1 MiB; so does this one.
+          if (encoded.length > maxDocumentBytes && Buffer.byteLength(encoded) > maxDocumentBytes) {
+            throw storeError("invalid-argument", `Das Dokument „${path}“ ist größer als 1 MiB.`);
+          }
+          const doc: StoredDoc = {
+            id,
+            path,
+            data: after,
+            createTime: before?.createTime ?? millis,
+            updateTime: millis,
+            version,
+          };
+          upsert.run({
+            path,
+            parent,
+            id,
+            data: encoded,
+            create_time: doc.createTime,
+            update_time: millis,
+            version,
+          });
+          changes.push({ path, parent, before, after: doc });
+        } else if (before) {
+          remove.run(path);
+          changes.push({ path, parent, before, after: null });
+        }
+      }
+      const docs = effects.map(
+        (effect) => changes.find((c) => c.path === effect.path)?.after ?? null,
+      );
+      return { result: { commitTime, version, docs }, changes };
+    },
+  );
 
   const notifyQuery = (watch: QueryWatch, changes: DocChange[]) => {
     const { spec, order } = watch;
@@ -215,14 +239,17 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
       const byPath = new Map(watch.results.map((d) => [d.path, d]));
       for (const change of relevant) {
         byPath.delete(change.path);
-        if (change.after && matchesQuery(change.after, spec, order)) byPath.set(change.path, change.after);
+        if (change.after && matchesQuery(change.after, spec, order))
+          byPath.set(change.path, change.after);
       }
       watch.results = [...byPath.values()].sort((a, b) => compareDocs(a, b, order));
     } else {
       const next = runQuery(scan(spec.collection), spec);
       const same =
         next.length === watch.results.length &&
-        next.every((d, i) => d.path === watch.results[i].path && d.version === watch.results[i].version);
+        next.every(
+          (d, i) => d.path === watch.results[i].path && d.version === watch.results[i].version,
+        );
       if (same) return;
       watch.results = next;
     }
@@ -252,7 +279,8 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
       return runQuery(scan(spec.collection), spec);
     },
     commit(writes, options = {}) {
-      if (writes.length > 500) throw storeError("invalid-argument", "Höchstens 500 Schreibvorgänge je Stapel.");
+      if (writes.length > 500)
+        throw storeError("invalid-argument", "Höchstens 500 Schreibvorgänge je Stapel.");
       const { result, changes } = runCommit(writes, options);
       notify(changes);
       return result;
@@ -271,7 +299,12 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
     listenQuery(spec, listener) {
       validateQuery(spec);
       const key = collectionPath(spec.collection);
-      const watch: QueryWatch = { spec, order: effectiveOrder(spec), results: runQuery(scan(key), spec), listener };
+      const watch: QueryWatch = {
+        spec,
+        order: effectiveOrder(spec),
+        results: runQuery(scan(key), spec),
+        listener,
+      };
       let set = queryWatches.get(key);
       if (!set) queryWatches.set(key, (set = new Set()));
       set.add(watch);

@@ -2,7 +2,8 @@ import type { DocData } from "../../src/protocol/values.ts";
 
 export type { DocData };
 
-export type WhereOp = "==" | "!=" | "<" | "<=" | ">" | ">=" | "array-contains" | "array-contains-any" | "in" | "not-in";
+export type WhereOp =
+  "==" | "!=" | "<" | "<=" | ">" | ">=" | "array-contains" | "array-contains-any" | "in" | "not-in";
 
 /** A field path in dotted form ("a.b"); "__name__" stands for the document id. */
 export interface QueryFilter {
@@ -54,7 +55,14 @@ export interface Precondition {
 }
 
 export type Write =
-  | { kind: "set"; path: string; data: DocData; merge?: boolean; mergeFields?: string[]; precondition?: Precondition }
+  | {
+      kind: "set";
+      path: string;
+      data: DocData;
+      merge?: boolean;
+      mergeFields?: string[];
+      precondition?: Precondition;
+    }
   | { kind: "update"; path: string; data: DocData; precondition?: Precondition }
   | { kind: "delete"; path: string; precondition?: Precondition };
 

@@ -9,7 +9,8 @@ import { startTestServer, type TestServer, type TestUser } from "../testing.ts";
 // Rooms are visible to their members; membership lives in another document, so the rule's
 // answer changes when that document does.
 const isMember = (ctx: RuleContext) =>
-  ctx.auth !== null && ctx.get(`rooms/${ctx.params.roomId}/members/${ctx.auth.uid}`)?.active === true;
+  ctx.auth !== null &&
+  ctx.get(`rooms/${ctx.params.roomId}/members/${ctx.auth.uid}`)?.active === true;
 const rules: AccessRule[] = [
   { path: "rooms/{roomId}", get: isMember, update: isMember },
   { path: "rooms/{roomId}/posts/{postId}", get: isMember, list: isMember },
@@ -17,7 +18,11 @@ const rules: AccessRule[] = [
   { path: "scratch/{id}", create: () => true },
 ];
 
-type Outgoing = ClientMessage extends infer M ? (M extends { id: number } ? Omit<M, "id"> & { id?: number } : never) : never;
+type Outgoing = ClientMessage extends infer M
+  ? M extends { id: number }
+    ? Omit<M, "id"> & { id?: number }
+    : never
+  : never;
 
 interface Conn {
   send(message: Outgoing): Promise<ServerMessage>;
@@ -73,7 +78,12 @@ async function connect(origin: string, token: string | null): Promise<Conn> {
   return conn;
 }
 
-const postsQuery: WireQuery = { collection: "rooms/r1/posts", filters: [], orderBy: [], limit: null };
+const postsQuery: WireQuery = {
+  collection: "rooms/r1/posts",
+  filters: [],
+  orderBy: [],
+  limit: null,
+};
 
 let server: TestServer;
 let member: TestUser;
@@ -89,28 +99,35 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-const setMembership = (active: boolean) => server.backend.store.set(`rooms/r1/members/${member.uid}`, { active });
+const setMembership = (active: boolean) =>
+  server.backend.store.set(`rooms/r1/members/${member.uid}`, { active });
 
 describe("listeners under rules that read other documents", () => {
   it.each<[string, { doc?: string; query?: WireQuery }, number]>([
     ["a document listener", { doc: "rooms/r1" }, 101],
     ["a query listener", { query: postsQuery }, 102],
-  ])("%s ends with permission-denied when the membership it relies on ends", async (_name, target, listenId) => {
-    await setMembership(true);
-    const conn = await connect(server.origin, member.idToken);
-    try {
-      await conn.send({ id: listenId, type: "listen", ...target });
-      expect((await conn.next(listenId)).type).toMatch(/^docs?$/);
-      await setMembership(false);
-      expect(await conn.next(listenId)).toMatchObject({ type: "listen-error", code: "permission-denied" });
-      // Later changes of the target reach nobody.
-      await server.backend.store.set("rooms/r1/posts/p2", { text: "Geheim" });
-      await server.backend.store.set("rooms/r1", { title: "Neu" });
-      await expect(conn.next(listenId, 300)).rejects.toThrow("no listener message");
-    } finally {
-      conn.close();
-    }
-  });
+  ])(
+    "%s ends with permission-denied when the membership it relies on ends",
+    async (_name, target, listenId) => {
+      await setMembership(true);
+      const conn = await connect(server.origin, member.idToken);
+      try {
+        await conn.send({ id: listenId, type: "listen", ...target });
+        expect((await conn.next(listenId)).type).toMatch(/^docs?$/);
+        await setMembership(false);
+        expect(await conn.next(listenId)).toMatchObject({
+          type: "listen-error",
+          code: "permission-denied",
+        });
+        // Later changes of the target reach nobody.
+        await server.backend.store.set("rooms/r1/posts/p2", { text: "Geheim" });
+        await server.backend.store.set("rooms/r1", { title: "Neu" });
+        await expect(conn.next(listenId, 300)).rejects.toThrow("no listener message");
+      } finally {
+        conn.close();
+      }
+    },
+  );
 
   it("a document listener ends, without the new content, when the document itself becomes unreadable", async () => {
     await server.backend.store.set("open/o1", { hidden: false });

@@ -36,17 +36,32 @@ export const toWireDoc = (doc: StoredDoc): WireDoc => ({
   version: doc.version,
 });
 
-const whereOps = new Set(["==", "!=", "<", "<=", ">", ">=", "array-contains", "array-contains-any", "in", "not-in"]);
+const whereOps = new Set([
+  "==",
+  "!=",
+  "<",
+  "<=",
+  ">",
+  ">=",
+  "array-contains",
+  "array-contains-any",
+  "in",
+  "not-in",
+]);
 
 /** A wire query as the store runs it. */
 export function querySpecFromWire(query: WireQuery): QuerySpec {
   const spec: QuerySpec = {
     collection: collectionPath(String(query.collection)),
     filters: (query.filters ?? []).map((f) => {
-      if (!whereOps.has(f.op)) throw storeError("invalid-argument", `Unbekannter Vergleich „${f.op}“.`);
+      if (!whereOps.has(f.op))
+        throw storeError("invalid-argument", `Unbekannter Vergleich „${f.op}“.`);
       return { field: String(f.field), op: f.op as WhereOp, value: decodeValue(f.value) };
     }),
-    orderBy: (query.orderBy ?? []).map((o) => ({ field: String(o.field), direction: o.direction === "desc" ? "desc" : "asc" })),
+    orderBy: (query.orderBy ?? []).map((o) => ({
+      field: String(o.field),
+      direction: o.direction === "desc" ? "desc" : "asc",
+    })),
     limit: query.limit ?? null,
     limitToLast: Boolean(query.limitToLast),
   };
@@ -74,9 +89,17 @@ export function storeWriteFromWire(write: WireWrite): StoreWrite {
         precondition: write.exists === undefined ? undefined : { exists: write.exists },
       };
     case "update":
-      return { kind: "update", path: write.path, changes: write.fields.map(([segments, value]) => [segments, decodeValue(value)]) };
+      return {
+        kind: "update",
+        path: write.path,
+        changes: write.fields.map(([segments, value]) => [segments, decodeValue(value)]),
+      };
     case "delete":
-      return { kind: "delete", path: write.path, precondition: write.exists === undefined ? undefined : { exists: write.exists } };
+      return {
+        kind: "delete",
+        path: write.path,
+        precondition: write.exists === undefined ? undefined : { exists: write.exists },
+      };
     default:
       throw storeError("invalid-argument", "Unbekannter Schreibvorgang.");
   }
@@ -103,7 +126,14 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
   };
   const ruleAuth = (): RuleAuth | null =>
-    auth ? { uid: auth.uid, email: auth.email, emailVerified: auth.emailVerified, signInProvider: auth.signInProvider } : null;
+    auth
+      ? {
+          uid: auth.uid,
+          email: auth.email,
+          emailVerified: auth.emailVerified,
+          signInProvider: auth.signInProvider,
+        }
+      : null;
   /** The caller of a request; an expired token fails the request (the client refreshes first). */
   const callerAuth = (): RuleAuth | null => {
     if (auth && auth.expiresAt * 1000 <= store.now()) {
@@ -186,7 +216,14 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
   const startDocListen = (listenId: number, path: string) => {
     const deps = new Set<string>();
     if (!canRead(path, store.get(path), callerAuth(), deps)) throw permissionDenied();
-    const listen: Listen = { kind: "doc", path, stop: () => {}, sent: new Map(), deps, ended: false };
+    const listen: Listen = {
+      kind: "doc",
+      path,
+      stop: () => {},
+      sent: new Map(),
+      deps,
+      ended: false,
+    };
     listens.set(listenId, listen);
     let first = true;
     listen.stop = store.listenDoc(path, (doc) => {
@@ -199,7 +236,15 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
   const startQueryListen = (listenId: number, spec: QuerySpec) => {
     const deps = new Set<string>();
     if (!canList(spec, callerAuth(), deps)) throw permissionDenied();
-    const listen: Listen = { kind: "query", path: spec.collection, spec, stop: () => {}, sent: new Map(), deps, ended: false };
+    const listen: Listen = {
+      kind: "query",
+      path: spec.collection,
+      spec,
+      stop: () => {},
+      sent: new Map(),
+      deps,
+      ended: false,
+    };
     listens.set(listenId, listen);
     let first = true;
     listen.stop = store.listenQuery(spec, (docs) => {
@@ -207,7 +252,12 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
       first = false;
       const fresh = docs.filter((d) => listen.sent.get(d.path) !== d.version).map(toWireDoc);
       listen.sent = new Map(docs.map((d) => [d.path, d.version]));
-      send({ type: "docs", listen: listenId, order: docs.map((d) => [d.path, d.version]), docs: fresh });
+      send({
+        type: "docs",
+        listen: listenId,
+        order: docs.map((d) => [d.path, d.version]),
+        docs: fresh,
+      });
     });
   };
 
@@ -219,7 +269,8 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
   // last check looked at a changed document are checked again.
   const stopWatchingCommits = store.onCommit((changes) => {
     for (const [listenId, listen] of [...listens]) {
-      if (listen.deps.size > 0 && changes.some((change) => listen.deps.has(change.path))) stillAllowed(listenId, listen);
+      if (listen.deps.size > 0 && changes.some((change) => listen.deps.has(change.path)))
+        stillAllowed(listenId, listen);
     }
   });
 
@@ -233,7 +284,10 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
           if (verified === null || verified === "expired") {
             auth = null;
             recheckListens();
-            throw storeError("unauthenticated", verified === "expired" ? "Die Anmeldung ist abgelaufen." : "Ungültiges Anmeldetoken.");
+            throw storeError(
+              "unauthenticated",
+              verified === "expired" ? "Die Anmeldung ist abgelaufen." : "Ungültiges Anmeldetoken.",
+            );
           }
           auth = verified;
         }
@@ -254,7 +308,10 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
         const caller = callerAuth();
         const writes = (message.writes ?? []).map(storeWriteFromWire);
         // A transaction's read versions are compared at commit: only for documents the caller may read.
-        const reads = (message.reads ?? []).map((read) => ({ path: String(read.path), version: Number(read.version) }));
+        const reads = (message.reads ?? []).map((read) => ({
+          path: String(read.path),
+          version: Number(read.version),
+        }));
         for (const read of reads) {
           if (!canRead(read.path, store.get(read.path), caller)) throw permissionDenied();
         }
@@ -262,7 +319,8 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
           reads,
           authorize: (effects, after) => {
             for (const effect of effects) {
-              const operation = effect.write.kind === "delete" ? "delete" : effect.before ? "update" : "create";
+              const operation =
+                effect.write.kind === "delete" ? "delete" : effect.before ? "update" : "create";
               const allowed = rules.allowsDocument(operation, {
                 auth: caller,
                 path: effect.path,
@@ -284,10 +342,14 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
             }
           },
         });
-        return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds], version: result.version };
+        return {
+          commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
+          version: result.version,
+        };
       }
       case "listen": {
-        if (listens.has(message.id)) throw storeError("invalid-argument", "Zuhörer besteht bereits.");
+        if (listens.has(message.id))
+          throw storeError("invalid-argument", "Zuhörer besteht bereits.");
         if (message.doc) startDocListen(message.id, message.doc);
         else if (message.query) startQueryListen(message.id, querySpecFromWire(message.query));
         else throw storeError("invalid-argument", "Kein Ziel zum Zuhören.");
@@ -340,7 +402,8 @@ export function serveSocket(socket: WebSocket, _request: IncomingMessage, deps: 
 
 function describe(error: unknown): { code: string; text: string } {
   if (isStoreError(error)) return { code: error.code, text: error.message };
-  if (error instanceof TypeError || error instanceof RangeError) return { code: "invalid-argument", text: error.message };
+  if (error instanceof TypeError || error instanceof RangeError)
+    return { code: "invalid-argument", text: error.message };
   console.warn("Fehler im Dokumentspeicher:", error);
   return { code: "internal", text: "Interner Fehler im Dokumentspeicher." };
 }

@@ -35,7 +35,14 @@ export interface WireQuery {
 }
 
 export type WireWrite =
-  | { kind: "set"; path: string; data: Record<string, unknown>; merge?: boolean; mergeFields?: string[]; exists?: boolean }
+  | {
+      kind: "set";
+      path: string;
+      data: Record<string, unknown>;
+      merge?: boolean;
+      mergeFields?: string[];
+      exists?: boolean;
+    }
   | { kind: "update"; path: string; fields: Array<[string[], unknown]> }
   | { kind: "delete"; path: string; exists?: boolean };
 
@@ -43,7 +50,12 @@ export type ClientMessage =
   | { id: number; type: "auth"; token: string | null }
   | { id: number; type: "get"; path: string }
   | { id: number; type: "query"; query: WireQuery }
-  | { id: number; type: "commit"; writes: WireWrite[]; reads?: Array<{ path: string; version: number }> }
+  | {
+      id: number;
+      type: "commit";
+      writes: WireWrite[];
+      reads?: Array<{ path: string; version: number }>;
+    }
   | { id: number; type: "listen"; doc?: string; query?: WireQuery }
   | { id: number; type: "unlisten"; listen: number };
 

@@ -8,7 +8,12 @@ export class Timestamp {
   readonly nanoseconds: number;
 
   constructor(seconds: number, nanoseconds: number) {
-    if (!Number.isFinite(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+    if (
+      !Number.isFinite(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= 1e9
+    ) {
       throw new RangeError("Timestamp außerhalb des gültigen Bereichs.");
     }
     this.seconds = Math.trunc(seconds);
@@ -38,7 +43,11 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp &&
+      other.seconds === this.seconds &&
+      other.nanoseconds === this.nanoseconds
+    );
   }
 
   toString(): string {
@@ -46,7 +55,11 @@ export class Timestamp {
   }
 
   toJSON(): { seconds: number; nanoseconds: number; type: string } {
-    return { seconds: this.seconds, nanoseconds: this.nanoseconds, type: "firestore/timestamp/1.1.0" };
+    return {
+      seconds: this.seconds,
+      nanoseconds: this.nanoseconds,
+      type: "firestore/timestamp/1.1.0",
+    };
   }
 
   /** Makes <, > and sorting work on time values; padded so text order equals time order. */
@@ -56,7 +69,8 @@ export class Timestamp {
   }
 }
 
-export type SentinelKind = "serverTimestamp" | "delete" | "increment" | "arrayUnion" | "arrayRemove";
+export type SentinelKind =
+  "serverTimestamp" | "delete" | "increment" | "arrayUnion" | "arrayRemove";
 
 const sentinelMark = Symbol.for("tovalin.fieldValue");
 
@@ -73,13 +87,18 @@ function sentinel(kind: SentinelKind, operand?: unknown): Sentinel {
     [sentinelMark]: true,
     kind,
     operand,
-    isEqual: (other) => isSentinel(other) && other.kind === kind && valuesEqual(other.operand, operand),
+    isEqual: (other) =>
+      isSentinel(other) && other.kind === kind && valuesEqual(other.operand, operand),
   };
   return Object.freeze(value);
 }
 
 export function isSentinel(value: unknown): value is Sentinel {
-  return typeof value === "object" && value !== null && (value as Record<symbol, unknown>)[sentinelMark] === true;
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as Record<symbol, unknown>)[sentinelMark] === true
+  );
 }
 
 export const serverTimestamp = (): Sentinel => sentinel("serverTimestamp");
@@ -107,7 +126,8 @@ export function encodeValue(value: unknown, options: { dropUndefined?: boolean }
     return { $num: String(value) };
   }
   if (value instanceof Timestamp) return { $time: [value.seconds, value.nanoseconds] };
-  if (value instanceof Date) return { $time: [Timestamp.fromDate(value).seconds, Timestamp.fromDate(value).nanoseconds] };
+  if (value instanceof Date)
+    return { $time: [Timestamp.fromDate(value).seconds, Timestamp.fromDate(value).nanoseconds] };
   if (isSentinel(value)) {
     const operand = value.operand === undefined ? undefined : encodeValue(value.operand, options);
     return operand === undefined ? { $op: value.kind } : { $op: value.kind, v: operand };
@@ -151,7 +171,13 @@ export function decodeValue(value: unknown): unknown {
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(source)) {
     // A "__proto__" key stays an ordinary key instead of replacing the prototype.
-    if (key === "__proto__") Object.defineProperty(out, key, { value: decodeValue(item), enumerable: true, writable: true, configurable: true });
+    if (key === "__proto__")
+      Object.defineProperty(out, key, {
+        value: decodeValue(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     else out[key] = decodeValue(item);
   }
   return out;
@@ -183,7 +209,8 @@ function compareStrings(a: string, b: string): number {
   const bi = Array.from(b);
   const n = Math.min(ai.length, bi.length);
   for (let i = 0; i < n; i++) {
-    if (ai[i] !== bi[i]) return (ai[i].codePointAt(0) ?? 0) - (bi[i].codePointAt(0) ?? 0) < 0 ? -1 : 1;
+    if (ai[i] !== bi[i])
+      return (ai[i].codePointAt(0) ?? 0) - (bi[i].codePointAt(0) ?? 0) < 0 ? -1 : 1;
   }
   return ai.length - bi.length < 0 ? -1 : ai.length === bi.length ? 0 : 1;
 }
@@ -240,7 +267,8 @@ export function compareValues(a: unknown, b: unknown): number {
 
 export const valuesEqual = (a: unknown, b: unknown): boolean => {
   if (a === undefined || b === undefined) return a === b;
-  if (typeof a === "number" && typeof b === "number" && Number.isNaN(a) && Number.isNaN(b)) return true;
+  if (typeof a === "number" && typeof b === "number" && Number.isNaN(a) && Number.isNaN(b))
+    return true;
   return compareValues(a, b) === 0;
 };
 

@@ -34,13 +34,19 @@ export class FirebaseError extends Error {
   }
 }
 
-export function initializeApp(options: FirebaseOptions, nameOrConfig?: string | { name?: string; automaticDataCollectionEnabled?: boolean }): FirebaseApp {
+export function initializeApp(
+  options: FirebaseOptions,
+  nameOrConfig?: string | { name?: string; automaticDataCollectionEnabled?: boolean },
+): FirebaseApp {
   const config = typeof nameOrConfig === "string" ? { name: nameOrConfig } : (nameOrConfig ?? {});
   const name = config.name ?? defaultName;
   const existing = apps.get(name);
   if (existing) {
     if (JSON.stringify(existing.options) === JSON.stringify(options)) return existing;
-    throw new FirebaseError("app/duplicate-app", `Firebase App named '${name}' already exists with different options or config (app/duplicate-app).`);
+    throw new FirebaseError(
+      "app/duplicate-app",
+      `Firebase App named '${name}' already exists with different options or config (app/duplicate-app).`,
+    );
   }
   const app: FirebaseApp = {
     name,
@@ -54,7 +60,10 @@ export function initializeApp(options: FirebaseOptions, nameOrConfig?: string | 
 export function getApp(name: string = defaultName): FirebaseApp {
   const app = apps.get(name);
   if (!app) {
-    throw new FirebaseError("app/no-app", `Firebase: No Firebase App '${name}' has been created - call initializeApp() first (app/no-app).`);
+    throw new FirebaseError(
+      "app/no-app",
+      `Firebase: No Firebase App '${name}' has been created - call initializeApp() first (app/no-app).`,
+    );
   }
   return app;
 }

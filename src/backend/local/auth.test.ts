@@ -67,17 +67,39 @@ describe("e-mail accounts", () => {
   });
 
   it.each([
-    ["an address in use", async (address: string) => {
-      await createUserWithEmailAndPassword((await testClient()).auth, address, "geheim123");
-      return createUserWithEmailAndPassword((await testClient()).auth, address, "geheim123");
-    }, "auth/email-already-in-use"],
-    ["a password under six characters", async (address: string) => createUserWithEmailAndPassword((await testClient()).auth, address, "12345"), "auth/weak-password"],
-    ["an invalid address", async () => createUserWithEmailAndPassword((await testClient()).auth, "kein-at", "geheim123"), "auth/invalid-email"],
-    ["a wrong password", async (address: string) => {
-      await createUserWithEmailAndPassword((await testClient()).auth, address, "geheim123");
-      return signInWithEmailAndPassword((await testClient()).auth, address, "falsch123");
-    }, "auth/invalid-credential"],
-    ["an unknown address", async (address: string) => signInWithEmailAndPassword((await testClient()).auth, address, "geheim123"), "auth/invalid-credential"],
+    [
+      "an address in use",
+      async (address: string) => {
+        await createUserWithEmailAndPassword((await testClient()).auth, address, "geheim123");
+        return createUserWithEmailAndPassword((await testClient()).auth, address, "geheim123");
+      },
+      "auth/email-already-in-use",
+    ],
+    [
+      "a password under six characters",
+      async (address: string) =>
+        createUserWithEmailAndPassword((await testClient()).auth, address, "12345"),
+      "auth/weak-password",
+    ],
+    [
+      "an invalid address",
+      async () => createUserWithEmailAndPassword((await testClient()).auth, "kein-at", "geheim123"),
+      "auth/invalid-email",
+    ],
+    [
+      "a wrong password",
+      async (address: string) => {
+        await createUserWithEmailAndPassword((await testClient()).auth, address, "geheim123");
+        return signInWithEmailAndPassword((await testClient()).auth, address, "falsch123");
+      },
+      "auth/invalid-credential",
+    ],
+    [
+      "an unknown address",
+      async (address: string) =>
+        signInWithEmailAndPassword((await testClient()).auth, address, "geheim123"),
+      "auth/invalid-credential",
+    ],
   ])("refuses %s", async (_name, run, code) => {
     await expect(run(email())).rejects.toMatchObject({ code });
   });
@@ -86,8 +108,11 @@ describe("e-mail accounts", () => {
     const address = email();
     await createUserWithEmailAndPassword((await testClient()).auth, address, "geheim123");
     const { auth } = await testClient();
-    for (let i = 0; i < 10; i++) await signInWithEmailAndPassword(auth, address, "falsch").catch(() => undefined);
-    await expect(signInWithEmailAndPassword(auth, address, "geheim123")).rejects.toMatchObject({ code: "auth/too-many-requests" });
+    for (let i = 0; i < 10; i++)
+      await signInWithEmailAndPassword(auth, address, "falsch").catch(() => undefined);
+    await expect(signInWithEmailAndPassword(auth, address, "geheim123")).rejects.toMatchObject({
+      code: "auth/too-many-requests",
+    });
   });
 
   it("keeps the session over a reload of the page", async () => {
@@ -104,11 +129,21 @@ describe("e-mail accounts", () => {
     const { auth } = await testClient();
     const address = email();
     const { user } = await createUserWithEmailAndPassword(auth, address, "geheim123");
-    await updateProfile(user, { displayName: "Lena Hoppel", photoURL: "https://example.org/a.webp" });
+    await updateProfile(user, {
+      displayName: "Lena Hoppel",
+      photoURL: "https://example.org/a.webp",
+    });
     await updatePassword(user, "neuesGeheim1");
-    expect(auth.currentUser).toMatchObject({ displayName: "Lena Hoppel", photoURL: "https://example.org/a.webp" });
-    await expect(signInWithEmailAndPassword((await testClient()).auth, address, "geheim123")).rejects.toMatchObject({ code: "auth/invalid-credential" });
-    await expect(signInWithEmailAndPassword((await testClient()).auth, address, "neuesGeheim1")).resolves.toBeTruthy();
+    expect(auth.currentUser).toMatchObject({
+      displayName: "Lena Hoppel",
+      photoURL: "https://example.org/a.webp",
+    });
+    await expect(
+      signInWithEmailAndPassword((await testClient()).auth, address, "geheim123"),
+    ).rejects.toMatchObject({ code: "auth/invalid-credential" });
+    await expect(
+      signInWithEmailAndPassword((await testClient()).auth, address, "neuesGeheim1"),
+    ).resolves.toBeTruthy();
   });
 
   it("deletes the account", async () => {
@@ -117,7 +152,9 @@ describe("e-mail accounts", () => {
     const { user } = await createUserWithEmailAndPassword(auth, address, "geheim123");
     await deleteUser(user);
     expect(auth.currentUser).toBeNull();
-    await expect(signInWithEmailAndPassword(auth, address, "geheim123")).rejects.toMatchObject({ code: "auth/invalid-credential" });
+    await expect(signInWithEmailAndPassword(auth, address, "geheim123")).rejects.toMatchObject({
+      code: "auth/invalid-credential",
+    });
   });
 });
 
@@ -128,7 +165,11 @@ describe("ID tokens", () => {
     await setDoc(ref, { a: 1 });
     const old = await client.user!.getIdToken();
     backend.advanceTime(2 * 60 * 60 * 1000);
-    const request = (token: string) => backend.server.request(`/v0/b/tovalin-local/o/${encodeURIComponent(`users/${client.user!.uid}/profile/profile.webp`)}`, { token });
+    const request = (token: string) =>
+      backend.server.request(
+        `/v0/b/tovalin-local/o/${encodeURIComponent(`users/${client.user!.uid}/profile/profile.webp`)}`,
+        { token },
+      );
     expect((await request(old)).status).toBe(401);
     const fresh = await client.user!.getIdToken(true);
     expect(fresh).not.toBe(old);
@@ -156,13 +197,17 @@ describe("action codes", () => {
     const code = await codeFromLastMail(address);
     expect(await verifyPasswordResetCode(auth, code)).toBe(address);
     await confirmPasswordReset(auth, code, "nachReset1");
-    await expect(confirmPasswordReset(auth, code, "nochmal12")).rejects.toMatchObject({ code: "auth/invalid-action-code" });
+    await expect(confirmPasswordReset(auth, code, "nochmal12")).rejects.toMatchObject({
+      code: "auth/invalid-action-code",
+    });
     await expect(signInWithEmailAndPassword(auth, address, "nachReset1")).resolves.toBeTruthy();
 
     await sendPasswordResetEmail(auth, address);
     const later = await codeFromLastMail(address);
     backend.advanceTime(2 * 60 * 60 * 1000);
-    await expect(verifyPasswordResetCode(auth, later)).rejects.toMatchObject({ code: "auth/expired-action-code" });
+    await expect(verifyPasswordResetCode(auth, later)).rejects.toMatchObject({
+      code: "auth/expired-action-code",
+    });
   });
 
   it("a reset request for an unknown address succeeds without sending anything", async () => {
@@ -175,30 +220,59 @@ describe("action codes", () => {
 describe("Google and Apple stand-ins", () => {
   it("sign in with a Google credential; the same identity gives the same account", async () => {
     const address = email();
-    const { idToken, accessToken } = await providerToken("google.com", { email: address, name: "Jonas Möhre" });
-    const first = await signInWithCredential((await testClient()).auth, GoogleAuthProvider.credential(idToken, accessToken));
-    expect(first.user).toMatchObject({ email: address, emailVerified: true, displayName: "Jonas Möhre" });
+    const { idToken, accessToken } = await providerToken("google.com", {
+      email: address,
+      name: "Jonas Möhre",
+    });
+    const first = await signInWithCredential(
+      (await testClient()).auth,
+      GoogleAuthProvider.credential(idToken, accessToken),
+    );
+    expect(first.user).toMatchObject({
+      email: address,
+      emailVerified: true,
+      displayName: "Jonas Möhre",
+    });
     expect(first.user.providerData.map((p) => p.providerId)).toEqual(["google.com"]);
     const again = await providerToken("google.com", { email: address });
-    const second = await signInWithCredential((await testClient()).auth, GoogleAuthProvider.credential(again.idToken));
+    const second = await signInWithCredential(
+      (await testClient()).auth,
+      GoogleAuthProvider.credential(again.idToken),
+    );
     expect(second.user.uid).toBe(first.user.uid);
   });
 
   it("check Apple's hashed nonce against the raw nonce", async () => {
     const rawNonce = "a".repeat(64);
-    const { idToken } = await providerToken("apple.com", { email: email(), nonce: await sha256Hex(rawNonce) });
+    const { idToken } = await providerToken("apple.com", {
+      email: email(),
+      nonce: await sha256Hex(rawNonce),
+    });
     const apple = new OAuthProvider("apple.com");
-    await expect(signInWithCredential((await testClient()).auth, apple.credential({ idToken, rawNonce: "b".repeat(64) }))).rejects.toMatchObject({
+    await expect(
+      signInWithCredential(
+        (await testClient()).auth,
+        apple.credential({ idToken, rawNonce: "b".repeat(64) }),
+      ),
+    ).rejects.toMatchObject({
       code: "auth/missing-or-invalid-nonce",
     });
-    const result = await signInWithCredential((await testClient()).auth, apple.credential({ idToken, rawNonce }));
+    const result = await signInWithCredential(
+      (await testClient()).auth,
+      apple.credential({ idToken, rawNonce }),
+    );
     expect(result.user.providerData.map((p) => p.providerId)).toEqual(["apple.com"]);
   });
 
   it("refuses a forged provider token", async () => {
     const { idToken } = await providerToken("google.com", { email: email() });
     const [head, body] = idToken.split(".");
-    await expect(signInWithCredential((await testClient()).auth, GoogleAuthProvider.credential(`${head}.${body}.AAAA`))).rejects.toMatchObject({
+    await expect(
+      signInWithCredential(
+        (await testClient()).auth,
+        GoogleAuthProvider.credential(`${head}.${body}.AAAA`),
+      ),
+    ).rejects.toMatchObject({
       code: "auth/invalid-credential",
     });
   });
@@ -212,10 +286,13 @@ describe("Google and Apple stand-ins", () => {
 });
 
 describe("the account endpoint", () => {
-  it.each([["constructor"], ["toString"], ["__proto__"], ["hasOwnProperty"]])("knows no operation %s", async (name) => {
-    const answer = await backend.server.request(`/__backend/auth/${name}`, { json: { echo: 1 } });
-    expect(answer.status).toBe(404);
-  });
+  it.each([["constructor"], ["toString"], ["__proto__"], ["hasOwnProperty"]])(
+    "knows no operation %s",
+    async (name) => {
+      const answer = await backend.server.request(`/__backend/auth/${name}`, { json: { echo: 1 } });
+      expect(answer.status).toBe(404);
+    },
+  );
 });
 
 describe("the signed-in user in the document store", () => {

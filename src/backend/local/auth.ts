@@ -2,7 +2,12 @@
 // Google and Apple through the backend's provider page, ID tokens with refresh, action
 // codes and a session kept in local storage, so a reload stays signed in.
 import { FirebaseError, getApp, onAppDeleted, type FirebaseApp } from "./app.ts";
-import { backendOrigin, notifyTokenChange, onLocalBackendReset, provideToken } from "./connection.ts";
+import {
+  backendOrigin,
+  notifyTokenChange,
+  onLocalBackendReset,
+  provideToken,
+} from "./connection.ts";
 import { OAuthProvider, type AuthCredential } from "./authProviders.ts";
 
 export {
@@ -170,7 +175,12 @@ function writeStored(key: string, session: StoredSession | null): void {
 function decodeClaims(token: string): Record<string, unknown> {
   try {
     const part = token.split(".")[1] ?? "";
-    const binary = atob(part.replace(/-/g, "+").replace(/_/g, "/").padEnd(Math.ceil(part.length / 4) * 4, "="));
+    const binary = atob(
+      part
+        .replace(/-/g, "+")
+        .replace(/_/g, "/")
+        .padEnd(Math.ceil(part.length / 4) * 4, "="),
+    );
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
     return JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
   } catch {
@@ -229,14 +239,18 @@ function makeUser(state: AuthState): User {
         expirationTime: time(claims.exp),
         issuedAtTime: time(claims.iat),
         authTime: time(claims.auth_time),
-        signInProvider: ((claims.firebase ?? {}) as { sign_in_provider?: string }).sign_in_provider ?? null,
+        signInProvider:
+          ((claims.firebase ?? {}) as { sign_in_provider?: string }).sign_in_provider ?? null,
         signInSecondFactor: null,
         claims,
       };
     },
     reload: () => reloadUser(state),
     delete: () => deleteCurrentUser(state),
-    toJSON: () => ({ ...account(), stsTokenManager: { expirationTime: state.session?.expiresAt ?? 0 } }),
+    toJSON: () => ({
+      ...account(),
+      stsTokenManager: { expirationTime: state.session?.expiresAt ?? 0 },
+    }),
   };
   return user;
 }
@@ -281,14 +295,22 @@ async function tokenOf(state: AuthState, force: boolean): Promise<string> {
   state.refreshing = (async () => {
     try {
       const answer = await call<SessionAnswer>("token", { refreshToken: session.refreshToken });
-      if (state.session?.refreshToken !== session.refreshToken) return state.session?.idToken ?? answer.idToken;
+      if (state.session?.refreshToken !== session.refreshToken)
+        return state.session?.idToken ?? answer.idToken;
       state.session = { ...toStored(answer, session.provider), refreshToken: session.refreshToken };
       writeStored(state.storageKey, state.session);
       emit(state, false);
       return answer.idToken;
     } catch (error) {
       const code = (error as FirebaseError).code;
-      if (["auth/user-not-found", "auth/user-token-expired", "auth/user-disabled", "auth/invalid-refresh-token"].includes(code)) {
+      if (
+        [
+          "auth/user-not-found",
+          "auth/user-token-expired",
+          "auth/user-disabled",
+          "auth/invalid-refresh-token",
+        ].includes(code)
+      ) {
         setSession(state, null);
       }
       throw error;
@@ -402,14 +424,26 @@ export function connectAuthEmulator(): void {
   // the local backend is the emulator
 }
 
-export const onAuthStateChanged = (auth: Auth, next: NextFn | Observer, error?: (error: Error) => void) =>
-  auth.onAuthStateChanged(next, error);
-export const onIdTokenChanged = (auth: Auth, next: NextFn | Observer, error?: (error: Error) => void) =>
-  auth.onIdTokenChanged(next, error);
+export const onAuthStateChanged = (
+  auth: Auth,
+  next: NextFn | Observer,
+  error?: (error: Error) => void,
+) => auth.onAuthStateChanged(next, error);
+export const onIdTokenChanged = (
+  auth: Auth,
+  next: NextFn | Observer,
+  error?: (error: Error) => void,
+) => auth.onIdTokenChanged(next, error);
 export const signOut = (auth: Auth) => auth.signOut();
-export const setPersistence = (auth: Auth, persistence: unknown) => auth.setPersistence(persistence);
+export const setPersistence = (auth: Auth, persistence: unknown) =>
+  auth.setPersistence(persistence);
 
-function signedIn(auth: Auth, answer: SessionAnswer, provider: string, credential: AuthCredential | null = null): UserCredential {
+function signedIn(
+  auth: Auth,
+  answer: SessionAnswer,
+  provider: string,
+  credential: AuthCredential | null = null,
+): UserCredential {
   const state = stateOf(auth);
   setSession(state, toStored(answer, provider));
   return {
@@ -421,15 +455,26 @@ function signedIn(auth: Auth, answer: SessionAnswer, provider: string, credentia
   };
 }
 
-export async function createUserWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
+export async function createUserWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
   return signedIn(auth, await call<SessionAnswer>("signUp", { email, password }), "password");
 }
 
-export async function signInWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
+export async function signInWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
   return signedIn(auth, await call<SessionAnswer>("signIn", { email, password }), "password");
 }
 
-export async function signInWithCredential(auth: Auth, credential: AuthCredential): Promise<UserCredential> {
+export async function signInWithCredential(
+  auth: Auth,
+  credential: AuthCredential,
+): Promise<UserCredential> {
   if (credential.providerId === "password") {
     return signInWithEmailAndPassword(auth, credential.email ?? "", credential.password ?? "");
   }
@@ -443,7 +488,10 @@ export async function signInWithCredential(auth: Auth, credential: AuthCredentia
   return signedIn(auth, answer, credential.providerId, credential);
 }
 
-export async function reauthenticateWithCredential(user: User, credential: AuthCredential): Promise<UserCredential> {
+export async function reauthenticateWithCredential(
+  user: User,
+  credential: AuthCredential,
+): Promise<UserCredential> {
   const auth = [...states.values()].find((s) => s.user === user)?.auth;
   if (!auth) throw authError("auth/no-current-user");
   const result = await signInWithCredential(auth, credential);
@@ -454,8 +502,13 @@ export async function reauthenticateWithCredential(user: User, credential: AuthC
 let runningPopup: { reject: (error: Error) => void } | null = null;
 
 /** Opens the backend's provider page and signs in with the identity chosen there. */
-export async function signInWithPopup(auth: Auth, provider: OAuthProvider, _resolver?: unknown): Promise<UserCredential> {
-  if (typeof window === "undefined") throw authError("auth/operation-not-supported-in-this-environment");
+export async function signInWithPopup(
+  auth: Auth,
+  provider: OAuthProvider,
+  _resolver?: unknown,
+): Promise<UserCredential> {
+  if (typeof window === "undefined")
+    throw authError("auth/operation-not-supported-in-this-environment");
   runningPopup?.reject(authError("auth/cancelled-popup-request"));
   const origin = backendOrigin();
   const popup = window.open(
@@ -474,7 +527,8 @@ export async function signInWithPopup(auth: Auth, provider: OAuthProvider, _reso
     };
     const onMessage = (event: MessageEvent) => {
       const data = event.data as { type?: string; idToken?: string; accessToken?: string } | null;
-      if (settled || event.origin !== new URL(origin).origin || !data || typeof data !== "object") return;
+      if (settled || event.origin !== new URL(origin).origin || !data || typeof data !== "object")
+        return;
       if (data.type === "qz-provider-cancel") {
         finish();
         reject(authError("auth/popup-closed-by-user"));
@@ -507,17 +561,23 @@ export async function signInWithPopup(auth: Auth, provider: OAuthProvider, _reso
 }
 
 async function userState(user: User): Promise<AuthState> {
-  const state = [...states.values()].find((s) => s.user === user || s.session?.account.uid === user.uid);
+  const state = [...states.values()].find(
+    (s) => s.user === user || s.session?.account.uid === user.uid,
+  );
   if (!state?.session) throw authError("auth/no-current-user");
   return state;
 }
 
 export const getIdToken = (user: User, forceRefresh = false) => user.getIdToken(forceRefresh);
-export const getIdTokenResult = (user: User, forceRefresh = false) => user.getIdTokenResult(forceRefresh);
+export const getIdTokenResult = (user: User, forceRefresh = false) =>
+  user.getIdTokenResult(forceRefresh);
 export const reload = (user: User) => user.reload();
 export const deleteUser = (user: User) => user.delete();
 
-export async function updateProfile(user: User, profile: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
+export async function updateProfile(
+  user: User,
+  profile: { displayName?: string | null; photoURL?: string | null },
+): Promise<void> {
   const state = await userState(user);
   const idToken = await tokenOf(state, false);
   const { user: account } = await call<{ user: AccountView }>("update", { idToken, ...profile });
@@ -534,13 +594,20 @@ export async function updatePassword(user: User, newPassword: string): Promise<v
   setSession(state, toStored(answer, state.session?.provider ?? "password"));
 }
 
-export async function sendEmailVerification(user: User, settings?: { url?: string } | null): Promise<void> {
+export async function sendEmailVerification(
+  user: User,
+  settings?: { url?: string } | null,
+): Promise<void> {
   const state = await userState(user);
   const idToken = await tokenOf(state, false);
   await call("sendOobCode", { requestType: "VERIFY_EMAIL", idToken, continueUrl: settings?.url });
 }
 
-export async function sendPasswordResetEmail(_auth: Auth, email: string, settings?: { url?: string } | null): Promise<void> {
+export async function sendPasswordResetEmail(
+  _auth: Auth,
+  email: string,
+  settings?: { url?: string } | null,
+): Promise<void> {
   await call("sendOobCode", { requestType: "PASSWORD_RESET", email, continueUrl: settings?.url });
 }
 
@@ -550,13 +617,20 @@ export async function verifyPasswordResetCode(_auth: Auth, code: string): Promis
   return answer.email;
 }
 
-export async function confirmPasswordReset(_auth: Auth, code: string, newPassword: string): Promise<void> {
+export async function confirmPasswordReset(
+  _auth: Auth,
+  code: string,
+  newPassword: string,
+): Promise<void> {
   await call("resetPassword", { oobCode: code, newPassword });
 }
 
 export async function checkActionCode(_auth: Auth, code: string) {
   const answer = await call<{ operation: string; email: string }>("checkCode", { oobCode: code });
-  return { data: { email: answer.email, previousEmail: null, multiFactorInfo: null }, operation: answer.operation };
+  return {
+    data: { email: answer.email, previousEmail: null, multiFactorInfo: null },
+    operation: answer.operation,
+  };
 }
 
 export async function applyActionCode(auth: Auth, code: string): Promise<void> {

@@ -49,11 +49,17 @@ export class OAuthProvider {
     return { ...this.state.customParameters };
   }
 
-  credential(params: { idToken?: string; accessToken?: string; rawNonce?: string }): AuthCredential {
+  credential(params: {
+    idToken?: string;
+    accessToken?: string;
+    rawNonce?: string;
+  }): AuthCredential {
     return credential({ providerId: this.providerId, signInMethod: this.providerId, ...params });
   }
 
-  static credentialFromResult(result: { _credential?: AuthCredential | null }): AuthCredential | null {
+  static credentialFromResult(result: {
+    _credential?: AuthCredential | null;
+  }): AuthCredential | null {
     return result?._credential ?? null;
   }
 

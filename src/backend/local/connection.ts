@@ -24,7 +24,11 @@ export function webSocketClass(): typeof WebSocket {
 /** Origin the client talks to. */
 export function backendOrigin(): string {
   if (configuredOrigin) return configuredOrigin;
-  if (typeof window !== "undefined" && window.location?.origin && window.location.origin !== "null") {
+  if (
+    typeof window !== "undefined" &&
+    window.location?.origin &&
+    window.location.origin !== "null"
+  ) {
     return window.location.origin;
   }
   return "http://localhost:8080";

@@ -42,15 +42,62 @@ const privateRef = (c: TestClient, uid = c.user!.uid) => doc(c.db, "users", uid,
 const publicRef = (c: TestClient, uid = c.user!.uid) => doc(c.db, "users", uid);
 
 describe("writes as readers see them", () => {
-  it.each<[string, Record<string, unknown>, (ref: ReturnType<typeof privateRef>) => Promise<void>, Record<string, unknown>]>([
-    ["merge keeps other fields and merges maps", { a: 1, m: { x: 1 } }, (ref) => setDoc(ref, { m: { y: 2 } }, { merge: true }), { a: 1, m: { x: 1, y: 2 } }],
-    ["set without merge replaces the document", { a: 1, b: 2 }, (ref) => setDoc(ref, { c: 3 }), { c: 3 }],
-    ["deleteField inside a merge", { a: 1, m: { x: 1, y: 2 } }, (ref) => setDoc(ref, { m: { x: deleteField() } }, { merge: true }), { a: 1, m: { y: 2 } }],
-    ["update with dotted paths", { m: { x: 1 } }, (ref) => updateDoc(ref, { "m.y": 2, "n.o": true }), { m: { x: 1, y: 2 }, n: { o: true } }],
-    ["update with a FieldPath whose segment holds a dot", { a: 1 }, (ref) => updateDoc(ref, new FieldPath("x.y"), 5), { a: 1, "x.y": 5 }],
-    ["update in field and value pairs", { a: 1 }, (ref) => updateDoc(ref, "a", 2, "b", deleteField()), { a: 2 }],
-    ["undefined fields are left out", { a: 1 }, (ref) => setDoc(ref, { a: undefined, b: 2 }, { merge: true }), { a: 1, b: 2 }],
-    ["keys starting with $ survive", {}, (ref) => setDoc(ref, { m: { $time: "x", $op: 1 } }), { m: { $time: "x", $op: 1 } }],
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      (ref: ReturnType<typeof privateRef>) => Promise<void>,
+      Record<string, unknown>,
+    ]
+  >([
+    [
+      "merge keeps other fields and merges maps",
+      { a: 1, m: { x: 1 } },
+      (ref) => setDoc(ref, { m: { y: 2 } }, { merge: true }),
+      { a: 1, m: { x: 1, y: 2 } },
+    ],
+    [
+      "set without merge replaces the document",
+      { a: 1, b: 2 },
+      (ref) => setDoc(ref, { c: 3 }),
+      { c: 3 },
+    ],
+    [
+      "deleteField inside a merge",
+      { a: 1, m: { x: 1, y: 2 } },
+      (ref) => setDoc(ref, { m: { x: deleteField() } }, { merge: true }),
+      { a: 1, m: { y: 2 } },
+    ],
+    [
+      "update with dotted paths",
+      { m: { x: 1 } },
+      (ref) => updateDoc(ref, { "m.y": 2, "n.o": true }),
+      { m: { x: 1, y: 2 }, n: { o: true } },
+    ],
+    [
+      "update with a FieldPath whose segment holds a dot",
+      { a: 1 },
+      (ref) => updateDoc(ref, new FieldPath("x.y"), 5),
+      { a: 1, "x.y": 5 },
+    ],
+    [
+      "update in field and value pairs",
+      { a: 1 },
+      (ref) => updateDoc(ref, "a", 2, "b", deleteField()),
+      { a: 2 },
+    ],
+    [
+      "undefined fields are left out",
+      { a: 1 },
+      (ref) => setDoc(ref, { a: undefined, b: 2 }, { merge: true }),
+      { a: 1, b: 2 },
+    ],
+    [
+      "keys starting with $ survive",
+      {},
+      (ref) => setDoc(ref, { m: { $time: "x", $op: 1 } }),
+      { m: { $time: "x", $op: 1 } },
+    ],
   ])("%s", async (_name, start, write, expected) => {
     const ref = privateRef(alice);
     await setDoc(ref, start);
@@ -61,7 +108,11 @@ describe("writes as readers see them", () => {
   it("stores times as Timestamp and server times as the commit time", async () => {
     const ref = privateRef(alice);
     const before = Date.now();
-    await setDoc(ref, { at: Timestamp.fromMillis(1234567), fromDate: new Date(5000), server: serverTimestamp() });
+    await setDoc(ref, {
+      at: Timestamp.fromMillis(1234567),
+      fromDate: new Date(5000),
+      server: serverTimestamp(),
+    });
     const data = (await getDoc(ref)).data()!;
     expect(data.at).toEqual(Timestamp.fromMillis(1234567));
     expect(data.fromDate).toEqual(Timestamp.fromMillis(5000));
@@ -69,12 +120,24 @@ describe("writes as readers see them", () => {
   });
 
   it.each([
-    ["updating a missing document", () => updateDoc(doc(alice.db, "users", alice.user!.uid, "private", "nichtda"), { a: 1 }), "not-found"],
-    ["undefined without ignoreUndefinedProperties", async () => {
-      const strict = await testClient({ strict: true });
-      return setDoc(doc(strict.db, "users", "x"), { a: undefined });
-    }, "invalid-argument"],
-    ["deleteField in a plain set", async () => setDoc(privateRef(alice), { a: deleteField() }), "invalid-argument"],
+    [
+      "updating a missing document",
+      () => updateDoc(doc(alice.db, "users", alice.user!.uid, "private", "nichtda"), { a: 1 }),
+      "not-found",
+    ],
+    [
+      "undefined without ignoreUndefinedProperties",
+      async () => {
+        const strict = await testClient({ strict: true });
+        return setDoc(doc(strict.db, "users", "x"), { a: undefined });
+      },
+      "invalid-argument",
+    ],
+    [
+      "deleteField in a plain set",
+      async () => setDoc(privateRef(alice), { a: deleteField() }),
+      "invalid-argument",
+    ],
   ])("fails with the SDK code for %s", async (_name, run, code) => {
     await expect(run()).rejects.toMatchObject({ code });
   });
@@ -123,7 +186,13 @@ describe("live listeners", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     stop();
     const changes = snapshots.map((s) => s.docChanges().map((c) => `${c.type}:${c.doc.id}`));
-    expect(snapshots.map((s) => s.docs.map((d) => d.id))).toEqual([[], ["n1"], ["n2", "n1"], ["n1", "n2"], ["n1"]]);
+    expect(snapshots.map((s) => s.docs.map((d) => d.id))).toEqual([
+      [],
+      ["n1"],
+      ["n2", "n1"],
+      ["n1", "n2"],
+      ["n1"],
+    ]);
     expect(changes).toEqual([[], ["added:n1"], ["added:n2"], ["modified:n1"], ["removed:n2"]]);
   });
 
@@ -182,15 +251,26 @@ describe("batches and transactions", () => {
 describe("queries", () => {
   it("page with startAfter a snapshot", async () => {
     const col = collection(alice.db, "users", alice.user!.uid, "private");
-    for (const [id, n] of [["p1", 5], ["p2", 5], ["p3", 6], ["p4", 7]] as const) await setDoc(doc(col, id), { page: true, n });
+    for (const [id, n] of [
+      ["p1", 5],
+      ["p2", 5],
+      ["p3", 6],
+      ["p4", 7],
+    ] as const)
+      await setDoc(doc(col, id), { page: true, n });
     const base = query(col, where("page", "==", true), orderBy("n"), limit(2));
     const first = await getDocs(base);
     const second = await getDocs(query(base, startAfter(first.docs[first.docs.length - 1])));
-    expect([first.docs.map((d) => d.id), second.docs.map((d) => d.id)]).toEqual([["p1", "p2"], ["p3", "p4"]]);
+    expect([first.docs.map((d) => d.id), second.docs.map((d) => d.id)]).toEqual([
+      ["p1", "p2"],
+      ["p3", "p4"],
+    ]);
   });
 
   it("addDoc creates 20-character ids", async () => {
-    const ref = await addDoc(collection(alice.db, "users", alice.user!.uid, "private"), { added: true });
+    const ref = await addDoc(collection(alice.db, "users", alice.user!.uid, "private"), {
+      added: true,
+    });
     expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect((await getDoc(ref)).data()).toEqual({ added: true });
   });
@@ -198,16 +278,24 @@ describe("queries", () => {
 
 describe("access rules through the client", () => {
   it("refuses reading and writing another user's private data", async () => {
-    await expect(getDoc(privateRef(bob, alice.user!.uid))).rejects.toMatchObject({ code: "permission-denied" });
-    await expect(setDoc(privateRef(bob, alice.user!.uid), { x: 1 })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(getDoc(privateRef(bob, alice.user!.uid))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(setDoc(privateRef(bob, alice.user!.uid), { x: 1 })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
   });
 
   it("refuses every write of a signed-out visitor", async () => {
     const visitor = await testClient({ signUp: true });
     const uid = visitor.user!.uid;
     await signOut(visitor.auth);
-    await expect(setDoc(doc(visitor.db, "users", uid), { uid })).rejects.toMatchObject({ code: "permission-denied" });
-    await expect(getDoc(doc(visitor.db, "users", uid))).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(setDoc(doc(visitor.db, "users", uid), { uid })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(getDoc(doc(visitor.db, "users", uid))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
   });
 });
 
@@ -221,7 +309,11 @@ describe("persistence", () => {
     );
     await backend.restart();
     expect((await getDoc(privateRef(alice))).data()).toEqual({ kept: "ja" });
-    await setDoc(publicRef(alice), { uid: alice.user!.uid, firstName: "Nach dem Neustart" }, { merge: true });
+    await setDoc(
+      publicRef(alice),
+      { uid: alice.user!.uid, firstName: "Nach dem Neustart" },
+      { merge: true },
+    );
     expect((await later).data()?.firstName).toBe("Nach dem Neustart");
   }, 15_000);
 });

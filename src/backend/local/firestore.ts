@@ -24,7 +24,13 @@ import {
   type QuerySnapshot,
 } from "./firestoreSnapshots.ts";
 import type { WireDoc, WireWrite } from "../../protocol/protocol.ts";
-import { encodeValue, isPlainMap, isSentinel, Timestamp, type DocData } from "../../protocol/values.ts";
+import {
+  encodeValue,
+  isPlainMap,
+  isSentinel,
+  Timestamp,
+  type DocData,
+} from "../../protocol/values.ts";
 
 export { FirestoreError } from "./firestoreChannel.ts";
 export {
@@ -44,13 +50,34 @@ export {
   startAt,
   where,
 } from "./firestoreRefs.ts";
-export type { CollectionReference, DocumentReference, Firestore, Query, QueryConstraint } from "./firestoreRefs.ts";
-export type { DocumentChange, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from "./firestoreSnapshots.ts";
-export { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp, Timestamp } from "../../protocol/values.ts";
+export type {
+  CollectionReference,
+  DocumentReference,
+  Firestore,
+  Query,
+  QueryConstraint,
+} from "./firestoreRefs.ts";
+export type {
+  DocumentChange,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from "./firestoreSnapshots.ts";
+export {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  increment,
+  serverTimestamp,
+  Timestamp,
+} from "../../protocol/values.ts";
 
 const instances = new Map<string, Firestore & { _close(): void }>();
 
-function createFirestore(app: FirebaseApp, settings: FirestoreSettings): Firestore & { _close(): void } {
+function createFirestore(
+  app: FirebaseApp,
+  settings: FirestoreSettings,
+): Firestore & { _close(): void } {
   let channel: Channel | null = null;
   const db = {
     type: "firestore" as const,
@@ -67,11 +94,18 @@ function createFirestore(app: FirebaseApp, settings: FirestoreSettings): Firesto
   return db;
 }
 
-export function initializeFirestore(app: FirebaseApp, settings: FirestoreSettings = {}, _databaseId?: string): Firestore {
+export function initializeFirestore(
+  app: FirebaseApp,
+  settings: FirestoreSettings = {},
+  _databaseId?: string,
+): Firestore {
   const existing = instances.get(app.name);
   if (existing) {
     if (JSON.stringify(existing.settings) !== JSON.stringify(settings)) {
-      throw new FirestoreError("failed-precondition", "initializeFirestore() has already been called with different options.");
+      throw new FirestoreError(
+        "failed-precondition",
+        "initializeFirestore() has already been called with different options.",
+      );
     }
     return existing;
   }
@@ -94,7 +128,9 @@ export async function terminate(db: Firestore): Promise<void> {
 export const connectFirestoreEmulator = (): void => undefined;
 export const memoryLocalCache = (): Record<string, unknown> => ({ kind: "memory" });
 export const persistentLocalCache = (): Record<string, unknown> => ({ kind: "persistent" });
-export const persistentMultipleTabManager = (): Record<string, unknown> => ({ kind: "multipleTab" });
+export const persistentMultipleTabManager = (): Record<string, unknown> => ({
+  kind: "multipleTab",
+});
 export const persistentSingleTabManager = (): Record<string, unknown> => ({ kind: "singleTab" });
 export const enableNetwork = async (): Promise<void> => undefined;
 export const disableNetwork = async (): Promise<void> => undefined;
@@ -102,9 +138,18 @@ export const setLogLevel = (): void => undefined;
 
 // ---- data checks ---------------------------------------------------------------------
 
-function prepareData(db: Firestore, data: unknown, fn: string, path: string, allowDelete: boolean): Record<string, unknown> {
+function prepareData(
+  db: Firestore,
+  data: unknown,
+  fn: string,
+  path: string,
+  allowDelete: boolean,
+): Record<string, unknown> {
   if (!isPlainMap(data)) {
-    throw new FirestoreError("invalid-argument", `Function ${fn}() called with invalid data. Data must be an object, but it was: ${typeof data}`);
+    throw new FirestoreError(
+      "invalid-argument",
+      `Function ${fn}() called with invalid data. Data must be an object, but it was: ${typeof data}`,
+    );
   }
   const dropUndefined = db.settings.ignoreUndefinedProperties === true;
   const check = (value: unknown, field: string, top: boolean): void => {
@@ -117,37 +162,67 @@ function prepareData(db: Firestore, data: unknown, fn: string, path: string, all
     }
     if (isSentinel(value)) {
       if (value.kind === "delete" && !allowDelete) {
-        throw new FirestoreError("invalid-argument", `Function ${fn}() called with invalid data. deleteField() can only be used with update() and set() with {merge:true} (found in field ${field} in document ${path})`);
+        throw new FirestoreError(
+          "invalid-argument",
+          `Function ${fn}() called with invalid data. deleteField() can only be used with update() and set() with {merge:true} (found in field ${field} in document ${path})`,
+        );
       }
       return;
     }
     if (isDocumentReference(value)) {
-      throw new FirestoreError("invalid-argument", `Dokumentverweise werden im lokalen Backend nicht gespeichert (Feld ${field}).`);
+      throw new FirestoreError(
+        "invalid-argument",
+        `Dokumentverweise werden im lokalen Backend nicht gespeichert (Feld ${field}).`,
+      );
     }
     if (Array.isArray(value)) {
       value.forEach((item, i) => {
-        if (Array.isArray(item)) throw new FirestoreError("invalid-argument", `Function ${fn}() called with invalid data. Nested arrays are not supported (found in field ${field})`);
-        if (isSentinel(item)) throw new FirestoreError("invalid-argument", `Function ${fn}() called with invalid data. ${item.kind}() is not currently supported inside arrays`);
+        if (Array.isArray(item))
+          throw new FirestoreError(
+            "invalid-argument",
+            `Function ${fn}() called with invalid data. Nested arrays are not supported (found in field ${field})`,
+          );
+        if (isSentinel(item))
+          throw new FirestoreError(
+            "invalid-argument",
+            `Function ${fn}() called with invalid data. ${item.kind}() is not currently supported inside arrays`,
+          );
         check(item, `${field}.${i}`, false);
       });
       return;
     }
-    if (value === null || value instanceof Timestamp || value instanceof Date || typeof value !== "object") {
+    if (
+      value === null ||
+      value instanceof Timestamp ||
+      value instanceof Date ||
+      typeof value !== "object"
+    ) {
       if (typeof value === "function" || typeof value === "symbol" || typeof value === "bigint") {
-        throw new FirestoreError("invalid-argument", `Function ${fn}() called with invalid data. Unsupported field value: a ${typeof value} (found in field ${field})`);
+        throw new FirestoreError(
+          "invalid-argument",
+          `Function ${fn}() called with invalid data. Unsupported field value: a ${typeof value} (found in field ${field})`,
+        );
       }
       return;
     }
     if (!isPlainMap(value)) {
-      throw new FirestoreError("invalid-argument", `Function ${fn}() called with invalid data. Unsupported field value: a custom object (found in field ${field} in document ${path})`);
+      throw new FirestoreError(
+        "invalid-argument",
+        `Function ${fn}() called with invalid data. Unsupported field value: a custom object (found in field ${field} in document ${path})`,
+      );
     }
-    for (const [key, item] of Object.entries(value)) check(item, top ? key : `${field}.${key}`, false);
+    for (const [key, item] of Object.entries(value))
+      check(item, top ? key : `${field}.${key}`, false);
   };
   for (const [key, value] of Object.entries(data)) check(value, key, true);
   return encodeValue(data, { dropUndefined: true }) as Record<string, unknown>;
 }
 
-function setWrite(ref: DocumentReference, data: unknown, options: { merge?: boolean; mergeFields?: Array<string | FieldPath> } = {}): WireWrite {
+function setWrite(
+  ref: DocumentReference,
+  data: unknown,
+  options: { merge?: boolean; mergeFields?: Array<string | FieldPath> } = {},
+): WireWrite {
   const merge = options.merge === true || options.mergeFields !== undefined;
   const encoded = prepareData(ref.firestore, data, "setDoc", ref.path, merge);
   return {
@@ -155,18 +230,35 @@ function setWrite(ref: DocumentReference, data: unknown, options: { merge?: bool
     path: ref.path,
     data: encoded,
     merge: options.merge === true,
-    ...(options.mergeFields ? { mergeFields: options.mergeFields.map((f) => fieldSegments(f).join(".")) } : {}),
+    ...(options.mergeFields
+      ? { mergeFields: options.mergeFields.map((f) => fieldSegments(f).join(".")) }
+      : {}),
   };
 }
 
 function updateWrite(ref: DocumentReference, fieldOrData: unknown, rest: unknown[]): WireWrite {
   const pairs: Array<[string[], unknown]> = [];
-  if (typeof fieldOrData === "string" || (fieldOrData !== null && typeof fieldOrData === "object" && "segments" in fieldOrData && !isPlainMap(fieldOrData))) {
+  if (
+    typeof fieldOrData === "string" ||
+    (fieldOrData !== null &&
+      typeof fieldOrData === "object" &&
+      "segments" in fieldOrData &&
+      !isPlainMap(fieldOrData))
+  ) {
     const list = [fieldOrData, ...rest];
-    if (list.length % 2 !== 0) throw new FirestoreError("invalid-argument", "Function updateDoc() needs pairs of field and value.");
-    for (let i = 0; i < list.length; i += 2) pairs.push([fieldSegments(list[i] as string | FieldPath), list[i + 1]]);
+    if (list.length % 2 !== 0)
+      throw new FirestoreError(
+        "invalid-argument",
+        "Function updateDoc() needs pairs of field and value.",
+      );
+    for (let i = 0; i < list.length; i += 2)
+      pairs.push([fieldSegments(list[i] as string | FieldPath), list[i + 1]]);
   } else {
-    if (!isPlainMap(fieldOrData)) throw new FirestoreError("invalid-argument", "Function updateDoc() called with invalid data.");
+    if (!isPlainMap(fieldOrData))
+      throw new FirestoreError(
+        "invalid-argument",
+        "Function updateDoc() called with invalid data.",
+      );
     for (const [key, value] of Object.entries(fieldOrData)) pairs.push([fieldSegments(key), value]);
   }
   const fields: Array<[string[], unknown]> = [];
@@ -174,7 +266,8 @@ function updateWrite(ref: DocumentReference, fieldOrData: unknown, rest: unknown
     const field = segments.join(".");
     const encoded = prepareData(ref.firestore, { [field]: value }, "updateDoc", ref.path, true);
     if (field in encoded) fields.push([segments, encoded[field]]);
-    else if ("$map" in encoded) fields.push([segments, (encoded.$map as Record<string, unknown>)[field]]);
+    else if ("$map" in encoded)
+      fields.push([segments, (encoded.$map as Record<string, unknown>)[field]]);
   }
   return { kind: "update", path: ref.path, fields };
 }
@@ -184,12 +277,16 @@ const deleteWrite = (ref: DocumentReference): WireWrite => ({ kind: "delete", pa
 // ---- reads ---------------------------------------------------------------------------
 
 export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-  const { doc } = await ref.firestore._channel().request<{ doc: WireDoc | null }>({ type: "get", path: ref.path });
+  const { doc } = await ref.firestore
+    ._channel()
+    .request<{ doc: WireDoc | null }>({ type: "get", path: ref.path });
   return documentSnapshot(ref.firestore, ref.path, doc);
 }
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
-  const { docs } = await q.firestore._channel().request<{ docs: WireDoc[] }>({ type: "query", query: toWireQuery(q._state) });
+  const { docs } = await q.firestore
+    ._channel()
+    .request<{ docs: WireDoc[] }>({ type: "query", query: toWireQuery(q._state) });
   const list = docs.map((d) => documentSnapshot(q.firestore, d.path, d) as QueryDocumentSnapshot);
   return querySnapshot(q, list, null);
 }
@@ -204,28 +301,80 @@ export async function getCountFromServer(q: Query): Promise<{ data(): { count: n
   return { data: () => ({ count: snapshot.size }) };
 }
 
-type Listener<T> = ((snapshot: T) => void) | { next?: (snapshot: T) => void; error?: (error: FirestoreError) => void; complete?: () => void };
+type Listener<T> =
+  | ((snapshot: T) => void)
+  | {
+      next?: (snapshot: T) => void;
+      error?: (error: FirestoreError) => void;
+      complete?: () => void;
+    };
 
 /**
  * Live document or query: the current state first, then every change in commit order,
  * until the returned function is called. A refused listener reports to `error` once.
  */
-type SnapshotObserver<T> = { next?: (snapshot: T) => void; error?: (error: FirestoreError) => void; complete?: () => void };
+type SnapshotObserver<T> = {
+  next?: (snapshot: T) => void;
+  error?: (error: FirestoreError) => void;
+  complete?: () => void;
+};
 type ListenOptions = { includeMetadataChanges?: boolean; source?: "default" | "cache" };
 
-export function onSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): () => void;
-export function onSnapshot(ref: DocumentReference, options: ListenOptions, observer: SnapshotObserver<DocumentSnapshot>): () => void;
-export function onSnapshot(ref: DocumentReference, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: FirestoreError) => void, onCompletion?: () => void): () => void;
-export function onSnapshot(ref: DocumentReference, options: ListenOptions, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: FirestoreError) => void, onCompletion?: () => void): () => void;
+export function onSnapshot(
+  ref: DocumentReference,
+  observer: SnapshotObserver<DocumentSnapshot>,
+): () => void;
+export function onSnapshot(
+  ref: DocumentReference,
+  options: ListenOptions,
+  observer: SnapshotObserver<DocumentSnapshot>,
+): () => void;
+export function onSnapshot(
+  ref: DocumentReference,
+  onNext: (snapshot: DocumentSnapshot) => void,
+  onError?: (error: FirestoreError) => void,
+  onCompletion?: () => void,
+): () => void;
+export function onSnapshot(
+  ref: DocumentReference,
+  options: ListenOptions,
+  onNext: (snapshot: DocumentSnapshot) => void,
+  onError?: (error: FirestoreError) => void,
+  onCompletion?: () => void,
+): () => void;
 export function onSnapshot(q: Query, observer: SnapshotObserver<QuerySnapshot>): () => void;
-export function onSnapshot(q: Query, options: ListenOptions, observer: SnapshotObserver<QuerySnapshot>): () => void;
-export function onSnapshot(q: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: FirestoreError) => void, onCompletion?: () => void): () => void;
-export function onSnapshot(q: Query, options: ListenOptions, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: FirestoreError) => void, onCompletion?: () => void): () => void;
+export function onSnapshot(
+  q: Query,
+  options: ListenOptions,
+  observer: SnapshotObserver<QuerySnapshot>,
+): () => void;
+export function onSnapshot(
+  q: Query,
+  onNext: (snapshot: QuerySnapshot) => void,
+  onError?: (error: FirestoreError) => void,
+  onCompletion?: () => void,
+): () => void;
+export function onSnapshot(
+  q: Query,
+  options: ListenOptions,
+  onNext: (snapshot: QuerySnapshot) => void,
+  onError?: (error: FirestoreError) => void,
+  onCompletion?: () => void,
+): () => void;
 export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): () => void {
-  const rest = args.length > 0 && isPlainMap(args[0]) && !("next" in (args[0] as object)) && !("error" in (args[0] as object)) ? args.slice(1) : args;
+  const rest =
+    args.length > 0 &&
+    isPlainMap(args[0]) &&
+    !("next" in (args[0] as object)) &&
+    !("error" in (args[0] as object))
+      ? args.slice(1)
+      : args;
   const first = rest[0] as Listener<unknown>;
   const next = typeof first === "function" ? first : first?.next;
-  const error = typeof first === "function" ? (rest[1] as ((e: FirestoreError) => void) | undefined) : first?.error;
+  const error =
+    typeof first === "function"
+      ? (rest[1] as ((e: FirestoreError) => void) | undefined)
+      : first?.error;
   let active = true;
   const deliver = (snapshot: unknown) => {
     if (active) next?.(snapshot);
@@ -267,7 +416,10 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
           lastOrder = key;
           const keep = new Set(order.map(([path]) => path));
           for (const path of [...cache.keys()]) if (!keep.has(path)) cache.delete(path);
-          const list = order.map(([path]) => documentSnapshot(db, path, cache.get(path) ?? null) as QueryDocumentSnapshot);
+          const list = order.map(
+            ([path]) =>
+              documentSnapshot(db, path, cache.get(path) ?? null) as QueryDocumentSnapshot,
+          );
           const snapshot = querySnapshot(target, list, previous);
           previous = list;
           deliver(snapshot);
@@ -284,15 +436,27 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
 
 // ---- writes --------------------------------------------------------------------------
 
-async function commit(db: Firestore, writes: WireWrite[], reads?: Array<{ path: string; version: number }>): Promise<void> {
+async function commit(
+  db: Firestore,
+  writes: WireWrite[],
+  reads?: Array<{ path: string; version: number }>,
+): Promise<void> {
   await db._channel().request({ type: "commit", writes, reads });
 }
 
-export function setDoc(ref: DocumentReference, data: unknown, options?: { merge?: boolean; mergeFields?: Array<string | FieldPath> }): Promise<void> {
+export function setDoc(
+  ref: DocumentReference,
+  data: unknown,
+  options?: { merge?: boolean; mergeFields?: Array<string | FieldPath> },
+): Promise<void> {
   return commit(ref.firestore, [setWrite(ref, data, options)]);
 }
 
-export function updateDoc(ref: DocumentReference, fieldOrData: unknown, ...rest: unknown[]): Promise<void> {
+export function updateDoc(
+  ref: DocumentReference,
+  fieldOrData: unknown,
+  ...rest: unknown[]
+): Promise<void> {
   return commit(ref.firestore, [updateWrite(ref, fieldOrData, rest)]);
 }
 
@@ -308,7 +472,11 @@ export async function addDoc(ref: CollectionReference, data: unknown): Promise<D
 }
 
 export interface WriteBatch {
-  set(ref: DocumentReference, data: unknown, options?: { merge?: boolean; mergeFields?: Array<string | FieldPath> }): WriteBatch;
+  set(
+    ref: DocumentReference,
+    data: unknown,
+    options?: { merge?: boolean; mergeFields?: Array<string | FieldPath> },
+  ): WriteBatch;
   update(ref: DocumentReference, fieldOrData: unknown, ...rest: unknown[]): WriteBatch;
   delete(ref: DocumentReference): WriteBatch;
   commit(): Promise<void>;
@@ -319,7 +487,11 @@ export function writeBatch(db: Firestore): WriteBatch {
   const writes: WireWrite[] = [];
   let committed = false;
   const guard = () => {
-    if (committed) throw new FirestoreError("failed-precondition", "A write batch can no longer be used after commit() has been called.");
+    if (committed)
+      throw new FirestoreError(
+        "failed-precondition",
+        "A write batch can no longer be used after commit() has been called.",
+      );
   };
   const batch: WriteBatch = {
     set(ref, data, options) {
@@ -348,7 +520,11 @@ export function writeBatch(db: Firestore): WriteBatch {
 
 export interface Transaction {
   get(ref: DocumentReference): Promise<DocumentSnapshot>;
-  set(ref: DocumentReference, data: unknown, options?: { merge?: boolean; mergeFields?: Array<string | FieldPath> }): Transaction;
+  set(
+    ref: DocumentReference,
+    data: unknown,
+    options?: { merge?: boolean; mergeFields?: Array<string | FieldPath> },
+  ): Transaction;
   update(ref: DocumentReference, fieldOrData: unknown, ...rest: unknown[]): Transaction;
   delete(ref: DocumentReference): Transaction;
 }
@@ -359,7 +535,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Runs `update` with reads that are checked at commit: when a document read has changed
  * in the meantime, the whole function runs again (up to `maxAttempts` times).
  */
-export async function runTransaction<T>(db: Firestore, update: (tx: Transaction) => Promise<T>, options: { maxAttempts?: number } = {}): Promise<T> {
+export async function runTransaction<T>(
+  db: Firestore,
+  update: (tx: Transaction) => Promise<T>,
+  options: { maxAttempts?: number } = {},
+): Promise<T> {
   const maxAttempts = options.maxAttempts ?? 5;
   let lastError: unknown;
   for (let attempt = 0; attempt < maxAttempts; attempt++) {
@@ -368,7 +548,10 @@ export async function runTransaction<T>(db: Firestore, update: (tx: Transaction)
     const tx: Transaction = {
       async get(ref) {
         if (writes.length > 0) {
-          throw new FirestoreError("invalid-argument", "Firestore transactions require all reads to be executed before all writes.");
+          throw new FirestoreError(
+            "invalid-argument",
+            "Firestore transactions require all reads to be executed before all writes.",
+          );
         }
         const snapshot = await getDoc(ref);
         reads.set(ref.path, snapshot._version);
@@ -389,7 +572,11 @@ export async function runTransaction<T>(db: Firestore, update: (tx: Transaction)
     };
     const result = await update(tx);
     try {
-      await commit(db, writes, [...reads].map(([path, version]) => ({ path, version })));
+      await commit(
+        db,
+        writes,
+        [...reads].map(([path, version]) => ({ path, version })),
+      );
       return result;
     } catch (error) {
       const code = (error as FirestoreError).code;

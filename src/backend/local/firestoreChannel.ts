@@ -37,7 +37,11 @@ interface ActiveListen {
 }
 
 type Request = Exclude<ClientMessage, { type: "auth" } | { type: "listen" } | { type: "unlisten" }>;
-type RequestBody = Request extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
+type RequestBody = Request extends infer R
+  ? R extends { id: number }
+    ? Omit<R, "id">
+    : never
+  : never;
 
 export interface Channel {
   request<T>(message: RequestBody): Promise<T>;
@@ -82,7 +86,10 @@ export function openChannel(appName: string): Channel {
       open = false;
       // Reads are sent again on the next connection; a write may or may not have reached
       // the server, so it fails and the caller decides.
-      for (const [, request] of pending) request.reject(new FirestoreError("unavailable", "Die Verbindung zum Server ist unterbrochen."));
+      for (const [, request] of pending)
+        request.reject(
+          new FirestoreError("unavailable", "Die Verbindung zum Server ist unterbrochen."),
+        );
       pending.clear();
       byWireId.clear();
       if (closed) return;
@@ -183,7 +190,13 @@ export function openChannel(appName: string): Channel {
     try {
       return (await (result as unknown as Promise<T>)) as T;
     } catch (error) {
-      if (!retried && error instanceof FirestoreError && error.code === "unavailable" && message.type !== "commit" && !closed) {
+      if (
+        !retried &&
+        error instanceof FirestoreError &&
+        error.code === "unavailable" &&
+        message.type !== "commit" &&
+        !closed
+      ) {
         return request<T>(message, true);
       }
       // The server clock may be ahead of ours: refresh the token once and try again.
@@ -206,7 +219,8 @@ export function openChannel(appName: string): Channel {
         if (!listens.delete(key)) return;
         const wireId = listen.wireId;
         byWireId.delete(wireId);
-        if (open && wireId) void enqueue(() => rawSend({ id: nextId++, type: "unlisten", listen: wireId }));
+        if (open && wireId)
+          void enqueue(() => rawSend({ id: nextId++, type: "unlisten", listen: wireId }));
       };
     },
     close() {

@@ -75,7 +75,9 @@ export class FieldPath {
   }
 
   isEqual(other: FieldPath): boolean {
-    return other instanceof FieldPath && other.segments.join("\u0000") === this.segments.join("\u0000");
+    return (
+      other instanceof FieldPath && other.segments.join("\u0000") === this.segments.join("\u0000")
+    );
   }
 }
 
@@ -84,7 +86,13 @@ export const documentId = (): FieldPath => new FieldPath("__name__");
 /** A field as the server's queries name it: dotted segments, "__name__" for the id. */
 export function fieldName(field: string | FieldPath): string {
   if (field instanceof FieldPath) return field.segments.join(".");
-  if (typeof field !== "string" || field === "" || field.startsWith(".") || field.endsWith(".") || field.includes("..")) {
+  if (
+    typeof field !== "string" ||
+    field === "" ||
+    field.startsWith(".") ||
+    field.endsWith(".") ||
+    field.includes("..")
+  ) {
     throw new FirestoreError("invalid-argument", `Ungültiger Feldpfad „${String(field)}“.`);
   }
   return field;
@@ -104,11 +112,16 @@ function splitPath(path: string, more: string[]): string[] {
 }
 
 export const isDocumentReference = (value: unknown): value is DocumentReference =>
-  typeof value === "object" && value !== null && (value as Record<symbol, unknown>)[refMark] === true;
+  typeof value === "object" &&
+  value !== null &&
+  (value as Record<symbol, unknown>)[refMark] === true;
 
 function documentRef(firestore: Firestore, segments: string[]): DocumentReference {
   if (segments.length % 2 !== 0) {
-    throw new FirestoreError("invalid-argument", `„${segments.join("/")}“ ist kein Dokumentpfad (gerade Anzahl an Segmenten nötig).`);
+    throw new FirestoreError(
+      "invalid-argument",
+      `„${segments.join("/")}“ ist kein Dokumentpfad (gerade Anzahl an Segmenten nötig).`,
+    );
   }
   const ref = {
     [refMark]: true,
@@ -138,7 +151,10 @@ const emptyState = (collection: string): QueryState => ({
 
 function collectionRef(firestore: Firestore, segments: string[]): CollectionReference {
   if (segments.length % 2 !== 1) {
-    throw new FirestoreError("invalid-argument", `„${segments.join("/")}“ ist kein Sammlungspfad (ungerade Anzahl an Segmenten nötig).`);
+    throw new FirestoreError(
+      "invalid-argument",
+      `„${segments.join("/")}“ ist kein Sammlungspfad (ungerade Anzahl an Segmenten nötig).`,
+    );
   }
   const path = segments.join("/");
   const ref: CollectionReference = {
@@ -179,34 +195,62 @@ export interface QueryConstraint {
   readonly _apply: (state: QueryState) => QueryState;
 }
 
-const whereOps = new Set(["==", "!=", "<", "<=", ">", ">=", "array-contains", "array-contains-any", "in", "not-in"]);
+const whereOps = new Set([
+  "==",
+  "!=",
+  "<",
+  "<=",
+  ">",
+  ">=",
+  "array-contains",
+  "array-contains-any",
+  "in",
+  "not-in",
+]);
 
 function encodeOperand(value: unknown): unknown {
   if (isDocumentReference(value)) return value.path;
-  if (Array.isArray(value)) return value.map((item) => (isDocumentReference(item) ? item.path : encodeValue(item)));
-  if (value === undefined) throw new FirestoreError("invalid-argument", "Vergleichswert undefined ist nicht erlaubt.");
+  if (Array.isArray(value))
+    return value.map((item) => (isDocumentReference(item) ? item.path : encodeValue(item)));
+  if (value === undefined)
+    throw new FirestoreError("invalid-argument", "Vergleichswert undefined ist nicht erlaubt.");
   return encodeValue(value);
 }
 
 export function where(field: string | FieldPath, op: string, value: unknown): QueryConstraint {
-  if (!whereOps.has(op)) throw new FirestoreError("invalid-argument", `Ungültiger Vergleich „${op}“.`);
+  if (!whereOps.has(op))
+    throw new FirestoreError("invalid-argument", `Ungültiger Vergleich „${op}“.`);
   const name = fieldName(field);
   const encoded = encodeOperand(value);
-  return { type: "where", _apply: (s) => ({ ...s, filters: [...s.filters, { field: name, op, value: encoded }] }) };
+  return {
+    type: "where",
+    _apply: (s) => ({ ...s, filters: [...s.filters, { field: name, op, value: encoded }] }),
+  };
 }
 
-export function orderBy(field: string | FieldPath, direction: "asc" | "desc" = "asc"): QueryConstraint {
+export function orderBy(
+  field: string | FieldPath,
+  direction: "asc" | "desc" = "asc",
+): QueryConstraint {
   const name = fieldName(field);
-  return { type: "orderBy", _apply: (s) => ({ ...s, orderBy: [...s.orderBy, { field: name, direction }] }) };
+  return {
+    type: "orderBy",
+    _apply: (s) => ({ ...s, orderBy: [...s.orderBy, { field: name, direction }] }),
+  };
 }
 
 export function limit(n: number): QueryConstraint {
-  if (!Number.isInteger(n) || n <= 0) throw new FirestoreError("invalid-argument", "limit() erwartet eine positive ganze Zahl.");
+  if (!Number.isInteger(n) || n <= 0)
+    throw new FirestoreError("invalid-argument", "limit() erwartet eine positive ganze Zahl.");
   return { type: "limit", _apply: (s) => ({ ...s, limit: n, limitToLast: false }) };
 }
 
 export function limitToLast(n: number): QueryConstraint {
-  if (!Number.isInteger(n) || n <= 0) throw new FirestoreError("invalid-argument", "limitToLast() erwartet eine positive ganze Zahl.");
+  if (!Number.isInteger(n) || n <= 0)
+    throw new FirestoreError(
+      "invalid-argument",
+      "limitToLast() erwartet eine positive ganze Zahl.",
+    );
   return { type: "limitToLast", _apply: (s) => ({ ...s, limit: n, limitToLast: true }) };
 }
 
@@ -219,9 +263,17 @@ interface SnapshotLike {
 
 function cursor(kind: string, exclusive: boolean, args: unknown[]): CursorState {
   const first = args[0] as SnapshotLike | undefined;
-  if (args.length === 1 && first && typeof first === "object" && typeof first.exists === "function") {
+  if (
+    args.length === 1 &&
+    first &&
+    typeof first === "object" &&
+    typeof first.exists === "function"
+  ) {
     if (!first.exists() || !first._wireData) {
-      throw new FirestoreError("invalid-argument", `${kind}() mit einem Dokument, das es nicht gibt.`);
+      throw new FirestoreError(
+        "invalid-argument",
+        `${kind}() mit einem Dokument, das es nicht gibt.`,
+      );
     }
     return { doc: { id: first.id, data: first._wireData }, exclusive };
   }
@@ -247,7 +299,13 @@ export const endBefore = (...args: unknown[]): QueryConstraint => {
 
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   const state = constraints.reduce((s, c) => c._apply(s), base._state);
-  const q: Query = { type: "query", firestore: base.firestore, converter: null, _state: state, withConverter: () => q };
+  const q: Query = {
+    type: "query",
+    firestore: base.firestore,
+    converter: null,
+    _state: state,
+    withConverter: () => q,
+  };
   return q;
 }
 
@@ -261,8 +319,10 @@ export const toWireQuery = (state: QueryState): WireQuery => ({
   endAt: state.endAt as WireCursor | null,
 });
 
-export const refEqual = (a: DocumentReference | CollectionReference, b: DocumentReference | CollectionReference) =>
-  a.type === b.type && a.path === b.path && a.firestore === b.firestore;
+export const refEqual = (
+  a: DocumentReference | CollectionReference,
+  b: DocumentReference | CollectionReference,
+) => a.type === b.type && a.path === b.path && a.firestore === b.firestore;
 
 export const queryEqual = (a: Query, b: Query) =>
   a.firestore === b.firestore && JSON.stringify(a._state) === JSON.stringify(b._state);

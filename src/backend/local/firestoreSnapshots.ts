@@ -1,5 +1,12 @@
 // Snapshot objects handed to readers and listeners, shaped like the SDK's.
-import { doc as docRef, fieldName, type DocumentReference, type FieldPath, type Firestore, type Query } from "./firestoreRefs.ts";
+import {
+  doc as docRef,
+  fieldName,
+  type DocumentReference,
+  type FieldPath,
+  type Firestore,
+  type Query,
+} from "./firestoreRefs.ts";
 import type { WireDoc } from "../../protocol/protocol.ts";
 import { decodeData, isPlainMap, type DocData } from "../../protocol/values.ts";
 
@@ -30,7 +37,11 @@ export interface DocumentSnapshot {
 
 export type QueryDocumentSnapshot = DocumentSnapshot & { data(options?: unknown): DocData };
 
-export function documentSnapshot(firestore: Firestore, path: string, wire: WireDoc | null): DocumentSnapshot {
+export function documentSnapshot(
+  firestore: Firestore,
+  path: string,
+  wire: WireDoc | null,
+): DocumentSnapshot {
   const ref = docRef(firestore, path);
   // Every call hands out a fresh copy the caller may change.
   const data = () => (wire ? decodeData(wire.data) : undefined);
@@ -71,7 +82,11 @@ export interface QuerySnapshot {
 }
 
 /** A query result; changes are counted against the previous result of the same listener. */
-export function querySnapshot(query: Query, docs: QueryDocumentSnapshot[], previous: QueryDocumentSnapshot[] | null): QuerySnapshot {
+export function querySnapshot(
+  query: Query,
+  docs: QueryDocumentSnapshot[],
+  previous: QueryDocumentSnapshot[] | null,
+): QuerySnapshot {
   let changes: DocumentChange[] | null = null;
   const computeChanges = (): DocumentChange[] => {
     if (changes) return changes;
@@ -80,13 +95,15 @@ export function querySnapshot(query: Query, docs: QueryDocumentSnapshot[], previ
     const newPaths = new Set(docs.map((d) => d.ref.path));
     const list: DocumentChange[] = [];
     before.forEach((d, i) => {
-      if (!newPaths.has(d.ref.path)) list.push({ type: "removed", doc: d, oldIndex: i, newIndex: -1 });
+      if (!newPaths.has(d.ref.path))
+        list.push({ type: "removed", doc: d, oldIndex: i, newIndex: -1 });
     });
     docs.forEach((d, i) => {
       const old = oldIndex.get(d.ref.path);
       if (old === undefined) list.push({ type: "added", doc: d, oldIndex: -1, newIndex: i });
       // A document only counts as modified when it changed, not when others moved it.
-      else if (before[old]._version !== d._version) list.push({ type: "modified", doc: d, oldIndex: old, newIndex: i });
+      else if (before[old]._version !== d._version)
+        list.push({ type: "modified", doc: d, oldIndex: old, newIndex: i });
     });
     changes = list;
     return list;

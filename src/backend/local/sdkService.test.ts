@@ -21,7 +21,13 @@ import {
   writeBatch,
   type Firestore,
 } from "firebase/firestore";
-import { getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from "firebase/storage";
+import {
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from "firebase/storage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { startTestBackend, type TestBackend } from "./testing.ts";
@@ -42,7 +48,10 @@ function connect(): Handles {
   );
   return {
     auth: getAuth(app),
-    db: initializeFirestore(app, { ignoreUndefinedProperties: true, experimentalForceLongPolling: true }),
+    db: initializeFirestore(app, {
+      ignoreUndefinedProperties: true,
+      experimentalForceLongPolling: true,
+    }),
     storage: getStorage(app),
   };
 }
@@ -51,7 +60,11 @@ async function register({ auth, db }: Handles, email: string, firstName: string)
   const { user } = await createUserWithEmailAndPassword(auth, email, "geheim123");
   const batch = writeBatch(db);
   batch.set(doc(db, "users", user.uid), { uid: user.uid, firstName, createdAt: serverTimestamp() });
-  batch.set(doc(db, "users", user.uid, "private", "data"), { email, phone: undefined, updatedAt: serverTimestamp() });
+  batch.set(doc(db, "users", user.uid, "private", "data"), {
+    email,
+    phone: undefined,
+    updatedAt: serverTimestamp(),
+  });
   await batch.commit();
   return user.uid;
 }
@@ -97,7 +110,9 @@ describe("a service written against the SDK", () => {
     expect(names).toEqual(["Jonas", "Lena"]);
 
     const address = await uploadPicture(lena, new Uint8Array([1, 2, 3]));
-    expect(address).toContain(`/v0/b/tovalin-local/o/users%2F${lenaUid}%2Fprofile%2Fprofile.webp?alt=media&token=`);
+    expect(address).toContain(
+      `/v0/b/tovalin-local/o/users%2F${lenaUid}%2Fprofile%2Fprofile.webp?alt=media&token=`,
+    );
 
     await signOut(lena.auth);
     await backend.restart();

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { deleteObject, getBlob, getBytes, getDownloadURL, getMetadata, ref, uploadBytes } from "./storage.ts";
+import {
+  deleteObject,
+  getBlob,
+  getBytes,
+  getDownloadURL,
+  getMetadata,
+  ref,
+  uploadBytes,
+} from "./storage.ts";
 import { testClient, type TestClient } from "./testClients.ts";
 import { startTestBackend, type TestBackend } from "./testing.ts";
 
@@ -26,21 +34,36 @@ describe("uploads and downloads", () => {
       cacheControl: "public,max-age=0,must-revalidate",
       customMetadata: { quelle: "profil" },
     });
-    expect(first.metadata).toMatchObject({ contentType: "image/webp", size: 8, cacheControl: "public,max-age=0,must-revalidate", customMetadata: { quelle: "profil" } });
+    expect(first.metadata).toMatchObject({
+      contentType: "image/webp",
+      size: 8,
+      cacheControl: "public,max-age=0,must-revalidate",
+      customMetadata: { quelle: "profil" },
+    });
     const second = await uploadBytes(target, picture, { contentType: "image/webp" });
     expect(Number(second.metadata.generation)).toBeGreaterThan(Number(first.metadata.generation));
 
     const url = await getDownloadURL(target);
-    expect(url).toMatch(new RegExp(`^${backend.origin}/v0/b/tovalin-local/o/users%2F[^/]+%2Fprofile%2Fprofile\\.webp\\?alt=media&token=.+`));
+    expect(url).toMatch(
+      new RegExp(
+        `^${backend.origin}/v0/b/tovalin-local/o/users%2F[^/]+%2Fprofile%2Fprofile\\.webp\\?alt=media&token=.+`,
+      ),
+    );
     const response = await fetch(url);
-    expect([response.status, response.headers.get("content-type"), new Uint8Array(await response.arrayBuffer())]).toEqual([200, "image/webp", picture]);
+    expect([
+      response.status,
+      response.headers.get("content-type"),
+      new Uint8Array(await response.arrayBuffer()),
+    ]).toEqual([200, "image/webp", picture]);
     expect(new Uint8Array(await getBytes(target))).toEqual(picture);
     expect((await getBlob(target)).size).toBe(8);
     expect((await getMetadata(target)).fullPath).toBe(picturePath(owner));
   });
 
   it("refuses a download address with a wrong token", async () => {
-    await uploadBytes(ref(owner.storage, picturePath(owner)), picture, { contentType: "image/webp" });
+    await uploadBytes(ref(owner.storage, picturePath(owner)), picture, {
+      contentType: "image/webp",
+    });
     const url = new URL(await getDownloadURL(ref(owner.storage, picturePath(owner))));
     url.searchParams.set("token", "falsch");
     expect((await fetch(url)).status).toBe(403);
@@ -57,17 +80,40 @@ describe("uploads and downloads", () => {
 
 describe("file rules", () => {
   it.each<[string, () => Promise<unknown>]>([
-    ["another user's picture", () => uploadBytes(ref(other.storage, picturePath(owner)), picture, { contentType: "image/webp" })],
-    ["a PNG profile picture", () => uploadBytes(ref(owner.storage, `users/${owner.user!.uid}/profile/profile.webp`), picture, { contentType: "image/png" })],
-    ["a picture of 2 MiB", () => uploadBytes(ref(owner.storage, picturePath(owner)), new Uint8Array(2_097_152), { contentType: "image/webp" })],
+    [
+      "another user's picture",
+      () =>
+        uploadBytes(ref(other.storage, picturePath(owner)), picture, { contentType: "image/webp" }),
+    ],
+    [
+      "a PNG profile picture",
+      () =>
+        uploadBytes(ref(owner.storage, `users/${owner.user!.uid}/profile/profile.webp`), picture, {
+          contentType: "image/png",
+        }),
+    ],
+    [
+      "a picture of 2 MiB",
+      () =>
+        uploadBytes(ref(owner.storage, picturePath(owner)), new Uint8Array(2_097_152), {
+          contentType: "image/webp",
+        }),
+    ],
     ["a path without a rule", () => uploadBytes(ref(owner.storage, "anywhere/file.txt"), picture)],
-    ["reading another user's proof", () => getBytes(ref(other.storage, `users/${owner.user!.uid}/welfare-proof/proof`))],
+    [
+      "reading another user's proof",
+      () => getBytes(ref(other.storage, `users/${owner.user!.uid}/welfare-proof/proof`)),
+    ],
   ])("refuses %s with storage/unauthorized", async (_name, run) => {
     await expect(run()).rejects.toMatchObject({ code: "storage/unauthorized" });
   });
 
   it("accepts a proof of exactly 10 MiB", async () => {
-    const result = await uploadBytes(ref(owner.storage, `users/${owner.user!.uid}/welfare-proof/proof`), new Uint8Array(10_485_760), { contentType: "application/pdf" });
+    const result = await uploadBytes(
+      ref(owner.storage, `users/${owner.user!.uid}/welfare-proof/proof`),
+      new Uint8Array(10_485_760),
+      { contentType: "application/pdf" },
+    );
     expect(result.metadata.size).toBe(10_485_760);
   });
 });
@@ -77,12 +123,18 @@ describe("object paths", () => {
     "refuses %j before anything is written",
     async (path) => {
       const token = await owner.user!.getIdToken();
-      const answer = await backend.server.request(`/v0/b/tovalin-local/o?name=${encodeURIComponent(path)}`, {
-        method: "POST",
-        token,
-        headers: { "content-type": "text/plain" },
-      });
-      expect([answer.status, answer.json.error]).toEqual([400, expect.objectContaining({ code: "storage/invalid-argument" })]);
+      const answer = await backend.server.request(
+        `/v0/b/tovalin-local/o?name=${encodeURIComponent(path)}`,
+        {
+          method: "POST",
+          token,
+          headers: { "content-type": "text/plain" },
+        },
+      );
+      expect([answer.status, answer.json.error]).toEqual([
+        400,
+        expect.objectContaining({ code: "storage/invalid-argument" }),
+      ]);
     },
   );
 });

@@ -51,7 +51,10 @@ export interface UploadResult {
 export class StorageError extends FirebaseError {
   status_: number;
   constructor(code: string, message: string, status = 0) {
-    super(`storage/${code.replace(/^storage\//, "")}`, `Firebase Storage: ${message} (storage/${code.replace(/^storage\//, "")})`);
+    super(
+      `storage/${code.replace(/^storage\//, "")}`,
+      `Firebase Storage: ${message} (storage/${code.replace(/^storage\//, "")})`,
+    );
     this.name = "FirebaseError";
     this.status_ = status;
   }
@@ -63,7 +66,9 @@ export class StorageError extends FirebaseError {
 const instances = new Map<string, FirebaseStorage>();
 
 export function getStorage(app: FirebaseApp = getApp(), bucketUrl?: string): FirebaseStorage {
-  const bucket = (bucketUrl ?? app.options.storageBucket ?? "").replace(/^gs:\/\//, "").replace(/\/+$/, "");
+  const bucket = (bucketUrl ?? app.options.storageBucket ?? "")
+    .replace(/^gs:\/\//, "")
+    .replace(/\/+$/, "");
   const key = `${app.name}|${bucket}`;
   let storage = instances.get(key);
   if (!storage) {
@@ -84,7 +89,9 @@ function makeRef(storage: FirebaseStorage, bucket: string, fullPath: string): St
     fullPath: path,
     name: segments[segments.length - 1] ?? "",
     get parent() {
-      return segments.length === 0 ? null : makeRef(storage, bucket, segments.slice(0, -1).join("/"));
+      return segments.length === 0
+        ? null
+        : makeRef(storage, bucket, segments.slice(0, -1).join("/"));
     },
     get root() {
       return makeRef(storage, bucket, "");
@@ -103,7 +110,11 @@ export function ref(parent: FirebaseStorage | StorageReference, path?: string): 
   if (!isRef && path.startsWith("gs://")) {
     const rest = path.slice(5);
     const slash = rest.indexOf("/");
-    return makeRef(storage, slash < 0 ? rest : rest.slice(0, slash), slash < 0 ? "" : rest.slice(slash + 1));
+    return makeRef(
+      storage,
+      slash < 0 ? rest : rest.slice(0, slash),
+      slash < 0 ? "" : rest.slice(slash + 1),
+    );
   }
   if (!isRef && /^https?:\/\//i.test(path)) {
     const match = /\/v0\/b\/([^/]+)\/o\/([^?]+)/.exec(new URL(path).pathname);
@@ -129,9 +140,15 @@ async function authHeaders(r: StorageReference): Promise<Record<string, string>>
 async function send(r: StorageReference, url: string, init: RequestInit): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(url, { ...init, headers: { ...(await authHeaders(r)), ...(init.headers as Record<string, string>) } });
+    response = await fetch(url, {
+      ...init,
+      headers: { ...(await authHeaders(r)), ...(init.headers as Record<string, string>) },
+    });
   } catch {
-    throw new StorageError("retry-limit-exceeded", "Max retry time for operation exceeded, please try again.");
+    throw new StorageError(
+      "retry-limit-exceeded",
+      "Max retry time for operation exceeded, please try again.",
+    );
   }
   if (response.ok) return response;
   let code = "unknown";
@@ -141,15 +158,31 @@ async function send(r: StorageReference, url: string, init: RequestInit): Promis
     // no JSON
   }
   if (code === "storage/unauthorized") {
-    throw new StorageError("unauthorized", `User does not have permission to access '${r.fullPath}'.`, response.status);
+    throw new StorageError(
+      "unauthorized",
+      `User does not have permission to access '${r.fullPath}'.`,
+      response.status,
+    );
   }
   if (code === "storage/object-not-found") {
-    throw new StorageError("object-not-found", `Object '${r.fullPath}' does not exist.`, response.status);
+    throw new StorageError(
+      "object-not-found",
+      `Object '${r.fullPath}' does not exist.`,
+      response.status,
+    );
   }
   if (code === "storage/unauthenticated") {
-    throw new StorageError("unauthenticated", "User is not authenticated, please authenticate using Firebase Authentication and try again.", response.status);
+    throw new StorageError(
+      "unauthenticated",
+      "User is not authenticated, please authenticate using Firebase Authentication and try again.",
+      response.status,
+    );
   }
-  throw new StorageError(code.replace(/^storage\//, ""), "An unknown error occurred, please check the error payload for server response.", response.status);
+  throw new StorageError(
+    code.replace(/^storage\//, ""),
+    "An unknown error occurred, please check the error payload for server response.",
+    response.status,
+  );
 }
 
 interface MetaAnswer {
@@ -197,20 +230,36 @@ async function bytesOf(data: UploadData): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(new StorageError("unknown", "Die Datei konnte nicht gelesen werden."));
+    reader.onerror = () =>
+      reject(new StorageError("unknown", "Die Datei konnte nicht gelesen werden."));
     reader.readAsArrayBuffer(blob);
   });
 }
 
-export async function uploadBytes(r: StorageReference, data: UploadData, metadata: SettableMetadata = {}): Promise<UploadResult> {
-  if (!r.fullPath) throw new StorageError("invalid-root-operation", "The operation 'uploadBytes' cannot be performed on a root reference.");
+export async function uploadBytes(
+  r: StorageReference,
+  data: UploadData,
+  metadata: SettableMetadata = {},
+): Promise<UploadResult> {
+  if (!r.fullPath)
+    throw new StorageError(
+      "invalid-root-operation",
+      "The operation 'uploadBytes' cannot be performed on a root reference.",
+    );
   const bytes = await bytesOf(data);
   const contentType = metadata.contentType ?? (data as Blob).type ?? "application/octet-stream";
-  const headers: Record<string, string> = { "content-type": contentType || "application/octet-stream" };
+  const headers: Record<string, string> = {
+    "content-type": contentType || "application/octet-stream",
+  };
   if (metadata.cacheControl) headers["x-qz-cache-control"] = metadata.cacheControl;
-  if (metadata.customMetadata) headers["x-qz-custom-metadata"] = encodeURIComponent(JSON.stringify(metadata.customMetadata));
+  if (metadata.customMetadata)
+    headers["x-qz-custom-metadata"] = encodeURIComponent(JSON.stringify(metadata.customMetadata));
   const url = `${backendOrigin()}/v0/b/${encodeURIComponent(r.bucket)}/o?name=${encodeURIComponent(r.fullPath)}`;
-  const response = await send(r, url, { method: "POST", headers, body: bytes as unknown as BodyInit });
+  const response = await send(r, url, {
+    method: "POST",
+    headers,
+    body: bytes as unknown as BodyInit,
+  });
   return { metadata: toMetadata(r, (await response.json()) as MetaAnswer), ref: r };
 }
 
@@ -222,11 +271,15 @@ export async function getMetadata(r: StorageReference): Promise<FullMetadata> {
 export async function getDownloadURL(r: StorageReference): Promise<string> {
   const meta = await getMetadata(r);
   const token = meta.downloadTokens?.[0];
-  if (!token) throw new StorageError("no-download-url", `The given file does not have any download URLs.`);
+  if (!token)
+    throw new StorageError("no-download-url", `The given file does not have any download URLs.`);
   return `${objectUrl(r)}?alt=media&token=${encodeURIComponent(token)}`;
 }
 
-export async function getBytes(r: StorageReference, maxDownloadSizeBytes?: number): Promise<ArrayBuffer> {
+export async function getBytes(
+  r: StorageReference,
+  maxDownloadSizeBytes?: number,
+): Promise<ArrayBuffer> {
   const response = await send(r, `${objectUrl(r)}?alt=media`, { method: "GET" });
   const buffer = await response.arrayBuffer();
   return maxDownloadSizeBytes !== undefined ? buffer.slice(0, maxDownloadSizeBytes) : buffer;
@@ -236,7 +289,10 @@ export async function getBlob(r: StorageReference, maxDownloadSizeBytes?: number
   const response = await send(r, `${objectUrl(r)}?alt=media`, { method: "GET" });
   const type = response.headers.get("content-type") ?? "application/octet-stream";
   const buffer = await response.arrayBuffer();
-  return new Blob([maxDownloadSizeBytes !== undefined ? buffer.slice(0, maxDownloadSizeBytes) : buffer], { type });
+  return new Blob(
+    [maxDownloadSizeBytes !== undefined ? buffer.slice(0, maxDownloadSizeBytes) : buffer],
+    { type },
+  );
 }
 
 export async function deleteObject(r: StorageReference): Promise<void> {

@@ -26,18 +26,27 @@ export async function testClient(
   );
   const auth = getAuth(app);
   // `strict`: without ignoreUndefinedProperties, as the SDK's default is.
-  const db = initializeFirestore(app, options.strict ? {} : { ignoreUndefinedProperties: true, experimentalForceLongPolling: true });
+  const db = initializeFirestore(
+    app,
+    options.strict ? {} : { ignoreUndefinedProperties: true, experimentalForceLongPolling: true },
+  );
   const storage = getStorage(app);
   let user: User | null = null;
   if (options.signUp) {
-    const email = options.email ?? `test-${counter}-${Math.random().toString(36).slice(2, 8)}@beispiel.de`;
-    user = (await createUserWithEmailAndPassword(auth, email, options.password ?? "geheim123")).user;
+    const email =
+      options.email ?? `test-${counter}-${Math.random().toString(36).slice(2, 8)}@beispiel.de`;
+    user = (await createUserWithEmailAndPassword(auth, email, options.password ?? "geheim123"))
+      .user;
   }
   return { app, auth, db, storage, user };
 }
 
 /** Resolves with the first value `subscribe` delivers that passes `accept`. */
-export function nextValue<T>(subscribe: (next: (value: T) => void, fail: (error: Error) => void) => () => void, accept: (value: T) => boolean = () => true, timeoutMs = 3000): Promise<T> {
+export function nextValue<T>(
+  subscribe: (next: (value: T) => void, fail: (error: Error) => void) => () => void,
+  accept: (value: T) => boolean = () => true,
+  timeoutMs = 3000,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     let stop: () => void = () => undefined;
     const timer = setTimeout(() => {

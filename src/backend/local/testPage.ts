@@ -13,7 +13,10 @@ import {
 } from "./auth.ts";
 import { doc, initializeFirestore, onSnapshot, setDoc } from "./firestore.ts";
 
-const app = initializeApp({ apiKey: "local", projectId: "tovalin-local", storageBucket: "tovalin-local" }, "test-page");
+const app = initializeApp(
+  { apiKey: "local", projectId: "tovalin-local", storageBucket: "tovalin-local" },
+  "test-page",
+);
 const auth = getAuth(app);
 const db = initializeFirestore(app, { ignoreUndefinedProperties: true });
 
@@ -24,14 +27,22 @@ const say = (id: string, text: string) => {
 
 onAuthStateChanged(auth, (user) => {
   say("signed-in", user ? `Angemeldet als ${user.uid}` : "Nicht angemeldet");
-  say("provider", user ? `Anmeldeweg: ${user.providerData.map((p) => p.providerId).join(", ")} (${user.email ?? ""})` : "");
+  say(
+    "provider",
+    user
+      ? `Anmeldeweg: ${user.providerData.map((p) => p.providerId).join(", ")} (${user.email ?? ""})`
+      : "",
+  );
 });
 
 const failed = (what: string) => (error: { code?: string; error?: string }) =>
   say("error", `${what} fehlgeschlagen (${error.code ?? error.error ?? "unbekannt"})`);
 
 byId("google").addEventListener("click", () => {
-  signInWithPopup(auth, new GoogleAuthProvider()).then(() => say("error", ""), failed("Google-Anmeldung"));
+  signInWithPopup(auth, new GoogleAuthProvider()).then(
+    () => say("error", ""),
+    failed("Google-Anmeldung"),
+  );
 });
 
 interface AppleLibrary {
@@ -53,13 +64,26 @@ async function appleSignIn() {
     document.head.append(script);
   });
   const rawNonce = hex(crypto.getRandomValues(new Uint8Array(32)));
-  const nonce = hex(new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(rawNonce))));
+  const nonce = hex(
+    new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(rawNonce))),
+  );
   const state = hex(crypto.getRandomValues(new Uint8Array(32)));
   const apple = (window as unknown as { AppleID: AppleLibrary }).AppleID;
-  apple.auth.init({ clientId: "tovalin-local", scope: "name email", redirectURI: `${location.origin}/anmelden`, state, nonce, usePopup: true });
+  apple.auth.init({
+    clientId: "tovalin-local",
+    scope: "name email",
+    redirectURI: `${location.origin}/anmelden`,
+    state,
+    nonce,
+    usePopup: true,
+  });
   const answer = await apple.auth.signIn();
-  if (answer.authorization.state !== state || !answer.authorization.id_token) throw { code: "auth/invalid-credential" };
-  await signInWithCredential(auth, new OAuthProvider("apple.com").credential({ idToken: answer.authorization.id_token, rawNonce }));
+  if (answer.authorization.state !== state || !answer.authorization.id_token)
+    throw { code: "auth/invalid-credential" };
+  await signInWithCredential(
+    auth,
+    new OAuthProvider("apple.com").credential({ idToken: answer.authorization.id_token, rawNonce }),
+  );
 }
 
 byId("apple").addEventListener("click", () => {
@@ -72,7 +96,8 @@ byId<HTMLFormElement>("register").addEventListener("submit", (event) => {
   const password = byId<HTMLInputElement>("password").value;
   createUserWithEmailAndPassword(auth, email, password).then(
     () => say("error", ""),
-    (error: { code?: string }) => say("error", `Registrierung fehlgeschlagen (${error.code ?? "unbekannt"})`),
+    (error: { code?: string }) =>
+      say("error", `Registrierung fehlgeschlagen (${error.code ?? "unbekannt"})`),
   );
 });
 
@@ -83,9 +108,14 @@ byId<HTMLFormElement>("publish").addEventListener("submit", (event) => {
     say("error", "Bitte zuerst registrieren.");
     return;
   }
-  setDoc(doc(db, "users", uid), { uid, status: byId<HTMLInputElement>("status").value }, { merge: true }).then(
+  setDoc(
+    doc(db, "users", uid),
+    { uid, status: byId<HTMLInputElement>("status").value },
+    { merge: true },
+  ).then(
     () => say("error", ""),
-    (error: { code?: string }) => say("error", `Speichern fehlgeschlagen (${error.code ?? "unbekannt"})`),
+    (error: { code?: string }) =>
+      say("error", `Speichern fehlgeschlagen (${error.code ?? "unbekannt"})`),
   );
 });
 
@@ -96,7 +126,11 @@ byId<HTMLFormElement>("watch").addEventListener("submit", (event) => {
   const uid = byId<HTMLInputElement>("watched").value.trim();
   stop = onSnapshot(
     doc(db, "users", uid),
-    (snapshot) => say("live", snapshot.exists() ? `Status: ${String(snapshot.data()?.status ?? "")}` : "Noch kein Profil"),
+    (snapshot) =>
+      say(
+        "live",
+        snapshot.exists() ? `Status: ${String(snapshot.data()?.status ?? "")}` : "Noch kein Profil",
+      ),
     (error) => say("live", `Beobachten fehlgeschlagen (${error.code})`),
   );
 });

@@ -51,7 +51,10 @@ export interface TestBackend {
 }
 
 interface ServerTestingModule {
-  startTestServer(options?: { dataDir?: string; tokenLifetimeSeconds?: number }): Promise<TestBackendServer>;
+  startTestServer(options?: {
+    dataDir?: string;
+    tokenLifetimeSeconds?: number;
+  }): Promise<TestBackendServer>;
 }
 
 /**
@@ -59,13 +62,19 @@ interface ServerTestingModule {
  * instances created before (e.g. by a service module at import) stay usable: they are
  * signed out and connect to the new server on their next request.
  */
-export async function startTestBackend(options: { dataDir?: string; tokenLifetimeSeconds?: number } = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  options: { dataDir?: string; tokenLifetimeSeconds?: number } = {},
+): Promise<TestBackend> {
   // Loaded by address so the client's type check does not take in the server's Node code.
   const serverModule = "../../../server/testing.ts";
-  const { startTestServer } = (await import(/* @vite-ignore */ serverModule)) as ServerTestingModule;
+  const { startTestServer } = (await import(
+    /* @vite-ignore */ serverModule
+  )) as ServerTestingModule;
   const server = await startTestServer(options);
   const wsModule = "ws";
-  const { WebSocket: NodeWebSocket } = (await import(/* @vite-ignore */ wsModule)) as { WebSocket: typeof WebSocket };
+  const { WebSocket: NodeWebSocket } = (await import(/* @vite-ignore */ wsModule)) as {
+    WebSocket: typeof WebSocket;
+  };
   resetLocalBackend();
   configureLocalBackend({ origin: server.origin, WebSocket: NodeWebSocket });
   return {
