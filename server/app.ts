@@ -21,6 +21,12 @@ import { allRules } from "./rules/index.ts";
 import type { AccessRule } from "./rules/types.ts";
 import { openDatabase } from "./store/database.ts";
 import { createPrivilegedStore } from "./store/privileged.ts";
+import {
+  createConnectionGate,
+  defaultSocketLimits,
+  guardSocket,
+  type SocketLimits,
+} from "./sync/guard.ts";
 import { serveSocket } from "./sync/socket.ts";
 import { createStore } from "./store/store.ts";
 import { serveStatic } from "./static.ts";
@@ -47,6 +53,8 @@ export interface ServerOptions {
   /** Replaces the route and rule lists (tests). */
   routes?: ApiRoute[];
   rules?: AccessRule[];
+  /** Caps of the socket edge (message size, listeners, connections per address). */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export interface RunningServer {
@@ -180,14 +188,33 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
   });
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  const socketLimits: SocketLimits = { ...defaultSocketLimits, ...options.socketLimits };
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: socketLimits.maxMessageBytes,
+  });
+  const gate = createConnectionGate(() => socketLimits.maxConnectionsPerAddress);
+  const logSocket = (message: string) => {
+    if (!options.quiet) console.warn(message);
+  };
   server.on("upgrade", (req, socket, head) => {
+    // A peer that resets during the handshake must not end the process either.
+    socket.on("error", () => socket.destroy());
     const pathname = new URL(req.url ?? "/", "http://local").pathname;
     if (pathname !== socketPath) {
       socket.destroy();
       return;
     }
+    const address = req.socket.remoteAddress ?? "";
+    if (!gate.admit(address)) {
+      socket.end(
+        "HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n",
+      );
+      return;
+    }
+    socket.once("close", () => gate.release(address));
     sockets.handleUpgrade(req, socket, head, (ws) => {
+      guardSocket(ws, req, logSocket);
       sockets.emit("connection", ws, req);
       serveSocket(ws, req, {
         store,

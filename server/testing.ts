@@ -7,6 +7,7 @@ import type { ApiRoute } from "./api/types.ts";
 import type { PrivilegedBackend } from "./backend.ts";
 import type { AccessRule } from "./rules/types.ts";
 import type { OutboxEntry } from "./mail/types.ts";
+import type { SocketLimits } from "./sync/guard.ts";
 
 export type MailEntry = Extract<OutboxEntry, { kind: "mail" }>;
 
@@ -18,6 +19,8 @@ export interface TestServerOptions {
   /** Replace the app-server routes or the access rules (tests of a single module). */
   routes?: ApiRoute[];
   rules?: AccessRule[];
+  /** Caps of the socket edge (small values for tests of the caps). */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export interface TestRequest {
@@ -88,6 +91,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       tokenLifetimeSeconds: options.tokenLifetimeSeconds,
       routes: options.routes,
       rules: options.rules,
+      socketLimits: options.socketLimits,
     });
   let running: RunningServer = await start();
 
