@@ -148,3 +148,22 @@ describe("order, limits and cursors", () => {
     expect(seen).toEqual(["a", "b", "e", "c", "d"]);
   });
 });
+
+describe("field lookup", () => {
+  // Names an ordinary object inherits must not count as fields of every document.
+  it.each<[string, Partial<QuerySpec>]>([
+    ['where("constructor", "!=", null)', { filters: [f("constructor", "!=", null)] }],
+    ['where("toString", ">", 0)', { filters: [f("toString", ">", 0)] }],
+    ['orderBy("toString")', { orderBy: [{ field: "toString", direction: "asc" }] }],
+    ['orderBy("m.hasOwnProperty")', { orderBy: [{ field: "m.hasOwnProperty", direction: "asc" }] }],
+  ])("%s matches only documents that have the field", (_name, partial) => {
+    expect(ids(partial)).toEqual([]);
+  });
+
+  it("a field named like an inherited one is found when the document has it", () => {
+    const own: StoredDoc = { ...docs[0], id: "o", path: "c/o", data: { constructor: "Stall" } };
+    expect(
+      runQuery([...docs, own], spec({ filters: [f("constructor", "!=", null)] })).map((d) => d.id),
+    ).toEqual(["o"]);
+  });
+});

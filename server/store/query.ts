@@ -16,7 +16,7 @@ export function fieldValue(doc: StoredDoc, field: string): unknown {
   if (field === documentIdField) return doc.id;
   let node: unknown = doc.data;
   for (const segment of field.split(".")) {
-    if (!isPlainMap(node) || !(segment in node)) return missing;
+    if (!isPlainMap(node) || !Object.hasOwn(node, segment)) return missing;
     node = node[segment];
   }
   return node;

@@ -203,17 +203,25 @@ function typeRank(value: unknown): number {
 export const sameTypeClass = (a: unknown, b: unknown): boolean => typeRank(a) === typeRank(b);
 
 function compareStrings(a: string, b: string): number {
-  // The store orders text by UTF-8 bytes; code-point order gives the same result.
+  // The store orders text by UTF-8 bytes, which is code-point order. Code units agree with it
+  // except around surrogate pairs, so only the first differing place is read as code points.
   if (a === b) return 0;
-  const ai = Array.from(a);
-  const bi = Array.from(b);
-  const n = Math.min(ai.length, bi.length);
-  for (let i = 0; i < n; i++) {
-    if (ai[i] !== bi[i])
-      return (ai[i].codePointAt(0) ?? 0) - (bi[i].codePointAt(0) ?? 0) < 0 ? -1 : 1;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === n) return a.length < b.length ? -1 : 1;
+  // Differing in the second half of a pair: compare the whole characters.
+  let x = a.codePointAt(i) ?? 0;
+  let y = b.codePointAt(i) ?? 0;
+  if (i > 0 && isHighSurrogate(a.charCodeAt(i - 1))) {
+    const px = a.codePointAt(i - 1) ?? 0;
+    const py = b.codePointAt(i - 1) ?? 0;
+    if (px !== py) [x, y] = [px, py];
   }
-  return ai.length - bi.length < 0 ? -1 : ai.length === bi.length ? 0 : 1;
+  return x < y ? -1 : 1;
 }
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 
 /** Total order over values: null < booleans < numbers < times < texts < lists < maps. */
 export function compareValues(a: unknown, b: unknown): number {
