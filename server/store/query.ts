@@ -106,6 +106,13 @@ export function validateQuery(spec: QuerySpec): void {
       }
     }
   }
+  // Checked here, not first when a document reaches the cursor (inside a later commit).
+  const order = effectiveOrder(spec);
+  for (const cursor of [spec.startAt, spec.endAt]) {
+    cursor?.values.forEach((value, i) => {
+      if (order[i]?.field === documentIdField) idOperand(value);
+    });
+  }
   if (spec.limit !== null && (!Number.isInteger(spec.limit) || spec.limit < 0)) {
     throw storeError("invalid-argument", "limit() erwartet eine ganze Zahl ab 0.");
   }
@@ -142,32 +149,36 @@ function compareToCursor(doc: StoredDoc, cursor: QueryCursor, order: QueryOrder[
   return 0;
 }
 
-/** Runs a query over the documents of its collection. */
-export function runQuery(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
-  const order = effectiveOrder(spec);
-  let result = docs
-    .filter((doc) => matchesQuery(doc, spec, order))
-    .sort((a, b) => compareDocs(a, b, order));
+/** Whether a document lies between the query's start and end cursors. */
+export function withinCursors(doc: StoredDoc, spec: QuerySpec, order: QueryOrder[]): boolean {
   const start = spec.startAt;
   if (start) {
-    result = result.filter((doc) => {
-      const c = compareToCursor(doc, start, order);
-      return start.exclusive ? c > 0 : c >= 0;
-    });
+    const c = compareToCursor(doc, start, order);
+    if (start.exclusive ? c <= 0 : c < 0) return false;
   }
   const end = spec.endAt;
   if (end) {
-    result = result.filter((doc) => {
-      const c = compareToCursor(doc, end, order);
-      return end.exclusive ? c < 0 : c <= 0;
-    });
+    const c = compareToCursor(doc, end, order);
+    if (end.exclusive ? c >= 0 : c > 0) return false;
   }
-  if (spec.limit !== null) {
-    result = spec.limitToLast
-      ? result.slice(Math.max(0, result.length - spec.limit))
-      : result.slice(0, spec.limit);
-  }
-  return result;
+  return true;
+}
+
+/** The part of the ordered matches a limit keeps (the first or, for limitToLast, the last). */
+export function limitWindow<T>(ordered: T[], spec: QuerySpec): T[] {
+  if (spec.limit === null) return ordered;
+  return spec.limitToLast
+    ? ordered.slice(Math.max(0, ordered.length - spec.limit))
+    : ordered.slice(0, spec.limit);
+}
+
+/** Runs a query over the documents of its collection. */
+export function runQuery(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
+  const order = effectiveOrder(spec);
+  const result = docs
+    .filter((doc) => matchesQuery(doc, spec, order) && withinCursors(doc, spec, order))
+    .sort((a, b) => compareDocs(a, b, order));
+  return limitWindow(result, spec);
 }
 
 /** Cursor values of a document for a query's effective order. */

@@ -9,7 +9,8 @@ import { applyMerge, applyMergeFields, applySet, applyUpdate, type FieldChange }
 import type { SqliteDatabase } from "./database.ts";
 import { storeError } from "./errors.ts";
 import { collectionPath, documentPath } from "./paths.ts";
-import { compareDocs, effectiveOrder, matchesQuery, runQuery, validateQuery } from "./query.ts";
+import { createLiveQuery, queryKey, type LiveQuery, type QueryDelta } from "./liveQuery.ts";
+import { runQuery, validateQuery } from "./query.ts";
 import type { Precondition, QuerySpec, StoredDoc } from "./types.ts";
 
 /** A write as the store commits it (update changes already split into field paths). */
@@ -54,13 +55,19 @@ export interface DocChange {
 }
 
 export type DocListener = (doc: StoredDoc | null) => void;
-export type QueryListener = (docs: StoredDoc[]) => void;
+/**
+ * Told the current result of a live query: first with no delta, then after every commit that
+ * changes it, with what changed. The query and its result are shared by all its listeners.
+ */
+export type QueryListener = (
+  docs: readonly StoredDoc[],
+  delta: QueryDelta | null,
+  query: LiveQuery,
+) => void;
 
 interface QueryWatch {
-  spec: QuerySpec;
-  order: ReturnType<typeof effectiveOrder>;
-  results: StoredDoc[];
-  listener: QueryListener;
+  query: LiveQuery;
+  listeners: Set<QueryListener>;
 }
 
 export interface Store {
@@ -123,7 +130,8 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
   let lastVersion = maxVersion.get()?.v ?? 0;
   let lastCommitMillis = 0;
   const docWatches = new Map<string, Set<DocListener>>();
-  const queryWatches = new Map<string, Set<QueryWatch>>();
+  /** Live queries by collection, then by query key. */
+  const queryWatches = new Map<string, Map<string, QueryWatch>>();
   const commitWatches = new Set<(changes: DocChange[]) => void>();
 
   const get = (path: string): StoredDoc | null => {
@@ -228,32 +236,10 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
   );
 
   const notifyQuery = (watch: QueryWatch, changes: DocChange[]) => {
-    const { spec, order } = watch;
-    const simple = spec.limit === null && !spec.startAt && !spec.endAt;
-    const inResults = new Set(watch.results.map((d) => d.path));
-    const relevant = changes.filter(
-      (c) => inResults.has(c.path) || (c.after !== null && matchesQuery(c.after, spec, order)),
-    );
-    if (relevant.length === 0) return;
-    if (simple) {
-      const byPath = new Map(watch.results.map((d) => [d.path, d]));
-      for (const change of relevant) {
-        byPath.delete(change.path);
-        if (change.after && matchesQuery(change.after, spec, order))
-          byPath.set(change.path, change.after);
-      }
-      watch.results = [...byPath.values()].sort((a, b) => compareDocs(a, b, order));
-    } else {
-      const next = runQuery(scan(spec.collection), spec);
-      const same =
-        next.length === watch.results.length &&
-        next.every(
-          (d, i) => d.path === watch.results[i].path && d.version === watch.results[i].version,
-        );
-      if (same) return;
-      watch.results = next;
-    }
-    watch.listener(watch.results);
+    const delta = watch.query.apply(changes);
+    if (!delta) return;
+    const docs = watch.query.docs;
+    for (const listener of [...watch.listeners]) listener(docs, delta, watch.query);
   };
 
   const notify = (changes: DocChange[]) => {
@@ -265,7 +251,7 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
       else byParent.set(change.parent, [change]);
     }
     for (const [parent, list] of byParent) {
-      for (const watch of [...(queryWatches.get(parent) ?? [])]) notifyQuery(watch, list);
+      for (const watch of [...(queryWatches.get(parent)?.values() ?? [])]) notifyQuery(watch, list);
     }
     if (changes.length > 0) for (const watch of [...commitWatches]) watch(changes);
   };
@@ -298,20 +284,24 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
     },
     listenQuery(spec, listener) {
       validateQuery(spec);
-      const key = collectionPath(spec.collection);
-      const watch: QueryWatch = {
-        spec,
-        order: effectiveOrder(spec),
-        results: runQuery(scan(key), spec),
-        listener,
-      };
-      let set = queryWatches.get(key);
-      if (!set) queryWatches.set(key, (set = new Set()));
-      set.add(watch);
-      listener(watch.results);
+      const collection = collectionPath(spec.collection);
+      const canonical = { ...spec, collection };
+      const key = queryKey(canonical);
+      let byKey = queryWatches.get(collection);
+      if (!byKey) queryWatches.set(collection, (byKey = new Map()));
+      let watch = byKey.get(key);
+      if (!watch) {
+        watch = { query: createLiveQuery(canonical, scan(collection)), listeners: new Set() };
+        byKey.set(key, watch);
+      }
+      const shared = watch;
+      shared.listeners.add(listener);
+      listener(shared.query.docs, null, shared.query);
       return () => {
-        set.delete(watch);
-        if (set.size === 0) queryWatches.delete(key);
+        if (!shared.listeners.delete(listener) || shared.listeners.size > 0) return;
+        byKey.delete(key);
+        if (byKey.size === 0 && queryWatches.get(collection) === byKey)
+          queryWatches.delete(collection);
       };
     },
     onCommit(listener) {
