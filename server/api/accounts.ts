@@ -120,6 +120,7 @@ const OWNED_COLLECTIONS: Array<{ collection: string; field: string; twins?: stri
   { collection: "homeOffers", field: "ownerId", twins: ["homeOfferContacts"] },
   { collection: "careOffers", field: "ownerId", twins: ["careOfferContacts"] },
   { collection: "searchSubscriptions", field: "ownerId" },
+  { collection: "listingSlots", field: "ownerId" },
   { collection: "rabbitContactCards", field: "ownerId" },
   { collection: "rabbits", field: "ownerId" },
   { collection: "profileAccess", field: "viewerId" },

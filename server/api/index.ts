@@ -7,6 +7,7 @@ import { routes as newsletter } from "./newsletter.ts";
 import { routes as contentSafety } from "./contentSafety.ts";
 import { routes as contact } from "./contact.ts";
 import { routes as threads } from "./threads.ts";
+import { routes as listingSlots } from "./listingSlots.ts";
 import type { ApiRoute } from "./types.ts";
 
 /** Every endpoint of the app server under "/api/". */
@@ -20,4 +21,5 @@ export const apiRoutes: ApiRoute[] = [
   ...contentSafety,
   ...contact,
   ...threads,
+  ...listingSlots,
 ];

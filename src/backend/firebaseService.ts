@@ -114,5 +114,55 @@ export {
   type SearchSubscriptionView,
 } from "./searchSubscriptions.ts";
 export { compressImage, type ImageCompressionOptions } from "./imageCompression.ts";
-export { encodeWithQualityLadder, type QualityLadderOptions } from "./listingImages.ts";
+export {
+  LISTING_IMAGE_TYPES,
+  encodeWithQualityLadder,
+  hasValidImageCount,
+  imageExtension,
+  isSameImage,
+  listingImageUrls,
+  listingThumbnailUrls,
+  storagePathFromUrl,
+  withVersionTag,
+  type QualityLadderOptions,
+} from "./listingImages.ts";
+export {
+  WEIGHT_CLASSES,
+  WEIGHT_CLASS_RANGES,
+  WEIGHT_CLASS_SHORT_RANGES,
+  WEIGHT_LIMITS,
+  formatWeightKg,
+  isNotVaccinatedAnswer,
+  isVaccinatedAnswer,
+  isValidWeight,
+  parseWeightKg,
+  vaccinationProblems,
+  vaccinationReasonSummary,
+  validateListing,
+  weightClassOf,
+  type WeightClass,
+} from "./listingRules.ts";
+export {
+  LISTING_DELETION_REASONS,
+  PENDING_REVIEW,
+  PENDING_REVIEW_NOTICE,
+  PENDING_VACCINATION_REVIEW,
+  SAMPLE_RABBIT_IMAGE,
+  isListingLive,
+  isPendingReview,
+  listingDates,
+  listingDeletionRecord,
+  needsVaccinationReview,
+  sampleImageState,
+  type ListingDates,
+  type ListingDeletionReason,
+} from "./listingLifecycle.ts";
+export { pendingReviewMailto } from "./listingReviewLink.ts";
+export {
+  listingSlotKey,
+  releaseListingSlot,
+  reserveListingSlot,
+  reservedListingSlots,
+  type ListingSlotRequest,
+} from "./listingSlots.ts";
 export { geocodePlace, knownPlaces, type GeocodedPlace } from "./places.ts";

@@ -1,6 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 
-import { encodeWithQualityLadder, type EncodedPicture } from "./listingImages.ts";
+import {
+  LISTING_IMAGE_TYPES,
+  encodeWithQualityLadder,
+  hasValidImageCount,
+  imageExtension,
+  isSameImage,
+  listingImageUrls,
+  listingThumbnailUrls,
+  storagePathFromUrl,
+  withVersionTag,
+  type EncodedPicture,
+} from "./listingImages.ts";
 
 type Encoder = (type: string, quality: number) => EncodedPicture | null;
 
@@ -96,5 +107,80 @@ describe("encodeWithQualityLadder", () => {
     await expect(encodeWithQualityLadder({ encode })).resolves.toEqual(
       picture("image/webp", 2_000_000),
     );
+  });
+});
+
+describe("listing picture lists", () => {
+  const url = (n: number, v = "1") =>
+    `http://localhost:8080/v0/b/tovalin-local/o/users%2Fada%2Flistings%2Fl1%2Fphoto-${n}.webp?alt=media&token=t${v}&v=${v}`;
+
+  it("cleans image and images into at most three pictures", () => {
+    const listing = { image: "a", images: ["a", "  b  ", "", 7, "c", "d"] };
+    expect(listingImageUrls(listing)).toEqual(["a", "b", "c"]);
+    expect(listingImageUrls({ image: " ", images: "x" })).toEqual([]);
+    expect(listingImageUrls(null)).toEqual([]);
+  });
+
+  it("matches thumbnails by position, a picture standing for its missing thumbnail", () => {
+    const listing = { images: ["a", "b", "c"], thumbnail: "ta" };
+    expect(listingThumbnailUrls(listing)).toEqual(["ta", "b", "c"]);
+    expect(listingThumbnailUrls({ image: "a", thumbnails: ["", "tb", "tc", "td"] })).toEqual([
+      "tb",
+    ]);
+  });
+
+  it.each([
+    [[], false],
+    [["a"], true],
+    [["a", "b", "c"], true],
+    [["a", "b", "c", "d"], false],
+    [["   "], false],
+    [["a", 3], false],
+    ["a", false],
+  ])("hasValidImageCount(%j) → %s", (value, expected) => {
+    expect(hasValidImageCount(value)).toBe(expected);
+  });
+
+  it.each([
+    [url(2, "1"), url(2, "7"), true],
+    [url(1), url(2), false],
+    [" a ", "a", true],
+    ["", "", false],
+    ["/assets/muster-kaninchen.jpg", "/assets/muster-kaninchen.jpg", true],
+    ["/assets/a.jpg", "/assets/b.jpg", false],
+  ])("isSameImage(%j, %j) → %s", (a, b, expected) => {
+    expect(isSameImage(a, b)).toBe(expected);
+  });
+
+  it.each([
+    [url(1), "users/ada/listings/l1/photo-1.webp"],
+    ["/v0/b/tovalin-local/o/users%2Fbob%2Fx.jpg", "users/bob/x.jpg"],
+    ["/assets/muster-kaninchen.jpg", ""],
+    ["http://x/o/%E0%A4%A", ""],
+    ["", ""],
+    [42, ""],
+  ])("storagePathFromUrl(%j) → %j", (address, path) => {
+    expect(storagePathFromUrl(address, "http://localhost:8080")).toBe(path);
+  });
+
+  it("sets, replaces and skips the version tag", () => {
+    const tagged = withVersionTag(" https://x.example/o/a?alt=media ", 17);
+    expect(tagged).toBe("https://x.example/o/a?alt=media&v=17");
+    expect(withVersionTag(tagged, "18")).toBe("https://x.example/o/a?alt=media&v=18");
+    expect(withVersionTag(" https://x.example/a ", "  ")).toBe("https://x.example/a");
+    expect(withVersionTag("/relativ", "3")).toBe("/relativ");
+  });
+
+  it.each([
+    ["image/webp", "webp"],
+    ["image/jpeg", "jpg"],
+    ["image/png", ""],
+    [undefined, ""],
+  ])("imageExtension(%j) → %j", (type, extension) => {
+    expect(imageExtension(type)).toBe(extension);
+  });
+
+  it("lists WebP before JPEG", () => {
+    expect(LISTING_IMAGE_TYPES).toEqual(["image/webp", "image/jpeg"]);
   });
 });
