@@ -89,9 +89,105 @@ export {
 export { TermsConsent, type TermsConsentProps } from "./TermsConsent.tsx";
 export { TermsGate, type TermsGateProps } from "./TermsGate.tsx";
 export { SafetyActions, type SafetyActionsProps } from "./SafetyActions.tsx";
-export { openCareOfferThread, subscribeThreads, unhideThread, type ThreadView } from "./threads.ts";
 export {
+  MESSAGE_LIMIT,
+  THREAD_PAGE_SIZE,
+  listingThreadId,
+  offerThreadId,
+  openCareOfferThread,
+  openListingThread,
+  subscribeAllThreads,
+  subscribeMessages,
+  subscribeThreads,
+  unhideThread,
+} from "./threads.ts";
+export type {
+  ContactProfile,
+  CreateThreadRequest,
+  MessageDocument,
+  MessageView,
+  NotifyMessageRequest,
+  ProfileAccessDocument,
+  ThreadDocument,
+  ThreadView,
+} from "./chatTypes.ts";
+export {
+  approveProtectionContract,
+  blockThread,
+  getPublicProfile,
+  grantProfileAccess,
+  hideThread,
+  isOfficialParticipant,
+  markThreadRead,
+  reportThread,
+  requestProtectionContract,
+  setMessageReaction,
+  setThreadNotifications,
+} from "./threadWrites.ts";
+export {
+  CHAT_IMAGE_LIMIT,
+  hasChatImage,
+  resolveChatImageUrl,
+  sendMessage,
+  uploadChatImage,
+  type SendMessageOptions,
+} from "./chatMessages.ts";
+export {
+  CHAT_REACTIONS,
+  OFFICIAL_TEAM_NAME,
+  isSendShortcut,
+  mergePendingMessages,
+  movedBeyond,
+  reactionCounts,
+  scrollToBottom,
+  toggleReaction,
+} from "./chatUtils.ts";
+export {
+  CARE_AVAILABILITIES,
+  CARE_HOUSING_TYPES,
+  CARE_MODES,
+  CARE_OFFER_DEFAULTS,
+  CARE_REVIEW_FIELDS,
+  CONTACT_METHODS,
   EC_STATUSES,
+  GROUP_TYPES,
+  availabilityLabel,
+  careModeLabel,
+  careOfferImages,
+  careOfferMatches,
+  careOfferPhotoSlots,
+  careOfferPrimaryImage,
+  careOfferProblems,
+  careReviewFieldsChanged,
+  contactMethodLabel,
+  offerSaveErrorMessage,
+  providerTypeLabel,
+  validCoverPhotoIndex,
+  type CareOfferContactDocument,
+  type CareOfferDocument,
+  type CareSearchFilters,
+} from "./careOfferModel.ts";
+export {
+  deleteCareOffer,
+  getCareOffer,
+  requestCareOfferReview,
+  saveCareOffer,
+  setCareOfferPaused,
+  subscribeCareOffers,
+  uploadCareOfferPhoto,
+  uploadCareOfferProfilePhoto,
+  type CareOfferView,
+} from "./careOffers.ts";
+export {
+  completePlacement,
+  homeAdoptionAction,
+  type HomeAdoptionActionName,
+  type HomeAdoptionRequest,
+  type PlacementRequest,
+  type PlacementSummary,
+} from "./placement.ts";
+export {
+  SEARCH_EC_STATUSES,
   HOUSING_OPTIONS,
   activeFilterChips,
   normalizeSearchFilters,

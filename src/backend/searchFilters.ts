@@ -2,7 +2,8 @@
 // subscription passes through `normalizeSearchFilters`, so that equal searches look the same
 // everywhere and hash to the same subscription id.
 
-export const EC_STATUSES = ["Positiv", "Negativ", "Unbekannt", "EC-Kontakttier"] as const;
+/** EC statuses in the order of the search (the care form has its own order). */
+export const SEARCH_EC_STATUSES = ["Positiv", "Negativ", "Unbekannt", "EC-Kontakttier"] as const;
 export const HOUSING_OPTIONS = ["Innenhaltung / warm", "Kaltstall / Außenhaltung"] as const;
 
 export type HandicapFilter = "all" | "only" | "exclude";
@@ -80,7 +81,7 @@ function ecStatusesOf(input: Record<string, unknown>): string[] {
       ? input.ecStatus
       : [input.ecStatus];
   const given = new Set(raw.map((entry: unknown) => textOf(entry).trim()));
-  return EC_STATUSES.filter((status) => given.has(status));
+  return SEARCH_EC_STATUSES.filter((status) => given.has(status));
 }
 
 function weightClassesOf(value: unknown): string[] {

@@ -1,39 +1,39 @@
-// Chat threads: the live list of the user's threads, opening a contact's thread and the care
-// offer's thread built on it.
+// Chat threads and messages as live lists: the user's threads read in pages of 250 by document
+// id, and the latest 250 messages of one thread. Opening a thread lives in `threadOpen.ts`.
 
 import {
   collection,
-  deleteField,
-  doc,
   documentId,
-  getDoc,
   limit,
   onSnapshot,
   orderBy,
   query,
   startAfter,
-  updateDoc,
   where,
-  type DocumentData,
-  type DocumentReference,
   type QueryDocumentSnapshot,
 } from "firebase/firestore";
 
 import { timestampToDate } from "../frame/values.ts";
-import { callAppServer } from "./appServer.ts";
+import type { MessageView, ThreadView } from "./chatTypes.ts";
 import { safetySubscription } from "./contentSafety.ts";
-import { auth, backendConfigured, db } from "./firebase.ts";
-import { SIGN_IN_AGAIN, assertBackendConfigured, backend, isSafeId } from "./guards.ts";
+import { backendConfigured, db } from "./firebase.ts";
+import { isSafeId } from "./guards.ts";
 
-/** A thread as the live lists deliver it: its fields plus its id. */
-export interface ThreadView extends DocumentData {
-  id: string;
-  participants?: string[];
-  updatedAt?: unknown;
-  hiddenFor?: Record<string, boolean>;
-}
+export type { ThreadView } from "./chatTypes.ts";
+export {
+  listingThreadId,
+  offerThreadId,
+  openCareOfferThread,
+  openContactThread,
+  openListingThread,
+  unhideThread,
+  type CareOfferContact,
+  type ListingContact,
+  type ThreadStart,
+} from "./threadOpen.ts";
 
 export const THREAD_PAGE_SIZE = 250;
+export const MESSAGE_LIMIT = 250;
 
 const noop = () => undefined;
 
@@ -139,79 +139,36 @@ export function subscribeThreads(
   );
 }
 
-/** Reopens a thread the user had hidden; a thread in which the user blocked someone stays closed. */
-export async function unhideThread(
-  reference: DocumentReference,
-  data: DocumentData,
+/** Every thread of the user, hidden ones included and without the block filter. */
+export function subscribeAllThreads(
   uid: string,
-): Promise<boolean> {
-  const blocks = (data.participantBlocks ?? {}) as Record<string, unknown>;
-  if (blocks[uid])
-    throw new Error("Du hast diese Unterhaltung blockiert. Du kannst sie nicht erneut öffnen.");
-  const hidden = (data.hiddenFor ?? {}) as Record<string, unknown>;
-  if (hidden[uid] !== true) return false;
-  await updateDoc(reference, `hiddenFor.${uid}`, false, `hiddenAt.${uid}`, deleteField());
-  return true;
+  onList: (threads: ThreadView[]) => void,
+  onError: (error: unknown) => void = noop,
+): () => void {
+  return subscribeThreadPages(uid, true, onList, onError);
 }
 
-/** A contact's thread: its id, the create request and the refusal text. */
-export interface ThreadStart {
-  threadId: string;
-  /** Body of "/api/create-thread" when the thread does not exist yet. */
-  request: Record<string, string>;
-  /** Shown when the server refuses without a text of its own. */
-  fallback: string;
-}
-
-/**
- * Opens the thread of a contact and answers its id: reuses the thread when it exists (reopening
- * it for a user who had hidden it), else has the app server create it. The client computes the
- * thread id itself and insists on the server's.
- */
-export async function openContactThread(start: ThreadStart, uid: string): Promise<string> {
-  const { db: store } = backend();
-  const reference = doc(store, "threads", start.threadId);
-  const existing = await getDoc(reference);
-  if (existing.exists()) {
-    await unhideThread(reference, existing.data(), uid);
-    return start.threadId;
+/** The latest 250 messages of a thread, oldest first, each with its id. */
+export function subscribeMessages(
+  threadId: string,
+  onList: (messages: MessageView[]) => void,
+  onError: (error: unknown) => void = noop,
+): () => void {
+  if (!backendConfigured || !db || !isSafeId(threadId)) {
+    onList([]);
+    return noop;
   }
-  const token = await auth?.currentUser?.getIdToken().catch(() => "");
-  if (!token) throw new Error(SIGN_IN_AGAIN);
-  const answer = await callAppServer("/api/create-thread", { token, body: start.request });
-  if (!answer.ok || answer.json.threadId !== start.threadId) {
-    const text = answer.json.error;
-    throw new Error(typeof text === "string" && text ? text : start.fallback);
-  }
-  return start.threadId;
-}
-
-export interface CareOfferContact {
-  currentUser: { uid?: string | null } | null | undefined;
-  offer: { id?: unknown; ownerId?: unknown } | null | undefined;
-}
-
-/** Opens (or reopens) the chat with a carer about their care offer; answers the thread id. */
-export async function openCareOfferThread({
-  currentUser,
-  offer,
-}: CareOfferContact): Promise<string> {
-  assertBackendConfigured();
-  const uid = typeof currentUser?.uid === "string" ? currentUser.uid : "";
-  const ownerId = typeof offer?.ownerId === "string" ? offer.ownerId : "";
-  const offerId =
-    offer?.id !== undefined && offer?.id !== null && offer.id !== "" ? String(offer.id) : ownerId;
-  if (!uid || !ownerId || !offerId || ![uid, ownerId, offerId].every(isSafeId)) {
-    throw new Error("Für dieses Betreuungsangebot ist kein Kontakt verfügbar.");
-  }
-  if (uid === ownerId)
-    throw new Error("Du kannst dein eigenes Betreuungsangebot nicht kontaktieren.");
-  return openContactThread(
-    {
-      threadId: ["careOffer", offerId, ...[uid, ownerId].sort()].join("_"),
-      request: { resourceType: "careOffer", resourceId: offerId },
-      fallback: "Der Chat konnte nicht erstellt werden.",
-    },
-    uid,
+  const latest = query(
+    collection(db, "threads", threadId, "messages"),
+    orderBy("createdAt", "desc"),
+    limit(MESSAGE_LIMIT),
+  );
+  return onSnapshot(
+    latest,
+    (snapshot) =>
+      onList(
+        snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }) as MessageView).reverse(),
+      ),
+    onError,
   );
 }
