@@ -36,6 +36,8 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.QZ_OUT_DIR ?? "dist",
     emptyOutDir: true,
     sourcemap: false,
+    // The server reads it to tell hashed files (cached for good) from fixed names.
+    manifest: true,
     rollupOptions: {
       input: {
         main: `${root}index.html`,

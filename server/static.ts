@@ -1,6 +1,8 @@
-import { createReadStream, promises as fs } from "node:fs";
+import { createReadStream, promises as fs, type Stats } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+
+import { acceptedEncodings, type ContentEncoding } from "./encoding.ts";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -22,6 +24,14 @@ const contentTypes: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
   ".xlsx": "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
 };
+
+/** The build step writes .br and .gz twins of these; pictures and fonts are compressed already. */
+const compressible = /\.(html|js|mjs|css|json|svg|xml|txt|webmanifest|map|ico)$/i;
+
+/** Vite's content hash before the extension: such a file never changes under its name. */
+const hashedName = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+const immutable = "public, max-age=31536000, immutable";
 
 export function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream";
@@ -45,8 +55,16 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return target;
 }
 
-async function fileAt(target: string | null): Promise<string | null> {
-  if (!target) return null;
+/** Build metadata (.vite/) and other dot folders stay private; .well-known is public by design. */
+function isHidden(root: string, target: string): boolean {
+  return path
+    .relative(path.resolve(root), target)
+    .split(path.sep)
+    .some((segment) => segment.startsWith(".") && segment !== ".well-known");
+}
+
+async function fileAt(root: string, target: string | null): Promise<string | null> {
+  if (!target || isHidden(root, target)) return null;
   try {
     const stat = await fs.stat(target);
     if (stat.isFile()) return target;
@@ -66,18 +84,120 @@ function looksLikeFile(urlPath: string): boolean {
   return /\.[a-z0-9]+$/i.test(last);
 }
 
-function send(res: ServerResponse, file: string, cacheControl: string, method: string) {
-  res.writeHead(200, { "content-type": contentTypeOf(file), "cache-control": cacheControl });
-  if (method === "HEAD") {
-    res.end();
-    return;
+interface BuildManifest {
+  mtimeMs: number;
+  files: Set<string>;
+}
+
+const manifests = new Map<string, BuildManifest>();
+
+/**
+ * The files the bundler emitted, from its manifest; re-read when a new build replaced it.
+ * Files of public/ are not in it, so a public picture whose name merely looks hashed is
+ * never cached for good.
+ */
+async function emittedFiles(root: string): Promise<Set<string>> {
+  const manifestPath = path.join(root, ".vite", "manifest.json");
+  const stat = await fs.stat(manifestPath).catch(() => null);
+  if (!stat) return new Set();
+  const cached = manifests.get(root);
+  if (cached && cached.mtimeMs === stat.mtimeMs) return cached.files;
+  const files = new Set<string>();
+  try {
+    const manifest = JSON.parse(await fs.readFile(manifestPath, "utf8")) as Record<
+      string,
+      { file?: string; css?: string[]; assets?: string[] }
+    >;
+    for (const chunk of Object.values(manifest)) {
+      for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) {
+        if (typeof file === "string") files.add(path.join(root, file));
+      }
+    }
+  } catch {
+    // A half-written manifest: treat everything as changeable until it is whole.
   }
-  createReadStream(file).pipe(res);
+  manifests.set(root, { mtimeMs: stat.mtimeMs, files });
+  return files;
+}
+
+async function cacheControlOf(root: string, file: string): Promise<string> {
+  if (!hashedName.test(file)) return "no-cache";
+  return (await emittedFiles(root)).has(file) ? immutable : "no-cache";
+}
+
+interface Variant {
+  file: string;
+  encoding: ContentEncoding | null;
+  stat: Stats;
+}
+
+/** The pre-compressed twin the browser accepts (brotli before gzip), else the file itself. */
+async function variantFor(req: IncomingMessage, file: string): Promise<Variant | null> {
+  if (compressible.test(file)) {
+    const accepted = acceptedEncodings(req.headers["accept-encoding"]);
+    for (const [encoding, suffix] of [
+      ["br", ".br"],
+      ["gzip", ".gz"],
+    ] as const) {
+      if (!accepted.has(encoding)) continue;
+      const stat = await fs.stat(file + suffix).catch(() => null);
+      if (stat?.isFile()) return { file: file + suffix, encoding, stat };
+    }
+  }
+  const stat = await fs.stat(file).catch(() => null);
+  return stat ? { file, encoding: null, stat } : null;
+}
+
+function etagOf(variant: Variant): string {
+  const { size, mtimeMs } = variant.stat;
+  return `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}${variant.encoding ? "-" + variant.encoding : ""}"`;
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(",")
+    .map((tag) => tag.trim().replace(/^W\//, ""))
+    .some((tag) => tag === "*" || tag === etag);
+}
+
+async function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cacheControl: string,
+): Promise<boolean> {
+  const variant = await variantFor(req, file);
+  if (!variant) return false;
+  const etag = etagOf(variant);
+  const headers: Record<string, string | number> = {
+    "content-type": contentTypeOf(file),
+    "cache-control": cacheControl,
+    etag,
+  };
+  if (compressible.test(file)) headers.vary = "Accept-Encoding";
+  if (matchesEtag(req.headers["if-none-match"], etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  if (variant.encoding) headers["content-encoding"] = variant.encoding;
+  headers["content-length"] = variant.stat.size;
+  res.writeHead(200, headers);
+  if (req.method === "HEAD") {
+    res.end();
+    return true;
+  }
+  const stream = createReadStream(variant.file);
+  stream.on("error", () => res.destroy());
+  stream.pipe(res);
+  return true;
 }
 
 /**
  * Serves the built client from `roots` (first match wins) with the app page as the
  * answer for every other GET of an app path. Answers false when it did not handle the request.
+ * Hashed build files are cached for good, everything else is revalidated by its ETag.
  */
 export async function serveStatic(
   req: IncomingMessage,
@@ -88,16 +208,12 @@ export async function serveStatic(
   if (method !== "GET" && method !== "HEAD") return false;
   const urlPath = new URL(req.url ?? "/", "http://local").pathname;
   for (const root of roots) {
-    const file = await fileAt(resolveInside(root, urlPath));
-    if (file) {
-      const immutable = urlPath.startsWith("/assets/") && /-[A-Za-z0-9_-]{6,}\.\w+$/.test(urlPath);
-      send(res, file, immutable ? "public, max-age=31536000, immutable" : "no-cache", method);
-      return true;
-    }
+    const file = await fileAt(root, resolveInside(root, urlPath));
+    if (file) return send(req, res, file, await cacheControlOf(root, file));
   }
   if (looksLikeFile(urlPath)) return false;
-  const appPage = await fileAt(resolveInside(roots[0] ?? ".", "/index.html"));
+  const root = roots[0] ?? ".";
+  const appPage = await fileAt(root, resolveInside(root, "/index.html"));
   if (!appPage) return false;
-  send(res, appPage, "no-cache", method);
-  return true;
+  return send(req, res, appPage, "no-cache");
 }
