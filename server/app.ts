@@ -29,6 +29,11 @@ import {
 } from "./sync/guard.ts";
 import { serveSocket } from "./sync/socket.ts";
 import { createStore } from "./store/store.ts";
+import {
+  applySecurityHeaders,
+  securityHeaderSettings,
+  securityHeaders,
+} from "./securityHeaders.ts";
 import { serveStatic } from "./static.ts";
 import { testPageHtml, testPageScript } from "./testPage.ts";
 
@@ -129,7 +134,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
 
+  let answerHeaders = securityHeaders(securityHeaderSettings(process.env));
   const server = createServer((req, res) => {
+    applySecurityHeaders(res, answerHeaders);
     const url = new URL(req.url ?? "/", "http://local");
     const pathname = url.pathname;
     const route = async (): Promise<boolean> => {
@@ -258,6 +265,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const port = (server.address() as AddressInfo).port;
   origin = options.publicOrigin?.replace(/\/+$/, "") || `http://localhost:${port}`;
+  answerHeaders = securityHeaders(securityHeaderSettings(process.env, origin));
   return {
     server,
     port,

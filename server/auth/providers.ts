@@ -122,7 +122,7 @@ const presetIdentities = [
 ];
 
 /** The identity picker page. */
-export function providerPage(provider: ProviderId): string {
+export function providerPage(provider: ProviderId, scriptNonce: string): string {
   const label = provider === "google.com" ? "Google" : "Apple";
   const presets = presetIdentities
     .map(
@@ -173,7 +173,7 @@ export function providerPage(provider: ProviderId): string {
     </div>
   </form>
 </main>
-<script>
+<script nonce="${scriptNonce}">
 (function () {
   var presets = ${JSON.stringify(presetIdentities)};
   var params = new URLSearchParams(location.search);

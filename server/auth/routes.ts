@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import {
@@ -9,6 +10,7 @@ import {
   testToolsAllowed,
 } from "../http.ts";
 import type { Outbox } from "../mail/types.ts";
+import { allowScriptNonce } from "../securityHeaders.ts";
 import { authError, isAuthError, type AccountsCore, type Session } from "./accounts.ts";
 import {
   appleLibraryScript,
@@ -207,8 +209,11 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
         sendText(res, 400, "Unbekannter Anbieter.");
         return true;
       }
-      sendText(res, 200, providerPage(provider), "text/html; charset=utf-8", {
+      // The picker's one inline script runs under a nonce of this answer.
+      const nonce = randomBytes(16).toString("base64");
+      sendText(res, 200, providerPage(provider, nonce), "text/html; charset=utf-8", {
         "cache-control": "no-store",
+        "content-security-policy": allowScriptNonce(res, nonce),
       });
       return true;
     }

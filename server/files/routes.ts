@@ -1,6 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { filePolicy } from "../securityHeaders.ts";
 import { BodyTooLarge, bearerToken, readBody, sendJson } from "../http.ts";
 import type { FileOperation, RulesEngine } from "../rules/engine.ts";
 import type { RuleAuth } from "../rules/types.ts";
@@ -165,6 +166,7 @@ export function createFileRoutes(deps: FileRouteDeps) {
           "content-length": stored.bytes.length,
           "cache-control": meta.cacheControl ?? "private, max-age=0",
           "x-content-type-options": "nosniff",
+          "content-security-policy": filePolicy,
           "access-control-allow-origin": "*",
           etag: `"${meta.generation}"`,
         });
