@@ -2,22 +2,69 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 export class BodyTooLarge extends Error {}
 
-/** Reads the request body up to `limit` bytes. */
-export function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
+/** Body limits in bytes: sign-in, contact and other routes anyone may call stay small. */
+export const bodyLimits = {
+  /** Routes callable without a sign-in (default of "none" and "optional" routes). */
+  anonymous: 16 * 1024,
+  /** Routes of signed-in callers (default of "required" routes). */
+  signedIn: 1024 * 1024,
+} as const;
+
+/** The declared body length; null when the request gives none (chunked). */
+export function declaredLength(req: IncomingMessage): number | null {
+  const header = req.headers["content-length"];
+  if (header === undefined) return null;
+  const length = Number(header);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
+/**
+ * Reads the request body up to `limit` bytes. A declared length over the limit is refused
+ * before a byte is read, and a body that grows past it while streaming stops being read;
+ * either way it fails with BodyTooLarge and the caller answers 413 (see `closeAfterAnswer`).
+ */
+export function readBody(req: IncomingMessage, limit = bodyLimits.signedIn): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if ((declaredLength(req) ?? 0) > limit) {
+      reject(new BodyTooLarge("Die Anfrage ist zu groß."));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        req.off("data", onData);
+        req.pause();
+        chunks.length = 0;
         reject(new BodyTooLarge("Die Anfrage ist zu groß."));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
+  });
+}
+
+/** How long a refused upload may keep sending after its answer before the connection ends. */
+const lingerMs = 2000;
+
+/**
+ * For an answer sent before the body was read (413, 401, 403): the rest of the body is
+ * discarded unread, so the client's upload does not run into a reset before it has read the
+ * answer; a body still arriving after a moment ends the connection.
+ */
+export function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  if (req.complete) return;
+  res.once("finish", () => {
+    if (req.complete) return;
+    const timer = setTimeout(() => req.socket.destroy(), lingerMs);
+    timer.unref();
+    req.once("end", () => clearTimeout(timer));
+    req.removeAllListeners("data");
+    req.resume();
   });
 }
 

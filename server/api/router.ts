@@ -3,6 +3,9 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { PrivilegedBackend } from "../backend.ts";
 import {
   BodyTooLarge,
+  bodyLimits,
+  closeAfterAnswer,
+  declaredLength,
   bearerToken,
   parseCookies,
   parseJsonObject,
@@ -25,9 +28,11 @@ export interface ApiRouterDeps {
   backend: PrivilegedBackend;
   verifyToken(token: string): Promise<ApiUser | null>;
   now: () => number;
-  /** Largest request body in bytes (default 15 MB). */
-  bodyLimit?: number;
 }
+
+/** The largest body a route takes: its own `bodyLimit`, else small unless the caller must be signed in. */
+export const routeBodyLimit = (route: ApiRoute): number =>
+  route.bodyLimit ?? (route.auth === "required" ? bodyLimits.signedIn : bodyLimits.anonymous);
 
 /** The route for a request; "method" when only the method does not fit. */
 export function findRoute(
@@ -76,17 +81,23 @@ export function createApiRouter(deps: ApiRouterDeps) {
       return;
     }
     const { route, rest } = found;
+    const limit = routeBodyLimit(route);
+    if ((declaredLength(req) ?? 0) > limit) {
+      closeAfterAnswer(req, res);
+      sendJson(res, 413, { error: "Die Anfrage ist zu groß." });
+      return;
+    }
     try {
       const token = bearerToken(req);
       const user = token ? await deps.verifyToken(token) : null;
       if (route.auth === "required" && !user) {
+        // Nothing of the body is read for a caller who is not signed in.
+        closeAfterAnswer(req, res);
         sendJson(res, 401, { error: signInAgainMessage });
         return;
       }
       const rawBody =
-        method === "GET" || method === "HEAD"
-          ? Buffer.alloc(0)
-          : await readBody(req, deps.bodyLimit ?? 15 * 1024 * 1024);
+        method === "GET" || method === "HEAD" ? Buffer.alloc(0) : await readBody(req, limit);
       const cookies: string[] = [];
       const ctx: ApiContext = {
         method,
@@ -149,9 +160,10 @@ export function createApiRouter(deps: ApiRouterDeps) {
         return;
       }
       if (isApiError(error)) sendJson(res, error.status, { ...error.extra, error: error.message });
-      else if (error instanceof BodyTooLarge)
+      else if (error instanceof BodyTooLarge) {
+        closeAfterAnswer(req, res);
         sendJson(res, 413, { error: "Die Anfrage ist zu groß." });
-      else if (isStoreError(error) && error.code === "not-found")
+      } else if (isStoreError(error) && error.code === "not-found")
         sendJson(res, 404, { error: "Nicht gefunden." });
       else {
         console.warn(`Fehler in ${method} ${url.pathname}:`, error);

@@ -91,6 +91,12 @@ export interface ApiRoute {
   /** Exact path ("/api/geocode") or a prefix ending in "/*" ("/api/velmorradar/*"). */
   path: string;
   auth: ApiAuthMode;
+  /**
+   * Largest request body in bytes. Default: 16 KB for "none" and "optional" routes, 1 MB for
+   * "required" ones; a route that takes more (an upload) declares it here. Bodies are refused
+   * by their declared length before they are read, and while streaming.
+   */
+  bodyLimit?: number;
   handle(ctx: ApiContext): Promise<ApiResult>;
 }
 

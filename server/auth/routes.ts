@@ -2,6 +2,9 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import {
+  BodyTooLarge,
+  bodyLimits,
+  closeAfterAnswer,
   escapeHtml,
   parseJsonObject,
   readBody,
@@ -276,10 +279,15 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
       req.method === "POST" && Object.hasOwn(operations, key) ? operations[key] : undefined;
     if (!operation) return false;
     try {
-      const body = parseJsonObject(await readBody(req, 64 * 1024));
+      const body = parseJsonObject(await readBody(req, bodyLimits.anonymous));
       sendJson(res, 200, await operation(body));
     } catch (error) {
-      if (isAuthError(error))
+      if (error instanceof BodyTooLarge) {
+        closeAfterAnswer(req, res);
+        sendJson(res, 413, {
+          error: { code: "auth/argument-error", message: "Die Anfrage ist zu groß." },
+        });
+      } else if (isAuthError(error))
         sendJson(res, 400, { error: { code: error.code, message: error.message } });
       else {
         console.warn("Fehler in der Anmeldung:", error);

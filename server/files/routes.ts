@@ -2,7 +2,14 @@ import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { filePolicy } from "../securityHeaders.ts";
-import { BodyTooLarge, bearerToken, readBody, sendJson } from "../http.ts";
+import {
+  BodyTooLarge,
+  bearerToken,
+  closeAfterAnswer,
+  declaredLength,
+  readBody,
+  sendJson,
+} from "../http.ts";
 import type { FileOperation, RulesEngine } from "../rules/engine.ts";
 import type { RuleAuth } from "../rules/types.ts";
 import type { Store } from "../store/store.ts";
@@ -78,6 +85,51 @@ export function createFileRoutes(deps: FileRouteDeps) {
       now: new Date(deps.now()),
     });
 
+  /**
+   * An upload is judged before its body is read: the write rule sees the path, the metadata
+   * and the declared size, and the body may then be at most that size.
+   */
+  async function upload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    auth: RuleAuth | null,
+    url: URL,
+  ) {
+    const objectPath = checkObjectPath(url.searchParams.get("name") ?? "");
+    const size = declaredLength(req);
+    if (size === null) {
+      closeAfterAnswer(req, res);
+      fail(res, 411, "storage/invalid-argument", "Die Größe der Datei fehlt.");
+      return;
+    }
+    if (size > maxUpload) throw new BodyTooLarge("Die Datei ist zu groß.");
+    const contentType = String(req.headers["content-type"] ?? "application/octet-stream");
+    const cacheControl = req.headers["x-qz-cache-control"];
+    const customMetadata = customMetadataOf(req.headers["x-qz-custom-metadata"]);
+    if (!customMetadata) {
+      closeAfterAnswer(req, res);
+      fail(res, 400, "storage/invalid-argument", "Ungültige Metadaten.");
+      return;
+    }
+    const existing = await files.admin.getMeta(objectPath);
+    if (!allowed("write", auth, objectPath, existing, { size, contentType, customMetadata })) {
+      closeAfterAnswer(req, res);
+      fail(res, 403, "storage/unauthorized", "Keine Berechtigung für diese Datei.");
+      return;
+    }
+    const bytes = await readBody(req, size);
+    if (bytes.length !== size) {
+      fail(res, 400, "storage/invalid-argument", "Die Datei kam nicht vollständig an.");
+      return;
+    }
+    const meta = await files.admin.put(objectPath, bytes, {
+      contentType,
+      cacheControl: typeof cacheControl === "string" ? cacheControl : undefined,
+      customMetadata,
+    });
+    sendJson(res, 200, metaView(meta));
+  }
+
   return async function handleFiles(
     req: IncomingMessage,
     res: ServerResponse,
@@ -86,56 +138,25 @@ export function createFileRoutes(deps: FileRouteDeps) {
   ): Promise<boolean> {
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(pathname);
     if (!match) return false;
-    if (decodeURIComponent(match[1]) !== files.admin.bucket) {
+    if (safeDecode(match[1]) !== files.admin.bucket) {
       fail(res, 404, "storage/bucket-not-found", "Unbekannter Speicherort.");
       return true;
     }
     const token = bearerToken(req);
     const auth = token ? deps.verifyToken(token) : null;
     if (token && !auth) {
+      closeAfterAnswer(req, res);
       fail(res, 401, "storage/unauthenticated", "Die Anmeldung ist abgelaufen oder ungültig.");
       return true;
     }
     try {
       if (!match[2]) {
         if (req.method !== "POST") return false;
-        const objectPath = checkObjectPath(url.searchParams.get("name") ?? "");
-        const bytes = await readBody(req, maxUpload);
-        const contentType = String(req.headers["content-type"] ?? "application/octet-stream");
-        const cacheControl = req.headers["x-qz-cache-control"];
-        let customMetadata: Record<string, string> = {};
-        try {
-          const raw = req.headers["x-qz-custom-metadata"];
-          const parsed = raw ? (JSON.parse(decodeURIComponent(String(raw))) as unknown) : {};
-          if (parsed && typeof parsed === "object") {
-            customMetadata = Object.fromEntries(
-              Object.entries(parsed).map(([k, v]) => [k, String(v)]),
-            );
-          }
-        } catch {
-          fail(res, 400, "storage/invalid-argument", "Ungültige Metadaten.");
-          return true;
-        }
-        const existing = await files.admin.getMeta(objectPath);
-        if (
-          !allowed("write", auth, objectPath, existing, {
-            size: bytes.length,
-            contentType,
-            customMetadata,
-          })
-        ) {
-          fail(res, 403, "storage/unauthorized", "Keine Berechtigung für diese Datei.");
-          return true;
-        }
-        const meta = await files.admin.put(objectPath, bytes, {
-          contentType,
-          cacheControl: typeof cacheControl === "string" ? cacheControl : undefined,
-          customMetadata,
-        });
-        sendJson(res, 200, metaView(meta));
+        await upload(req, res, auth, url);
         return true;
       }
-      const objectPath = checkObjectPath(decodeURIComponent(match[2]));
+      // A malformed escape is no path (checkObjectPath refuses null).
+      const objectPath = checkObjectPath(safeDecode(match[2]));
       const meta = await files.admin.getMeta(objectPath);
       if (req.method === "GET" || req.method === "HEAD") {
         const isMedia = url.searchParams.get("alt") === "media";
@@ -189,15 +210,36 @@ export function createFileRoutes(deps: FileRouteDeps) {
       }
       return false;
     } catch (error) {
-      if (error instanceof BodyTooLarge)
+      if (error instanceof BodyTooLarge) {
+        closeAfterAnswer(req, res);
         fail(res, 413, "storage/quota-exceeded", "Die Datei ist zu groß.");
-      else if (isFileError(error)) fail(res, 400, error.code, error.message);
+      } else if (isFileError(error)) fail(res, 400, error.code, error.message);
       else if (error instanceof URIError)
         fail(res, 400, "storage/invalid-argument", "Ungültiger Dateipfad.");
       else throw error;
       return true;
     }
   };
+}
+
+function safeDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The custom metadata header as a record of texts; null when it is not valid. */
+function customMetadataOf(raw: string | string[] | undefined): Record<string, string> | null {
+  if (!raw) return {};
+  try {
+    const parsed = JSON.parse(decodeURIComponent(String(raw))) as unknown;
+    if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return null;
+    return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, String(v)]));
+  } catch {
+    return null;
+  }
 }
 
 type FileRuleIncoming = {

@@ -1,0 +1,92 @@
+// Memory of the local backend under oversized bodies: 20 parallel uploads of 24 MB each to
+// the file store (refused by their write rule before the body is read) and 20 parallel
+// chunked 15 MB bodies to "/api/" (refused once they pass the route's limit), three rounds.
+// Prints the server process's peak resident memory beside its budget; never fails.
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import { sendBody } from "../server/testHttp.ts";
+
+const parallel = 20;
+const uploadBytes = 24 * 1024 * 1024;
+const apiBytes = 15 * 1024 * 1024;
+const rounds = 3;
+/** Refused bodies may cost at most this much above the idle server. */
+const budgetMb = 60;
+
+function memoryOf(pid: number): { rssMb: number; peakMb: number } {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  return { rssMb: kb("VmRSS") / 1024, peakMb: kb("VmHWM") / 1024 };
+}
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-uploads-"));
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DIST_DIR: path.join(dataDir, "dist"),
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      let out = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /läuft auf (\S+)/.exec(out);
+        if (match) resolve(match[1]);
+      });
+      child.once("exit", (code) => reject(new Error(`Server beendet (${code})`)));
+    });
+    const pid = child.pid as number;
+    // Warm up the routes once, then take the idle figure.
+    await fetch(`${origin}/api/map-config`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const idle = memoryOf(pid).rssMb;
+    let sampledPeak = idle;
+    const sampler = setInterval(() => {
+      sampledPeak = Math.max(sampledPeak, memoryOf(pid).rssMb);
+    }, 20);
+    const statuses = new Map<number, number>();
+    const started = performance.now();
+    for (let round = 0; round < rounds; round += 1) {
+      const uploads = Array.from({ length: parallel }, (_, i) =>
+        sendBody(`${origin}/v0/b/tovalin-local/o?name=users%2Ffremd%2Fprofile%2Fbild${i}.webp`, {
+          headers: { "content-type": "image/webp" },
+          declared: uploadBytes,
+          total: uploadBytes,
+        }),
+      );
+      const bodies = Array.from({ length: parallel }, () =>
+        sendBody(`${origin}/api/contact`, {
+          headers: { "content-type": "application/json" },
+          total: apiBytes,
+        }),
+      );
+      for (const answer of await Promise.all([...uploads, ...bodies]))
+        statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+    }
+    clearInterval(sampler);
+    const { peakMb } = memoryOf(pid);
+    const peak = Math.max(peakMb, sampledPeak);
+    const seconds = (performance.now() - started) / 1000;
+    const answers = [...statuses].map(([status, count]) => `${count}× ${status}`).join(", ");
+    console.log(`Antworten: ${answers} in ${seconds.toFixed(1)} s`);
+    console.log(
+      `Speicher des Servers: Ruhe ${idle.toFixed(0)} MB, Spitze ${peak.toFixed(0)} MB ` +
+        `(+${(peak - idle).toFixed(0)} MB; Budget: höchstens +${budgetMb} MB) ` +
+        (peak - idle <= budgetMb ? "✓" : "✗ über dem Budget"),
+    );
+  } finally {
+    child.kill("SIGTERM");
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
