@@ -103,5 +103,11 @@ function localSettings(): DeploymentSettings {
   };
 }
 
+/** The production site's settings, also read by the build steps that write static pages. */
+export const hostedSettings: DeploymentSettings = hosted;
+
+// Build steps run this module outside the bundler, where the build flag is not defined.
+const isHostedBuild = typeof __QZ_HOSTED__ !== "undefined" && __QZ_HOSTED__;
+
 /** The settings of this build. */
-export const settings: DeploymentSettings = __QZ_HOSTED__ ? hosted : localSettings();
+export const settings: DeploymentSettings = isHostedBuild ? hosted : localSettings();
