@@ -1,16 +1,8 @@
 // Account journeys: a keeper registers with e-mail and accepts the terms, signs out and signs
 // in again; another visitor signs in with Google through the local provider stand-in.
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-import { mailLink, uniqueEmail } from "./outbox-helpers";
-
-const password = "geheim123";
-
-async function declineCookies(page: Page) {
-  const banner = page.getByRole("dialog", { name: "Cookie-Einstellungen" });
-  await banner.getByRole("button", { name: "Ablehnen" }).click();
-  await expect(banner).toBeHidden();
-}
+import { expect, journeyPassword as password, test, uniqueEmail } from "./fixtures";
 
 async function signInWithEmail(page: Page, email: string) {
   await expect(page.getByRole("heading", { name: "Willkommen zurück" })).toBeVisible();
@@ -31,10 +23,14 @@ async function signOut(page: Page, firstName: string) {
 
 test("a keeper registers with e-mail, accepts the terms, signs out and signs in again", async ({
   page,
+  cookies,
+  outbox,
+  axe,
 }) => {
   const email = uniqueEmail("konto");
   await page.goto("/registrieren");
-  await declineCookies(page);
+  await axe.check("Registrierung mit Cookie-Banner");
+  await cookies.decline();
   await page.getByLabel(/Vorname/).fill("Mira");
   await page.getByLabel(/Nachname/).fill("Hase");
   await page.getByLabel(/E-Mail-Adresse/).fill(email);
@@ -46,13 +42,16 @@ test("a keeper registers with e-mail, accepts the terms, signs out and signs in 
   await page.getByRole("checkbox", { name: /Nutzungsbedingungen \(EULA\)/ }).check();
   await page.getByRole("button", { name: "Kostenlos registrieren" }).click();
   await expect(page.getByRole("heading", { name: "Schau bitte in dein Postfach" })).toBeVisible();
+  await axe.check("Bestätigung der Registrierung");
 
-  await page.goto(await mailLink(page.request, email, "oobCode="));
+  await page.goto(await outbox.mailLink(email, "oobCode="));
   await expect(page.getByText("Deine E-Mail-Adresse ist bestätigt.")).toBeVisible();
+  await axe.check("Bestätigte Adresse");
 
   await page.goto("/anmelden");
   await signInWithEmail(page, email);
   await expect(profileEntry(page, "Mira")).toBeVisible();
+  await axe.check("Angemeldet");
 
   await signOut(page, "Mira");
   await page.goto("/profil");
@@ -61,10 +60,10 @@ test("a keeper registers with e-mail, accepts the terms, signs out and signs in 
   await expect(profileEntry(page, "Mira")).toBeVisible();
 });
 
-test("a visitor signs in with Google through the provider's page", async ({ page }) => {
+test("a visitor signs in with Google through the provider's page", async ({ page, cookies }) => {
   const email = uniqueEmail("google");
   await page.goto("/anmelden");
-  await declineCookies(page);
+  await cookies.decline();
   const popupOpened = page.waitForEvent("popup");
   await page.getByRole("button", { name: /Mit Google/ }).click();
   const popup = await popupOpened;
@@ -78,10 +77,13 @@ test("a visitor signs in with Google through the provider's page", async ({ page
   await signOut(page, "Gerda");
 });
 
-test("a visitor signs in with Apple on the web through Apple's library", async ({ page }) => {
+test("a visitor signs in with Apple on the web through Apple's library", async ({
+  page,
+  cookies,
+}) => {
   const email = uniqueEmail("apple");
   await page.goto("/anmelden");
-  await declineCookies(page);
+  await cookies.decline();
   // The page prepares Apple's library and a challenge when it opens.
   await expect
     .poll(() => page.evaluate(() => typeof (window as { AppleID?: unknown }).AppleID))

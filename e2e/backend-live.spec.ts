@@ -1,4 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
 
 async function register(page: Page, email: string): Promise<string> {
   await page.goto("/__backend/test/live");

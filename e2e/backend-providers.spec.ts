@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 test.describe("sign-in stand-ins of the local backend", () => {
   test("Google: the popup lets the tester choose a test identity", async ({ page }) => {

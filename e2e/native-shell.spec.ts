@@ -1,6 +1,8 @@
 // The phone app's frame, played by the fake native shell as iOS: tab bar, its hiding, the
 // header's and the hardware back button, and links that open the app.
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
 
 interface FakeShell {
   recorded: { exits: number; badgeCounts: number[] };

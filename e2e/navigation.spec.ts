@@ -1,26 +1,25 @@
-import { expect, test, type Page } from "@playwright/test";
-
-async function declineCookies(page: Page) {
-  const banner = page.getByRole("dialog", { name: "Cookie-Einstellungen" });
-  await banner.getByRole("button", { name: "Ablehnen" }).click();
-  await expect(banner).toBeHidden();
-}
+import { expect, test } from "./fixtures";
 
 test("a visitor moves between pages with the header and the back button, and meets the sign-in on account pages", async ({
   page,
+  cookies,
+  axe,
 }) => {
   await page.goto("/faq");
   await expect(page.getByRole("heading", { level: 1, name: "Häufige Fragen" })).toBeVisible();
-  await declineCookies(page);
+  await cookies.decline();
+  await axe.check("FAQ");
 
   const mainNavigation = page.getByRole("navigation", { name: "Hauptnavigation" });
   await mainNavigation.getByRole("link", { name: "Urlaubsbetreuung" }).click();
   await expect(page).toHaveURL(/\/urlaubsbetreuung$/);
   await expect(page.getByRole("heading", { level: 1, name: "Urlaubsbetreuung" })).toBeVisible();
+  await axe.check("Urlaubsbetreuung");
 
   await mainNavigation.getByRole("link", { name: "Kaninchen finden" }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole("heading", { level: 1, name: "Kaninchen finden" })).toBeVisible();
+  await axe.check("Kaninchen finden");
 
   await page.goBack();
   await expect(page).toHaveURL(/\/urlaubsbetreuung$/);
@@ -39,11 +38,13 @@ test("a visitor moves between pages with the header and the back button, and mee
 
 test("an unknown or malformed address shows the not-found page with a way home", async ({
   page,
+  axe,
 }) => {
   await page.goto("/kaninchen/%E0%A4%A");
   await expect(
     page.getByRole("heading", { name: "Diese Wiese haben wir nicht gefunden." }),
   ).toBeVisible();
+  await axe.check("Nicht gefunden");
   await page.getByRole("button", { name: "Zur Startseite" }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole("heading", { level: 1, name: "Kaninchen finden" })).toBeVisible();

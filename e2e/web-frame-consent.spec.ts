@@ -1,6 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-import { storeConsentAtStart } from "./web-frame-helpers";
+import { cookieBanner as banner, expect, test } from "./fixtures";
 
 // The local build's analytics address is on the local server; the journeys answer it here
 // and count how often the tag is requested.
@@ -13,7 +13,6 @@ async function countAnalyticsLoads(page: Page) {
   return loads;
 }
 
-const banner = (page: Page) => page.getByRole("dialog", { name: "Cookie-Einstellungen" });
 const analyticsScripts = (page: Page) =>
   page.locator('head script[data-cookie-category="analytics"]');
 
@@ -40,11 +39,14 @@ for (const viewport of [
 
     test("saving only the necessary cookies loads no analytics, even after a reload", async ({
       page,
+      axe,
     }) => {
       const loads = await countAnalyticsLoads(page);
       await page.goto("/");
       await expect(banner(page)).toBeVisible();
+      await axe.check("Cookie-Banner");
       await expectSwitches(page, false, false);
+      await axe.check("Cookie-Banner mit Auswahl");
       await banner(page).getByRole("button", { name: "Auswahl speichern" }).click();
       await expect(banner(page)).toBeHidden();
       const stored = await page.evaluate(() =>
@@ -114,8 +116,9 @@ test("accepting on a health record page stores the choice but loads the tag only
 
 test("withdrawing performance by “Datenschutz” ends the reporter and opens the privacy page", async ({
   page,
+  cookies,
 }) => {
-  await storeConsentAtStart(page, {
+  await cookies.storeAtStart({
     necessary: true,
     analytics: false,
     performance: true,
@@ -141,9 +144,10 @@ test("withdrawing performance by “Datenschutz” ends the reporter and opens t
 
 test("a stored analytics choice without a performance choice loads the tag and asks again", async ({
   page,
+  cookies,
 }) => {
   const loads = await countAnalyticsLoads(page);
-  await storeConsentAtStart(page, { necessary: true, analytics: true, savedAt: "", version: 2 });
+  await cookies.storeAtStart({ necessary: true, analytics: true, savedAt: "", version: 2 });
   await page.goto("/");
   await expect(banner(page)).toBeVisible();
   await expect.poll(() => loads.length).toBe(1);

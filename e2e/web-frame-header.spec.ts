@@ -1,6 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-import { decideCookies, registerInTheClient } from "./web-frame-helpers";
+import { expect, test } from "./fixtures";
 
 async function makeTall(page: Page) {
   await page.evaluate(() => {
@@ -16,14 +16,19 @@ async function scrollToY(page: Page, y: number) {
 test.describe("on a wide screen", () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test("the site menu opens and closes by pointer, keyboard and Escape", async ({ page }) => {
-    await decideCookies(page);
+  test("the site menu opens and closes by pointer, keyboard and Escape", async ({
+    page,
+    cookies,
+    axe,
+  }) => {
+    await cookies.decideAtStart();
     await page.goto("/");
     const menuButton = page.getByRole("button", { name: "Menü öffnen" });
     const menu = page.getByRole("navigation", { name: "Weitere Navigation" });
 
     await menuButton.click();
     await expect(menu).toBeVisible();
+    await axe.check("Menü offen");
     await expect(menu.getByRole("link", { name: "Zuhause bieten" })).toBeHidden();
     await page.mouse.click(640, 600);
     await expect(menu).toBeHidden();
@@ -44,8 +49,9 @@ test.describe("on a wide screen", () => {
 
   test("the insert panel follows the pointer and the focus and gives way to Escape", async ({
     page,
+    cookies,
   }) => {
-    await decideCookies(page);
+    await cookies.decideAtStart();
     await page.goto("/");
     const mainNavigation = page.getByRole("navigation", { name: "Hauptnavigation", exact: true });
     const insert = mainNavigation.getByRole("link", { name: "Inserieren" });
@@ -76,8 +82,10 @@ test.describe("on a wide screen", () => {
 
   test("the profile menu opens by pointer and keyboard and leads into the profile", async ({
     page,
+    accounts,
+    axe,
   }) => {
-    await registerInTheClient(page, "Mia");
+    await accounts.registerInTheClient("Mia");
     await page.goto("/");
     const top = page.locator(".qz-site-header__bar");
     const trigger = top.getByRole("link", { name: "Mia" });
@@ -85,6 +93,7 @@ test.describe("on a wide screen", () => {
 
     await trigger.focus();
     await expect(sections).toBeVisible();
+    await axe.check("Profilmenü offen");
     await page.keyboard.press("Tab");
     await expect(sections.getByRole("link", { name: "Persönliche Angaben" })).toBeFocused();
     await page.keyboard.press("Escape");
@@ -105,8 +114,10 @@ test.describe("on a wide screen", () => {
 
   test("the help overlay opens from the menu, stays on Escape and closes before navigating", async ({
     page,
+    cookies,
+    axe,
   }) => {
-    await decideCookies(page);
+    await cookies.decideAtStart();
     await page.goto("/anmelden");
     await expect(page.getByRole("navigation", { name: "Footer-Navigation" })).toBeVisible();
     await page.getByRole("button", { name: "Menü öffnen" }).click();
@@ -115,6 +126,7 @@ test.describe("on a wide screen", () => {
       name: "Von der Partnersuche bis zur Urlaubsbetreuung",
     });
     await expect(help).toBeVisible();
+    await axe.check("Hilfe-Overlay");
     await expect(page.getByRole("navigation", { name: "Weitere Navigation" })).toBeHidden();
     await page.keyboard.press("Escape");
     await expect(help).toBeVisible();
@@ -123,8 +135,8 @@ test.describe("on a wide screen", () => {
     await expect(page).toHaveURL(/\/faq$/);
   });
 
-  test("the bottom bar stays hidden above 860 px", async ({ page }) => {
-    await decideCookies(page);
+  test("the bottom bar stays hidden above 860 px", async ({ page, cookies }) => {
+    await cookies.decideAtStart();
     await page.goto("/");
     await expect(page.getByRole("navigation", { name: "Mobile Hauptnavigation" })).toBeHidden();
     await expect(
@@ -136,8 +148,12 @@ test.describe("on a wide screen", () => {
 test.describe("on a phone", () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test("the bottom bar navigates and the menu gains its navigation section", async ({ page }) => {
-    await decideCookies(page);
+  test("the bottom bar navigates and the menu gains its navigation section", async ({
+    page,
+    cookies,
+    axe,
+  }) => {
+    await cookies.decideAtStart();
     await page.goto("/");
     const bar = page.getByRole("navigation", { name: "Mobile Hauptnavigation" });
     await expect(bar).toBeVisible();
@@ -157,6 +173,7 @@ test.describe("on a phone", () => {
     await page.getByRole("button", { name: "Menü öffnen" }).click();
     const menu = page.getByRole("navigation", { name: "Weitere Navigation" });
     await expect(menu.getByRole("link", { name: "Zuhause bieten" })).toBeVisible();
+    await axe.check("Menü offen");
     await page.keyboard.press("Escape");
     await expect(menu).toBeHidden();
     await expect(page.getByRole("button", { name: "Menü öffnen" })).toBeFocused();
@@ -173,8 +190,11 @@ test.describe("on a phone", () => {
     await expect(page).toHaveURL(/\/inserieren$/);
   });
 
-  test("the bottom bar hides while scrolling down and returns on the way up", async ({ page }) => {
-    await decideCookies(page);
+  test("the bottom bar hides while scrolling down and returns on the way up", async ({
+    page,
+    cookies,
+  }) => {
+    await cookies.decideAtStart();
     await page.goto("/");
     await makeTall(page);
     const bar = page.getByRole("navigation", { name: "Mobile Hauptnavigation" });
@@ -201,8 +221,9 @@ test.describe("just above the narrow layout", () => {
 
   test("the role navigation gives way to the menu and nothing hides on scroll", async ({
     page,
+    cookies,
   }) => {
-    await decideCookies(page);
+    await cookies.decideAtStart();
     await page.goto("/");
     await expect(
       page.getByRole("navigation", { name: "Hauptnavigation", exact: true }),

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-import { registerInTheClient } from "./web-frame-helpers";
+import { expect, test } from "./fixtures";
 
 const header = (page: Page) => page.locator("header.qz-site-header");
 
@@ -11,9 +11,10 @@ for (const viewport of [
   test.describe(`at ${viewport.width} px`, () => {
     test.use({ viewport });
 
-    test("the blog page carries the site header, signed out", async ({ page }) => {
+    test("the blog page carries the site header, signed out", async ({ page, axe }) => {
       await page.goto("/blog/");
       await expect(header(page)).toBeVisible();
+      await axe.check("Blog");
       await expect(page.getByRole("link", { name: "Tovalin · Kaninchen finden" })).toHaveCount(0);
       await expect(page.getByRole("link", { name: "Zur Startseite" })).toBeVisible();
       await expect(page.getByRole("dialog", { name: "Cookie-Einstellungen" })).toHaveCount(0);
@@ -40,9 +41,10 @@ test("without the script the fallback link leads home", async ({ browser }) => {
 
 test("a user signed in inside the client is signed in on the blog, and signs out there", async ({
   page,
+  accounts,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await registerInTheClient(page, "Lea");
+  await accounts.registerInTheClient("Lea");
   await page.goto("/blog/");
   const top = page.locator(".qz-site-header__bar");
   await expect(top.getByRole("link", { name: "Lea" })).toBeVisible();

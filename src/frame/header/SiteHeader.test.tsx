@@ -273,7 +273,7 @@ describe("actions", () => {
 
   it("leaves clicks with a modifier key to the browser", () => {
     const { go } = renderHeader();
-    const logo = screen.getByRole("link", { name: "Zur Startseite" });
+    const logo = screen.getByRole("link", { name: "Tovalin – Zur Startseite" });
     fireEvent.click(logo, { ctrlKey: true });
     expect(go).not.toHaveBeenCalled();
     fireEvent.click(logo);

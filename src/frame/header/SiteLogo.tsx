@@ -1,10 +1,10 @@
 import { AppLink } from "./AppLink";
 import type { Navigate } from "./types";
 
-/** The brand link to the start page. */
+/** The brand link to the start page; its name starts with the name it shows. */
 export function SiteLogo({ go }: { go: Navigate }) {
   return (
-    <AppLink className="qz-site-logo" aria-label="Zur Startseite" go={go} to="/">
+    <AppLink className="qz-site-logo" aria-label="Tovalin – Zur Startseite" go={go} to="/">
       <img className="qz-site-logo__image" src="/tovalin-logo.png" alt="" width="36" height="36" />
       <strong className="qz-site-logo__name">Tovalin</strong>
     </AppLink>
