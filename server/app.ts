@@ -16,6 +16,7 @@ import { createFiles } from "./files/files.ts";
 import { createFileRoutes } from "./files/routes.ts";
 import { sendJson, sendText, testToolsAllowed } from "./http.ts";
 import { createOutbox } from "./mail/outbox.ts";
+import { createThrottle } from "./mail/throttle.ts";
 import { createRulesEngine } from "./rules/engine.ts";
 import { allRules } from "./rules/index.ts";
 import type { AccessRule } from "./rules/types.ts";
@@ -86,6 +87,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
   });
   const outbox = createOutbox(db, { now, quiet: options.quiet });
+  const throttle = createThrottle(db);
   const files = createFiles({
     db,
     dataDir: options.dataDir,
@@ -98,6 +100,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     accounts: accounts.admin,
     files: files.admin,
     outbox,
+    throttle,
     get origin() {
       return origin;
     },
@@ -117,6 +120,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const handleAuth = createAuthRoutes({
     accounts,
     outbox,
+    throttle,
     providerKey: secrets.providerKey,
     now,
     origin: () => origin,

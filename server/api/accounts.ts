@@ -3,6 +3,7 @@
 // deletion of an account with its data.
 import type { PrivilegedBackend } from "../backend.ts";
 import { linkMailText } from "../mail/linkMail.ts";
+import { mailLimits, tooManyMails } from "../mail/throttle.ts";
 import { apiError, type ApiContext, type ApiRoute } from "./types.ts";
 
 /** The operator's team address and mail domain (the same values as the client's settings). */
@@ -18,6 +19,8 @@ async function sendRegistrationEmail(ctx: ApiContext, uid: string) {
   const account = await ctx.backend.accounts.get(uid);
   if (!account || !account.email) throw apiError(404, "Das Konto wurde nicht gefunden.");
   if (account.emailVerified) return { delivered: false, skipped: "already-verified" };
+  if (!ctx.backend.throttle.admit(mailLimits.verification(uid, ctx.ip), ctx.now().getTime()))
+    throw apiError(429, tooManyMails);
   const { code } = await ctx.backend.accounts.createActionCode("verifyEmail", uid);
   const link = verificationLink(ctx.origin, code);
   await ctx.backend.outbox.sendMail({

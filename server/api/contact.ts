@@ -1,31 +1,15 @@
 // "/api/contact": the contact form. A filled trap field or a form sent faster than a person
 // can type is not forwarded; messages go to the operator's address with the sender as reply-to.
-import type { PrivilegedBackend } from "../backend.ts";
+import { mailLimits } from "../mail/throttle.ts";
 import { operatorEmail } from "./accounts.ts";
 import { isEmailAddress } from "./passwordReset.ts";
 import { apiError, bodyText, type ApiRoute } from "./types.ts";
 
 /** A form sent less than this long after it was shown counts as automated. */
 export const MIN_FILL_MS = 3000;
-const WINDOW_MS = 15 * 60 * 1000;
-const PER_IP = 5;
-
+/** A form shown longer ago than this (or this far in the future of the server clock) is stale. */
+const MAX_FORM_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 const LIMITS = { name: 120, subject: 200, message: 5000 };
-
-const recentByBackend = new WeakMap<PrivilegedBackend, Map<string, number[]>>();
-
-function admit(backend: PrivilegedBackend, ip: string, now: number): boolean {
-  let recent = recentByBackend.get(backend);
-  if (!recent) {
-    recent = new Map();
-    recentByBackend.set(backend, recent);
-  }
-  const times = (recent.get(ip) ?? []).filter((at) => now - at < WINDOW_MS);
-  const allowed = times.length < PER_IP;
-  if (allowed) times.push(now);
-  recent.set(ip, times);
-  return allowed;
-}
 
 export const routes: ApiRoute[] = [
   {
@@ -49,14 +33,15 @@ export const routes: ApiRoute[] = [
       }
       if (!isEmailAddress(email)) throw apiError(400, "Bitte gib eine gültige E-Mail-Adresse ein.");
       const loadedAt = Number(ctx.body.loadedAt);
-      if (!Number.isFinite(loadedAt))
-        throw apiError(400, "Bitte lade die Seite neu und versuche es erneut.");
       const elapsed = ctx.now().getTime() - loadedAt;
+      // A time of 0 or from another week is no time the form was shown at.
+      if (!Number.isFinite(loadedAt) || loadedAt <= 0 || Math.abs(elapsed) > MAX_FORM_AGE_MS)
+        throw apiError(400, "Bitte lade die Seite neu und versuche es erneut.");
       // Only a plainly too quick form counts; a clock that runs ahead on the device passes.
       if (elapsed >= 0 && elapsed < MIN_FILL_MS) {
         throw apiError(400, "Bitte warte einen Moment und sende die Nachricht dann erneut.");
       }
-      if (!admit(ctx.backend, ctx.ip, ctx.now().getTime())) {
+      if (!ctx.backend.throttle.admit(mailLimits.contact(ctx.ip), ctx.now().getTime())) {
         throw apiError(
           429,
           "Es gab zu viele Nachrichten. Bitte warte etwas und versuche es dann erneut.",

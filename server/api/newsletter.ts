@@ -4,6 +4,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 
 import { linkMailText } from "../mail/linkMail.ts";
+import { mailLimits, tooManyMails } from "../mail/throttle.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { apiError, signInAgainMessage, type ApiContext, type ApiRoute } from "./types.ts";
 
@@ -148,6 +149,8 @@ export const routes: ApiRoute[] = [
       }
       if (status === "subscribed") return { status };
       if (!email) throw apiError(400, "Für dein Konto ist keine E-Mail-Adresse hinterlegt.");
+      if (!ctx.backend.throttle.admit(mailLimits.newsletter(email, ctx.ip), ctx.now().getTime()))
+        throw apiError(429, tooManyMails);
       return { status: await sendConfirmation(ctx, uid, email, source) };
     },
   },

@@ -1,41 +1,15 @@
 // "/api/password-reset": mails a link with a one-time reset code. The answer is the same
 // whether or not an account exists for the address, and repeated requests are throttled per
 // address and per caller so the endpoint can neither enumerate accounts nor flood a mailbox.
-import type { PrivilegedBackend } from "../backend.ts";
 import { linkMailText } from "../mail/linkMail.ts";
+import { mailLimits } from "../mail/throttle.ts";
 import { apiError, bodyText, type ApiContext, type ApiRoute } from "./types.ts";
-
-const WINDOW_MS = 15 * 60 * 1000;
-/** Requests per address and per caller address within the window. */
-const PER_EMAIL = 3;
-const PER_IP = 10;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** True for a plausible e-mail address of at most 254 characters. */
 export function isEmailAddress(value: string): boolean {
   return value.length <= 254 && EMAIL_PATTERN.test(value);
-}
-
-/** Request times per key, kept per running backend so that test servers never share them. */
-const throttles = new WeakMap<PrivilegedBackend, Map<string, number[]>>();
-
-/** Counts one request for every key; false when any of them is over its limit. */
-function admit(backend: PrivilegedBackend, limits: Array<[string, number]>, now: number): boolean {
-  let seen = throttles.get(backend);
-  if (!seen) {
-    seen = new Map();
-    throttles.set(backend, seen);
-  }
-  const recent = limits.map(([key]) => (seen.get(key) ?? []).filter((at) => now - at < WINDOW_MS));
-  const allowed = limits.every(([, limit], index) => recent[index].length < limit);
-  limits.forEach(([key], index) => {
-    const times = recent[index];
-    if (allowed) times.push(now);
-    if (times.length > 0) seen.set(key, times);
-    else seen.delete(key);
-  });
-  return allowed;
 }
 
 /** The page address that opens the reset form; the code stands in the fragment, so it never reaches a server log. */
@@ -67,15 +41,9 @@ export const routes: ApiRoute[] = [
     async handle(ctx) {
       const email = bodyText(ctx.body.email);
       if (!isEmailAddress(email)) throw apiError(400, "Bitte gib eine gültige E-Mail-Adresse ein.");
-      const admitted = admit(
-        ctx.backend,
-        [
-          [`email:${email.toLowerCase()}`, PER_EMAIL],
-          [`ip:${ctx.ip}`, PER_IP],
-        ],
-        ctx.now().getTime(),
-      );
-      if (!admitted) {
+      if (
+        !ctx.backend.throttle.admit(mailLimits.passwordReset(email, ctx.ip), ctx.now().getTime())
+      ) {
         throw apiError(
           429,
           "Es gab zu viele Versuche. Bitte warte etwas und versuche es dann erneut.",

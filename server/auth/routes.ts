@@ -12,6 +12,8 @@ import {
   sendText,
   testToolsAllowed,
 } from "../http.ts";
+import { linkMailText } from "../mail/linkMail.ts";
+import { mailLimits, type Throttle, type ThrottleLimit } from "../mail/throttle.ts";
 import type { Outbox } from "../mail/types.ts";
 import { allowScriptNonce } from "../securityHeaders.ts";
 import { authError, isAuthError, type AccountsCore, type Session } from "./accounts.ts";
@@ -27,6 +29,7 @@ import type { AccountRecord } from "./types.ts";
 export interface AuthRouteDeps {
   accounts: AccountsCore;
   outbox: Outbox;
+  throttle: Throttle;
   providerKey: Buffer;
   now: () => number;
   origin: () => string;
@@ -94,8 +97,32 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
     }
   }
 
-  const operations: Record<string, (body: Record<string, unknown>) => Promise<unknown>> = {
-    signUp: async (body) => sessionView(await accounts.signUp(body.email, body.password)),
+  /** The old address learns of the change, so a taken-over account does not go unnoticed. */
+  async function sendEmailChangedMail(oldEmail: string, newEmail: string) {
+    await outbox.sendMail({
+      to: oldEmail,
+      subject: "Die E-Mail-Adresse deines Tovalin-Kontos wurde geändert",
+      text: linkMailText(
+        `die E-Mail-Adresse deines Tovalin-Kontos wurde in ${newEmail} geändert. Ab jetzt gehen alle Nachrichten zu deinem Konto an diese Adresse.`,
+        `${deps.origin()}/kontakt`,
+        "Wenn du das nicht selbst warst, schreib uns bitte sofort über das Kontaktformular unter dem Link oben.",
+      ),
+    });
+  }
+
+  /** Fails with the SDK's auth/too-many-requests once the limits are used up. */
+  const admit = (limits: ThrottleLimit[]) => {
+    if (!deps.throttle.admit(limits, deps.now())) throw authError("auth/too-many-requests");
+  };
+
+  const operations: Record<
+    string,
+    (body: Record<string, unknown>, caller: string) => Promise<unknown>
+  > = {
+    signUp: async (body, caller) => {
+      admit(mailLimits.signUp(caller));
+      return sessionView(await accounts.signUp(body.email, body.password));
+    },
     signIn: async (body) => sessionView(await accounts.signIn(body.email, body.password)),
     signInWithIdp: async (body) => {
       if (!isProviderId(body.providerId)) throw authError("auth/invalid-credential");
@@ -111,20 +138,27 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
     token: async (body) => sessionView(accounts.refresh(body.refreshToken)),
     lookup: async (body) => ({ user: userView(accounts.accountOf(body.idToken).account) }),
     update: async (body) => {
-      const { account, provider } = accounts.accountOf(body.idToken);
+      const { account, provider, authTime } = accounts.accountOf(body.idToken);
       const changes: Parameters<AccountsCore["updateAccount"]>[1] = {};
       if ("displayName" in body)
         changes.displayName = body.displayName === null ? null : String(body.displayName ?? "");
       if ("photoURL" in body)
         changes.photoURL = body.photoURL === null ? null : String(body.photoURL ?? "");
-      if (typeof body.email === "string") changes.email = body.email;
-      accounts.updateAccount(account.uid, changes);
-      if (typeof body.password === "string") {
-        await accounts.setPassword(account.uid, body.password);
+      const newEmail = typeof body.email === "string" ? body.email : undefined;
+      const newPassword = typeof body.password === "string" ? body.password : undefined;
+      // A stolen ID token alone must not take the account over.
+      if (newEmail !== undefined || newPassword !== undefined)
+        accounts.requireRecentLogin(authTime);
+      if (newEmail !== undefined) changes.email = newEmail;
+      const updated = accounts.updateAccount(account.uid, changes);
+      if (account.email && updated.email !== account.email)
+        await sendEmailChangedMail(account.email, updated.email ?? "");
+      if (newPassword !== undefined) {
+        await accounts.setPassword(account.uid, newPassword);
         // The changed password ends every other session; this one continues.
         return sessionView(accounts.newSession(account.uid, provider));
       }
-      return { user: userView(accounts.record(account.uid) as AccountRecord) };
+      return { user: userView(updated) };
     },
     delete: async (body) => {
       const { account } = accounts.accountOf(body.idToken);
@@ -135,14 +169,17 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
       accounts.signOut(body.refreshToken);
       return {};
     },
-    sendOobCode: async (body) => {
+    sendOobCode: async (body, caller) => {
       if (body.requestType === "VERIFY_EMAIL") {
         const { account } = accounts.accountOf(body.idToken);
+        admit(mailLimits.verification(account.uid, caller));
         await sendCodeMail("verifyEmail", account.uid, body.continueUrl);
         return { email: account.email };
       }
       if (body.requestType === "PASSWORD_RESET") {
         const email = accounts.checkEmail(body.email);
+        // The same budget as the app server's reset route: neither way floods a mailbox.
+        admit(mailLimits.passwordReset(email, caller));
         const account = await accounts.admin.getByEmail(email);
         // The answer never tells whether an account exists for the address.
         if (account) await sendCodeMail("resetPassword", account.uid, body.continueUrl);
@@ -280,7 +317,7 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
     if (!operation) return false;
     try {
       const body = parseJsonObject(await readBody(req, bodyLimits.anonymous));
-      sendJson(res, 200, await operation(body));
+      sendJson(res, 200, await operation(body, req.socket.remoteAddress ?? ""));
     } catch (error) {
       if (error instanceof BodyTooLarge) {
         closeAfterAnswer(req, res);
@@ -288,7 +325,9 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
           error: { code: "auth/argument-error", message: "Die Anfrage ist zu groß." },
         });
       } else if (isAuthError(error))
-        sendJson(res, 400, { error: { code: error.code, message: error.message } });
+        sendJson(res, error.code === "auth/too-many-requests" ? 429 : 400, {
+          error: { code: error.code, message: error.message },
+        });
       else {
         console.warn("Fehler in der Anmeldung:", error);
         sendJson(res, 500, {
