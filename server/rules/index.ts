@@ -4,6 +4,7 @@ import { rules as blocks } from "./blocks.ts";
 import { rules as termsAcceptances } from "./termsAcceptances.ts";
 import { rules as threads } from "./threads.ts";
 import { rules as searchSubscriptions } from "./searchSubscriptions.ts";
+import { rules as listings } from "./listings.ts";
 
 /** Every access rule of the backend; a path no rule matches is denied. */
 export const allRules: AccessRule[] = [
@@ -12,4 +13,5 @@ export const allRules: AccessRule[] = [
   ...termsAcceptances,
   ...threads,
   ...searchSubscriptions,
+  ...listings,
 ];

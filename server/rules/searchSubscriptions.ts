@@ -16,6 +16,14 @@ const isOwnId = (ctx: RuleContext): boolean => {
 const ownedBy = (ctx: RuleContext, data: RuleContext["existing"]): boolean =>
   ctx.auth !== null && data?.ownerId === ctx.auth.uid;
 
+/** The app server mails this address: only the caller's own (trimmed) or none. */
+const ownRecipient = (ctx: RuleContext): boolean => {
+  const recipient = ctx.incoming?.recipientEmail;
+  return (
+    recipient === undefined || recipient === "" || recipient === (ctx.auth?.email ?? "").trim()
+  );
+};
+
 /**
  * Search subscriptions: each user reads and writes only the documents under their own id
  * prefix that name them as owner, and lists them through a query on their own `ownerId`.
@@ -25,8 +33,9 @@ export const rules: AccessRule[] = [
     path: "searchSubscriptions/{subscriptionId}",
     get: isOwnId,
     list: (ctx) => ctx.auth !== null && queryHasFilter(ctx, "ownerId", "==", ctx.auth.uid),
-    create: (ctx) => isOwnId(ctx) && ownedBy(ctx, ctx.incoming),
-    update: (ctx) => isOwnId(ctx) && ownedBy(ctx, ctx.existing) && ownedBy(ctx, ctx.incoming),
+    create: (ctx) => isOwnId(ctx) && ownedBy(ctx, ctx.incoming) && ownRecipient(ctx),
+    update: (ctx) =>
+      isOwnId(ctx) && ownedBy(ctx, ctx.existing) && ownedBy(ctx, ctx.incoming) && ownRecipient(ctx),
     delete: (ctx: RuleContext) => isOwnId(ctx) && ownedBy(ctx, ctx.existing),
   },
 ];

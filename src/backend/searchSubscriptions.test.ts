@@ -184,24 +184,32 @@ describe("updateSearchSubscription", () => {
 });
 
 describe("getSearchSubscriptions", () => {
-  it("answers the active ones among the first 50 documents, by document id", async () => {
-    const { uid } = await signedInUser();
+  async function storeSubscriptions(uid: string, count: number, inactive: (n: number) => boolean) {
     const ids = Array.from(
-      { length: 52 },
+      { length: count },
       (_, index) => `${uid}_${String(index).padStart(2, "0")}`,
     );
     for (const [index, id] of ids.entries()) {
-      await store().set(`searchSubscriptions/${id}`, {
-        ownerId: uid,
-        ...(index % 5 === 0 ? { active: false } : index === 1 ? {} : { active: true }),
-      });
+      await store().set(`searchSubscriptions/${id}`, { ownerId: uid, active: !inactive(index) });
     }
+    return ids;
+  }
+
+  it("answers the active ones by document id: 50 with 10 inactive give 40", async () => {
+    const { uid } = await signedInUser();
+    const ids = await storeSubscriptions(uid, 50, (index) => index % 5 === 0);
     await store().set("searchSubscriptions/anderer_01", { ownerId: "anderer", active: true });
     const list = await service().getSearchSubscriptions(uid);
-    const expected = ids.slice(0, 50).filter((_, index) => index % 5 !== 0);
     expect(list).toHaveLength(40);
-    expect(list.map((entry) => entry.id)).toEqual(expected);
-    expect(list[0]).toEqual({ id: ids[1], ownerId: uid });
+    expect(list.map((entry) => entry.id)).toEqual(ids.filter((_, index) => index % 5 !== 0));
+    expect(list[0]).toEqual({ id: ids[1], ownerId: uid, active: true });
+  });
+
+  it("does not let inactive documents push active ones out of the 50", async () => {
+    const { uid } = await signedInUser();
+    const ids = await storeSubscriptions(uid, 62, (index) => index < 10);
+    const list = await service().getSearchSubscriptions(uid);
+    expect(list.map((entry) => entry.id)).toEqual(ids.slice(10, 60));
   });
 
   it("answers what was saved through the service", async () => {

@@ -106,11 +106,19 @@ export async function updateSearchSubscription(
   return saved;
 }
 
-/** The signed-in user's active subscriptions (of the first 50 stored), by document id. */
+/**
+ * The signed-in user's active subscriptions, at most 50, by document id. The query itself asks
+ * for active ones: inactive documents must not push running subscriptions out of the 50.
+ */
 export async function getSearchSubscriptions(uid: string): Promise<SearchSubscriptionView[]> {
   if (!backendConfigured || !db || !uid || uid !== signedInUid()) return [];
   const snapshot = await getDocs(
-    query(collection(db, SEARCH_SUBSCRIPTIONS), where("ownerId", "==", uid), limit(LIST_LIMIT)),
+    query(
+      collection(db, SEARCH_SUBSCRIPTIONS),
+      where("ownerId", "==", uid),
+      where("active", "==", true),
+      limit(LIST_LIMIT),
+    ),
   );
   return snapshot.docs
     .map((entry): SearchSubscriptionView => ({ ...entry.data(), id: entry.id }))
