@@ -254,6 +254,39 @@ export {
   type ListingDeletionReason,
 } from "./listingLifecycle.ts";
 export { pendingReviewMailto } from "./listingReviewLink.ts";
+export { newListingId, saveListing } from "./listingStorage.ts";
+export {
+  deleteListing,
+  renewListing,
+  requestVaccinationReview,
+  sendBreederRiskEmail,
+  sendListingPublishedEmail,
+  sendListingRenewalEmail,
+  setListingPaused,
+} from "./listingChanges.ts";
+export {
+  deleteListingImages,
+  uploadListingPhoto,
+  type UploadedListingPhoto,
+} from "./listingPhotos.ts";
+export {
+  getOwnListing,
+  getOwnListings,
+  mergeListingPages,
+  subscribeActiveListings,
+  subscribeLatestOffers,
+  type WithId,
+} from "./listingQueries.ts";
+export { isActiveHomeOffer } from "./homeOfferLifecycle.ts";
+export type {
+  ListingContactDocument,
+  ListingDeletionEventDocument,
+  ListingDocument,
+  ListingRabbitLinkDocument,
+  ListingVaccinationReviewDocument,
+  OwnListing,
+  SavedListing,
+} from "./listingTypes.ts";
 export {
   listingSlotKey,
   releaseListingSlot,
