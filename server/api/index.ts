@@ -8,6 +8,8 @@ import { routes as contentSafety } from "./contentSafety.ts";
 import { routes as contact } from "./contact.ts";
 import { routes as threads } from "./threads.ts";
 import { routes as listingSlots } from "./listingSlots.ts";
+import { routes as listingMails } from "./listingMails.ts";
+import { routes as listingReview } from "./listingReview.ts";
 import type { ApiRoute } from "./types.ts";
 
 /** Every endpoint of the app server under "/api/". */
@@ -22,4 +24,6 @@ export const apiRoutes: ApiRoute[] = [
   ...contact,
   ...threads,
   ...listingSlots,
+  ...listingMails,
+  ...listingReview,
 ];

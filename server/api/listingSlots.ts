@@ -102,6 +102,7 @@ function slotRoute(method: "POST" | "DELETE"): ApiRoute {
     path: "/api/listing-slot",
     // The route answers a missing sign-in itself, with the code the client turns into its text.
     auth: "optional",
+    bodyLimit: 1024,
     async handle(ctx) {
       const uid = ctx.user?.uid;
       if (!uid) return refuse(401, "UNAUTHORIZED", signInAgainMessage);
