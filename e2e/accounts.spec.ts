@@ -44,9 +44,22 @@ test("a keeper registers with e-mail, accepts the terms, signs out and signs in 
   await expect(page.getByRole("heading", { name: "Schau bitte in dein Postfach" })).toBeVisible();
   await axe.check("Bestätigung der Registrierung");
 
-  await page.goto(await outbox.mailLink(email, "oobCode="));
+  const link = await outbox.mailLink(email, "oobCode=");
+  await page.goto(link);
   await expect(page.getByText("Deine E-Mail-Adresse ist bestätigt.")).toBeVisible();
+  // The link lands on the sign-in page inside the site's frame.
+  await expect(page).toHaveURL(/\/anmelden\?email=bestaetigt$/);
+  await expect(page.getByRole("heading", { name: "Willkommen zurück" })).toBeVisible();
   await axe.check("Bestätigte Adresse");
+  // Opened again, the link does not claim to be invalid.
+  await page.goto(link);
+  await expect(
+    page.getByText("Deine E-Mail-Adresse ist bereits bestätigt. Du kannst dich jetzt anmelden."),
+  ).toBeVisible();
+  await page.goto("/api/verify-email?oobCode=abgelaufen");
+  await expect(
+    page.getByText("Dieser Bestätigungslink ist ungültig oder abgelaufen.", { exact: false }),
+  ).toBeVisible();
 
   await page.goto("/anmelden");
   await signInWithEmail(page, email);

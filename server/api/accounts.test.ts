@@ -11,6 +11,13 @@ afterAll(async () => {
   await server.stop();
 });
 
+/** Where a link of the mail leads: the address of its redirect. */
+async function landing(target: string): Promise<string | null> {
+  const answer = await fetch(server.origin + target, { redirect: "manual" });
+  expect(answer.status).toBe(303);
+  return answer.headers.get("location");
+}
+
 describe("POST /api/registration-email", () => {
   it("sends a link that confirms the address, and skips a confirmed one", async () => {
     const user = await server.createUser();
@@ -23,9 +30,8 @@ describe("POST /api/registration-email", () => {
     const link = mail.links.find((entry) => entry.includes("/api/verify-email"));
     expect(link).toBeDefined();
 
-    const page = await server.request(new URL(link!).pathname + new URL(link!).search);
-    expect(page.status).toBe(200);
-    expect(page.text).toContain("E-Mail-Adresse bestätigt");
+    const target = new URL(link!).pathname + new URL(link!).search;
+    expect(await landing(target)).toBe("/anmelden?email=bestaetigt");
     expect((await server.backend.accounts.get(user.uid))?.emailVerified).toBe(true);
 
     const again = await server.request("/api/registration-email", {
@@ -33,9 +39,27 @@ describe("POST /api/registration-email", () => {
       token: user.idToken,
     });
     expect(again.json).toEqual({ delivered: false, skipped: "already-verified" });
-    expect((await server.request(new URL(link!).pathname + new URL(link!).search)).status).toBe(
-      400,
+    // Opened a second time, the link says the address is confirmed already.
+    expect(await landing(target)).toBe("/anmelden?email=bereits-bestaetigt");
+  });
+
+  it.each([
+    ["no code", "/api/verify-email"],
+    ["an unknown code", "/api/verify-email?oobCode=erfunden"],
+  ])("leads a link with %s to the sign-in page's invalid-link notice", async (_, target) => {
+    expect(await landing(target)).toBe("/anmelden?email=ungueltig");
+  });
+
+  it("treats an expired link and a password-reset code as invalid", async () => {
+    const user = await server.createUser({ emailVerified: false });
+    const { code } = await server.backend.accounts.createActionCode("verifyEmail", user.uid);
+    const reset = await server.backend.accounts.createActionCode("resetPassword", user.uid);
+    expect(await landing(`/api/verify-email?oobCode=${reset.code}`)).toBe(
+      "/anmelden?email=ungueltig",
     );
+    server.advanceTime(4 * 24 * 60 * 60 * 1000);
+    expect(await landing(`/api/verify-email?oobCode=${code}`)).toBe("/anmelden?email=ungueltig");
+    expect((await server.backend.accounts.get(user.uid))?.emailVerified).toBe(false);
   });
 
   it("needs a valid token", async () => {

@@ -4,13 +4,13 @@
 import type { PrivilegedBackend } from "../backend.ts";
 import { linkMailText } from "../mail/linkMail.ts";
 import { mailLimits, tooManyMails } from "../mail/throttle.ts";
-import { apiError, type ApiContext, type ApiRoute } from "./types.ts";
+import { apiAnswer, apiError, type ApiContext, type ApiRoute } from "./types.ts";
 
 /** The operator's team address and mail domain (the same values as the client's settings). */
 export const operatorEmail = (): string => process.env.QZ_OPERATOR_EMAIL ?? "kontakt@tovalin.de";
 export const operatorMailDomain = (): string => process.env.QZ_OPERATOR_MAIL_DOMAIN ?? "tovalin.de";
 
-/** The link in the registration e-mail; it applies the code and leads to the sign-in page. */
+/** The link in the registration e-mail; it confirms the address and leads to the sign-in page. */
 export function verificationLink(origin: string, code: string): string {
   return `${origin}/api/verify-email?oobCode=${encodeURIComponent(code)}`;
 }
@@ -35,35 +35,34 @@ async function sendRegistrationEmail(ctx: ApiContext, uid: string) {
   return { delivered: true };
 }
 
-const html = (title: string, text: string) =>
-  `<!doctype html><html lang="de"><meta charset="utf-8"><title>${title} | Tovalin</title>` +
-  `<body style="font-family:system-ui,sans-serif;max-width:580px;margin:48px auto;padding:0 16px">` +
-  `<h1>${title}</h1><p>${text}</p><p><a href="/anmelden">Zur Anmeldung</a></p></body></html>`;
+/** Where the confirmation link lands: the sign-in page, which shows the outcome. */
+export type VerificationOutcome = "bestaetigt" | "bereits-bestaetigt" | "ungueltig";
 
-async function applyVerification(ctx: ApiContext) {
+async function verificationOutcome(ctx: ApiContext): Promise<VerificationOutcome> {
   const code = ctx.query.get("oobCode") ?? "";
   try {
     const info = await ctx.backend.accounts.checkActionCode(code);
-    if (info.kind !== "verifyEmail") throw new Error("wrong kind");
-    await ctx.backend.accounts.applyActionCode(code);
+    if (info.kind !== "verifyEmail") return "ungueltig";
+    const account = await ctx.backend.accounts.get(info.uid);
+    if (!account) return "ungueltig";
+    if (account.emailVerified) return "bereits-bestaetigt";
+    // The code stays until it expires, so opening the link again says "already confirmed"
+    // instead of "invalid"; using it again only confirms the same address once more.
+    await ctx.backend.accounts.update(info.uid, { emailVerified: true });
+    return "bestaetigt";
   } catch {
-    return {
-      status: 400,
-      contentType: "text/html; charset=utf-8",
-      body: html(
-        "Link ungültig",
-        "Dieser Bestätigungslink ist ungültig oder abgelaufen. Melde dich an, um einen neuen Link anzufordern.",
-      ),
-    };
+    return "ungueltig";
   }
-  return {
-    status: 200,
-    contentType: "text/html; charset=utf-8",
-    body: html(
-      "E-Mail-Adresse bestätigt",
-      "Deine E-Mail-Adresse ist bestätigt. Du kannst dich jetzt anmelden.",
-    ),
-  };
+}
+
+async function applyVerification(ctx: ApiContext) {
+  const outcome = await verificationOutcome(ctx);
+  return apiAnswer({
+    status: 303,
+    headers: { location: `/anmelden?email=${outcome}` },
+    contentType: "text/plain; charset=utf-8",
+    body: "",
+  });
 }
 
 const ownProofPath = (uid: string, path: unknown) =>

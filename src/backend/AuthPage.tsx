@@ -43,6 +43,7 @@ import {
   uploadWelfareProof,
   type UserProfile,
 } from "./firebaseService.ts";
+import { verificationNotice } from "./verificationNotice.ts";
 import { newsletterConsentText } from "./NewsletterPreference.tsx";
 import { TermsConsent } from "./TermsConsent.tsx";
 import { openCareOfferThread } from "./threads.ts";
@@ -358,6 +359,7 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
   const passwordChanged =
     !registration &&
     new URLSearchParams(window.location.search).get("passwort") === "zurueckgesetzt";
+  const linkNotice = registration ? null : verificationNotice(window.location.search);
 
   return (
     <main className="qz-auth">
@@ -381,6 +383,14 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
         {passwordChanged && (
           <p className="qz-auth__success" role="status">
             Dein Passwort wurde geändert. Du kannst dich jetzt mit deinem neuen Passwort anmelden.
+          </p>
+        )}
+        {linkNotice && (
+          <p
+            className={linkNotice.tone === "success" ? "qz-auth__success" : "qz-auth__error"}
+            role="status"
+          >
+            {linkNotice.text}
           </p>
         )}
 
