@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../frame/native/capabilities.ts";
 import { createFakeCapabilities } from "../frame/native/fakeCapabilities.ts";
-import { AuthPage } from "./AuthPage";
+import { AuthPage } from "./AuthPage.tsx";
 import * as service from "./firebaseService.ts";
 import { codedError } from "./signInErrors.ts";
 

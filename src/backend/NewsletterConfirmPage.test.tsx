@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { newsletterRequest } from "./firebaseService.ts";
-import { NewsletterConfirmPage } from "./NewsletterConfirmPage";
+import { NewsletterConfirmPage } from "./NewsletterConfirmPage.tsx";
 
 vi.mock("./firebaseService.ts", () => ({ newsletterRequest: vi.fn() }));
 

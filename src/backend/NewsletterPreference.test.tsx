@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { newsletterRequest } from "./firebaseService.ts";
-import { requestFailureText } from "./authPageFlow";
-import { NewsletterPreference, newsletterStatusView } from "./NewsletterPreference";
+import { requestFailureText } from "./authPageFlow.ts";
+import { NewsletterPreference, newsletterStatusView } from "./NewsletterPreference.tsx";
 
 vi.mock("./firebaseService.ts", () => ({ newsletterRequest: vi.fn() }));
 

@@ -3,9 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { confirmPasswordReset, verifyPasswordResetCode } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { stubFetchAnswer } from "../testFetch";
-import { codedError } from "./authErrors";
-import { PasswordResetPage } from "./PasswordResetPage";
+import { stubFetchAnswer } from "../testFetch.ts";
+import { codedError } from "./authErrors.ts";
+import { PasswordResetPage } from "./PasswordResetPage.tsx";
 
 vi.mock("./firebase.ts", () => ({ auth: { name: "test-auth" } }));
 vi.mock("firebase/auth", () => ({

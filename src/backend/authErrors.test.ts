@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { authErrorMessage, codedError, isDeadResetLinkError } from "./authErrors";
+import { authErrorMessage, codedError, isDeadResetLinkError } from "./authErrors.ts";
 
 const fallback = "Das hat gerade nicht geklappt. Bitte versuche es in einigen Minuten erneut.";
 

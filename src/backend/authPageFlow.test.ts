@@ -10,7 +10,7 @@ import {
   registrationMailDelivered,
   type CompleteSignInContext,
   type ContactStarters,
-} from "./authPageFlow";
+} from "./authPageFlow.ts";
 
 const user = { uid: "u1", email: "lea@example.org" };
 

@@ -2,9 +2,9 @@
 // account goes next, the proof file check and the continuation after a completed sign-in.
 import type { MouseEvent } from "react";
 
-import { requestNavigation } from "../frame/navigation";
-import { safeAppPath } from "../frame/platformRoutes";
-import { appStorage } from "../frame/storage";
+import { requestNavigation } from "../frame/navigation.ts";
+import { safeAppPath } from "../frame/platformRoutes.ts";
+import { appStorage } from "../frame/storage.ts";
 
 export type AuthMode = "login" | "register";
 export type RegistrationRole = "home" | "offer" | "care";

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { stubFetchAnswer, stubFetchOffline } from "../testFetch";
-import { parsePasswordResetLink, passwordRuleMessage, requestPasswordReset } from "./passwordReset";
+import { stubFetchAnswer, stubFetchOffline } from "../testFetch.ts";
+import {
+  parsePasswordResetLink,
+  passwordRuleMessage,
+  requestPasswordReset,
+} from "./passwordReset.ts";
 
 describe("parsePasswordResetLink", () => {
   it.each([

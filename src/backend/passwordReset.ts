@@ -1,5 +1,5 @@
 // The request for a reset link and the pure rules of the password-reset page.
-import { codedError } from "./authErrors";
+import { codedError } from "./authErrors.ts";
 
 export interface PasswordResetLink {
   /** The action code of the link, empty when the address carries none. */

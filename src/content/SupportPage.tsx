@@ -1,5 +1,5 @@
 // Information page; for now only its heading.
-import type { Navigate } from "../frame/navigation";
+import type { Navigate } from "../frame/navigation.ts";
 
 export interface SupportPageProps {
   go: Navigate;

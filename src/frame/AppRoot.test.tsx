@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import type { UserProfile } from "../backend/profileDocuments";
-import { deferred, type Deferred } from "../testDeferred";
-import { AppRoot } from "./AppRoot";
-import { installCapabilitiesForTest } from "./native/capabilities";
-import { createFakeCapabilities, type FakeCapabilities } from "./native/fakeCapabilities";
-import { NAVIGATE_EVENT, resetNavigationMemory } from "./navigation";
+import type { UserProfile } from "../backend/profileDocuments.ts";
+import { deferred, type Deferred } from "../testDeferred.ts";
+import { AppRoot } from "./AppRoot.tsx";
+import { installCapabilitiesForTest } from "./native/capabilities.ts";
+import { createFakeCapabilities, type FakeCapabilities } from "./native/fakeCapabilities.ts";
+import { NAVIGATE_EVENT, resetNavigationMemory } from "./navigation.ts";
 
 // The sign-in source and the data service, played by the test.
 const backend = vi.hoisted(() => ({
@@ -20,7 +20,7 @@ const backend = vi.hoisted(() => ({
   badge: 0,
 }));
 
-vi.mock("../backend/firebaseService", () => ({
+vi.mock("../backend/firebaseService.ts", () => ({
   onAuthChange: (listener: (user: unknown) => void) => {
     backend.listeners.add(listener);
     backend.subscriptions += 1;
@@ -47,7 +47,7 @@ vi.mock("../backend/firebaseService", () => ({
   ),
 }));
 
-vi.mock("../messaging/pushNotifications", () => ({
+vi.mock("../messaging/pushNotifications.ts", () => ({
   authenticatedPushRequest: async (body: unknown) => {
     backend.pushRequests.push(body);
     return { badge: backend.badge };
@@ -58,13 +58,13 @@ vi.mock("../messaging/pushNotifications", () => ({
 }));
 
 // The notification offer shows for whom it was mounted; its own choice is not under test here.
-vi.mock("../messaging/PushPermissionPrompt", () => ({
+vi.mock("../messaging/PushPermissionPrompt.tsx", () => ({
   PushPermissionPrompt: ({ uid }: { uid: string }) => <p>Benachrichtigungsangebot für {uid}</p>,
 }));
 
 // The welcome dialog reduced to its outcome: one button that finishes with a fixed choice.
-vi.mock("./NativeOnboarding", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./NativeOnboarding")>()),
+vi.mock("./NativeOnboarding.tsx", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./NativeOnboarding.tsx")>()),
   NativeOnboarding: ({ onFinish }: { onFinish: (choice: unknown) => void }) => (
     <div role="dialog" aria-label="Willkommen">
       <button
@@ -82,7 +82,7 @@ vi.mock("./NativeOnboarding", async (importOriginal) => ({
 // Screens that show which user they were handed.
 const shownUser = (user: UserProfile | null) =>
   user ? String(user.firstName ?? user.email ?? user.uid) : "niemand";
-vi.mock("../listings/FinderPage", () => ({
+vi.mock("../listings/FinderPage.tsx", () => ({
   RabbitFinderPage: ({ user }: { user: UserProfile | null }) => (
     <main>
       <h1>Kaninchen finden</h1>
@@ -90,7 +90,7 @@ vi.mock("../listings/FinderPage", () => ({
     </main>
   ),
 }));
-vi.mock("../messaging/ProfilePage", () => ({
+vi.mock("../messaging/ProfilePage.tsx", () => ({
   ProfilePage: ({ user, onLogout }: { user: UserProfile | null; onLogout: () => void }) => (
     <main>
       <h1>Profil von {shownUser(user)}</h1>
@@ -102,10 +102,10 @@ vi.mock("../messaging/ProfilePage", () => ({
 }));
 
 // The account pages stand for themselves here; their own tests cover them.
-vi.mock("../backend/AuthPage", () => import("./routeTestScreens"));
-vi.mock("../backend/PasswordResetPage", () => import("./routeTestScreens"));
-vi.mock("../backend/NewsletterConfirmPage", () => import("./routeTestScreens"));
-vi.mock("../backend/AppBetaPage", () => import("./routeTestScreens"));
+vi.mock("../backend/AuthPage.tsx", () => import("./routeTestScreens.tsx"));
+vi.mock("../backend/PasswordResetPage.tsx", () => import("./routeTestScreens.tsx"));
+vi.mock("../backend/NewsletterConfirmPage.tsx", () => import("./routeTestScreens.tsx"));
+vi.mock("../backend/AppBetaPage.tsx", () => import("./routeTestScreens.tsx"));
 
 function report(user: { uid: string; email?: string } | null) {
   act(() => {

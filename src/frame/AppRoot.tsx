@@ -12,15 +12,15 @@ import {
   subscribeThreads,
   type ThreadView,
   type UserProfile,
-} from "../backend/firebaseService";
+} from "../backend/firebaseService.ts";
 import {
   initializeNativePush,
   isNativeIosApp,
   isNativePushApp,
   listenForNativePushTaps,
-} from "../messaging/nativePush";
-import { PushPermissionPrompt } from "../messaging/PushPermissionPrompt";
-import { authenticatedPushRequest } from "../messaging/pushNotifications";
+} from "../messaging/nativePush.ts";
+import { PushPermissionPrompt } from "../messaging/PushPermissionPrompt.tsx";
+import { authenticatedPushRequest } from "../messaging/pushNotifications.ts";
 import {
   CookieBanner,
   PerformanceReporter,
@@ -28,34 +28,34 @@ import {
   readConsent,
   useAnalyticsConsent,
   type CookieConsent,
-} from "./consent";
-import { HelpModal, SiteFooter } from "./footer";
-import { PageWithHeader, countUnreadConversations } from "./header";
-import { lazyWithRetry } from "./lazyWithRetry";
-import { NativeAppShell } from "./NativeAppShell";
+} from "./consent/index.ts";
+import { HelpModal, SiteFooter } from "./footer/index.ts";
+import { PageWithHeader, countUnreadConversations } from "./header/index.ts";
+import { lazyWithRetry } from "./lazyWithRetry.ts";
+import { NativeAppShell } from "./NativeAppShell.tsx";
 import {
   NativeOnboarding,
   shouldShowNativeOnboarding,
   type OnboardingChoice,
-} from "./NativeOnboarding";
-import { setAppBadgeCount } from "./nativeApi";
-import { isNativeShell, type Remover } from "./native/capabilities";
+} from "./NativeOnboarding.tsx";
+import { setAppBadgeCount } from "./nativeApi.ts";
+import { isNativeShell, type Remover } from "./native/capabilities.ts";
 import {
   NAVIGATE_EVENT,
   clearAccountAreas,
   requestNavigation,
   useAppNavigation,
-} from "./navigation";
-import { usePageMeta } from "./pageMeta";
-import { platformFeatures, safeAppPath } from "./platformRoutes";
-import { RouteContent, isGuardedPath } from "./routes";
-import { settings } from "./settings";
-import { appStorage } from "./storage";
+} from "./navigation.ts";
+import { usePageMeta } from "./pageMeta.ts";
+import { platformFeatures, safeAppPath } from "./platformRoutes.ts";
+import { RouteContent, isGuardedPath } from "./routes.tsx";
+import { settings } from "./settings.ts";
+import { appStorage } from "./storage.ts";
 import "./AppRoot.css";
 
 // An extra on every page: when its code cannot be loaded the page simply goes without it.
 const FamilyInviteBanner = lazyWithRetry(
-  () => import("../health/FamilyInviteBanner"),
+  () => import("../health/FamilyInviteBanner.tsx"),
   (module) => module.FamilyInviteBanner,
   { failed: () => null },
 );
@@ -159,7 +159,7 @@ export function AppRoot() {
     if (!native) return undefined;
     let ended = false;
     const stop = removeWhenInstalled(
-      import("./nativeLifecycle").then(({ installNativeLifecycle }) =>
+      import("./nativeLifecycle.ts").then(({ installNativeLifecycle }) =>
         // A mount that ended while the module loaded (strict mode's trial mount) installs
         // nothing, so the launch address is opened once.
         ended ? () => undefined : installNativeLifecycle(),

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { hapticTap } from "./header/haptics";
-import { MobileDiscoveryNav } from "./MobileDiscoveryNav";
-import { capabilities, installCapabilitiesForTest } from "./native/capabilities";
-import { NAVIGATE_EVENT } from "./navigation";
+import { hapticTap } from "./header/haptics.ts";
+import { MobileDiscoveryNav } from "./MobileDiscoveryNav.tsx";
+import { capabilities, installCapabilitiesForTest } from "./native/capabilities.ts";
+import { NAVIGATE_EVENT } from "./navigation.ts";
 
-vi.mock("./header/haptics", () => ({ hapticTap: vi.fn() }));
+vi.mock("./header/haptics.ts", () => ({ hapticTap: vi.fn() }));
 
 function useNative(native: boolean) {
   installCapabilitiesForTest(null);

@@ -2,12 +2,12 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { NativeAppShell, nativeTabs } from "./NativeAppShell";
-import type { Navigate } from "./navigation";
+import { NativeAppShell, nativeTabs } from "./NativeAppShell.tsx";
+import type { Navigate } from "./navigation.ts";
 
 const flags = vi.hoisted(() => ({ dashboard: true, navigation: true }));
-vi.mock("./platformRoutes", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./platformRoutes")>()),
+vi.mock("./platformRoutes.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./platformRoutes.ts")>()),
   platformFeatures: flags,
 }));
 

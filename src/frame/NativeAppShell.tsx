@@ -2,9 +2,9 @@
 // bottom bar of five tabs. The bar gives way to the on-screen keyboard and to the editors.
 import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
 
-import { NativeIcon, type NativeIconName } from "./native/icons";
-import type { Navigate } from "./navigation";
-import { platformFeatures } from "./platformRoutes";
+import { NativeIcon, type NativeIconName } from "./native/icons.tsx";
+import type { Navigate } from "./navigation.ts";
+import { platformFeatures } from "./platformRoutes.ts";
 import "./NativeAppShell.css";
 
 export interface NativeTab {

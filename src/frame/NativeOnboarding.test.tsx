@@ -8,7 +8,7 @@ import {
   shouldShowNativeOnboarding,
   slideAfterSwipe,
   type OnboardingChoice,
-} from "./NativeOnboarding";
+} from "./NativeOnboarding.tsx";
 
 const choice = (route: string, registrationIntent = "", postAuthRoute = ""): OnboardingChoice => ({
   route,

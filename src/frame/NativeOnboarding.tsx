@@ -2,7 +2,7 @@
 // first. The choice tells the root where to go and what registration and sign-in do afterwards.
 import { useEffect, useRef, useState, type TouchEvent } from "react";
 
-import { NativeIcon, type NativeIconName } from "./native/icons";
+import { NativeIcon, type NativeIconName } from "./native/icons.tsx";
 import "./NativeOnboarding.css";
 
 export type OnboardingGoal = "search" | "give" | "health" | "meadow" | "browse";

@@ -2,9 +2,9 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { deferred } from "../testDeferred";
-import { pageActions } from "./consent/pageActions";
-import { mountStaticHeaders, StaticHeaderRoot } from "./StaticSiteHeader";
+import { deferred } from "../testDeferred.ts";
+import { pageActions } from "./consent/pageActions.ts";
+import { mountStaticHeaders, StaticHeaderRoot } from "./StaticSiteHeader.tsx";
 
 type AuthListener = (user: { uid: string; email: string | null } | null) => void;
 
@@ -16,7 +16,7 @@ const backend = vi.hoisted(() => ({
   reporter: vi.fn(),
 }));
 
-vi.mock("../backend/accountSession", () => ({
+vi.mock("../backend/accountSession.ts", () => ({
   onAuthChange: (listener: AuthListener) => {
     backend.listeners.push(listener);
     return () => backend.listeners.splice(backend.listeners.indexOf(listener), 1);
@@ -26,7 +26,7 @@ vi.mock("../backend/accountSession", () => ({
   subscribeThreads: backend.subscribeThreads,
 }));
 
-vi.mock("./consent/PerformanceReporter", () => ({
+vi.mock("./consent/PerformanceReporter.tsx", () => ({
   PerformanceReporter: (props: unknown) => {
     backend.reporter(props);
     return null;

@@ -10,12 +10,12 @@ import {
   filterPerformanceEvent,
   readStoredConsentRecord,
   type PerformanceEvent,
-} from "./consent";
-import { pageActions } from "./consent/pageActions";
-import { SiteHeader, countUnreadConversations, type HeaderUser } from "./header";
-import { safeAppPath } from "./platformRoutes";
+} from "./consent/index.ts";
+import { pageActions } from "./consent/pageActions.ts";
+import { SiteHeader, countUnreadConversations, type HeaderUser } from "./header/index.ts";
+import { safeAppPath } from "./platformRoutes.ts";
 
-type AccountService = typeof import("../backend/accountSession");
+type AccountService = typeof import("../backend/accountSession.ts");
 
 const userKey = "qz-user";
 
@@ -23,7 +23,7 @@ let service: Promise<AccountService> | null = null;
 
 /** The account operations of the data service, loaded once on first use. */
 function accountService(): Promise<AccountService> {
-  service ??= import("../backend/accountSession");
+  service ??= import("../backend/accountSession.ts");
   return service;
 }
 

@@ -8,7 +8,7 @@ import {
   isTechnicalErrorMessage,
   listingSaveErrorText,
   withErrorCode,
-} from "./appErrors";
+} from "./appErrors.ts";
 
 const slotUnavailable =
   "Das Inserat konnte gerade nicht vorbereitet werden. Bitte versuche es in einigen Minuten erneut.";

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { lazyWithRetry, loadWithRetry, resetLazyReloadMark } from "./lazyWithRetry";
+import { lazyWithRetry, loadWithRetry, resetLazyReloadMark } from "./lazyWithRetry.ts";
 
 const chunkMissing = () => new TypeError("Failed to fetch dynamically imported module");
 

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { registerPushServiceWorker } from "../messaging/pushNotifications";
-import { installCapabilitiesForTest } from "./native/capabilities";
-import { installNativeFetch } from "./nativeApi";
-import { startVersionWatcher } from "./versionWatcher";
+import { registerPushServiceWorker } from "../messaging/pushNotifications.ts";
+import { installCapabilitiesForTest } from "./native/capabilities.ts";
+import { installNativeFetch } from "./nativeApi.ts";
+import { startVersionWatcher } from "./versionWatcher.ts";
 
 const rendered = vi.hoisted(() => ({ containers: [] as Element[] }));
 
-vi.mock("./AppRoot", () => ({ AppRoot: () => null }));
+vi.mock("./AppRoot.tsx", () => ({ AppRoot: () => null }));
 vi.mock("react-dom/client", () => ({
   createRoot: (container: Element) => {
     rendered.containers.push(container);
     return { render: () => undefined };
   },
 }));
-vi.mock("./versionWatcher", () => ({ startVersionWatcher: vi.fn(() => () => undefined) }));
-vi.mock("./nativeApi", () => ({ installNativeFetch: vi.fn() }));
-vi.mock("../messaging/pushNotifications", () => ({
+vi.mock("./versionWatcher.ts", () => ({ startVersionWatcher: vi.fn(() => () => undefined) }));
+vi.mock("./nativeApi.ts", () => ({ installNativeFetch: vi.fn() }));
+vi.mock("../messaging/pushNotifications.ts", () => ({
   registerPushServiceWorker: vi.fn(async () => Promise.reject(new Error("no service worker"))),
 }));
 
@@ -24,7 +24,7 @@ async function start(path: string, platform?: "ios" | "android") {
   window.history.replaceState(null, "", path);
   if (platform) window.__qzNativeFake = { platform };
   vi.resetModules();
-  await import("./main");
+  await import("./main.tsx");
 }
 
 beforeEach(() => {

@@ -2,13 +2,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
-import { registerPushServiceWorker } from "../messaging/pushNotifications";
-import { AppRoot } from "./AppRoot";
-import { installNativeFetch } from "./nativeApi";
-import { isNativeShell } from "./native/capabilities";
-import { installHarnessCapabilities } from "./native/harness";
-import { nativeStartPath, platformFeatures } from "./platformRoutes";
-import { startVersionWatcher } from "./versionWatcher";
+import { registerPushServiceWorker } from "../messaging/pushNotifications.ts";
+import { AppRoot } from "./AppRoot.tsx";
+import { installNativeFetch } from "./nativeApi.ts";
+import { isNativeShell } from "./native/capabilities.ts";
+import { installHarnessCapabilities } from "./native/harness.ts";
+import { nativeStartPath, platformFeatures } from "./platformRoutes.ts";
+import { startVersionWatcher } from "./versionWatcher.ts";
 import "./styles/tokens.css";
 
 // The journeys' build may play a native shell; it has to be in place before anyone asks.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 
-import type { NativeHttpRequest, NativeHttpResponse } from "./native/capabilities";
+import type { NativeHttpRequest, NativeHttpResponse } from "./native/capabilities.ts";
 import {
   absoluteApiUrl,
   createNativeFetch,
@@ -8,7 +8,7 @@ import {
   nativeApiTarget,
   nativeResponse,
   setAppBadgeCount,
-} from "./nativeApi";
+} from "./nativeApi.ts";
 
 const site = "https://www.tovalin.de";
 const page = "capacitor://localhost";

@@ -8,8 +8,8 @@ import {
   nativePlatform,
   type NativeHttpRequest,
   type NativeHttpResponse,
-} from "./native/capabilities";
-import { settings } from "./settings";
+} from "./native/capabilities.ts";
+import { settings } from "./settings.ts";
 
 type FetchFunction = typeof fetch;
 

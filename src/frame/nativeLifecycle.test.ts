@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest } from "./native/capabilities";
+import { installCapabilitiesForTest } from "./native/capabilities.ts";
 import {
   createFakeCapabilities,
   type FakeCapabilities,
   type FakeCapabilityOptions,
-} from "./native/fakeCapabilities";
-import { installNativeLifecycle } from "./nativeLifecycle";
-import { settings } from "./settings";
+} from "./native/fakeCapabilities.ts";
+import { installNativeLifecycle } from "./nativeLifecycle.ts";
+import { settings } from "./settings.ts";
 
 const site = settings.siteOrigin;
 
 const flags = vi.hoisted(() => ({ dashboard: true, navigation: true }));
-vi.mock("./platformRoutes", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./platformRoutes")>()),
+vi.mock("./platformRoutes.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./platformRoutes.ts")>()),
   platformFeatures: flags,
 }));
 

@@ -1,8 +1,8 @@
 // The app's lifecycle inside the native shell: links that open the app, the address it was
 // launched with, and the hardware back button. Every address passes the allow-list first.
-import { capabilities, type Remover } from "./native/capabilities";
-import { requestNavigation } from "./navigation";
-import { platformFeatures, safeAppPath } from "./platformRoutes";
+import { capabilities, type Remover } from "./native/capabilities.ts";
+import { requestNavigation } from "./navigation.ts";
+import { platformFeatures, safeAppPath } from "./platformRoutes.ts";
 
 const nativeFinderPath = "/app/kaninchen-finden";
 

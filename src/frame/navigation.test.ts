@@ -1,8 +1,8 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { hapticTap } from "./header/haptics";
-import { capabilities, installCapabilitiesForTest } from "./native/capabilities";
+import { hapticTap } from "./header/haptics.ts";
+import { capabilities, installCapabilitiesForTest } from "./native/capabilities.ts";
 import {
   NAVIGATION_EVENT,
   areaOfPath,
@@ -14,10 +14,10 @@ import {
   setViewState,
   useAppNavigation,
   type NavigateOptions,
-} from "./navigation";
-import { settings } from "./settings";
+} from "./navigation.ts";
+import { settings } from "./settings.ts";
 
-vi.mock("./header/haptics", () => ({ hapticTap: vi.fn() }));
+vi.mock("./header/haptics.ts", () => ({ hapticTap: vi.fn() }));
 
 function useNative(native: boolean) {
   installCapabilitiesForTest(null);

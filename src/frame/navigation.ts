@@ -2,9 +2,9 @@
 // native shell and the in-memory view memory of the finder and its map.
 import { useCallback, useEffect, useState } from "react";
 
-import { hapticTap } from "./header/haptics";
-import { isNativeShell } from "./native/capabilities";
-import { platformFeatures, safeAppPath } from "./platformRoutes";
+import { hapticTap } from "./header/haptics.ts";
+import { isNativeShell } from "./native/capabilities.ts";
+import { platformFeatures, safeAppPath } from "./platformRoutes.ts";
 
 export interface NavigateOptions {
   /** Replace the current history entry instead of adding one. */

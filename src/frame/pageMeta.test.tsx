@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 
-import { applyDocumentMeta, usePageMeta } from "./pageMeta";
+import { applyDocumentMeta, usePageMeta } from "./pageMeta.ts";
 
 function Screen(props: {
   title: string;

@@ -6,9 +6,9 @@ import {
   nativeStartPath,
   platformFeatures,
   safeAppPath,
-} from "./platformRoutes";
+} from "./platformRoutes.ts";
 
-vi.mock("./settings", () => ({
+vi.mock("./settings.ts", () => ({
   settings: { siteOrigin: "https://www.tovalin.de", bareSiteOrigin: "https://tovalin.de" },
 }));
 

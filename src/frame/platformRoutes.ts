@@ -2,7 +2,7 @@
 // continuations, paths built from data), the native app's feature flags and its start rule, and
 // the table of things a user can create.
 
-import { settings } from "./settings";
+import { settings } from "./settings.ts";
 
 /** Feature flags of the native app: its own dashboard as start page and its own tab shell. */
 export const platformFeatures = { dashboard: true, navigation: true } as const;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { type Capabilities, installCapabilitiesForTest } from "./native/capabilities";
+import { type Capabilities, installCapabilitiesForTest } from "./native/capabilities.ts";
 import {
   copyFailedText,
   createShareService,
@@ -8,7 +8,7 @@ import {
   shareContent,
   type ShareDocument,
   type ShareNavigator,
-} from "./shareService";
+} from "./shareService.ts";
 
 const link = {
   title: "Mimi",

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { appStorage, resetAppStorageMemory } from "./storage";
+import { appStorage, resetAppStorageMemory } from "./storage.ts";
 
 afterEach(() => resetAppStorageMemory());
 

@@ -8,7 +8,7 @@ import {
   profileLocation,
   publicDisplayName,
   timestampToDate,
-} from "./values";
+} from "./values.ts";
 
 describe("timestampToDate", () => {
   it.each([
@@ -123,7 +123,7 @@ describe("places and platform", () => {
     ])("%j gives isWebPlatform %s", async (fake, web) => {
       (window as { __qzNativeFake?: unknown }).__qzNativeFake = fake;
       vi.resetModules();
-      const fresh = await import("./values");
+      const fresh = await import("./values.ts");
       expect(fresh.isWebPlatform).toBe(web);
     });
   });

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { isNewVersionAvailable, reloadIfNewVersion, startVersionWatcher } from "./versionWatcher";
+import {
+  isNewVersionAvailable,
+  reloadIfNewVersion,
+  startVersionWatcher,
+} from "./versionWatcher.ts";
 
 const runningHtml = (src: string) =>
   `<!doctype html><html><head><script type="module" src="${src}"></script></head></html>`;

@@ -1,6 +1,6 @@
 // Banner of open family invitations, shown on every route; nothing to show yet.
-import type { Navigate } from "../frame/navigation";
-import type { UserProfile } from "../backend/profileDocuments";
+import type { Navigate } from "../frame/navigation.ts";
+import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface FamilyInviteBannerProps {
   user: UserProfile | null;

@@ -1,6 +1,6 @@
 // The page of a family invitation link or QR code; for now only the heading.
-import type { Navigate } from "../frame/navigation";
-import type { UserProfile } from "../backend/profileDocuments";
+import type { Navigate } from "../frame/navigation.ts";
+import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface FamilyInvitePageProps {
   token: string;

@@ -1,6 +1,6 @@
 // The health record screens of "/profil/meine-kaninchen"; for now only the heading.
-import type { Navigate } from "../frame/navigation";
-import type { UserProfile } from "../backend/profileDocuments";
+import type { Navigate } from "../frame/navigation.ts";
+import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface RabbitHealthPagesProps {
   route: string;

@@ -1,7 +1,7 @@
 // The finder of rabbits and offered homes. For now it shows its heading; the search, map and
 // results arrive with the listings feature.
-import type { Navigate } from "../frame/navigation";
-import type { UserProfile } from "../backend/profileDocuments";
+import type { Navigate } from "../frame/navigation.ts";
+import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface RabbitFinderPageProps {
   go: Navigate;

@@ -1,6 +1,6 @@
 // The listing editor; for now only its heading.
-import type { Navigate } from "../frame/navigation";
-import type { UserProfile } from "../backend/profileDocuments";
+import type { Navigate } from "../frame/navigation.ts";
+import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface ListingEditorPageProps {
   go: Navigate;

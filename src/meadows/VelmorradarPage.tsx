@@ -1,8 +1,8 @@
 // The meadow screens and the meadow pass; for now the heading and the quick navigation.
 import type { ReactNode } from "react";
 
-import type { Navigate } from "../frame/navigation";
-import type { UserProfile } from "../backend/profileDocuments";
+import type { Navigate } from "../frame/navigation.ts";
+import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface VelmorradarPageProps {
   route: string;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 
-import { LegalLinks } from "./LegalLinks";
+import { LegalLinks } from "./LegalLinks.tsx";
 
 describe("LegalLinks", () => {
   it.each([

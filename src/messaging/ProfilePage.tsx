@@ -1,6 +1,6 @@
 // The profile area; for now its heading and the sign-out.
-import type { Navigate } from "../frame/navigation";
-import type { UserProfile } from "../backend/profileDocuments";
+import type { Navigate } from "../frame/navigation.ts";
+import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface ProfilePageProps {
   go: Navigate;

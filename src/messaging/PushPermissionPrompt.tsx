@@ -3,7 +3,7 @@
 // itself comes with the notification settings, so for now it never shows.
 import { useEffect } from "react";
 
-import { getPushNotificationState, pushPromptWasAnswered } from "./pushNotifications";
+import { getPushNotificationState, pushPromptWasAnswered } from "./pushNotifications.ts";
 
 export interface PushPermissionPromptProps {
   uid: string;

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest } from "../frame/native/capabilities";
+import { installCapabilitiesForTest } from "../frame/native/capabilities.ts";
 import {
   createFakeCapabilities,
   type FakeCapabilityOptions,
-} from "../frame/native/fakeCapabilities";
+} from "../frame/native/fakeCapabilities.ts";
 import {
   detachNativePush,
   initializeNativePush,
   isNativeIosApp,
   isNativePushApp,
   listenForNativePushTaps,
-} from "./nativePush";
+} from "./nativePush.ts";
 
 function shell(options: FakeCapabilityOptions = {}) {
   const fake = createFakeCapabilities({ platform: "ios", ...options });

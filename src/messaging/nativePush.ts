@@ -1,7 +1,7 @@
 // Push notifications of the phone app: the device token is obtained through the native shell's
 // push capability and registered with the app server for the signed-in user; taps on delivered
 // notifications hand their in-app path to the navigation.
-import { capabilities, nativePlatform, type Remover } from "../frame/native/capabilities";
+import { capabilities, nativePlatform, type Remover } from "../frame/native/capabilities.ts";
 
 /** Sends one body to the app server and answers its JSON answer. */
 export type PushRequestSender = (body: Record<string, unknown>) => Promise<unknown>;

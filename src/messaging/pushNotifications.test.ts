@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { authenticatedPushRequest, registerPushServiceWorker } from "./pushNotifications";
+import { authenticatedPushRequest, registerPushServiceWorker } from "./pushNotifications.ts";
 
 const session = vi.hoisted(() => ({
   currentUser: null as null | { getIdToken: () => Promise<string> },
 }));
-vi.mock("../backend/firebase", () => ({ auth: session }));
+vi.mock("../backend/firebase.ts", () => ({ auth: session }));
 
 function answer(status: number, body: string) {
   return vi.fn(

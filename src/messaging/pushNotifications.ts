@@ -1,7 +1,7 @@
 // The push entry point of the current device: the authenticated request to the app server's
 // notification endpoint and the registration of the push service worker.
-import { requestAppServer } from "../backend/appServer";
-import { auth } from "../backend/firebase";
+import { requestAppServer } from "../backend/appServer.ts";
+import { auth } from "../backend/firebase.ts";
 
 const signInAgain = "Bitte melde dich erneut an.";
 const saveFailed = "Die Benachrichtigungseinstellung konnte nicht gespeichert werden.";

@@ -1,6 +1,6 @@
 // The carer's offer form; for now only its heading.
-import type { Navigate } from "../frame/navigation";
-import type { UserProfile } from "../backend/profileDocuments";
+import type { Navigate } from "../frame/navigation.ts";
+import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface CareOfferFormPageProps {
   go: Navigate;

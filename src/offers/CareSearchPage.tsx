@@ -1,8 +1,8 @@
 // The holiday-care search; for now its heading and the quick navigation.
 import type { ReactNode } from "react";
 
-import type { Navigate } from "../frame/navigation";
-import type { UserProfile } from "../backend/profileDocuments";
+import type { Navigate } from "../frame/navigation.ts";
+import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface CareSearchPageProps {
   go: Navigate;

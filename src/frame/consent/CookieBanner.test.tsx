@@ -2,10 +2,10 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import * as analytics from "./analytics";
-import { buildConsent, consentStorageKey, readConsent, type CookieConsent } from "./consent";
-import { CookieBanner } from "./CookieBanner";
-import { pageActions } from "./pageActions";
+import * as analytics from "./analytics.ts";
+import { buildConsent, consentStorageKey, readConsent, type CookieConsent } from "./consent.ts";
+import { CookieBanner } from "./CookieBanner.tsx";
+import { pageActions } from "./pageActions.ts";
 
 function renderBanner(consent: CookieConsent | null = null) {
   const onSave = vi.fn();

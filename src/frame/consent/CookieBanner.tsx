@@ -1,11 +1,11 @@
 import { useId, useState } from "react";
 
-import { Icon } from "../header/icons";
-import type { Navigate } from "../header/types";
-import { settings } from "../settings";
-import { clearAnalyticsCookies } from "./analytics";
-import { buildConsent, storeConsent, type CookieConsent } from "./consent";
-import { pageActions } from "./pageActions";
+import { Icon } from "../header/icons.tsx";
+import type { Navigate } from "../header/types.ts";
+import { settings } from "../settings.ts";
+import { clearAnalyticsCookies } from "./analytics.ts";
+import { buildConsent, storeConsent, type CookieConsent } from "./consent.ts";
+import { pageActions } from "./pageActions.ts";
 import "../header/frameButton.css";
 import "./cookieBanner.css";
 

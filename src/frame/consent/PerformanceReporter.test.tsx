@@ -1,13 +1,13 @@
 import { render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest, type Capabilities } from "../native/capabilities";
-import { settings } from "../settings";
-import { buildConsent, consentStorageKey } from "./consent";
-import { PerformanceReporter } from "./PerformanceReporter";
-import { reporters } from "./webVitalsFake";
+import { installCapabilitiesForTest, type Capabilities } from "../native/capabilities.ts";
+import { settings } from "../settings.ts";
+import { buildConsent, consentStorageKey } from "./consent.ts";
+import { PerformanceReporter } from "./PerformanceReporter.tsx";
+import { reporters } from "./webVitalsFake.ts";
 
-vi.mock("web-vitals", () => import("./webVitalsFake"));
+vi.mock("web-vitals", () => import("./webVitalsFake.ts"));
 
 const metric = (url: string) => ({
   name: "LCP",

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 
-import { isNativeShell } from "../native/capabilities";
-import { readConsent } from "./consent";
-import { filterPerformanceEvent, type PerformanceEvent } from "./performanceFilter";
+import { isNativeShell } from "../native/capabilities.ts";
+import { readConsent } from "./consent.ts";
+import { filterPerformanceEvent, type PerformanceEvent } from "./performanceFilter.ts";
 
 export interface PerformanceReporterProps {
   /** Last check of every event; by default the filter with the consent read afresh. */
@@ -26,7 +26,7 @@ export function PerformanceReporter({ beforeSend = defaultBeforeSend }: Performa
     if (isNativeShell()) return;
     let stop: (() => void) | null = null;
     let ended = false;
-    import("./vitalsReporter")
+    import("./vitalsReporter.ts")
       .then(({ startVitalsReporting }) => {
         if (!ended) stop = startVitalsReporting((event) => check.current(event));
       })

@@ -1,8 +1,8 @@
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest, type Capabilities } from "../native/capabilities";
-import { settings } from "../settings";
+import { installCapabilitiesForTest, type Capabilities } from "../native/capabilities.ts";
+import { settings } from "../settings.ts";
 import {
   analyticsCookieDomains,
   analyticsCookieNames,
@@ -10,8 +10,8 @@ import {
   isAnalyticsFreePath,
   loadAnalytics,
   useAnalyticsConsent,
-} from "./analytics";
-import { buildConsent, type CookieConsent } from "./consent";
+} from "./analytics.ts";
+import { buildConsent, type CookieConsent } from "./consent.ts";
 
 const analyticsScripts = () =>
   document.head.querySelectorAll('script[data-cookie-category="analytics"]');

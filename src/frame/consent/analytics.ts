@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 
-import { isNativeShell } from "../native/capabilities";
-import { settings } from "../settings";
-import type { CookieConsent } from "./consent";
+import { isNativeShell } from "../native/capabilities.ts";
+import { settings } from "../settings.ts";
+import type { CookieConsent } from "./consent.ts";
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { appStorage } from "../storage";
+import { appStorage } from "../storage.ts";
 import {
   buildConsent,
   consentStorageKey,
@@ -8,7 +8,7 @@ import {
   readConsent,
   readStoredConsentRecord,
   storeConsent,
-} from "./consent";
+} from "./consent.ts";
 
 const stored = (text: string) => window.localStorage.setItem(consentStorageKey, text);
 

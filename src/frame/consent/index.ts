@@ -5,17 +5,17 @@ export {
   buildConsent,
   consentStorageKey,
   type CookieConsent,
-} from "./consent";
+} from "./consent.ts";
 export {
   useAnalyticsConsent,
   loadAnalytics,
   clearAnalyticsCookies,
   isAnalyticsFreePath,
-} from "./analytics";
-export { CookieBanner, type CookieBannerProps } from "./CookieBanner";
+} from "./analytics.ts";
+export { CookieBanner, type CookieBannerProps } from "./CookieBanner.tsx";
 export {
   filterPerformanceEvent,
   performancePrivatePaths,
   type PerformanceEvent,
-} from "./performanceFilter";
-export { PerformanceReporter, type PerformanceReporterProps } from "./PerformanceReporter";
+} from "./performanceFilter.ts";
+export { PerformanceReporter, type PerformanceReporterProps } from "./PerformanceReporter.tsx";

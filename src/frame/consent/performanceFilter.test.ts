@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { filterPerformanceEvent } from "./performanceFilter";
+import { filterPerformanceEvent } from "./performanceFilter.ts";
 
 const origin = "https://www.tovalin.de";
 const allowed = { performance: true };

@@ -1,4 +1,4 @@
-import type { CookieConsent } from "./consent";
+import type { CookieConsent } from "./consent.ts";
 
 /** A measurement on its way to the performance endpoint. */
 export interface PerformanceEvent {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { settings } from "../settings";
-import { startVitalsReporting } from "./vitalsReporter";
-import { reporters } from "./webVitalsFake";
+import { settings } from "../settings.ts";
+import { startVitalsReporting } from "./vitalsReporter.ts";
+import { reporters } from "./webVitalsFake.ts";
 
-vi.mock("web-vitals", () => import("./webVitalsFake"));
+vi.mock("web-vitals", () => import("./webVitalsFake.ts"));
 
 const metric = {
   name: "CLS",

@@ -2,8 +2,8 @@
 // performance endpoint. Loaded only once the visitor allowed performance measurement.
 import { onCLS, onFCP, onINP, onLCP, onTTFB, type Metric } from "web-vitals";
 
-import { settings } from "../settings";
-import type { PerformanceEvent } from "./performanceFilter";
+import { settings } from "../settings.ts";
+import type { PerformanceEvent } from "./performanceFilter.ts";
 
 export type BeforeSend = (event: PerformanceEvent) => PerformanceEvent | null;
 

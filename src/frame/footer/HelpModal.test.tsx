@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 
-import { HelpModal } from "./HelpModal";
+import { HelpModal } from "./HelpModal.tsx";
 
 function renderHelp() {
   const calls: string[] = [];

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef } from "react";
 
-import { Icon, type IconName } from "../header/icons";
-import type { Navigate } from "../header/types";
+import { Icon, type IconName } from "../header/icons.tsx";
+import type { Navigate } from "../header/types.ts";
 import "../header/frameButton.css";
 import "./helpModal.css";
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { SiteFooter } from "./SiteFooter";
+import { SiteFooter } from "./SiteFooter.tsx";
 
 function renderFooter() {
   const go = vi.fn();

@@ -1,8 +1,8 @@
-import { AppLink } from "../header/AppLink";
-import { Icon } from "../header/icons";
-import { SiteLogo } from "../header/SiteLogo";
-import type { Navigate } from "../header/types";
-import { settings } from "../settings";
+import { AppLink } from "../header/AppLink.tsx";
+import { Icon } from "../header/icons.tsx";
+import { SiteLogo } from "../header/SiteLogo.tsx";
+import type { Navigate } from "../header/types.ts";
+import { settings } from "../settings.ts";
 import "./siteFooter.css";
 
 export interface SiteFooterProps {

@@ -1,2 +1,2 @@
-export { SiteFooter, type SiteFooterProps } from "./SiteFooter";
-export { HelpModal, type HelpModalProps } from "./HelpModal";
+export { SiteFooter, type SiteFooterProps } from "./SiteFooter.tsx";
+export { HelpModal, type HelpModalProps } from "./HelpModal.tsx";

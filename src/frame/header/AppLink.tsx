@@ -1,6 +1,6 @@
 import type { AnchorHTMLAttributes, MouseEvent } from "react";
 
-import type { Navigate, NavigateOptions } from "./types";
+import type { Navigate, NavigateOptions } from "./types.ts";
 
 export interface AppLinkProps extends Omit<
   AnchorHTMLAttributes<HTMLAnchorElement>,

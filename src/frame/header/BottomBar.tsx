@@ -1,12 +1,12 @@
 import { forwardRef, type ReactNode } from "react";
 
-import { AppLink } from "./AppLink";
-import { hapticTap } from "./haptics";
-import { Icon } from "./icons";
-import { InsertNavIcon } from "./InsertNavIcon";
-import { activeBottomTab, unreadBadgeText, type BottomTab } from "./navRules";
-import { ProfileAvatar } from "./ProfileAvatar";
-import type { HeaderUser, Navigate } from "./types";
+import { AppLink } from "./AppLink.tsx";
+import { hapticTap } from "./haptics.ts";
+import { Icon } from "./icons.tsx";
+import { InsertNavIcon } from "./InsertNavIcon.tsx";
+import { activeBottomTab, unreadBadgeText, type BottomTab } from "./navRules.ts";
+import { ProfileAvatar } from "./ProfileAvatar.tsx";
+import type { HeaderUser, Navigate } from "./types.ts";
 
 interface BottomBarProps {
   go: Navigate;

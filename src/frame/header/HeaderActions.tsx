@@ -1,9 +1,9 @@
-import { AppLink } from "./AppLink";
-import { useHoverPanel } from "./hoverPanel";
-import { Icon } from "./icons";
-import { ProfileAvatar, userInitials } from "./ProfileAvatar";
-import { profileSectionPath, profileSections } from "./profileSections";
-import type { HeaderUser, Navigate } from "./types";
+import { AppLink } from "./AppLink.tsx";
+import { useHoverPanel } from "./hoverPanel.ts";
+import { Icon } from "./icons.tsx";
+import { ProfileAvatar, userInitials } from "./ProfileAvatar.tsx";
+import { profileSectionPath, profileSections } from "./profileSections.ts";
+import type { HeaderUser, Navigate } from "./types.ts";
 
 interface HeaderActionsProps {
   go: Navigate;

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 
-import { SiteHeader } from "./SiteHeader";
-import type { HeaderProps } from "./types";
+import { SiteHeader } from "./SiteHeader.tsx";
+import type { HeaderProps } from "./types.ts";
 
 /** The web page frame: the site header above the screen. */
 export function PageWithHeader({ children, ...header }: HeaderProps & { children?: ReactNode }) {

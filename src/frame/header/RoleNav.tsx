@@ -1,9 +1,9 @@
-import { AppLink } from "./AppLink";
-import { useHoverPanel } from "./hoverPanel";
-import { Icon, type IconName } from "./icons";
-import { activeNavRole, type NavRole } from "./navRules";
-import { NavRoleIcon } from "./NavRoleIcon";
-import type { Navigate } from "./types";
+import { AppLink } from "./AppLink.tsx";
+import { useHoverPanel } from "./hoverPanel.ts";
+import { Icon, type IconName } from "./icons.tsx";
+import { activeNavRole, type NavRole } from "./navRules.ts";
+import { NavRoleIcon } from "./NavRoleIcon.tsx";
+import type { Navigate } from "./types.ts";
 
 const picture = (name: string) => `/assets/navigation/${name}.png`;
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 
-import { useBarHidden } from "./barScroll";
-import { BottomBar } from "./BottomBar";
-import { HeaderActions } from "./HeaderActions";
-import { Icon } from "./icons";
-import { RoleNav } from "./RoleNav";
-import { SiteLogo } from "./SiteLogo";
-import { SiteMenu } from "./SiteMenu";
-import type { HeaderProps } from "./types";
+import { useBarHidden } from "./barScroll.ts";
+import { BottomBar } from "./BottomBar.tsx";
+import { HeaderActions } from "./HeaderActions.tsx";
+import { Icon } from "./icons.tsx";
+import { RoleNav } from "./RoleNav.tsx";
+import { SiteLogo } from "./SiteLogo.tsx";
+import { SiteMenu } from "./SiteMenu.tsx";
+import type { HeaderProps } from "./types.ts";
 import "./siteHeader.css";
 
 /** The site header: brand, role navigation, actions, site menu and the narrow bottom bar. */

@@ -1,5 +1,5 @@
-import { AppLink } from "./AppLink";
-import type { Navigate } from "./types";
+import { AppLink } from "./AppLink.tsx";
+import type { Navigate } from "./types.ts";
 
 /** The brand link to the start page; its name starts with the name it shows. */
 export function SiteLogo({ go }: { go: Navigate }) {

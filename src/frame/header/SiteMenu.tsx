@@ -1,10 +1,10 @@
 import { forwardRef } from "react";
 
-import { settings } from "../settings";
-import { AppLink } from "./AppLink";
-import { Icon, type IconName } from "./icons";
-import { isSiteMenuEntryCurrent, type SiteMenuEntry } from "./navRules";
-import type { Navigate } from "./types";
+import { settings } from "../settings.ts";
+import { AppLink } from "./AppLink.tsx";
+import { Icon, type IconName } from "./icons.tsx";
+import { isSiteMenuEntryCurrent, type SiteMenuEntry } from "./navRules.ts";
+import type { Navigate } from "./types.ts";
 
 interface SiteMenuProps {
   id: string;

@@ -5,7 +5,7 @@ import {
   activeNavRole,
   isSiteMenuEntryCurrent,
   unreadBadgeText,
-} from "./navRules";
+} from "./navRules.ts";
 
 describe("role navigation", () => {
   it.each([

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest, type Capabilities } from "../native/capabilities";
-import { hapticTap } from "./haptics";
-import { NavRoleIcon } from "./NavRoleIcon";
-import { ProfileAvatar, userInitials } from "./ProfileAvatar";
-import { profileSectionPath } from "./profileSections";
+import { installCapabilitiesForTest, type Capabilities } from "../native/capabilities.ts";
+import { hapticTap } from "./haptics.ts";
+import { NavRoleIcon } from "./NavRoleIcon.tsx";
+import { ProfileAvatar, userInitials } from "./ProfileAvatar.tsx";
+import { profileSectionPath } from "./profileSections.ts";
 
 describe("ProfileAvatar", () => {
   it("falls back to the initials after a load error and tries a new address again", () => {

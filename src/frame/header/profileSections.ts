@@ -1,4 +1,4 @@
-import type { IconName } from "./icons";
+import type { IconName } from "./icons.tsx";
 
 export interface ProfileSection {
   id: string;

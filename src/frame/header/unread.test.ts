@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { countUnreadConversations, isUnreadThread, timeToMillis } from "./unread";
+import { countUnreadConversations, isUnreadThread, timeToMillis } from "./unread.ts";
 
 const me = "me";
 const at = (millis: number) => ({

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest } from "../native/capabilities";
-import { createFakeCapabilities } from "../native/fakeCapabilities";
-import { isCoveredBySheet, NativeMapPlusButton } from "./NativeMapPlusButton";
+import { installCapabilitiesForTest } from "../native/capabilities.ts";
+import { createFakeCapabilities } from "../native/fakeCapabilities.ts";
+import { isCoveredBySheet, NativeMapPlusButton } from "./NativeMapPlusButton.tsx";
 
 afterEach(() => installCapabilitiesForTest(null));
 

@@ -3,10 +3,10 @@
 
 import { useEffect, useRef, useState, type RefObject } from "react";
 
-import { isNativeShell } from "../native/capabilities";
-import { requestNavigation } from "../navigation";
-import type { ContributionContext } from "../platformRoutes";
-import { LineIcon } from "../widgets/icons";
+import { isNativeShell } from "../native/capabilities.ts";
+import { requestNavigation } from "../navigation.ts";
+import type { ContributionContext } from "../platformRoutes.ts";
+import { LineIcon } from "../widgets/icons.tsx";
 import "./map.css";
 
 /** Marks the discovery screen around a map; its results sheet carries `resultsSheetAttribute`. */

@@ -3,9 +3,9 @@ export {
   loadMapConfig,
   mapConfigTimeoutMs,
   type MapTileConfig,
-} from "./mapConfig";
-export { loadLeaflet } from "./leaflet";
-export { createFallbackTileLayer } from "./tileLayer";
+} from "./mapConfig.ts";
+export { loadLeaflet } from "./leaflet.ts";
+export { createFallbackTileLayer } from "./tileLayer.ts";
 export {
   mapFraming,
   mapMinZoom,
@@ -15,7 +15,7 @@ export {
   phoneMediaQuery,
   type MapFraming,
   type MapFramingOptions,
-} from "./framing";
+} from "./framing.ts";
 export {
   dragSheetOverlap,
   listingGridOpenClass,
@@ -27,12 +27,12 @@ export {
   sheetHandleLabel,
   toggleSheetSnap,
   type SheetDrag,
-} from "./sheet";
-export { useResultsSheet, type ResultsSheet } from "./useResultsSheet";
+} from "./sheet.ts";
+export { useResultsSheet, type ResultsSheet } from "./useResultsSheet.ts";
 export {
   discoveryScreenAttribute,
   isCoveredBySheet,
   NativeMapPlusButton,
   resultsSheetAttribute,
   type NativeMapPlusButtonProps,
-} from "./NativeMapPlusButton";
+} from "./NativeMapPlusButton.tsx";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { fallbackTileConfig, loadMapConfig, resetMapConfigForTest } from "./mapConfig";
+import { fallbackTileConfig, loadMapConfig, resetMapConfigForTest } from "./mapConfig.ts";
 
 afterEach(() => {
   resetMapConfigForTest();

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 
-import { mapFraming, mapMinZoom, mapRegionBounds } from "./framing";
+import { mapFraming, mapMinZoom, mapRegionBounds } from "./framing.ts";
 import {
   dragSheetOverlap,
   listingGridOpenClass,
   nearestSheetSnap,
   sheetHandleLabel,
   toggleSheetSnap,
-} from "./sheet";
+} from "./sheet.ts";
 
 describe("mapFraming", () => {
   it("frames the region with 20 px padding off phones", () => {

@@ -1,8 +1,8 @@
 import type { TileLayer } from "leaflet";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { fallbackTileConfig, loadMapConfig, resetMapConfigForTest } from "./mapConfig";
-import { createFallbackTileLayer } from "./tileLayer";
+import { fallbackTileConfig, loadMapConfig, resetMapConfigForTest } from "./mapConfig.ts";
+import { createFallbackTileLayer } from "./tileLayer.ts";
 
 afterEach(() => resetMapConfigForTest());
 

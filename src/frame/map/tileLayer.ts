@@ -1,7 +1,7 @@
 import type { LayerGroup, TileLayer } from "leaflet";
 
-import { loadLeaflet } from "./leaflet";
-import { fallbackTileConfig, loadMapConfig, type MapTileConfig } from "./mapConfig";
+import { loadLeaflet } from "./leaflet.ts";
+import { fallbackTileConfig, loadMapConfig, type MapTileConfig } from "./mapConfig.ts";
 
 /**
  * A layer group with the configured tile layer. When that provider fails at its first tile

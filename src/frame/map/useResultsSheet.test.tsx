@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { useResultsSheet } from "./useResultsSheet";
+import { useResultsSheet } from "./useResultsSheet.ts";
 
 function Sheet() {
   const sheet = useResultsSheet("Inserate höher ziehen");

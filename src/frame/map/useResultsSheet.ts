@@ -9,7 +9,7 @@ import {
   nearestSheetSnap,
   sheetHandleLabel,
   toggleSheetSnap,
-} from "./sheet";
+} from "./sheet.ts";
 
 // A move of more than this many pixels is a drag, not a tap.
 const tapTolerancePx = 4;

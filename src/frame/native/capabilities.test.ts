@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { createNativeFetch } from "../nativeApi";
+import { createNativeFetch } from "../nativeApi.ts";
 import {
   capabilities,
   installCapabilitiesForTest,
   isNativeShell,
   nativePlatform,
-} from "./capabilities";
-import { cacheFilePath, capacitorCapabilities } from "./capacitorCapabilities";
-import { createFakeCapabilities, type FakeCapabilityOptions } from "./fakeCapabilities";
-import { installHarnessCapabilities } from "./harness";
+} from "./capabilities.ts";
+import { cacheFilePath, capacitorCapabilities } from "./capacitorCapabilities.ts";
+import { createFakeCapabilities, type FakeCapabilityOptions } from "./fakeCapabilities.ts";
+import { installHarnessCapabilities } from "./harness.ts";
 
 type BridgeWindow = Window & { androidBridge?: unknown; webkit?: unknown };
 

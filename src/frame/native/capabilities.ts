@@ -4,10 +4,10 @@
 // native shell by Capacitor and its plugins; the test harness alone may install a fake.
 import { Capacitor } from "@capacitor/core";
 
-import { capacitorCapabilities } from "./capacitorCapabilities";
-import { geoFailure } from "./geoFailure";
+import { capacitorCapabilities } from "./capacitorCapabilities.ts";
+import { geoFailure } from "./geoFailure.ts";
 
-export { geoFailure, type GeoFailure, type GeoFailureCode } from "./geoFailure";
+export { geoFailure, type GeoFailure, type GeoFailureCode } from "./geoFailure.ts";
 
 export type NativePlatform = "ios" | "android" | "web";
 

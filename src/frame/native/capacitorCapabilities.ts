@@ -9,8 +9,8 @@ import type {
   NativeSignInAppleResult,
   NativeSignInGoogleResult,
   Remover,
-} from "./capabilities";
-import { geoFailure } from "./geoFailure";
+} from "./capabilities.ts";
+import { geoFailure } from "./geoFailure.ts";
 
 /** The app's own plugin that sets the number on the app icon. */
 export interface NativeBadgePlugin {

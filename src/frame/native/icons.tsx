@@ -1,6 +1,6 @@
 // Line icons of the native shell and its onboarding, drawn on a 24 × 24 grid in the current
 // text colour. They are decoration: the control they sit in carries the accessible name.
-import { LineIcon } from "../widgets/icons";
+import { LineIcon } from "../widgets/icons.tsx";
 
 const paths = {
   magnifier: "M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13Zm4.8 11.3L20 20",

@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 
-import { normalizeSelectOption, type SelectOptionInput } from "./selectOption";
-import { VelmorSelect } from "./VelmorSelect";
+import { normalizeSelectOption, type SelectOptionInput } from "./selectOption.ts";
+import { VelmorSelect } from "./VelmorSelect.tsx";
 
 const sizes: SelectOptionInput<string>[] = [
   "Zwerg",

@@ -3,8 +3,8 @@
 
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
 
-import { CheckIcon, ChevronIcon, LeafIcon } from "./icons";
-import { normalizeSelectOption, type SelectOptionInput } from "./selectOption";
+import { CheckIcon, ChevronIcon, LeafIcon } from "./icons.tsx";
+import { normalizeSelectOption, type SelectOptionInput } from "./selectOption.ts";
 
 export interface VelmorSelectProps<V = unknown> {
   value: V;

@@ -1,6 +1,6 @@
 // Display pieces of the profile area and the chat.
 
-import { BadgeIcon } from "./icons";
+import { BadgeIcon } from "./icons.tsx";
 
 export interface AccountHeadingProps {
   eyebrow: string;

@@ -2,9 +2,9 @@
 
 import { useId, type HTMLAttributes, type ReactNode } from "react";
 
-import { CheckIcon, LeafIcon } from "./icons";
-import { normalizeSelectOption, type SelectOptionInput } from "./selectOption";
-import { VelmorSelect } from "./VelmorSelect";
+import { CheckIcon, LeafIcon } from "./icons.tsx";
+import { normalizeSelectOption, type SelectOptionInput } from "./selectOption.ts";
+import { VelmorSelect } from "./VelmorSelect.tsx";
 
 function RequiredMark({ required }: { required: boolean }) {
   // The input's own required state is announced; the star is for the eye only.

@@ -1,7 +1,11 @@
 import "./widgets.css";
 
-export { VelmorSelect, type VelmorSelectProps } from "./VelmorSelect";
-export { normalizeSelectOption, type SelectOption, type SelectOptionInput } from "./selectOption";
+export { VelmorSelect, type VelmorSelectProps } from "./VelmorSelect.tsx";
+export {
+  normalizeSelectOption,
+  type SelectOption,
+  type SelectOptionInput,
+} from "./selectOption.ts";
 export {
   ChoiceRow,
   InputField,
@@ -9,7 +13,7 @@ export {
   type ChoiceRowProps,
   type InputFieldProps,
   type SelectFieldProps,
-} from "./fields";
+} from "./fields.tsx";
 export {
   ProfileSaveBar,
   PublishChecklist,
@@ -17,14 +21,14 @@ export {
   type ProfileSaveBarProps,
   type PublishChecklistProps,
   type SettingToggleProps,
-} from "./status";
+} from "./status.tsx";
 export {
   AccountHeading,
   OfficialTeamBadge,
   PlusMark,
   type AccountHeadingProps,
   type OfficialTeamBadgeProps,
-} from "./display";
+} from "./display.tsx";
 export {
   AlertIcon,
   BadgeIcon,
@@ -34,4 +38,4 @@ export {
   LineIcon,
   SaveIcon,
   type LineIconProps,
-} from "./icons";
+} from "./icons.tsx";

@@ -2,7 +2,7 @@
 
 import { useId } from "react";
 
-import { AlertIcon, CheckIcon, DotIcon, SaveIcon } from "./icons";
+import { AlertIcon, CheckIcon, DotIcon, SaveIcon } from "./icons.tsx";
 
 export interface PublishChecklistProps {
   missingItems: readonly string[];

@@ -12,7 +12,7 @@ import {
   PublishChecklist,
   SelectField,
   SettingToggle,
-} from "./index";
+} from "./index.ts";
 
 describe("InputField", () => {
   it("labels the input, marks it required and hands each change on as text", async () => {
