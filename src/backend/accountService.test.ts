@@ -4,7 +4,7 @@ import { signInWithEmailAndPassword } from "firebase/auth";
 import { collection, doc, getDoc, getDocs, writeBatch as realWriteBatch } from "firebase/firestore";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { settings } from "../frame/settings.ts";
+import { settings } from "../frame/base/settings.ts";
 import type { TestBackend } from "./local/testing.ts";
 import { startServiceBackend, type Service } from "./serviceTestBackend.ts";
 

@@ -11,7 +11,7 @@ import {
   type User,
 } from "firebase/auth";
 
-import { settings } from "../frame/settings.ts";
+import { settings } from "../frame/base/settings.ts";
 import { codedError } from "./signInErrors.ts";
 
 export interface AppleWebChallenge {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { settings } from "../frame/settings.ts";
+import { settings } from "../frame/base/settings.ts";
 import { authDomainFor, backendConfig } from "./backendConfig.ts";
 
 describe("authDomainFor", () => {

@@ -2,7 +2,7 @@
 
 import type { NativePlatform } from "../frame/native/capabilities.ts";
 import { nativePlatform } from "../frame/native/capabilities.ts";
-import { settings } from "../frame/settings.ts";
+import { settings } from "../frame/base/settings.ts";
 
 /**
  * The host that serves the backend's sign-in pages: the site's own host on the production web

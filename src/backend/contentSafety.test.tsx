@@ -9,8 +9,8 @@ import {
   safetySubscription,
   setTermsConsent,
 } from "./contentSafety.ts";
-import { SafetyActions } from "./SafetyActions.tsx";
-import { TermsConsent } from "./TermsConsent.tsx";
+import { SafetyActions } from "./ui/SafetyActions.tsx";
+import { TermsConsent } from "./ui/TermsConsent.tsx";
 
 const consentGiven = () => {
   try {

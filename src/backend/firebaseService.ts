@@ -86,9 +86,9 @@ export {
   type ContentSafetyRequest,
   type SafetyResourceType,
 } from "./contentSafety.ts";
-export { TermsConsent, type TermsConsentProps } from "./TermsConsent.tsx";
-export { TermsGate, type TermsGateProps } from "./TermsGate.tsx";
-export { SafetyActions, type SafetyActionsProps } from "./SafetyActions.tsx";
+export { TermsConsent, type TermsConsentProps } from "./ui/TermsConsent.tsx";
+export { TermsGate, type TermsGateProps } from "./ui/TermsGate.tsx";
+export { SafetyActions, type SafetyActionsProps } from "./ui/SafetyActions.tsx";
 export {
   MESSAGE_LIMIT,
   THREAD_PAGE_SIZE,

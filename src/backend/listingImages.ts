@@ -2,7 +2,7 @@
 // the object path behind a download address, version tags, and the quality ladder that the
 // picture presets encode with.
 
-import { settings } from "../frame/settings.ts";
+import { settings } from "../frame/base/settings.ts";
 
 export { hasValidImageCount } from "./listingRules.ts";
 

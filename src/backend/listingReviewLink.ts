@@ -1,7 +1,7 @@
 // The e-mail link with which the owner of a listing held for the team's review writes to the
 // operator.
 
-import { settings } from "../frame/settings.ts";
+import { settings } from "../frame/base/settings.ts";
 import type { ListingRecord } from "./listingRules.ts";
 
 /** "mailto:" the operator, with the listing's id in the subject and its name in the body. */

@@ -3,8 +3,8 @@
 import type { User } from "firebase/auth";
 import { describe, expect, it, vi } from "vitest";
 
-vi.mock("../frame/settings.ts", async (importOriginal) => {
-  const original = await importOriginal<typeof import("../frame/settings.ts")>();
+vi.mock("../frame/base/settings.ts", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../frame/base/settings.ts")>();
   return {
     settings: { ...original.settings, backendApiKey: "key-without-project", backendProjectId: "" },
   };
@@ -104,8 +104,8 @@ describe.each([
 ])("with %s", (_case, apiKey, projectId) => {
   it("creates no backend app, reads nothing and refuses a save", async () => {
     vi.resetModules();
-    vi.doMock("../frame/settings.ts", async (importOriginal) => {
-      const original = await importOriginal<typeof import("../frame/settings.ts")>();
+    vi.doMock("../frame/base/settings.ts", async (importOriginal) => {
+      const original = await importOriginal<typeof import("../frame/base/settings.ts")>();
       return {
         settings: { ...original.settings, backendApiKey: apiKey, backendProjectId: projectId },
       };

@@ -2,7 +2,7 @@
 // may read, and a private one (`users/{uid}/private/data`) for the owner alone. The client
 // works with one merged record; these functions split it and merge it back.
 
-import { settings } from "../frame/settings.ts";
+import { settings } from "../frame/base/settings.ts";
 
 export type ProfileRecord = Record<string, unknown>;
 

@@ -2,8 +2,8 @@
 // before they look at the user, the list answers nothing and the plain search functions work.
 import { describe, expect, it, vi } from "vitest";
 
-vi.mock("../frame/settings.ts", async (importOriginal) => {
-  const original = await importOriginal<typeof import("../frame/settings.ts")>();
+vi.mock("../frame/base/settings.ts", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../frame/base/settings.ts")>();
   return {
     settings: { ...original.settings, backendApiKey: "key-without-project", backendProjectId: "" },
   };

@@ -13,7 +13,7 @@ import {
   type QueryDocumentSnapshot,
 } from "firebase/firestore";
 
-import { timestampToDate } from "../frame/values.ts";
+import { timestampToDate } from "../frame/base/values.ts";
 import type { MessageView, ThreadView } from "./chatTypes.ts";
 import { safetySubscription } from "./contentSafety.ts";
 import { backendConfigured, db } from "./firebase.ts";

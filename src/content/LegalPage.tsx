@@ -1,5 +1,5 @@
 // Imprint, privacy statement and terms in one frame; for now only the headings.
-import type { Navigate } from "../frame/navigation.ts";
+import type { Navigate } from "../frame/base/navigation.ts";
 
 export type LegalPageType = "imprint" | "privacy" | "terms";
 

@@ -1,5 +1,5 @@
 // Information page; for now only its heading.
-import type { Navigate } from "../frame/navigation.ts";
+import type { Navigate } from "../frame/base/navigation.ts";
 
 export interface WelfareCriteriaPageProps {
   go: Navigate;

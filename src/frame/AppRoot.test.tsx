@@ -7,7 +7,7 @@ import { deferred, type Deferred } from "../testDeferred.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { installCapabilitiesForTest } from "./native/capabilities.ts";
 import { createFakeCapabilities, type FakeCapabilities } from "./native/fakeCapabilities.ts";
-import { NAVIGATE_EVENT, resetNavigationMemory } from "./navigation.ts";
+import { NAVIGATE_EVENT, resetNavigationMemory } from "./base/navigation.ts";
 
 // The sign-in source and the data service, played by the test.
 const backend = vi.hoisted(() => ({
@@ -102,10 +102,13 @@ vi.mock("../messaging/ProfilePage.tsx", () => ({
 }));
 
 // The account pages stand for themselves here; their own tests cover them.
-vi.mock("../backend/AuthPage.tsx", () => import("./routeTestScreens.tsx"));
-vi.mock("../backend/PasswordResetPage.tsx", () => import("./routeTestScreens.tsx"));
-vi.mock("../backend/NewsletterConfirmPage.tsx", () => import("./routeTestScreens.tsx"));
-vi.mock("../backend/AppBetaPage.tsx", () => import("./routeTestScreens.tsx"));
+vi.mock("../backend/pages/auth/AuthPage.tsx", () => import("./routes/routeTestScreens.tsx"));
+vi.mock("../backend/pages/PasswordResetPage.tsx", () => import("./routes/routeTestScreens.tsx"));
+vi.mock(
+  "../backend/pages/NewsletterConfirmPage.tsx",
+  () => import("./routes/routeTestScreens.tsx"),
+);
+vi.mock("../backend/pages/AppBetaPage.tsx", () => import("./routes/routeTestScreens.tsx"));
 
 function report(user: { uid: string; email?: string } | null) {
   act(() => {

@@ -31,26 +31,26 @@ import {
 } from "./consent/index.ts";
 import { HelpModal, SiteFooter } from "./footer/index.ts";
 import { PageWithHeader, countUnreadConversations } from "./header/index.ts";
-import { lazyWithRetry } from "./lazyWithRetry.ts";
+import { lazyWithRetry } from "./routes/lazyWithRetry.ts";
 import { NativeAppShell } from "./NativeAppShell.tsx";
 import {
   NativeOnboarding,
   shouldShowNativeOnboarding,
   type OnboardingChoice,
 } from "./NativeOnboarding.tsx";
-import { setAppBadgeCount } from "./nativeApi.ts";
+import { setAppBadgeCount } from "./native/nativeApi.ts";
 import { isNativeShell, type Remover } from "./native/capabilities.ts";
 import {
   NAVIGATE_EVENT,
   clearAccountAreas,
   requestNavigation,
   useAppNavigation,
-} from "./navigation.ts";
-import { usePageMeta } from "./pageMeta.ts";
-import { platformFeatures, safeAppPath } from "./platformRoutes.ts";
-import { RouteContent, isGuardedPath } from "./routes.tsx";
-import { settings } from "./settings.ts";
-import { appStorage } from "./storage.ts";
+} from "./base/navigation.ts";
+import { usePageMeta } from "./base/pageMeta.ts";
+import { platformFeatures, safeAppPath } from "./base/platformRoutes.ts";
+import { RouteContent, isGuardedPath } from "./routes/routes.tsx";
+import { settings } from "./base/settings.ts";
+import { appStorage } from "./base/storage.ts";
 import "./AppRoot.css";
 
 // An extra on every page: when its code cannot be loaded the page simply goes without it.

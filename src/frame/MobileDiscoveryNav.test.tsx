@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { hapticTap } from "./header/haptics.ts";
+import { hapticTap } from "./native/haptics.ts";
 import { MobileDiscoveryNav } from "./MobileDiscoveryNav.tsx";
 import { capabilities, installCapabilitiesForTest } from "./native/capabilities.ts";
-import { NAVIGATE_EVENT } from "./navigation.ts";
+import { NAVIGATE_EVENT } from "./base/navigation.ts";
 
-vi.mock("./header/haptics.ts", () => ({ hapticTap: vi.fn() }));
+vi.mock("./native/haptics.ts", () => ({ hapticTap: vi.fn() }));
 
 function useNative(native: boolean) {
   installCapabilitiesForTest(null);

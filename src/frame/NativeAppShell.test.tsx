@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { NativeAppShell, nativeTabs } from "./NativeAppShell.tsx";
-import type { Navigate } from "./navigation.ts";
+import type { Navigate } from "./base/navigation.ts";
 
 const flags = vi.hoisted(() => ({ dashboard: true, navigation: true }));
-vi.mock("./platformRoutes.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./platformRoutes.ts")>()),
+vi.mock("./base/platformRoutes.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./base/platformRoutes.ts")>()),
   platformFeatures: flags,
 }));
 

@@ -3,8 +3,8 @@
 import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
 
 import { NativeIcon, type NativeIconName } from "./native/icons.tsx";
-import type { Navigate } from "./navigation.ts";
-import { platformFeatures } from "./platformRoutes.ts";
+import type { Navigate } from "./base/navigation.ts";
+import { platformFeatures } from "./base/platformRoutes.ts";
 import "./NativeAppShell.css";
 
 export interface NativeTab {

@@ -1,5 +1,5 @@
 // Fallback screen for every path the route table does not take.
-import type { Navigate } from "./navigation.ts";
+import type { Navigate } from "./base/navigation.ts";
 
 function RabbitIcon() {
   return (

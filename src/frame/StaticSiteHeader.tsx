@@ -13,7 +13,7 @@ import {
 } from "./consent/index.ts";
 import { pageActions } from "./consent/pageActions.ts";
 import { SiteHeader, countUnreadConversations, type HeaderUser } from "./header/index.ts";
-import { safeAppPath } from "./platformRoutes.ts";
+import { safeAppPath } from "./base/platformRoutes.ts";
 
 type AccountService = typeof import("../backend/accountSession.ts");
 

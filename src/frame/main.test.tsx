@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { registerPushServiceWorker } from "../messaging/pushNotifications.ts";
 import { installCapabilitiesForTest } from "./native/capabilities.ts";
-import { installNativeFetch } from "./nativeApi.ts";
+import { installNativeFetch } from "./native/nativeApi.ts";
 import { startVersionWatcher } from "./versionWatcher.ts";
 
 const rendered = vi.hoisted(() => ({ containers: [] as Element[] }));
@@ -15,7 +15,7 @@ vi.mock("react-dom/client", () => ({
   },
 }));
 vi.mock("./versionWatcher.ts", () => ({ startVersionWatcher: vi.fn(() => () => undefined) }));
-vi.mock("./nativeApi.ts", () => ({ installNativeFetch: vi.fn() }));
+vi.mock("./native/nativeApi.ts", () => ({ installNativeFetch: vi.fn() }));
 vi.mock("../messaging/pushNotifications.ts", () => ({
   registerPushServiceWorker: vi.fn(async () => Promise.reject(new Error("no service worker"))),
 }));

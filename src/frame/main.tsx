@@ -4,10 +4,10 @@ import { createRoot } from "react-dom/client";
 
 import { registerPushServiceWorker } from "../messaging/pushNotifications.ts";
 import { AppRoot } from "./AppRoot.tsx";
-import { installNativeFetch } from "./nativeApi.ts";
+import { installNativeFetch } from "./native/nativeApi.ts";
 import { isNativeShell } from "./native/capabilities.ts";
 import { installHarnessCapabilities } from "./native/harness.ts";
-import { nativeStartPath, platformFeatures } from "./platformRoutes.ts";
+import { nativeStartPath, platformFeatures } from "./base/platformRoutes.ts";
 import { startVersionWatcher } from "./versionWatcher.ts";
 import "./styles/tokens.css";
 

@@ -7,13 +7,13 @@ import {
   type FakeCapabilityOptions,
 } from "./native/fakeCapabilities.ts";
 import { installNativeLifecycle } from "./nativeLifecycle.ts";
-import { settings } from "./settings.ts";
+import { settings } from "./base/settings.ts";
 
 const site = settings.siteOrigin;
 
 const flags = vi.hoisted(() => ({ dashboard: true, navigation: true }));
-vi.mock("./platformRoutes.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./platformRoutes.ts")>()),
+vi.mock("./base/platformRoutes.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./base/platformRoutes.ts")>()),
   platformFeatures: flags,
 }));
 

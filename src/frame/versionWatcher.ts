@@ -1,6 +1,6 @@
 // Watches for a newly deployed build and reloads the profile pages when one is served. Builds
 // are told apart by the content-named address of the main script ("/assets/main-<hash>.js").
-import { settings } from "./settings.ts";
+import { settings } from "./base/settings.ts";
 
 /** Path of a main application script directly under "/assets/", the address may carry a query. */
 const mainScriptPath = /^\/assets\/main-[^/?#]*\.js$/;

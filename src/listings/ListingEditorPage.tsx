@@ -1,5 +1,5 @@
 // The listing editor; for now only its heading.
-import type { Navigate } from "../frame/navigation.ts";
+import type { Navigate } from "../frame/base/navigation.ts";
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface ListingEditorPageProps {

@@ -2,8 +2,8 @@
 // looks at the user or the resource.
 import { describe, expect, it, vi } from "vitest";
 
-vi.mock("../frame/settings.ts", async (importOriginal) => {
-  const original = await importOriginal<typeof import("../frame/settings.ts")>();
+vi.mock("../frame/base/settings.ts", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../frame/base/settings.ts")>();
   return {
     settings: { ...original.settings, backendApiKey: "key-without-project", backendProjectId: "" },
   };

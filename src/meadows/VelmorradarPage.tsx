@@ -1,7 +1,7 @@
 // The meadow screens and the meadow pass; for now the heading and the quick navigation.
 import type { ReactNode } from "react";
 
-import type { Navigate } from "../frame/navigation.ts";
+import type { Navigate } from "../frame/base/navigation.ts";
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface VelmorradarPageProps {

@@ -1,5 +1,5 @@
 // The page that lets the user choose what to create; for now only its heading.
-import type { Navigate } from "../frame/navigation.ts";
+import type { Navigate } from "../frame/base/navigation.ts";
 
 export interface InsertOptionsPageProps {
   go: Navigate;

@@ -8,13 +8,13 @@ const fixture = startServiceBackend();
 // The starters are loaded once the test backend runs, so they connect to it.
 let listings: typeof import("../listings/contactStart.ts");
 let offers: typeof import("./offerContacts.ts");
-let flow: typeof import("../backend/authPageFlow.ts");
+let flow: typeof import("../backend/pages/auth/authPageFlow.ts");
 const store = () => fixture.privileged().store;
 
 beforeAll(async () => {
   listings = await import("../listings/contactStart.ts");
   offers = await import("./offerContacts.ts");
-  flow = await import("../backend/authPageFlow.ts");
+  flow = await import("../backend/pages/auth/authPageFlow.ts");
 });
 afterEach(async () => {
   const { auth } = fixture.service();

@@ -2,7 +2,7 @@ import { useId, useState } from "react";
 
 import { Icon } from "../header/icons.tsx";
 import type { Navigate } from "../header/types.ts";
-import { settings } from "../settings.ts";
+import { settings } from "../base/settings.ts";
 import { clearAnalyticsCookies } from "./analytics.ts";
 import { buildConsent, storeConsent, type CookieConsent } from "./consent.ts";
 import { pageActions } from "./pageActions.ts";

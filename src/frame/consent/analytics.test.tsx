@@ -2,7 +2,7 @@ import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest, type Capabilities } from "../native/capabilities.ts";
-import { settings } from "../settings.ts";
+import { settings } from "../base/settings.ts";
 import {
   analyticsCookieDomains,
   analyticsCookieNames,

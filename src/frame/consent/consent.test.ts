@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { appStorage } from "../storage.ts";
+import { appStorage } from "../base/storage.ts";
 import {
   buildConsent,
   consentStorageKey,

@@ -1,4 +1,4 @@
-import { appStorage } from "../storage.ts";
+import { appStorage } from "../base/storage.ts";
 
 /** The visitor's cookie choices, stored as JSON under `qz-cookie-consent`. */
 export interface CookieConsent {

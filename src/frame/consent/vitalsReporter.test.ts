@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { settings } from "../settings.ts";
+import { settings } from "../base/settings.ts";
 import { startVitalsReporting } from "./vitalsReporter.ts";
 import { reporters } from "./webVitalsFake.ts";
 

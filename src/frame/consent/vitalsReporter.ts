@@ -2,7 +2,7 @@
 // performance endpoint. Loaded only once the visitor allowed performance measurement.
 import { onCLS, onFCP, onINP, onLCP, onTTFB, type Metric } from "web-vitals";
 
-import { settings } from "../settings.ts";
+import { settings } from "../base/settings.ts";
 import type { PerformanceEvent } from "./performanceFilter.ts";
 
 export type BeforeSend = (event: PerformanceEvent) => PerformanceEvent | null;

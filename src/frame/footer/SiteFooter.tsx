@@ -2,7 +2,7 @@ import { AppLink } from "../header/AppLink.tsx";
 import { Icon } from "../header/icons.tsx";
 import { SiteLogo } from "../header/SiteLogo.tsx";
 import type { Navigate } from "../header/types.ts";
-import { settings } from "../settings.ts";
+import { settings } from "../base/settings.ts";
 import "./siteFooter.css";
 
 export interface SiteFooterProps {

@@ -1,7 +1,7 @@
 import { forwardRef, type ReactNode } from "react";
 
 import { AppLink } from "./AppLink.tsx";
-import { hapticTap } from "./haptics.ts";
+import { hapticTap } from "../native/haptics.ts";
 import { Icon } from "./icons.tsx";
 import { InsertNavIcon } from "./InsertNavIcon.tsx";
 import { activeBottomTab, unreadBadgeText, type BottomTab } from "./navRules.ts";

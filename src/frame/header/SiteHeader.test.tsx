@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { hapticTap } from "./haptics.ts";
+import { hapticTap } from "../native/haptics.ts";
 import { SiteHeader } from "./SiteHeader.tsx";
 import type { HeaderProps, HeaderUser } from "./types.ts";
 
-vi.mock("./haptics.ts", () => ({ hapticTap: vi.fn() }));
+vi.mock("../native/haptics.ts", () => ({ hapticTap: vi.fn() }));
 
 const anna: HeaderUser = {
   uid: "u1",

@@ -1,6 +1,6 @@
 import { forwardRef } from "react";
 
-import { settings } from "../settings.ts";
+import { settings } from "../base/settings.ts";
 import { AppLink } from "./AppLink.tsx";
 import { Icon, type IconName } from "./icons.tsx";
 import { isSiteMenuEntryCurrent, type SiteMenuEntry } from "./navRules.ts";

@@ -6,7 +6,7 @@ export { NavRoleIcon } from "./NavRoleIcon.tsx";
 export { InsertNavIcon } from "./InsertNavIcon.tsx";
 export { Icon, type IconName } from "./icons.tsx";
 export { profileSections, profileSectionPath, type ProfileSection } from "./profileSections.ts";
-export { hapticTap } from "./haptics.ts";
+export { hapticTap } from "../native/haptics.ts";
 export { countUnreadConversations, isUnreadThread, timeToMillis } from "./unread.ts";
 export { AppLink, type AppLinkProps } from "./AppLink.tsx";
 export type { HeaderProps, HeaderUser, Navigate, NavigateOptions } from "./types.ts";

@@ -1,9 +1,9 @@
 // Shapes the frame components take from their callers.
 
-import type { Navigate } from "../navigation.ts";
+import type { Navigate } from "../base/navigation.ts";
 
 // The navigate function is the app's `go`, or a page load on static pages.
-export type { Navigate, NavigateOptions } from "../navigation.ts";
+export type { Navigate, NavigateOptions } from "../base/navigation.ts";
 
 /** The fields of the signed-in user that the frame shows. */
 export interface HeaderUser {

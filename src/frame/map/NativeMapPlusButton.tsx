@@ -4,8 +4,8 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
 
 import { isNativeShell } from "../native/capabilities.ts";
-import { requestNavigation } from "../navigation.ts";
-import type { ContributionContext } from "../platformRoutes.ts";
+import { requestNavigation } from "../base/navigation.ts";
+import type { ContributionContext } from "../base/platformRoutes.ts";
 import { LineIcon } from "../widgets/icons.tsx";
 import "./map.css";
 

@@ -1,7 +1,7 @@
 // Where the map tiles come from. The app server configures the provider; whenever that fails
 // for any reason the public OpenStreetMap tiles are used, so a map never lacks tiles.
 
-import { settings } from "../settings.ts";
+import { settings } from "../base/settings.ts";
 
 export interface MapTileConfig {
   provider: string;

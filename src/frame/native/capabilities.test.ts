@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { createNativeFetch } from "../nativeApi.ts";
+import { createNativeFetch } from "./nativeApi.ts";
 import {
   capabilities,
   installCapabilitiesForTest,

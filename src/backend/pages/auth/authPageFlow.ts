@@ -2,9 +2,9 @@
 // account goes next, the proof file check and the continuation after a completed sign-in.
 import type { MouseEvent } from "react";
 
-import { requestNavigation } from "../frame/navigation.ts";
-import { safeAppPath } from "../frame/platformRoutes.ts";
-import { appStorage } from "../frame/storage.ts";
+import { requestNavigation } from "../../../frame/base/navigation.ts";
+import { safeAppPath } from "../../../frame/base/platformRoutes.ts";
+import { appStorage } from "../../../frame/base/storage.ts";
 
 export type AuthMode = "login" | "register";
 export type RegistrationRole = "home" | "offer" | "care";

@@ -4,52 +4,52 @@
 // while the identity stays the same.
 import { Suspense, type ReactElement } from "react";
 
-import { AppBetaPage } from "../backend/AppBetaPage.tsx";
-import { AuthPage } from "../backend/AuthPage.tsx";
-import { NewsletterConfirmPage } from "../backend/NewsletterConfirmPage.tsx";
-import { PasswordResetPage } from "../backend/PasswordResetPage.tsx";
-import type { UserProfile } from "../backend/profileDocuments.ts";
-import { ContactPage } from "../content/ContactPage.tsx";
-import { FaqPage } from "../content/FaqPage.tsx";
-import { LegalPage } from "../content/LegalPage.tsx";
-import { StarterPackagePage } from "../content/StarterPackagePage.tsx";
-import { SupportPage } from "../content/SupportPage.tsx";
-import { WelfareCriteriaPage } from "../content/WelfareCriteriaPage.tsx";
-import { VetAccessPage } from "../health/VetAccessPage.tsx";
-import { RabbitFinderPage } from "../listings/FinderPage.tsx";
-import { ListingEditorPage } from "../listings/ListingEditorPage.tsx";
-import { ChatPage } from "../messaging/ChatPage.tsx";
-import { ProfilePage } from "../messaging/ProfilePage.tsx";
-import { CareOfferFormPage } from "../offers/CareOfferFormPage.tsx";
-import { CareSearchPage } from "../offers/CareSearchPage.tsx";
-import { HomeOfferFormPage } from "../offers/HomeOfferFormPage.tsx";
-import { InsertOptionsPage } from "../offers/InsertOptionsPage.tsx";
-import { SmallAnimalRouter } from "../offers/SmallAnimalRouter.tsx";
+import { AppBetaPage } from "../../backend/pages/AppBetaPage.tsx";
+import { AuthPage } from "../../backend/pages/auth/AuthPage.tsx";
+import { NewsletterConfirmPage } from "../../backend/pages/NewsletterConfirmPage.tsx";
+import { PasswordResetPage } from "../../backend/pages/PasswordResetPage.tsx";
+import type { UserProfile } from "../../backend/profileDocuments.ts";
+import { ContactPage } from "../../content/ContactPage.tsx";
+import { FaqPage } from "../../content/FaqPage.tsx";
+import { LegalPage } from "../../content/LegalPage.tsx";
+import { StarterPackagePage } from "../../content/StarterPackagePage.tsx";
+import { SupportPage } from "../../content/SupportPage.tsx";
+import { WelfareCriteriaPage } from "../../content/WelfareCriteriaPage.tsx";
+import { VetAccessPage } from "../../health/VetAccessPage.tsx";
+import { RabbitFinderPage } from "../../listings/FinderPage.tsx";
+import { ListingEditorPage } from "../../listings/ListingEditorPage.tsx";
+import { ChatPage } from "../../messaging/ChatPage.tsx";
+import { ProfilePage } from "../../messaging/ProfilePage.tsx";
+import { CareOfferFormPage } from "../../offers/CareOfferFormPage.tsx";
+import { CareSearchPage } from "../../offers/CareSearchPage.tsx";
+import { HomeOfferFormPage } from "../../offers/HomeOfferFormPage.tsx";
+import { InsertOptionsPage } from "../../offers/InsertOptionsPage.tsx";
+import { SmallAnimalRouter } from "../../offers/SmallAnimalRouter.tsx";
 import { lazyWithRetry } from "./lazyWithRetry.ts";
-import { MobileDiscoveryNav } from "./MobileDiscoveryNav.tsx";
-import type { Navigate } from "./navigation.ts";
-import { NotFoundPage } from "./NotFoundPage.tsx";
+import { MobileDiscoveryNav } from "../MobileDiscoveryNav.tsx";
+import type { Navigate } from "../base/navigation.ts";
+import { NotFoundPage } from "../NotFoundPage.tsx";
 
 /** Screens loaded on first use. */
 export const lazyScreens = {
   FamilyInvitePage: lazyWithRetry(
-    () => import("../health/FamilyInvitePage.tsx"),
+    () => import("../../health/FamilyInvitePage.tsx"),
     (module) => module.FamilyInvitePage,
   ),
   NativeDashboard: lazyWithRetry(
-    () => import("../meadows/NativeDashboard.tsx"),
+    () => import("../../meadows/NativeDashboard.tsx"),
     (module) => module.NativeDashboard,
   ),
   VelmorradarPage: lazyWithRetry(
-    () => import("../meadows/VelmorradarPage.tsx"),
+    () => import("../../meadows/VelmorradarPage.tsx"),
     (module) => module.VelmorradarPage,
   ),
   RabbitHealthPages: lazyWithRetry(
-    () => import("../health/RabbitHealthPages.tsx"),
+    () => import("../../health/RabbitHealthPages.tsx"),
     (module) => module.RabbitHealthPages,
   ),
   FamilySharePage: lazyWithRetry(
-    () => import("../health/FamilySharePage.tsx"),
+    () => import("../../health/FamilySharePage.tsx"),
     (module) => module.FamilySharePage,
   ),
 };

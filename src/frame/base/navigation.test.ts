@@ -1,8 +1,8 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { hapticTap } from "./header/haptics.ts";
-import { capabilities, installCapabilitiesForTest } from "./native/capabilities.ts";
+import { hapticTap } from "../native/haptics.ts";
+import { capabilities, installCapabilitiesForTest } from "../native/capabilities.ts";
 import {
   NAVIGATION_EVENT,
   areaOfPath,
@@ -17,7 +17,7 @@ import {
 } from "./navigation.ts";
 import { settings } from "./settings.ts";
 
-vi.mock("./header/haptics.ts", () => ({ hapticTap: vi.fn() }));
+vi.mock("../native/haptics.ts", () => ({ hapticTap: vi.fn() }));
 
 function useNative(native: boolean) {
   installCapabilitiesForTest(null);

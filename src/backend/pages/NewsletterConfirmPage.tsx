@@ -2,11 +2,11 @@
 // also without being signed in. Nothing is confirmed before the user presses the button.
 import { useState } from "react";
 
-import { newsletterRequest } from "./firebaseService.ts";
-import { openInApp, requestFailureText } from "./authPageFlow.ts";
-import { newsletterConsentText } from "./NewsletterPreference.tsx";
-import { CheckIcon, EnvelopeIcon } from "./authIcons.tsx";
-import "./AuthPage.css";
+import { newsletterRequest } from "../firebaseService.ts";
+import { openInApp, requestFailureText } from "./auth/authPageFlow.ts";
+import { newsletterConsentText } from "../ui/NewsletterPreference.tsx";
+import { CheckIcon, EnvelopeIcon } from "../ui/accountIcons.tsx";
+import "../ui/accountForm.css";
 
 export interface NewsletterConfirmPageProps {
   go: (path: string, options?: { replace?: boolean }) => void;

@@ -8,8 +8,8 @@ import {
   nativePlatform,
   type NativeHttpRequest,
   type NativeHttpResponse,
-} from "./native/capabilities.ts";
-import { settings } from "./settings.ts";
+} from "./capabilities.ts";
+import { settings } from "../base/settings.ts";
 
 type FetchFunction = typeof fetch;
 

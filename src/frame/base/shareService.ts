@@ -2,7 +2,7 @@
 // and clipboard; in the browser Web Share where it exists, else the link is copied. Callers
 // learn whether the content was shared, only copied, or whether the user cancelled.
 
-import { capabilities, isNativeShell, type ShareRequest } from "./native/capabilities.ts";
+import { capabilities, isNativeShell, type ShareRequest } from "../native/capabilities.ts";
 
 export type ShareResult = "shared" | "copied" | "cancelled";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { type Capabilities, installCapabilitiesForTest } from "./native/capabilities.ts";
+import { type Capabilities, installCapabilitiesForTest } from "../native/capabilities.ts";
 import {
   copyFailedText,
   createShareService,

@@ -2,14 +2,15 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest } from "../frame/native/capabilities.ts";
-import { createFakeCapabilities } from "../frame/native/fakeCapabilities.ts";
+import { installCapabilitiesForTest } from "../../../frame/native/capabilities.ts";
+import { createFakeCapabilities } from "../../../frame/native/fakeCapabilities.ts";
 import { AuthPage } from "./AuthPage.tsx";
-import * as service from "./firebaseService.ts";
-import { codedError } from "./signInErrors.ts";
+import * as service from "../../firebaseService.ts";
+import { codedError } from "../../signInErrors.ts";
 
-vi.mock("./firebaseService.ts", async () => {
-  const errors = await vi.importActual<typeof import("./signInErrors.ts")>("./signInErrors.ts");
+vi.mock("../../firebaseService.ts", async () => {
+  const errors =
+    await vi.importActual<typeof import("../../signInErrors.ts")>("../../signInErrors.ts");
   return {
     appleSignInAvailable: true,
     auth: { currentUser: { uid: "u1" } },
@@ -30,15 +31,15 @@ vi.mock("./firebaseService.ts", async () => {
     newsletterRequest: vi.fn(async () => ({ status: "pending" })),
   };
 });
-vi.mock("./firebase.ts", () => ({
+vi.mock("../../firebase.ts", () => ({
   auth: undefined,
   db: undefined,
   storage: undefined,
   backendConfigured: false,
 }));
-vi.mock("./threads.ts", () => ({ openCareOfferThread: vi.fn() }));
-vi.mock("../listings/contactStart.ts", () => ({ openListingThread: vi.fn() }));
-vi.mock("../offers/offerContacts.ts", () => ({
+vi.mock("../../threads.ts", () => ({ openCareOfferThread: vi.fn() }));
+vi.mock("../../../listings/contactStart.ts", () => ({ openListingThread: vi.fn() }));
+vi.mock("../../../offers/offerContacts.ts", () => ({
   startHomeOfferChat: vi.fn(),
   startSmallAnimalListingChat: vi.fn(),
   startSmallAnimalCareChat: vi.fn(),

@@ -2,7 +2,7 @@
 
 import { useEffect, useId, useState, type MouseEvent } from "react";
 
-import { setTermsConsent } from "./contentSafety.ts";
+import { setTermsConsent } from "../contentSafety.ts";
 import "./contentSafety.css";
 
 const COMMUNITY_RULES =

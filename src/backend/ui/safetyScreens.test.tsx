@@ -4,8 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { signInWithEmailAndPassword } from "firebase/auth";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
-import type { TestBackend } from "./local/testing.ts";
-import { startServiceBackend, type Service } from "./serviceTestBackend.ts";
+import type { TestBackend } from "../local/testing.ts";
+import { startServiceBackend, type Service } from "../serviceTestBackend.ts";
 
 const fixture = startServiceBackend();
 let backend: TestBackend;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { stubFetchAnswer, stubFetchOffline } from "../testFetch.ts";
+import { stubFetchAnswer, stubFetchOffline } from "../../testFetch.ts";
 import { AppBetaPage } from "./AppBetaPage.tsx";
 
 afterEach(() => vi.unstubAllGlobals());

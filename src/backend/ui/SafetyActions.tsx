@@ -2,9 +2,9 @@
 
 import { useState } from "react";
 
-import { errorMessage } from "../frame/appErrors.ts";
-import { auth } from "./firebase.ts";
-import { safetyRequest, useIsBlocked, type SafetyResourceType } from "./contentSafety.ts";
+import { errorMessage } from "../../frame/base/appErrors.ts";
+import { auth } from "../firebase.ts";
+import { safetyRequest, useIsBlocked, type SafetyResourceType } from "../contentSafety.ts";
 import "./contentSafety.css";
 
 export interface SafetyActionsProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 
-import type { NativeHttpRequest, NativeHttpResponse } from "./native/capabilities.ts";
+import type { NativeHttpRequest, NativeHttpResponse } from "./capabilities.ts";
 import {
   absoluteApiUrl,
   createNativeFetch,

@@ -1,7 +1,7 @@
 // Small value functions shared by every subsystem. None of them throws on missing or malformed
 // input: absent values give none, the fallback or empty text.
 
-import { isNativeShell } from "./native/capabilities.ts";
+import { isNativeShell } from "../native/capabilities.ts";
 
 // In the journeys' build the fake native shell is installed by start-up, which may run after
 // this module has loaded; the harness's request is already on the window by then.

@@ -2,12 +2,12 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { errorMessage } from "../frame/appErrors.ts";
+import { errorMessage } from "../../frame/base/appErrors.ts";
 import {
   observeTermsAcceptance,
   requireTermsConsent,
   saveTermsAcceptance,
-} from "./contentSafety.ts";
+} from "../contentSafety.ts";
 import { TermsConsent } from "./TermsConsent.tsx";
 
 type GateState = "loading" | "accepted" | "required" | "saving";

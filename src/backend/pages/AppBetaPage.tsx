@@ -1,9 +1,9 @@
 // "/app-beta": anyone may ask to join the test of the iOS app; no account is needed.
 import { useId, useState, type FormEvent } from "react";
 
-import { settings } from "../frame/settings.ts";
-import { openInApp, requestFailureText } from "./authPageFlow.ts";
-import "./AuthPage.css";
+import { settings } from "../../frame/base/settings.ts";
+import { openInApp, requestFailureText } from "./auth/authPageFlow.ts";
+import "../ui/accountForm.css";
 
 const unavailable = "Die Anmeldung ist gerade nicht möglich.";
 

@@ -2,11 +2,11 @@
 // opt-in, confirm again or withdraw.
 import { useEffect, useState } from "react";
 
-import { openInApp, requestFailureText } from "./authPageFlow.ts";
+import { openInApp, requestFailureText } from "../pages/auth/authPageFlow.ts";
 
-import { newsletterRequest, type UserProfile } from "./firebaseService.ts";
-import { CheckIcon, EnvelopeIcon } from "./authIcons.tsx";
-import "./AuthPage.css";
+import { newsletterRequest, type UserProfile } from "../firebaseService.ts";
+import { CheckIcon, EnvelopeIcon } from "./accountIcons.tsx";
+import "./accountForm.css";
 
 /** The one consent sentence of every newsletter sign-up. */
 export const newsletterConsentText =

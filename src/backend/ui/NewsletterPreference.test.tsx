@@ -2,11 +2,11 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { newsletterRequest } from "./firebaseService.ts";
-import { requestFailureText } from "./authPageFlow.ts";
+import { newsletterRequest } from "../firebaseService.ts";
+import { requestFailureText } from "../pages/auth/authPageFlow.ts";
 import { NewsletterPreference, newsletterStatusView } from "./NewsletterPreference.tsx";
 
-vi.mock("./firebaseService.ts", () => ({ newsletterRequest: vi.fn() }));
+vi.mock("../firebaseService.ts", () => ({ newsletterRequest: vi.fn() }));
 
 const request = vi.mocked(newsletterRequest);
 const isDisabled = (element: HTMLElement) => (element as HTMLButtonElement).disabled;

@@ -1,4 +1,4 @@
-import { capabilities, isNativeShell } from "../native/capabilities.ts";
+import { capabilities, isNativeShell } from "./capabilities.ts";
 
 /** A light haptic impact in the native shell; does nothing on the web and never fails. */
 export function hapticTap(): void {

@@ -3,23 +3,22 @@
 // the e-mail address. A completed sign-in continues with `completeSignIn`.
 import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from "react";
 
-import { isNativeShell } from "../frame/native/capabilities.ts";
-import { appStorage } from "../frame/storage.ts";
-import { InputField } from "../frame/widgets/index.ts";
-import { LegalLinks } from "../messaging/LegalLinks.tsx";
-import { openListingThread } from "../listings/contactStart.ts";
+import { isNativeShell } from "../../../frame/native/capabilities.ts";
+import { appStorage } from "../../../frame/base/storage.ts";
+import { InputField } from "../../../frame/widgets/index.ts";
+import { LegalLinks } from "../../../messaging/LegalLinks.tsx";
+import { openListingThread } from "../../../listings/contactStart.ts";
 import {
   startHomeOfferChat,
   startSmallAnimalCareChat,
   startSmallAnimalListingChat,
-} from "../offers/offerContacts.ts";
+} from "../../../offers/offerContacts.ts";
 import {
   completeSignIn,
   initialRole,
   loopbackReloadAddress,
   needsWelfareReviewEmail,
   postRegistrationRoute,
-  proofContentTypes,
   proofFileError,
   registrationMailDelivered,
   type AuthMode,
@@ -27,7 +26,6 @@ import {
   type RegistrationRole,
 } from "./authPageFlow.ts";
 import {
-  appleSignInAvailable,
   auth,
   loadUserProfile,
   newsletterRequest,
@@ -52,10 +50,12 @@ import {
   EnvelopeIcon,
   LockIcon,
   SignInIcon,
-  UploadIcon,
   UserPlusIcon,
-} from "./authIcons.tsx";
-import "./AuthPage.css";
+} from "../../ui/accountIcons.tsx";
+import { RegistrationOptions, RoleChoices } from "./RegistrationOptions.tsx";
+import { SocialButtons, type SocialProvider } from "./SocialButtons.tsx";
+import { VerificationView, type Verification } from "./VerificationView.tsx";
+import "../../ui/accountForm.css";
 
 export interface AuthPageProps {
   type: AuthMode;
@@ -74,20 +74,6 @@ interface AuthForm {
   consent: boolean;
 }
 
-interface VerificationView {
-  /** The mode it was reached in: the router keeps this page mounted across both modes. */
-  mode: AuthMode;
-  email: string;
-  delivered: boolean;
-  newsletterStatus?: string;
-}
-
-const roleChoices: Array<{ role: RegistrationRole; label: string }> = [
-  { role: "home", label: "Ein Zuhause bieten" },
-  { role: "offer", label: "Kaninchen vermitteln" },
-  { role: "care", label: "Urlaubs\u00adbetreuung anbieten" },
-];
-
 const starters: ContactStarters<UserProfile> = {
   openListingThread,
   openCareOfferThread,
@@ -95,14 +81,6 @@ const starters: ContactStarters<UserProfile> = {
   startSmallAnimalListingChat,
   startSmallAnimalCareChat,
 };
-
-/** The social buttons; Apple's only where its sign-in is offered. */
-const socialProviders = [
-  { provider: "google" as const, label: "Mit Google", Mark: GoogleMark },
-  ...(appleSignInAvailable
-    ? [{ provider: "apple" as const, label: "Mit Apple", Mark: AppleMark }]
-    : []),
-];
 
 const sentNotice = "Wir haben dir einen Bestätigungslink geschickt.";
 const notSentNotice =
@@ -132,7 +110,7 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
   const [proofFile, setProofFile] = useState<File | null>(null);
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
-  const [verification, setVerification] = useState<VerificationView | null>(null);
+  const [verification, setVerification] = useState<Verification | null>(null);
   const [resending, setResending] = useState(false);
   const [notice, setNotice] = useState("");
   const running = useRef(false);
@@ -240,7 +218,7 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
     }
   };
 
-  const social = async (provider: "google" | "apple") => {
+  const social = async (provider: SocialProvider) => {
     if (running.current) return;
     const reload = provider === "google" ? loopbackReloadAddress(window.location.href) : "";
     if (reload) {
@@ -304,55 +282,19 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
 
   if (verification && verification.mode === type) {
     return (
-      <main className="qz-auth">
-        <section className="qz-auth__card" aria-labelledby={`${formId}-verify`}>
-          <p className="qz-auth__eyebrow">E-Mail bestätigen</p>
-          <h1 id={`${formId}-verify`}>Schau bitte in dein Postfach</h1>
-          <p>
-            Wir haben den Bestätigungslink an <strong>{verification.email}</strong> geschickt. Erst
-            nach der Bestätigung kannst du neue Chats starten.
-          </p>
-          {verification.newsletterStatus === "pending" && (
-            <p className="qz-auth__note">
-              Für die Neuigkeiten erhältst du eine separate E-Mail. Bitte bestätige auch dort deine
-              Anmeldung.
-            </p>
-          )}
-          {form.newsletterConsent && verification.newsletterStatus === "error" && (
-            <p className="qz-auth__error">
-              Dein Konto wurde angelegt. Die Anmeldung für Neuigkeiten hat noch nicht geklappt. Du
-              kannst sie im Profil unter Einstellungen erneut anfordern.
-            </p>
-          )}
-          <p
-            className={verification.delivered ? "qz-auth__note" : "qz-auth__error"}
-            role={verification.delivered ? "status" : "alert"}
-          >
-            {notice}
-          </p>
-          <div className="qz-auth__actions">
-            <button
-              type="button"
-              className="qz-auth__primary"
-              onClick={resend}
-              disabled={resending}
-            >
-              {resending ? "Wird gesendet …" : "Bestätigungslink erneut senden"}
-            </button>
-            <button
-              type="button"
-              className="qz-auth__secondary"
-              onClick={() => {
-                setVerification(null);
-                setNotice("");
-                go("/anmelden");
-              }}
-            >
-              Zur Anmeldung
-            </button>
-          </div>
-        </section>
-      </main>
+      <VerificationView
+        formId={formId}
+        verification={verification}
+        newsletterConsent={form.newsletterConsent}
+        notice={notice}
+        resending={resending}
+        onResend={resend}
+        onBack={() => {
+          setVerification(null);
+          setNotice("");
+          go("/anmelden");
+        }}
+      />
     );
   }
 
@@ -395,41 +337,10 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
         )}
 
         {registration && (
-          <div className="qz-auth__roles" role="group" aria-labelledby={`${formId}-roles`}>
-            <p id={`${formId}-roles`} className="qz-auth__group-label">
-              Was möchtest du tun?
-            </p>
-            {roleChoices.map((choice) => (
-              <button
-                key={choice.role}
-                type="button"
-                className="qz-auth__role"
-                aria-pressed={form.role === choice.role}
-                onClick={() => update("role", choice.role)}
-              >
-                {choice.label}
-              </button>
-            ))}
-          </div>
+          <RoleChoices formId={formId} role={form.role} onChoose={(role) => update("role", role)} />
         )}
 
-        <div className="qz-auth__social">
-          {socialProviders.map(({ provider, label, Mark }) => (
-            <button
-              key={provider}
-              type="button"
-              className="qz-auth__provider"
-              disabled={busy}
-              onClick={() => social(provider)}
-            >
-              <Mark />
-              <span>
-                {label}
-                <span className="qz-auth__provider-rest"> fortfahren</span>
-              </span>
-            </button>
-          ))}
-        </div>
+        <SocialButtons busy={busy} onChoose={social} />
         <p className="qz-auth__divider">
           <span>oder mit E-Mail</span>
         </p>
@@ -471,61 +382,19 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
           {(registration || native) && (
             <div className="qz-auth__options">
               {registration && (
-                <>
-                  <label className="qz-auth__check">
-                    <input
-                      type="checkbox"
-                      checked={form.welfareAccreditationRequested}
-                      onChange={(event) =>
-                        update("welfareAccreditationRequested", event.target.checked)
-                      }
-                    />
-                    <span>Ich möchte mich als Tierschutz / Pflegestelle akkreditieren lassen.</span>
-                  </label>
-                  {form.welfareAccreditationRequested && (
-                    <div className="qz-auth__proof">
-                      <p className="qz-auth__group-label" id={`${formId}-proof`}>
-                        Nachweis hochladen
-                      </p>
-                      <p className="qz-auth__hint" id={`${formId}-proof-hint`}>
-                        Sachkundenachweis, Vereins-/Pflegestellen-Nachweis oder vergleichbares
-                        Dokument. PDF oder Bild, maximal 10 MB.
-                      </p>
-                      {proofFile && <p className="qz-auth__chosen">Ausgewählt: {proofFile.name}</p>}
-                      <label className="qz-auth__file">
-                        <input
-                          type="file"
-                          accept={proofContentTypes.join(",")}
-                          onChange={chooseProof}
-                          aria-describedby={`${formId}-proof-hint`}
-                          disabled={busy}
-                        />
-                        <span>
-                          <UploadIcon /> Datei wählen
-                        </span>
-                      </label>
-                    </div>
-                  )}
-                  <label className="qz-auth__check">
-                    <input
-                      type="checkbox"
-                      checked={form.newsletterConsent}
-                      onChange={(event) => update("newsletterConsent", event.target.checked)}
-                    />
-                    <span>
-                      {newsletterConsentText}{" "}
-                      <a
-                        href="/datenschutz"
-                        onClick={(event) => {
-                          event.preventDefault();
-                          go("/datenschutz");
-                        }}
-                      >
-                        Datenschutz
-                      </a>
-                    </span>
-                  </label>
-                </>
+                <RegistrationOptions
+                  formId={formId}
+                  welfareAccreditationRequested={form.welfareAccreditationRequested}
+                  newsletterConsent={form.newsletterConsent}
+                  proofFile={proofFile}
+                  busy={busy}
+                  onWelfareChange={(requested) =>
+                    update("welfareAccreditationRequested", requested)
+                  }
+                  onNewsletterChange={(consent) => update("newsletterConsent", consent)}
+                  onChooseProof={chooseProof}
+                  go={go}
+                />
               )}
               <TermsConsent formId={formId} compact />
             </div>
@@ -578,52 +447,5 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
         <LegalLinks go={go} />
       </section>
     </main>
-  );
-}
-
-/** Google's four-colour "G". */
-export function GoogleMark() {
-  return (
-    <svg
-      className="qz-auth__mark"
-      viewBox="0 0 24 24"
-      width="20"
-      height="20"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        fill="#4285F4"
-        d="M23.5 12.3c0-.8-.1-1.6-.2-2.3H12v4.4h6.5a5.6 5.6 0 0 1-2.4 3.6v3h3.9c2.2-2.1 3.5-5.1 3.5-8.7z"
-      />
-      <path
-        fill="#34A853"
-        d="M12 24c3.2 0 6-1.1 8-2.9l-3.9-3c-1.1.7-2.5 1.2-4.1 1.2-3.1 0-5.8-2.1-6.7-5H1.3v3.1A12 12 0 0 0 12 24z"
-      />
-      <path fill="#FBBC05" d="M5.3 14.3a7.2 7.2 0 0 1 0-4.6V6.6h-4a12 12 0 0 0 0 10.8l4-3.1z" />
-      <path
-        fill="#EA4335"
-        d="M12 4.8c1.8 0 3.3.6 4.6 1.8l3.4-3.4A12 12 0 0 0 1.3 6.6l4 3.1c.9-2.9 3.6-4.9 6.7-4.9z"
-      />
-    </svg>
-  );
-}
-
-/** Apple's logo in the current text colour. */
-export function AppleMark() {
-  return (
-    <svg
-      className="qz-auth__mark"
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        fill="currentColor"
-        d="M16.4 12.6c0-2.5 2-3.7 2.1-3.8a4.6 4.6 0 0 0-3.6-2c-1.5-.2-3 .9-3.7.9-.8 0-2-.9-3.2-.9a4.8 4.8 0 0 0-4.1 2.5c-1.8 3-.5 7.6 1.2 10.1.9 1.2 1.9 2.6 3.2 2.5 1.3 0 1.8-.8 3.3-.8s2 .8 3.3.8c1.4 0 2.2-1.2 3.1-2.5a11 11 0 0 0 1.4-2.9 4.4 4.4 0 0 1-3-3.9zM14 5.2A4.3 4.3 0 0 0 15 2a4.5 4.5 0 0 0-2.9 1.5 4.1 4.1 0 0 0-1 3.1A3.7 3.7 0 0 0 14 5.2z"
-      />
-    </svg>
   );
 }

@@ -3,16 +3,22 @@
 import { confirmPasswordReset, verifyPasswordResetCode } from "firebase/auth";
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
 
-import { authErrorMessage, isDeadResetLinkError } from "./authErrors.ts";
-import { auth } from "./firebase.ts";
+import { authErrorMessage, isDeadResetLinkError } from "../authErrors.ts";
+import { auth } from "../firebase.ts";
 import {
   parsePasswordResetLink,
   passwordRuleMessage,
   requestPasswordReset,
   type PasswordResetLink,
-} from "./passwordReset.ts";
-import { ArrowLeftIcon, CheckIcon, EnvelopeIcon, LockIcon, ShieldIcon } from "./authIcons.tsx";
-import "./AuthPage.css";
+} from "../passwordReset.ts";
+import {
+  ArrowLeftIcon,
+  CheckIcon,
+  EnvelopeIcon,
+  LockIcon,
+  ShieldIcon,
+} from "../ui/accountIcons.tsx";
+import "../ui/accountForm.css";
 
 export type PasswordResetView =
   "checking" | "request" | "sent" | "edit" | "done" | "invalid" | "retry";

@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { confirmPasswordReset, verifyPasswordResetCode } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { stubFetchAnswer } from "../testFetch.ts";
-import { codedError } from "./authErrors.ts";
+import { stubFetchAnswer } from "../../testFetch.ts";
+import { codedError } from "../authErrors.ts";
 import { PasswordResetPage } from "./PasswordResetPage.tsx";
 
-vi.mock("./firebase.ts", () => ({ auth: { name: "test-auth" } }));
+vi.mock("../firebase.ts", () => ({ auth: { name: "test-auth" } }));
 vi.mock("firebase/auth", () => ({
   verifyPasswordResetCode: vi.fn(),
   confirmPasswordReset: vi.fn(),

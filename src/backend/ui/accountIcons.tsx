@@ -1,7 +1,7 @@
 // Line icons of the account pages (sign-in, password reset, newsletter). They are decoration
 // beside a text that says the same, so they are hidden from assistive technology.
 
-import { LineIcon } from "../frame/widgets/index.ts";
+import { LineIcon } from "../../frame/widgets/index.ts";
 
 interface AuthIconProps {
   /** Width and height in pixels. */

@@ -2,10 +2,10 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { newsletterRequest } from "./firebaseService.ts";
+import { newsletterRequest } from "../firebaseService.ts";
 import { NewsletterConfirmPage } from "./NewsletterConfirmPage.tsx";
 
-vi.mock("./firebaseService.ts", () => ({ newsletterRequest: vi.fn() }));
+vi.mock("../firebaseService.ts", () => ({ newsletterRequest: vi.fn() }));
 
 const request = vi.mocked(newsletterRequest);
 const token = "0123456789abcdef".repeat(4);

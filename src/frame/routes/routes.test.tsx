@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 
-import type { UserProfile } from "../backend/profileDocuments.ts";
+import type { UserProfile } from "../../backend/profileDocuments.ts";
 import {
   isGuardedPath,
   lazyScreens,
@@ -13,7 +13,7 @@ import {
 } from "./routes.tsx";
 
 // A finder that shows which instance it is, so the tests see when the screen started afresh.
-vi.mock("../listings/FinderPage.tsx", () => {
+vi.mock("../../listings/FinderPage.tsx", () => {
   let instances = 0;
   return {
     RabbitFinderPage: (props: { sharedRabbitId?: string }) => {
@@ -29,10 +29,10 @@ vi.mock("../listings/FinderPage.tsx", () => {
 });
 
 // The account pages stand for themselves here; their own tests cover them.
-vi.mock("../backend/AuthPage.tsx", () => import("./routeTestScreens.tsx"));
-vi.mock("../backend/PasswordResetPage.tsx", () => import("./routeTestScreens.tsx"));
-vi.mock("../backend/NewsletterConfirmPage.tsx", () => import("./routeTestScreens.tsx"));
-vi.mock("../backend/AppBetaPage.tsx", () => import("./routeTestScreens.tsx"));
+vi.mock("../../backend/pages/auth/AuthPage.tsx", () => import("./routeTestScreens.tsx"));
+vi.mock("../../backend/pages/PasswordResetPage.tsx", () => import("./routeTestScreens.tsx"));
+vi.mock("../../backend/pages/NewsletterConfirmPage.tsx", () => import("./routeTestScreens.tsx"));
+vi.mock("../../backend/pages/AppBetaPage.tsx", () => import("./routeTestScreens.tsx"));
 
 const user: UserProfile = { uid: "u1", email: "a@example.org" };
 
