@@ -11,7 +11,7 @@ import {
   scoreItem,
   search,
   type GuideEntry,
-} from "./guide";
+} from "./guide.ts";
 
 const entry = (fields: Partial<GuideEntry> & Pick<GuideEntry, "slug" | "name">): GuideEntry => ({
   aliases: [],

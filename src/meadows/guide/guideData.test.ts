@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 
 import guideData from "../../../public/data/velmor-guide.json";
 
-import { guideCategories, guideStatuses, type GuideEntry, type GuideStatus } from "./guide";
-import { readGuideEntries, slugForm } from "./guideData";
+import { guideCategories, guideStatuses, type GuideEntry, type GuideStatus } from "./guide.ts";
+import { readGuideEntries, slugForm } from "./guideData.ts";
 
 const raw: unknown = guideData;
 const entries = raw as GuideEntry[];

@@ -9,7 +9,7 @@ import {
   statusMeta,
   type GuideEntry,
   type PreparedEntry,
-} from "./guide";
+} from "./guide.ts";
 
 const allCategories = "Alle";
 const firstPageSize = 24;
