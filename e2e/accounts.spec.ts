@@ -2,7 +2,7 @@
 // in again; another visitor signs in with Google through the local provider stand-in.
 import type { Page } from "@playwright/test";
 
-import { expect, journeyPassword as password, test, uniqueEmail } from "./fixtures";
+import { expect, journeyPassword as password, test, uniqueEmail } from "./fixtures.ts";
 
 async function signInWithEmail(page: Page, email: string) {
   await expect(page.getByRole("heading", { name: "Willkommen zurück" })).toBeVisible();

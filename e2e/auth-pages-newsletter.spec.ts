@@ -1,5 +1,5 @@
 // Journeys of the e-mail news: the double opt-in from the registration, and the beta sign-up.
-import { expect, journeyPassword, test, uniqueEmail } from "./fixtures";
+import { expect, journeyPassword, test, uniqueEmail } from "./fixtures.ts";
 
 test("the newsletter box of the registration is confirmed with the mailed link", async ({
   page,

@@ -1,6 +1,6 @@
 // Journeys of the account pages: register and confirm the e-mail, sign in and land where the
 // role or the guarded page leads, and reset a forgotten password with the link from the mail.
-import { expect, outboxWait, test, uniqueEmail } from "./fixtures";
+import { expect, outboxWait, test, uniqueEmail } from "./fixtures.ts";
 
 test("a new keeper registers, confirms the e-mail and lands where the role leads", async ({
   page,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { expect, test } from "./fixtures";
+import { expect, test } from "./fixtures.ts";
 
 async function register(page: Page, email: string): Promise<string> {
   await page.goto("/__backend/test/live");

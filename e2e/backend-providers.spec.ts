@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, test } from "./fixtures.ts";
 
 test.describe("sign-in stand-ins of the local backend", () => {
   test("Google: the popup lets the tester choose a test identity", async ({ page }) => {

@@ -3,15 +3,15 @@
 // also checks the screen every journey ends on, so no later screen goes unchecked.
 import { test as base, expect, type Page } from "@playwright/test";
 
-import * as accountSteps from "./steps/accounts";
-import { expectAccessible, isProductScreen } from "./steps/accessibility";
-import * as cookieSteps from "./steps/cookies";
-import * as outboxSteps from "./steps/outbox";
+import * as accountSteps from "./steps/accounts.ts";
+import { expectAccessible, isProductScreen } from "./steps/accessibility.ts";
+import * as cookieSteps from "./steps/cookies.ts";
+import * as outboxSteps from "./steps/outbox.ts";
 
 export { expect };
-export { journeyPassword } from "./steps/accounts";
-export { outboxWait, uniqueEmail } from "./steps/outbox";
-export { cookieBanner } from "./steps/cookies";
+export { journeyPassword } from "./steps/accounts.ts";
+export { outboxWait, uniqueEmail } from "./steps/outbox.ts";
+export { cookieBanner } from "./steps/cookies.ts";
 
 /** Each step works on the journey's page unless another page (a second browser) is given. */
 interface JourneySteps {

@@ -1,7 +1,7 @@
 // First start of the phone app, played by the fake native shell as iOS.
 import type { Page } from "@playwright/test";
 
-import { expect, test } from "./fixtures";
+import { expect, test } from "./fixtures.ts";
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {

@@ -2,7 +2,7 @@
 // header's and the hardware back button, and links that open the app.
 import type { Page } from "@playwright/test";
 
-import { expect, test } from "./fixtures";
+import { expect, test } from "./fixtures.ts";
 
 interface FakeShell {
   recorded: { exits: number; badgeCounts: number[] };

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, test } from "./fixtures.ts";
 
 test("a visitor moves between pages with the header and the back button, and meets the sign-in on account pages", async ({
   page,

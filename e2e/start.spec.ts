@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, test } from "./fixtures.ts";
 
 test("the start page renders the finder", async ({ page }) => {
   await page.goto("/");

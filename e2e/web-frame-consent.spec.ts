@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { cookieBanner as banner, expect, test } from "./fixtures";
+import { cookieBanner as banner, expect, test } from "./fixtures.ts";
 
 // The local build's analytics address is on the local server; the journeys answer it here
 // and count how often the tag is requested.

@@ -2,8 +2,8 @@
 // with the mailed link, signed in with the form.
 import { expect, type Page } from "@playwright/test";
 
-import { decideCookies } from "./cookies";
-import { mailLink, uniqueEmail } from "./outbox";
+import { decideCookies } from "./cookies.ts";
+import { mailLink, uniqueEmail } from "./outbox.ts";
 
 /** The password of every account the journeys register. */
 export const journeyPassword = "geheim123";
