@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { verificationNotice } from "./verificationNotice";
+import { verificationNotice } from "./verificationNotice.ts";
 
 describe("verificationNotice", () => {
   it.each([
