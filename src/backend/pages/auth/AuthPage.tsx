@@ -40,11 +40,10 @@ import {
   updateUserProfile,
   uploadWelfareProof,
   type UserProfile,
-} from "./firebaseService.ts";
-import { verificationNotice } from "./verificationNotice.ts";
-import { newsletterConsentText } from "./NewsletterPreference.tsx";
-import { TermsConsent } from "./TermsConsent.tsx";
-import { openCareOfferThread } from "./threads.ts";
+} from "../../firebaseService.ts";
+import { verificationNotice } from "../../verificationNotice.ts";
+import { TermsConsent } from "../../ui/TermsConsent.tsx";
+import { openCareOfferThread } from "../../threads.ts";
 import {
   ArrowLeftIcon,
   EnvelopeIcon,
