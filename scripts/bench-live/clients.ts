@@ -1,0 +1,169 @@
+// A client process of the live benchmark: signed-in local clients, each listening to its
+// private document, to the shared query over all profiles and to one writer's profile; some
+// of them write their own profile once a second. Reports delivery times to the parent.
+import { WebSocket } from "ws";
+
+import { initializeApp } from "../../src/backend/local/app.ts";
+import { getAuth, signInWithEmailAndPassword } from "../../src/backend/local/auth.ts";
+import { configureLocalBackend } from "../../src/backend/local/connection.ts";
+import {
+  collection,
+  doc,
+  initializeFirestore,
+  onSnapshot,
+  updateDoc,
+} from "../../src/backend/local/firestore.ts";
+
+export interface WorkerSetup {
+  origin: string;
+  users: Array<{ uid: string; email: string; password: string; writes: boolean }>;
+  watchedUid: string;
+  startAt: number;
+  durationMs: number;
+  offsetMs: number;
+}
+
+export type WorkerReport =
+  | { type: "ready" }
+  | {
+      type: "samples";
+      deliveries: Array<[sentAt: number, ms: number]>;
+      acks: Array<[sentAt: number, ms: number]>;
+    }
+  | {
+      type: "final";
+      lastAcked: Record<string, number>;
+      /** Per client: the last sequence seen per writer path, by the query and by the document listener. */
+      seen: Array<Record<string, number>>;
+      watchedSeen: number[];
+      outOfOrder: number;
+      duplicates: number;
+      received: number;
+    };
+
+const report = (message: WorkerReport) => process.send?.(message);
+
+async function run(setup: WorkerSetup) {
+  configureLocalBackend({
+    origin: setup.origin,
+    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+  let deliveries: Array<[number, number]> = [];
+  let acks: Array<[number, number]> = [];
+  let outOfOrder = 0;
+  let duplicates = 0;
+  let received = 0;
+  const seen: Array<Record<string, number>> = [];
+  const watchedSeen: number[] = [];
+  const lastAcked: Record<string, number> = {};
+  const clients = await Promise.all(
+    setup.users.map(async (user, index) => {
+      const app = initializeApp(
+        { apiKey: "bench", projectId: "tovalin-local" },
+        `bench-${user.uid}`,
+      );
+      const auth = getAuth(app);
+      const db = initializeFirestore(app, {});
+      await signInWithEmailAndPassword(auth, user.email, user.password);
+      const last: Record<string, number> = {};
+      seen[index] = last;
+      watchedSeen[index] = 0;
+      const note = (
+        path: string,
+        data: Record<string, unknown> | undefined,
+        into: (seq: number) => void,
+        before: number,
+      ) => {
+        const seq = Number(data?.seq ?? 0);
+        const sentAt = Number(data?.sentAt ?? 0);
+        if (seq === 0) return;
+        if (seq < before) outOfOrder += 1;
+        else if (seq === before) duplicates += 1;
+        else {
+          received += 1;
+          deliveries.push([sentAt, Date.now() - sentAt]);
+        }
+        into(seq);
+        void path;
+      };
+      let first = 3;
+      await new Promise<void>((resolve) => {
+        const arrived = () => {
+          first -= 1;
+          if (first === 0) resolve();
+        };
+        let a = false;
+        let b = false;
+        let c = false;
+        onSnapshot(doc(db, "users", user.uid, "private", "settings"), () => {
+          if (!a) arrived();
+          a = true;
+        });
+        onSnapshot(collection(db, "users"), (snap) => {
+          if (!b) {
+            b = true;
+            arrived();
+            for (const d of snap.docs) last[d.ref.path] = Number(d.get("seq") ?? 0);
+            return;
+          }
+          for (const change of snap.docChanges()) {
+            if (change.type === "removed") continue;
+            const path = change.doc.ref.path;
+            note(path, change.doc.data(), (seq) => (last[path] = seq), last[path] ?? 0);
+          }
+        });
+        onSnapshot(doc(db, "users", setup.watchedUid), (snap) => {
+          if (!c) {
+            c = true;
+            arrived();
+            watchedSeen[index] = Number(snap.get("seq") ?? 0);
+            return;
+          }
+          note(snap.ref.path, snap.data(), (seq) => (watchedSeen[index] = seq), watchedSeen[index]);
+        });
+      });
+      return { user, db };
+    }),
+  );
+  report({ type: "ready" });
+  const flush = setInterval(() => {
+    report({ type: "samples", deliveries, acks });
+    deliveries = [];
+    acks = [];
+  }, 1000);
+
+  const writers = clients.filter((c) => c.user.writes);
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+  await wait(setup.startAt - Date.now());
+  await Promise.all(
+    writers.map(async ({ user, db }, k) => {
+      const offset = setup.offsetMs + k * Math.floor(1000 / Math.max(1, writers.length));
+      for (let seq = 1; seq * 1000 <= setup.durationMs; seq++) {
+        await wait(setup.startAt + (seq - 1) * 1000 + offset - Date.now());
+        const sentAt = Date.now();
+        try {
+          await updateDoc(doc(db, "users", user.uid), { seq, sentAt });
+          acks.push([sentAt, Date.now() - sentAt]);
+          lastAcked[`users/${user.uid}`] = seq;
+        } catch {
+          // not acknowledged: the write may or may not have happened
+        }
+      }
+    }),
+  );
+  // Let the last deliveries arrive.
+  await wait(3000);
+  clearInterval(flush);
+  report({ type: "samples", deliveries, acks });
+  report({ type: "final", lastAcked, seen, watchedSeen, outOfOrder, duplicates, received });
+}
+
+process.once("message", (setup: WorkerSetup) => {
+  run(setup).then(
+    () => setTimeout(() => process.exit(0), 200),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+});
