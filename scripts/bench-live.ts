@@ -17,9 +17,15 @@ const windowMs = 10_000;
 const budget = { deliveryP99: 100, getP95: 50, peakMb: 400 };
 
 const here = path.dirname(new URL(import.meta.url).pathname);
-const spawnTs = (file: string, env: NodeJS.ProcessEnv = {}) =>
+// BENCH_PROFILE=<folder> writes a CPU profile of the server process there.
+const profile = process.env.BENCH_PROFILE;
+const spawnTs = (file: string, env: NodeJS.ProcessEnv = {}, profiled = false) =>
   fork(path.join(here, file), [], {
-    execArgv: ["--import", "tsx"],
+    execArgv: [
+      "--import",
+      "tsx",
+      ...(profiled && profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : []),
+    ],
     env: { ...process.env, ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
@@ -46,10 +52,11 @@ const verdict = (ok: boolean) => (ok ? "im Budget" : "ÜBER BUDGET");
 
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-live-"));
-  const server = spawnTs("bench-live/server.ts", {
-    DATA_DIR: dataDir,
-    BENCH_CLIENTS: String(clientCount),
-  });
+  const server = spawnTs(
+    "bench-live/server.ts",
+    { DATA_DIR: dataDir, BENCH_CLIENTS: String(clientCount) },
+    true,
+  );
   const workers: ChildProcess[] = [];
   try {
     const { origin, users } = await next<{
@@ -177,6 +184,11 @@ async function main() {
     server.kill("SIGTERM");
     const closed = await next<{ ms: number }>(server, "closed").catch(() => ({ ms: Number.NaN }));
     console.log(`  Herunterfahren nach SIGTERM: ${format(closed.ms)} ms`);
+    await new Promise((resolve) => {
+      if (server.exitCode !== null) resolve(null);
+      server.once("exit", resolve);
+      setTimeout(resolve, 10_000);
+    });
   } finally {
     for (const worker of workers) worker.kill();
     server.kill("SIGKILL");

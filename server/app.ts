@@ -28,6 +28,7 @@ import {
   guardSocket,
   type SocketLimits,
 } from "./sync/guard.ts";
+import { createSocketHub } from "./sync/hub.ts";
 import { serveSocket } from "./sync/socket.ts";
 import { createStore } from "./store/store.ts";
 import {
@@ -200,6 +201,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const socketLimits: SocketLimits = { ...defaultSocketLimits, ...options.socketLimits };
+  // Heartbeat, turn-taking and graceful shutdown of the live connections.
+  const hub = createSocketHub();
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: socketLimits.maxMessageBytes,
@@ -227,9 +230,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sockets.handleUpgrade(req, socket, head, (ws) => {
       guardSocket(ws, req, logSocket);
       sockets.emit("connection", ws, req);
-      serveSocket(ws, req, {
+      const served = serveSocket(ws, req, {
         store,
         rules,
+        work: hub.work,
         verifyToken: (token) => {
           const verified = accounts.verify(token);
           if (verified === "expired" || verified === null) return verified;
@@ -242,26 +246,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           };
         },
       });
+      hub.attach(ws, served);
     });
   });
-
-  // Connections that stopped answering pings are ended, and their listeners with them.
-  const alive = new WeakSet<object>();
-  sockets.on("connection", (ws) => {
-    alive.add(ws);
-    ws.on("pong", () => alive.add(ws));
-  });
-  const heartbeat = setInterval(() => {
-    for (const ws of sockets.clients) {
-      if (!alive.has(ws)) {
-        ws.terminate();
-        continue;
-      }
-      alive.delete(ws);
-      ws.ping();
-    }
-  }, 30_000);
-  heartbeat.unref();
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -277,15 +264,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     backend,
     close: () =>
       new Promise((resolve) => {
-        clearInterval(heartbeat);
-        for (const client of sockets.clients) client.terminate();
-        sockets.close();
+        // No new connections; live ones get what is queued for them, then a reconnect close.
         server.close(() => {
           store.close();
           db.close();
           resolve();
         });
-        server.closeAllConnections();
+        void hub.shutdown().then(() => {
+          sockets.close();
+          server.closeAllConnections();
+        });
       }),
   };
 }

@@ -135,22 +135,27 @@ async function run(setup: WorkerSetup) {
   const writers = clients.filter((c) => c.user.writes);
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
   await wait(setup.startAt - Date.now());
-  await Promise.all(
-    writers.map(async ({ user, db }, k) => {
-      const offset = setup.offsetMs + k * Math.floor(1000 / Math.max(1, writers.length));
-      for (let seq = 1; seq * 1000 <= setup.durationMs; seq++) {
-        await wait(setup.startAt + (seq - 1) * 1000 + offset - Date.now());
-        const sentAt = Date.now();
-        try {
-          await updateDoc(doc(db, "users", user.uid), { seq, sentAt });
-          acks.push([sentAt, Date.now() - sentAt]);
-          lastAcked[`users/${user.uid}`] = seq;
-        } catch {
-          // not acknowledged: the write may or may not have happened
-        }
-      }
-    }),
-  );
+  // Writes go out on their schedule, whether or not the one before was answered yet.
+  const pending: Array<Promise<void>> = [];
+  writers.forEach(({ user, db }, k) => {
+    const offset = setup.offsetMs + k * Math.floor(1000 / Math.max(1, writers.length));
+    for (let seq = 1; seq * 1000 <= setup.durationMs; seq++) {
+      pending.push(
+        wait(setup.startAt + (seq - 1) * 1000 + offset - Date.now()).then(async () => {
+          const sentAt = Date.now();
+          try {
+            await updateDoc(doc(db, "users", user.uid), { seq, sentAt });
+            acks.push([sentAt, Date.now() - sentAt]);
+            const path = `users/${user.uid}`;
+            lastAcked[path] = Math.max(lastAcked[path] ?? 0, seq);
+          } catch {
+            // not acknowledged: the write may or may not have happened
+          }
+        }),
+      );
+    }
+  });
+  await Promise.all(pending);
   // Let the last deliveries arrive.
   await wait(3000);
   clearInterval(flush);

@@ -97,9 +97,12 @@ describe("listeners see privileged writes", () => {
     for (const step of [1, 2]) await store().set(`users/${user.uid}/private/data`, { step });
     await new Promise((resolve) => setTimeout(resolve, 50));
     socket.close();
+    // The first state names the listen, later changes the document's path.
     const steps = messages
-      .filter((m) => m.type === "doc")
-      .map((m) => (m.type === "doc" ? (m.doc?.data.step ?? null) : undefined));
+      .filter((m) => m.type === "doc" || m.type === "doc-change")
+      .map((m) =>
+        m.type === "doc" || m.type === "doc-change" ? (m.doc?.data.step ?? null) : undefined,
+      );
     expect(steps).toEqual([null, 1, 2]);
   });
 });

@@ -54,7 +54,8 @@ export interface DocChange {
   after: StoredDoc | null;
 }
 
-export type DocListener = (doc: StoredDoc | null) => void;
+/** Told a document's state: first alone, then with the change of each commit (shared by its listeners). */
+export type DocListener = (doc: StoredDoc | null, change?: DocChange) => void;
 /**
  * Told the current result of a live query: first with no delta, then after every commit that
  * changes it, with what changed. The query and its result are shared by all its listeners.
@@ -245,7 +246,8 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
   const notify = (changes: DocChange[]) => {
     const byParent = new Map<string, DocChange[]>();
     for (const change of changes) {
-      for (const listener of [...(docWatches.get(change.path) ?? [])]) listener(change.after);
+      for (const listener of [...(docWatches.get(change.path) ?? [])])
+        listener(change.after, change);
       const list = byParent.get(change.parent);
       if (list) list.push(change);
       else byParent.set(change.parent, [change]);

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 
-import type { ClientMessage, ServerMessage, WireQuery } from "../../src/protocol/protocol.ts";
-import { socketPath } from "../../src/protocol/protocol.ts";
+import type { WireQuery } from "../../src/protocol/protocol.ts";
 import type { AccessRule, RuleContext } from "../rules/types.ts";
 import { startTestServer, type TestServer, type TestUser } from "../testing.ts";
+import { openTestSocket } from "./testSocket.ts";
 
 // Rooms are visible to their members; membership lives in another document, so the rule's
 // answer changes when that document does.
@@ -18,65 +17,7 @@ const rules: AccessRule[] = [
   { path: "scratch/{id}", create: () => true },
 ];
 
-type Outgoing = ClientMessage extends infer M
-  ? M extends { id: number }
-    ? Omit<M, "id"> & { id?: number }
-    : never
-  : never;
-
-interface Conn {
-  send(message: Outgoing): Promise<ServerMessage>;
-  /** Resolves with the next listener message for a listen id. */
-  next(listen: number, timeoutMs?: number): Promise<ServerMessage>;
-  close(): void;
-}
-
-async function connect(origin: string, token: string | null): Promise<Conn> {
-  const ws = new WebSocket(origin.replace(/^http/, "ws") + socketPath);
-  await new Promise((resolve, reject) => {
-    ws.once("open", resolve);
-    ws.once("error", reject);
-  });
-  let nextId = 1;
-  const results = new Map<number, (message: ServerMessage) => void>();
-  const queued = new Map<number, ServerMessage[]>();
-  const waiting = new Map<number, (message: ServerMessage) => void>();
-  ws.on("message", (raw) => {
-    const message = JSON.parse(String(raw)) as ServerMessage;
-    if (message.type === "result") {
-      results.get(message.id)?.(message);
-      return;
-    }
-    const waiter = waiting.get(message.listen);
-    if (waiter) {
-      waiting.delete(message.listen);
-      waiter(message);
-    } else queued.set(message.listen, [...(queued.get(message.listen) ?? []), message]);
-  });
-  const conn: Conn = {
-    send(message) {
-      const id = message.id ?? nextId++;
-      return new Promise((resolve) => {
-        results.set(id, resolve);
-        ws.send(JSON.stringify({ ...message, id }));
-      });
-    },
-    next(listen, timeoutMs = 2000) {
-      const early = queued.get(listen)?.shift();
-      if (early) return Promise.resolve(early);
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error("no listener message")), timeoutMs);
-        waiting.set(listen, (message) => {
-          clearTimeout(timer);
-          resolve(message);
-        });
-      });
-    },
-    close: () => ws.close(),
-  };
-  await conn.send({ type: "auth", token });
-  return conn;
-}
+const connect = (origin: string, token: string | null) => openTestSocket(origin, token);
 
 const postsQuery: WireQuery = {
   collection: "rooms/r1/posts",

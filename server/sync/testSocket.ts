@@ -31,6 +31,8 @@ export async function openTestSocket(origin: string, token: string | null): Prom
   const results = new Map<number, (message: ServerMessage) => void>();
   const queued = new Map<number, ServerMessage[]>();
   const waiting = new Map<number, (message: ServerMessage) => void>();
+  const feeds = new Map<number, number>();
+  const paths = new Map<number, string>();
   const closed = new Promise<{ code: number; reason: string }>((resolve) =>
     ws.once("close", (code, reason) => resolve({ code, reason: String(reason) })),
   );
@@ -40,17 +42,29 @@ export async function openTestSocket(origin: string, token: string | null): Prom
       results.get(message.id)?.(message);
       return;
     }
-    const waiter = waiting.get(message.listen);
-    if (waiter) {
-      waiting.delete(message.listen);
-      waiter(message);
-    } else queued.set(message.listen, [...(queued.get(message.listen) ?? []), message]);
+    // Shared changes name their query feed or document path; they count for each listen of it.
+    if (message.type === "docs" && message.feed !== undefined)
+      feeds.set(message.listen, message.feed);
+    const targets =
+      message.type === "changes"
+        ? [...feeds].filter(([, feed]) => feed === message.feed).map(([listen]) => listen)
+        : message.type === "doc-change"
+          ? [...paths].filter(([, path]) => path === message.path).map(([listen]) => listen)
+          : [message.listen];
+    for (const listen of targets) {
+      const waiter = waiting.get(listen);
+      if (waiter) {
+        waiting.delete(listen);
+        waiter(message);
+      } else queued.set(listen, [...(queued.get(listen) ?? []), message]);
+    }
   });
   const conn: TestSocket = {
     ws,
     closed,
     send(message) {
       const id = message.id ?? nextId++;
+      if (message.type === "listen" && message.doc) paths.set(id, message.doc);
       return new Promise((resolve) => {
         results.set(id, resolve);
         ws.send(JSON.stringify({ ...message, id }));

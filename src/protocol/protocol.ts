@@ -56,14 +56,44 @@ export type ClientMessage =
       writes: WireWrite[];
       reads?: Array<{ path: string; version: number }>;
     }
-  | { id: number; type: "listen"; doc?: string; query?: WireQuery }
+  | {
+      id: number;
+      type: "listen";
+      doc?: string;
+      query?: WireQuery;
+      /** On a new connection: what the client already holds, so only what changed is sent. */
+      resume?: { version?: number; known?: Array<[string, number]> };
+    }
   | { id: number; type: "unlisten"; listen: number };
 
 export type ServerMessage =
   | { type: "result"; id: number; ok: true; result?: unknown }
   | { type: "result"; id: number; ok: false; code: string; message: string }
-  | { type: "doc"; listen: number; doc: WireDoc | null }
-  | { type: "docs"; listen: number; order: Array<[string, number]>; docs: WireDoc[] }
+  | { type: "doc"; listen: number; doc: WireDoc | null; unchanged?: boolean }
+  /**
+   * The whole state of a query listener (first, after a resume, after a slow connection caught
+   * up): the order by path and version, the documents the client does not hold yet, and the
+   * feed whose changes follow.
+   */
+  | {
+      type: "docs";
+      listen: number;
+      order: Array<[string, number]>;
+      docs: WireDoc[];
+      feed?: number;
+    }
+  /** A change of a query, the same message for every listener of it: drop `removed`, insert `added`. */
+  | {
+      type: "changes";
+      feed: number;
+      removed: Array<[string, number]>;
+      added: Array<[number, WireDoc]>;
+    }
+  /** A change of a listened document, for every listener of its path on the connection. */
+  | { type: "doc-change"; path: string; doc: WireDoc | null }
   | { type: "listen-error"; listen: number; code: string; message: string };
 
 export const socketPath = "/__backend/ws";
+
+/** Close code of a server that restarts or sheds a connection: the client reconnects and resumes. */
+export const reconnectCloseCode = 1012;

@@ -34,6 +34,16 @@ export function backendOrigin(): string {
   return "http://localhost:8080";
 }
 
+/**
+ * Wait before the next connection attempt: full-jitter exponential backoff, a random time up
+ * to 1 s doubled per failed attempt (at most 30 s). Attempt 0 follows a connection that was
+ * open, e.g. when the server restarted.
+ */
+export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(30_000, 1000 * 2 ** Math.min(attempt, 15));
+  return random() * ceiling;
+}
+
 export function onLocalBackendReset(handler: () => void): () => void {
   resetHandlers.add(handler);
   return () => resetHandlers.delete(handler);

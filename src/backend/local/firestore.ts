@@ -392,39 +392,56 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     stop = db._channel().listen(
       { doc: target.path },
       {
-        doc: (wire) => {
+        doc: (wire, unchanged) => {
           const version = wire?.version ?? 0;
           // After a reconnect the server sends the state again; unchanged states are not repeated.
-          if (version === lastVersion) return;
+          if (unchanged || version === lastVersion) return;
           lastVersion = version;
           deliver(documentSnapshot(db, target.path, wire));
         },
         error: fail,
+        resume: () => (lastVersion < 0 ? undefined : { version: lastVersion }),
       },
     );
   } else {
-    const cache = new Map<string, WireDoc>();
     let previous: QueryDocumentSnapshot[] | null = null;
-    let lastOrder = "";
+    const show = (list: QueryDocumentSnapshot[]) => {
+      const snapshot = querySnapshot(target, list, previous);
+      previous = list;
+      deliver(snapshot);
+    };
+    const snap = (wire: WireDoc) => documentSnapshot(db, wire.path, wire) as QueryDocumentSnapshot;
     stop = db._channel().listen(
       { query: toWireQuery(target._state) },
       {
         docs: (order, docs) => {
-          for (const d of docs) cache.set(d.path, d);
-          const key = JSON.stringify(order);
-          if (previous !== null && key === lastOrder) return;
-          lastOrder = key;
-          const keep = new Set(order.map(([path]) => path));
-          for (const path of [...cache.keys()]) if (!keep.has(path)) cache.delete(path);
-          const list = order.map(
-            ([path]) =>
-              documentSnapshot(db, path, cache.get(path) ?? null) as QueryDocumentSnapshot,
-          );
-          const snapshot = querySnapshot(target, list, previous);
-          previous = list;
-          deliver(snapshot);
+          const fresh = new Map(docs.map((d) => [d.path, d]));
+          const held = new Map((previous ?? []).map((d) => [d.ref.path, d]));
+          const list = order.map(([path]) => {
+            const wire = fresh.get(path);
+            return wire ? snap(wire) : (held.get(path) ?? snap({ path } as WireDoc));
+          });
+          // After a reconnect or a catch-up the same state is not shown twice.
+          const same =
+            previous !== null &&
+            previous.length === list.length &&
+            list.every(
+              (d, i) =>
+                d.ref.path === previous?.[i].ref.path && d._version === previous?.[i]._version,
+            );
+          if (!same) show(list);
+        },
+        changes: (removed, added) => {
+          const gone = new Set(removed.map(([path]) => path));
+          const list = (previous ?? []).filter((d) => !gone.has(d.ref.path));
+          for (const [index, wire] of added) list.splice(index, 0, snap(wire));
+          show(list);
         },
         error: fail,
+        resume: () =>
+          previous === null
+            ? undefined
+            : { known: previous.map((d): [string, number] => [d.ref.path, d._version]) },
       },
     );
   }

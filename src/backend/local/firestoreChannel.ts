@@ -3,7 +3,13 @@
 // requests whenever it changed.
 import type { ClientMessage, ServerMessage, WireDoc, WireQuery } from "../../protocol/protocol.ts";
 import { socketPath } from "../../protocol/protocol.ts";
-import { backendOrigin, currentToken, watchToken, webSocketClass } from "./connection.ts";
+import {
+  backendOrigin,
+  currentToken,
+  reconnectDelay,
+  watchToken,
+  webSocketClass,
+} from "./connection.ts";
 
 export class FirestoreError extends Error {
   readonly code: string;
@@ -24,9 +30,15 @@ const connectTimeoutMs = 10_000;
 type Pending = { resolve: (value: unknown) => void; reject: (error: FirestoreError) => void };
 
 export interface ListenHandlers {
-  doc?: (doc: WireDoc | null) => void;
+  /** A document's state; `unchanged` after a resume when the client already holds it. */
+  doc?: (doc: WireDoc | null, unchanged?: boolean) => void;
+  /** A query's whole state: the order, and the documents the client does not hold yet. */
   docs?: (order: Array<[string, number]>, docs: WireDoc[]) => void;
+  /** A query's change: drop `removed`, then insert `added` at their indices. */
+  changes?: (removed: Array<[string, number]>, added: Array<[number, WireDoc]>) => void;
   error: (error: FirestoreError) => void;
+  /** What the listener holds, so a new connection sends only what changed. */
+  resume?: () => { version?: number; known?: Array<[string, number]> } | undefined;
 }
 
 interface ActiveListen {
@@ -34,6 +46,8 @@ interface ActiveListen {
   handlers: ListenHandlers;
   /** Id of the listen on the current connection. */
   wireId: number;
+  /** The shared feed of its query on the current connection. */
+  feed: number;
 }
 
 type Request = Exclude<ClientMessage, { type: "auth" } | { type: "listen" } | { type: "unlisten" }>;
@@ -55,11 +69,29 @@ export function openChannel(appName: string): Channel {
   let closed = false;
   let nextId = 1;
   let sentToken: string | null | undefined;
-  let retryDelay = 250;
+  let attempt = 0;
   let queue: Promise<void> = Promise.resolve();
   const pending = new Map<number, Pending>();
   const listens = new Map<number, ActiveListen>();
   const byWireId = new Map<number, ActiveListen>();
+  // Shared changes are addressed by query feed or document path, not by listen.
+  const byFeed = new Map<number, Set<ActiveListen>>();
+  const byPath = new Map<string, Set<ActiveListen>>();
+  const follow = <K>(map: Map<K, Set<ActiveListen>>, key: K, listen: ActiveListen) => {
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(listen);
+  };
+  const unfollow = (listen: ActiveListen) => {
+    byFeed.get(listen.feed)?.delete(listen);
+    if (byFeed.get(listen.feed)?.size === 0) byFeed.delete(listen.feed);
+    const path = listen.target.doc;
+    if (path !== undefined) {
+      byPath.get(path)?.delete(listen);
+      if (byPath.get(path)?.size === 0) byPath.delete(path);
+    }
+    listen.feed = 0;
+  };
   let waiters: Array<() => void> = [];
 
   const wsUrl = () => backendOrigin().replace(/^http/, "ws") + socketPath;
@@ -72,7 +104,7 @@ export function openChannel(appName: string): Channel {
     ws.onopen = () => {
       if (socket !== ws) return;
       open = true;
-      retryDelay = 250;
+      attempt = 0;
       sentToken = undefined;
       for (const waiter of waiters) waiter();
       waiters = [];
@@ -92,9 +124,12 @@ export function openChannel(appName: string): Channel {
         );
       pending.clear();
       byWireId.clear();
+      byFeed.clear();
+      byPath.clear();
+      for (const listen of listens.values()) listen.feed = 0;
       if (closed) return;
-      if (!wasOpen) retryDelay = Math.min(retryDelay * 2, 5000);
-      setTimeout(connect, wasOpen ? 50 : retryDelay);
+      // Spread out, so that the clients of a restarted server do not all return at once.
+      setTimeout(connect, reconnectDelay(wasOpen ? 0 : ++attempt));
     };
     ws.onerror = () => {
       // onclose follows
@@ -127,12 +162,31 @@ export function openChannel(appName: string): Channel {
       else request.reject(new FirestoreError(message.code, message.message));
       return;
     }
+    if (message.type === "changes") {
+      for (const listen of [...(byFeed.get(message.feed) ?? [])])
+        listen.handlers.changes?.(message.removed, message.added);
+      return;
+    }
+    if (message.type === "doc-change") {
+      for (const listen of [...(byPath.get(message.path) ?? [])])
+        listen.handlers.doc?.(message.doc);
+      return;
+    }
     const listen = byWireId.get(message.listen);
     if (!listen) return;
-    if (message.type === "doc") listen.handlers.doc?.(message.doc);
-    else if (message.type === "docs") listen.handlers.docs?.(message.order, message.docs);
-    else {
+    if (message.type === "doc") {
+      if (listen.target.doc !== undefined) follow(byPath, listen.target.doc, listen);
+      listen.handlers.doc?.(message.doc, message.unchanged);
+    } else if (message.type === "docs") {
+      if (message.feed !== undefined && message.feed !== listen.feed) {
+        unfollow(listen);
+        listen.feed = message.feed;
+        follow(byFeed, message.feed, listen);
+      }
+      listen.handlers.docs?.(message.order, message.docs);
+    } else {
       byWireId.delete(message.listen);
+      unfollow(listen);
       for (const [key, value] of listens) if (value === listen) listens.delete(key);
       listen.handlers.error(new FirestoreError(message.code, message.message));
     }
@@ -171,7 +225,8 @@ export function openChannel(appName: string): Channel {
       const id = nextId++;
       listen.wireId = id;
       byWireId.set(id, listen);
-      rawSend({ id, type: "listen", ...listen.target });
+      const resume = listen.handlers.resume?.();
+      rawSend({ id, type: "listen", ...listen.target, ...(resume ? { resume } : {}) });
       pending.set(id, { resolve: () => undefined, reject: () => undefined });
     });
   }
@@ -212,13 +267,14 @@ export function openChannel(appName: string): Channel {
     request: (message) => request(message),
     listen(target, handlers) {
       const key = ++listenCounter;
-      const listen: ActiveListen = { target, handlers, wireId: 0 };
+      const listen: ActiveListen = { target, handlers, wireId: 0, feed: 0 };
       listens.set(key, listen);
       void sendListen(listen);
       return () => {
         if (!listens.delete(key)) return;
         const wireId = listen.wireId;
         byWireId.delete(wireId);
+        unfollow(listen);
         if (open && wireId)
           void enqueue(() => rawSend({ id: nextId++, type: "unlisten", listen: wireId }));
       };
@@ -228,6 +284,8 @@ export function openChannel(appName: string): Channel {
       stopWatching();
       listens.clear();
       byWireId.clear();
+      byFeed.clear();
+      byPath.clear();
       socket?.close();
       socket = null;
     },

@@ -1,0 +1,62 @@
+// Incoming socket messages are worked off in bounded slices, one message per connection in
+// turn, yielding to the event loop between slices: a burst of writes cannot starve HTTP
+// answers, heartbeats or other connections.
+
+export interface WorkQueue {
+  /** Queues a task in the lane of one connection; lanes run in turn, tasks of a lane in order. */
+  push(lane: object, task: () => void): void;
+  /** Tasks waiting in a lane. */
+  waiting(lane: object): number;
+  /** Drops the lane's waiting tasks (connection gone). */
+  drop(lane: object): void;
+  /** Resolves once no task waits. */
+  drained(): Promise<void>;
+}
+
+export function createWorkQueue(sliceMs = 5): WorkQueue {
+  const lanes = new Map<object, Array<() => void>>();
+  let scheduled = false;
+  let idleWaiters: Array<() => void> = [];
+
+  const run = () => {
+    scheduled = false;
+    const started = performance.now();
+    while (lanes.size > 0 && performance.now() - started < sliceMs) {
+      for (const [lane, tasks] of lanes) {
+        const task = tasks.shift();
+        if (tasks.length === 0) lanes.delete(lane);
+        try {
+          task?.();
+        } catch (error) {
+          console.warn("Fehler bei einer Nachricht:", error);
+        }
+        if (performance.now() - started >= sliceMs) break;
+      }
+    }
+    if (lanes.size > 0) schedule();
+    else {
+      const waiters = idleWaiters;
+      idleWaiters = [];
+      for (const waiter of waiters) waiter();
+    }
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(run);
+  };
+  return {
+    push(lane, task) {
+      const tasks = lanes.get(lane);
+      if (tasks) tasks.push(task);
+      else lanes.set(lane, [task]);
+      schedule();
+    },
+    waiting: (lane) => lanes.get(lane)?.length ?? 0,
+    drop(lane) {
+      lanes.delete(lane);
+    },
+    drained: () =>
+      lanes.size === 0 ? Promise.resolve() : new Promise((resolve) => idleWaiters.push(resolve)),
+  };
+}
