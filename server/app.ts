@@ -37,6 +37,7 @@ import {
   securityHeaders,
 } from "./securityHeaders.ts";
 import { serveStatic } from "./static.ts";
+import { serveListingTestPage } from "./listingTestPage.ts";
 import { testPageHtml, testPageScript } from "./testPage.ts";
 
 export interface ServerOptions {
@@ -157,6 +158,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         else sendJson(res, 200, await outbox.list());
         return true;
       }
+      if (await serveListingTestPage(req, res, pathname)) return true;
       if (pathname === "/__backend/test/live" && req.method === "GET") {
         sendText(res, 200, testPageHtml, "text/html; charset=utf-8", {
           "cache-control": "no-store",

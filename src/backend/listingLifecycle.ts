@@ -103,7 +103,14 @@ export function isListingLive(
   listing: ListingRecord | null | undefined,
   now = new Date(),
 ): boolean {
-  return listingDates(listing, now).expiresAt.getTime() > now.getTime();
+  // The public list judges every listing on each delivery: only the end is worked out.
+  const stored = listing ?? {};
+  const moment = now.getTime();
+  const expires =
+    timeMillis(stored.expiresAt) ??
+    (timeMillis(stored.publishedAt) ?? timeMillis(stored.createdAt) ?? moment) +
+      PUBLICATION_DAYS * DAY_MS;
+  return expires > moment;
 }
 
 export function isPendingReview(listing: ListingRecord | null | undefined): boolean {
