@@ -100,3 +100,44 @@ describe("transaction reads at commit", () => {
     }
   });
 });
+
+describe("resuming listeners on a new connection", () => {
+  it("sends only what changed since the state the client holds", async () => {
+    const store = server.backend.store;
+    await store.set("open/r1", { n: 1 });
+    await store.set("open/r2", { n: 1 });
+    const first = await connect(server.origin, null);
+    await first.send({ id: 1, type: "listen", query: { ...postsQuery, collection: "open" } });
+    const state = await first.next(1);
+    await first.send({ id: 2, type: "listen", doc: "open/r1" });
+    const doc = await first.next(2);
+    first.close();
+    if (state.type !== "docs" || doc.type !== "doc") throw new Error("unexpected message");
+
+    await store.set("open/r2", { n: 2 });
+    const again = await connect(server.origin, null);
+    try {
+      await again.send({
+        id: 1,
+        type: "listen",
+        query: { ...postsQuery, collection: "open" },
+        resume: { known: state.order },
+      });
+      const resumed = await again.next(1);
+      expect(resumed).toMatchObject({ type: "docs" });
+      if (resumed.type !== "docs") return;
+      expect(resumed.order.map(([path]) => path)).toEqual(state.order.map(([path]) => path));
+      expect(resumed.docs.map((d) => [d.path, d.data.n])).toEqual([["open/r2", 2]]);
+
+      await again.send({
+        id: 2,
+        type: "listen",
+        doc: "open/r1",
+        resume: { version: doc.doc?.version },
+      });
+      expect(await again.next(2)).toMatchObject({ type: "doc", unchanged: true });
+    } finally {
+      again.close();
+    }
+  });
+});
