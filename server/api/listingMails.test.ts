@@ -174,6 +174,19 @@ describe("/api/listing-published-email", () => {
     expect(mail.links).toContain(`${server.origin}/kaninchen/${id}`);
   });
 
+  it("answers 429 after three mails about one listing within a quarter hour", async () => {
+    const user = await server.createUser();
+    const { id, contact } = await ownListing(user);
+    for (let n = 0; n < 3; n += 1) {
+      expect(
+        (await post("/api/listing-published-email", user.idToken, { listingId: id })).status,
+      ).toBe(200);
+    }
+    const over = await post("/api/listing-published-email", user.idToken, { listingId: id });
+    expect(over.status).toBe(429);
+    expect(await server.mailsTo(contact)).toHaveLength(3);
+  });
+
   it("records a vaccination review and lets the operator approve it once", async () => {
     const user = await server.createUser();
     const { id, contact } = await ownListing(user, {

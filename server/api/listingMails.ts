@@ -14,6 +14,7 @@ import {
   listingDates,
 } from "../../src/backend/listingLifecycle.ts";
 import { linkMailText } from "../mail/linkMail.ts";
+import { tooManyMails, type ThrottleLimit } from "../mail/throttle.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { Timestamp, deleteField, increment, serverTimestamp } from "../store/values.ts";
 import { operatorEmail } from "./accounts.ts";
@@ -21,6 +22,24 @@ import { listingIdOf } from "./listingSlots.ts";
 import { apiError, type ApiContext, type ApiRoute } from "./types.ts";
 
 const BODY_LIMIT = 4096;
+const QUARTER_HOUR = 15 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * Mails about one listing go to the contact address its owner typed: a few per listing and
+ * a bound per account keep the routes from mailing a stranger over and over.
+ */
+const listingMailLimits = (uid: string, listingId: string): ThrottleLimit[] => [
+  { key: `listing-mail:listing:${listingId}`, max: 3, windowMs: QUARTER_HOUR },
+  { key: `listing-mail:uid:${uid}`, max: 30, windowMs: HOUR },
+];
+
+function admitMail(ctx: ApiContext, listing: StoredDoc): void {
+  const uid = ctx.user?.uid ?? "";
+  if (!ctx.backend.throttle.admit(listingMailLimits(uid, listing.id), ctx.now().getTime())) {
+    throw apiError(429, tooManyMails);
+  }
+}
 
 export const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
@@ -87,6 +106,7 @@ async function renewalReminder(ctx: ApiContext, listing: StoredDoc) {
   if (listing.data.renewalReminderEmailForExpiresAt === forExpiry) {
     return { delivered: false, skipped: "already-sent" };
   }
+  admitMail(ctx, listing);
   await ctx.backend.outbox.sendMail({
     to: await ownerAddress(ctx, listing.id),
     subject: `Dein Inserat „${listingName(listing)}“ läuft bald ab`,
@@ -117,6 +137,7 @@ async function published(ctx: ApiContext, listing: StoredDoc) {
   if (listing.data.status !== "active") {
     throw apiError(409, "Das Inserat ist nicht öffentlich sichtbar.");
   }
+  admitMail(ctx, listing);
   await ctx.backend.outbox.sendMail({
     to: await ownerAddress(ctx, listing.id),
     subject: `Dein Inserat „${listingName(listing)}“ ist online`,
@@ -133,6 +154,7 @@ async function vaccinationReview(ctx: ApiContext, listing: StoredDoc) {
   if (listing.data.status !== PENDING_VACCINATION_REVIEW) {
     throw apiError(409, "Für dieses Inserat ist keine Prüfung des Impfstatus offen.");
   }
+  admitMail(ctx, listing);
   const { token, tokenHash } = oneTimeToken();
   const summary =
     typeof listing.data.vaccinationReasonSummary === "string"

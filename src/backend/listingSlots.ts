@@ -1,11 +1,11 @@
 // The app server grants a new listing a slot before its first photo or document; granted slots
 // are remembered for the page's life, so the later steps of one publication send no request.
 
+import { appError } from "../frame/base/appErrors.ts";
 import { callAppServer, type JsonRecord } from "./appServer.ts";
 import { auth } from "./firebase.ts";
 import { SIGN_IN_AGAIN } from "./guards.ts";
 import { withRetry } from "./retry.ts";
-import { codedError } from "./signInErrors.ts";
 
 /** The body of "/api/listing-slot"; POST reserves, DELETE releases. */
 export interface ListingSlotRequest {
@@ -24,7 +24,7 @@ export function listingSlotKey(uid: unknown, listingId: unknown): string {
 
 const RESERVE_FAILED = "Der Inseratplatz konnte nicht reserviert werden.";
 const RELEASE_FAILED = "Der Inseratplatz konnte nicht freigegeben werden.";
-const unauthorized = () => codedError("listing-slot/unauthorized", SIGN_IN_AGAIN);
+const unauthorized = () => appError(SIGN_IN_AGAIN, "listing-slot/unauthorized");
 
 function slotCode(answer: JsonRecord, status: number): string {
   const code = answer.code;
@@ -53,9 +53,9 @@ async function slotRequest(
     if (reply.ok) return reply.json;
     const text = reply.json.error;
     const fallback = method === "POST" ? RESERVE_FAILED : RELEASE_FAILED;
-    throw codedError(
-      slotCode(reply.json, reply.status),
+    throw appError(
       typeof text === "string" && text.trim() !== "" ? text : fallback,
+      slotCode(reply.json, reply.status),
     );
   });
   if (method === "POST") reservedListingSlots.add(key);
