@@ -10,6 +10,10 @@ import { routes as threads } from "./threads.ts";
 import { routes as listingSlots } from "./listingSlots.ts";
 import { routes as listingMails } from "./listingMails.ts";
 import { routes as listingReview } from "./listingReview.ts";
+import { routes as messages } from "./messages.ts";
+import { routes as careOfferReview } from "./careOfferReview.ts";
+import { routes as placement } from "./placement.ts";
+import { routes as homeAdoption } from "./homeAdoption.ts";
 import type { ApiRoute } from "./types.ts";
 
 /** Every endpoint of the app server under "/api/". */
@@ -23,6 +27,10 @@ export const apiRoutes: ApiRoute[] = [
   ...contentSafety,
   ...contact,
   ...threads,
+  ...messages,
+  ...careOfferReview,
+  ...placement,
+  ...homeAdoption,
   ...listingSlots,
   ...listingMails,
   ...listingReview,

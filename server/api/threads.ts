@@ -1,13 +1,11 @@
 // "/api/create-thread": the app server's thread actions. Each action is one entry of the
-// table below; "sync-official-account" marks the operator team's account in its threads.
-import { operatorMailDomain } from "./accounts.ts";
+// table below; a request without an action creates the thread about a listing or offer.
+import { contractContact } from "./threadContract.ts";
+import { createThread } from "./threadCreation.ts";
+import { isOfficialUser } from "./threadAccess.ts";
 import { apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
 
-/** True for a verified account on the operator's mail domain. */
-export function isOfficialUser(user: { email: string; emailVerified: boolean } | null): boolean {
-  if (!user || !user.emailVerified) return false;
-  return user.email.trim().toLowerCase().endsWith(`@${operatorMailDomain().toLowerCase()}`);
-}
+export { isOfficialUser };
 
 async function syncOfficialAccount(ctx: ApiContext): Promise<ApiResult> {
   const user = ctx.user!;
@@ -28,6 +26,7 @@ async function syncOfficialAccount(ctx: ApiContext): Promise<ApiResult> {
 /** Handlers by `action`; requests without an action name their subject in `resourceType`. */
 export const threadActions: Record<string, (ctx: ApiContext) => Promise<ApiResult>> = {
   "sync-official-account": syncOfficialAccount,
+  "contract-contact": contractContact,
 };
 
 export const routes: ApiRoute[] = [
@@ -37,6 +36,7 @@ export const routes: ApiRoute[] = [
     auth: "required",
     async handle(ctx) {
       const action = typeof ctx.body.action === "string" ? ctx.body.action : "";
+      if (action === "") return createThread(ctx);
       const handler = Object.hasOwn(threadActions, action) ? threadActions[action] : undefined;
       if (!handler) throw apiError(400, "Der Chat konnte nicht erstellt werden.");
       return handler(ctx);

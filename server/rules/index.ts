@@ -5,6 +5,7 @@ import { rules as termsAcceptances } from "./termsAcceptances.ts";
 import { rules as threads } from "./threads.ts";
 import { rules as searchSubscriptions } from "./searchSubscriptions.ts";
 import { rules as listings } from "./listings.ts";
+import { rules as careOffers } from "./careOffers.ts";
 
 /** Every access rule of the backend; a path no rule matches is denied. */
 export const allRules: AccessRule[] = [
@@ -14,4 +15,5 @@ export const allRules: AccessRule[] = [
   ...threads,
   ...searchSubscriptions,
   ...listings,
+  ...careOffers,
 ];

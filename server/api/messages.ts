@@ -1,0 +1,96 @@
+// "/api/send-message": a participant's message, written with the thread's preview in one batch.
+// Blocks, deleted partners, long or offensive texts and foreign pictures are refused.
+import { randomBytes } from "node:crypto";
+
+import { ABUSE_MESSAGE, containsAbuse } from "../../src/backend/abuseCheck.ts";
+import { serverTimestamp } from "../store/values.ts";
+import { bodyId, mapOf, participantThread, textOf, threadBlocked } from "./threadAccess.ts";
+import { apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
+
+export const MESSAGE_MAX_LENGTH = 4000;
+const PREVIEW_LENGTH = 200;
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/** A random document id of 20 letters and digits, as the hosted store makes them. */
+export function newDocumentId(): string {
+  return [...randomBytes(20)].map((byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join("");
+}
+
+const chatFolderOf = (threadId: string) => threadId.replace(/[^A-Za-z0-9_-]/g, "");
+
+async function checkedImage(
+  ctx: ApiContext,
+  threadId: string,
+): Promise<{ path: string; size: number }> {
+  const path = textOf(ctx.body.imagePath).trim();
+  if (!path) return { path: "", size: 0 };
+  const uid = ctx.user!.uid;
+  const prefix = `users/${uid}/chat/${chatFolderOf(threadId)}/`;
+  const name = path.startsWith(prefix) ? path.slice(prefix.length) : "";
+  const size = ctx.body.imageSize;
+  const refused = apiError(400, "Das Foto konnte dieser Unterhaltung nicht zugeordnet werden.");
+  if (!/^image-\d+\.(webp|jpg)$/.test(name) || typeof size !== "number") throw refused;
+  const meta = await ctx.backend.files.getMeta(path);
+  if (!meta || meta.size !== size) throw refused;
+  return { path, size };
+}
+
+async function sendMessage(ctx: ApiContext): Promise<ApiResult> {
+  const uid = ctx.user!.uid;
+  const threadId = bodyId(ctx.body.threadId);
+  const thread = await participantThread(
+    ctx,
+    threadId,
+    "Du bist an dieser Unterhaltung nicht beteiligt.",
+  );
+  const deleted = Object.values(mapOf(thread.data.deletedParticipants)).some(Boolean);
+  if (deleted || (await threadBlocked(ctx, thread, uid)))
+    throw apiError(
+      403,
+      "Diese Unterhaltung ist blockiert. Du kannst hier keine Nachricht mehr senden.",
+    );
+  const text = textOf(ctx.body.text).trim();
+  if (text.length > MESSAGE_MAX_LENGTH) throw apiError(400, "Die Nachricht ist zu lang.");
+  if (containsAbuse(text)) throw apiError(400, ABUSE_MESSAGE);
+  const image = await checkedImage(ctx, threadId);
+  if (!text && !image.path) throw apiError(400, "Bitte gib eine Nachricht ein.");
+  const replyToId = textOf(ctx.body.replyToId).trim();
+  if (replyToId) {
+    const original = /^[A-Za-z0-9_-]{1,160}$/.test(replyToId)
+      ? await ctx.backend.store.get(`threads/${threadId}/messages/${replyToId}`)
+      : null;
+    if (!original) throw apiError(400, "Die Nachricht, auf die du antwortest, gibt es nicht mehr.");
+  }
+  const messageId = newDocumentId();
+  await ctx.backend.store.batch([
+    {
+      kind: "set",
+      path: `threads/${threadId}/messages/${messageId}`,
+      data: {
+        senderId: uid,
+        text,
+        type: image.path ? "image" : "text",
+        imagePath: image.path,
+        imageUrl: "",
+        imageSize: image.size,
+        replyToId,
+        createdAt: serverTimestamp(),
+      },
+      precondition: { exists: false },
+    },
+    {
+      kind: "update",
+      path: `threads/${threadId}`,
+      data: {
+        lastMessage: text ? [...text].slice(0, PREVIEW_LENGTH).join("") : "Foto",
+        lastSenderId: uid,
+        updatedAt: serverTimestamp(),
+      },
+    },
+  ]);
+  return { messageId };
+}
+
+export const routes: ApiRoute[] = [
+  { method: "POST", path: "/api/send-message", auth: "required", handle: sendMessage },
+];
