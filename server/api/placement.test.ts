@@ -189,7 +189,7 @@ describe("POST /api/home-adoption", () => {
       emailDelivered: true,
       status: "confirmed",
     });
-    expect((await adoption(threadId)).status).toBe("confirmed");
+    expect(await adoption(threadId)).toMatchObject({ status: "confirmed" });
     expect((await server.mailsTo(holder.email)).at(-1)?.links).toContain(
       `${server.origin}/starterpaket`,
     );
