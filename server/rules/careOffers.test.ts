@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { allowsFileIn, allowsIn } from "./ruleTesting.ts";
+import { allowsFileIn, allowsIn } from "./ruleWorld.ts";
 
 const world = {};
 const offer = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 
 import { Timestamp } from "../../src/protocol/values.ts";
 import type { DocData } from "../store/types.ts";
-import { allowsFileIn, allowsIn } from "./ruleTesting.ts";
+import { allowsFileIn, allowsIn } from "./ruleWorld.ts";
 
 // "owner" owns the listing, "guest" contacted them, "eve" is an outsider.
 const now = new Date("2026-12-26T12:00:00Z");

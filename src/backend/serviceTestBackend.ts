@@ -17,11 +17,13 @@ export interface PrivilegedBackend {
     ): Promise<unknown>;
     get(path: string): Promise<{ data: Record<string, unknown> } | null>;
     delete(path: string): Promise<void>;
+    update(path: string, data: Record<string, unknown>): Promise<unknown>;
   };
   accounts: { get(uid: string): Promise<unknown>; getByEmail(email: string): Promise<unknown> };
   files: {
     put(path: string, bytes: Uint8Array, options?: { contentType?: string }): Promise<unknown>;
     getMeta(path: string): Promise<unknown>;
+    list(prefix: string): Promise<Array<{ path: string }>>;
   };
 }
 
