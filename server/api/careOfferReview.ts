@@ -159,8 +159,28 @@ async function decide(ctx: ApiContext): Promise<ApiResult> {
 }
 
 export const routes: ApiRoute[] = [
-  { method: "POST", path: "/api/care-offer-review", auth: "required", handle: requestReview },
-  { method: "DELETE", path: "/api/care-offer-review", auth: "required", handle: deleteOffer },
+  // The carer's two requests carry no body.
+  {
+    method: "POST",
+    path: "/api/care-offer-review",
+    auth: "required",
+    bodyLimit: 1024,
+    handle: requestReview,
+  },
+  {
+    method: "DELETE",
+    path: "/api/care-offer-review",
+    auth: "required",
+    bodyLimit: 1024,
+    handle: deleteOffer,
+  },
   { method: "GET", path: "/api/care-offer-review/*", auth: "none", handle: decide },
-  { method: "POST", path: "/api/care-offer-review/*", auth: "none", handle: decide },
+  // The confirming form: id, token and a message of up to 2,000 characters, URL-encoded.
+  {
+    method: "POST",
+    path: "/api/care-offer-review/*",
+    auth: "none",
+    bodyLimit: 32 * 1024,
+    handle: decide,
+  },
 ];

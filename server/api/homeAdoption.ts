@@ -101,5 +101,11 @@ async function homeAdoption(ctx: ApiContext): Promise<ApiResult> {
 }
 
 export const routes: ApiRoute[] = [
-  { method: "POST", path: "/api/home-adoption", auth: "required", handle: homeAdoption },
+  {
+    method: "POST",
+    path: "/api/home-adoption",
+    auth: "required",
+    bodyLimit: 4 * 1024,
+    handle: homeAdoption,
+  },
 ];

@@ -177,3 +177,10 @@ describe("POST /api/send-message", () => {
     expect((await send(ada, { imagePath: path, imageSize: 49 })).status).toBe(400);
   });
 });
+
+describe("request sizes", () => {
+  it("refuses a body above the route's limit before reading it", async () => {
+    const answer = await send(ada, { text: "a".repeat(40 * 1024) });
+    expect(answer.status).toBe(413);
+  });
+});

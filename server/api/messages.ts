@@ -92,5 +92,12 @@ async function sendMessage(ctx: ApiContext): Promise<ApiResult> {
 }
 
 export const routes: ApiRoute[] = [
-  { method: "POST", path: "/api/send-message", auth: "required", handle: sendMessage },
+  {
+    method: "POST",
+    path: "/api/send-message",
+    auth: "required",
+    // 4,000 characters, each escaped at most six bytes, plus the other fields.
+    bodyLimit: 32 * 1024,
+    handle: sendMessage,
+  },
 ];

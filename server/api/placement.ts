@@ -127,5 +127,11 @@ async function completePlacement(ctx: ApiContext): Promise<ApiResult> {
 }
 
 export const routes: ApiRoute[] = [
-  { method: "POST", path: "/api/complete-placement", auth: "required", handle: completePlacement },
+  {
+    method: "POST",
+    path: "/api/complete-placement",
+    auth: "required",
+    bodyLimit: 16 * 1024,
+    handle: completePlacement,
+  },
 ];

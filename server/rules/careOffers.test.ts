@@ -143,13 +143,8 @@ describe("care offer documents", () => {
   it.each([
     ["approved offers, signed out", null, byStatus("approved"), true],
     ["pending offers", "ben", byStatus("pending"), false],
-    [
-      "every offer",
-      "ben",
-      { query: { collection: "careOffers", filters: [], orderBy: [], limit: 100 } },
-      false,
-    ],
-  ] as const)("lists %s → %s", (_case, uid, query, expected) => {
+    ["every offer", "ben", { query: { ...byStatus("x").query, filters: [] } }, false],
+  ])("lists %s → %s", (_case, uid, query, expected) => {
     expect(allowsIn(query, "list", uid, "careOffers", null)).toBe(expected);
   });
 });
