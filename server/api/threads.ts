@@ -34,8 +34,6 @@ export const routes: ApiRoute[] = [
     method: "POST",
     path: "/api/create-thread",
     auth: "required",
-    // Ids and an action name only.
-    bodyLimit: 4 * 1024,
     async handle(ctx) {
       const action = typeof ctx.body.action === "string" ? ctx.body.action : "";
       if (action === "") return createThread(ctx);
