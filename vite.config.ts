@@ -18,6 +18,7 @@ export const localBackendAliases = [
 // browser registers the push worker at the site root.
 const fixedEntryNames: Record<string, string> = {
   "static-header": "assets/static-header.js",
+  velmorGuide: "assets/velmorGuide.js",
   "push-sw": "push-sw.js",
 };
 
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: `${root}index.html`,
         "static-header": `${root}src/frame/staticHeaderEntry.tsx`,
+        velmorGuide: `${root}src/meadows/guide/velmorGuideEntry.ts`,
         "push-sw": `${root}src/messaging/push-sw.ts`,
       },
       output: {

@@ -3,6 +3,8 @@ import { readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { checkGuideSizes } from "./size-guide.mjs";
+
 const args = process.argv.slice(2);
 const hosted = args.includes("--hosted");
 const dist = args.find((a) => !a.startsWith("--")) ?? process.env.QZ_OUT_DIR ?? "dist";
@@ -45,7 +47,8 @@ for (const file of readdirSync(path.join(dist, "assets")).sort()) {
   console.log(`  ${rel.padEnd(56)} ${kb(gz(rel)).padStart(10)}`);
 }
 
-const ok = total <= budget;
+const guideOk = checkGuideSizes(dist, gz, kb);
+const ok = total <= budget && guideOk;
 console.log(
   `Erster Bildschirm gesamt: ${kb(total)} gzip, Budget ${kb(budget)} (${hosted ? "hosted" : "lokal"}) – ${ok ? "im Budget" : "ÜBER BUDGET"}`,
 );
