@@ -127,7 +127,7 @@ function searchRegion(): string {
     '<section class="vq-search-shell" aria-labelledby="vq-search-title"><h2 id="vq-search-title" class="vq-visually-hidden">Lebensmittel suchen</h2>',
     `<form class="vq-search" role="search" novalidate action="${guideHubPath}" method="get">${searchIcon}`,
     '<label for="vq-query">Lebensmittel oder Pflanze</label>',
-    '<div class="vq-field"><input id="vq-query" name="suche" type="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" placeholder="z. B. Karotte, Löwenzahn oder Efeu" aria-controls="vq-suggestions" aria-autocomplete="list" aria-expanded="false">',
+    '<div class="vq-field"><input id="vq-query" name="suche" type="search" role="combobox" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" placeholder="z. B. Karotte, Löwenzahn oder Efeu" aria-controls="vq-suggestions" aria-autocomplete="list" aria-expanded="false">',
     '<button type="button" class="vq-clear" aria-label="Suche löschen" hidden>×</button></div>',
     '<button type="submit" class="vq-submit">Prüfen</button></form>',
     '<div id="vq-suggestions" class="vq-suggestions" role="listbox" aria-label="Vorschläge" hidden></div>',

@@ -137,7 +137,7 @@ function factsSection(entry: GuideEntry): string {
   const verdict = verdicts[entry.status];
   const [feedLabel, partsLabel] = verdict.factLabels;
   const note = entry.note
-    ? `<div class="vq-result-note" role="note"><dt>Wichtig</dt><dd>${escapeHtml(entry.note)}</dd></div>`
+    ? `<div class="vq-result-note"><dt>Wichtig</dt><dd>${escapeHtml(entry.note)}</dd></div>`
     : "";
   return (
     `<section class="vq-detail-facts" aria-labelledby="vq-facts-title"><h2 id="vq-facts-title">${escapeHtml(verdict.factsHeading(entry.name))}</h2>` +

@@ -131,7 +131,7 @@ export function startVelmorGuide({ doc, win, loadData }: GuideScriptEnvironment)
     list.innerHTML =
       hits.length > 0
         ? hits.map(suggestionButton).join("")
-        : `<p class="vq-no-suggestion">${noSuggestion}</p>`;
+        : `<div class="vq-no-suggestion" role="option" aria-disabled="true" aria-selected="false">${noSuggestion}</div>`;
     list.hidden = false;
     field!.setAttribute("aria-expanded", "true");
   }
