@@ -16,6 +16,8 @@ const root = process.cwd();
 const entries = readGuideEntries(
   JSON.parse(readFileSync(path.join(root, "public/data/velmor-guide.json"), "utf8")),
 );
+// Writing and parsing 166 pages takes a few seconds on a busy machine.
+const slow = 30_000;
 // What the build step writes next to the pages and the client build's fixed entry.
 const builtAssets = new Set([guideScript, guideStyleSheet, guideModule]);
 
@@ -34,7 +36,7 @@ beforeAll(async () => {
     file,
     doc: new DOMParser().parseFromString(readFileSync(file, "utf8"), "text/html"),
   }));
-});
+}, 60_000);
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -52,37 +54,45 @@ describe("the guide pages built from the real data file", () => {
     expect(pages).toHaveLength(entries.length + 1);
   });
 
-  it("gives every page one heading, its canonical address and a four-node graph", () => {
-    for (const { file, doc } of pages) {
-      expect(doc.querySelectorAll("h1"), file).toHaveLength(1);
-      expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href"), file).toMatch(
-        new RegExp(`^${guideOrigin}/blog/velmor-guide`),
-      );
-      const blocks = doc.querySelectorAll('script[type="application/ld+json"]');
-      expect(blocks, file).toHaveLength(1);
-      const graph = JSON.parse(blocks[0].textContent ?? "")["@graph"];
-      expect(graph, file).toHaveLength(4);
-    }
-  });
-
-  it("links only to built files, public files and app routes", () => {
-    const broken: string[] = [];
-    for (const { file, doc } of pages) {
-      const addresses = [
-        ...Array.from(doc.querySelectorAll("a[href]"), (a) => a.getAttribute("href")!),
-        ...Array.from(doc.querySelectorAll("[src]"), (el) => el.getAttribute("src")!),
-        ...Array.from(doc.querySelectorAll("link[href]"), (el) => el.getAttribute("href")!),
-      ];
-      for (const address of addresses) {
-        if (!address.startsWith("/")) continue;
-        const urlPath = new URL(address, guideOrigin).pathname;
-        const ok =
-          builtAssets.has(urlPath) || servedFile(urlPath) || safeAppPath(urlPath) === urlPath;
-        if (!ok) broken.push(`${path.relative(out, file)} → ${address}`);
+  it(
+    "gives every page one heading, its canonical address and a four-node graph",
+    () => {
+      for (const { file, doc } of pages) {
+        expect(doc.querySelectorAll("h1"), file).toHaveLength(1);
+        expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href"), file).toMatch(
+          new RegExp(`^${guideOrigin}/blog/velmor-guide`),
+        );
+        const blocks = doc.querySelectorAll('script[type="application/ld+json"]');
+        expect(blocks, file).toHaveLength(1);
+        const graph = JSON.parse(blocks[0].textContent ?? "")["@graph"];
+        expect(graph, file).toHaveLength(4);
       }
-    }
-    expect(broken).toEqual([]);
-  });
+    },
+    slow,
+  );
+
+  it(
+    "links only to built files, public files and app routes",
+    () => {
+      const broken: string[] = [];
+      for (const { file, doc } of pages) {
+        const addresses = [
+          ...Array.from(doc.querySelectorAll("a[href]"), (a) => a.getAttribute("href")!),
+          ...Array.from(doc.querySelectorAll("[src]"), (el) => el.getAttribute("src")!),
+          ...Array.from(doc.querySelectorAll("link[href]"), (el) => el.getAttribute("href")!),
+        ];
+        for (const address of addresses) {
+          if (!address.startsWith("/")) continue;
+          const urlPath = new URL(address, guideOrigin).pathname;
+          const ok =
+            builtAssets.has(urlPath) || servedFile(urlPath) || safeAppPath(urlPath) === urlPath;
+          if (!ok) broken.push(`${path.relative(out, file)} → ${address}`);
+        }
+      }
+      expect(broken).toEqual([]);
+    },
+    slow,
+  );
 
   it("lists the hub and every plant page in the sitemap", () => {
     const sitemap = readFileSync(path.join(out, "sitemap.xml"), "utf8");
