@@ -5,7 +5,7 @@ import path from "node:path";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { safeAppPath } from "../../src/frame/platformRoutes";
+import { safeAppPath } from "../../src/frame/base/platformRoutes";
 import { readGuideEntries } from "../../src/meadows/guide/guideData";
 import { guideModule, guideScript, guideStyleSheet } from "./pageParts";
 import { guideOrigin, outsideSources } from "./guideSettings";
