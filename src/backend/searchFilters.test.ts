@@ -70,6 +70,8 @@ describe("normalizeSearchFilters", () => {
     ["a text of blanks", "   ", 0],
     ["an empty text", "", null],
     ["a decimal comma", "1,5", null],
+    ["a hexadecimal text", "0x10", null],
+    ["a binary text", "0b11", null],
     ["NaN", Number.NaN, null],
     ["a flag", true, null],
     ["null", null, null],

@@ -61,12 +61,20 @@ function boundedText(value: unknown, length: number): string {
   return textOf(value).trim().slice(0, length).trimEnd();
 }
 
-/** Numbers stay, texts are read as decimal numbers; absent, empty or unreadable gives null. */
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * Numbers stay, texts are read as decimal numbers with a point (a text of blanks reads as 0);
+ * absent, empty or unreadable gives null. Hexadecimal and binary texts are not decimal.
+ */
 function numberOrNull(value: unknown): number | null {
   let read: number;
   if (typeof value === "number") read = value;
-  else if (typeof value === "string" && value !== "") read = Number(value);
-  else return null;
+  else if (typeof value === "string" && value !== "") {
+    const trimmed = value.trim();
+    if (trimmed !== "" && !DECIMAL_TEXT.test(trimmed)) return null;
+    read = Number(trimmed);
+  } else return null;
   return Number.isFinite(read) ? read : null;
 }
 
