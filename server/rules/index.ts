@@ -6,6 +6,9 @@ import { rules as threads } from "./threads.ts";
 import { rules as searchSubscriptions } from "./searchSubscriptions.ts";
 import { rules as listings } from "./listings.ts";
 import { rules as careOffers } from "./careOffers.ts";
+import { rules as rabbits } from "./rabbits.ts";
+import { rules as rabbitRecords } from "./rabbitRecords.ts";
+import { rules as rabbitFiles } from "./rabbitFiles.ts";
 
 /** Every access rule of the backend; a path no rule matches is denied. */
 export const allRules: AccessRule[] = [
@@ -16,4 +19,7 @@ export const allRules: AccessRule[] = [
   ...searchSubscriptions,
   ...listings,
   ...careOffers,
+  ...rabbits,
+  ...rabbitRecords,
+  ...rabbitFiles,
 ];

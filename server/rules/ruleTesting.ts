@@ -21,6 +21,8 @@ export function allows(
   existing: DocData | null,
   incoming: DocData | null = null,
   query: QuerySpec | null = null,
+  /** The other documents the rule reads (profile, share), by path, as stored and after the write. */
+  fixture: Record<string, DocData> = {},
 ): boolean {
   return engine.allowsDocument(operation, {
     auth: callerOf(uid),
@@ -29,8 +31,8 @@ export function allows(
     incoming,
     changedKeys: changedKeys(existing, incoming),
     query,
-    get: () => null,
-    getAfter: () => null,
+    get: (other) => fixture[other] ?? null,
+    getAfter: (other) => (other === path ? incoming : (fixture[other] ?? null)),
     now: new Date(),
   });
 }
