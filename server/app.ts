@@ -7,6 +7,7 @@ import { WebSocketServer } from "ws";
 import { socketPath } from "../src/protocol/protocol.ts";
 import { apiRoutes } from "./api/index.ts";
 import { createApiRouter } from "./api/router.ts";
+import { startHealthReminderJob } from "./api/rabbitHealthReminders.ts";
 import type { ApiRoute } from "./api/types.ts";
 import { createAccounts } from "./auth/accounts.ts";
 import { createAuthRoutes } from "./auth/routes.ts";
@@ -259,6 +260,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = (server.address() as AddressInfo).port;
   origin = options.publicOrigin?.replace(/\/+$/, "") || `http://localhost:${port}`;
   answerHeaders = securityHeaders(securityHeaderSettings(process.env, origin));
+  const stopReminders = startHealthReminderJob(backend, now, (message, error) => {
+    if (!options.quiet) console.warn(message, error);
+  });
   return {
     server,
     port,
@@ -266,6 +270,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     backend,
     close: () =>
       new Promise((resolve) => {
+        stopReminders();
         // No new connections; live ones get what is queued for them, then a reconnect close.
         server.close(() => {
           store.close();

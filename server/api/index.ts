@@ -14,6 +14,11 @@ import { routes as messages } from "./messages.ts";
 import { routes as careOfferReview } from "./careOfferReview.ts";
 import { routes as placement } from "./placement.ts";
 import { routes as homeAdoption } from "./homeAdoption.ts";
+import { routes as rabbitPhoto } from "./rabbitPhoto.ts";
+import { routes as rabbitRecord } from "./rabbitRecord.ts";
+import { routes as rabbitDocument } from "./rabbitDocument.ts";
+import { routes as rabbitExport } from "./rabbitExport.ts";
+import { routes as rabbitAccess } from "./rabbitAccess.ts";
 import type { ApiRoute } from "./types.ts";
 
 /** Every endpoint of the app server under "/api/". */
@@ -34,4 +39,9 @@ export const apiRoutes: ApiRoute[] = [
   ...listingSlots,
   ...listingMails,
   ...listingReview,
+  ...rabbitPhoto,
+  ...rabbitRecord,
+  ...rabbitDocument,
+  ...rabbitExport,
+  ...rabbitAccess,
 ];

@@ -1,7 +1,7 @@
 // Event types, the built-in vaccine catalogue with its due-day rule, and the medication names
 // the medication form offers.
 
-import { toRecordDate } from "./recordBase.ts";
+import { toRecordDate } from "./berlinTime.ts";
 
 export type HealthEventType =
   | "vaccination"

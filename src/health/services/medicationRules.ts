@@ -1,7 +1,7 @@
 // Medication plans: the schedule rules, when a plan is active, dose ids, today's checklist and
 // the actual time of a dose. Every day and time is one of Europe/Berlin.
 
-import { berlinDateKey, berlinTimeKey, toRecordDate } from "./recordBase.ts";
+import { berlinDateKey, berlinTimeKey, toRecordDate } from "./berlinTime.ts";
 
 export const BAD_TIMES = "Bitte gib bis zu sechs gültige Gabezeiten an.";
 export const DUPLICATE_TIME = "Bitte verwende jede Gabezeit nur einmal.";

@@ -1,7 +1,7 @@
 // Reading measurement input and the weight summary with its weight-loss warning. All pure: the
 // screens recompute them on every delivery of the weight list.
 
-import { berlinDateKey, toRecordDate } from "./recordBase.ts";
+import { berlinDateKey, toRecordDate } from "./berlinTime.ts";
 import { clampAlertPercent } from "./profileModel.ts";
 
 export const WEIGHT_RANGE = "Das Gewicht muss zwischen 0,5 und 12,0 kg liegen.";

@@ -1,0 +1,194 @@
+// The daily health reminders: per user and Berlin day at most one note in the user's
+// notifications (daily weighing, medication times), with an e-mail and a push where the
+// profile's or plan's switch asks for them. Run at start and at every Berlin midnight.
+import {
+  berlinDateKey,
+  berlinTimeKey,
+  toRecordDate,
+} from "../../src/health/services/berlinTime.ts";
+import { isMedicationActive, planTimes } from "../../src/health/services/medicationRules.ts";
+import type { PrivilegedBackend } from "../backend.ts";
+import { Timestamp, serverTimestamp } from "../store/values.ts";
+import type { StoredDoc } from "../store/types.ts";
+
+export const REMINDER_TYPE = "rabbit-health-reminder";
+const LIST_PATH = "/profil/meine-kaninchen";
+
+interface ReminderItem {
+  kind: "weight" | "medication";
+  rabbitId: string;
+  title: string;
+  body: string;
+  url: string;
+  localDate: string;
+  dueAt: string;
+  push: boolean;
+  email: boolean;
+}
+
+/** The instant of a Berlin wall-clock time on a Berlin day. */
+export function berlinInstant(day: string, time: string): Date {
+  for (const offset of ["+02:00", "+01:00"]) {
+    const candidate = new Date(`${day}T${time}:00${offset}`);
+    if (berlinDateKey(candidate) === day && berlinTimeKey(candidate) === time) return candidate;
+  }
+  // A time in the skipped spring hour: the hour after it.
+  return new Date(`${day}T${time}:00+01:00`);
+}
+
+/** The start of the next Berlin day after `now`. */
+export function nextBerlinMidnight(now: Date): Date {
+  const today = berlinDateKey(now);
+  const probe = new Date(`${today}T12:00:00Z`);
+  probe.setUTCDate(probe.getUTCDate() + 1);
+  return berlinInstant(probe.toISOString().slice(0, 10), "00:00");
+}
+
+const nameOf = (profile: StoredDoc) => String(profile.data.name ?? "") || "dein Kaninchen";
+
+async function itemsOf(backend: PrivilegedBackend, profile: StoredDoc, now: Date, day: string) {
+  const items: ReminderItem[] = [];
+  const name = nameOf(profile);
+  const url = `${LIST_PATH}/${profile.id}`;
+  if (profile.data.dailyWeighReminder === true) {
+    const weights = await backend.store.query(`${profile.path}/weights`);
+    const weighedToday = weights.some(
+      (entry) =>
+        entry.data.accepted !== false &&
+        toRecordDate(entry.data.measuredAt) !== null &&
+        berlinDateKey(entry.data.measuredAt) === day,
+    );
+    if (!weighedToday)
+      items.push({
+        kind: "weight",
+        rabbitId: profile.id,
+        title: `${name} wiegen`,
+        body: `Trage heute das Gewicht von ${name} ein.`,
+        url,
+        localDate: day,
+        dueAt: "",
+        push: profile.data.pushReminderEnabled === true,
+        email: profile.data.emailReminderEnabled === true,
+      });
+  }
+  const plans = await backend.store.query(`${profile.path}/healthEvents`, {
+    where: [["type", "==", "medication"]],
+  });
+  for (const plan of plans) {
+    const event: Record<string, unknown> & { id: string } = { ...plan.data, id: plan.id };
+    if (event.medicationReminderEnabled !== true || !isMedicationActive(event, now)) continue;
+    const medication = String(event.medicationName || event.title || "Medikament");
+    for (const time of planTimes(event)) {
+      items.push({
+        kind: "medication",
+        rabbitId: profile.id,
+        title: `${medication} für ${name}`,
+        body: `${medication} für ${name} um ${time} Uhr geben.`,
+        url,
+        localDate: day,
+        dueAt: berlinInstant(day, time).toISOString(),
+        push: event.medicationPushReminderEnabled === true,
+        email: event.medicationEmailReminderEnabled === true,
+      });
+    }
+  }
+  return items;
+}
+
+const stripSwitches = ({ push: _push, email: _email, ...item }: ReminderItem) => item;
+
+/** Writes today's reminder notes; answers how many notes were written. */
+export async function runHealthReminders(
+  backend: PrivilegedBackend,
+  now: Date = new Date(),
+): Promise<number> {
+  const day = berlinDateKey(now);
+  const byOwner = new Map<string, ReminderItem[]>();
+  for (const profile of await backend.store.query("rabbits")) {
+    const ownerId = profile.data.ownerId;
+    if (typeof ownerId !== "string" || !ownerId) continue;
+    const items = await itemsOf(backend, profile, now, day);
+    if (items.length) byOwner.set(ownerId, [...(byOwner.get(ownerId) ?? []), ...items]);
+  }
+  let written = 0;
+  for (const [uid, items] of byOwner) {
+    items.sort((a, b) => (a.dueAt || "~").localeCompare(b.dueAt || "~"));
+    const title =
+      items.length === 1 ? items[0].title : `${items.length} Gesundheitserinnerungen für heute`;
+    const body = items.map((item) => item.body).join(" ");
+    const url = new Set(items.map((item) => item.url)).size === 1 ? items[0].url : LIST_PATH;
+    const firstDue = items.find((item) => item.dueAt)?.dueAt ?? "";
+    try {
+      await backend.store.create(`users/${uid}/notifications/health-${day}`, {
+        type: REMINDER_TYPE,
+        title,
+        body,
+        url,
+        localDate: day,
+        dueAt: firstDue,
+        expiresAt: Timestamp.fromDate(nextBerlinMidnight(now)),
+        items: items.map(stripSwitches),
+        createdAt: serverTimestamp(),
+      });
+    } catch {
+      continue; // already written today (or the user's notes cannot be written): nothing again
+    }
+    written += 1;
+    const pushed = items.filter((item) => item.push);
+    if (pushed.length)
+      await backend.outbox.sendPush({
+        uid,
+        title,
+        body: pushed.map((item) => item.body).join(" "),
+        link: url,
+      });
+    const mailed = items.filter((item) => item.email);
+    const account = mailed.length ? await backend.accounts.get(uid) : null;
+    if (account?.email)
+      await backend.outbox.sendMail({
+        to: account.email,
+        subject: "Deine Gesundheitserinnerungen für heute",
+        text: [
+          "Hallo,",
+          "",
+          "für heute stehen bei deinen Kaninchen an:",
+          ...mailed.map((item) => `– ${item.body}`),
+          "",
+          `Zur Gesundheitsakte: ${backend.origin}${url}`,
+          "",
+          "Die Erinnerungen kannst du im Tierprofil oder im Medikamentenplan abschalten.",
+        ].join("\n"),
+      });
+  }
+  return written;
+}
+
+/** Runs the job now and at every Berlin midnight; answers the function that stops it. */
+export function startHealthReminderJob(
+  backend: PrivilegedBackend,
+  now: () => number = Date.now,
+  warn: (message: string, error: unknown) => void = console.warn,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const run = () => {
+    runHealthReminders(backend, new Date(now())).catch((error: unknown) =>
+      warn("Gesundheitserinnerungen konnten nicht geschrieben werden:", error),
+    );
+    const current = new Date(now());
+    // A second after midnight, and never more than the longest delay a timer takes.
+    const delay = Math.min(
+      nextBerlinMidnight(current).getTime() - current.getTime() + 1000,
+      2_147_483_647,
+    );
+    if (!stopped) {
+      timer = setTimeout(run, Math.max(1000, delay));
+      timer.unref?.();
+    }
+  };
+  run();
+  return () => {
+    stopped = true;
+    if (timer) clearTimeout(timer);
+  };
+}

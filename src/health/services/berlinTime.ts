@@ -1,0 +1,81 @@
+// The stored-time converter and the Europe/Berlin day and time keys. Pure, so the app server's
+// reminder job and the exports use the same keys as the client.
+
+/** A stored time in any form as a valid date, or null. */
+export function toRecordDate(value: unknown): Date | null {
+  if (value === undefined || value === null) return null;
+  let date: Date;
+  if (typeof value === "object" && typeof (value as { toDate?: unknown }).toDate === "function") {
+    date = (value as { toDate(): Date }).toDate();
+  } else if (
+    typeof value === "object" &&
+    !(value instanceof Date) &&
+    typeof (value as { seconds?: unknown }).seconds === "number"
+  ) {
+    date = new Date((value as { seconds: number }).seconds * 1000);
+  } else if (value instanceof Date) {
+    date = new Date(value.getTime());
+  } else if (typeof value === "number" || typeof value === "string") {
+    if (typeof value === "string" && value.trim() === "") return null;
+    date = new Date(value);
+  } else {
+    return null;
+  }
+  return date instanceof Date && Number.isFinite(date.getTime()) ? date : null;
+}
+
+// The offset of Berlin against UTC changes only at full UTC hours, so it is asked of Intl once
+// per hour and kept: long weighing histories stay cheap to group by day.
+const berlinParts = new Intl.DateTimeFormat("en-GB", {
+  timeZone: "Europe/Berlin",
+  hourCycle: "h23",
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+});
+const HOUR = 3_600_000;
+const offsetByHour = new Map<number, number>();
+
+function berlinOffset(ms: number): number {
+  const hour = Math.floor(ms / HOUR);
+  const known = offsetByHour.get(hour);
+  if (known !== undefined) return known;
+  const parts: Record<string, number> = {};
+  for (const part of berlinParts.formatToParts(new Date(hour * HOUR))) {
+    if (part.type !== "literal") parts[part.type] = Number(part.value);
+  }
+  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute);
+  const offset = wall - hour * HOUR;
+  if (offsetByHour.size > 50_000) offsetByHour.clear();
+  offsetByHour.set(hour, offset);
+  return offset;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** The Berlin wall-clock reading of an instant as a UTC date (only its UTC fields are meant). */
+function berlinWall(ms: number): Date {
+  return new Date(ms + berlinOffset(ms));
+}
+
+const dateKeyOfWall = (wall: Date) =>
+  `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
+
+/** The Berlin day (YYYY-MM-DD) of an instant; "" when no time can be read. */
+export function berlinDateKey(value: unknown = new Date()): string {
+  const date = toRecordDate(value) ?? new Date(value as string);
+  const ms = date.getTime();
+  if (!Number.isFinite(ms)) return "";
+  return dateKeyOfWall(berlinWall(ms));
+}
+
+/** The Berlin wall-clock time HH:MM (00:00 to 23:59) of an instant; "" for an invalid one. */
+export function berlinTimeKey(value: unknown = new Date()): string {
+  const date = toRecordDate(value);
+  if (!date) return "";
+  const wall = berlinWall(date.getTime());
+  return `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
+}
+
