@@ -112,7 +112,9 @@ export async function runHealthReminders(
   }
   let written = 0;
   for (const [uid, items] of byOwner) {
-    items.sort((a, b) => (a.dueAt || "~").localeCompare(b.dueAt || "~"));
+    // Timed items first, in time order; the daily weighing has no time and comes last.
+    const key = (item: ReminderItem) => item.dueAt || "~";
+    items.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
     const title =
       items.length === 1 ? items[0].title : `${items.length} Gesundheitserinnerungen für heute`;
     const body = items.map((item) => item.body).join(" ");
