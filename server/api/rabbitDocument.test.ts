@@ -18,7 +18,7 @@ const post = (token: string | undefined, body: Record<string, unknown>) =>
   server.request("/api/rabbit-document", { json: body, token });
 
 const put = (url: string, type: string, bytes: Buffer) =>
-  fetch(url, { method: "PUT", headers: { "content-type": type }, body: bytes });
+  fetch(url, { method: "PUT", headers: { "content-type": type }, body: new Uint8Array(bytes) });
 
 async function uploadAsFullMember(bytes: Buffer = PDF, type = "application/pdf") {
   const target = await post(family.full.idToken, {
