@@ -181,5 +181,11 @@ export const routes: ApiRoute[] = [
   },
   { method: "GET", path: "/api/rabbit-document", auth: "required", handle: readDocument },
   // The upload address carries its own one-time token; the file's PUT sends no bearer.
-  { method: "PUT", path: "/api/rabbit-document", auth: "none", handle: putUpload },
+  {
+    method: "PUT",
+    path: "/api/rabbit-document",
+    auth: "none",
+    bodyLimit: DOCUMENT_MAX_BYTES,
+    handle: putUpload,
+  },
 ];

@@ -77,6 +77,8 @@ export const routes: ApiRoute[] = [
     method: "POST",
     path: "/api/rabbit-photo",
     auth: "required",
+    // A photo of 5 MB as a Base64 data address in JSON.
+    bodyLimit: 7 * 1024 * 1024,
     handle: (ctx) => actionOf(actions, ctx.body.action)(ctx),
   },
 ];
