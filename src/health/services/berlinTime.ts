@@ -78,4 +78,3 @@ export function berlinTimeKey(value: unknown = new Date()): string {
   const wall = berlinWall(date.getTime());
   return `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
 }
-
