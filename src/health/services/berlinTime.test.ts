@@ -4,7 +4,17 @@ import { berlinDateKey, berlinTimeKey, toRecordDate } from "./berlinTime.ts";
 import { cutText } from "./recordBase.ts";
 import { underEachZone } from "./testZones.ts";
 
-underEachZone(() => {
+const januaryOffset: Record<string, number> = {
+  UTC: 0,
+  "Pacific/Kiritimati": -840,
+  "America/Los_Angeles": 480,
+};
+
+underEachZone((zone) => {
+  it("runs with the device zone set", () => {
+    expect(new Date(2026, 0, 15, 12).getTimezoneOffset()).toBe(januaryOffset[zone]);
+  });
+
   it.each([
     ["2026-03-28T23:30:00Z", "2026-03-29"],
     ["2026-07-01T21:59:00Z", "2026-07-01"],

@@ -8,7 +8,7 @@ const env = (globalThis as unknown as { process: { env: Record<string, string | 
 
 export const TEST_ZONES = ["UTC", "Pacific/Kiritimati", "America/Los_Angeles"] as const;
 
-export function underEachZone(body: () => void): void {
+export function underEachZone(body: (zone: string) => void): void {
   describe.each(TEST_ZONES)("with the device in %s", (zone) => {
     let previous: string | undefined;
     beforeAll(() => {
@@ -19,6 +19,6 @@ export function underEachZone(body: () => void): void {
       if (previous === undefined) delete env.TZ;
       else env.TZ = previous;
     });
-    body();
+    body(zone);
   });
 }
