@@ -2,7 +2,11 @@
 // the native shell, a download through a temporary link in the browser.
 
 import { capabilities, isNativeShell } from "../../frame/native/capabilities.ts";
-import { shareContent, type ShareContent, type ShareResult } from "../../frame/shareService.ts";
+import {
+  shareContent,
+  type ShareContent,
+  type ShareResult,
+} from "../../frame/base/shareService.ts";
 
 export type SaveResult = ShareResult | "downloaded";
 

@@ -4,6 +4,7 @@
 import { doc, getDoc, serverTimestamp, writeBatch } from "firebase/firestore";
 import { deleteObject, getBlob, ref, uploadBytes } from "firebase/storage";
 
+import { appError, errorMessage } from "../../frame/base/appErrors.ts";
 import { isNativeShell } from "../../frame/native/capabilities.ts";
 import {
   RABBIT_NOT_FOUND,
@@ -34,8 +35,6 @@ export function photoPathRabbitId(path: string): string | null {
   return PHOTO_PATH.exec(path)?.[1] ?? null;
 }
 
-const codedError = (message: string, code: string) => Object.assign(new Error(message), { code });
-
 /** The file as a data address ("data:<type>;base64,…"). */
 export function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -58,7 +57,7 @@ export async function uploadRabbitPhoto(
 ): Promise<string> {
   const { auth, db, storage } = requireBackend();
   if (!uid || uid !== auth.currentUser?.uid)
-    throw codedError(PHOTO_SIGN_IN_AGAIN, "storage/unauthorized");
+    throw appError(PHOTO_SIGN_IN_AGAIN, "storage/unauthorized");
   const extension = PHOTO_EXTENSIONS[file?.type ?? ""];
   if (!extension || !(file.size > 0) || file.size > PHOTO_MAX_BYTES)
     throw new Error(PHOTO_TYPE_OR_SIZE);
@@ -144,6 +143,5 @@ export function photoErrorMessage(error: unknown): string {
     return "Das Foto konnte nicht gespeichert werden. Bitte melde dich erneut an und versuche es noch einmal.";
   if (typeof code === "string" && code.startsWith("storage/"))
     return "Das Foto konnte nicht vollständig hochgeladen werden. Bitte prüfe deine Verbindung und versuche es erneut.";
-  const message = error instanceof Error ? error.message.trim() : "";
-  return message || "Das Foto konnte nicht gespeichert werden. Bitte versuche es erneut.";
+  return errorMessage(error, "Das Foto konnte nicht gespeichert werden. Bitte versuche es erneut.");
 }
