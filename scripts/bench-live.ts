@@ -12,7 +12,7 @@ import type { WorkerReport, WorkerSetup } from "./bench-live/clients.ts";
 const clientCount = Number(process.env.BENCH_CLIENTS ?? 200);
 const writerCount = Number(process.env.BENCH_WRITERS ?? 50);
 const durationMs = Number(process.env.BENCH_SECONDS ?? 60) * 1000;
-const processes = Number(process.env.BENCH_PROCESSES ?? 4);
+const processes = Number(process.env.BENCH_PROCESSES ?? 8);
 const windowMs = 10_000;
 const budget = { deliveryP99: 100, getP95: 50, peakMb: 400 };
 
@@ -68,7 +68,7 @@ async function main() {
       ...u,
       writes: i % writerStep === 0 && i / writerStep < writerCount,
     }));
-    const startAt = Date.now() + 4000 + clientCount * 15;
+    let startAt = 0;
     const perProcess = Math.ceil(all.length / processes);
     const deliveries: Array<[number, number]> = [];
     const acks: Array<[number, number]> = [];
@@ -76,7 +76,7 @@ async function main() {
     for (let p = 0; p < processes; p++) {
       const slice = all.slice(p * perProcess, (p + 1) * perProcess);
       if (slice.length === 0) continue;
-      const worker = spawnTs("bench-live/clients.ts");
+      const worker = spawnTs("bench-live/clients.ts", {}, p === 0 && Boolean(process.env.BENCH_PROFILE_CLIENT));
       workers.push(worker);
       worker.on("message", (message: WorkerReport) => {
         if (message.type === "samples") {
@@ -88,15 +88,15 @@ async function main() {
         origin,
         users: slice,
         watchedUid: all[0].uid,
-        startAt,
         durationMs,
         offsetMs: Math.floor((p * 1000) / processes / Math.max(1, writerCount / processes)),
       };
       worker.send(setup);
     }
+    // The writes begin together once every client has signed in and holds its first states.
     await Promise.all(workers.map((w) => next(w, "ready")));
-    if (Date.now() > startAt)
-      console.warn("Anmelden dauerte länger als geplant; der Lauf beginnt später.");
+    startAt = Date.now() + 2000;
+    for (const worker of workers) worker.send({ type: "start", startAt });
 
     // The site must keep answering while the writes go on.
     const pageTimes: Array<[number, number]> = [];

@@ -18,7 +18,6 @@ export interface WorkerSetup {
   origin: string;
   users: Array<{ uid: string; email: string; password: string; writes: boolean }>;
   watchedUid: string;
-  startAt: number;
   durationMs: number;
   offsetMs: number;
 }
@@ -125,7 +124,13 @@ async function run(setup: WorkerSetup) {
       return { user, db };
     }),
   );
+  const started = new Promise<number>((resolve) =>
+    process.on("message", (message: { type?: string; startAt?: number }) => {
+      if (message?.type === "start") resolve(Number(message.startAt));
+    }),
+  );
   report({ type: "ready" });
+  const startAt = await started;
   const flush = setInterval(() => {
     report({ type: "samples", deliveries, acks });
     deliveries = [];
@@ -134,14 +139,14 @@ async function run(setup: WorkerSetup) {
 
   const writers = clients.filter((c) => c.user.writes);
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-  await wait(setup.startAt - Date.now());
+  await wait(startAt - Date.now());
   // Writes go out on their schedule, whether or not the one before was answered yet.
   const pending: Array<Promise<void>> = [];
   writers.forEach(({ user, db }, k) => {
     const offset = setup.offsetMs + k * Math.floor(1000 / Math.max(1, writers.length));
     for (let seq = 1; seq * 1000 <= setup.durationMs; seq++) {
       pending.push(
-        wait(setup.startAt + (seq - 1) * 1000 + offset - Date.now()).then(async () => {
+        wait(startAt + (seq - 1) * 1000 + offset - Date.now()).then(async () => {
           const sentAt = Date.now();
           try {
             await updateDoc(doc(db, "users", user.uid), { seq, sentAt });

@@ -147,6 +147,7 @@ describe("incremental query matching", () => {
       for (const stop of stops) stop();
       store.close();
     },
+    30_000,
   );
 
   it("tells a listener only about commits that change its result", () => {

@@ -9,9 +9,10 @@ import { applyMerge, applyMergeFields, applySet, applyUpdate, type FieldChange }
 import type { SqliteDatabase } from "./database.ts";
 import { storeError } from "./errors.ts";
 import { collectionPath, documentPath } from "./paths.ts";
-import { createLiveQuery, queryKey, type LiveQuery, type QueryDelta } from "./liveQuery.ts";
+import type { LiveQuery, QueryDelta } from "./liveQuery.ts";
 import { runQuery, validateQuery } from "./query.ts";
 import type { Precondition, QuerySpec, StoredDoc } from "./types.ts";
+import { createWatches } from "./watches.ts";
 
 /** A write as the store commits it (update changes already split into field paths). */
 export type StoreWrite =
@@ -66,11 +67,6 @@ export type QueryListener = (
   query: LiveQuery,
 ) => void;
 
-interface QueryWatch {
-  query: LiveQuery;
-  listeners: Set<QueryListener>;
-}
-
 export interface Store {
   now(): number;
   get(path: string): StoredDoc | null;
@@ -111,6 +107,55 @@ const toDoc = (row: Row): StoredDoc => ({
   version: row.version,
 });
 
+/** The writes of a commit applied in order to the documents they touch, not stored yet. */
+interface StagedWrites {
+  effects: WriteEffect[];
+  /** The documents as stored before the commit. */
+  stored: Map<string, StoredDoc | null>;
+  /** Their state after the writes so far (null: deleted). */
+  working: Map<string, DocData | null>;
+  current: (path: string) => DocData | null;
+}
+
+function stageWrites(
+  writes: StoreWrite[],
+  get: (path: string) => StoredDoc | null,
+  commitTime: Timestamp,
+): StagedWrites {
+  const stored = new Map<string, StoredDoc | null>();
+  const working = new Map<string, DocData | null>();
+  const current = (path: string): DocData | null => {
+    if (working.has(path)) return working.get(path) ?? null;
+    if (!stored.has(path)) stored.set(path, get(path));
+    return stored.get(path)?.data ?? null;
+  };
+  const effects: WriteEffect[] = [];
+  for (const write of writes) {
+    const { path } = documentPath(write.path);
+    const before = current(path);
+    const pre = write.precondition;
+    if (pre?.exists === true && !before)
+      throw storeError("not-found", `Kein Dokument unter „${path}“.`);
+    if (pre?.exists === false && before)
+      throw storeError("already-exists", `Das Dokument „${path}“ besteht bereits.`);
+    if (pre?.version !== undefined && (stored.get(path)?.version ?? 0) !== pre.version) {
+      throw storeError("failed-precondition", `Das Dokument „${path}“ wurde inzwischen geändert.`);
+    }
+    let after: DocData | null;
+    if (write.kind === "delete") after = null;
+    else if (write.kind === "update") {
+      if (!before) throw storeError("not-found", `Kein Dokument unter „${path}“ zum Ändern.`);
+      after = applyUpdate(before, write.changes, commitTime);
+    } else if (write.mergeFields)
+      after = applyMergeFields(before, write.data, write.mergeFields, commitTime);
+    else if (write.merge) after = applyMerge(before, write.data, commitTime);
+    else after = applySet(write.data, commitTime);
+    working.set(path, after);
+    effects.push({ write, path, before, after });
+  }
+  return { effects, stored, working, current };
+}
+
 export function createStore(db: SqliteDatabase, now: () => number = Date.now): Store {
   const selectDoc = db.prepare<[string], Row>("SELECT * FROM docs WHERE path = ?");
   const selectCollection = db.prepare<[string], Row>("SELECT * FROM docs WHERE parent = ?");
@@ -130,10 +175,6 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
 
   let lastVersion = maxVersion.get()?.v ?? 0;
   let lastCommitMillis = 0;
-  const docWatches = new Map<string, Set<DocListener>>();
-  /** Live queries by collection, then by query key. */
-  const queryWatches = new Map<string, Map<string, QueryWatch>>();
-  const commitWatches = new Set<(changes: DocChange[]) => void>();
 
   const get = (path: string): StoredDoc | null => {
     const row = selectDoc.get(documentPath(path).path);
@@ -141,6 +182,52 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
   };
   const scan = (collection: string): StoredDoc[] =>
     selectCollection.all(collectionPath(collection)).map(toDoc);
+  const watches = createWatches(get, scan);
+
+  /** Reads of a transaction must still be at the versions it saw. */
+  const checkReads = (reads: CommitOptions["reads"]) => {
+    for (const read of reads ?? []) {
+      const current = selectDoc.get(documentPath(read.path).path);
+      if ((current?.version ?? 0) !== read.version) {
+        throw storeError(
+          "aborted",
+          "Das Dokument wurde inzwischen geändert. Die Transaktion wird wiederholt.",
+        );
+      }
+    }
+  };
+
+  /** Stores the documents a commit leaves, as one new version; returns what changed. */
+  const persist = (staged: StagedWrites, version: number, millis: number): DocChange[] => {
+    const changes: DocChange[] = [];
+    for (const [path, after] of staged.working) {
+      const before = staged.stored.get(path) ?? null;
+      const { parent, id } = documentPath(path);
+      if (after) {
+        const encoded = JSON.stringify(encodeData(after));
+        // The hosted store refuses documents above 1 MiB; so does this one.
+        if (encoded.length > maxDocumentBytes && Buffer.byteLength(encoded) > maxDocumentBytes) {
+          throw storeError("invalid-argument", `Das Dokument „${path}“ ist größer als 1 MiB.`);
+        }
+        const createTime = before?.createTime ?? millis;
+        const doc: StoredDoc = { id, path, data: after, createTime, updateTime: millis, version };
+        upsert.run({
+          path,
+          parent,
+          id,
+          data: encoded,
+          create_time: createTime,
+          update_time: millis,
+          version,
+        });
+        changes.push({ path, parent, before, after: doc });
+      } else if (before) {
+        remove.run(path);
+        changes.push({ path, parent, before, after: null });
+      }
+    }
+    return changes;
+  };
 
   const runCommit = db.transaction(
     (
@@ -151,112 +238,17 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
       const millis = Math.max(now(), lastCommitMillis);
       lastCommitMillis = millis;
       const commitTime = Timestamp.fromMillis(millis);
-      for (const read of options.reads ?? []) {
-        const current = selectDoc.get(documentPath(read.path).path);
-        if ((current?.version ?? 0) !== read.version) {
-          throw storeError(
-            "aborted",
-            "Das Dokument wurde inzwischen geändert. Die Transaktion wird wiederholt.",
-          );
-        }
-      }
-      const stored = new Map<string, StoredDoc | null>();
-      const working = new Map<string, DocData | null>();
-      const current = (path: string): DocData | null => {
-        if (working.has(path)) return working.get(path) ?? null;
-        if (!stored.has(path)) stored.set(path, get(path));
-        return stored.get(path)?.data ?? null;
-      };
-      const effects: WriteEffect[] = [];
-      for (const write of writes) {
-        const { path } = documentPath(write.path);
-        const before = current(path);
-        const pre = write.precondition;
-        if (pre?.exists === true && !before)
-          throw storeError("not-found", `Kein Dokument unter „${path}“.`);
-        if (pre?.exists === false && before)
-          throw storeError("already-exists", `Das Dokument „${path}“ besteht bereits.`);
-        if (pre?.version !== undefined && (stored.get(path)?.version ?? 0) !== pre.version) {
-          throw storeError(
-            "failed-precondition",
-            `Das Dokument „${path}“ wurde inzwischen geändert.`,
-          );
-        }
-        let after: DocData | null;
-        if (write.kind === "delete") after = null;
-        else if (write.kind === "update") {
-          if (!before) throw storeError("not-found", `Kein Dokument unter „${path}“ zum Ändern.`);
-          after = applyUpdate(before, write.changes, commitTime);
-        } else if (write.mergeFields)
-          after = applyMergeFields(before, write.data, write.mergeFields, commitTime);
-        else if (write.merge) after = applyMerge(before, write.data, commitTime);
-        else after = applySet(write.data, commitTime);
-        working.set(path, after);
-        effects.push({ write, path, before, after });
-      }
-      options.authorize?.(effects, current);
+      checkReads(options.reads);
+      const staged = stageWrites(writes, get, commitTime);
+      options.authorize?.(staged.effects, staged.current);
       const version = ++lastVersion;
-      const changes: DocChange[] = [];
-      for (const [path, after] of working) {
-        const before = stored.get(path) ?? null;
-        const { parent, id } = documentPath(path);
-        if (after) {
-          const encoded = JSON.stringify(encodeData(after));
-          // The hosted store refuses documents above 1 MiB; so does this one.
-          if (encoded.length > maxDocumentBytes && Buffer.byteLength(encoded) > maxDocumentBytes) {
-            throw storeError("invalid-argument", `Das Dokument „${path}“ ist größer als 1 MiB.`);
-          }
-          const doc: StoredDoc = {
-            id,
-            path,
-            data: after,
-            createTime: before?.createTime ?? millis,
-            updateTime: millis,
-            version,
-          };
-          upsert.run({
-            path,
-            parent,
-            id,
-            data: encoded,
-            create_time: doc.createTime,
-            update_time: millis,
-            version,
-          });
-          changes.push({ path, parent, before, after: doc });
-        } else if (before) {
-          remove.run(path);
-          changes.push({ path, parent, before, after: null });
-        }
-      }
-      const docs = effects.map(
+      const changes = persist(staged, version, millis);
+      const docs = staged.effects.map(
         (effect) => changes.find((c) => c.path === effect.path)?.after ?? null,
       );
       return { result: { commitTime, version, docs }, changes };
     },
   );
-
-  const notifyQuery = (watch: QueryWatch, changes: DocChange[]) => {
-    const delta = watch.query.apply(changes);
-    if (!delta) return;
-    const docs = watch.query.docs;
-    for (const listener of [...watch.listeners]) listener(docs, delta, watch.query);
-  };
-
-  const notify = (changes: DocChange[]) => {
-    const byParent = new Map<string, DocChange[]>();
-    for (const change of changes) {
-      for (const listener of [...(docWatches.get(change.path) ?? [])])
-        listener(change.after, change);
-      const list = byParent.get(change.parent);
-      if (list) list.push(change);
-      else byParent.set(change.parent, [change]);
-    }
-    for (const [parent, list] of byParent) {
-      for (const watch of [...(queryWatches.get(parent)?.values() ?? [])]) notifyQuery(watch, list);
-    }
-    if (changes.length > 0) for (const watch of [...commitWatches]) watch(changes);
-  };
 
   return {
     now: () => Math.max(now(), lastCommitMillis),
@@ -270,48 +262,12 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
       if (writes.length > 500)
         throw storeError("invalid-argument", "Höchstens 500 Schreibvorgänge je Stapel.");
       const { result, changes } = runCommit(writes, options);
-      notify(changes);
+      watches.notify(changes);
       return result;
     },
-    listenDoc(path, listener) {
-      const key = documentPath(path).path;
-      let set = docWatches.get(key);
-      if (!set) docWatches.set(key, (set = new Set()));
-      set.add(listener);
-      listener(get(key));
-      return () => {
-        set.delete(listener);
-        if (set.size === 0) docWatches.delete(key);
-      };
-    },
-    listenQuery(spec, listener) {
-      validateQuery(spec);
-      const collection = collectionPath(spec.collection);
-      const canonical = { ...spec, collection };
-      const key = queryKey(canonical);
-      let byKey = queryWatches.get(collection);
-      if (!byKey) queryWatches.set(collection, (byKey = new Map()));
-      let watch = byKey.get(key);
-      if (!watch) {
-        watch = { query: createLiveQuery(canonical, scan(collection)), listeners: new Set() };
-        byKey.set(key, watch);
-      }
-      const shared = watch;
-      shared.listeners.add(listener);
-      listener(shared.query.docs, null, shared.query);
-      return () => {
-        if (!shared.listeners.delete(listener) || shared.listeners.size > 0) return;
-        byKey.delete(key);
-        if (byKey.size === 0 && queryWatches.get(collection) === byKey)
-          queryWatches.delete(collection);
-      };
-    },
-    onCommit(listener) {
-      commitWatches.add(listener);
-      return () => {
-        commitWatches.delete(listener);
-      };
-    },
+    listenDoc: watches.listenDoc,
+    listenQuery: watches.listenQuery,
+    onCommit: watches.onCommit,
     newId: autoId,
     listCollections(path) {
       const prefix = `${documentPath(path).path}/`;
@@ -326,10 +282,6 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
       const doc = documentPath(path).path;
       return treeRows.all(doc, `${doc}/`, `${doc}/\uffff`).map((r) => r.path);
     },
-    close() {
-      docWatches.clear();
-      queryWatches.clear();
-      commitWatches.clear();
-    },
+    close: watches.clear,
   };
 }

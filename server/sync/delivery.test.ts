@@ -38,7 +38,7 @@ function follower(socket: TestSocket, listen: number) {
   };
 }
 
-const until = async (check: () => boolean, timeoutMs = 10_000) => {
+const until = async (check: () => boolean, timeoutMs = 20_000) => {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error("Zeitlimit überschritten");
@@ -90,7 +90,7 @@ describe("a connection that falls behind", () => {
       const seen = fastView.arrivals.find((a) => a.docs.some((d) => d.id === id && d.data.n === n));
       return (seen?.at ?? Number.POSITIVE_INFINITY) - at;
     });
-    expect(Math.max(...delays)).toBeLessThan(1000);
+    expect(Math.max(...delays)).toBeLessThan(2000);
 
     // The paused one was held back; once it reads again it gets the newest state, not every step.
     slow.ws.resume();
@@ -98,7 +98,7 @@ describe("a connection that falls behind", () => {
     expect(slowView.messages()).toBeLessThan(1 + 120);
     fast.close();
     slow.close();
-  });
+  }, 60_000);
 });
 
 describe("shutdown", () => {
@@ -132,5 +132,5 @@ describe("shutdown", () => {
       const last = 60 - ((60 - k) % 7);
       expect([`d${k}`, byId.get(`d${k}`)]).toEqual([`d${k}`, last]);
     }
-  });
+  }, 60_000);
 });

@@ -47,6 +47,25 @@ function before(docs: readonly StoredDoc[], delta: QueryDelta): Map<string, numb
   return known;
 }
 
+/** A document listener's state; after a resume only whether it is still the one the client holds. */
+function docStateText(listenId: number, doc: StoredDoc | null, known?: number): string {
+  const unchanged = known !== undefined && known === (doc?.version ?? 0);
+  return unchanged
+    ? JSON.stringify({ type: "doc", listen: listenId, doc: null, unchanged: true })
+    : messageText({ type: "doc", listen: listenId }, { doc });
+}
+
+/** A query listener's whole state, with only the documents the client does not hold. */
+function queryStateText(listenId: number, query: LiveQuery, known?: Map<string, number>): string {
+  const docs = query.docs;
+  const fresh = known ? docs.filter((d) => known.get(d.path) !== d.version) : [...docs];
+  const order = docs.map((d) => [d.path, d.version]);
+  return messageText(
+    { type: "docs", listen: listenId, order, feed: feedOf(query) },
+    { docs: fresh },
+  );
+}
+
 export function createListeners(store: Store, delivery: Delivery, checks: ListenChecks) {
   const listens = new Map<number, Listen>();
   // Per shared change: whether it went out on this connection (all its listeners here follow).
@@ -94,23 +113,10 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
     return sent;
   };
 
-  const sendDocState = (listenId: number, doc: StoredDoc | null, known?: number) => {
-    const unchanged = known !== undefined && known === (doc?.version ?? 0);
-    delivery.send(
-      unchanged
-        ? JSON.stringify({ type: "doc", listen: listenId, doc: null, unchanged: true })
-        : messageText({ type: "doc", listen: listenId }, { doc }),
-    );
-  };
-
-  const sendQueryState = (listenId: number, query: LiveQuery, known?: Map<string, number>) => {
-    const docs = query.docs;
-    const fresh = known ? docs.filter((d) => known.get(d.path) !== d.version) : [...docs];
-    const order = docs.map((d) => [d.path, d.version]);
-    delivery.send(
-      messageText({ type: "docs", listen: listenId, order, feed: feedOf(query) }, { docs: fresh }),
-    );
-  };
+  const sendDocState = (listenId: number, doc: StoredDoc | null, known?: number) =>
+    delivery.send(docStateText(listenId, doc, known));
+  const sendQueryState = (listenId: number, query: LiveQuery, known?: Map<string, number>) =>
+    delivery.send(queryStateText(listenId, query, known));
 
   function startDoc(listenId: number, path: string, resume?: Resume) {
     const deps = new Set<string>();

@@ -1,3 +1,5 @@
+import type { WebSocket } from "ws";
+
 // Incoming socket messages are worked off in bounded slices, one message per connection in
 // turn, yielding to the event loop between slices: a burst of writes cannot starve HTTP
 // answers, heartbeats or other connections.
@@ -59,4 +61,36 @@ export function createWorkQueue(sliceMs = 5): WorkQueue {
     drained: () =>
       lanes.size === 0 ? Promise.resolve() : new Promise((resolve) => idleWaiters.push(resolve)),
   };
+}
+
+// Reading stops while this many messages of one connection wait, and resumes below the half.
+const maxWaitingMessages = 256;
+
+/** Reads a connection's messages into its lane of the work queue; malformed ones are ignored. */
+export function readInTurns<M extends { id: number }>(
+  socket: WebSocket,
+  work: WorkQueue,
+  process: (message: M) => void,
+): void {
+  let paused = false;
+  socket.on("message", (raw) => {
+    let message: M;
+    try {
+      message = JSON.parse(String(raw)) as M;
+    } catch {
+      return;
+    }
+    if (typeof message?.id !== "number") return;
+    work.push(socket, () => {
+      process(message);
+      if (paused && work.waiting(socket) < maxWaitingMessages / 2) {
+        paused = false;
+        socket.resume();
+      }
+    });
+    if (!paused && work.waiting(socket) >= maxWaitingMessages) {
+      paused = true;
+      socket.pause();
+    }
+  });
 }

@@ -3,16 +3,14 @@ import type { IncomingMessage } from "node:http";
 import type { WebSocket } from "ws";
 
 import type { ClientMessage, ServerMessage } from "../../src/protocol/protocol.ts";
-import type { DocData } from "../../src/protocol/values.ts";
 import type { RulesEngine } from "../rules/engine.ts";
 import type { RuleAuth } from "../rules/types.ts";
-import { changedKeys } from "../store/apply.ts";
 import { permissionDenied, storeError } from "../store/errors.ts";
 import type { Store } from "../store/store.ts";
-import type { QuerySpec, StoredDoc } from "../store/types.ts";
 import { createDelivery, type DeliveryLimits } from "./delivery.ts";
 import { createListeners } from "./listeners.ts";
-import { createWorkQueue, type WorkQueue } from "./slices.ts";
+import { createRuleChecks } from "./ruleChecks.ts";
+import { createWorkQueue, readInTurns, type WorkQueue } from "./slices.ts";
 import { describeError, querySpecFromWire, storeWriteFromWire, toWireDoc } from "./wire.ts";
 
 export { querySpecFromWire, storeWriteFromWire, toWireDoc };
@@ -37,8 +35,34 @@ export interface ServedSocket {
   idle(): boolean;
 }
 
-// Reading stops while this many messages of one connection wait, and resumes below the half.
-const maxWaitingMessages = 256;
+/** A commit as the caller: transaction reads and every write under the access rules. */
+function commitRequest(
+  store: Store,
+  checks: ReturnType<typeof createRuleChecks>,
+  caller: RuleAuth | null,
+  message: Extract<ClientMessage, { type: "commit" }>,
+) {
+  const writes = (message.writes ?? []).map(storeWriteFromWire);
+  // A transaction's read versions are compared at commit: only for documents the caller may read.
+  const reads = (message.reads ?? []).map((read) => ({
+    path: String(read.path),
+    version: Number(read.version),
+  }));
+  for (const read of reads) {
+    if (!checks.canRead(read.path, store.get(read.path), caller)) throw permissionDenied();
+  }
+  const result = store.commit(writes, {
+    reads,
+    authorize: (effects, after) => {
+      for (const effect of effects)
+        if (!checks.writeAllowed(effect, after, caller)) throw permissionDenied();
+    },
+  });
+  return {
+    commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
+    version: result.version,
+  };
+}
 
 /** Serves one client connection: reads, queries, commits and listeners under the access rules. */
 export function serveSocket(
@@ -69,92 +93,13 @@ export function serveSocket(
     }
     return ruleAuth();
   };
-  const getData = (path: string): DocData | null => {
-    try {
-      return store.get(path)?.data ?? null;
-    } catch {
-      return null;
-    }
-  };
-  /** A reader for rule checks that notes which documents the check looked at. */
-  const reader = (deps?: Set<string>) => (path: string) => {
-    deps?.add(path.replace(/^\/+|\/+$/g, ""));
-    return getData(path);
-  };
-  const canRead = (path: string, doc: StoredDoc | null, who = ruleAuth(), deps?: Set<string>) =>
-    rules.allowsDocument("get", {
-      auth: who,
-      path,
-      existing: doc?.data ?? null,
-      incoming: null,
-      changedKeys: [],
-      query: null,
-      get: reader(deps),
-      getAfter: reader(deps),
-      now: new Date(store.now()),
-    });
-  const canList = (spec: QuerySpec, who = ruleAuth(), deps?: Set<string>) =>
-    rules.allowsDocument("list", {
-      auth: who,
-      path: spec.collection,
-      existing: null,
-      incoming: null,
-      changedKeys: [],
-      query: spec,
-      get: reader(deps),
-      getAfter: reader(deps),
-      now: new Date(store.now()),
-    });
-
+  const checks = createRuleChecks(store, rules);
+  const { canRead, canList } = checks;
   const listeners = createListeners(store, delivery, {
     read: (path, doc, found) => canRead(path, doc, ruleAuth(), found),
     list: (spec, found) => canList(spec, ruleAuth(), found),
   });
   const stopWatchingCommits = store.onCommit((changes) => listeners.committed(changes));
-
-  const commit = (message: Extract<ClientMessage, { type: "commit" }>) => {
-    const caller = callerAuth();
-    const writes = (message.writes ?? []).map(storeWriteFromWire);
-    // A transaction's read versions are compared at commit: only for documents the caller may read.
-    const reads = (message.reads ?? []).map((read) => ({
-      path: String(read.path),
-      version: Number(read.version),
-    }));
-    for (const read of reads) {
-      if (!canRead(read.path, store.get(read.path), caller)) throw permissionDenied();
-    }
-    const result = store.commit(writes, {
-      reads,
-      authorize: (effects, after) => {
-        for (const effect of effects) {
-          const operation =
-            effect.write.kind === "delete" ? "delete" : effect.before ? "update" : "create";
-          const allowed = rules.allowsDocument(operation, {
-            auth: caller,
-            path: effect.path,
-            existing: effect.before,
-            incoming: effect.after,
-            changedKeys: changedKeys(effect.before, effect.after),
-            query: null,
-            get: getData,
-            getAfter: (path) => {
-              try {
-                return after(path);
-              } catch {
-                return null;
-              }
-            },
-            now: new Date(store.now()),
-          });
-          if (!allowed) throw permissionDenied();
-        }
-      },
-    });
-    return {
-      commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
-      version: result.version,
-    };
-  };
 
   const listen = (message: Extract<ClientMessage, { type: "listen" }>) => {
     if (listeners.has(message.id)) throw storeError("invalid-argument", "Zuhörer besteht bereits.");
@@ -200,7 +145,7 @@ export function serveSocket(
         return { docs: store.query(spec).map(toWireDoc) };
       }
       case "commit":
-        return commit(message);
+        return commitRequest(store, checks, callerAuth(), message);
       case "unlisten":
         listeners.end(message.listen);
         return null;
@@ -210,7 +155,6 @@ export function serveSocket(
   };
 
   const process = (message: ClientMessage) => {
-    if (!accepting) return;
     // The listen answer must precede its first snapshot, so the answer goes out first
     // and the listener is started right after.
     if (message.type === "listen") {
@@ -233,27 +177,8 @@ export function serveSocket(
     }
   };
 
-  let paused = false;
-  socket.on("message", (raw) => {
-    if (!accepting) return;
-    let message: ClientMessage;
-    try {
-      message = JSON.parse(String(raw)) as ClientMessage;
-    } catch {
-      return;
-    }
-    if (typeof message?.id !== "number") return;
-    work.push(socket, () => {
-      process(message);
-      if (paused && work.waiting(socket) < maxWaitingMessages / 2) {
-        paused = false;
-        socket.resume();
-      }
-    });
-    if (!paused && work.waiting(socket) >= maxWaitingMessages) {
-      paused = true;
-      socket.pause();
-    }
+  readInTurns<ClientMessage>(socket, work, (message) => {
+    if (accepting) process(message);
   });
   socket.on("close", () => {
     accepting = false;
