@@ -76,7 +76,11 @@ async function main() {
     for (let p = 0; p < processes; p++) {
       const slice = all.slice(p * perProcess, (p + 1) * perProcess);
       if (slice.length === 0) continue;
-      const worker = spawnTs("bench-live/clients.ts", {}, p === 0 && Boolean(process.env.BENCH_PROFILE_CLIENT));
+      const worker = spawnTs(
+        "bench-live/clients.ts",
+        {},
+        p === 0 && Boolean(process.env.BENCH_PROFILE_CLIENT),
+      );
       workers.push(worker);
       worker.on("message", (message: WorkerReport) => {
         if (message.type === "samples") {
