@@ -1,0 +1,52 @@
+// Keeps the user's place when a page changes what it shows: focus moves to the new view's
+// heading or status line, and the page scrolls it into sight below the sticky header.
+import { useEffect, useRef } from "react";
+
+/** The frame's bars that stay on screen while the page scrolls under them. */
+const stickyTop = ".qz-site-header, .qz-native-header";
+const stickyBottom = ".qz-bottom-bar:not(.is-hidden), .qz-native-tabs";
+const gap = 16;
+
+function visibleEdge(selector: string, edge: "top" | "bottom"): number | null {
+  let found: number | null = null;
+  for (const bar of document.querySelectorAll<HTMLElement>(selector)) {
+    const box = bar.getBoundingClientRect();
+    if (box.height === 0 || getComputedStyle(bar).display === "none") continue;
+    const value = edge === "top" ? box.bottom : box.top;
+    found =
+      found === null ? value : edge === "top" ? Math.max(found, value) : Math.min(found, value);
+  }
+  return found;
+}
+
+/** Scrolls just enough that `target` stands between the sticky header and the bottom bar. */
+export function revealBelowHeader(target: HTMLElement): void {
+  const top = Math.max(0, visibleEdge(stickyTop, "top") ?? 0) + gap;
+  const bottom = (visibleEdge(stickyBottom, "bottom") ?? window.innerHeight) - gap;
+  const box = target.getBoundingClientRect();
+  if (box.top >= top && box.bottom <= bottom) return;
+  window.scrollTo({ top: Math.max(0, window.scrollY + box.top - top), behavior: "instant" });
+}
+
+/** Focuses `target` (made focusable by script when it is not) and brings it into sight. */
+export function focusView(target: HTMLElement | null): void {
+  if (!target || !target.isConnected) return;
+  if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  revealBelowHeader(target);
+}
+
+/**
+ * A ref for the heading (or status line) of a page's current view; whenever `view` changes
+ * after the first render, focus moves there. The first view keeps the browser's own focus.
+ */
+export function useViewFocus<T extends HTMLElement>(view: unknown) {
+  const ref = useRef<T>(null);
+  const shown = useRef(view);
+  useEffect(() => {
+    if (Object.is(shown.current, view)) return;
+    shown.current = view;
+    focusView(ref.current);
+  }, [view]);
+  return ref;
+}
