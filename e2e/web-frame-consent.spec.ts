@@ -78,7 +78,7 @@ for (const viewport of [
       expect(new URL(loads[0]).searchParams.get("id")).toMatch(/^G-[A-Z0-9]{10}$/);
 
       await page
-        .getByRole("navigation", { name: "Rechtliches" })
+        .getByRole("region", { name: "Rechtliches" })
         .getByRole("button", { name: "Cookies" })
         .click();
       await expect(banner(page)).toBeVisible();
@@ -127,7 +127,7 @@ test("withdrawing performance by “Datenschutz” ends the reporter and opens t
   });
   await page.goto("/faq");
   await page
-    .getByRole("navigation", { name: "Rechtliches" })
+    .getByRole("region", { name: "Rechtliches" })
     .getByRole("button", { name: "Cookies" })
     .click();
   await Promise.all([

@@ -30,7 +30,12 @@ import {
   type CookieConsent,
 } from "./consent/index.ts";
 import { HelpModal, SiteFooter } from "./footer/index.ts";
-import { PageWithHeader, countUnreadConversations } from "./header/index.ts";
+import {
+  PageWithHeader,
+  SkipLink,
+  countUnreadConversations,
+  mainContentId,
+} from "./header/index.ts";
 import { lazyWithRetry } from "./routes/lazyWithRetry.ts";
 import { NativeAppShell } from "./NativeAppShell.tsx";
 import {
@@ -48,9 +53,11 @@ import {
 } from "./base/navigation.ts";
 import { usePageMeta } from "./base/pageMeta.ts";
 import { platformFeatures, safeAppPath } from "./base/platformRoutes.ts";
+import { useRouteFocus } from "./routes/routeFocus.ts";
 import { RouteContent, isGuardedPath } from "./routes/routes.tsx";
 import { settings } from "./base/settings.ts";
 import { appStorage } from "./base/storage.ts";
+import { currentFocus, returnFocus } from "./widgets/focusView.ts";
 import "./AppRoot.css";
 
 // An extra on every page: when its code cannot be loaded the page simply goes without it.
@@ -142,6 +149,8 @@ export function AppRoot() {
     }),
   );
   const signInGeneration = useRef(0);
+  const cookieOpener = useRef<Element | null>(null);
+  useRouteFocus(route);
 
   const uid = user?.uid ?? "";
   // A list delivered for another user is never shown.
@@ -313,16 +322,18 @@ export function AppRoot() {
   };
   const content = (
     <>
-      <RouteContent
-        route={route}
-        user={user}
-        authResolved={authResolved}
-        go={go}
-        onUserChange={setUser}
-        onLogout={frameProps.onLogout}
-        native={native}
-        dashboard={platformFeatures.dashboard}
-      />
+      <div id={mainContentId} className="qz-app__content" tabIndex={-1}>
+        <RouteContent
+          route={route}
+          user={user}
+          authResolved={authResolved}
+          go={go}
+          onUserChange={setUser}
+          onLogout={frameProps.onLogout}
+          native={native}
+          dashboard={platformFeatures.dashboard}
+        />
+      </div>
       {uid ? (
         <Suspense fallback={null}>
           <FamilyInviteBanner user={user} go={go} />
@@ -340,20 +351,21 @@ export function AppRoot() {
         <PushPermissionPrompt uid={uid} />
       ) : null}
       {!native && route !== "/nachrichten" ? (
-        <SiteFooter go={go} onCookieSettings={() => setShowCookieBanner(true)} />
+        <SiteFooter
+          go={go}
+          onCookieSettings={() => {
+            cookieOpener.current = currentFocus();
+            setShowCookieBanner(true);
+          }}
+        />
       ) : null}
     </>
   );
 
   return (
     <div className="qz-app">
-      {native && platformFeatures.navigation ? (
-        <NativeAppShell {...frameProps}>{content}</NativeAppShell>
-      ) : (
-        <PageWithHeader {...frameProps}>{content}</PageWithHeader>
-      )}
-      {showHelp ? <HelpModal go={go} onClose={() => setShowHelp(false)} /> : null}
-      {showOnboarding ? <NativeOnboarding onFinish={onFinishOnboarding} /> : null}
+      <SkipLink />
+      {/* Right after the skip link, so that the banner is the next stop of the tab order. */}
       {showCookieBanner && !showOnboarding ? (
         <CookieBanner
           consent={consent}
@@ -361,9 +373,24 @@ export function AppRoot() {
           onSave={(saved) => {
             setConsent(saved);
             setShowCookieBanner(false);
+            const opener = cookieOpener.current;
+            const page = window.location.pathname;
+            cookieOpener.current = null;
+            // After the banner has gone: back to the footer button, else to the page's heading;
+            // a choice that opens another page leaves focus to that page.
+            window.setTimeout(() => {
+              if (window.location.pathname === page) returnFocus(opener);
+            }, 0);
           }}
         />
       ) : null}
+      {native && platformFeatures.navigation ? (
+        <NativeAppShell {...frameProps}>{content}</NativeAppShell>
+      ) : (
+        <PageWithHeader {...frameProps}>{content}</PageWithHeader>
+      )}
+      {showHelp ? <HelpModal go={go} onClose={() => setShowHelp(false)} /> : null}
+      {showOnboarding ? <NativeOnboarding onFinish={onFinishOnboarding} /> : null}
       {!native && consent?.performance === true ? <PerformanceReporter /> : null}
     </div>
   );

@@ -5,7 +5,9 @@ import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } fr
 
 import { authErrorMessage, isDeadResetLinkError } from "../authErrors.ts";
 import { auth } from "../firebase.ts";
+import { useViewFocus } from "../../frame/widgets/index.ts";
 import {
+  minimumPasswordLength,
   parsePasswordResetLink,
   passwordRuleMessage,
   requestPasswordReset,
@@ -65,6 +67,8 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const [checkCounter, setCheckCounter] = useState(0);
+  // Each new view (link checked, mail sent, password saved) takes focus at its heading.
+  const viewHeading = useViewFocus<HTMLHeadingElement>(view);
   const submitting = useRef(false);
 
   useEffect(() => {
@@ -124,6 +128,7 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
       const problem = passwordRuleMessage(password, repetition);
       if (problem) {
         setError(problem);
+        focusField(password.length < minimumPasswordLength ? "new" : "confirm");
         return;
       }
     }
@@ -143,10 +148,16 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
     } catch (failure) {
       setError(authErrorMessage(failure));
       if (isDeadResetLinkError(failure)) setView("invalid");
+      else focusField(view === "request" ? "email" : "new");
     } finally {
       submitting.current = false;
       setBusy(false);
     }
+  };
+
+  /** Puts focus on the field in error once the form is usable again (it is disabled while busy). */
+  const focusField = (field: "email" | "new" | "confirm") => {
+    window.setTimeout(() => document.getElementById(`${ids}-${field}`)?.focus(), 0);
   };
 
   const retryCheck = () => {
@@ -186,7 +197,9 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
         <section className="qz-auth__card-body" aria-labelledby={`${ids}-heading`}>
           <span className="qz-auth__card-icon">{cardIcon}</span>
           <p className="qz-auth__eyebrow">Dein Konto. Sicher bei uns.</p>
-          <h2 id={`${ids}-heading`}>{headings[view]}</h2>
+          <h2 id={`${ids}-heading`} ref={viewHeading} tabIndex={-1}>
+            {headings[view]}
+          </h2>
 
           {view === "checking" && (
             <p role="status">

@@ -2,6 +2,8 @@ import { useEffect, useId, useRef } from "react";
 
 import { Icon, type IconName } from "../header/icons.tsx";
 import type { Navigate } from "../header/types.ts";
+import { currentFocus, returnFocus } from "../widgets/focusView.ts";
+import { lockPageScroll } from "../widgets/scrollLock.ts";
 import "../header/frameButton.css";
 import "./helpModal.css";
 
@@ -62,9 +64,10 @@ export function HelpModal({ onClose, go }: HelpModalProps) {
   const closeButton = useRef<HTMLButtonElement>(null);
 
   // Focus moves into the dialog, Tab keeps it there, and it returns to where it was when the
-  // dialog goes.
+  // dialog goes (the main heading when that is gone); the page behind does not scroll meanwhile.
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
+    const opener = currentFocus();
+    const releaseScroll = lockPageScroll();
     closeButton.current?.focus();
     const keepFocusInside = (event: KeyboardEvent) => {
       if (event.key !== "Tab" || !panel.current) return;
@@ -84,7 +87,8 @@ export function HelpModal({ onClose, go }: HelpModalProps) {
     document.addEventListener("keydown", keepFocusInside);
     return () => {
       document.removeEventListener("keydown", keepFocusInside);
-      previous?.focus?.();
+      releaseScroll();
+      returnFocus(opener);
     };
   }, []);
 
@@ -117,7 +121,8 @@ export function HelpModal({ onClose, go }: HelpModalProps) {
         >
           <Icon name="close" />
         </button>
-        <header className="qz-help-head">
+        {/* Not a header element: inside the dialog it would be a second banner of the page. */}
+        <div className="qz-help-head">
           <Icon name="help" className="qz-frame-icon qz-help-head__icon" />
           <p className="qz-help-eyebrow">So funktioniert Tovalin</p>
           <h2 id={headingId}>Von der Partnersuche bis zur Urlaubsbetreuung</h2>
@@ -125,7 +130,7 @@ export function HelpModal({ onClose, go }: HelpModalProps) {
             Tovalin bringt Kaninchenhalter zusammen – für eine passende Vergesellschaftung, eine
             Leihhaltung mit Rücknahmezusage oder eine verlässliche Betreuung.
           </p>
-        </header>
+        </div>
         <ol className="qz-help-steps">
           {steps.map((step) => (
             <li key={step.number}>

@@ -70,7 +70,7 @@ describe("SiteFooter", () => {
     const { onCookieSettings } = renderFooter();
     expect(screen.getByText("2031 Tovalin")).toBeTruthy();
     expect(screen.getByText("Liebe")).toBeTruthy();
-    const legal = within(screen.getByRole("navigation", { name: "Rechtliches" }));
+    const legal = within(screen.getByRole("region", { name: "Rechtliches" }));
     fireEvent.click(legal.getByRole("button", { name: "Cookies" }));
     expect(onCookieSettings).toHaveBeenCalledTimes(1);
   });

@@ -86,7 +86,9 @@ export function SiteFooter({ go, onCookieSettings }: SiteFooterProps) {
           </span>
           <span className="qz-visually-hidden">Liebe</span>
         </span>
-        <nav className="qz-site-footer__legal" aria-label="Rechtliches">
+        {/* A region, not a navigation: the sign-in page's own legal links are the navigation
+            of that name, and two landmarks may not share role and name. */}
+        <section className="qz-site-footer__legal" aria-label="Rechtliches">
           <AppLink go={go} to="/impressum">
             Impressum
           </AppLink>
@@ -96,7 +98,7 @@ export function SiteFooter({ go, onCookieSettings }: SiteFooterProps) {
           <button type="button" onClick={onCookieSettings}>
             Cookies
           </button>
-        </nav>
+        </section>
       </div>
     </footer>
   );

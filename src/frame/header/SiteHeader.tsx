@@ -24,6 +24,24 @@ export function SiteHeader({ go, route, user, onLogout, onHelp, unreadMessages =
 
   const closeMenu = useCallback(() => setMenuRoute(null), []);
 
+  // An entry chosen in the menu goes with the menu: focus returns to the menu button instead
+  // of dropping to the page (a page change then moves it on to the new page's heading).
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    const closed = wasOpen.current && !menuOpen;
+    wasOpen.current = menuOpen;
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (closed && lost) menuButton.current?.focus();
+  }, [menuOpen]);
+
+  // The help overlay opened from the menu hands focus back to the menu button.
+  const openHelp = onHelp
+    ? () => {
+        menuButton.current?.focus();
+        onHelp();
+      }
+    : undefined;
+
   useEffect(() => {
     if (!menuOpen) return;
     const onPointerDown = (event: PointerEvent) => {
@@ -70,7 +88,7 @@ export function SiteHeader({ go, route, user, onLogout, onHelp, unreadMessages =
           ref={menu}
           go={go}
           route={route}
-          onHelp={onHelp}
+          onHelp={openHelp}
           onClose={closeMenu}
         />
       )}

@@ -1,6 +1,7 @@
 export { SiteHeader } from "./SiteHeader.tsx";
 export { PageWithHeader } from "./PageWithHeader.tsx";
 export { SiteLogo } from "./SiteLogo.tsx";
+export { SkipLink, mainContentId } from "./SkipLink.tsx";
 export { ProfileAvatar, userInitials } from "./ProfileAvatar.tsx";
 export { NavRoleIcon } from "./NavRoleIcon.tsx";
 export { InsertNavIcon } from "./InsertNavIcon.tsx";

@@ -50,3 +50,72 @@ export function useViewFocus<T extends HTMLElement>(view: unknown) {
   }, [view]);
   return ref;
 }
+
+const mainHeading = "main h1";
+
+function place(target: HTMLElement) {
+  if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * Puts focus on the main heading of the page (the main content when it has none) without
+ * scrolling: the place to return to when what opened an overlay is gone, or after a page change.
+ * With `waitMs`, a heading that a lazily loaded screen renders later (or that replaces the one
+ * focused first) takes the focus within that time, unless the user has moved it meanwhile.
+ * Answers a function that stops waiting.
+ */
+export function focusMainHeading(waitMs = 0): () => void {
+  const heading = document.querySelector<HTMLElement>(mainHeading);
+  if (waitMs <= 0) {
+    const target = heading ?? document.querySelector<HTMLElement>("main");
+    if (target) place(target);
+    return () => undefined;
+  }
+  const focusedBefore = document.activeElement;
+  let placed: HTMLElement | null = null;
+  const ours = () => {
+    const active = document.activeElement;
+    return (
+      !active ||
+      active === document.body ||
+      active === focusedBefore ||
+      (placed !== null && active === placed)
+    );
+  };
+  const settle = () => {
+    if (!ours()) {
+      stop();
+      return;
+    }
+    const found = document.querySelector<HTMLElement>(mainHeading);
+    if (found && found !== placed) {
+      placed = found;
+      place(found);
+    }
+  };
+  const observer = new MutationObserver(settle);
+  const timer = window.setTimeout(() => stop(), waitMs);
+  function stop() {
+    observer.disconnect();
+    window.clearTimeout(timer);
+  }
+  observer.observe(document.body, { childList: true, subtree: true });
+  settle();
+  return stop;
+}
+
+/** Gives focus back to what opened an overlay, or to the main heading when that is gone. */
+export function returnFocus(opener: Element | null): void {
+  if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  focusMainHeading();
+}
+
+/** Whether an element is one an overlay can hand focus back to. */
+export function currentFocus(): Element | null {
+  const active = document.activeElement;
+  return active && active !== document.body ? active : null;
+}

@@ -1,5 +1,15 @@
 import "./widgets.css";
 
+export {
+  currentFocus,
+  focusMainHeading,
+  focusView,
+  returnFocus,
+  revealBelowHeader,
+  useViewFocus,
+} from "./focusView.ts";
+export { lockPageScroll } from "./scrollLock.ts";
+
 export { VelmorSelect, type VelmorSelectProps } from "./VelmorSelect.tsx";
 export {
   normalizeSelectOption,

@@ -153,6 +153,8 @@ describe("AuthPage login", () => {
       "lea@beispiel.de",
     );
     expect(isDisabled(screen.getByRole("button", { name: "Anmelden" }))).toBe(false);
+    // Focus waits at the address, the first field the error concerns.
+    expect(document.activeElement).toBe(screen.getByLabelText(/E-Mail-Adresse/));
   });
 
   it("refuses blank fields without sending anything", async () => {
@@ -160,6 +162,7 @@ describe("AuthPage login", () => {
     submitForm();
     expect(await screen.findByText("Bitte fülle alle Pflichtfelder aus.")).toBeTruthy();
     expect(mocked.signInWithEmail).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByLabelText(/E-Mail-Adresse/));
   });
 
   it("sends one sign-in for a double submit", async () => {
@@ -199,6 +202,20 @@ describe("AuthPage registration", () => {
     await user.click(screen.getByRole("checkbox", { name: /Nutzungsbedingungen/ }));
   }
 
+  it("refuses a password under 8 characters with the rule and focus on the password", async () => {
+    const { user } = renderPage("register");
+    await user.type(screen.getByLabelText(/Vorname/), "Lea");
+    await user.type(screen.getByLabelText(/Nachname/), "Muster");
+    await fillLogin(user, "1234567");
+    await user.click(screen.getByRole("checkbox", { name: /Nutzungsbedingungen/ }));
+    await user.click(screen.getByRole("button", { name: "Kostenlos registrieren" }));
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Dein neues Passwort muss mindestens 8 Zeichen enthalten.",
+    );
+    expect(mocked.registerWithEmail).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByLabelText(/Passwort/, { selector: "input" }));
+  });
+
   it("registers with the chosen role and ends on the verification view", async () => {
     localStorage.setItem("qz-registration-intent", "care");
     mocked.registerWithEmail.mockResolvedValue(registration);
@@ -217,6 +234,9 @@ describe("AuthPage registration", () => {
     await user.click(screen.getByRole("button", { name: "Kostenlos registrieren" }));
 
     expect(await screen.findByText("Wir haben dir einen Bestätigungslink geschickt.")).toBeTruthy();
+    expect(document.activeElement).toBe(
+      screen.getByRole("heading", { name: "Schau bitte in dein Postfach" }),
+    );
     expect(mocked.registerWithEmail).toHaveBeenCalledWith(
       expect.objectContaining({
         firstName: "Lea",

@@ -5,7 +5,7 @@ import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } 
 
 import { isNativeShell } from "../../../frame/native/capabilities.ts";
 import { appStorage } from "../../../frame/base/storage.ts";
-import { InputField } from "../../../frame/widgets/index.ts";
+import { InputField, useViewFocus } from "../../../frame/widgets/index.ts";
 import { LegalLinks } from "../../../messaging/LegalLinks.tsx";
 import { openListingThread } from "../../../listings/contactStart.ts";
 import {
@@ -41,6 +41,7 @@ import {
   uploadWelfareProof,
   type UserProfile,
 } from "../../firebaseService.ts";
+import { minimumPasswordLength, passwordRuleMessage } from "../../passwordReset.ts";
 import { verificationNotice } from "../../verificationNotice.ts";
 import { TermsConsent } from "../../ui/TermsConsent.tsx";
 import { openCareOfferThread } from "../../threads.ts";
@@ -100,6 +101,29 @@ function startForm(): AuthForm {
   };
 }
 
+type ErrorField = "firstName" | "email" | "password" | "proof";
+
+const errorFieldSelector: Record<ErrorField, string> = {
+  firstName: ".qz-auth__names input",
+  email: 'input[type="email"]',
+  password: 'input[type="password"]',
+  proof: 'input[type="file"]',
+};
+
+/** The first required field left empty, in the order of the form. */
+function firstMissingField(form: AuthForm, registration: boolean): ErrorField | null {
+  if (registration && !form.firstName.trim()) return "firstName";
+  if (!form.email.trim()) return "email";
+  if (!form.password) return "password";
+  return null;
+}
+
+/** A refused password belongs to its field; every other failure starts at the address. */
+function fieldOfFailure(failure: unknown): ErrorField {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return code === "auth/weak-password" ? "password" : "email";
+}
+
 /** Sign-in ("login") and registration ("register") with all providers. */
 export function AuthPage({ type, go, onAuth }: AuthPageProps) {
   const registration = type === "register";
@@ -113,6 +137,16 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
   const [resending, setResending] = useState(false);
   const [notice, setNotice] = useState("");
   const running = useRef(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  const view = verification && verification.mode === type ? "verification" : "form";
+  const headingRef = useViewFocus<HTMLHeadingElement>(view);
+
+  /** Shows the error and puts focus on the field it concerns, so that it can be fixed there. */
+  const fail = (message: string, field: ErrorField) => {
+    setError(message);
+    const input = formRef.current?.querySelector<HTMLInputElement>(errorFieldSelector[field]);
+    if (input) input.focus();
+  };
 
   useEffect(() => {
     if (!native) prepareAppleWebSignIn().catch(() => undefined);
@@ -195,12 +229,17 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (running.current) return;
-    if (!form.email.trim() || !form.password || (registration && !form.firstName.trim())) {
-      setError("Bitte fülle alle Pflichtfelder aus.");
+    const missing = firstMissingField(form, registration);
+    if (missing) {
+      fail("Bitte fülle alle Pflichtfelder aus.", missing);
+      return;
+    }
+    if (registration && form.password.length < minimumPasswordLength) {
+      fail(passwordRuleMessage(form.password, form.password), "password");
       return;
     }
     if (registration && form.welfareAccreditationRequested && !proofFile) {
-      setError("Bitte lade einen Nachweis für die Akkreditierung hoch.");
+      fail("Bitte lade einen Nachweis für die Akkreditierung hoch.", "proof");
       return;
     }
     running.current = true;
@@ -210,7 +249,7 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
       if (registration) await register();
       else await logIn();
     } catch (failure) {
-      setError(signInErrorMessage(failure));
+      fail(signInErrorMessage(failure), fieldOfFailure(failure));
     } finally {
       running.current = false;
       setBusy(false);
@@ -283,6 +322,7 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
     return (
       <VerificationView
         formId={formId}
+        headingRef={headingRef}
         verification={verification}
         newsletterConsent={form.newsletterConsent}
         notice={notice}
@@ -315,7 +355,9 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
         >
           <ArrowLeftIcon /> Zurück zur Suche
         </a>
-        <h1 id={`${formId}-title`}>{registration ? "Konto erstellen" : "Willkommen zurück"}</h1>
+        <h1 id={`${formId}-title`} ref={headingRef} tabIndex={-1}>
+          {registration ? "Konto erstellen" : "Willkommen zurück"}
+        </h1>
         <p className="qz-auth__lead">
           {registration
             ? "Kostenlos dabei. Für dich und deine Kaninchen."
@@ -344,7 +386,13 @@ export function AuthPage({ type, go, onAuth }: AuthPageProps) {
           <span>oder mit E-Mail</span>
         </p>
 
-        <form id={formId} className="qz-auth__form" onSubmit={submit} aria-busy={busy}>
+        <form
+          id={formId}
+          ref={formRef}
+          className="qz-auth__form"
+          onSubmit={submit}
+          aria-busy={busy}
+        >
           {registration && (
             <div className="qz-auth__names">
               <InputField

@@ -1,5 +1,7 @@
 // The view after a registration or an unconfirmed sign-in: it asks to confirm the e-mail address
 // and offers to send the link again.
+import type { Ref } from "react";
+
 import type { AuthMode } from "./authPageFlow.ts";
 
 export interface Verification {
@@ -12,6 +14,8 @@ export interface Verification {
 
 export interface VerificationViewProps {
   formId: string;
+  /** Takes the focus when the view replaces the form. */
+  headingRef?: Ref<HTMLHeadingElement>;
   verification: Verification;
   /** Whether the newsletter box was ticked on the form. */
   newsletterConsent: boolean;
@@ -23,6 +27,7 @@ export interface VerificationViewProps {
 
 export function VerificationView({
   formId,
+  headingRef,
   verification,
   newsletterConsent,
   notice,
@@ -34,7 +39,9 @@ export function VerificationView({
     <main className="qz-auth">
       <section className="qz-auth__card" aria-labelledby={`${formId}-verify`}>
         <p className="qz-auth__eyebrow">E-Mail bestätigen</p>
-        <h1 id={`${formId}-verify`}>Schau bitte in dein Postfach</h1>
+        <h1 id={`${formId}-verify`} ref={headingRef} tabIndex={-1}>
+          Schau bitte in dein Postfach
+        </h1>
         <p>
           Wir haben den Bestätigungslink an <strong>{verification.email}</strong> geschickt. Erst
           nach der Bestätigung kannst du neue Chats starten.
