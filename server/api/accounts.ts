@@ -117,7 +117,12 @@ const OWNED_COLLECTIONS: Array<{ collection: string; field: string; twins?: stri
   {
     collection: "listings",
     field: "ownerId",
-    twins: ["listingContacts", "listingRabbitLinks", "listingVaccinationReviews"],
+    twins: [
+      "listingContacts",
+      "listingRabbitLinks",
+      "listingVaccinationReviews",
+      "listingTeamReviews",
+    ],
   },
   { collection: "homeOffers", field: "ownerId", twins: ["homeOfferContacts"] },
   { collection: "careOffers", field: "ownerId", twins: ["careOfferContacts"] },

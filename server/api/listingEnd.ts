@@ -10,7 +10,12 @@ import { serverTimestamp } from "../store/values.ts";
 import { LISTING_SLOTS } from "./listingSlots.ts";
 
 /** The documents that share a listing's id and end with it. */
-export const LISTING_TWINS = ["listingContacts", "listingRabbitLinks", "listingVaccinationReviews"];
+export const LISTING_TWINS = [
+  "listingContacts",
+  "listingRabbitLinks",
+  "listingVaccinationReviews",
+  "listingTeamReviews",
+];
 
 export interface EndedListing {
   listingId: string;

@@ -242,6 +242,18 @@ describe("saveListing of an existing listing", () => {
     expect(await stored(`listings/lauf-${uid}`)).toMatchObject(running);
   });
 
+  it("keeps the app server's renewal marks when a draft carries other values", async () => {
+    const { uid } = await signedInUser();
+    const id = `entwurf-${uid}`;
+    const sentAt = Timestamp.fromMillis(Date.now() - DAY);
+    await existing(uid, id, { renewalReminderEmailSentAt: sentAt });
+    await service().saveListing(
+      uid,
+      submission({ id, renewalReminderEmailSentAt: { seconds: 1, nanoseconds: 0 } }),
+    );
+    expect((await stored(`listings/${id}`))?.renewalReminderEmailSentAt).toEqual(sentAt);
+  });
+
   it("keeps a paused listing paused and makes an inactive one active", async () => {
     const { uid } = await signedInUser();
     const pausedAt = Timestamp.fromMillis(Date.now() - DAY);

@@ -23,6 +23,7 @@ import {
   PENDING_REVIEW,
   PENDING_REVIEW_NOTICE,
   PENDING_VACCINATION_REVIEW,
+  RENEWAL_EMAIL_FIELDS,
   allRabbitsVaccinated,
   listingDates,
   needsVaccinationReview,
@@ -126,7 +127,10 @@ async function writeListing(
   const revision = (typeof before.revision === "number" ? before.revision : 0) + 1;
   const allVaccinated = allRabbitsVaccinated(rabbitDetails);
   const ownerName = typeof submission.ownerName === "string" ? submission.ownerName : undefined;
-  const { contact: _contact, ...fields } = submission;
+  // A draft made from a stored listing may carry the app server's mail marks: those keep
+  // their stored values, whatever the draft says.
+  const { contact: _contact, id: _id, ...fields } = submission;
+  for (const field of RENEWAL_EMAIL_FIELDS) delete fields[field];
   const listing: DocumentData = {
     ...fields,
     ownerName: ownerName?.includes("@") ? OWNER_NAME_FALLBACK : ownerName,
