@@ -52,7 +52,8 @@ export function createDelivery(
   };
   const send = (data: string | Buffer) => {
     if (!open()) return;
-    ws.send(data);
+    // Shared changes are bytes of JSON text: sent as text frames, or a browser receives a Blob.
+    ws.send(data, { binary: false });
     if (ws.bufferedAmount > limits.hardBytes) shed();
   };
   const caughtUp = () => {
