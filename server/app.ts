@@ -39,6 +39,7 @@ import {
 } from "./securityHeaders.ts";
 import { serveStatic } from "./static.ts";
 import { serveListingTestPage } from "./listingTestPage.ts";
+import { serveCareTestPage } from "./careTestPage.ts";
 import { testPageHtml, testPageScript } from "./testPage.ts";
 
 export interface ServerOptions {
@@ -160,6 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return true;
       }
       if (await serveListingTestPage(req, res, pathname)) return true;
+      if (await serveCareTestPage(req, res, pathname)) return true;
       if (pathname === "/__backend/test/live" && req.method === "GET") {
         sendText(res, 200, testPageHtml, "text/html; charset=utf-8", {
           "cache-control": "no-store",
