@@ -36,7 +36,9 @@ export async function openTestSocket(origin: string, token: string | null): Prom
   const closed = new Promise<{ code: number; reason: string }>((resolve) =>
     ws.once("close", (code, reason) => resolve({ code, reason: String(reason) })),
   );
-  ws.on("message", (raw) => {
+  ws.on("message", (raw, isBinary) => {
+    // A browser hands binary frames over as a Blob that the local client cannot read.
+    if (isBinary) throw new Error("Der Server hat einen Binärrahmen gesendet.");
     const message = JSON.parse(String(raw)) as ServerMessage;
     if (message.type === "result") {
       results.get(message.id)?.(message);
