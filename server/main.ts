@@ -12,6 +12,8 @@ console.log(`Tovalin läuft auf ${running.origin}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
+    // Live connections get what is queued for them first; a shutdown never takes past 9 s.
+    setTimeout(() => process.exit(0), 9000).unref();
     void running.close().then(() => process.exit(0));
   });
 }
