@@ -117,7 +117,11 @@ async function main() {
     await Promise.all(workers.map((w) => next(w, "final").catch(() => undefined)));
     clearInterval(pages);
     server.send("memory");
-    const { peak } = await next<{ peak: number }>(server, "memory");
+    const { peak, loopP99, loopMax } = await next<{
+      peak: number;
+      loopP99: number;
+      loopMax: number;
+    }>(server, "memory");
 
     console.log(
       `Live-Abfragen: ${clientCount} Clients, je 3 Zuhörer (eigenes Dokument, gemeinsame Abfrage über ${clientCount} Profile, ein Profil), ${writerCount} Schreibende je 1/s, ${durationMs / 1000} s`,
@@ -165,6 +169,14 @@ async function main() {
       `  Bestätigte Schreibvorgänge: ${format(acks.length / (durationMs / 1000), 1)}/s im Mittel; Zustellungen: ${format(allTimes.length)} (p50 ${format(percentile(allTimes, 50), 1)} ms)`,
     );
 
+    const ackTimes = acks.map(([, ms]) => ms).sort((a, b) => a - b);
+    console.log(
+      `  Bestätigung eines Schreibvorgangs: p50 ${format(percentile(ackTimes, 50), 1)} ms, p99 ${format(percentile(ackTimes, 99), 1)} ms`,
+    );
+    const clientLoop = Math.max(...finals.map((f) => f.loopP99));
+    console.log(
+      `  Verzögerung der Ereignisschleife, p99: Server ${format(loopP99, 1)} ms (höchstens ${format(loopMax, 1)} ms), Client-Prozesse bis ${format(clientLoop, 1)} ms`,
+    );
     // Correctness: every listener ends at the last acknowledged version of every writer.
     const lastAcked: Record<string, number> = Object.assign({}, ...finals.map((f) => f.lastAcked));
     let stale = 0;

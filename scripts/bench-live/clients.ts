@@ -1,6 +1,8 @@
 // A client process of the live benchmark: signed-in local clients, each listening to its
 // private document, to the shared query over all profiles and to one writer's profile; some
 // of them write their own profile once a second. Reports delivery times to the parent.
+import { monitorEventLoopDelay } from "node:perf_hooks";
+
 import { WebSocket } from "ws";
 
 import { initializeApp } from "../../src/backend/local/app.ts";
@@ -38,6 +40,8 @@ export type WorkerReport =
       outOfOrder: number;
       duplicates: number;
       received: number;
+      /** Event-loop delay of this client process, 99th percentile, in ms. */
+      loopP99: number;
     };
 
 const report = (message: WorkerReport) => process.send?.(message);
@@ -130,6 +134,8 @@ async function run(setup: WorkerSetup) {
     }),
   );
   report({ type: "ready" });
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
   const startAt = await started;
   const flush = setInterval(() => {
     report({ type: "samples", deliveries, acks });
@@ -165,7 +171,16 @@ async function run(setup: WorkerSetup) {
   await wait(3000);
   clearInterval(flush);
   report({ type: "samples", deliveries, acks });
-  report({ type: "final", lastAcked, seen, watchedSeen, outOfOrder, duplicates, received });
+  report({
+    type: "final",
+    lastAcked,
+    seen,
+    watchedSeen,
+    outOfOrder,
+    duplicates,
+    received,
+    loopP99: loopDelay.percentile(99) / 1e6,
+  });
 }
 
 process.once("message", (setup: WorkerSetup) => {

@@ -3,6 +3,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
+import { monitorEventLoopDelay } from "node:perf_hooks";
+
 import { startServer } from "../../server/app.ts";
 
 const dataDir = process.env.DATA_DIR ?? "";
@@ -35,6 +37,8 @@ for (let i = 0; i < clients; i++) {
 }
 
 let peak = 0;
+const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+loopDelay.enable();
 const sample = () => {
   peak = Math.max(peak, process.memoryUsage().rss);
 };
@@ -42,7 +46,12 @@ setInterval(sample, 250).unref();
 process.on("message", (message: unknown) => {
   if (message === "memory") {
     sample();
-    process.send?.({ type: "memory", peak });
+    process.send?.({
+      type: "memory",
+      peak,
+      loopP99: loopDelay.percentile(99) / 1e6,
+      loopMax: loopDelay.max / 1e6,
+    });
   }
 });
 process.on("SIGTERM", () => {
