@@ -1,7 +1,8 @@
 // Status pieces of the forms: the publish checklist, the profile save bar and the on/off switch.
 
-import { useId } from "react";
+import { useEffect, useId, useRef } from "react";
 
+import { focusView } from "./focusView.ts";
 import { AlertIcon, CheckIcon, DotIcon, SaveIcon } from "./icons.tsx";
 
 export interface PublishChecklistProps {
@@ -55,8 +56,21 @@ export function ProfileSaveBar({
   error = "",
   warning = "",
 }: ProfileSaveBarProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  const statusLine = useRef<HTMLSpanElement>(null);
+  const state = saving ? "saving" : saved ? "saved" : "idle";
+  const shown = useRef(state);
+  // The button is disabled while saving, which drops its focus: the status line takes it and
+  // reads out the outcome, unless the user has moved on elsewhere.
+  useEffect(() => {
+    if (shown.current === state) return;
+    shown.current = state;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || bar.current?.contains(active) === true;
+    if (lost) focusView(statusLine.current);
+  }, [state]);
   return (
-    <div className="qz-save-bar">
+    <div className="qz-save-bar" ref={bar}>
       {/* Always present, so that a new error is announced. */}
       <p className="qz-save-bar__error" role="alert">
         {error}
@@ -67,7 +81,7 @@ export function ProfileSaveBar({
         </p>
       ) : null}
       <div className="qz-save-bar__bar">
-        <span className="qz-save-bar__status">
+        <span className="qz-save-bar__status" ref={statusLine} tabIndex={-1}>
           {saving ? (
             "Änderungen werden gespeichert …"
           ) : saved ? (

@@ -160,6 +160,15 @@ describe("ProfileSaveBar", () => {
     expect(screen.getByRole("alert").textContent).toBe("");
   });
 
+  it("hands the focus the disabled button drops to the status line, which reads the outcome", () => {
+    vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
+    const view = render(<ProfileSaveBar saved={false} />);
+    screen.getByRole("button", { name: "Änderungen speichern" }).focus();
+    view.rerender(<ProfileSaveBar saved={false} saving />);
+    view.rerender(<ProfileSaveBar saved />);
+    expect(document.activeElement?.textContent?.trim()).toBe("Änderungen gespeichert");
+  });
+
   it("shows the error in the alert line and the warning as status", () => {
     render(
       <ProfileSaveBar
