@@ -136,3 +136,15 @@ describe("care offer review", () => {
     expect((await server.request("/api/care-offer-review", { method: "DELETE" })).status).toBe(401);
   });
 });
+
+describe("review request limits", () => {
+  it("answers 429 after three review mails of one carer within a quarter hour", async () => {
+    const carer = await carerWithOffer();
+    for (let n = 0; n < 3; n += 1) expect((await requestReview(carer)).status).toBe(200);
+    const refused = await requestReview(carer);
+    expect(refused.status).toBe(429);
+    expect(refused.json.error).toBe(
+      "Es gab zu viele Versuche. Bitte warte etwas und versuche es dann erneut.",
+    );
+  });
+});

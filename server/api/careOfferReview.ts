@@ -5,6 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 
 import { careModeLabel, providerTypeLabel } from "../../src/backend/careOfferModel.ts";
 import { deleteField, serverTimestamp } from "../store/values.ts";
+import { tooManyMails } from "../mail/throttle.ts";
 import { operatorEmail } from "./accounts.ts";
 import { ID_PATTERN, textOf } from "./threadAccess.ts";
 import { apiAnswer, apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
@@ -33,6 +34,9 @@ async function requestReview(ctx: ApiContext): Promise<ApiResult> {
   if (!offer) throw apiError(404, "Betreuungsangebot nicht gefunden.");
   if (offer.data.status !== "pending")
     throw apiError(409, "Dieses Betreuungsangebot wartet gerade nicht auf eine Prüfung.");
+  // Each request mails the operator: a few per carer keep the review inbox usable.
+  const limits = [{ key: `care-review-mail:uid:${uid}`, max: 3, windowMs: 15 * 60 * 1000 }];
+  if (!ctx.backend.throttle.admit(limits, ctx.now().getTime())) throw apiError(429, tooManyMails);
   const token = randomBytes(32).toString("hex");
   await ctx.backend.store.update(path, {
     reviewTokenHash: hashToken(token),

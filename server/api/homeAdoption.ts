@@ -2,6 +2,7 @@
 // reports the adoption, and the rabbit's keeper confirms or declines it. A confirmation mails the
 // taker the starter-package link; a decline mails a notice.
 import { linkMailText } from "../mail/linkMail.ts";
+import { tooManyMails } from "../mail/throttle.ts";
 import {
   bodyId,
   mapOf,
@@ -52,6 +53,12 @@ async function homeAdoption(ctx: ApiContext): Promise<ApiResult> {
       throw apiError(400, "Bitte gib den Namen des Kaninchens an (höchstens 120 Zeichen).");
     if (status === "requested" || status === "confirmed")
       throw apiError(409, "Diese Aufnahme ist bereits gemeldet.");
+    // A request mails the keeper; after declines it may come again, but not without end.
+    const limits = [
+      { key: `adoption-mail:thread:${threadId}`, max: 3, windowMs: 60 * 60 * 1000 },
+      { key: `adoption-mail:uid:${uid}`, max: 10, windowMs: 60 * 60 * 1000 },
+    ];
+    if (!ctx.backend.throttle.admit(limits, ctx.now().getTime())) throw apiError(429, tooManyMails);
     await ctx.backend.store.update(path, {
       homeAdoption: { status: "requested", rabbitName, requestedBy: uid },
     });

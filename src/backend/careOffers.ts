@@ -16,6 +16,7 @@ import {
 } from "firebase/firestore";
 import { deleteObject, getDownloadURL, ref, uploadBytes } from "firebase/storage";
 
+import { appError } from "../frame/base/appErrors.ts";
 import { assertSafeContent } from "./abuseCheck.ts";
 import { requestAppServer, type JsonRecord } from "./appServer.ts";
 import {
@@ -59,11 +60,11 @@ export async function saveCareOffer(
 
   const offer = normalizeCareOffer(form);
   const problems = careOfferProblems(offer);
-  if (problems.length > 0) throw new Error(careOfferProblemMessage(problems));
+  if (problems.length > 0) throw appError(careOfferProblemMessage(problems));
 
   const email = text(form.contact).trim() || (auth?.currentUser?.email ?? "");
   if (!SIMPLE_EMAIL.test(email))
-    throw new Error("Bitte gib eine gültige Kontakt-E-Mail-Adresse an.");
+    throw appError("Bitte gib eine gültige Kontakt-E-Mail-Adresse an.");
 
   const needsReview =
     !stored || stored.status !== "approved" || careReviewFieldsChanged(stored, offer);
@@ -118,7 +119,7 @@ export async function setCareOfferPaused(uid: string, paused: boolean): Promise<
   assertOwner(uid, NOT_ASSIGNABLE);
   const offerRef = doc(store, "careOffers", uid);
   const stored = await getDoc(offerRef);
-  if (!stored.exists()) throw new Error("Betreuungsangebot nicht gefunden.");
+  if (!stored.exists()) throw appError("Betreuungsangebot nicht gefunden.");
   const batch = writeBatch(store);
   batch.update(offerRef, {
     status: paused ? "paused" : "pending",
@@ -131,7 +132,7 @@ export async function setCareOfferPaused(uid: string, paused: boolean): Promise<
 async function carerToken(uid: string, message: string): Promise<string> {
   const user = auth?.currentUser;
   const token = user ? await user.getIdToken().catch(() => "") : "";
-  if (!token || !uid || uid !== user?.uid) throw new Error(message);
+  if (!token || !uid || uid !== user?.uid) throw appError(message);
   return token;
 }
 
@@ -168,12 +169,12 @@ async function uploadOfferPicture(
   previous: unknown,
 ): Promise<string> {
   backend();
-  if (!uid || uid !== signedInUid()) throw new Error(SIGN_IN_AGAIN);
+  if (!uid || uid !== signedInUid()) throw appError(SIGN_IN_AGAIN);
   const files = fileStore();
   const extension = Object.hasOwn(PHOTO_EXTENSIONS, picture.type)
     ? PHOTO_EXTENSIONS[picture.type]
     : "";
-  if (!extension || picture.size <= 0 || picture.size >= 2_097_152) throw new Error(PHOTO_REFUSED);
+  if (!extension || picture.size <= 0 || picture.size >= 2_097_152) throw appError(PHOTO_REFUSED);
   const path = `users/${uid}/care-offer/${name}.${extension}`;
   const upload = await uploadBytes(ref(files, path), picture, {
     contentType: picture.type,
@@ -196,7 +197,7 @@ export function uploadCareOfferPhoto(
   slot: number,
   previous: unknown = "",
 ): Promise<string> {
-  if (slot !== 0 && slot !== 1) return Promise.reject(new Error("Ungültiger Foto-Platz."));
+  if (slot !== 0 && slot !== 1) return Promise.reject(appError("Ungültiger Foto-Platz."));
   return uploadOfferPicture(uid, picture, `accommodation-${slot + 1}`, previous);
 }
 

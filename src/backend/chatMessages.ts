@@ -2,6 +2,7 @@
 
 import { getDownloadURL, ref, uploadBytes } from "firebase/storage";
 
+import { appError } from "../frame/base/appErrors.ts";
 import { callAppServer } from "./appServer.ts";
 import type { MessageDocument, NotifyMessageRequest } from "./chatTypes.ts";
 import { auth } from "./firebase.ts";
@@ -29,14 +30,14 @@ export async function uploadChatImage(
   backend();
   const files = fileStore();
   if (!uid || uid !== signedInUid())
-    throw new Error("Bitte melde dich erneut an, bevor du das Foto hochlädst.");
+    throw appError("Bitte melde dich erneut an, bevor du das Foto hochlädst.");
   const folder = chatFolderOf(threadId);
-  if (!folder) throw new Error("Der Chat konnte nicht eindeutig zugeordnet werden.");
+  if (!folder) throw appError("Der Chat konnte nicht eindeutig zugeordnet werden.");
   const extension = Object.hasOwn(CHAT_IMAGE_EXTENSIONS, picture.type)
     ? CHAT_IMAGE_EXTENSIONS[picture.type]
     : "";
-  if (!extension) throw new Error("Das optimierte Bildformat wird nicht unterstützt.");
-  if (picture.size >= CHAT_IMAGE_LIMIT) throw new Error("Das optimierte Bild ist noch zu groß.");
+  if (!extension) throw appError("Das optimierte Bildformat wird nicht unterstützt.");
+  if (picture.size >= CHAT_IMAGE_LIMIT) throw appError("Das optimierte Bild ist noch zu groß.");
   const path = `users/${uid}/chat/${folder}/image-${now()}.${extension}`;
   await uploadBytes(ref(files, path), picture, {
     contentType: picture.type,
@@ -100,9 +101,9 @@ export async function sendMessage(
   backend();
   const trimmed = String(text ?? "").trim();
   const user = auth?.currentUser;
-  if (!user || !uid || user.uid !== uid) throw new Error(SIGN_IN_AGAIN);
+  if (!user || !uid || user.uid !== uid) throw appError(SIGN_IN_AGAIN);
   const token = await user.getIdToken().catch(() => "");
-  if (!token) throw new Error(SIGN_IN_AGAIN);
+  if (!token) throw appError(SIGN_IN_AGAIN);
   const answer = await callAppServer("/api/send-message", {
     token,
     body: {
@@ -116,7 +117,7 @@ export async function sendMessage(
   const messageId = answer.json.messageId;
   if (!answer.ok || typeof messageId !== "string" || messageId === "") {
     const error = answer.json.error;
-    throw new Error(
+    throw appError(
       typeof error === "string" && error ? error : "Die Nachricht konnte nicht gesendet werden.",
     );
   }

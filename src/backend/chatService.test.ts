@@ -199,6 +199,19 @@ describe("a conversation", () => {
     await service().grantProfileAccess(threadId, visitor.uid, keeper.uid);
     const grant = await getDoc(doc(service().db!, "profileAccess", `${visitor.uid}_${keeper.uid}`));
     expect(grant.data()).toMatchObject({ viewerId: visitor.uid, profileId: keeper.uid, threadId });
+
+    await store().set(`users/${keeper.uid}`, {
+      uid: keeper.uid,
+      firstName: "Karla",
+      privateRabbits: [{ name: "alt" }],
+    });
+    await store().set("rabbitContactCards/r1", { ownerId: keeper.uid, name: "Milo" });
+    expect(await service().getPublicProfile(keeper.uid)).toEqual({
+      uid: keeper.uid,
+      firstName: "Karla",
+      privateRabbits: [{ id: "r1", ownerId: keeper.uid, name: "Milo" }],
+    });
+    expect(await service().getPublicProfile("niemand")).toBeUndefined();
   });
 
   it("fails to send signed out and shows the server's refusal", async () => {

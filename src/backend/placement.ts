@@ -1,6 +1,7 @@
 // The two requests that close the road to a rabbit's new home: a listing's placement with a
 // chat partner, and the steps of a home adoption inside an offered-home chat.
 
+import { appError } from "../frame/base/appErrors.ts";
 import { requestAppServer, type JsonRecord } from "./appServer.ts";
 import { auth } from "./firebase.ts";
 import { SIGN_IN_AGAIN, backend, signedInUid } from "./guards.ts";
@@ -41,7 +42,7 @@ export interface HomeAdoptionRequest {
 
 async function idToken(): Promise<string> {
   const token = await auth?.currentUser?.getIdToken().catch(() => "");
-  if (!token) throw new Error(SIGN_IN_AGAIN);
+  if (!token) throw appError(SIGN_IN_AGAIN);
   return token;
 }
 
@@ -54,7 +55,7 @@ export async function completePlacement(
 ): Promise<JsonRecord> {
   backend();
   if (!uid || uid !== signedInUid() || !listingId || !threadId)
-    throw new Error("Das Inserat und der neue Halter konnten nicht eindeutig zugeordnet werden.");
+    throw appError("Das Inserat und der neue Halter konnten nicht eindeutig zugeordnet werden.");
   const body: PlacementRequest = { listingId, threadId, placement };
   return requestAppServer(
     "/api/complete-placement",

@@ -11,6 +11,7 @@ import {
   type DocumentReference,
 } from "firebase/firestore";
 
+import { appError } from "../frame/base/appErrors.ts";
 import { callAppServer } from "./appServer.ts";
 import { auth } from "./firebase.ts";
 import { SIGN_IN_AGAIN, assertBackendConfigured, backend, isSafeId } from "./guards.ts";
@@ -23,7 +24,7 @@ export async function unhideThread(
 ): Promise<boolean> {
   const blocks = (data.participantBlocks ?? {}) as Record<string, unknown>;
   if (blocks[uid])
-    throw new Error("Du hast diese Unterhaltung blockiert. Du kannst sie nicht erneut öffnen.");
+    throw appError("Du hast diese Unterhaltung blockiert. Du kannst sie nicht erneut öffnen.");
   const hidden = (data.hiddenFor ?? {}) as Record<string, unknown>;
   if (hidden[uid] !== true) return false;
   await updateDoc(reference, `hiddenFor.${uid}`, false, `hiddenAt.${uid}`, deleteField());
@@ -52,11 +53,11 @@ export async function openContactThread(start: ThreadStart, uid: string): Promis
     return start.threadId;
   }
   const token = await auth?.currentUser?.getIdToken().catch(() => "");
-  if (!token) throw new Error(SIGN_IN_AGAIN);
+  if (!token) throw appError(SIGN_IN_AGAIN);
   const answer = await callAppServer("/api/create-thread", { token, body: start.request });
   if (!answer.ok || answer.json.threadId !== start.threadId) {
     const text = answer.json.error;
-    throw new Error(typeof text === "string" && text ? text : start.fallback);
+    throw appError(typeof text === "string" && text ? text : start.fallback);
   }
   return start.threadId;
 }
@@ -92,9 +93,9 @@ export async function openListingThread(input: ListingContact): Promise<string> 
   const ownerId = idText(listing.ownerId) || idText(rabbit.ownerId);
   const listingId = idText(listing.id) || idText(rabbit.id);
   if (![viewerId, ownerId, listingId].every(isSafeId)) {
-    throw new Error("Für dieses Inserat ist kein Firebase-Kontakt verfügbar.");
+    throw appError("Für dieses Inserat ist kein Firebase-Kontakt verfügbar.");
   }
-  if (viewerId === ownerId) throw new Error("Du kannst dein eigenes Inserat nicht kontaktieren.");
+  if (viewerId === ownerId) throw appError("Du kannst dein eigenes Inserat nicht kontaktieren.");
   return openContactThread(
     {
       threadId: listingThreadId(viewerId, ownerId, listingId),
@@ -121,10 +122,10 @@ export async function openCareOfferThread({
   // A care offer's id is its carer's uid.
   const offerId = idText(offer?.id) || ownerId;
   if (!uid || !ownerId || !offerId || ![uid, ownerId, offerId].every(isSafeId)) {
-    throw new Error("Für dieses Betreuungsangebot ist kein Kontakt verfügbar.");
+    throw appError("Für dieses Betreuungsangebot ist kein Kontakt verfügbar.");
   }
   if (uid === ownerId)
-    throw new Error("Du kannst dein eigenes Betreuungsangebot nicht kontaktieren.");
+    throw appError("Du kannst dein eigenes Betreuungsangebot nicht kontaktieren.");
   return openContactThread(
     {
       threadId: offerThreadId("careOffer", offerId, uid, ownerId),

@@ -16,6 +16,7 @@ import {
   where,
 } from "firebase/firestore";
 
+import { appError } from "../frame/base/appErrors.ts";
 import type { ContactProfile, ProfileAccessDocument, ThreadDocument } from "./chatTypes.ts";
 import { safetyRequest } from "./contentSafety.ts";
 import type { JsonRecord } from "./appServer.ts";
@@ -67,7 +68,7 @@ export async function requestProtectionContract(
 ): Promise<void> {
   backend();
   if (!threadId || !uid || !otherUid)
-    throw new Error("Die Vertragsanfrage konnte nicht eindeutig zugeordnet werden.");
+    throw appError("Die Vertragsanfrage konnte nicht eindeutig zugeordnet werden.");
   // Replaced whole, so a new request drops an earlier consent.
   await updateDoc(threadRef(threadId), {
     protectionContract: {
@@ -84,8 +85,7 @@ export async function requestProtectionContract(
 /** The partner consents to the protection contract that the owner requested. */
 export async function approveProtectionContract(threadId: string, uid: string): Promise<void> {
   backend();
-  if (!threadId || !uid)
-    throw new Error("Die Zustimmung konnte nicht eindeutig zugeordnet werden.");
+  if (!threadId || !uid) throw appError("Die Zustimmung konnte nicht eindeutig zugeordnet werden.");
   await updateDoc(threadRef(threadId), {
     "protectionContract.status": "approved",
     "protectionContract.consentBy": uid,
