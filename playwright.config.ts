@@ -38,6 +38,7 @@ export default defineConfig({
       PORT: String(port),
       DIST_DIR: process.env.QZ_E2E_DIST ?? "dist",
       DATA_DIR: process.env.QZ_E2E_DATA ?? ".e2e/data",
+      QZ_TEST_HARNESS: "1",
     },
   },
 });

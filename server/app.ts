@@ -63,6 +63,8 @@ export interface ServerOptions {
   /** Replaces the route and rule lists (tests). */
   routes?: ApiRoute[];
   rules?: AccessRule[];
+  /** Serves the backend's own journey page (built on first request); only the test harness. */
+  testHarness?: boolean;
   /** Caps of the socket edge (message size, listeners, connections per address). */
   socketLimits?: Partial<SocketLimits>;
 }
@@ -160,6 +162,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         else sendJson(res, 200, await outbox.list());
         return true;
       }
+      // The journey pages build the client on first request: only in the test harness.
+      if (pathname.startsWith("/__backend/test/") && !options.testHarness) return false;
       if (await serveListingTestPage(req, res, pathname)) return true;
       if (await serveCareTestPage(req, res, pathname)) return true;
       if (pathname === "/__backend/test/live" && req.method === "GET") {
@@ -250,6 +254,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
             expiresAt: verified.expiresAt,
           };
         },
+        onSessionsEnded: accounts.onSessionsEnded,
+        maxListeners: socketLimits.maxListenersPerConnection,
+        maxValueDepth: socketLimits.maxValueDepth,
       });
       hub.attach(ws, served);
     });

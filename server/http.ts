@@ -145,14 +145,30 @@ export function fromLoopback(req: IncomingMessage): boolean {
   return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
 }
 
+const loopbackHost = /^(localhost|[a-z0-9-]+\.localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/** The name the request was sent to (Host, and Origin when a browser sends one) is this machine. */
+export function addressedToLoopback(req: IncomingMessage): boolean {
+  const host = req.headers?.host ?? "";
+  if (!loopbackHost.test(host)) return false;
+  const origin = req.headers?.origin;
+  if (origin === undefined || origin === "null") return true;
+  try {
+    return loopbackHost.test(new URL(origin).host);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Test tools that hand out identities or mail contents (provider stand-ins, outbox) answer
- * only requests from this machine, unless ALLOW_REMOTE_TEST_TOOLS=1 opens them to the network
- * (e.g. for a phone on the same network).
+ * only requests from this machine that name this machine: a page of another site that got
+ * its name pointed at 127.0.0.1 (DNS rebinding) or a local proxy is refused. The setting
+ * ALLOW_REMOTE_TEST_TOOLS=1 opens them to the network (e.g. for a phone on the same network).
  */
 export function testToolsAllowed(
   req: IncomingMessage,
   env: NodeJS.ProcessEnv = process.env,
 ): boolean {
-  return fromLoopback(req) || env.ALLOW_REMOTE_TEST_TOOLS === "1";
+  return (fromLoopback(req) && addressedToLoopback(req)) || env.ALLOW_REMOTE_TEST_TOOLS === "1";
 }

@@ -1,4 +1,7 @@
 import { startServer } from "./app.ts";
+import { socketLimitsFromEnv } from "./sync/guard.ts";
+
+const lifetime = Number(process.env.QZ_TOKEN_LIFETIME_SECONDS);
 
 const port = Number(process.env.PORT ?? 8080);
 const running = await startServer({
@@ -7,6 +10,10 @@ const running = await startServer({
   dataDir: process.env.DATA_DIR ?? "data",
   host: process.env.HOST,
   publicOrigin: process.env.PUBLIC_ORIGIN,
+  socketLimits: socketLimitsFromEnv(),
+  // Short lifetimes let a tester watch sessions end; the default is an hour.
+  tokenLifetimeSeconds: Number.isInteger(lifetime) && lifetime > 0 ? lifetime : undefined,
+  testHarness: process.env.QZ_TEST_HARNESS === "1",
 });
 console.log(`Tovalin läuft auf ${running.origin}`);
 

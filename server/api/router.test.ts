@@ -222,17 +222,25 @@ describe("geocoding", () => {
 describe("test tools", () => {
   it.each<[string, Record<string, string>, boolean]>([
     ["loopback", {}, true],
+    ["loopback by name with a port", { host: "localhost:8080" }, true],
+    ["loopback from a page of this machine", { origin: "http://localhost:8080" }, true],
     ["another machine", { remote: "192.168.1.20" }, false],
     [
       "another machine with the setting",
       { remote: "192.168.1.20", ALLOW_REMOTE_TEST_TOOLS: "1" },
       true,
     ],
-  ])("outbox and provider stand-ins answer %s", async (_name, { remote, ...env }, allowed) => {
-    const { testToolsAllowed } = await import("../http.ts");
-    const req = { socket: { remoteAddress: remote ?? "127.0.0.1" } } as Parameters<
-      typeof testToolsAllowed
-    >[0];
-    expect(testToolsAllowed(req, env)).toBe(allowed);
-  });
+    ["loopback addressed by another site's name", { host: "evil.example:8080" }, false],
+    ["loopback from another site's page", { origin: "https://evil.example" }, false],
+  ])(
+    "outbox and provider stand-ins answer %s",
+    async (_name, { remote, host, origin, ...env }, allowed) => {
+      const { testToolsAllowed } = await import("../http.ts");
+      const req = {
+        socket: { remoteAddress: remote ?? "127.0.0.1" },
+        headers: { host: host ?? "127.0.0.1:8080", ...(origin ? { origin } : {}) },
+      } as unknown as Parameters<typeof testToolsAllowed>[0];
+      expect(testToolsAllowed(req, env)).toBe(allowed);
+    },
+  );
 });

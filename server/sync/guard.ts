@@ -2,6 +2,10 @@ import type { IncomingMessage } from "node:http";
 
 import type { WebSocket } from "ws";
 
+import { isPlainMap } from "../../src/protocol/values.ts";
+import { storeError } from "../store/errors.ts";
+import type { StoreWrite } from "../store/store.ts";
+
 /** Caps of the socket edge; each has a sound default and a setting. */
 export interface SocketLimits {
   /** Largest message a client may send, in bytes (default 16 MB). */
@@ -10,12 +14,15 @@ export interface SocketLimits {
   maxListenersPerConnection: number;
   /** Open connections from one address at once (default 200). */
   maxConnectionsPerAddress: number;
+  /** Levels of maps and arrays inside a stored field (default 20, as the hosted service). */
+  maxValueDepth: number;
 }
 
 export const defaultSocketLimits: SocketLimits = {
   maxMessageBytes: 16 * 1024 * 1024,
   maxListenersPerConnection: 500,
   maxConnectionsPerAddress: 200,
+  maxValueDepth: 20,
 };
 
 const positive = (value: string | undefined): number | undefined => {
@@ -23,12 +30,17 @@ const positive = (value: string | undefined): number | undefined => {
   return value && Number.isInteger(parsed) && parsed > 0 ? parsed : undefined;
 };
 
-/** The caps from the environment (QZ_WS_MAX_MESSAGE_BYTES, QZ_WS_MAX_LISTENERS, QZ_WS_MAX_CONNECTIONS_PER_ADDRESS). */
+/**
+ * The caps from the environment: QZ_WS_MAX_MESSAGE_BYTES, QZ_WS_MAX_LISTENERS,
+ * QZ_WS_MAX_CONNECTIONS_PER_ADDRESS, QZ_MAX_VALUE_DEPTH.
+ */
 export function socketLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<SocketLimits> {
   const limits: Partial<SocketLimits> = {};
   const message = positive(env.QZ_WS_MAX_MESSAGE_BYTES);
   const listeners = positive(env.QZ_WS_MAX_LISTENERS);
   const connections = positive(env.QZ_WS_MAX_CONNECTIONS_PER_ADDRESS);
+  const depth = positive(env.QZ_MAX_VALUE_DEPTH);
+  if (depth) limits.maxValueDepth = depth;
   if (message) limits.maxMessageBytes = message;
   if (listeners) limits.maxListenersPerConnection = listeners;
   if (connections) limits.maxConnectionsPerAddress = connections;
@@ -75,4 +87,44 @@ export function createConnectionGate(maxPerAddress: () => number) {
       else open.delete(address);
     },
   };
+}
+
+/** Levels of maps and arrays in a value (0 for a plain value), counted without recursion up to `limit + 1`. */
+function depthOf(value: unknown, limit: number): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [current, level] = stack.pop() as [unknown, number];
+    const children = Array.isArray(current)
+      ? current
+      : isPlainMap(current)
+        ? Object.values(current)
+        : null;
+    if (!children) continue;
+    const depth = level + 1;
+    if (depth > deepest) deepest = depth;
+    if (deepest > limit) return deepest;
+    for (const child of children) stack.push([child, depth]);
+  }
+  return deepest;
+}
+
+/**
+ * Refuses a write whose values nest deeper than the limit: deep values make every later
+ * rule check, comparison and delivery of the document slow for everybody.
+ */
+export function checkNestingDepth(write: StoreWrite, limit = defaultSocketLimits.maxValueDepth) {
+  const fields: Array<[number, unknown]> =
+    write.kind === "set"
+      ? Object.values(write.data).map((value) => [0, value])
+      : write.kind === "update"
+        ? write.changes.map(([segments, value]) => [segments.length - 1, value])
+        : [];
+  for (const [prefix, value] of fields) {
+    if (prefix + depthOf(value, limit) > limit)
+      throw storeError(
+        "invalid-argument",
+        `Der Wert ist zu tief verschachtelt (höchstens ${limit} Ebenen).`,
+      );
+  }
 }

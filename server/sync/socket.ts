@@ -8,8 +8,10 @@ import type { RuleAuth } from "../rules/types.ts";
 import { permissionDenied, storeError } from "../store/errors.ts";
 import type { Store } from "../store/store.ts";
 import { createDelivery, type DeliveryLimits } from "./delivery.ts";
+import { checkNestingDepth } from "./guard.ts";
 import { createListeners } from "./listeners.ts";
 import { createRuleChecks } from "./ruleChecks.ts";
+import { createSocketSession, type VerifiedSocketToken } from "./session.ts";
 import { createWorkQueue, readInTurns, type WorkQueue } from "./slices.ts";
 import { describeError, querySpecFromWire, storeWriteFromWire, toWireDoc } from "./wire.ts";
 
@@ -19,7 +21,13 @@ export interface SocketDeps {
   store: Store;
   rules: RulesEngine;
   /** Verifies an ID token: its claims, "expired", or null when invalid. */
-  verifyToken(token: string): (RuleAuth & { expiresAt: number }) | "expired" | null;
+  verifyToken(token: string): VerifiedSocketToken | "expired" | null;
+  /** Registers for accounts whose tokens stopped holding; answers the unsubscribe. */
+  onSessionsEnded?(listener: (uid: string) => void): () => void;
+  /** Live listeners one connection may hold (default 500). */
+  maxListeners?: number;
+  /** Levels of maps and arrays a stored field may have (default 20). */
+  maxValueDepth?: number;
   /** Shared by the server's connections, so they take turns (one of its own when absent). */
   work?: WorkQueue;
   deliveryLimits?: DeliveryLimits;
@@ -41,8 +49,10 @@ function commitRequest(
   checks: ReturnType<typeof createRuleChecks>,
   caller: RuleAuth | null,
   message: Extract<ClientMessage, { type: "commit" }>,
+  maxValueDepth?: number,
 ) {
   const writes = (message.writes ?? []).map(storeWriteFromWire);
+  for (const write of writes) checkNestingDepth(write, maxValueDepth);
   // A transaction's read versions are compared at commit: only for documents the caller may read.
   const reads = (message.reads ?? []).map((read) => ({
     path: String(read.path),
@@ -72,27 +82,19 @@ export function serveSocket(
 ): ServedSocket {
   const { store, rules } = deps;
   const work = deps.work ?? createWorkQueue();
-  let auth: (RuleAuth & { expiresAt: number }) | null = null;
   let accepting = true;
+  const session = createSocketSession({
+    verifyToken: deps.verifyToken,
+    now: store.now,
+    onSessionsEnded: deps.onSessionsEnded ?? (() => () => undefined),
+    changed: () => listeners.recheckAll(),
+  });
 
   const delivery = createDelivery(socket, () => listeners.catchUp(), deps.deliveryLimits);
   const send = (message: ServerMessage) => delivery.send(JSON.stringify(message));
-  const ruleAuth = (): RuleAuth | null =>
-    auth
-      ? {
-          uid: auth.uid,
-          email: auth.email,
-          emailVerified: auth.emailVerified,
-          signInProvider: auth.signInProvider,
-        }
-      : null;
-  /** The caller of a request; an expired token fails the request (the client refreshes first). */
-  const callerAuth = (): RuleAuth | null => {
-    if (auth && auth.expiresAt * 1000 <= store.now()) {
-      throw storeError("unauthenticated", "Die Anmeldung ist abgelaufen.");
-    }
-    return ruleAuth();
-  };
+  const ruleAuth = (): RuleAuth | null => session.ruleAuth();
+  /** The caller of a request; an expired or revoked sign-in fails it (the client refreshes first). */
+  const callerAuth = (): RuleAuth | null => session.caller();
   const checks = createRuleChecks(store, rules);
   const { canRead, canList } = checks;
   const listeners = createListeners(store, delivery, {
@@ -103,6 +105,11 @@ export function serveSocket(
 
   const listen = (message: Extract<ClientMessage, { type: "listen" }>) => {
     if (listeners.has(message.id)) throw storeError("invalid-argument", "Zuhörer besteht bereits.");
+    if (listeners.size() >= (deps.maxListeners ?? 500))
+      throw storeError(
+        "resource-exhausted",
+        "Zu viele gleichzeitige Zuhörer auf dieser Verbindung.",
+      );
     // The first check runs as the caller: an expired sign-in fails instead of being ignored.
     callerAuth();
     const started = message.doc
@@ -116,24 +123,9 @@ export function serveSocket(
 
   const handle = (message: ClientMessage): unknown => {
     switch (message.type) {
-      case "auth": {
-        if (!message.token) {
-          auth = null;
-        } else {
-          const verified = deps.verifyToken(message.token);
-          if (verified === null || verified === "expired") {
-            auth = null;
-            listeners.recheckAll();
-            throw storeError(
-              "unauthenticated",
-              verified === "expired" ? "Die Anmeldung ist abgelaufen." : "Ungültiges Anmeldetoken.",
-            );
-          }
-          auth = verified;
-        }
-        listeners.recheckAll();
+      case "auth":
+        session.set(message.token || null);
         return null;
-      }
       case "get": {
         const doc = store.get(message.path);
         if (!canRead(doc?.path ?? message.path, doc, callerAuth())) throw permissionDenied();
@@ -145,7 +137,7 @@ export function serveSocket(
         return { docs: store.query(spec).map(toWireDoc) };
       }
       case "commit":
-        return commitRequest(store, checks, callerAuth(), message);
+        return commitRequest(store, checks, callerAuth(), message, deps.maxValueDepth);
       case "unlisten":
         listeners.end(message.listen);
         return null;
@@ -182,6 +174,7 @@ export function serveSocket(
   });
   socket.on("close", () => {
     accepting = false;
+    session.close();
     work.drop(socket);
     delivery.stop();
     stopWatchingCommits();
