@@ -9,6 +9,7 @@ import {
   onLocalBackendReset,
   provideToken,
 } from "./connection.ts";
+import { refreshMarginMs, tokenTimes } from "./tokenRefresh.ts";
 
 export interface UserInfo {
   readonly providerId: string;
@@ -95,8 +96,6 @@ export interface Auth {
 export function authError(code: string): FirebaseError {
   return new FirebaseError(code, `Firebase: Error (${code}).`);
 }
-
-const tokenMargin = 5 * 60 * 1000;
 
 export interface AuthState {
   auth: Auth;
@@ -282,7 +281,10 @@ export const toStored = (answer: SessionAnswer, provider: string): StoredSession
 export async function tokenOf(state: AuthState, force: boolean): Promise<string> {
   const session = state.session;
   if (!session) throw authError("auth/no-current-user");
-  if (!force && session.expiresAt - tokenMargin > Date.now()) return session.idToken;
+  // Due five minutes ahead, or a quarter of a short lifetime ahead (a tester's setting).
+  const times = tokenTimes(session.idToken);
+  const margin = refreshMarginMs(times ? times.expiresAt - times.issuedAt : 60 * 60 * 1000);
+  if (!force && session.expiresAt - margin > Date.now()) return session.idToken;
   if (state.refreshing) return state.refreshing;
   state.refreshing = (async () => {
     try {

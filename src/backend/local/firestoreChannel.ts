@@ -10,6 +10,7 @@ import {
   watchToken,
   webSocketClass,
 } from "./connection.ts";
+import { createRefreshTimer } from "./tokenRefresh.ts";
 
 export class FirestoreError extends Error {
   readonly code: string;
@@ -48,6 +49,10 @@ interface ActiveListen {
   wireId: number;
   /** The shared feed of its query on the current connection. */
   feed: number;
+  /** The connection it was last sent on (each listen goes out once per connection). */
+  connection: number;
+  /** False once the caller stopped it: a queued send is dropped. */
+  active: boolean;
 }
 
 type Request = Exclude<ClientMessage, { type: "auth" } | { type: "listen" } | { type: "unlisten" }>;
@@ -93,6 +98,11 @@ export function openChannel(appName: string): Channel {
     listen.feed = 0;
   };
   let waiters: Array<() => void> = [];
+  let connection = 0;
+  // The open connection renews its token before it runs out; the server would end its sign-in.
+  const refreshTimer = createRefreshTimer(() => {
+    if (open) void enqueue(() => undefined, true);
+  });
 
   const wsUrl = () => backendOrigin().replace(/^http/, "ws") + socketPath;
 
@@ -104,6 +114,7 @@ export function openChannel(appName: string): Channel {
     ws.onopen = () => {
       if (socket !== ws) return;
       open = true;
+      connection += 1;
       attempt = 0;
       sentToken = undefined;
       for (const waiter of waiters) waiter();
@@ -116,6 +127,7 @@ export function openChannel(appName: string): Channel {
       const wasOpen = open;
       socket = null;
       open = false;
+      refreshTimer.stop();
       // Reads are sent again on the next connection; a write may or may not have reached
       // the server, so it fails and the caller decides.
       for (const [, request] of pending)
@@ -187,6 +199,7 @@ export function openChannel(appName: string): Channel {
     } else {
       byWireId.delete(message.listen);
       unfollow(listen);
+      listen.active = false;
       for (const [key, value] of listens) if (value === listen) listens.delete(key);
       listen.handlers.error(new FirestoreError(message.code, message.message));
     }
@@ -209,6 +222,7 @@ export function openChannel(appName: string): Channel {
       }
       if (token !== sentToken) {
         sentToken = token;
+        refreshTimer.arm(token);
         const id = nextId++;
         // The answer is not awaited: the server handles messages in order.
         pending.set(id, { resolve: () => undefined, reject: () => undefined });
@@ -222,6 +236,9 @@ export function openChannel(appName: string): Channel {
 
   function sendListen(listen: ActiveListen) {
     return enqueue(() => {
+      // Queued before the connection opened, the listen was already sent by the open handler.
+      if (!listen.active || listen.connection === connection) return;
+      listen.connection = connection;
       const id = nextId++;
       listen.wireId = id;
       byWireId.set(id, listen);
@@ -267,10 +284,18 @@ export function openChannel(appName: string): Channel {
     request: (message) => request(message),
     listen(target, handlers) {
       const key = ++listenCounter;
-      const listen: ActiveListen = { target, handlers, wireId: 0, feed: 0 };
+      const listen: ActiveListen = {
+        target,
+        handlers,
+        wireId: 0,
+        feed: 0,
+        connection: 0,
+        active: true,
+      };
       listens.set(key, listen);
       void sendListen(listen);
       return () => {
+        listen.active = false;
         if (!listens.delete(key)) return;
         const wireId = listen.wireId;
         byWireId.delete(wireId);
@@ -282,6 +307,7 @@ export function openChannel(appName: string): Channel {
     close() {
       closed = true;
       stopWatching();
+      refreshTimer.stop();
       listens.clear();
       byWireId.clear();
       byFeed.clear();
