@@ -71,7 +71,7 @@ describe("a connection's session ends with its account's tokens", () => {
         );
         // Listeners of others are untouched.
         await server.backend.store.set("open/o1", { n: 2 });
-        expect(await open.next(9)).toMatchObject({ type: "doc", doc: { data: { n: 2 } } });
+        expect(await open.next(9)).toMatchObject({ type: "doc-change", doc: { data: { n: 2 } } });
       } finally {
         conn.close();
         open.close();
@@ -110,7 +110,7 @@ describe("a connection's session ends with its account's tokens", () => {
           expect(await conn.send({ type: "auth", token: fresh })).toMatchObject({ ok: true });
           await server.backend.store.set(`private/${user.uid}`, { secret: round + 10 });
           expect(await conn.next(50)).toMatchObject({
-            type: "doc",
+            type: "doc-change",
             doc: { data: { secret: round + 10 } },
           });
         }
