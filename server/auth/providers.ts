@@ -224,10 +224,14 @@ export const appleLibraryScript = `(function () {
     var popup = window.open("/__backend/auth/provider?" + query.toString(), "qz-apple-sign-in", "width=480,height=640");
     if (!popup) return Promise.reject({ error: "popup_blocked_by_browser" });
     running = new Promise(function (resolve, reject) {
+      var settled = false;
       var timer = setInterval(function () {
-        if (popup.closed) { done(); reject({ error: "popup_closed_by_user" }); }
+        if (!popup.closed) return;
+        clearInterval(timer);
+        // A result posted just before the popup closed may still be on its way.
+        setTimeout(function () { if (!settled) { done(); reject({ error: "popup_closed_by_user" }); } }, 400);
       }, 300);
-      function done() { clearInterval(timer); window.removeEventListener("message", onMessage); running = null; }
+      function done() { settled = true; clearInterval(timer); window.removeEventListener("message", onMessage); running = null; }
       function onMessage(event) {
         if (event.origin !== location.origin || event.source !== popup || !event.data) return;
         if (event.data.type === "qz-provider-cancel") { done(); reject({ error: "user_cancelled_authorize" }); }
