@@ -1,7 +1,7 @@
 // The profile photo: stored directly by the owner in a browser, through the app server in the
 // native shell and for full family members; shown from the file store or the app server.
 
-import { doc, getDoc, serverTimestamp, writeBatch } from "firebase/firestore";
+import { doc, serverTimestamp, writeBatch } from "firebase/firestore";
 import { deleteObject, getBlob, ref, uploadBytes } from "firebase/storage";
 
 import { appError, errorMessage } from "../../frame/base/appErrors.ts";
@@ -11,6 +11,7 @@ import {
   assertRecordId,
   healthApiRequest,
   isFullMember,
+  readProfile,
   requireBackend,
   type RecordAccess,
 } from "./recordBase.ts";
@@ -63,8 +64,7 @@ export async function uploadRabbitPhoto(
     throw new Error(PHOTO_TYPE_OR_SIZE);
   const id = assertRecordId(rabbitId);
   const profileRef = doc(db, "rabbits", id);
-  const snapshot = await getDoc(profileRef);
-  const stored = snapshot.exists() ? snapshot.data() : null;
+  const stored = await readProfile(db, id, RABBIT_NOT_FOUND);
   const fullMember = stored ? isFullMember(access, stored.ownerId) : false;
   if (!stored || (stored.ownerId !== uid && !fullMember)) throw new Error(RABBIT_NOT_FOUND);
 

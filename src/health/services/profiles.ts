@@ -24,6 +24,7 @@ import {
   cutText,
   healthApiRequest,
   isFullMember,
+  readProfile,
   recordBackendReady,
   requireBackend,
   type RecordAccess,
@@ -48,8 +49,7 @@ export async function saveRabbitProfile(
   const ref = rabbitId
     ? doc(db, "rabbits", assertRecordId(rabbitId))
     : doc(collection(db, "rabbits"));
-  const snapshot = rabbitId ? await getDoc(ref) : null;
-  const stored = snapshot?.exists() ? snapshot.data() : null;
+  const stored = rabbitId ? await readProfile(db, ref.id, OTHER_ACCOUNT) : null;
   if (stored && stored.ownerId !== uid && !isFullMember(access, stored.ownerId))
     throw new Error(OTHER_ACCOUNT);
   const owner = stored ? String(stored.ownerId) : uid;
@@ -152,8 +152,7 @@ export function subscribeOwnedRabbits(
 export async function deleteRabbitRecord(uid: string, rabbitId: string): Promise<void> {
   const { db } = requireBackend();
   const id = assertRecordId(rabbitId);
-  const snapshot = await getDoc(doc(db, "rabbits", id));
-  if (!uid || !snapshot.exists() || snapshot.data().ownerId !== uid)
-    throw new Error(RABBIT_NOT_FOUND);
+  const stored = await readProfile(db, id, RABBIT_NOT_FOUND);
+  if (!uid || !stored || stored.ownerId !== uid) throw new Error(RABBIT_NOT_FOUND);
   await healthApiRequest("/api/rabbit-record", { body: { action: "delete", rabbitId: id } });
 }

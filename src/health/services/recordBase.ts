@@ -3,7 +3,7 @@
 // to the app server.
 
 import type { Auth } from "firebase/auth";
-import type { Firestore } from "firebase/firestore";
+import { doc, getDoc, type Firestore } from "firebase/firestore";
 import type { FirebaseStorage } from "firebase/storage";
 
 import { auth, backendConfigured, db, storage } from "../../backend/firebase.ts";
@@ -110,4 +110,22 @@ export function sourceFields(
   access: RecordAccess | null | undefined,
 ): { source: "owner" } | { source: "family"; createdBy: string } {
   return access ? { source: "family", createdBy: uid } : { source: "owner" };
+}
+
+/**
+ * The stored profile, or null when it does not exist. A profile the rules keep from the caller
+ * belongs to someone else: that answers the operation's own German refusal.
+ */
+export async function readProfile(
+  db: Firestore,
+  rabbitId: string,
+  deniedMessage: string,
+): Promise<Record<string, unknown> | null> {
+  try {
+    const snapshot = await getDoc(doc(db, "rabbits", rabbitId));
+    return snapshot.exists() ? snapshot.data() : null;
+  } catch (error) {
+    if ((error as { code?: unknown })?.code === "permission-denied") throw new Error(deniedMessage);
+    throw error;
+  }
 }
