@@ -63,12 +63,26 @@ function berlinWall(ms: number): Date {
 const dateKeyOfWall = (wall: Date) =>
   `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
 
+const DAY = 86_400_000;
+const keyByDay = new Map<number, string>();
+
+/** The Berlin day of an instant given in milliseconds (day keys are kept once made). */
+export function berlinDateKeyOfMillis(ms: number): string {
+  if (!Number.isFinite(ms)) return "";
+  const day = Math.floor((ms + berlinOffset(ms)) / DAY);
+  let key = keyByDay.get(day);
+  if (key === undefined) {
+    key = dateKeyOfWall(new Date(day * DAY));
+    if (keyByDay.size > 50_000) keyByDay.clear();
+    keyByDay.set(day, key);
+  }
+  return key;
+}
+
 /** The Berlin day (YYYY-MM-DD) of an instant; "" when no time can be read. */
 export function berlinDateKey(value: unknown = new Date()): string {
   const date = toRecordDate(value) ?? new Date(value as string);
-  const ms = date.getTime();
-  if (!Number.isFinite(ms)) return "";
-  return dateKeyOfWall(berlinWall(ms));
+  return berlinDateKeyOfMillis(date.getTime());
 }
 
 /** The Berlin wall-clock time HH:MM (00:00 to 23:59) of an instant; "" for an invalid one. */

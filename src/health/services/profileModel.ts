@@ -3,6 +3,9 @@
 import { serverTimestamp } from "firebase/firestore";
 
 import { cutText } from "./recordBase.ts";
+import { clampAlertPercent } from "./weightRules.ts";
+
+export { clampAlertPercent };
 
 export const RABBIT_SEXES = ["Weiblich", "Männlich", "Unbekannt"] as const;
 const BIRTH_DATE_TYPES = ["exact", "year", "unknown"];
@@ -54,13 +57,6 @@ type Input = { [key: string]: unknown } | RabbitProfileDocument;
 
 const oneOf = (value: unknown, allowed: readonly string[], fallback: string): string =>
   typeof value === "string" && allowed.includes(value) ? value : fallback;
-
-/** The alert percent: 0 or not a number gives 5, then clamped to 2..20 (fractions stay). */
-export function clampAlertPercent(value: unknown): number {
-  const number = typeof value === "number" ? value : Number(value);
-  const base = Number.isFinite(number) && number !== 0 ? number : 5;
-  return Math.min(20, Math.max(2, base));
-}
 
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");
 

@@ -1,14 +1,20 @@
 // Reading measurement input and the weight summary with its weight-loss warning. All pure: the
 // screens recompute them on every delivery of the weight list.
 
-import { berlinDateKey, toRecordDate } from "./berlinTime.ts";
-import { clampAlertPercent } from "./profileModel.ts";
+import { berlinDateKeyOfMillis, toRecordDate } from "./berlinTime.ts";
 
 export const WEIGHT_RANGE = "Das Gewicht muss zwischen 0,5 und 12,0 kg liegen.";
 export const WEIGHT_TIME = "Bitte gib ein gültiges Datum mit Uhrzeit an.";
 export const FUTURE_MEASUREMENT = "Eine Messung kann nicht in der Zukunft liegen.";
 export const TEMPERATURE_RANGE = "Die Temperatur muss zwischen 30,0 und 45,0 °C liegen.";
 export const TEMPERATURE_TIME = "Bitte gib ein gültiges Messdatum an.";
+
+/** The alert percent: 0 or not a number gives 5, then clamped to 2..20 (fractions stay). */
+export function clampAlertPercent(value: unknown): number {
+  const number = typeof value === "number" ? value : Number(value);
+  const base = Number.isFinite(number) && number !== 0 ? number : 5;
+  return Math.min(20, Math.max(2, base));
+}
 
 const FUTURE_TOLERANCE_MS = 300_000;
 const DAY_MS = 86_400_000;
@@ -51,9 +57,14 @@ export function parseTemperatureInput(
 
 /** The median of the finite numbers, or null. */
 export function median(values: readonly unknown[]): number | null {
-  const numbers = values
-    .filter((value): value is number => typeof value === "number" && Number.isFinite(value))
-    .sort((a, b) => a - b);
+  return medianOfNumbers(
+    values.filter((value): value is number => typeof value === "number" && Number.isFinite(value)),
+  );
+}
+
+/** The median of finite numbers (sorted in place), or null for none. */
+function medianOfNumbers(numbers: number[]): number | null {
+  numbers.sort((a, b) => a - b);
   if (numbers.length === 0) return null;
   const middle = Math.floor(numbers.length / 2);
   return numbers.length % 2 === 1 ? numbers[middle] : (numbers[middle - 1] + numbers[middle]) / 2;
@@ -100,14 +111,18 @@ export function dailyWeightMedians(weights: readonly WeightEntryLike[]): DayMedi
       continue;
     const time = toRecordDate(entry.measuredAt);
     if (!time) continue;
-    const day = berlinDateKey(time);
+    const day = berlinDateKeyOfMillis(time.getTime());
     const list = byDay.get(day);
     if (list) list.push(entry.grams);
     else byDay.set(day, [entry.grams]);
   }
   return [...byDay.entries()]
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([date, grams]) => ({ date, grams: median(grams) ?? 0, measurements: grams.length }));
+    .map(([date, grams]) => ({
+      date,
+      grams: medianOfNumbers(grams) ?? 0,
+      measurements: grams.length,
+    }));
 }
 
 /** Whole days between two dates, both taken at 12:00 UTC (summer time never matters). */
@@ -129,7 +144,9 @@ export function weightLossWarning(
   for (let i = 0; i < days.length; i++) {
     while (first < i && numbers[i] - numbers[first] > 14) first += 1;
     if (i - first < 3) continue;
-    const baselineGrams = median(days.slice(first, i).map((day) => day.grams)) ?? 0;
+    const window: number[] = [];
+    for (let j = first; j < i; j++) window.push(days[j].grams);
+    const baselineGrams = medianOfNumbers(window) ?? 0;
     const lossPercent =
       baselineGrams > 0 ? ((baselineGrams - days[i].grams) / baselineGrams) * 100 : 0;
     if (lossPercent >= thresholdPercent)
@@ -147,13 +164,28 @@ export function weightSummary<T extends WeightEntryLike>(
   alertPercent: unknown = 5,
 ): WeightSummary<T> {
   const timeOf = (entry: T) => toRecordDate(entry.measuredAt)?.getTime() ?? -Infinity;
-  const accepted = weights
-    .filter(counts)
-    .map((entry) => ({ entry, time: timeOf(entry) }))
-    .sort((a, b) => b.time - a.time)
-    .map(({ entry }) => entry);
-  const latest = accepted[0] ?? null;
-  const previous = latest ? accepted.find((entry) => entry.id !== latest.id) : undefined;
+  const accepted = weights.filter(counts);
+  // The newest entry and the newest one with another id, in one pass (the earlier of equal
+  // times wins, as in a stable sort newest first).
+  let latest: T | null = null;
+  let latestTime = -Infinity;
+  for (const entry of accepted) {
+    const time = timeOf(entry);
+    if (latest === null || time > latestTime) {
+      latest = entry;
+      latestTime = time;
+    }
+  }
+  let previous: T | null = null;
+  let previousTime = -Infinity;
+  for (const entry of accepted) {
+    if (entry === latest || entry.id === latest?.id) continue;
+    const time = timeOf(entry);
+    if (previous === null || time > previousTime) {
+      previous = entry;
+      previousTime = time;
+    }
+  }
   const changeGrams =
     latest && previous && typeof latest.grams === "number" && typeof previous.grams === "number"
       ? latest.grams - previous.grams
