@@ -7,17 +7,16 @@ import { expect, test, uniqueEmail } from "./fixtures";
 const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
 const listingPage = "/__backend/test/listings";
 
-async function registerKeeper(page: Page, confirm: (email: string) => Promise<void>) {
-  const email = uniqueEmail("halterin");
+/** Signs in through the provider stand-in: its accounts have a confirmed address. */
+async function signInKeeper(page: Page) {
   await page.goto(listingPage);
-  await page.getByLabel("E-Mail").fill(email);
-  await page.getByLabel("Passwort").fill("geheim123");
-  await page.getByRole("button", { name: "Registrieren" }).click();
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Mit Google anmelden" }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel("E-Mail-Adresse").fill(uniqueEmail("halterin"));
+  await popup.getByLabel("Vorname").fill("Hanna");
+  await popup.getByRole("button", { name: "Anmelden" }).click();
   await expect(page.getByText(/^Angemeldet als /)).toBeVisible();
-  await confirm(email);
-  await page.goto(listingPage);
-  await page.getByRole("button", { name: "Anmeldung erneuern" }).click();
-  await expect(page.getByText("Anmeldung erneuert")).toBeVisible();
 }
 
 async function saveListing(page: Page, name: string, unvaccinated = false): Promise<string> {
@@ -32,7 +31,6 @@ async function saveListing(page: Page, name: string, unvaccinated = false): Prom
 
 test("a keeper's listing reaches a visitor's live list, leaves it when paused and after its review", async ({
   browser,
-  accounts,
   outbox,
 }) => {
   const keeperContext = await browser.newContext();
@@ -40,7 +38,7 @@ test("a keeper's listing reaches a visitor's live list, leaves it when paused an
   const keeper = await keeperContext.newPage();
   const visitor = await visitorContext.newPage();
 
-  await registerKeeper(keeper, (email) => accounts.confirmEmail(email, keeper));
+  await signInKeeper(keeper);
   await saveListing(keeper, "Hoppelinchen");
   await expect(keeper.getByRole("status", { name: "Gespeichertes Inserat" })).toContainText(
     "(active)",

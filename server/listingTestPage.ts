@@ -17,12 +17,7 @@ const html = `<!doctype html>
   <h1>Inserate-Test des lokalen Backends</h1>
   <p id="signed-in" role="status">Nicht angemeldet</p>
   <p id="error" role="alert"></p>
-  <form id="register">
-    <label for="email">E-Mail</label> <input id="email" type="email" autocomplete="email">
-    <label for="password">Passwort</label> <input id="password" type="password" autocomplete="new-password">
-    <button type="submit">Registrieren</button>
-  </form>
-  <p><button type="button" id="refresh">Anmeldung erneuern</button> <span id="token" role="status"></span></p>
+  <p><button type="button" id="google">Mit Google anmelden</button></p>
   <form id="listing">
     <label for="rabbit-name">Name des Kaninchens</label> <input id="rabbit-name">
     <label for="photo">Foto</label> <input id="photo" type="file" accept="image/*">

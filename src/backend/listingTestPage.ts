@@ -1,14 +1,14 @@
 // Script of the local backend's listing test page "/__backend/test/listings": until the editor
 // and the finder exist, browser journeys drive the listing services through it — register,
 // save a listing with one photo, pause it, and watch the public list as a visitor.
-import { createUserWithEmailAndPassword, onAuthStateChanged } from "firebase/auth";
+import { onAuthStateChanged, signInWithPopup } from "firebase/auth";
 
 import {
   LISTING_IMAGE_TYPES,
   auth,
   compressImage,
+  googleProvider,
   newListingId,
-  requestRegistrationEmail,
   requestVaccinationReview,
   saveListing,
   sendListingPublishedEmail,
@@ -36,21 +36,10 @@ if (auth) {
   });
 }
 
-byId("register").addEventListener("submit", (event) => {
-  event.preventDefault();
+// The provider stand-in's accounts have a confirmed address, which a slot needs.
+byId("google").addEventListener("click", () => {
   if (!auth) return;
-  const email = byId<HTMLInputElement>("email").value;
-  const password = byId<HTMLInputElement>("password").value;
-  createUserWithEmailAndPassword(auth, email, password)
-    .then(() => requestRegistrationEmail())
-    .then(() => say("error", ""), failed);
-});
-
-byId("refresh").addEventListener("click", () => {
-  auth?.currentUser
-    ?.reload()
-    .then(() => auth?.currentUser?.getIdToken(true))
-    .then(() => say("token", "Anmeldung erneuert"), failed);
+  signInWithPopup(auth, googleProvider).then(() => say("error", ""), failed);
 });
 
 let lastListingId = "";
