@@ -105,6 +105,20 @@ describe("uploadListingPhoto", () => {
     expect(watch.calls).toEqual([]);
   });
 
+  it("reserves the slot again with force when the server no longer holds it", async () => {
+    const { uid } = await signedInUser();
+    const id = service().newListingId();
+    await service().reserveListingSlot(id);
+    // The cache still says reserved; the server lost the slot, so the file rules refuse.
+    await fixture.privileged().store.delete(`listingSlots/${id}`);
+    const watch = watchSlotRequests();
+    const { imageUrl } = await service().uploadListingPhoto(uid, id, picture("image/webp"));
+    watch.restore();
+    expect(service().storagePathFromUrl(imageUrl)).toBe(`users/${uid}/listings/${id}/photo-1.webp`);
+    expect(watch.calls.map((call) => call.method)).toEqual(["POST"]);
+    expect((await fixture.privileged().store.get(`listingSlots/${id}`))?.data.ownerId).toBe(uid);
+  });
+
   it("gives the photo's address as thumbnail when the thumbnail upload fails", async () => {
     const { uid } = await signedInUser();
     const id = service().newListingId();

@@ -160,6 +160,16 @@ describe("saveListing of a new listing", () => {
     expect((await stored(`listings/${id}`))?.revision).toBe(1);
   });
 
+  it("reserves the slot again when the first commit is refused for a lost slot", async () => {
+    const { uid } = await signedInUser();
+    const id = service().newListingId();
+    await service().reserveListingSlot(id);
+    await store().delete(`listingSlots/${id}`);
+    const saved = await service().saveListing(uid, submission(), id);
+    expect(saved).toMatchObject({ id, revision: 1 });
+    expect(await stored(`listingSlots/${id}`)).toMatchObject({ ownerId: uid });
+  });
+
   it("holds a new listing with an unvaccinated rabbit for review", async () => {
     const { uid } = await signedInUser();
     const id = service().newListingId();
