@@ -70,18 +70,11 @@ async function careOfferSubject(ctx: ApiContext, offerId: string): Promise<Subje
   };
 }
 
-/** Subject kinds that "/api/create-thread" opens by `resourceType`. */
+/** Subject kinds that "/api/create-thread" opens by `resourceType` (offered homes and small
+ * animals join with their own rows). */
 const RESOURCE_SUBJECTS: Record<string, (ctx: ApiContext, id: string) => Promise<Subject>> = {
   careOffer: careOfferSubject,
 };
-
-/** Registers a further subject kind (offered homes, small animals). */
-export function registerThreadSubject(
-  resourceType: string,
-  subject: (ctx: ApiContext, id: string) => Promise<Subject>,
-): void {
-  RESOURCE_SUBJECTS[resourceType] = subject;
-}
 
 function subjectOf(ctx: ApiContext): Promise<Subject> {
   if (ctx.body.listingId !== undefined) return listingSubject(ctx, idField(ctx.body.listingId));

@@ -193,3 +193,20 @@ describe("readRecentActivity", () => {
     expect(readRecentActivity("u1", storage)).toEqual([]);
   });
 });
+
+describe("recordRecentActivity with a given time", () => {
+  it("stamps the entry with that time and drops what is older than 30 days from it", () => {
+    const memory = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => memory.get(key) ?? null,
+      setItem: (key: string, value: string) => void memory.set(key, value),
+    };
+    const day = 86_400_000;
+    recordRecentActivity("u9", { id: "alt", type: "home" }, storage, 1_000 * day);
+    recordRecentActivity("u9", { id: "neu", type: "rabbit" }, storage, 1_030 * day + 1);
+    expect(readRecentActivity("u9", storage, 1_030 * day + 1)).toEqual([
+      { id: "neu", type: "rabbit", title: "", image: "", at: 1_030 * day + 1 },
+    ]);
+    expect(JSON.parse(memory.get("qz-discovery-activity:u9") ?? "[]")).toHaveLength(1);
+  });
+});

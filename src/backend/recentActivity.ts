@@ -81,9 +81,9 @@ export function recordRecentActivity(
   uid: string | null | undefined,
   item: RecentActivityInput,
   storage: ActivityStorage = appStorage,
+  now: number = Date.now(),
 ): void {
   if (item.id === undefined || item.id === null || item.id === "" || !isItemType(item.type)) return;
-  const now = Date.now();
   const entry: RecentActivityItem = {
     id: String(item.id),
     type: item.type,

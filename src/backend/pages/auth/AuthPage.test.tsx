@@ -37,8 +37,7 @@ vi.mock("../../firebase.ts", () => ({
   storage: undefined,
   backendConfigured: false,
 }));
-vi.mock("../../threads.ts", () => ({ openCareOfferThread: vi.fn() }));
-vi.mock("../../../listings/contactStart.ts", () => ({ openListingThread: vi.fn() }));
+vi.mock("../../threads.ts", () => ({ openCareOfferThread: vi.fn(), openListingThread: vi.fn() }));
 vi.mock("../../../offers/offerContacts.ts", () => ({
   startHomeOfferChat: vi.fn(),
   startSmallAnimalListingChat: vi.fn(),

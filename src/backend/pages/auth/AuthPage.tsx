@@ -7,7 +7,6 @@ import { isNativeShell } from "../../../frame/native/capabilities.ts";
 import { appStorage } from "../../../frame/base/storage.ts";
 import { InputField, useViewFocus } from "../../../frame/widgets/index.ts";
 import { LegalLinks } from "../../../messaging/LegalLinks.tsx";
-import { openListingThread } from "../../../listings/contactStart.ts";
 import {
   startHomeOfferChat,
   startSmallAnimalCareChat,
@@ -44,7 +43,7 @@ import {
 import { minimumPasswordLength, passwordRuleMessage } from "../../passwordReset.ts";
 import { verificationNotice } from "../../verificationNotice.ts";
 import { TermsConsent } from "../../ui/TermsConsent.tsx";
-import { openCareOfferThread } from "../../threads.ts";
+import { openCareOfferThread, openListingThread } from "../../threads.ts";
 import {
   ArrowLeftIcon,
   EnvelopeIcon,
