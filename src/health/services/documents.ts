@@ -92,7 +92,7 @@ export async function uploadRabbitDocument(
     const response = await fetch(String(target.url ?? ""), {
       method: "PUT",
       headers: (target.headers ?? {}) as Record<string, string>,
-      body: file,
+      body: await file.arrayBuffer(),
     }).catch(() => null);
     if (!response?.ok) throw new Error(DOCUMENT_UPLOAD_FAILED);
     const done = await healthApiRequest("/api/rabbit-document", {
