@@ -24,6 +24,7 @@ import {
   healthApiRequest,
   requireBackend,
   type RecordAccess,
+  isRecordId,
 } from "./recordBase.ts";
 
 export const DOCUMENT_CONTENT_TYPES = [
@@ -198,6 +199,10 @@ export function subscribeRabbitDocuments(
   onDocuments: (documents: RabbitDocumentRecord[]) => void,
   onError: (error: Error) => void = () => undefined,
 ): () => void {
+  if (!isRecordId(rabbitId)) {
+    onError(new Error(RABBIT_NOT_FOUND));
+    return () => undefined;
+  }
   const { db } = requireBackend();
   return onSnapshot(
     query(

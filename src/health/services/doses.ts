@@ -25,6 +25,8 @@ import {
   requireBackend,
   writeOwner,
   type RecordAccess,
+  isRecordId,
+  RABBIT_NOT_FOUND,
 } from "./recordBase.ts";
 
 export const DOSE_SIGN_IN_AGAIN = "Bitte melde dich erneut an.";
@@ -92,6 +94,10 @@ export function subscribeMedicationDoses(
   onDoses: (doses: DoseRecord[]) => void,
   onError: (error: Error) => void = () => undefined,
 ): () => void {
+  if (!isRecordId(rabbitId)) {
+    onError(new Error(RABBIT_NOT_FOUND));
+    return () => undefined;
+  }
   const { db } = requireBackend();
   return onSnapshot(
     query(

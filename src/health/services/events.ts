@@ -24,6 +24,8 @@ import {
   toRecordDate,
   writeOwner,
   type RecordAccess,
+  isRecordId,
+  RABBIT_NOT_FOUND,
 } from "./recordBase.ts";
 import { VET_ENTRY_UNCHANGEABLE } from "./measurements.ts";
 
@@ -180,6 +182,10 @@ export function subscribeHealthEvents(
   onError: (error: Error) => void = () => undefined,
   options: { types?: readonly string[] } = {},
 ): () => void {
+  if (!isRecordId(rabbitId)) {
+    onError(new Error(RABBIT_NOT_FOUND));
+    return () => undefined;
+  }
   const { db } = requireBackend();
   const events = collection(db, "rabbits", assertRecordId(rabbitId), "healthEvents");
   const records = (docs: Array<{ id: string; data(): DocumentData }>) =>

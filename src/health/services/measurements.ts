@@ -22,6 +22,8 @@ import {
   sourceFields,
   writeOwner,
   type RecordAccess,
+  isRecordId,
+  RABBIT_NOT_FOUND,
 } from "./recordBase.ts";
 
 export const VET_ENTRY_UNCHANGEABLE = "Tierärztliche Einträge können nicht verändert werden.";
@@ -142,6 +144,10 @@ function subscribeEntries(
   onEntries: (entries: MeasurementRecord[]) => void,
   onError: (error: Error) => void,
 ): () => void {
+  if (!isRecordId(rabbitId)) {
+    onError(new Error(RABBIT_NOT_FOUND));
+    return () => undefined;
+  }
   const { db } = requireBackend();
   return onSnapshot(
     query(collection(db, "rabbits", assertRecordId(rabbitId), kind), orderBy("measuredAt", "asc")),
