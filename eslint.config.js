@@ -1,8 +1,104 @@
 import js from "@eslint/js";
 import jsxA11y from "eslint-plugin-jsx-a11y";
 import reactHooks from "eslint-plugin-react-hooks";
+import simpleImportSort from "eslint-plugin-simple-import-sort";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+
+// The direction of imports: features -> backend services -> the frame's foundation. The frame's
+// shell (root, route table, header, footer, consent, native shell) sits on top and may import
+// everything; nothing below it imports the shell. docs/architecture.md describes the layers.
+const features = ["listings", "offers", "messaging", "health", "meadows", "content"];
+const featureFolders = `(${features.join("|")})`;
+const foundation = "(base|native|widgets|map|styles)";
+
+/** A `no-restricted-imports` rule refusing every specifier that matches one of the patterns. */
+function refuse(...patterns) {
+  return ["error", { patterns: patterns.map(([regex, message]) => ({ regex, message })) }];
+}
+
+const noFeature = [
+  `^(\\.\\./)+${featureFolders}/`,
+  "The backend and the frame's foundation never import a feature folder: hand the function in or let the feature register it.",
+];
+const onlyFoundation = [
+  `^(\\.\\./)+frame/(?!${foundation}/)`,
+  "From outside the frame only its foundation may be imported (frame/base, native, widgets, map, styles).",
+];
+const noAccountScreens = [
+  `^(\\.\\./)+backend/pages/`,
+  "Account screens are reached through the route table, not imported.",
+];
+
+const layers = [
+  {
+    // Features: backend services, shared account UI and the frame's foundation.
+    files: features.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    // A static page's entry is a root of its own and mounts the frame's header.
+    ignores: ["src/**/*Entry.{ts,tsx}"],
+    rules: { "no-restricted-imports": refuse(onlyFoundation, noAccountScreens) },
+  },
+  {
+    // Backend services: the frame's foundation only, no screens of their own subsystem.
+    files: ["src/backend/*.{ts,tsx}"],
+    ignores: ["src/backend/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": refuse(noFeature, onlyFoundation, [
+        "^\\./(pages|ui)/",
+        "Services never import screens or components.",
+      ]),
+    },
+  },
+  {
+    // Account screens and shared account UI: services and the foundation, never a feature.
+    files: ["src/backend/pages/**/*.{ts,tsx}", "src/backend/ui/**/*.{ts,tsx}"],
+    rules: { "no-restricted-imports": refuse(noFeature, onlyFoundation) },
+  },
+  {
+    // The SDK stand-in talks to the local server only.
+    files: ["src/backend/local/**/*.ts"],
+    rules: {
+      "no-restricted-imports": refuse([
+        "^\\.\\./\\.\\./(?!protocol/)",
+        "The local backend client imports nothing of the app but the shared protocol.",
+      ]),
+    },
+  },
+  {
+    files: ["src/protocol/**/*.ts"],
+    rules: {
+      "no-restricted-imports": refuse([
+        "^\\.\\./",
+        "The shared protocol imports nothing of the client or the server.",
+      ]),
+    },
+  },
+  {
+    // The foundation imports neither the shell nor anything above the frame.
+    files: ["src/frame/{base,native,widgets,map}/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": refuse(
+        [
+          `^\\.\\./(?!${foundation}/|\\.\\./)`,
+          "The frame's foundation never imports the frame's shell.",
+        ],
+        ["^\\.\\./\\.\\./", "The frame's foundation never imports the backend or a feature."],
+      ),
+    },
+  },
+  {
+    // The server shares the wire protocol with the client, and the pure rule modules (no SDK,
+    // no screens, no browser) that both sides must apply alike; nothing else of the client.
+    files: ["server/**/*.ts"],
+    ignores: ["server/**/*.test.ts", "server/testPage.ts"],
+    rules: {
+      "no-restricted-imports": refuse([
+        "^(\\.\\./)+src/(frame/|backend/local/|backend/(firebase|firebaseService)\\.ts$|.*\\.tsx$)",
+        "The server shares only pure modules with the client: src/protocol or a rule module without SDK, screen or browser imports.",
+      ]),
+    },
+  },
+];
 
 export default tseslint.config(
   {
@@ -34,6 +130,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    plugins: { "simple-import-sort": simpleImportSort },
     rules: {
       eqeqeq: ["error", "always"],
       "@typescript-eslint/no-explicit-any": "error",
@@ -41,6 +138,22 @@ export default tseslint.config(
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
+      // Packages, then the layers from the bottom up (frame, protocol, backend, features), then
+      // the module's neighbours; style sheets last, in the order they are written.
+      "simple-import-sort/imports": [
+        "error",
+        {
+          groups: [
+            ["^node:", "^@?\\w"],
+            ["^(\\.\\./)+frame/"],
+            ["^(\\.\\./)+(protocol|backend)/", "^(\\.\\./)+src/"],
+            [`^(\\.\\./)+${featureFolders}/`],
+            ["^\\."],
+            ["^\\u0000"],
+          ],
+        },
+      ],
     },
   },
+  ...layers,
 );

@@ -1,10 +1,9 @@
 import path from "node:path";
-
 import type { Browser, Page } from "@playwright/test";
 
-import { expect, journeyPassword, test, uniqueEmail } from "./fixtures";
-import { decideCookies } from "./steps/cookies.ts";
+import { expect, journeyPassword, test, uniqueEmail } from "./fixtures.ts";
 import { signIn } from "./steps/accounts.ts";
+import { decideCookies } from "./steps/cookies.ts";
 
 const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
 

@@ -1,10 +1,10 @@
 // The one module every journey imports `test` and `expect` from. Its fixtures are the steps
 // journeys share: accounts, the cookie choice, the outbox, and the accessibility engine, which
 // also checks the screen every journey ends on, so no later screen goes unchecked.
-import { test as base, expect, type Page } from "@playwright/test";
+import { expect, type Page, test as base } from "@playwright/test";
 
-import * as accountSteps from "./steps/accounts.ts";
 import { expectAccessible, isProductScreen } from "./steps/accessibility.ts";
+import * as accountSteps from "./steps/accounts.ts";
 import * as cookieSteps from "./steps/cookies.ts";
 import * as outboxSteps from "./steps/outbox.ts";
 

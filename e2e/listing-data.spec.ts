@@ -1,8 +1,7 @@
 import path from "node:path";
-
 import type { Page } from "@playwright/test";
 
-import { expect, test, uniqueEmail } from "./fixtures";
+import { expect, test, uniqueEmail } from "./fixtures.ts";
 
 const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
 const listingPage = "/__backend/test/listings";

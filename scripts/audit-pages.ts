@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-
 import { chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
 

@@ -5,7 +5,6 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-
 import { WebSocket } from "ws";
 
 import { initializeApp } from "../src/backend/local/app.ts";
@@ -17,10 +16,10 @@ import {
 import { configureLocalBackend, resetLocalBackend } from "../src/backend/local/connection.ts";
 import {
   doc,
+  type Firestore,
   initializeFirestore,
   onSnapshot,
   setDoc,
-  type Firestore,
 } from "../src/backend/local/firestore.ts";
 
 const writeBudget = 5000;

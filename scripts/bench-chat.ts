@@ -5,7 +5,6 @@
 // budget; never fails.
 import { register } from "node:module";
 import { pathToFileURL } from "node:url";
-
 import { WebSocket } from "ws";
 
 // The data service is client code: its backend modules resolve to the local client, and the

@@ -2,7 +2,7 @@
 // one query over all 200 public profiles and to one writer's profile, while 50 of them write
 // their profile once a second for 60 s. The server and the clients run in separate processes,
 // so the figures are the server's. Prints the figures beside their budgets; never fails.
-import { fork, type ChildProcess } from "node:child_process";
+import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";

@@ -3,12 +3,12 @@
 import { copyFile, readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-
 import { build } from "vite";
 
-import { readGuideEntries } from "../src/meadows/guide/guideData";
-import { guideOrigin, outsideSources } from "./velmor-guide/guideSettings";
-import { writeGuidePages } from "./velmor-guide/writePages";
+import { readGuideEntries } from "../src/meadows/guide/guideData.ts";
+
+import { guideOrigin, outsideSources } from "./velmor-guide/guideSettings.ts";
+import { writeGuidePages } from "./velmor-guide/writePages.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const out = path.resolve(process.argv[2] ?? process.env.QZ_OUT_DIR ?? "dist");

@@ -1,5 +1,5 @@
 // Gzip sizes of what the first screen loads and of every lazy chunk, against the budget.
-import { readFileSync, readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 

@@ -1,28 +1,37 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-
 import { WebSocketServer } from "ws";
 
 import { socketPath } from "../src/protocol/protocol.ts";
+
 import { apiRoutes } from "./api/index.ts";
-import { createApiRouter } from "./api/router.ts";
 import { startHealthReminderJob } from "./api/rabbitHealthReminders.ts";
+import { createApiRouter } from "./api/router.ts";
 import type { ApiRoute } from "./api/types.ts";
 import { createAccounts } from "./auth/accounts.ts";
 import { createAuthRoutes } from "./auth/routes.ts";
 import { loadSecrets } from "./auth/secrets.ts";
 import type { PrivilegedBackend } from "./backend.ts";
+import { serveCareTestPage } from "./careTestPage.ts";
 import { createFiles } from "./files/files.ts";
 import { createFileRoutes } from "./files/routes.ts";
 import { sendJson, sendText, testToolsAllowed } from "./http.ts";
+import { serveListingTestPage } from "./listingTestPage.ts";
 import { createOutbox } from "./mail/outbox.ts";
 import { createThrottle } from "./mail/throttle.ts";
 import { createRulesEngine } from "./rules/engine.ts";
 import { allRules } from "./rules/index.ts";
 import type { AccessRule } from "./rules/types.ts";
+import {
+  applySecurityHeaders,
+  securityHeaders,
+  securityHeaderSettings,
+} from "./securityHeaders.ts";
+import { serveStatic } from "./static.ts";
 import { openDatabase } from "./store/database.ts";
 import { createPrivilegedStore } from "./store/privileged.ts";
+import { createStore } from "./store/store.ts";
 import {
   createConnectionGate,
   defaultSocketLimits,
@@ -31,15 +40,6 @@ import {
 } from "./sync/guard.ts";
 import { createSocketHub } from "./sync/hub.ts";
 import { serveSocket } from "./sync/socket.ts";
-import { createStore } from "./store/store.ts";
-import {
-  applySecurityHeaders,
-  securityHeaderSettings,
-  securityHeaders,
-} from "./securityHeaders.ts";
-import { serveStatic } from "./static.ts";
-import { serveListingTestPage } from "./listingTestPage.ts";
-import { serveCareTestPage } from "./careTestPage.ts";
 import { testPageHtml, testPageScript } from "./testPage.ts";
 
 export interface ServerOptions {

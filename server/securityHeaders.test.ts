@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { startServer, type RunningServer } from "./app.ts";
-import { securityHeaderSettings, contentSecurityPolicy } from "./securityHeaders.ts";
+import { type RunningServer, startServer } from "./app.ts";
+import { contentSecurityPolicy, securityHeaderSettings } from "./securityHeaders.ts";
 
 let work: string;
 let running: RunningServer;

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { startServer, type RunningServer } from "./app.ts";
 import type { ApiRoute } from "./api/types.ts";
+import { type RunningServer, startServer } from "./app.ts";
 import type { PrivilegedBackend } from "./backend.ts";
-import type { AccessRule } from "./rules/types.ts";
 import type { OutboxEntry } from "./mail/types.ts";
+import type { AccessRule } from "./rules/types.ts";
 import type { SocketLimits } from "./sync/guard.ts";
 
 export type MailEntry = Extract<OutboxEntry, { kind: "mail" }>;

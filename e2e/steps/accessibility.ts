@@ -1,7 +1,7 @@
 // The accessibility engine as a journey step: every screen a journey shows is checked, and a
 // finding of impact "serious" or "critical" fails the journey with what and where.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import type { Result } from "axe-core";
 
 const tags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"];

@@ -1,5 +1,5 @@
 // The mails a journey waits for, read from the local backend's outbox.
-import { expect, type APIRequestContext } from "@playwright/test";
+import { type APIRequestContext, expect } from "@playwright/test";
 
 interface OutboxMail {
   kind: string;

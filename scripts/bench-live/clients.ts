@@ -2,7 +2,6 @@
 // private document, to the shared query over all profiles and to one writer's profile; some
 // of them write their own profile once a second. Reports delivery times to the parent.
 import { monitorEventLoopDelay } from "node:perf_hooks";
-
 import { WebSocket } from "ws";
 
 import { initializeApp } from "../../src/backend/local/app.ts";

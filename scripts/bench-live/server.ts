@@ -2,7 +2,6 @@
 // data folder, seeded with the benchmark's accounts and profiles, reporting its memory.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-
 import { monitorEventLoopDelay } from "node:perf_hooks";
 
 import { startServer } from "../../server/app.ts";

@@ -1,6 +1,7 @@
 // Writes sitemap.xml from a list of pages on the site origin.
-import { escapeHtml } from "../../src/meadows/guide/guide";
-import type { SitemapPage } from "./staticPages";
+import { escapeHtml } from "../../src/meadows/guide/guide.ts";
+
+import type { SitemapPage } from "./staticPages.ts";
 
 export function sitemapXml(origin: string, pages: readonly SitemapPage[]): string {
   const urls = pages.map((page) => {

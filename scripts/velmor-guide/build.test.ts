@@ -2,14 +2,14 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { safeAppPath } from "../../src/frame/base/platformRoutes";
-import { readGuideEntries } from "../../src/meadows/guide/guideData";
-import { guideModule, guideScript, guideStyleSheet } from "./pageParts";
-import { guideOrigin, outsideSources } from "./guideSettings";
-import { writeGuidePages } from "./writePages";
+import { safeAppPath } from "../../src/frame/base/platformRoutes.ts";
+import { readGuideEntries } from "../../src/meadows/guide/guideData.ts";
+
+import { guideOrigin, outsideSources } from "./guideSettings.ts";
+import { guideModule, guideScript, guideStyleSheet } from "./pageParts.ts";
+import { writeGuidePages } from "./writePages.ts";
 
 // The test runner starts in the repository root.
 const root = process.cwd();

@@ -1,6 +1,6 @@
 // Settings of the guide pages: the public site address every canonical link and structured
 // data block is written on, and the outside sources the pages recommend for further reading.
-import { hostedSettings } from "../../src/frame/base/settings";
+import { hostedSettings } from "../../src/frame/base/settings.ts";
 
 export const guideOrigin = hostedSettings.siteOrigin;
 

@@ -4,10 +4,12 @@ import {
   byGermanName,
   escapeHtml,
   guideDataPath,
+  type GuideEntry,
   guideHubPath,
   resultCard,
-  type GuideEntry,
-} from "../../src/meadows/guide/guide";
+} from "../../src/meadows/guide/guide.ts";
+
+import type { OutsideSource } from "./guideSettings.ts";
 import {
   changeoverText,
   collectingText,
@@ -16,8 +18,7 @@ import {
   myths,
   principles,
   questions,
-} from "./hubContent";
-import type { OutsideSource } from "./guideSettings";
+} from "./hubContent.ts";
 import {
   breadcrumb,
   crumbsToBlog,
@@ -31,7 +32,7 @@ import {
   organisation,
   page,
   skipLink,
-} from "./pageParts";
+} from "./pageParts.ts";
 
 export const hubTitle = "Was dürfen Kaninchen essen? Velmor-Guide mit Futtersuche";
 export const quickPicks = ["Apfel", "Gurke", "Löwenzahn", "Avocado"];

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 
+import type { GuideEntry } from "../../src/meadows/guide/guide.ts";
+import { startVelmorGuide } from "../../src/meadows/guide/velmorGuideScript.ts";
+
 import guideData from "../../public/data/velmor-guide.json";
-import type { GuideEntry } from "../../src/meadows/guide/guide";
-import { startVelmorGuide } from "../../src/meadows/guide/velmorGuideScript";
-import { hubPage } from "./hubPage";
+import { hubPage } from "./hubPage.ts";
 
 const entries = guideData as GuideEntry[];
 const hubHtml = hubPage(entries, "https://www.example.org", []);

@@ -1,5 +1,5 @@
 // Pieces both kinds of guide page share: head tags, structured data, header links and footer.
-import { escapeHtml, guideHubPath } from "../../src/meadows/guide/guide";
+import { escapeHtml, guideHubPath } from "../../src/meadows/guide/guide.ts";
 
 export const siteName = "Tovalin";
 export const guideDate = "2026-09-29";

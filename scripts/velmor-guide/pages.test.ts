@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 
-import type { GuideEntry } from "../../src/meadows/guide/guide";
-import { hubPage } from "./hubPage";
-import { descriptionText, emergencyHeading, plantPage, relatedEntries } from "./plantPage";
+import type { GuideEntry } from "../../src/meadows/guide/guide.ts";
+
+import { hubPage } from "./hubPage.ts";
+import { descriptionText, emergencyHeading, plantPage, relatedEntries } from "./plantPage.ts";
 
 const origin = "https://www.example.org";
 

@@ -4,13 +4,14 @@ import {
   byGermanName,
   detailUrl,
   escapeHtml,
+  type GuideEntry,
   guideHubPath,
   hubSearchUrl,
   isFeedable,
   statusMeta,
   verdicts,
-  type GuideEntry,
-} from "../../src/meadows/guide/guide";
+} from "../../src/meadows/guide/guide.ts";
+
 import {
   breadcrumb,
   crumbsToBlog,
@@ -24,7 +25,7 @@ import {
   plantFooterLinks,
   siteName,
   skipLink,
-} from "./pageParts";
+} from "./pageParts.ts";
 
 export const emergencyHeading = "Bei möglicher Aufnahme nicht abwarten";
 const emergencyText =

@@ -2,13 +2,14 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 
-import { detailUrl, guideHubPath, type GuideEntry } from "../../src/meadows/guide/guide";
-import { sitemapXml } from "../sitemap/sitemap";
-import { staticPages, type SitemapPage } from "../sitemap/staticPages";
-import type { OutsideSource } from "./guideSettings";
-import { hubPage } from "./hubPage";
-import { guideDate } from "./pageParts";
-import { plantPage } from "./plantPage";
+import { detailUrl, type GuideEntry, guideHubPath } from "../../src/meadows/guide/guide.ts";
+
+import { sitemapXml } from "../sitemap/sitemap.ts";
+import { type SitemapPage, staticPages } from "../sitemap/staticPages.ts";
+import type { OutsideSource } from "./guideSettings.ts";
+import { hubPage } from "./hubPage.ts";
+import { guideDate } from "./pageParts.ts";
+import { plantPage } from "./plantPage.ts";
 
 async function writePage(out: string, urlPath: string, html: string): Promise<void> {
   const folder = path.join(out, ...urlPath.split("/").filter(Boolean));

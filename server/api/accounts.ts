@@ -4,7 +4,7 @@
 import type { PrivilegedBackend } from "../backend.ts";
 import { linkMailText } from "../mail/linkMail.ts";
 import { mailLimits, tooManyMails } from "../mail/throttle.ts";
-import { apiAnswer, apiError, type ApiContext, type ApiRoute } from "./types.ts";
+import { apiAnswer, type ApiContext, apiError, type ApiRoute } from "./types.ts";
 
 /** The operator's team address and mail domain (the same values as the client's settings). */
 export const operatorEmail = (): string => process.env.QZ_OPERATOR_EMAIL ?? "kontakt@tovalin.de";

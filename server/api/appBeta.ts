@@ -3,7 +3,7 @@
 import { createHash } from "node:crypto";
 
 import { isEmailAddress } from "./passwordReset.ts";
-import { apiError, bodyText, type ApiRoute } from "./types.ts";
+import { apiError, type ApiRoute, bodyText } from "./types.ts";
 
 export const routes: ApiRoute[] = [
   {

@@ -4,11 +4,12 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 
 import { careModeLabel, providerTypeLabel } from "../../src/backend/careOfferModel.ts";
-import { deleteField, serverTimestamp } from "../store/values.ts";
+
 import { tooManyMails } from "../mail/throttle.ts";
+import { deleteField, serverTimestamp } from "../store/values.ts";
 import { operatorEmail } from "./accounts.ts";
 import { ID_PATTERN, textOf } from "./threadAccess.ts";
-import { apiAnswer, apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
+import { apiAnswer, type ApiContext, apiError, type ApiResult, type ApiRoute } from "./types.ts";
 
 const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
 const REVIEW_MESSAGE_MAX = 2000;

@@ -3,7 +3,7 @@
 import { mailLimits } from "../mail/throttle.ts";
 import { operatorEmail } from "./accounts.ts";
 import { isEmailAddress } from "./passwordReset.ts";
-import { apiError, bodyText, type ApiRoute } from "./types.ts";
+import { apiError, type ApiRoute, bodyText } from "./types.ts";
 
 /** A form sent less than this long after it was shown counts as automated. */
 export const MIN_FILL_MS = 3000;

@@ -1,9 +1,9 @@
 // "/api/content-safety": reports, blocks and accepted terms. The block list
 // (`users/{uid}/blocks/{blockedUid}`) and the terms acceptances (`termsAcceptances/{uid}`)
 // are written here only; clients may read their own.
-import { operatorEmail } from "./accounts.ts";
 import { serverTimestamp } from "../store/values.ts";
-import { apiError, bodyText, type ApiContext, type ApiRoute } from "./types.ts";
+import { operatorEmail } from "./accounts.ts";
+import { type ApiContext, apiError, type ApiRoute, bodyText } from "./types.ts";
 
 const RESOURCE_COLLECTIONS: Record<string, string> = {
   rabbitListing: "listings",

@@ -6,13 +6,13 @@ import { tooManyMails } from "../mail/throttle.ts";
 import {
   bodyId,
   mapOf,
-  partnerOf,
   participantThread,
+  partnerOf,
   textOf,
   threadBlocked,
   threadKind,
 } from "./threadAccess.ts";
-import { apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
+import { type ApiContext, apiError, type ApiResult, type ApiRoute } from "./types.ts";
 
 const REFUSED = "Für diesen Chat ist keine Aufnahme möglich.";
 export const ADOPTION_NAME_MAX = 120;

@@ -1,24 +1,24 @@
-import { routes as geocode } from "./geocode.ts";
-import { routes as mapConfig } from "./mapConfig.ts";
-import { routes as passwordReset } from "./passwordReset.ts";
-import { routes as appBeta } from "./appBeta.ts";
 import { routes as accounts } from "./accounts.ts";
-import { routes as newsletter } from "./newsletter.ts";
-import { routes as contentSafety } from "./contentSafety.ts";
+import { routes as appBeta } from "./appBeta.ts";
+import { routes as careOfferReview } from "./careOfferReview.ts";
 import { routes as contact } from "./contact.ts";
-import { routes as threads } from "./threads.ts";
-import { routes as listingSlots } from "./listingSlots.ts";
+import { routes as contentSafety } from "./contentSafety.ts";
+import { routes as geocode } from "./geocode.ts";
+import { routes as homeAdoption } from "./homeAdoption.ts";
 import { routes as listingMails } from "./listingMails.ts";
 import { routes as listingReview } from "./listingReview.ts";
+import { routes as listingSlots } from "./listingSlots.ts";
+import { routes as mapConfig } from "./mapConfig.ts";
 import { routes as messages } from "./messages.ts";
-import { routes as careOfferReview } from "./careOfferReview.ts";
+import { routes as newsletter } from "./newsletter.ts";
+import { routes as passwordReset } from "./passwordReset.ts";
 import { routes as placement } from "./placement.ts";
-import { routes as homeAdoption } from "./homeAdoption.ts";
-import { routes as rabbitPhoto } from "./rabbitPhoto.ts";
-import { routes as rabbitRecord } from "./rabbitRecord.ts";
+import { routes as rabbitAccess } from "./rabbitAccess.ts";
 import { routes as rabbitDocument } from "./rabbitDocument.ts";
 import { routes as rabbitExport } from "./rabbitExport.ts";
-import { routes as rabbitAccess } from "./rabbitAccess.ts";
+import { routes as rabbitPhoto } from "./rabbitPhoto.ts";
+import { routes as rabbitRecord } from "./rabbitRecord.ts";
+import { routes as threads } from "./threads.ts";
 import type { ApiRoute } from "./types.ts";
 
 /** Every endpoint of the app server under "/api/". */

@@ -2,9 +2,10 @@
 // batch records the deletion event and removes the listing with its twins, then the pictures
 // and the slot go. Placements and account clean-ups end listings through here.
 import {
-  listingDeletionRecord,
   type ListingDeletionReason,
+  listingDeletionRecord,
 } from "../../src/backend/listingLifecycle.ts";
+
 import type { PrivilegedBackend } from "../backend.ts";
 import { serverTimestamp } from "../store/values.ts";
 import { LISTING_SLOTS } from "./listingSlots.ts";

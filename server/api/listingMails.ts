@@ -5,21 +5,22 @@ import { createHash, randomBytes } from "node:crypto";
 
 import {
   DAY_MS,
+  isListingLive,
+  listingDates,
   PENDING_REVIEW,
   PENDING_REVIEW_NOTICE,
   PENDING_VACCINATION_REVIEW,
   PUBLICATION_DAYS,
   RENEWAL_EMAIL_FIELDS,
-  isListingLive,
-  listingDates,
 } from "../../src/backend/listingLifecycle.ts";
+
 import { linkMailText } from "../mail/linkMail.ts";
-import { tooManyMails, type ThrottleLimit } from "../mail/throttle.ts";
+import { type ThrottleLimit, tooManyMails } from "../mail/throttle.ts";
 import type { StoredDoc } from "../store/types.ts";
-import { Timestamp, deleteField, increment, serverTimestamp } from "../store/values.ts";
+import { deleteField, increment, serverTimestamp, Timestamp } from "../store/values.ts";
 import { operatorEmail } from "./accounts.ts";
 import { listingIdOf } from "./listingSlots.ts";
-import { apiError, type ApiContext, type ApiRoute } from "./types.ts";
+import { type ApiContext, apiError, type ApiRoute } from "./types.ts";
 
 const BODY_LIMIT = 4096;
 const QUARTER_HOUR = 15 * 60 * 1000;

@@ -4,9 +4,10 @@
 import { timingSafeEqual } from "node:crypto";
 
 import { PENDING_REVIEW, PENDING_VACCINATION_REVIEW } from "../../src/backend/listingLifecycle.ts";
+
 import { deleteField, increment, serverTimestamp } from "../store/values.ts";
 import { sha256 } from "./listingMails.ts";
-import { apiAnswer, type ApiAnswer, type ApiContext, type ApiRoute } from "./types.ts";
+import { type ApiAnswer, apiAnswer, type ApiContext, type ApiRoute } from "./types.ts";
 
 const KINDS: Record<string, { collection: string; status: string; label: string }> = {
   vaccination: {

@@ -1,15 +1,15 @@
 // "/api/listing-slot": a new listing needs a slot before its first photo or document. Slots
 // are server-only documents `listingSlots/{listingId}` {ownerId, reservedAt}; an account holds
 // at most 20 listings at a time.
-import { Timestamp } from "../store/values.ts";
 import type { PrivilegedStore } from "../store/types.ts";
+import { Timestamp } from "../store/values.ts";
 import {
-  apiAnswer,
-  bodyText,
-  signInAgainMessage,
   type ApiAnswer,
+  apiAnswer,
   type ApiContext,
   type ApiRoute,
+  bodyText,
+  signInAgainMessage,
 } from "./types.ts";
 
 export const LISTING_SLOTS = "listingSlots";

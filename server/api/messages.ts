@@ -3,9 +3,10 @@
 import { randomBytes } from "node:crypto";
 
 import { ABUSE_MESSAGE, containsAbuse } from "../../src/backend/abuseCheck.ts";
+
 import { serverTimestamp } from "../store/values.ts";
 import { bodyId, mapOf, participantThread, textOf, threadBlocked } from "./threadAccess.ts";
-import { apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
+import { type ApiContext, apiError, type ApiResult, type ApiRoute } from "./types.ts";
 
 export const MESSAGE_MAX_LENGTH = 4000;
 const PREVIEW_LENGTH = 200;

@@ -6,7 +6,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { linkMailText } from "../mail/linkMail.ts";
 import { mailLimits, tooManyMails } from "../mail/throttle.ts";
 import type { StoredDoc } from "../store/types.ts";
-import { apiError, signInAgainMessage, type ApiContext, type ApiRoute } from "./types.ts";
+import { type ApiContext, apiError, type ApiRoute, signInAgainMessage } from "./types.ts";
 
 export type NewsletterStatus =
   "subscribed" | "unsubscribing" | "pending" | "confirming" | "expired" | "unsubscribed";

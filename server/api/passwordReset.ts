@@ -3,7 +3,7 @@
 // address and per caller so the endpoint can neither enumerate accounts nor flood a mailbox.
 import { linkMailText } from "../mail/linkMail.ts";
 import { mailLimits } from "../mail/throttle.ts";
-import { apiError, bodyText, type ApiContext, type ApiRoute } from "./types.ts";
+import { type ApiContext, apiError, type ApiRoute, bodyText } from "./types.ts";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

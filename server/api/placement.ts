@@ -1,21 +1,21 @@
 // "/api/complete-placement": the keeper records that a listing's rabbits moved to a chat partner.
 // The thread must be one the placement dialog offers; the listing then ends as a deletion "via
 // Tovalin" does, the placement is kept server-side and the new holder gets the starter package.
-import { serverTimestamp } from "../store/values.ts";
-import type { StoredDoc } from "../store/types.ts";
-import { endListing } from "./listingEnd.ts";
 import { linkMailText } from "../mail/linkMail.ts";
+import type { StoredDoc } from "../store/types.ts";
+import { serverTimestamp } from "../store/values.ts";
+import { endListing } from "./listingEnd.ts";
 import {
   bodyId,
   isOfficialUser,
   mapOf,
-  partnerOf,
   participantsOf,
+  partnerOf,
   textOf,
   threadBlocked,
   threadKind,
 } from "./threadAccess.ts";
-import { apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
+import { type ApiContext, apiError, type ApiResult, type ApiRoute } from "./types.ts";
 
 const INCOMPLETE = "Die Angaben zur Vermittlung sind unvollständig.";
 const NOT_ALLOWED = "Mit diesem Chat kann die Vermittlung nicht abgeschlossen werden.";

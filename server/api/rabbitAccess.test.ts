@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { startTestServer, type TestServer } from "../testing.ts";
 import { hashAccessToken, pinMatches } from "./rabbitAccess.ts";
-import { PNG, createRabbitFamily, type RabbitFamily } from "./rabbitTestFixture.ts";
+import { createRabbitFamily, PNG, type RabbitFamily } from "./rabbitTestFixture.ts";
 
 let server: TestServer;
 let family: RabbitFamily;

@@ -2,14 +2,14 @@
 // revoked alone or with every grant of the rabbit. Token and PIN are kept only as hashes.
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
 
-import { Timestamp, serverTimestamp } from "../store/values.ts";
+import { serverTimestamp, Timestamp } from "../store/values.ts";
 import { actionOf, ownerOrFullMember, rabbitCaller, recordId } from "./rabbitCaller.ts";
 import {
-  apiError,
-  signInAgainMessage,
   type ApiContext,
+  apiError,
   type ApiResult,
   type ApiRoute,
+  signInAgainMessage,
 } from "./types.ts";
 
 export const VET_GRANTS = "rabbitVetGrants";

@@ -1,9 +1,9 @@
 // Who the caller is for a rabbit: its owner, a full or limited family member under a share in
 // force, or nobody. Shared by the health record endpoints; shares are judged by the same
 // helper as the access rules.
-import { familyShareId, sharePermits, shareRole, type ShareRight } from "../rules/familyShares.ts";
+import { familyShareId, sharePermits, type ShareRight, shareRole } from "../rules/familyShares.ts";
 import type { DocData } from "../store/types.ts";
-import { apiError, type ApiContext } from "./types.ts";
+import { type ApiContext, apiError } from "./types.ts";
 
 export const RABBIT_NOT_FOUND = "Tierprofil nicht gefunden.";
 const RECORD_ID = /^[A-Za-z0-9_-]{1,128}$/;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { startTestServer, type TestServer } from "../testing.ts";
-import { JPEG, PDF, createRabbitFamily, type RabbitFamily } from "./rabbitTestFixture.ts";
+import { createRabbitFamily, JPEG, PDF, type RabbitFamily } from "./rabbitTestFixture.ts";
 
 let server: TestServer;
 let family: RabbitFamily;

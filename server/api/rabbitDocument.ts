@@ -3,7 +3,7 @@
 // whose share opens the vaccination pass.
 import { createHash, randomBytes } from "node:crypto";
 
-import { Timestamp, serverTimestamp } from "../store/values.ts";
+import { serverTimestamp, Timestamp } from "../store/values.ts";
 import {
   actionOf,
   hasSignature,
@@ -11,7 +11,7 @@ import {
   rabbitCaller,
   recordId,
 } from "./rabbitCaller.ts";
-import { apiAnswer, apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
+import { apiAnswer, type ApiContext, apiError, type ApiResult, type ApiRoute } from "./types.ts";
 
 const DOCUMENT_TYPES: Record<string, string> = {
   "image/jpeg": "jpg",

@@ -1,16 +1,16 @@
 // "/api/rabbit-export": weights and temperatures as CSV and PDF, the whole record as PDF.
+import type { ShareRight } from "../rules/familyShares.ts";
+import { RABBIT_NOT_FOUND, type RabbitCaller, rabbitCaller, recordId } from "./rabbitCaller.ts";
 import {
+  type Entry,
+  type ExportRecord,
   healthPdf,
   temperatureCsv,
   temperaturePdf,
   weightCsv,
   weightPdf,
-  type Entry,
-  type ExportRecord,
 } from "./rabbitExportFiles.ts";
-import { RABBIT_NOT_FOUND, rabbitCaller, recordId, type RabbitCaller } from "./rabbitCaller.ts";
-import { apiAnswer, apiError, type ApiContext, type ApiRoute } from "./types.ts";
-import type { ShareRight } from "../rules/familyShares.ts";
+import { apiAnswer, type ApiContext, apiError, type ApiRoute } from "./types.ts";
 
 const FULL_ONLY = "Die vollständige Gesundheitsakte kann nur mit Vollzugriff exportiert werden.";
 const NO_RIGHT = "Dieser Export ist für deine Freigabe nicht verfügbar.";

@@ -1,12 +1,13 @@
 // The export files of a health record: CSV tables for spreadsheet programs and A4 PDF reports
 // drawn with the PDF writer's standard fonts.
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from "pdf-lib";
+import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from "pdf-lib";
 
 import {
   berlinDateKey,
   berlinTimeKey,
   toRecordDate,
 } from "../../src/health/services/berlinTime.ts";
+
 import type { DocData } from "../store/types.ts";
 
 export type Entry = DocData & { id: string };

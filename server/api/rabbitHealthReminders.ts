@@ -7,9 +7,10 @@ import {
   toRecordDate,
 } from "../../src/health/services/berlinTime.ts";
 import { isMedicationActive, planTimes } from "../../src/health/services/medicationRules.ts";
+
 import type { PrivilegedBackend } from "../backend.ts";
-import { Timestamp, serverTimestamp } from "../store/values.ts";
 import type { StoredDoc } from "../store/types.ts";
+import { serverTimestamp, Timestamp } from "../store/values.ts";
 
 export const REMINDER_TYPE = "rabbit-health-reminder";
 const LIST_PATH = "/profil/meine-kaninchen";

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { startTestServer, type TestServer } from "../testing.ts";
 import {
-  JPEG,
-  PNG,
   createRabbitFamily,
   dataAddress,
+  JPEG,
+  PNG,
   type RabbitFamily,
 } from "./rabbitTestFixture.ts";
 

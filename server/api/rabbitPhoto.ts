@@ -2,7 +2,7 @@
 // members, and hands a photo to any signed-in user as a data address.
 import { serverTimestamp } from "../store/values.ts";
 import { actionOf, hasSignature, ownerOrFullMember, recordId } from "./rabbitCaller.ts";
-import { apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
+import { type ApiContext, apiError, type ApiResult, type ApiRoute } from "./types.ts";
 
 export const PHOTO_REFUSED =
   "Das Foto muss JPG, PNG oder WebP sein und darf höchstens 5 MB groß sein.";

@@ -1,8 +1,8 @@
 // "/api/rabbit-record": the owner deletes a rabbit's whole record: profile, the five
 // sub-collections, photo and document files, the contact card, and its vet grants end.
 import { serverTimestamp } from "../store/values.ts";
-import { RABBIT_NOT_FOUND, actionOf, rabbitCaller, recordId } from "./rabbitCaller.ts";
-import { apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
+import { actionOf, RABBIT_NOT_FOUND, rabbitCaller, recordId } from "./rabbitCaller.ts";
+import { type ApiContext, apiError, type ApiResult, type ApiRoute } from "./types.ts";
 
 async function remove(ctx: ApiContext): Promise<ApiResult> {
   const rabbitId = recordId(ctx.body.rabbitId);

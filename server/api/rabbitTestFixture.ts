@@ -1,7 +1,7 @@
 // Test fixture of the health record endpoints: an owner with a rabbit, a full and a limited
 // family member, someone else, and small files of each type.
-import type { TestServer, TestUser } from "../testing.ts";
 import { Timestamp } from "../store/values.ts";
+import type { TestServer, TestUser } from "../testing.ts";
 
 export interface RabbitFamily {
   owner: TestUser;

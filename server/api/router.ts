@@ -2,11 +2,11 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 import type { PrivilegedBackend } from "../backend.ts";
 import {
-  BodyTooLarge,
+  bearerToken,
   bodyLimits,
+  BodyTooLarge,
   closeAfterAnswer,
   declaredLength,
-  bearerToken,
   parseCookies,
   parseJsonObject,
   readBody,
@@ -14,13 +14,13 @@ import {
 } from "../http.ts";
 import { isStoreError } from "../store/errors.ts";
 import {
-  isApiAnswer,
-  isApiError,
-  signInAgainMessage,
   type ApiContext,
   type ApiRoute,
   type ApiUser,
   type CookieOptions,
+  isApiAnswer,
+  isApiError,
+  signInAgainMessage,
 } from "./types.ts";
 
 export interface ApiRouterDeps {

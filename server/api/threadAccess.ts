@@ -1,8 +1,8 @@
 // What the chat endpoints share: id checks, the thread's participants, blocks between two
 // people and the accounts' notification and name fields.
-import { operatorMailDomain } from "./accounts.ts";
-import { apiError, type ApiContext } from "./types.ts";
 import type { StoredDoc } from "../store/types.ts";
+import { operatorMailDomain } from "./accounts.ts";
+import { type ApiContext, apiError } from "./types.ts";
 
 /** True for a verified account on the operator's mail domain. */
 export function isOfficialUser(

@@ -1,7 +1,7 @@
 // "contract-contact": the listing owner reads the partner's contact data for the protection
 // contract, only after the partner consented in this thread and while nobody blocked the other.
 import { bodyId, mapOf, participantsOf, textOf, threadBlocked } from "./threadAccess.ts";
-import { apiError, type ApiContext, type ApiResult } from "./types.ts";
+import { type ApiContext, apiError, type ApiResult } from "./types.ts";
 
 const REFUSED = "Die Kontaktdaten konnten nicht geladen werden.";
 

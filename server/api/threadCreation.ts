@@ -1,12 +1,13 @@
 // Creating a chat thread about a rabbit listing or a care offer: the subject must be open for
 // contact and not the caller's own, nobody blocked, and the id is the one the client computes,
 // so that two first contacts at once end in one thread.
+import { careModeLabel, careOfferPrimaryImage } from "../../src/backend/careOfferModel.ts";
 import { isListingLive } from "../../src/backend/listingLifecycle.ts";
-import { careOfferPrimaryImage, careModeLabel } from "../../src/backend/careOfferModel.ts";
-import { serverTimestamp } from "../store/values.ts";
+
 import type { StoredDoc } from "../store/types.ts";
-import { ID_PATTERN, blockedEitherWay, participantFacts, textOf } from "./threadAccess.ts";
-import { apiError, type ApiContext, type ApiResult } from "./types.ts";
+import { serverTimestamp } from "../store/values.ts";
+import { blockedEitherWay, ID_PATTERN, participantFacts, textOf } from "./threadAccess.ts";
+import { type ApiContext, apiError, type ApiResult } from "./types.ts";
 
 const NOT_ASSIGNABLE = "Der Chat konnte nicht eindeutig zugeordnet werden.";
 

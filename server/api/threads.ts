@@ -1,9 +1,9 @@
 // "/api/create-thread": the app server's thread actions. Each action is one entry of the
 // table below; a request without an action creates the thread about a listing or offer.
+import { isOfficialUser } from "./threadAccess.ts";
 import { contractContact } from "./threadContract.ts";
 import { createThread } from "./threadCreation.ts";
-import { isOfficialUser } from "./threadAccess.ts";
-import { apiError, type ApiContext, type ApiResult, type ApiRoute } from "./types.ts";
+import { type ApiContext, apiError, type ApiResult, type ApiRoute } from "./types.ts";
 
 export { isOfficialUser };
 

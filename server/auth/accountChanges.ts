@@ -1,6 +1,6 @@
 import type { SqliteDatabase } from "../store/database.ts";
+import { type AccountStore, normalizeEmail } from "./accountStore.ts";
 import { authError } from "./authError.ts";
-import { normalizeEmail, type AccountStore } from "./accountStore.ts";
 import type { AccountChanges, AccountRecord, ProviderInfo } from "./types.ts";
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 
 import { autoId } from "../../src/protocol/values.ts";
+
 import type { SqliteDatabase } from "../store/database.ts";
 import { accountUpdater, checkEmail, checkPassword } from "./accountChanges.ts";
 import { accountStore, normalizeEmail, toRecord } from "./accountStore.ts";

@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 
 import type { SqliteDatabase } from "../store/database.ts";
+import { type AccountStore, normalizeEmail } from "./accountStore.ts";
 import { authError } from "./authError.ts";
-import { normalizeEmail, type AccountStore } from "./accountStore.ts";
 import { sha256 } from "./sessions.ts";
 import type { ActionCodeInfo, ActionCodeKind } from "./types.ts";
 

@@ -1,4 +1,4 @@
-import { codedError, isCodedError, type CodedError } from "../codedError.ts";
+import { type CodedError, codedError, isCodedError } from "../codedError.ts";
 
 export type AuthError = CodedError;
 

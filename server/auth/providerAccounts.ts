@@ -1,7 +1,8 @@
 import { autoId } from "../../src/protocol/values.ts";
+
 import type { SqliteDatabase } from "../store/database.ts";
+import { type AccountRow, type AccountStore, normalizeEmail } from "./accountStore.ts";
 import { authError } from "./authError.ts";
-import { normalizeEmail, type AccountRow, type AccountStore } from "./accountStore.ts";
 import type { ProviderInfo } from "./types.ts";
 
 export interface ProviderIdentity {

@@ -2,8 +2,8 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import {
-  BodyTooLarge,
   bodyLimits,
+  BodyTooLarge,
   closeAfterAnswer,
   escapeHtml,
   parseJsonObject,
@@ -16,7 +16,7 @@ import { linkMailText } from "../mail/linkMail.ts";
 import { mailLimits, type Throttle, type ThrottleLimit } from "../mail/throttle.ts";
 import type { Outbox } from "../mail/types.ts";
 import { allowScriptNonce } from "../securityHeaders.ts";
-import { authError, isAuthError, type AccountsCore, type Session } from "./accounts.ts";
+import { type AccountsCore, authError, isAuthError, type Session } from "./accounts.ts";
 import {
   appleLibraryScript,
   isProviderId,

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 
 import type { SqliteDatabase } from "../store/database.ts";
-import { authError } from "./authError.ts";
 import type { AccountStore } from "./accountStore.ts";
+import { authError } from "./authError.ts";
 import { signJwt, verifyJwt } from "./jwt.ts";
 import type { AccountRecord, VerifiedToken } from "./types.ts";
 

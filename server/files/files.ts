@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { promises as fs } from "node:fs";
 import path from "node:path";
 
-import { codedError, isCodedError, type CodedError } from "../codedError.ts";
+import { type CodedError, codedError, isCodedError } from "../codedError.ts";
 import type { SqliteDatabase } from "../store/database.ts";
 import type { FileMeta, FilesAdmin, UploadOptions } from "./types.ts";
 

@@ -1,10 +1,9 @@
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-import { filePolicy } from "../securityHeaders.ts";
 import {
-  BodyTooLarge,
   bearerToken,
+  BodyTooLarge,
   closeAfterAnswer,
   declaredLength,
   readBody,
@@ -12,8 +11,9 @@ import {
 } from "../http.ts";
 import type { FileOperation, RulesEngine } from "../rules/engine.ts";
 import type { RuleAuth } from "../rules/types.ts";
+import { filePolicy } from "../securityHeaders.ts";
 import type { Store } from "../store/store.ts";
-import { checkObjectPath, isFileError, type FilesCore } from "./files.ts";
+import { checkObjectPath, type FilesCore, isFileError } from "./files.ts";
 import type { FileMeta } from "./types.ts";
 
 export interface FileRouteDeps {

@@ -1,4 +1,5 @@
 import { autoId } from "../../src/protocol/values.ts";
+
 import type { SqliteDatabase } from "../store/database.ts";
 import type { MailMessage, Outbox, OutboxEntry, PushMessage } from "./types.ts";
 

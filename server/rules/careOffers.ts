@@ -1,4 +1,5 @@
 import { CARE_REVIEW_FIELDS } from "../../src/backend/careOfferModel.ts";
+
 import { isOwner, leavesUnchanged, queryHasFilter } from "./helpers.ts";
 import type { AccessRule, FileRuleContext, RuleContext } from "./types.ts";
 

@@ -1,13 +1,14 @@
 import {
+  allRabbitsVaccinated,
+  isDeletionReason,
+  needsVaccinationReview,
   PENDING_REVIEW,
   PENDING_VACCINATION_REVIEW,
   RENEWAL_EMAIL_FIELDS,
   SAMPLE_EMAIL_FIELDS,
-  allRabbitsVaccinated,
-  isDeletionReason,
-  needsVaccinationReview,
   timeMillis,
 } from "../../src/backend/listingLifecycle.ts";
+
 import { queryHasFilter } from "./helpers.ts";
 import type { AccessRule, FileRuleContext, RuleContext } from "./types.ts";
 

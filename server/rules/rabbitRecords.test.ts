@@ -4,14 +4,14 @@ import type { DocData, QuerySpec } from "../store/types.ts";
 import { createRulesEngine } from "./engine.ts";
 import { allRules } from "./index.ts";
 import {
-  CALLERS,
   allowedWith,
   authored,
   byCaller,
+  type Caller,
+  CALLERS,
   fixture,
   ownerAndFull,
   ownerOnly,
-  type Caller,
   type Right,
 } from "./rabbitRuleFixture.ts";
 import { allows, callerOf } from "./ruleTesting.ts";

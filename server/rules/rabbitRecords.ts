@@ -1,12 +1,12 @@
 // The sub-collections of a rabbit's record, opened by the rights of a family share: weights,
 // temperatures, health events by type, documents and medication doses. Entries are never
 // deleted by a client; updates only set the chain and deletion marks.
+import type { DocData } from "../store/types.ts";
 import { eventTypeRight, sharePermits, type ShareRight } from "./familyShares.ts";
 import { familyShareId } from "./familyShares.ts";
 import { onlyChanges } from "./helpers.ts";
-import { rabbitRole, type RabbitRole } from "./rabbits.ts";
+import { type RabbitRole, rabbitRole } from "./rabbits.ts";
 import type { AccessRule, DocumentRule, RuleContext } from "./types.ts";
-import type { DocData } from "../store/types.ts";
 
 const IMPORT_ID = /^import-[0-9a-f]{64}$/;
 const CHAIN_KEYS = ["accepted", "current", "replacedBy", "deletedAt", "deletedBy", "updatedAt"];

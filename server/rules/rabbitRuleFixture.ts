@@ -1,6 +1,6 @@
 // Test fixture of the rabbit rules: one profile of "owner" and one share per kind of member.
-import { Timestamp } from "../store/values.ts";
 import type { DocData } from "../store/types.ts";
+import { Timestamp } from "../store/values.ts";
 
 export const RIGHTS = [
   "medicationCheck",

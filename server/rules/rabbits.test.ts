@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 
-import { Timestamp } from "../store/values.ts";
 import type { DocData, QuerySpec } from "../store/types.ts";
+import { Timestamp } from "../store/values.ts";
 import { familyShareStatus } from "./familyShares.ts";
-import { CALLERS, byCaller, fixture, openers, ownerAndFull, profile } from "./rabbitRuleFixture.ts";
+import { byCaller, CALLERS, fixture, openers, ownerAndFull, profile } from "./rabbitRuleFixture.ts";
 import { allows } from "./ruleTesting.ts";
 
 describe("familyShareStatus", () => {

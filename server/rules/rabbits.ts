@@ -1,9 +1,9 @@
 // Rabbit profiles, their public contact cards, the migration marker and the user's
 // notifications. A member's access is judged by the family share helper.
+import type { DocData } from "../store/types.ts";
 import { familyShareId, familyShareStatus, shareRole } from "./familyShares.ts";
 import { isOwner, queryHasFilter, signedIn } from "./helpers.ts";
 import type { AccessRule, RuleContext } from "./types.ts";
-import type { DocData } from "../store/types.ts";
 
 export type RabbitRole = "owner" | "full" | "limited";
 

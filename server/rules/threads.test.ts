@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { Timestamp } from "../../src/protocol/values.ts";
+
 import type { DocData } from "../store/types.ts";
 import { allowsFileIn, allowsIn } from "./ruleWorld.ts";
 

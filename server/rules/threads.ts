@@ -1,7 +1,8 @@
 import { CHAT_REACTIONS } from "../../src/backend/chatUtils.ts";
 import { Timestamp } from "../../src/protocol/values.ts";
-import { onlyChanges, queryHasFilter } from "./helpers.ts";
+
 import type { DocData } from "../store/types.ts";
+import { onlyChanges, queryHasFilter } from "./helpers.ts";
 import type { AccessRule, FileRuleContext, RuleContext } from "./types.ts";
 
 /** Maps keyed by participant in which each participant writes only their own entry. */

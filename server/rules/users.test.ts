@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { createRulesEngine, matchPattern, type DocumentOperation } from "./engine.ts";
+import { createRulesEngine, type DocumentOperation, matchPattern } from "./engine.ts";
 import type { RuleAuth } from "./types.ts";
 import { rules } from "./users.ts";
 

@@ -4,12 +4,13 @@ import {
   arrayRemove,
   arrayUnion,
   deleteField,
+  type DocData,
   increment,
   serverTimestamp,
   Timestamp,
-  type DocData,
 } from "../../src/protocol/values.ts";
 import { decodeData } from "../../src/protocol/values.ts";
+
 import {
   applyMerge,
   applyMergeFields,

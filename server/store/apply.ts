@@ -1,12 +1,13 @@
 import {
   cloneData,
+  type DocData,
   isPlainMap,
   isSentinel,
+  type Sentinel,
   Timestamp,
   valuesEqual,
-  type DocData,
-  type Sentinel,
 } from "../../src/protocol/values.ts";
+
 import { storeError } from "./errors.ts";
 
 /** A field change of an update: the path as segments and the new value (or a sentinel). */

@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-
 import { afterAll, describe, expect, it } from "vitest";
 
 import { openDatabase } from "./database.ts";

@@ -2,6 +2,7 @@
 // query (did the old or the new version match, where does it sit in the order) instead of
 // rescanning and re-sorting the result. Every listener of the same query shares this state.
 import { encodeValue } from "../../src/protocol/values.ts";
+
 import { compareDocs, effectiveOrder, limitWindow, matchesQuery, withinCursors } from "./query.ts";
 import type { QueryOrder, QuerySpec, StoredDoc } from "./types.ts";
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
 import type { ServerMessage } from "../../src/protocol/protocol.ts";
+
 import { startTestServer, type TestServer } from "../testing.ts";
 import { increment, serverTimestamp, Timestamp } from "./values.ts";
 

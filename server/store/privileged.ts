@@ -1,4 +1,5 @@
 import type { DocData } from "../../src/protocol/values.ts";
+
 import { dottedChanges } from "./apply.ts";
 import { isStoreError, storeError } from "./errors.ts";
 import { collectionPath, documentPath } from "./paths.ts";

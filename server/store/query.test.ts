@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { Timestamp } from "../../src/protocol/values.ts";
+
 import { runQuery } from "./query.ts";
 import type { QueryFilter, QueryOrder, QuerySpec, StoredDoc } from "./types.ts";
 

@@ -4,6 +4,7 @@ import {
   sameTypeClass,
   valuesEqual,
 } from "../../src/protocol/values.ts";
+
 import { storeError } from "./errors.ts";
 import type { QueryCursor, QueryFilter, QueryOrder, QuerySpec, StoredDoc } from "./types.ts";
 

@@ -1,15 +1,16 @@
 import {
   autoId,
   decodeData,
+  type DocData,
   encodeData,
   Timestamp,
-  type DocData,
 } from "../../src/protocol/values.ts";
+
 import { applyMerge, applyMergeFields, applySet, applyUpdate, type FieldChange } from "./apply.ts";
 import type { SqliteDatabase } from "./database.ts";
 import { storeError } from "./errors.ts";
-import { collectionPath, documentPath } from "./paths.ts";
 import type { LiveQuery, QueryDelta } from "./liveQuery.ts";
+import { collectionPath, documentPath } from "./paths.ts";
 import { runQuery, validateQuery } from "./query.ts";
 import type { Precondition, QuerySpec, StoredDoc } from "./types.ts";
 import { createWatches } from "./watches.ts";

@@ -1,6 +1,6 @@
 // The store's live listeners: per document path, per distinct query (shared by all its
 // listeners) and per commit; told in that order after every commit.
-import { createLiveQuery, queryKey, type LiveQuery } from "./liveQuery.ts";
+import { createLiveQuery, type LiveQuery, queryKey } from "./liveQuery.ts";
 import { collectionPath, documentPath } from "./paths.ts";
 import { validateQuery } from "./query.ts";
 import type { DocChange, DocListener, QueryListener } from "./store.ts";

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 
 import type { ServerMessage, WireDoc } from "../../src/protocol/protocol.ts";
 import { reconnectCloseCode } from "../../src/protocol/protocol.ts";
+
 import type { AccessRule } from "../rules/types.ts";
 import { startTestServer, type TestServer } from "../testing.ts";
 import { openTestSocket, type TestSocket } from "./testSocket.ts";

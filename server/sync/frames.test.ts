@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { connect as connectTcp, type Socket } from "node:net";
-
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { socketPath } from "../../src/protocol/protocol.ts";
+
 import { startTestServer, type TestServer } from "../testing.ts";
 import { openTestSocket } from "./testSocket.ts";
 

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from "node:http";
-
 import type { WebSocket } from "ws";
 
 import { isPlainMap } from "../../src/protocol/values.ts";
+
 import { storeError } from "../store/errors.ts";
 import type { StoreWrite } from "../store/store.ts";
 

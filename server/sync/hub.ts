@@ -3,6 +3,7 @@
 import type { WebSocket } from "ws";
 
 import { reconnectCloseCode } from "../../src/protocol/protocol.ts";
+
 import { createWorkQueue, type WorkQueue } from "./slices.ts";
 import type { ServedSocket } from "./socket.ts";
 

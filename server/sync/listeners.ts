@@ -2,8 +2,8 @@
 // on every change it is told and whenever a document its last check read changes. Changes go
 // out as the shared message of their query or document; a connection that falls behind gets
 // each listener's latest state once it has drained.
-import type { DocChange, Store } from "../store/store.ts";
 import type { LiveQuery, QueryDelta } from "../store/liveQuery.ts";
+import type { DocChange, Store } from "../store/store.ts";
 import type { QuerySpec, StoredDoc } from "../store/types.ts";
 import type { Delivery } from "./delivery.ts";
 import { docChangeBytes, feedOf, messageText, queryChangeBytes } from "./wire.ts";

@@ -2,6 +2,7 @@
 // make a write. Checks of live listeners note which documents the rule read, so they can be
 // asked again when one of those changes.
 import type { DocData } from "../../src/protocol/values.ts";
+
 import type { RulesEngine } from "../rules/engine.ts";
 import type { RuleAuth } from "../rules/types.ts";
 import { changedKeys } from "../store/apply.ts";

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import type { WireQuery } from "../../src/protocol/protocol.ts";
+
 import type { AccessRule, RuleContext } from "../rules/types.ts";
 import { startTestServer, type TestServer, type TestUser } from "../testing.ts";
 import { openTestSocket } from "./testSocket.ts";

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from "node:http";
-
 import type { WebSocket } from "ws";
 
 import type { ClientMessage, ServerMessage } from "../../src/protocol/protocol.ts";
+
 import type { RulesEngine } from "../rules/engine.ts";
 import type { RuleAuth } from "../rules/types.ts";
 import { permissionDenied, storeError } from "../store/errors.ts";

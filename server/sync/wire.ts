@@ -8,6 +8,7 @@ import type {
   WireWrite,
 } from "../../src/protocol/protocol.ts";
 import { decodeData, decodeValue, encodeData } from "../../src/protocol/values.ts";
+
 import { isStoreError, storeError } from "../store/errors.ts";
 import type { LiveQuery, QueryDelta } from "../store/liveQuery.ts";
 import { collectionPath } from "../store/paths.ts";

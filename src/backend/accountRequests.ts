@@ -6,10 +6,11 @@ import { signOut } from "firebase/auth";
 import { deleteObject, getDownloadURL, ref, uploadBytes } from "firebase/storage";
 
 import { isNativeShell } from "../frame/native/capabilities.ts";
-import { requestAppServer, type JsonRecord } from "./appServer.ts";
+
+import { type JsonRecord, requestAppServer } from "./appServer.ts";
 import { auth } from "./firebase.ts";
+import { assertOwner, backend, fileStore, SIGN_IN_AGAIN } from "./guards.ts";
 import { revokeNativeAppleAccess } from "./nativeApple.ts";
-import { SIGN_IN_AGAIN, assertOwner, backend, fileStore } from "./guards.ts";
 import { storagePathOf } from "./profileDocuments.ts";
 
 export type NewsletterActionName =

@@ -5,8 +5,9 @@ import { collection, doc, getDoc, getDocs, writeBatch as realWriteBatch } from "
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { settings } from "../frame/base/settings.ts";
+
 import type { TestBackend } from "./local/testing.ts";
-import { startServiceBackend, type Service } from "./serviceTestBackend.ts";
+import { type Service, startServiceBackend } from "./serviceTestBackend.ts";
 
 // Lets one test make the next profile batch fail as the rules would.
 const batchFailure = vi.hoisted(() => ({ error: null as Error | null }));

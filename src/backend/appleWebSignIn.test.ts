@@ -2,6 +2,7 @@ import type { Auth, User } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { settings } from "../frame/base/settings.ts";
+
 import {
   APPLE_LIBRARY_TIMEOUT_MS,
   appleWebProvider,

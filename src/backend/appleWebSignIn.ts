@@ -3,15 +3,16 @@
 // Apple's popup at once; without them the backend's own popup is used.
 
 import {
+  type Auth,
   OAuthProvider,
   signInWithCredential,
   signInWithPopup,
   updateProfile,
-  type Auth,
   type User,
 } from "firebase/auth";
 
 import { settings } from "../frame/base/settings.ts";
+
 import { codedError } from "./signInErrors.ts";
 
 export interface AppleWebChallenge {

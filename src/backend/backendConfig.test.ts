@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { settings } from "../frame/base/settings.ts";
+
 import { authDomainFor, backendConfig } from "./backendConfig.ts";
 
 describe("authDomainFor", () => {

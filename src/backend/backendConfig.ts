@@ -1,8 +1,8 @@
 // The backend's web client configuration, filled from the deployment settings.
 
+import { settings } from "../frame/base/settings.ts";
 import type { NativePlatform } from "../frame/native/capabilities.ts";
 import { nativePlatform } from "../frame/native/capabilities.ts";
-import { settings } from "../frame/base/settings.ts";
 
 /**
  * The host that serves the backend's sign-in pages: the site's own host on the production web

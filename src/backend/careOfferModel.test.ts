@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 
-import { completeForm } from "./careOfferTestForm.ts";
 import {
-  CARE_OFFER_DEFAULTS,
   availabilityLabel,
+  CARE_OFFER_DEFAULTS,
   careModeLabel,
   careOfferImages,
   careOfferMatches,
@@ -18,6 +17,7 @@ import {
   providerTypeLabel,
   validCoverPhotoIndex,
 } from "./careOfferModel.ts";
+import { completeForm } from "./careOfferTestForm.ts";
 
 describe("careOfferProblems", () => {
   it("finds nothing in a complete form and the defaults' gaps in an empty one", () => {

@@ -17,19 +17,20 @@ import {
 import { deleteObject, getDownloadURL, ref, uploadBytes } from "firebase/storage";
 
 import { appError } from "../frame/base/appErrors.ts";
+
 import { assertSafeContent } from "./abuseCheck.ts";
-import { requestAppServer, type JsonRecord } from "./appServer.ts";
+import { type JsonRecord, requestAppServer } from "./appServer.ts";
 import {
-  SIMPLE_EMAIL,
+  type CareOfferDocument,
   careOfferProblemMessage,
   careOfferProblems,
   careReviewFieldsChanged,
   normalizeCareOffer,
-  type CareOfferDocument,
+  SIMPLE_EMAIL,
 } from "./careOfferModel.ts";
 import { safetySubscription } from "./contentSafety.ts";
 import { auth, backendConfigured, db } from "./firebase.ts";
-import { SIGN_IN_AGAIN, assertOwner, backend, fileStore, signedInUid } from "./guards.ts";
+import { assertOwner, backend, fileStore, SIGN_IN_AGAIN, signedInUid } from "./guards.ts";
 import { storagePathOf } from "./profileDocuments.ts";
 
 const NOT_ASSIGNABLE = "Das Betreuungsangebot konnte nicht eindeutig zugeordnet werden.";

@@ -4,8 +4,8 @@
 import { createUserWithEmailAndPassword, onAuthStateChanged } from "firebase/auth";
 
 import {
-  CARE_OFFER_DEFAULTS,
   auth,
+  CARE_OFFER_DEFAULTS,
   requestCareOfferReview,
   saveCareOffer,
 } from "./firebaseService.ts";

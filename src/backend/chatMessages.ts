@@ -3,10 +3,11 @@
 import { getDownloadURL, ref, uploadBytes } from "firebase/storage";
 
 import { appError } from "../frame/base/appErrors.ts";
+
 import { callAppServer } from "./appServer.ts";
 import type { MessageDocument, NotifyMessageRequest } from "./chatTypes.ts";
 import { auth } from "./firebase.ts";
-import { SIGN_IN_AGAIN, backend, fileStore, signedInUid } from "./guards.ts";
+import { backend, fileStore, SIGN_IN_AGAIN, signedInUid } from "./guards.ts";
 
 export const CHAT_IMAGE_LIMIT = 2_097_152;
 

@@ -3,9 +3,8 @@
 // blocks and accepted terms reach the app server.
 
 import { collection, doc, onSnapshot } from "firebase/firestore";
-import { useCallback, useSyncExternalStore } from "react";
 
-import { callAppServer, requestAppServer, type JsonRecord } from "./appServer.ts";
+import { callAppServer, type JsonRecord, requestAppServer } from "./appServer.ts";
 import { auth, backendConfigured, db } from "./firebase.ts";
 import { codedError } from "./signInErrors.ts";
 
@@ -167,12 +166,6 @@ export function safetySubscription<T>(
     removeListener();
     end();
   };
-}
-
-/** Screen hook: whether the uid is blocked, rendering again when the block list changes. */
-export function useIsBlocked(uid: unknown): boolean {
-  const snapshot = useCallback(() => isSafetyBlocked(uid), [uid]);
-  return useSyncExternalStore(observeBlockChanges, snapshot, snapshot);
 }
 
 // ---- Requests ----

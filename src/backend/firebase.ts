@@ -4,16 +4,17 @@
 
 import { initializeApp } from "firebase/app";
 import {
-  GoogleAuthProvider,
+  type Auth,
   getAuth,
+  GoogleAuthProvider,
   indexedDBLocalPersistence,
   initializeAuth,
-  type Auth,
 } from "firebase/auth";
-import { initializeFirestore, type Firestore } from "firebase/firestore";
-import { getStorage, type FirebaseStorage } from "firebase/storage";
+import { type Firestore, initializeFirestore } from "firebase/firestore";
+import { type FirebaseStorage, getStorage } from "firebase/storage";
 
 import { isNativeShell } from "../frame/native/capabilities.ts";
+
 import { backendConfig } from "./backendConfig.ts";
 
 export const backendConfigured: boolean =

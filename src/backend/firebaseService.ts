@@ -81,14 +81,10 @@ export {
   saveTermsAcceptance,
   sendContactForm,
   setTermsConsent,
-  useIsBlocked,
   type ContactFormRequest,
   type ContentSafetyRequest,
   type SafetyResourceType,
 } from "./contentSafety.ts";
-export { TermsConsent, type TermsConsentProps } from "./ui/TermsConsent.tsx";
-export { TermsGate, type TermsGateProps } from "./ui/TermsGate.tsx";
-export { SafetyActions, type SafetyActionsProps } from "./ui/SafetyActions.tsx";
 export {
   MESSAGE_LIMIT,
   THREAD_PAGE_SIZE,

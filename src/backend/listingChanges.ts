@@ -2,27 +2,27 @@
 // mails, renews and checks it.
 
 import {
-  Timestamp,
   deleteField,
   doc,
   getDoc,
   runTransaction,
   serverTimestamp,
+  Timestamp,
   writeBatch,
 } from "firebase/firestore";
 
-import { requestAppServer, type JsonRecord } from "./appServer.ts";
+import { type JsonRecord, requestAppServer } from "./appServer.ts";
 import { auth } from "./firebase.ts";
-import { SIGN_IN_AGAIN, assertOwner, backend, isSafeId } from "./guards.ts";
-import { deleteListingImages } from "./listingPhotos.ts";
+import { assertOwner, backend, isSafeId, SIGN_IN_AGAIN } from "./guards.ts";
 import { listingImageUrls } from "./listingImages.ts";
 import {
+  listingDeletionRecord,
+  newPeriod,
   PENDING_REVIEW,
   PENDING_REVIEW_NOTICE,
   RENEWAL_EMAIL_FIELDS,
-  listingDeletionRecord,
-  newPeriod,
 } from "./listingLifecycle.ts";
+import { deleteListingImages } from "./listingPhotos.ts";
 import { releaseListingSlot } from "./listingSlots.ts";
 import { LISTINGS, NOT_ASSIGNABLE, NOT_FOUND, NOT_OWN } from "./listingStorage.ts";
 

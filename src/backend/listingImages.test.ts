@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 
 import {
-  LISTING_IMAGE_TYPES,
+  type EncodedPicture,
   encodeWithQualityLadder,
   hasValidImageCount,
   imageExtension,
   isSameImage,
+  LISTING_IMAGE_TYPES,
   listingImageUrls,
   listingThumbnailUrls,
   storagePathFromUrl,
   withVersionTag,
-  type EncodedPicture,
 } from "./listingImages.ts";
 
 type Encoder = (type: string, quality: number) => EncodedPicture | null;

@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 
 import {
   DAY_MS,
-  SAMPLE_RABBIT_IMAGE,
   isListingLive,
   listingDates,
   listingDeletionRecord,
   needsVaccinationReview,
+  SAMPLE_RABBIT_IMAGE,
   sampleImageState,
   vaccinationReviewFingerprint,
 } from "./listingLifecycle.ts";

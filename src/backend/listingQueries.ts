@@ -5,6 +5,7 @@
 import {
   collection,
   doc,
+  type DocumentData,
   documentId,
   getDoc,
   getDocs,
@@ -12,10 +13,9 @@ import {
   onSnapshot,
   orderBy,
   query,
+  type QueryConstraint,
   startAfter,
   where,
-  type DocumentData,
-  type QueryConstraint,
 } from "firebase/firestore";
 
 import { safetySubscription } from "./contentSafety.ts";

@@ -2,6 +2,7 @@
 // operator.
 
 import { settings } from "../frame/base/settings.ts";
+
 import type { ListingRecord } from "./listingRules.ts";
 
 /** "mailto:" the operator, with the listing's id in the subject and its name in the body. */

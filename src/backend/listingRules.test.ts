@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 
 import {
-  WEIGHT_CLASS_RANGES,
   formatWeightKg,
   isNotVaccinatedAnswer,
   isVaccinatedAnswer,
   isValidWeight,
   parseWeightKg,
-  validateListing,
   vaccinationProblems,
   vaccinationReasonSummary,
+  validateListing,
+  WEIGHT_CLASS_RANGES,
   weightClassOf,
 } from "./listingRules.ts";
 

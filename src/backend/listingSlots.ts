@@ -2,6 +2,7 @@
 // are remembered for the page's life, so the later steps of one publication send no request.
 
 import { appError } from "../frame/base/appErrors.ts";
+
 import { callAppServer, type JsonRecord } from "./appServer.ts";
 import { auth } from "./firebase.ts";
 import { SIGN_IN_AGAIN } from "./guards.ts";

@@ -3,40 +3,40 @@
 // that judges the stored state.
 
 import {
-  Timestamp,
   collection,
   deleteField,
   doc,
-  getDoc,
-  runTransaction,
-  serverTimestamp,
-  writeBatch,
   type DocumentData,
   type DocumentReference,
   type Firestore,
+  getDoc,
+  runTransaction,
+  serverTimestamp,
   type SetOptions,
+  Timestamp,
+  writeBatch,
 } from "firebase/firestore";
 
 import { assertSafeContent } from "./abuseCheck.ts";
 import { assertOwner, backend, isSafeId } from "./guards.ts";
 import {
-  PENDING_REVIEW,
-  PENDING_REVIEW_NOTICE,
-  PENDING_VACCINATION_REVIEW,
-  RENEWAL_EMAIL_FIELDS,
   allRabbitsVaccinated,
   listingDates,
   needsVaccinationReview,
   newPeriod,
+  PENDING_REVIEW,
+  PENDING_REVIEW_NOTICE,
+  PENDING_VACCINATION_REVIEW,
+  RENEWAL_EMAIL_FIELDS,
   sampleImageState,
   vaccinationReviewFingerprint,
 } from "./listingLifecycle.ts";
 import {
-  parseWeightKg,
   isVaccinatedAnswer,
-  validateListing,
-  vaccinationReasonSummary,
   type ListingRecord,
+  parseWeightKg,
+  vaccinationReasonSummary,
+  validateListing,
 } from "./listingRules.ts";
 import { reserveListingSlot, reserveListingSlotAgain } from "./listingSlots.ts";
 import type { SavedListing } from "./listingTypes.ts";

@@ -4,10 +4,10 @@
 import { onAuthStateChanged, signInWithPopup } from "firebase/auth";
 
 import {
-  LISTING_IMAGE_TYPES,
   auth,
   compressImage,
   googleProvider,
+  LISTING_IMAGE_TYPES,
   newListingId,
   requestVaccinationReview,
   saveListing,

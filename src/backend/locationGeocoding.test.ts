@@ -6,8 +6,8 @@ import {
   geocodeQuery,
   knownPlaces,
   loadPostalData,
-  resetLocalPlaceDataForTest,
   type PlaceRequest,
+  resetLocalPlaceDataForTest,
 } from "./locationGeocoding.ts";
 
 const postalData = {

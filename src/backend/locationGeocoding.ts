@@ -1,6 +1,8 @@
 // Place lookup: every typed place becomes a point, from the postal place data (loaded on first
 // use, once per page load) or else from the app server. Well-known cities: places.ts.
 
+import type { GeocodedPlace } from "./places.ts";
+import type { LocationIndex, PostalData } from "./postalLocations.ts";
 import {
   buildLocationIndex,
   hasPostalCode,
@@ -8,8 +10,6 @@ import {
   postalCodeOf,
   searchLocations,
 } from "./postalLocations.ts";
-import type { LocationIndex, PostalData } from "./postalLocations.ts";
-import type { GeocodedPlace } from "./places.ts";
 
 export {
   appendPlaceName,
@@ -41,7 +41,7 @@ export {
   countryLabel,
   type ServiceCountry,
   type ServiceCountryCode,
-} from "./serviceCountries.ts";
+} from "../frame/base/serviceCountries.ts";
 export {
   readRecentActivity,
   recordRecentActivity,

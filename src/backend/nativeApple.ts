@@ -1,9 +1,10 @@
 // Apple in the native shell: the plugin's credential, and revoking the app's access before an
 // account is deleted.
 
-import { revokeAccessToken, type Auth } from "firebase/auth";
+import { type Auth, revokeAccessToken } from "firebase/auth";
 
 import { capabilities } from "../frame/native/capabilities.ts";
+
 import { codedError, isNativeSignInCancel } from "./signInErrors.ts";
 
 /** 32 random bytes as 64 hexadecimal digits. */

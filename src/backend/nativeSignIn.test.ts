@@ -7,8 +7,9 @@ import {
   createFakeCapabilities,
   type FakeCapabilityOptions,
 } from "../frame/native/fakeCapabilities.ts";
+
 import type { TestBackend } from "./local/testing.ts";
-import { startServiceBackend, type Service } from "./serviceTestBackend.ts";
+import { type Service, startServiceBackend } from "./serviceTestBackend.ts";
 
 // The web popup signs in with the provider token a test hands it.
 const popup = vi.hoisted(() => ({ idToken: "", accessToken: "", opened: 0 }));

@@ -2,9 +2,10 @@
 // chat partner, and the steps of a home adoption inside an offered-home chat.
 
 import { appError } from "../frame/base/appErrors.ts";
-import { requestAppServer, type JsonRecord } from "./appServer.ts";
+
+import { type JsonRecord, requestAppServer } from "./appServer.ts";
 import { auth } from "./firebase.ts";
-import { SIGN_IN_AGAIN, backend, signedInUid } from "./guards.ts";
+import { backend, SIGN_IN_AGAIN, signedInUid } from "./guards.ts";
 
 export interface PlacementPlace {
   label: string;

@@ -10,8 +10,8 @@ import {
   normalizePlaceName,
   postalCodeOf,
   postalCountryOf,
-  searchLocations,
   type PostalData,
+  searchLocations,
 } from "./postalLocations.ts";
 
 const data: PostalData = {

@@ -1,7 +1,7 @@
 // Postal place data of the served countries: reading the data file's entries, postal code
 // forms, the index behind the place suggestions and the completion of bare postal codes.
 
-import { COUNTRY_ALIASES, countryLabel } from "./serviceCountries.ts";
+import { COUNTRY_ALIASES, countryLabel } from "../frame/base/serviceCountries.ts";
 
 /** One data entry: place name, latitude, longitude, country code. */
 export type PostalDataEntry = [string, number, number, string];

@@ -19,13 +19,13 @@ import { callAppServer } from "./appServer.ts";
 import { db } from "./firebase.ts";
 import { assertOwner, backend } from "./guards.ts";
 import {
-  PRIVATE_PROFILE_KEYS,
-  SERVER_ONLY_PRIVATE_KEYS,
   completeUserProfile,
   isOfficialAccount,
   mergeProfile,
-  splitProfile,
+  PRIVATE_PROFILE_KEYS,
   type ProfileRecord,
+  SERVER_ONLY_PRIVATE_KEYS,
+  splitProfile,
   type UserProfile,
 } from "./profileDocuments.ts";
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import {
   readRecentActivity,
-  recordRecentActivity,
   type RecentActivityItem,
+  recordRecentActivity,
 } from "./recentActivity.ts";
 
 const DAY = 86_400_000;

@@ -1,7 +1,7 @@
 // What the user opened last in the native app (rabbits, offered homes, meadows), kept per user
 // on the device for the home dashboard.
 
-import { appStorage, type AppStorage } from "../frame/base/storage.ts";
+import { type AppStorage, appStorage } from "../frame/base/storage.ts";
 
 export type RecentActivityType = "rabbit" | "home" | "meadow";
 

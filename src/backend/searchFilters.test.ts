@@ -5,9 +5,9 @@ import {
   fnv1a,
   normalizeSearchFilters,
   removeFilterChip,
+  type SearchFilters,
   searchFilterSummary,
   searchHash,
-  type SearchFilters,
 } from "./searchFilters.ts";
 
 const DEFAULTS: SearchFilters = {

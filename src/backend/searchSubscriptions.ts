@@ -5,6 +5,7 @@
 import {
   collection,
   doc,
+  type DocumentData,
   getDoc,
   getDocs,
   limit,
@@ -13,16 +14,15 @@ import {
   setDoc,
   updateDoc,
   where,
-  type DocumentData,
 } from "firebase/firestore";
 
 import { auth, backendConfigured, db } from "./firebase.ts";
 import { assertOwner, assertSafeId, backend, signedInUid } from "./guards.ts";
 import {
   normalizeSearchFilters,
+  type SearchFilters,
   searchFilterSummary,
   searchHash,
-  type SearchFilters,
 } from "./searchFilters.ts";
 
 export const SEARCH_SUBSCRIPTIONS = "searchSubscriptions";

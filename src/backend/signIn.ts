@@ -2,10 +2,10 @@
 // provider's credential only; the backend sign-in always happens here in the web view.
 
 import {
-  GoogleAuthProvider,
-  OAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
+  GoogleAuthProvider,
+  OAuthProvider,
   onAuthStateChanged,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -17,14 +17,15 @@ import {
 import { doc, getDoc, serverTimestamp, writeBatch } from "firebase/firestore";
 
 import { capabilities, isNativeShell, nativePlatform } from "../frame/native/capabilities.ts";
+
 import { newsletterRequest, requestRegistrationEmail } from "./accountRequests.ts";
 import { signInWithAppleWeb } from "./appleWebSignIn.ts";
 import { requireTermsConsent, saveTermsAcceptance } from "./contentSafety.ts";
 import { auth, googleProvider } from "./firebase.ts";
 import { backend } from "./guards.ts";
+import { createNonce } from "./nativeApple.ts";
 import { splitProfile, type UserProfile } from "./profileDocuments.ts";
 import { loadUserProfile } from "./profileService.ts";
-import { createNonce } from "./nativeApple.ts";
 import { codedError, errorCode, normalizeNativeSignInError } from "./signInErrors.ts";
 
 export { prepareAppleWebSignIn } from "./appleWebSignIn.ts";

@@ -5,16 +5,17 @@
 import {
   deleteField,
   doc,
-  getDoc,
-  updateDoc,
   type DocumentData,
   type DocumentReference,
+  getDoc,
+  updateDoc,
 } from "firebase/firestore";
 
 import { appError } from "../frame/base/appErrors.ts";
+
 import { callAppServer } from "./appServer.ts";
 import { auth } from "./firebase.ts";
-import { SIGN_IN_AGAIN, assertBackendConfigured, backend, isSafeId } from "./guards.ts";
+import { assertBackendConfigured, backend, isSafeId, SIGN_IN_AGAIN } from "./guards.ts";
 
 /** Reopens a thread the user had hidden; a thread in which the user blocked someone stays closed. */
 export async function unhideThread(

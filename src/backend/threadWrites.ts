@@ -17,9 +17,10 @@ import {
 } from "firebase/firestore";
 
 import { appError } from "../frame/base/appErrors.ts";
+
+import type { JsonRecord } from "./appServer.ts";
 import type { ContactProfile, ProfileAccessDocument, ThreadDocument } from "./chatTypes.ts";
 import { safetyRequest } from "./contentSafety.ts";
-import type { JsonRecord } from "./appServer.ts";
 import { backend, signedInUid } from "./guards.ts";
 
 const threadRef = (threadId: string) => doc(backend().db, "threads", threadId);

@@ -8,12 +8,13 @@ import {
   onSnapshot,
   orderBy,
   query,
+  type QueryDocumentSnapshot,
   startAfter,
   where,
-  type QueryDocumentSnapshot,
 } from "firebase/firestore";
 
 import { timestampToDate } from "../frame/base/values.ts";
+
 import type { MessageView, ThreadView } from "./chatTypes.ts";
 import { safetySubscription } from "./contentSafety.ts";
 import { backendConfigured, db } from "./firebase.ts";

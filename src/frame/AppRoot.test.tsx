@@ -3,11 +3,12 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
-import { deferred, type Deferred } from "../testDeferred.ts";
+
+import { type Deferred, deferred } from "../testDeferred.ts";
 import { AppRoot } from "./AppRoot.tsx";
+import { NAVIGATE_EVENT, resetNavigationMemory } from "./base/navigation.ts";
 import { installCapabilitiesForTest } from "./native/capabilities.ts";
 import { createFakeCapabilities, type FakeCapabilities } from "./native/fakeCapabilities.ts";
-import { NAVIGATE_EVENT, resetNavigationMemory } from "./base/navigation.ts";
 
 // The sign-in source and the data service, played by the test.
 const backend = vi.hoisted(() => ({
@@ -40,6 +41,8 @@ vi.mock("../backend/firebaseService.ts", () => ({
     backend.threadCallbacks.push(onList);
     return () => undefined;
   },
+}));
+vi.mock("../backend/ui/TermsGate.tsx", () => ({
   TermsGate: ({ uid }: { uid: string }) => (
     <div role="dialog" aria-label="Nutzungsbedingungen">
       {uid}

@@ -4,7 +4,6 @@ import type { User } from "firebase/auth";
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 
 import {
-  TermsGate,
   loadUserProfile,
   observeSafety,
   onAuthChange,
@@ -13,51 +12,55 @@ import {
   type ThreadView,
   type UserProfile,
 } from "../backend/firebaseService.ts";
+import { TermsGate } from "../backend/ui/TermsGate.tsx";
+
 import {
   initializeNativePush,
   isNativeIosApp,
   isNativePushApp,
   listenForNativePushTaps,
 } from "../messaging/nativePush.ts";
-import { PushPermissionPrompt } from "../messaging/PushPermissionPrompt.tsx";
 import { authenticatedPushRequest } from "../messaging/pushNotifications.ts";
+import { PushPermissionPrompt } from "../messaging/PushPermissionPrompt.tsx";
+
 import {
-  CookieBanner,
-  PerformanceReporter,
-  needsConsentChoice,
-  readConsent,
-  useAnalyticsConsent,
-  type CookieConsent,
-} from "./consent/index.ts";
-import { HelpModal, SiteFooter } from "./footer/index.ts";
-import {
-  PageWithHeader,
-  SkipLink,
-  countUnreadConversations,
-  mainContentId,
-} from "./header/index.ts";
-import { lazyWithRetry } from "./routes/lazyWithRetry.ts";
-import { NativeAppShell } from "./NativeAppShell.tsx";
-import {
-  NativeOnboarding,
-  shouldShowNativeOnboarding,
-  type OnboardingChoice,
-} from "./NativeOnboarding.tsx";
-import { setAppBadgeCount } from "./native/nativeApi.ts";
-import { isNativeShell, type Remover } from "./native/capabilities.ts";
-import {
-  NAVIGATE_EVENT,
   clearAccountAreas,
+  NAVIGATE_EVENT,
   requestNavigation,
   useAppNavigation,
 } from "./base/navigation.ts";
 import { usePageMeta } from "./base/pageMeta.ts";
 import { platformFeatures, safeAppPath } from "./base/platformRoutes.ts";
-import { useRouteFocus } from "./routes/routeFocus.ts";
-import { RouteContent, isGuardedPath } from "./routes/routes.tsx";
 import { settings } from "./base/settings.ts";
 import { appStorage } from "./base/storage.ts";
+import {
+  CookieBanner,
+  type CookieConsent,
+  needsConsentChoice,
+  PerformanceReporter,
+  readConsent,
+  useAnalyticsConsent,
+} from "./consent/index.ts";
+import { HelpModal, SiteFooter } from "./footer/index.ts";
+import {
+  countUnreadConversations,
+  mainContentId,
+  PageWithHeader,
+  SkipLink,
+} from "./header/index.ts";
+import { isNativeShell, type Remover } from "./native/capabilities.ts";
+import { setAppBadgeCount } from "./native/nativeApi.ts";
+import { NativeAppShell } from "./NativeAppShell.tsx";
+import {
+  NativeOnboarding,
+  type OnboardingChoice,
+  shouldShowNativeOnboarding,
+} from "./NativeOnboarding.tsx";
+import { lazyWithRetry } from "./routes/lazyWithRetry.ts";
+import { useRouteFocus } from "./routes/routeFocus.ts";
+import { isGuardedPath, RouteContent } from "./routes/routes.tsx";
 import { currentFocus, returnFocus } from "./widgets/focusView.ts";
+
 import "./AppRoot.css";
 
 // An extra on every page: when its code cannot be loaded the page simply goes without it.

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { hapticTap } from "./native/haptics.ts";
+import { NAVIGATE_EVENT } from "./base/navigation.ts";
 import { MobileDiscoveryNav } from "./MobileDiscoveryNav.tsx";
 import { capabilities, installCapabilitiesForTest } from "./native/capabilities.ts";
-import { NAVIGATE_EVENT } from "./base/navigation.ts";
+import { hapticTap } from "./native/haptics.ts";
 
 vi.mock("./native/haptics.ts", () => ({ hapticTap: vi.fn() }));
 

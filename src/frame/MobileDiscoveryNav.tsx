@@ -1,10 +1,11 @@
 // Quick navigation bar of the discovery pages on small screens.
-import { useLayoutEffect, useRef, type MouseEvent } from "react";
+import { type MouseEvent, useLayoutEffect, useRef } from "react";
 
-import { hapticTap } from "./native/haptics.ts";
 import { requestNavigation } from "./base/navigation.ts";
-import { isNativeShell } from "./native/capabilities.ts";
 import { finderPathFor, platformFeatures } from "./base/platformRoutes.ts";
+import { isNativeShell } from "./native/capabilities.ts";
+import { hapticTap } from "./native/haptics.ts";
+
 import "./MobileDiscoveryNav.css";
 
 export type QuickNavRole = "search" | "home" | "care" | "favorites" | "give" | "meadows";

@@ -2,8 +2,8 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { NativeAppShell, nativeTabs } from "./NativeAppShell.tsx";
 import type { Navigate } from "./base/navigation.ts";
+import { NativeAppShell, nativeTabs } from "./NativeAppShell.tsx";
 
 const flags = vi.hoisted(() => ({ dashboard: true, navigation: true }));
 vi.mock("./base/platformRoutes.ts", async (importOriginal) => ({

@@ -1,10 +1,11 @@
 // The frame of the phone app: a slim header with back button and brand link, the screen, and a
 // bottom bar of five tabs. The bar gives way to the on-screen keyboard and to the editors.
-import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
+import { type MouseEvent, type ReactNode, useEffect, useState } from "react";
 
-import { NativeIcon, type NativeIconName } from "./native/icons.tsx";
 import type { Navigate } from "./base/navigation.ts";
 import { platformFeatures } from "./base/platformRoutes.ts";
+import { NativeIcon, type NativeIconName } from "./native/icons.tsx";
+
 import "./NativeAppShell.css";
 
 export interface NativeTab {

@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from "vitest";
 
 import {
   NativeOnboarding,
+  type OnboardingChoice,
   resolveOnboardingGoal,
   shouldShowNativeOnboarding,
   slideAfterSwipe,
-  type OnboardingChoice,
 } from "./NativeOnboarding.tsx";
 
 const choice = (route: string, registrationIntent = "", postAuthRoute = ""): OnboardingChoice => ({

@@ -1,8 +1,9 @@
 // The welcome dialog of the phone app: three slides, the last one asks what the user wants to do
 // first. The choice tells the root where to go and what registration and sign-in do afterwards.
-import { useEffect, useRef, useState, type TouchEvent } from "react";
+import { type TouchEvent, useEffect, useRef, useState } from "react";
 
 import { NativeIcon, type NativeIconName } from "./native/icons.tsx";
+
 import "./NativeOnboarding.css";
 
 export type OnboardingGoal = "search" | "give" | "health" | "meadow" | "browse";

@@ -5,15 +5,15 @@ import type { User } from "firebase/auth";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 
+import { safeAppPath } from "./base/platformRoutes.ts";
 import {
-  PerformanceReporter,
   filterPerformanceEvent,
-  readStoredConsentRecord,
   type PerformanceEvent,
+  PerformanceReporter,
+  readStoredConsentRecord,
 } from "./consent/index.ts";
 import { pageActions } from "./consent/pageActions.ts";
-import { SiteHeader, countUnreadConversations, type HeaderUser } from "./header/index.ts";
-import { safeAppPath } from "./base/platformRoutes.ts";
+import { countUnreadConversations, type HeaderUser, SiteHeader } from "./header/index.ts";
 
 type AccountService = typeof import("../backend/accountSession.ts");
 

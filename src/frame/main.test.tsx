@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { registerPushServiceWorker } from "../messaging/pushNotifications.ts";
+
 import { installCapabilitiesForTest } from "./native/capabilities.ts";
 import { installNativeFetch } from "./native/nativeApi.ts";
 import { startVersionWatcher } from "./versionWatcher.ts";

@@ -3,12 +3,14 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
 import { registerPushServiceWorker } from "../messaging/pushNotifications.ts";
+
 import { AppRoot } from "./AppRoot.tsx";
-import { installNativeFetch } from "./native/nativeApi.ts";
+import { nativeStartPath, platformFeatures } from "./base/platformRoutes.ts";
 import { isNativeShell } from "./native/capabilities.ts";
 import { installHarnessCapabilities } from "./native/harness.ts";
-import { nativeStartPath, platformFeatures } from "./base/platformRoutes.ts";
+import { installNativeFetch } from "./native/nativeApi.ts";
 import { startVersionWatcher } from "./versionWatcher.ts";
+
 import "./styles/tokens.css";
 
 // The journeys' build may play a native shell; it has to be in place before anyone asks.

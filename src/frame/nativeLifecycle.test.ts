@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { settings } from "./base/settings.ts";
 import { installCapabilitiesForTest } from "./native/capabilities.ts";
 import {
   createFakeCapabilities,
@@ -7,7 +8,6 @@ import {
   type FakeCapabilityOptions,
 } from "./native/fakeCapabilities.ts";
 import { installNativeLifecycle } from "./nativeLifecycle.ts";
-import { settings } from "./base/settings.ts";
 
 const site = settings.siteOrigin;
 

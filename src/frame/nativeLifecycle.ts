@@ -1,8 +1,8 @@
 // The app's lifecycle inside the native shell: links that open the app, the address it was
 // launched with, and the hardware back button. Every address passes the allow-list first.
-import { capabilities, type Remover } from "./native/capabilities.ts";
 import { requestNavigation } from "./base/navigation.ts";
 import { platformFeatures, safeAppPath } from "./base/platformRoutes.ts";
+import { capabilities, type Remover } from "./native/capabilities.ts";
 
 const nativeFinderPath = "/app/kaninchen-finden";
 

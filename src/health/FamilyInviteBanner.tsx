@@ -1,5 +1,6 @@
 // Banner of open family invitations, shown on every route; nothing to show yet.
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface FamilyInviteBannerProps {

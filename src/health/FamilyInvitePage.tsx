@@ -1,5 +1,6 @@
 // The page of a family invitation link or QR code; for now only the heading.
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface FamilyInvitePageProps {

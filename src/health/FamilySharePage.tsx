@@ -1,5 +1,6 @@
 // Family sharing; for now only the heading.
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface FamilySharePageProps {

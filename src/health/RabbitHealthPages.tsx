@@ -1,5 +1,6 @@
 // The health record screens of "/profil/meine-kaninchen"; for now only the heading.
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface RabbitHealthPagesProps {

@@ -1,6 +1,7 @@
 // The finder of rabbits and offered homes. For now it shows its heading; the search, map and
 // results arrive with the listings feature.
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface RabbitFinderPageProps {

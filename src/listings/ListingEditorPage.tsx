@@ -1,5 +1,6 @@
 // The listing editor; for now only its heading.
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface ListingEditorPageProps {

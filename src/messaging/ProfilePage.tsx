@@ -1,5 +1,6 @@
 // The profile area; for now its heading and the sign-out.
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface ProfilePageProps {

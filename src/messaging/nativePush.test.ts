@@ -5,6 +5,7 @@ import {
   createFakeCapabilities,
   type FakeCapabilityOptions,
 } from "../frame/native/fakeCapabilities.ts";
+
 import {
   detachNativePush,
   initializeNativePush,

@@ -1,5 +1,6 @@
 // The carer's offer form; for now only its heading.
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface CareOfferFormPageProps {

@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface CareSearchPageProps {

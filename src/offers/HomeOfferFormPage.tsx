@@ -1,5 +1,6 @@
 // The offered-home form, new and edit; for now only its heading.
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface HomeOfferFormPageProps {

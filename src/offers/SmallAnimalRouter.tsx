@@ -1,5 +1,6 @@
 // All screens of the small-animal area; for now only the area's heading.
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 export interface SmallAnimalRouterProps {

@@ -2,7 +2,8 @@
 // and offer, named by the offer's kind, its id and the two uids in ascending order.
 import { isSafeId } from "../backend/guards.ts";
 import { openContactThread } from "../backend/threads.ts";
-import { assertContactBackend, textOf, type ContactUser } from "../listings/contactStart.ts";
+
+import { assertContactBackend, type ContactUser, textOf } from "../listings/contactStart.ts";
 
 type Resource = Record<string, unknown>;
 

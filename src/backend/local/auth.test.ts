@@ -17,8 +17,8 @@ import {
   signOut,
   updatePassword,
   updateProfile,
-  verifyPasswordResetCode,
   type User,
+  verifyPasswordResetCode,
 } from "./auth.ts";
 import { doc, getDoc, setDoc } from "./firestore.ts";
 import { nextValue, testClient } from "./testClients.ts";

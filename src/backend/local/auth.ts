@@ -2,28 +2,28 @@
 // Google and Apple through the backend's provider page, ID tokens with refresh, action
 // codes and a session kept in local storage, so a reload stays signed in. The session and its
 // tokens live in authSession.ts; this module holds the SDK's public functions.
-import { getApp, type FirebaseApp } from "./app.ts";
-import { OAuthProvider, type AuthCredential } from "./authProviders.ts";
+import { type FirebaseApp, getApp } from "./app.ts";
+import { type AuthCredential, OAuthProvider } from "./authProviders.ts";
 import {
+  type AccountView,
+  type Auth,
   authError,
   authOf,
   authOfUser,
   call,
   existingState,
-  reloadUser,
-  setSession,
-  signedIn,
-  toStored,
-  tokenOf,
-  userState,
-  writeStored,
-  type AccountView,
-  type Auth,
   type NextFn,
   type Observer,
+  reloadUser,
   type SessionAnswer,
+  setSession,
+  signedIn,
+  tokenOf,
+  toStored,
   type User,
   type UserCredential,
+  userState,
+  writeStored,
 } from "./authSession.ts";
 import { backendOrigin } from "./connection.ts";
 

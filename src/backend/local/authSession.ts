@@ -1,7 +1,7 @@
 // The session of the local auth stand-in: the signed-in account kept in local storage, ID tokens
 // with refresh, the requests to the backend's account endpoints and the listeners of each
 // instance. The public SDK functions in auth.ts build on it.
-import { FirebaseError, onAppDeleted, type FirebaseApp } from "./app.ts";
+import { type FirebaseApp, FirebaseError, onAppDeleted } from "./app.ts";
 import { type AuthCredential } from "./authProviders.ts";
 import {
   backendOrigin,

@@ -6,6 +6,7 @@ import {
   collection,
   deleteField,
   doc,
+  type DocumentSnapshot,
   FieldPath,
   getDoc,
   getDocs,
@@ -13,6 +14,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  type QuerySnapshot,
   runTransaction,
   serverTimestamp,
   setDoc,
@@ -21,10 +23,8 @@ import {
   updateDoc,
   where,
   writeBatch,
-  type DocumentSnapshot,
-  type QuerySnapshot,
 } from "./firestore.ts";
-import { nextValue, testClient, type TestClient } from "./testClients.ts";
+import { nextValue, type TestClient, testClient } from "./testClients.ts";
 import { startTestBackend, type TestBackend } from "./testing.ts";
 
 let backend: TestBackend;

@@ -1,36 +1,37 @@
 // The local backend's stand-in for the SDK's document store module: the same functions
 // and semantics for the subset the app uses, talking to the local server over one
 // WebSocket per instance.
-import { getApp, onAppDeleted, type FirebaseApp } from "./app.ts";
-import { onLocalBackendReset } from "./connection.ts";
-import { FirestoreError, openChannel, type Channel } from "./firestoreChannel.ts";
-import {
-  doc as docRef,
-  fieldSegments,
-  isDocumentReference,
-  toWireQuery,
-  type CollectionReference,
-  type DocumentReference,
-  type FieldPath,
-  type Firestore,
-  type FirestoreSettings,
-  type Query,
-} from "./firestoreRefs.ts";
-import {
-  documentSnapshot,
-  querySnapshot,
-  type DocumentSnapshot,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-} from "./firestoreSnapshots.ts";
 import type { WireDoc, WireWrite } from "../../protocol/protocol.ts";
 import {
+  type DocData,
   encodeValue,
   isPlainMap,
   isSentinel,
   Timestamp,
-  type DocData,
 } from "../../protocol/values.ts";
+
+import { type FirebaseApp, getApp, onAppDeleted } from "./app.ts";
+import { onLocalBackendReset } from "./connection.ts";
+import { type Channel, FirestoreError, openChannel } from "./firestoreChannel.ts";
+import {
+  type CollectionReference,
+  doc as docRef,
+  type DocumentReference,
+  type FieldPath,
+  fieldSegments,
+  type Firestore,
+  type FirestoreSettings,
+  isDocumentReference,
+  type Query,
+  toWireQuery,
+} from "./firestoreRefs.ts";
+import {
+  type DocumentSnapshot,
+  documentSnapshot,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  querySnapshot,
+} from "./firestoreSnapshots.ts";
 
 export { FirestoreError } from "./firestoreChannel.ts";
 export {

@@ -3,6 +3,7 @@
 // requests whenever it changed.
 import type { ClientMessage, ServerMessage, WireDoc, WireQuery } from "../../protocol/protocol.ts";
 import { socketPath } from "../../protocol/protocol.ts";
+
 import {
   backendOrigin,
   currentToken,

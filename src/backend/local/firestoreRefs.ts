@@ -1,9 +1,10 @@
 // References, field paths and query constraints of the local document store client.
+import type { WireCursor, WireQuery } from "../../protocol/protocol.ts";
+import { autoId, encodeValue } from "../../protocol/values.ts";
+
 import type { FirebaseApp } from "./app.ts";
 import type { Channel } from "./firestoreChannel.ts";
 import { FirestoreError } from "./firestoreChannel.ts";
-import type { WireCursor, WireQuery } from "../../protocol/protocol.ts";
-import { autoId, encodeValue } from "../../protocol/values.ts";
 
 export interface FirestoreSettings {
   ignoreUndefinedProperties?: boolean;

@@ -1,14 +1,15 @@
 // Snapshot objects handed to readers and listeners, shaped like the SDK's.
+import type { WireDoc } from "../../protocol/protocol.ts";
+import { decodeData, type DocData, isPlainMap } from "../../protocol/values.ts";
+
 import {
   doc as docRef,
-  fieldName,
   type DocumentReference,
+  fieldName,
   type FieldPath,
   type Firestore,
   type Query,
 } from "./firestoreRefs.ts";
-import type { WireDoc } from "../../protocol/protocol.ts";
-import { decodeData, isPlainMap, type DocData } from "../../protocol/values.ts";
 
 export interface SnapshotMetadata {
   readonly hasPendingWrites: boolean;

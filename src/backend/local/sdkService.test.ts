@@ -1,16 +1,17 @@
 // A small service written only against the SDK's module names: TypeScript checks it against
 // the real SDK's types, the test runner runs it on the local backend.
-import { initializeApp, type FirebaseApp } from "firebase/app";
+import { type FirebaseApp, initializeApp } from "firebase/app";
 import {
+  type Auth,
   createUserWithEmailAndPassword,
   getAuth,
   signInWithEmailAndPassword,
   signOut,
-  type Auth,
 } from "firebase/auth";
 import {
   collection,
   doc,
+  type Firestore,
   getDoc,
   initializeFirestore,
   limit,
@@ -19,14 +20,13 @@ import {
   query,
   serverTimestamp,
   writeBatch,
-  type Firestore,
 } from "firebase/firestore";
 import {
+  type FirebaseStorage,
   getDownloadURL,
   getStorage,
   ref,
   uploadBytes,
-  type FirebaseStorage,
 } from "firebase/storage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 

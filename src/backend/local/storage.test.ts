@@ -9,7 +9,7 @@ import {
   ref,
   uploadBytes,
 } from "./storage.ts";
-import { testClient, type TestClient } from "./testClients.ts";
+import { type TestClient, testClient } from "./testClients.ts";
 import { startTestBackend, type TestBackend } from "./testing.ts";
 
 let backend: TestBackend;

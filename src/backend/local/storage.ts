@@ -1,6 +1,6 @@
 // The local backend's stand-in for the SDK's file store module: uploads with metadata,
 // download addresses of the hosted form, reads and deletes under the server's file rules.
-import { FirebaseError, getApp, type FirebaseApp } from "./app.ts";
+import { type FirebaseApp, FirebaseError, getApp } from "./app.ts";
 import { backendOrigin, currentToken } from "./connection.ts";
 
 export interface FirebaseStorage {

@@ -1,9 +1,9 @@
 // Test fixture: independent client instances (each its own app, auth and document store)
 // against the backend that startTestBackend() started.
-import { initializeApp, type FirebaseApp } from "./app.ts";
-import { createUserWithEmailAndPassword, getAuth, type Auth, type User } from "./auth.ts";
-import { initializeFirestore, type Firestore } from "./firestore.ts";
-import { getStorage, type FirebaseStorage } from "./storage.ts";
+import { type FirebaseApp, initializeApp } from "./app.ts";
+import { type Auth, createUserWithEmailAndPassword, getAuth, type User } from "./auth.ts";
+import { type Firestore, initializeFirestore } from "./firestore.ts";
+import { type FirebaseStorage, getStorage } from "./storage.ts";
 
 export interface TestClient {
   app: FirebaseApp;

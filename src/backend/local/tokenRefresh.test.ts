@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { signInWithEmailAndPassword } from "./auth.ts";
+import { configureLocalBackend } from "./connection.ts";
 import { doc, onSnapshot, setDoc } from "./firestore.ts";
 import { testClient } from "./testClients.ts";
-import { configureLocalBackend } from "./connection.ts";
 import { startTestBackend, type TestBackend } from "./testing.ts";
 import { createRefreshTimer, refreshMarginMs } from "./tokenRefresh.ts";
 

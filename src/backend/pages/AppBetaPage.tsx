@@ -1,8 +1,10 @@
 // "/app-beta": anyone may ask to join the test of the iOS app; no account is needed.
-import { useId, useState, type FormEvent } from "react";
+import { type FormEvent, useId, useState } from "react";
 
 import { settings } from "../../frame/base/settings.ts";
+
 import { openInApp, requestFailureText } from "./auth/authPageFlow.ts";
+
 import "../ui/accountForm.css";
 
 const unavailable = "Die Anmeldung ist gerade nicht möglich.";

@@ -3,9 +3,10 @@
 import { useState } from "react";
 
 import { newsletterRequest } from "../firebaseService.ts";
-import { openInApp, requestFailureText } from "./auth/authPageFlow.ts";
-import { newsletterConsentText } from "../ui/NewsletterPreference.tsx";
 import { CheckIcon, EnvelopeIcon } from "../ui/accountIcons.tsx";
+import { newsletterConsentText } from "../ui/NewsletterPreference.tsx";
+import { openInApp, requestFailureText } from "./auth/authPageFlow.ts";
+
 import "../ui/accountForm.css";
 
 export interface NewsletterConfirmPageProps {

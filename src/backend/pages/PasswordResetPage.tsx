@@ -1,17 +1,18 @@
 // "/passwort-zuruecksetzen": asks for a reset link, and with the link's action code lets the
 // user set a new password. The page never tells whether an account exists for an address.
 import { confirmPasswordReset, verifyPasswordResetCode } from "firebase/auth";
-import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+
+import { useViewFocus } from "../../frame/widgets/index.ts";
 
 import { authErrorMessage, isDeadResetLinkError } from "../authErrors.ts";
 import { auth } from "../firebase.ts";
-import { useViewFocus } from "../../frame/widgets/index.ts";
 import {
   minimumPasswordLength,
   parsePasswordResetLink,
+  type PasswordResetLink,
   passwordRuleMessage,
   requestPasswordReset,
-  type PasswordResetLink,
 } from "../passwordReset.ts";
 import {
   ArrowLeftIcon,
@@ -20,6 +21,7 @@ import {
   LockIcon,
   ShieldIcon,
 } from "../ui/accountIcons.tsx";
+
 import "../ui/accountForm.css";
 
 export type PasswordResetView =

@@ -2,10 +2,10 @@
 // opt-in, confirm again or withdraw.
 import { useEffect, useState } from "react";
 
-import { openInApp, requestFailureText } from "../pages/auth/authPageFlow.ts";
-
 import { newsletterRequest, type UserProfile } from "../firebaseService.ts";
+import { openInApp, requestFailureText } from "../pages/auth/authPageFlow.ts";
 import { CheckIcon, EnvelopeIcon } from "./accountIcons.tsx";
+
 import "./accountForm.css";
 
 /** The one consent sentence of every newsletter sign-up. */

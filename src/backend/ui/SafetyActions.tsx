@@ -3,8 +3,11 @@
 import { useState } from "react";
 
 import { errorMessage } from "../../frame/base/appErrors.ts";
+
+import { safetyRequest, type SafetyResourceType } from "../contentSafety.ts";
 import { auth } from "../firebase.ts";
-import { safetyRequest, useIsBlocked, type SafetyResourceType } from "../contentSafety.ts";
+import { useIsBlocked } from "./useIsBlocked.ts";
+
 import "./contentSafety.css";
 
 export interface SafetyActionsProps {

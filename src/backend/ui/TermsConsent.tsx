@@ -1,8 +1,9 @@
 // The terms consent block of the sign-in page, the listing editor and the terms gate.
 
-import { useEffect, useId, useState, type MouseEvent } from "react";
+import { type MouseEvent, useEffect, useId, useState } from "react";
 
 import { setTermsConsent } from "../contentSafety.ts";
+
 import "./contentSafety.css";
 
 const COMMUNITY_RULES =

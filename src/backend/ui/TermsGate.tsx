@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { errorMessage } from "../../frame/base/appErrors.ts";
+
 import {
   observeTermsAcceptance,
   requireTermsConsent,

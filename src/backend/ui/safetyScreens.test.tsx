@@ -5,18 +5,20 @@ import { signInWithEmailAndPassword } from "firebase/auth";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import type { TestBackend } from "../local/testing.ts";
-import { startServiceBackend, type Service } from "../serviceTestBackend.ts";
+import { type Service, startServiceBackend } from "../serviceTestBackend.ts";
 
 const fixture = startServiceBackend();
 let backend: TestBackend;
 let service: Service;
-let TermsGate: Service["TermsGate"];
-let SafetyActions: Service["SafetyActions"];
+let TermsGate: typeof import("./TermsGate.tsx").TermsGate;
+let SafetyActions: typeof import("./SafetyActions.tsx").SafetyActions;
 
-beforeAll(() => {
+// The screens load after the backend runs, as the data service they use makes its handles then.
+beforeAll(async () => {
   backend = fixture.backend();
   service = fixture.service();
-  ({ TermsGate, SafetyActions } = service);
+  ({ TermsGate } = await import("./TermsGate.tsx"));
+  ({ SafetyActions } = await import("./SafetyActions.tsx"));
 });
 afterEach(async () => {
   service.observeSafety(null);

@@ -1,19 +1,19 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { hapticTap } from "../native/haptics.ts";
 import { capabilities, installCapabilitiesForTest } from "../native/capabilities.ts";
+import { hapticTap } from "../native/haptics.ts";
 import {
-  NAVIGATION_EVENT,
   areaOfPath,
   clearAccountAreas,
   getViewState,
+  type NavigateOptions,
+  NAVIGATION_EVENT,
   resetNavigationMemory,
   restoreAreaPosition,
   runWithViewTransition,
   setViewState,
   useAppNavigation,
-  type NavigateOptions,
 } from "./navigation.ts";
 import { settings } from "./settings.ts";
 

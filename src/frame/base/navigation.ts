@@ -2,8 +2,8 @@
 // native shell and the in-memory view memory of the finder and its map.
 import { useCallback, useEffect, useState } from "react";
 
-import { hapticTap } from "../native/haptics.ts";
 import { isNativeShell } from "../native/capabilities.ts";
+import { hapticTap } from "../native/haptics.ts";
 import { platformFeatures, safeAppPath } from "./platformRoutes.ts";
 
 export interface NavigateOptions {

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import * as analytics from "./analytics.ts";
-import { buildConsent, consentStorageKey, readConsent, type CookieConsent } from "./consent.ts";
+import { buildConsent, consentStorageKey, type CookieConsent, readConsent } from "./consent.ts";
 import { CookieBanner } from "./CookieBanner.tsx";
 import { pageActions } from "./pageActions.ts";
 

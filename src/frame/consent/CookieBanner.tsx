@@ -1,11 +1,12 @@
 import { useId, useState } from "react";
 
+import { settings } from "../base/settings.ts";
 import { Icon } from "../header/icons.tsx";
 import type { Navigate } from "../header/types.ts";
-import { settings } from "../base/settings.ts";
 import { clearAnalyticsCookies } from "./analytics.ts";
-import { buildConsent, storeConsent, type CookieConsent } from "./consent.ts";
+import { buildConsent, type CookieConsent, storeConsent } from "./consent.ts";
 import { pageActions } from "./pageActions.ts";
+
 import "../header/frameButton.css";
 import "./cookieBanner.css";
 

@@ -1,8 +1,8 @@
 import { render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest, type Capabilities } from "../native/capabilities.ts";
 import { settings } from "../base/settings.ts";
+import { type Capabilities, installCapabilitiesForTest } from "../native/capabilities.ts";
 import { buildConsent, consentStorageKey } from "./consent.ts";
 import { PerformanceReporter } from "./PerformanceReporter.tsx";
 import { reporters } from "./webVitalsFake.ts";

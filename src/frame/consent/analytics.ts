@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 
-import { isNativeShell } from "../native/capabilities.ts";
 import { settings } from "../base/settings.ts";
+import { isNativeShell } from "../native/capabilities.ts";
 import type { CookieConsent } from "./consent.ts";
 
 declare global {

@@ -1,6 +1,6 @@
 // Measures the page's web vitals and sends each one, after the caller's check, to the
 // performance endpoint. Loaded only once the visitor allowed performance measurement.
-import { onCLS, onFCP, onINP, onLCP, onTTFB, type Metric } from "web-vitals";
+import { type Metric, onCLS, onFCP, onINP, onLCP, onTTFB } from "web-vitals";
 
 import { settings } from "../base/settings.ts";
 import type { PerformanceEvent } from "./performanceFilter.ts";

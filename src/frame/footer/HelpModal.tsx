@@ -4,6 +4,7 @@ import { Icon, type IconName } from "../header/icons.tsx";
 import type { Navigate } from "../header/types.ts";
 import { currentFocus, returnFocus } from "../widgets/focusView.ts";
 import { lockPageScroll } from "../widgets/scrollLock.ts";
+
 import "../header/frameButton.css";
 import "./helpModal.css";
 

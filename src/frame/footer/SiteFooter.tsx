@@ -1,8 +1,9 @@
+import { settings } from "../base/settings.ts";
 import { AppLink } from "../header/AppLink.tsx";
 import { Icon } from "../header/icons.tsx";
 import { SiteLogo } from "../header/SiteLogo.tsx";
 import type { Navigate } from "../header/types.ts";
-import { settings } from "../base/settings.ts";
+
 import "./siteFooter.css";
 
 export interface SiteFooterProps {

@@ -1,10 +1,10 @@
 import { forwardRef, type ReactNode } from "react";
 
-import { AppLink } from "./AppLink.tsx";
 import { hapticTap } from "../native/haptics.ts";
+import { AppLink } from "./AppLink.tsx";
 import { Icon } from "./icons.tsx";
 import { InsertNavIcon } from "./InsertNavIcon.tsx";
-import { activeBottomTab, unreadBadgeText, type BottomTab } from "./navRules.ts";
+import { activeBottomTab, type BottomTab, unreadBadgeText } from "./navRules.ts";
 import { ProfileAvatar } from "./ProfileAvatar.tsx";
 import type { HeaderUser, Navigate } from "./types.ts";
 

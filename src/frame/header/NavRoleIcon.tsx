@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 
 /** A navigation picture that falls back to its vector icon for good after a load error. */
 export function NavRoleIcon({ src, fallback }: { src: string; fallback: ReactNode }) {

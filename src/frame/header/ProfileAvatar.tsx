@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 
 export interface ProfileAvatarProps {
   photoURL?: string | null;

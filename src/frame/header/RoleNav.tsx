@@ -1,8 +1,8 @@
 import { AppLink } from "./AppLink.tsx";
 import { useHoverPanel } from "./hoverPanel.ts";
 import { Icon, type IconName } from "./icons.tsx";
-import { activeNavRole, type NavRole } from "./navRules.ts";
 import { NavRoleIcon } from "./NavRoleIcon.tsx";
+import { activeNavRole, type NavRole } from "./navRules.ts";
 import type { Navigate } from "./types.ts";
 
 const picture = (name: string) => `/assets/navigation/${name}.png`;

@@ -8,6 +8,7 @@ import { RoleNav } from "./RoleNav.tsx";
 import { SiteLogo } from "./SiteLogo.tsx";
 import { SiteMenu } from "./SiteMenu.tsx";
 import type { HeaderProps } from "./types.ts";
+
 import "./siteHeader.css";
 
 /** The site header: brand, role navigation, actions, site menu and the narrow bottom bar. */

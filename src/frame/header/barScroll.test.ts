@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { nextBarState, type BarScrollInput, type BarScrollState } from "./barScroll.ts";
+import { type BarScrollInput, type BarScrollState, nextBarState } from "./barScroll.ts";
 
 function run(start: BarScrollState, positions: number[], input: Partial<BarScrollInput> = {}) {
   const hidden: boolean[] = [];

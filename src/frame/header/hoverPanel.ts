@@ -1,4 +1,4 @@
-import { useId, useState, type FocusEvent, type KeyboardEvent } from "react";
+import { type FocusEvent, type KeyboardEvent, useId, useState } from "react";
 
 /**
  * A panel that opens while the pointer rests on its group or the focus is inside it.

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest, type Capabilities } from "../native/capabilities.ts";
+import { type Capabilities, installCapabilitiesForTest } from "../native/capabilities.ts";
 import { hapticTap } from "../native/haptics.ts";
 import { NavRoleIcon } from "./NavRoleIcon.tsx";
 import { ProfileAvatar, userInitials } from "./ProfileAvatar.tsx";

@@ -1,12 +1,13 @@
 // The floating create button of the native app's map screens. It steps aside (disabled, out of
 // the tab order, hidden from assistive technology) while the results sheet comes close to it.
 
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 
-import { isNativeShell } from "../native/capabilities.ts";
 import { requestNavigation } from "../base/navigation.ts";
 import type { ContributionContext } from "../base/platformRoutes.ts";
+import { isNativeShell } from "../native/capabilities.ts";
 import { LineIcon } from "../widgets/icons.tsx";
+
 import "./map.css";
 
 /** Marks the discovery screen around a map; its results sheet carries `resultsSheetAttribute`. */

@@ -3,7 +3,7 @@
 
 import type { FitBoundsOptions, LatLngBoundsLiteral } from "leaflet";
 
-import { SERVICE_AREA_BOUNDS } from "../../backend/serviceCountries.ts";
+import { SERVICE_AREA_BOUNDS } from "../base/serviceCountries.ts";
 
 /** Germany, Austria, Switzerland, Belgium, Luxembourg and the Netherlands (south-west, north-east). */
 export const mapRegionBounds: LatLngBoundsLiteral = SERVICE_AREA_BOUNDS;

@@ -1,7 +1,7 @@
 // The handle gesture of the results sheet, shared by the search screens with a map: drag to
 // move the sheet, release to snap, tap to toggle.
 
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
 
 import {
   dragSheetOverlap,

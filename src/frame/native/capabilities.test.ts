@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { createNativeFetch } from "./nativeApi.ts";
 import {
   capabilities,
   installCapabilitiesForTest,
@@ -10,6 +9,7 @@ import {
 import { cacheFilePath, capacitorCapabilities } from "./capacitorCapabilities.ts";
 import { createFakeCapabilities, type FakeCapabilityOptions } from "./fakeCapabilities.ts";
 import { installHarnessCapabilities } from "./harness.ts";
+import { createNativeFetch } from "./nativeApi.ts";
 
 type BridgeWindow = Window & { androidBridge?: unknown; webkit?: unknown };
 

@@ -1,7 +1,7 @@
 // The capability layer inside the native shell, on Capacitor and its plugins. Every plugin module
 // is imported on first use, so the first screen carries only the core bridge; the app's own
 // plugins are registered by name once, on first use as well.
-import { CapacitorHttp, registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { CapacitorHttp, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 
 import type {
   Capabilities,

@@ -1,7 +1,6 @@
 // A native shell for tests: plays a chosen platform, records what the client asked of the shell
 // and lets a test send what the shell would send (links, back presses, push taps, the keyboard).
 // Only unit tests and the journeys' harness install it; no user-facing switch selects it.
-import { geoFailure, type GeoFailureCode } from "./geoFailure.ts";
 import type {
   Capabilities,
   GeoOptions,
@@ -15,6 +14,7 @@ import type {
   Remover,
   ShareRequest,
 } from "./capabilities.ts";
+import { geoFailure, type GeoFailureCode } from "./geoFailure.ts";
 
 export interface FakeCapabilityOptions {
   platform?: NativePlatform;

@@ -2,14 +2,14 @@
 // package, so "/api/…" would reach nobody: the fetch bridge sends those requests through the
 // native HTTP client to the site and turns the answer back into a standard response, so every
 // caller keeps using plain fetch.
+import { settings } from "../base/settings.ts";
 import {
   capabilities,
   isNativeShell,
-  nativePlatform,
   type NativeHttpRequest,
   type NativeHttpResponse,
+  nativePlatform,
 } from "./capabilities.ts";
-import { settings } from "../base/settings.ts";
 
 type FetchFunction = typeof fetch;
 

@@ -1,7 +1,7 @@
 // Screens loaded on first use. A chunk that fails to load is fetched once more; when it is still
 // missing (typically: a new build was deployed and the old chunk is gone) the page reloads once
 // per session to pick up the new build. After that the screen shows a short notice instead.
-import { createElement, lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { type ComponentType, createElement, lazy, type LazyExoticComponent } from "react";
 
 const reloadKey = "qz-chunk-reload";
 

@@ -3,13 +3,14 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
+
 import {
   isGuardedPath,
   lazyScreens,
   matchRoute,
   RouteContent,
-  routeValues,
   type RouteInputs,
+  routeValues,
 } from "./routes.tsx";
 
 // A finder that shows which instance it is, so the tests see when the screen started afresh.

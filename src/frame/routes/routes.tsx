@@ -2,13 +2,14 @@
 // whose condition holds wins; the last row takes everything else. The query is left to the
 // screens. Each row names an identity: a screen keeps its state across route changes exactly
 // while the identity stays the same.
-import { Suspense, type ReactElement } from "react";
+import { type ReactElement, Suspense } from "react";
 
 import { AppBetaPage } from "../../backend/pages/AppBetaPage.tsx";
 import { AuthPage } from "../../backend/pages/auth/AuthPage.tsx";
 import { NewsletterConfirmPage } from "../../backend/pages/NewsletterConfirmPage.tsx";
 import { PasswordResetPage } from "../../backend/pages/PasswordResetPage.tsx";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
+
 import { ContactPage } from "../../content/ContactPage.tsx";
 import { FaqPage } from "../../content/FaqPage.tsx";
 import { LegalPage } from "../../content/LegalPage.tsx";
@@ -25,10 +26,12 @@ import { CareSearchPage } from "../../offers/CareSearchPage.tsx";
 import { HomeOfferFormPage } from "../../offers/HomeOfferFormPage.tsx";
 import { InsertOptionsPage } from "../../offers/InsertOptionsPage.tsx";
 import { SmallAnimalRouter } from "../../offers/SmallAnimalRouter.tsx";
-import { lazyWithRetry } from "./lazyWithRetry.ts";
-import { MobileDiscoveryNav } from "../MobileDiscoveryNav.tsx";
+
 import type { Navigate } from "../base/navigation.ts";
+import { MobileDiscoveryNav } from "../MobileDiscoveryNav.tsx";
 import { NotFoundPage } from "../NotFoundPage.tsx";
+import { contactStarters } from "./contactStarters.ts";
+import { lazyWithRetry } from "./lazyWithRetry.ts";
 
 /** Screens loaded on first use. */
 export const lazyScreens = {
@@ -179,7 +182,11 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
   if (values.guarded && !authResolved)
     return match("account-loading", "account-loading", <AccountLoading />);
   if (values.guarded && !user) {
-    return match("sign-in-guard", "auth", <AuthPage type="login" go={go} onAuth={onUserChange} />);
+    return match(
+      "sign-in-guard",
+      "auth",
+      <AuthPage type="login" go={go} onAuth={onUserChange} starters={contactStarters} />,
+    );
   }
   if (route === "/tierarztzugang" || values.vetToken) {
     return match("vet-access", "vet-access", <VetAccessPage token={values.vetToken} />);
@@ -260,7 +267,11 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
     );
   }
   if (route === "/registrieren") {
-    return match("register", "auth", <AuthPage type="register" go={go} onAuth={onUserChange} />);
+    return match(
+      "register",
+      "auth",
+      <AuthPage type="register" go={go} onAuth={onUserChange} starters={contactStarters} />,
+    );
   }
   if (route === "/app-beta") return match("app-beta", "app-beta", <AppBetaPage />);
   if (route === "/neuigkeiten")
@@ -269,7 +280,11 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
     return match("password-reset", "password-reset", <PasswordResetPage go={go} />);
   }
   if (route === "/anmelden") {
-    return match("sign-in", "auth", <AuthPage type="login" go={go} onAuth={onUserChange} />);
+    return match(
+      "sign-in",
+      "auth",
+      <AuthPage type="login" go={go} onAuth={onUserChange} starters={contactStarters} />,
+    );
   }
   if (route === "/kaninchen-einstellen") {
     return match(

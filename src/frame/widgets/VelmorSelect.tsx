@@ -1,7 +1,7 @@
 // The accessible drop-down list with icons used in place of the browser's select. The focus
 // stays on the trigger; the highlighted option is announced through the active descendant.
 
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
 
 import { CheckIcon, ChevronIcon, LeafIcon } from "./icons.tsx";
 import { normalizeSelectOption, type SelectOptionInput } from "./selectOption.ts";

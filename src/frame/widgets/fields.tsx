@@ -1,6 +1,6 @@
 // Labelled form fields and the row of choice buttons.
 
-import { useId, type HTMLAttributes, type ReactNode } from "react";
+import { type HTMLAttributes, type ReactNode, useId } from "react";
 
 import { CheckIcon, LeafIcon } from "./icons.tsx";
 import { normalizeSelectOption, type SelectOptionInput } from "./selectOption.ts";

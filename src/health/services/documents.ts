@@ -3,28 +3,28 @@
 
 import {
   collection,
+  deleteDoc,
   doc,
+  type DocumentData,
   getDoc,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
   setDoc,
-  deleteDoc,
-  type DocumentData,
 } from "firebase/firestore";
 import { deleteObject, getBlob, ref, uploadBytes } from "firebase/storage";
 
 import { saveExportFile, type SaveResult } from "./exportFiles.ts";
 import {
-  RABBIT_NOT_FOUND,
   assertRecordId,
   currentIdToken,
   cutText,
   healthApiRequest,
-  requireBackend,
-  type RecordAccess,
   isRecordId,
+  RABBIT_NOT_FOUND,
+  type RecordAccess,
+  requireBackend,
 } from "./recordBase.ts";
 
 export const DOCUMENT_CONTENT_TYPES = [

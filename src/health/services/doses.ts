@@ -3,30 +3,30 @@
 import {
   collection,
   doc,
+  type DocumentData,
   onSnapshot,
   query,
   runTransaction,
   serverTimestamp,
   where,
-  type DocumentData,
 } from "firebase/firestore";
 
 import {
+  type ChecklistItem,
   isMedicationActive,
   medicationDoseId,
   medicationPlanId,
   parseActualDoseTime,
   planTimes,
-  type ChecklistItem,
 } from "./medicationRules.ts";
 import {
   assertRecordId,
   berlinDateKey,
-  requireBackend,
-  writeOwner,
-  type RecordAccess,
   isRecordId,
   RABBIT_NOT_FOUND,
+  type RecordAccess,
+  requireBackend,
+  writeOwner,
 } from "./recordBase.ts";
 
 export const DOSE_SIGN_IN_AGAIN = "Bitte melde dich erneut an.";

@@ -4,6 +4,7 @@
 import {
   collection,
   doc,
+  type DocumentData,
   onSnapshot,
   orderBy,
   query,
@@ -11,23 +12,22 @@ import {
   serverTimestamp,
   setDoc,
   where,
-  type DocumentData,
 } from "firebase/firestore";
 
 import { findVaccine, vaccinationDueDate, vaccineCatalogVersion } from "./eventCatalog.ts";
+import { VET_ENTRY_UNCHANGEABLE } from "./measurements.ts";
 import { validateMedicationSchedule } from "./medicationRules.ts";
 import {
   assertRecordId,
   cutText,
+  isRecordId,
+  RABBIT_NOT_FOUND,
+  type RecordAccess,
   requireBackend,
   sourceFields,
   toRecordDate,
   writeOwner,
-  type RecordAccess,
-  isRecordId,
-  RABBIT_NOT_FOUND,
 } from "./recordBase.ts";
-import { VET_ENTRY_UNCHANGEABLE } from "./measurements.ts";
 
 export const EVENT_DATE_REQUIRED = "Bitte gib ein gültiges Datum an.";
 export const OVERRIDE_REASON_REQUIRED = "Bitte begründe die abweichende Fälligkeit.";

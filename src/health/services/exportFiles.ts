@@ -1,12 +1,12 @@
 // The app's one way to hand a produced file to the user: the share sheet with a cached copy in
 // the native shell, a download through a temporary link in the browser.
 
-import { capabilities, isNativeShell } from "../../frame/native/capabilities.ts";
 import {
-  shareContent,
   type ShareContent,
+  shareContent,
   type ShareResult,
 } from "../../frame/base/shareService.ts";
+import { capabilities, isNativeShell } from "../../frame/native/capabilities.ts";
 
 export type SaveResult = ShareResult | "downloaded";
 

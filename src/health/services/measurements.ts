@@ -4,6 +4,7 @@
 import {
   collection,
   doc,
+  type DocumentData,
   onSnapshot,
   orderBy,
   query,
@@ -11,20 +12,19 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
-  type DocumentData,
 } from "firebase/firestore";
 
-import { parseTemperatureInput, parseWeightInput } from "./weightRules.ts";
 import {
   assertRecordId,
   cutText,
+  isRecordId,
+  RABBIT_NOT_FOUND,
+  type RecordAccess,
   requireBackend,
   sourceFields,
   writeOwner,
-  type RecordAccess,
-  isRecordId,
-  RABBIT_NOT_FOUND,
 } from "./recordBase.ts";
+import { parseTemperatureInput, parseWeightInput } from "./weightRules.ts";
 
 export const VET_ENTRY_UNCHANGEABLE = "Tierärztliche Einträge können nicht verändert werden.";
 export const VET_ENTRY_UNREMOVABLE = "Tierärztliche Einträge können nicht entfernt werden.";

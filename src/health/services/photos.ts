@@ -6,14 +6,15 @@ import { deleteObject, getBlob, ref, uploadBytes } from "firebase/storage";
 
 import { appError, errorMessage } from "../../frame/base/appErrors.ts";
 import { isNativeShell } from "../../frame/native/capabilities.ts";
+
 import {
-  RABBIT_NOT_FOUND,
   assertRecordId,
   healthApiRequest,
   isFullMember,
+  RABBIT_NOT_FOUND,
   readProfile,
-  requireBackend,
   type RecordAccess,
+  requireBackend,
 } from "./recordBase.ts";
 
 export const PHOTO_TYPE_OR_SIZE =

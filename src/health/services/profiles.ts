@@ -5,6 +5,7 @@ import {
   collection,
   deleteField,
   doc,
+  type DocumentData,
   getDoc,
   getDocs,
   limit,
@@ -14,20 +15,19 @@ import {
   serverTimestamp,
   where,
   writeBatch,
-  type DocumentData,
 } from "firebase/firestore";
 
 import { normalizeRabbitProfile, toContactCard } from "./profileModel.ts";
 import {
-  RABBIT_NOT_FOUND,
   assertRecordId,
   cutText,
   healthApiRequest,
   isFullMember,
+  RABBIT_NOT_FOUND,
   readProfile,
+  type RecordAccess,
   recordBackendReady,
   requireBackend,
-  type RecordAccess,
 } from "./recordBase.ts";
 
 export const NAME_REQUIRED = "Bitte gib einen Namen an.";

@@ -3,10 +3,11 @@
 // to the app server.
 
 import type { Auth } from "firebase/auth";
-import { doc, getDoc, type Firestore } from "firebase/firestore";
+import { doc, type Firestore, getDoc } from "firebase/firestore";
 import type { FirebaseStorage } from "firebase/storage";
 
 import { auth, backendConfigured, db, storage } from "../../backend/firebase.ts";
+
 import { berlinDateKey, berlinTimeKey, toRecordDate } from "./berlinTime.ts";
 
 export { berlinDateKey, berlinTimeKey, toRecordDate };

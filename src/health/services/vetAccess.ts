@@ -3,12 +3,12 @@
 
 import {
   collection,
+  type DocumentData,
   limit,
   onSnapshot,
   orderBy,
   query,
   where,
-  type DocumentData,
 } from "firebase/firestore";
 
 import { healthApiRequest, recordBackendReady, requireBackend } from "./recordBase.ts";

@@ -1,16 +1,15 @@
 import { describe, expect, it } from "vitest";
 
 import guideData from "../../../public/data/velmor-guide.json";
-
 import {
   escapeHtml,
+  type GuideEntry,
   normalize,
   prepareEntries,
   prepareEntry,
   resultCard,
   scoreItem,
   search,
-  type GuideEntry,
 } from "./guide.ts";
 
 const entry = (fields: Partial<GuideEntry> & Pick<GuideEntry, "slug" | "name">): GuideEntry => ({

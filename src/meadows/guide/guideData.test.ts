@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import guideData from "../../../public/data/velmor-guide.json";
-
-import { guideCategories, guideStatuses, type GuideEntry, type GuideStatus } from "./guide.ts";
+import { guideCategories, type GuideEntry, type GuideStatus, guideStatuses } from "./guide.ts";
 import { readGuideEntries, slugForm } from "./guideData.ts";
 
 const raw: unknown = guideData;

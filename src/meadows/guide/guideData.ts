@@ -1,6 +1,6 @@
 // Checks the guide's data file before pages are built from it: a slip in an edit stops the
 // build with the entry it concerns instead of publishing a broken or misleading page.
-import { guideCategories, guideStatuses, type GuideEntry } from "./guide.ts";
+import { guideCategories, type GuideEntry, guideStatuses } from "./guide.ts";
 
 export const slugForm = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const textFields = ["summary", "feeding", "parts"] as const;

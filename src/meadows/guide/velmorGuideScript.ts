@@ -3,12 +3,12 @@
 import {
   escapeHtml,
   guideDataPath,
+  type GuideEntry,
+  type PreparedEntry,
   prepareEntries,
   resultCard,
   search as rankEntries,
   statusMeta,
-  type GuideEntry,
-  type PreparedEntry,
 } from "./guide.ts";
 
 const allCategories = "Alle";

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../../../frame/native/capabilities.ts";
 import { createFakeCapabilities } from "../../../frame/native/fakeCapabilities.ts";
-import { AuthPage } from "./AuthPage.tsx";
+
 import * as service from "../../firebaseService.ts";
 import { codedError } from "../../signInErrors.ts";
+import { AuthPage } from "./AuthPage.tsx";
 
 vi.mock("../../firebaseService.ts", async () => {
   const errors =
@@ -37,12 +38,13 @@ vi.mock("../../firebase.ts", () => ({
   storage: undefined,
   backendConfigured: false,
 }));
-vi.mock("../../threads.ts", () => ({ openCareOfferThread: vi.fn(), openListingThread: vi.fn() }));
-vi.mock("../../../offers/offerContacts.ts", () => ({
+const starters = {
+  openListingThread: vi.fn(),
+  openCareOfferThread: vi.fn(),
   startHomeOfferChat: vi.fn(),
   startSmallAnimalListingChat: vi.fn(),
   startSmallAnimalCareChat: vi.fn(),
-}));
+};
 
 const mocked = vi.mocked(service);
 const verified = { uid: "u1", email: "lea@beispiel.de", emailVerified: true, role: "home" };
@@ -64,7 +66,7 @@ const registration = {
 function renderPage(type: "login" | "register") {
   const go = vi.fn();
   const onAuth = vi.fn();
-  const view = render(<AuthPage type={type} go={go} onAuth={onAuth} />);
+  const view = render(<AuthPage type={type} go={go} onAuth={onAuth} starters={starters} />);
   return { go, onAuth, user: userEvent.setup(), view };
 }
 
@@ -276,7 +278,7 @@ describe("AuthPage registration", () => {
     await fillRegistration(user);
     await user.click(screen.getByRole("button", { name: "Kostenlos registrieren" }));
     await screen.findByRole("heading", { name: "Schau bitte in dein Postfach" });
-    view.rerender(<AuthPage type="login" go={go} onAuth={onAuth} />);
+    view.rerender(<AuthPage type="login" go={go} onAuth={onAuth} starters={starters} />);
     expect(screen.getByRole("heading", { name: "Willkommen zurück" })).toBeTruthy();
     expect((screen.getByLabelText(/E-Mail-Adresse/) as HTMLInputElement).value).toBe(
       "lea@beispiel.de",

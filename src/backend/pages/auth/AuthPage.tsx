@@ -1,29 +1,12 @@
 // The sign-in and registration page: e-mail and password, Google and Apple, the proof of an
 // animal-welfare accreditation, the newsletter box and the view that asks a new user to confirm
 // the e-mail address. A completed sign-in continues with `completeSignIn`.
-import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from "react";
+import { type ChangeEvent, type FormEvent, useEffect, useId, useRef, useState } from "react";
 
-import { isNativeShell } from "../../../frame/native/capabilities.ts";
 import { appStorage } from "../../../frame/base/storage.ts";
+import { isNativeShell } from "../../../frame/native/capabilities.ts";
 import { InputField, useViewFocus } from "../../../frame/widgets/index.ts";
-import { LegalLinks } from "../../../messaging/LegalLinks.tsx";
-import {
-  startHomeOfferChat,
-  startSmallAnimalCareChat,
-  startSmallAnimalListingChat,
-} from "../../../offers/offerContacts.ts";
-import {
-  completeSignIn,
-  initialRole,
-  loopbackReloadAddress,
-  needsWelfareReviewEmail,
-  postRegistrationRoute,
-  proofFileError,
-  registrationMailDelivered,
-  type AuthMode,
-  type ContactStarters,
-  type RegistrationRole,
-} from "./authPageFlow.ts";
+
 import {
   auth,
   loadUserProfile,
@@ -41,9 +24,6 @@ import {
   type UserProfile,
 } from "../../firebaseService.ts";
 import { minimumPasswordLength, passwordRuleMessage } from "../../passwordReset.ts";
-import { verificationNotice } from "../../verificationNotice.ts";
-import { TermsConsent } from "../../ui/TermsConsent.tsx";
-import { openCareOfferThread, openListingThread } from "../../threads.ts";
 import {
   ArrowLeftIcon,
   EnvelopeIcon,
@@ -51,15 +31,33 @@ import {
   SignInIcon,
   UserPlusIcon,
 } from "../../ui/accountIcons.tsx";
+import { LegalLinks } from "../../ui/LegalLinks.tsx";
+import { TermsConsent } from "../../ui/TermsConsent.tsx";
+import { verificationNotice } from "../../verificationNotice.ts";
+import {
+  type AuthMode,
+  completeSignIn,
+  type ContactStarters,
+  initialRole,
+  loopbackReloadAddress,
+  needsWelfareReviewEmail,
+  postRegistrationRoute,
+  proofFileError,
+  registrationMailDelivered,
+  type RegistrationRole,
+} from "./authPageFlow.ts";
 import { RegistrationOptions, RoleChoices } from "./RegistrationOptions.tsx";
 import { SocialButtons, type SocialProvider } from "./SocialButtons.tsx";
-import { VerificationView, type Verification } from "./VerificationView.tsx";
+import { type Verification, VerificationView } from "./VerificationView.tsx";
+
 import "../../ui/accountForm.css";
 
 export interface AuthPageProps {
   type: AuthMode;
   go: (path: string) => void;
   onAuth: (user: UserProfile | null) => void;
+  /** The chat starters that resume a contact parked before the sign-in. */
+  starters: ContactStarters<UserProfile>;
 }
 
 interface AuthForm {
@@ -72,14 +70,6 @@ interface AuthForm {
   newsletterConsent: boolean;
   consent: boolean;
 }
-
-const starters: ContactStarters<UserProfile> = {
-  openListingThread,
-  openCareOfferThread,
-  startHomeOfferChat,
-  startSmallAnimalListingChat,
-  startSmallAnimalCareChat,
-};
 
 const sentNotice = "Wir haben dir einen Bestätigungslink geschickt.";
 const notSentNotice =
@@ -124,7 +114,7 @@ function fieldOfFailure(failure: unknown): ErrorField {
 }
 
 /** Sign-in ("login") and registration ("register") with all providers. */
-export function AuthPage({ type, go, onAuth }: AuthPageProps) {
+export function AuthPage({ type, go, onAuth, starters }: AuthPageProps) {
   const registration = type === "register";
   const native = isNativeShell();
   const formId = useId();

@@ -2,8 +2,8 @@
 // with its proof upload, and the newsletter box.
 import type { ChangeEvent } from "react";
 
-import { newsletterConsentText } from "../../ui/NewsletterPreference.tsx";
 import { UploadIcon } from "../../ui/accountIcons.tsx";
+import { newsletterConsentText } from "../../ui/NewsletterPreference.tsx";
 import { proofContentTypes, type RegistrationRole } from "./authPageFlow.ts";
 
 const roleChoices: Array<{ role: RegistrationRole; label: string }> = [

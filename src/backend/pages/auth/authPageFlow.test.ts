@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 
 import {
   completeSignIn,
+  type CompleteSignInContext,
+  type ContactStarters,
   initialRole,
   loopbackReloadAddress,
   needsWelfareReviewEmail,
   postRegistrationRoute,
   proofFileError,
   registrationMailDelivered,
-  type CompleteSignInContext,
-  type ContactStarters,
 } from "./authPageFlow.ts";
 
 const user = { uid: "u1", email: "lea@example.org" };

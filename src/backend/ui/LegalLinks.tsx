@@ -1,7 +1,7 @@
 // The short legal navigation at the foot of the sign-in page.
 import type { MouseEvent } from "react";
 
-import type { Navigate } from "../frame/base/navigation.ts";
+import type { Navigate } from "../../frame/base/navigation.ts";
 
 const legalLinks = [
   { path: "/impressum", label: "Impressum" },
