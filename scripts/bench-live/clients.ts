@@ -166,8 +166,12 @@ async function run(setup: WorkerSetup) {
     }
   });
   await Promise.all(pending);
-  // Let the last deliveries arrive.
-  await wait(3000);
+  // Let the last deliveries arrive: until nothing new came for two seconds (at most a minute).
+  const settleUntil = Date.now() + 60_000;
+  for (let last = -1; last !== received && Date.now() < settleUntil;) {
+    last = received;
+    await wait(2000);
+  }
   clearInterval(flush);
   report({ type: "samples", deliveries, acks });
   report({

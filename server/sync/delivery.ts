@@ -40,8 +40,15 @@ export function createDelivery(
   ws: WebSocket,
   catchUp: () => void,
   limits: DeliveryLimits = defaultDeliveryLimits,
+  /** The connection's TCP socket: what one turn of work sends leaves in one write. */
+  raw?: { cork(): void; uncork(): void },
 ): Delivery {
   let behindSince = 0;
+  let corked = false;
+  const uncork = () => {
+    corked = false;
+    raw?.uncork();
+  };
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
 
@@ -52,6 +59,12 @@ export function createDelivery(
   };
   const send = (data: string | Buffer) => {
     if (!open()) return;
+    // Under load a turn runs many commits; their messages to this connection go out together.
+    if (raw && !corked) {
+      corked = true;
+      raw.cork();
+      process.nextTick(uncork);
+    }
     // Shared changes are bytes of JSON text: sent as text frames, or a browser receives a Blob.
     ws.send(data, { binary: false });
     if (ws.bufferedAmount > limits.hardBytes) shed();

@@ -77,7 +77,7 @@ function commitRequest(
 /** Serves one client connection: reads, queries, commits and listeners under the access rules. */
 export function serveSocket(
   socket: WebSocket,
-  _request: IncomingMessage,
+  request: IncomingMessage,
   deps: SocketDeps,
 ): ServedSocket {
   const { store, rules } = deps;
@@ -90,7 +90,12 @@ export function serveSocket(
     changed: () => listeners.recheckAll(),
   });
 
-  const delivery = createDelivery(socket, () => listeners.catchUp(), deps.deliveryLimits);
+  const delivery = createDelivery(
+    socket,
+    () => listeners.catchUp(),
+    deps.deliveryLimits,
+    request.socket,
+  );
   const send = (message: ServerMessage) => delivery.send(JSON.stringify(message));
   const ruleAuth = (): RuleAuth | null => session.ruleAuth();
   /** The caller of a request; an expired or revoked sign-in fails it (the client refreshes first). */
