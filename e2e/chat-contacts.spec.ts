@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "@playwright/test";
 
-import { expect, journeyPassword, test, uniqueEmail } from "./fixtures.ts";
+import { expect, test, uniqueEmail } from "./fixtures.ts";
 import { signIn } from "./steps/accounts.ts";
 import { decideCookies } from "./steps/cookies.ts";
 
@@ -86,18 +86,17 @@ test("parked contacts resume after sign-in: a pending offer falls back, an appro
   // A keeper's listing, saved through the listing test page.
   const keeperContext = await browser.newContext();
   const keeper = await keeperContext.newPage();
-  const keeperEmail = uniqueEmail("halterin");
+  // The provider stand-in's accounts have a confirmed address, as a listing needs.
   await keeper.goto("/__backend/test/listings");
-  await keeper.getByLabel("E-Mail").fill(keeperEmail);
-  await keeper.getByLabel("Passwort").fill(journeyPassword);
-  await keeper.getByRole("button", { name: "Registrieren" }).click();
+  const popupOpened = keeper.waitForEvent("popup");
+  await keeper.getByRole("button", { name: "Mit Google anmelden" }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel("E-Mail-Adresse").fill(uniqueEmail("halterin"));
+  await popup.getByLabel("Vorname").fill("Hanna");
+  await popup.getByRole("button", { name: "Anmelden" }).click();
   const keeperStatus = keeper.getByText(/^Angemeldet als /);
   await expect(keeperStatus).toBeVisible();
   const keeperUid = ((await keeperStatus.textContent()) ?? "").replace("Angemeldet als ", "");
-  await accounts.confirmEmail(keeperEmail, keeper);
-  await keeper.goto("/__backend/test/listings");
-  await keeper.getByRole("button", { name: "Anmeldung erneuern" }).click();
-  await expect(keeper.getByText("Anmeldung erneuert")).toBeVisible();
   await keeper.getByLabel("Name des Kaninchens").fill("Hoppelinchen");
   await keeper.getByLabel("Foto").setInputFiles(samplePhoto);
   await keeper.getByRole("button", { name: "Inserat speichern" }).click();
