@@ -26,6 +26,10 @@ export function openDatabase(dataDir: string): SqliteDatabase {
       version INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);
+    CREATE TABLE IF NOT EXISTS store_meta (
+      key TEXT PRIMARY KEY,
+      value INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY,
       email TEXT UNIQUE COLLATE NOCASE,

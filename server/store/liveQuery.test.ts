@@ -167,3 +167,20 @@ describe("incremental query matching", () => {
     store.close();
   });
 });
+
+describe("versions across a restart", () => {
+  it("never hands out again the version of a commit that only deleted", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "qz-live-"));
+    dirs.push(dir);
+    const first = createStore(openDatabase(dir));
+    first.commit([{ kind: "set", path: "c/a", data: { n: 1 } }]);
+    const created = first.commit([{ kind: "set", path: "c/b", data: { n: 1 } }]).version;
+    const deleted = first.commit([{ kind: "delete", path: "c/b" }]).version;
+    expect(deleted).toBeGreaterThan(created);
+    first.close();
+    const again = createStore(openDatabase(dir));
+    const recreated = again.commit([{ kind: "set", path: "c/b", data: { n: 2 } }]).version;
+    expect(recreated).toBeGreaterThan(deleted);
+    again.close();
+  });
+});

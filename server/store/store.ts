@@ -166,7 +166,14 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
      ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time, version = excluded.version`,
   );
   const remove = db.prepare<[string]>("DELETE FROM docs WHERE path = ?");
-  const maxVersion = db.prepare<[], { v: number | null }>("SELECT MAX(version) AS v FROM docs");
+  const maxVersion = db.prepare<[], { v: number | null }>(
+    "SELECT MAX(v) AS v FROM (SELECT MAX(version) AS v FROM docs UNION ALL SELECT value FROM store_meta WHERE key = 'version')",
+  );
+  // A commit that only deletes leaves its version in no row: kept here, so that a restart never
+  // hands it out again (a client resuming with that version would miss the new state).
+  const keepVersion = db.prepare<[number]>(
+    "INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+  );
   const childParents = db.prepare<[string, string], { parent: string }>(
     "SELECT DISTINCT parent FROM docs WHERE parent > ? AND parent < ?",
   );
@@ -227,6 +234,7 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
         changes.push({ path, parent, before, after: null });
       }
     }
+    if (changes.some((change) => change.after === null)) keepVersion.run(version);
     return changes;
   };
 
