@@ -2,13 +2,18 @@
 import { collection, doc, getDoc, getDocs, query, where } from "firebase/firestore";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
+import { createFakeCapabilities } from "../../frame/native/fakeCapabilities.ts";
 import { startHealthBackend } from "./healthTestBackend.ts";
 
 const fixture = startHealthBackend();
 const service = () => fixture.service();
 const db = () => fixture.handles().db!;
 
-afterEach(() => fixture.signOut());
+afterEach(async () => {
+  installCapabilitiesForTest(null);
+  await fixture.signOut();
+});
 
 let counter = 0;
 /** An owner with one profile, a full and a limited member under active shares. */
@@ -234,6 +239,26 @@ describe("photos", () => {
       message: "Bitte melde dich erneut an, bevor du das Foto speicherst.",
       code: "storage/unauthorized",
     });
+  });
+});
+
+describe("photos in the native shell", () => {
+  it("sends the owner's photo to the app server and reads it back as a data address", async () => {
+    const { owner, rabbitId } = await family();
+    installCapabilitiesForTest(createFakeCapabilities({ platform: "ios" }));
+    await fixture.signIn(owner);
+    const path = await service().uploadRabbitPhoto(
+      owner.uid,
+      rabbitId,
+      new Blob([JPEG], { type: "image/jpeg" }),
+    );
+    expect(path).toBe(`rabbits/${rabbitId}/profile/photo.jpg`);
+    const meta = await fixture.files().getMeta(path);
+    expect(meta?.contentType).toBe("image/jpeg");
+    expect(await service().loadRabbitPhotoUrl(path)).toMatch(/^data:image\/jpeg;base64,/);
+    await expect(service().loadRabbitPhotoUrl("rabbits/a/b/profile/photo.jpg")).rejects.toThrow(
+      "Ungültiger Tierfotopfad.",
+    );
   });
 });
 
