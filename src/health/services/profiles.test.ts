@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
 import { createFakeCapabilities } from "../../frame/native/fakeCapabilities.ts";
+
 import { startHealthBackend } from "./healthTestBackend.ts";
 
 const fixture = startHealthBackend();
