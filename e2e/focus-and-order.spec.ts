@@ -164,3 +164,15 @@ test.describe("on a wide screen", () => {
     await expect(page.getByRole("heading", { level: 1, name: "Häufige Fragen" })).toBeFocused();
   });
 });
+
+test("on a static page, too, the skip link comes first and leads into the content", async ({
+  page,
+}) => {
+  await page.goto("/blog/");
+  await expect(page.locator("header.qz-site-header")).toBeVisible();
+  await page.keyboard.press("Tab");
+  const skip = page.getByRole("link", { name: "Zum Inhalt springen" });
+  await expect(skip).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("main")).toBeFocused();
+});

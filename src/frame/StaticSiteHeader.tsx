@@ -13,7 +13,7 @@ import {
   readStoredConsentRecord,
 } from "./consent/index.ts";
 import { pageActions } from "./consent/pageActions.ts";
-import { countUnreadConversations, type HeaderUser, SiteHeader } from "./header/index.ts";
+import { countUnreadConversations, type HeaderUser, SiteHeader, SkipLink } from "./header/index.ts";
 
 type AccountService = typeof import("../backend/accountSession.ts");
 
@@ -148,6 +148,7 @@ export function StaticHeaderRoot() {
 
   return (
     <>
+      <SkipLink />
       <SiteHeader
         go={loadPage}
         route={window.location.pathname}

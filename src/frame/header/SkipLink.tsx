@@ -10,7 +10,11 @@ export function SkipLink() {
   const skip = (event: MouseEvent<HTMLAnchorElement>) => {
     const content = document.getElementById(mainContentId);
     // The screen's own main landmark is the better stop: readers announce it by its role.
-    const target = content?.querySelector<HTMLElement>("main") ?? content;
+    // Static pages have no frame around their content, only their main landmark.
+    const target =
+      content?.querySelector<HTMLElement>("main") ??
+      content ??
+      document.querySelector<HTMLElement>("main");
     if (!target) return;
     event.preventDefault();
     focusView(target);
