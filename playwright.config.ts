@@ -39,6 +39,8 @@ export default defineConfig({
       DIST_DIR: process.env.QZ_E2E_DIST ?? "dist",
       DATA_DIR: process.env.QZ_E2E_DATA ?? ".e2e/data",
       QZ_TEST_HARNESS: "1",
+      // Every journey signs up from this machine.
+      QZ_SIGN_UPS_PER_HOUR: "10000",
     },
   },
 });

@@ -100,54 +100,18 @@ export function createAccounts(options: AccountsOptions) {
     return account;
   }
 
-  const admin: AccountsAdmin = {
-    get: async (uid) => accounts.record(uid),
-    getByEmail: async (email) => {
-      const found = accounts.byEmail(email);
-      return found ? toRecord(found) : null;
-    },
-    create: (input) => createPasswordAccount(input),
-    update: async (uid, changes) => {
-      const { password, ...rest } = changes;
-      let account = updateAccount(uid, rest);
-      if (changes.disabled === true) endSessions(uid);
-      if (password !== undefined) account = await setPassword(uid, password);
-      return account;
-    },
-    delete: async (uid) => {
-      const existed = db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid).changes > 0;
-      for (const listener of [...sessionsEnded]) listener(uid);
-      return existed;
-    },
-    createActionCode: async (kind, uid) => codes.create(kind, uid),
-    checkActionCode: async (code) => codes.take(code, false),
-    applyActionCode: async (code) => {
-      const info = codes.take(code, false);
-      if (info.kind !== "verifyEmail") throw authError("auth/invalid-action-code");
-      codes.take(code, true);
-      updateAccount(info.uid, { emailVerified: true });
-      return info;
-    },
-    confirmPasswordReset: async (code, newPassword) => {
-      const info = codes.take(code, false);
-      if (info.kind !== "resetPassword") throw authError("auth/invalid-action-code");
-      checkPassword(newPassword);
-      codes.take(code, true);
-      await setPassword(info.uid, newPassword);
-      // Following the link proves the address.
-      updateAccount(info.uid, { emailVerified: true });
-      return info;
-    },
-    verifyIdToken: async (token) => {
-      const verified = sessions.verify(token);
-      return verified && verified !== "expired" ? verified : null;
-    },
-    issueIdToken: async (uid) => {
-      const account = accounts.record(uid);
-      if (!account) throw authError("auth/user-not-found");
-      return sessions.issueIdToken(account, "password", now());
-    },
-  };
+  const admin = createAdmin({
+    db,
+    now,
+    accounts,
+    sessions,
+    codes,
+    updateAccount,
+    createPasswordAccount,
+    setPassword,
+    endSessions,
+    sessionsEnded,
+  });
 
   return {
     admin,
@@ -204,6 +168,71 @@ export function createAccounts(options: AccountsOptions) {
     newSession: sessions.newSession,
     signOut: sessions.signOut,
     record: accounts.record,
+  };
+}
+
+/** The privileged administration of accounts, from the parts `createAccounts` builds. */
+function createAdmin(parts: {
+  db: SqliteDatabase;
+  now: () => number;
+  accounts: ReturnType<typeof accountStore>;
+  sessions: ReturnType<typeof createSessions>;
+  codes: ReturnType<typeof actionCodes>;
+  updateAccount: ReturnType<typeof accountUpdater>;
+  createPasswordAccount: AccountsAdmin["create"];
+  setPassword(uid: string, password: string): Promise<AccountRecord>;
+  endSessions(uid: string): void;
+  sessionsEnded: Set<(uid: string) => void>;
+}): AccountsAdmin {
+  const { db, now, accounts, sessions, codes, updateAccount, setPassword, endSessions } = parts;
+  const { createPasswordAccount, sessionsEnded } = parts;
+  return {
+    get: async (uid) => accounts.record(uid),
+    getByEmail: async (email) => {
+      const found = accounts.byEmail(email);
+      return found ? toRecord(found) : null;
+    },
+    create: (input) => createPasswordAccount(input),
+    update: async (uid, changes) => {
+      const { password, ...rest } = changes;
+      let account = updateAccount(uid, rest);
+      if (changes.disabled === true) endSessions(uid);
+      if (password !== undefined) account = await setPassword(uid, password);
+      return account;
+    },
+    delete: async (uid) => {
+      const existed = db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid).changes > 0;
+      for (const listener of [...sessionsEnded]) listener(uid);
+      return existed;
+    },
+    createActionCode: async (kind, uid) => codes.create(kind, uid),
+    checkActionCode: async (code) => codes.take(code, false),
+    applyActionCode: async (code) => {
+      const info = codes.take(code, false);
+      if (info.kind !== "verifyEmail") throw authError("auth/invalid-action-code");
+      codes.take(code, true);
+      updateAccount(info.uid, { emailVerified: true });
+      return info;
+    },
+    confirmPasswordReset: async (code, newPassword) => {
+      const info = codes.take(code, false);
+      if (info.kind !== "resetPassword") throw authError("auth/invalid-action-code");
+      checkPassword(newPassword);
+      codes.take(code, true);
+      await setPassword(info.uid, newPassword);
+      // Following the link proves the address.
+      updateAccount(info.uid, { emailVerified: true });
+      return info;
+    },
+    verifyIdToken: async (token) => {
+      const verified = sessions.verify(token);
+      return verified && verified !== "expired" ? verified : null;
+    },
+    issueIdToken: async (uid) => {
+      const account = accounts.record(uid);
+      if (!account) throw authError("auth/user-not-found");
+      return sessions.issueIdToken(account, "password", now());
+    },
   };
 }
 

@@ -48,6 +48,10 @@ const positive = (value: string | undefined, fallback: number) => {
   return value && Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 };
 
+/** New accounts per caller and hour (QZ_SIGN_UPS_PER_HOUR, default 100 as the hosted service allows). */
+const signUpsPerHour = (env: NodeJS.ProcessEnv = process.env) =>
+  positive(env.QZ_SIGN_UPS_PER_HOUR, 100);
+
 /** The limits of each kind of request; the caller is the connection's address. */
 export const mailLimits = {
   /** Reset mails, whichever route asks for them. */
@@ -58,19 +62,20 @@ export const mailLimits = {
   /** Verification mails of a new account. */
   verification: (uid: string, ip: string): ThrottleLimit[] => [
     { key: `verify-mail:uid:${uid}`, max: 3, windowMs: quarterHour },
-    { key: `verify-mail:ip:${ip}`, max: 10, windowMs: quarterHour },
+    // Each account needs a sign-up first: per caller as many as sign-ups.
+    { key: `verify-mail:ip:${ip}`, max: signUpsPerHour(), windowMs: hour },
   ],
   /** Confirmation mails of the newsletter. */
   newsletter: (email: string, ip: string): ThrottleLimit[] => [
     { key: `newsletter-mail:email:${email.toLowerCase()}`, max: 3, windowMs: quarterHour },
-    { key: `newsletter-mail:ip:${ip}`, max: 10, windowMs: quarterHour },
+    { key: `newsletter-mail:ip:${ip}`, max: signUpsPerHour(), windowMs: hour },
   ],
   /** Messages of the contact form. */
   contact: (ip: string): ThrottleLimit[] => [
     { key: `contact:ip:${ip}`, max: 5, windowMs: quarterHour },
   ],
-  /** New accounts per caller (QZ_SIGN_UPS_PER_HOUR, default 100 as the hosted service allows). */
-  signUp: (ip: string, env: NodeJS.ProcessEnv = process.env): ThrottleLimit[] => [
-    { key: `sign-up:ip:${ip}`, max: positive(env.QZ_SIGN_UPS_PER_HOUR, 100), windowMs: hour },
+  /** New accounts per caller. */
+  signUp: (ip: string): ThrottleLimit[] => [
+    { key: `sign-up:ip:${ip}`, max: signUpsPerHour(), windowMs: hour },
   ],
 };
