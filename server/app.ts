@@ -3,36 +3,28 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { WebSocketServer } from "ws";
 
-import { socketPath } from "../src/protocol/protocol.ts";
-
 import { apiRoutes } from "./api/index.ts";
 import { startHealthReminderJob } from "./api/rabbitHealthReminders.ts";
 import { createApiRouter } from "./api/router.ts";
-import type { ApiRoute } from "./api/types.ts";
-import { createAccounts } from "./auth/accounts.ts";
+import type { ApiRoute, ApiUser } from "./api/types.ts";
+import { type AccountsCore, createAccounts } from "./auth/accounts.ts";
 import { createAuthRoutes } from "./auth/routes.ts";
 import { loadSecrets } from "./auth/secrets.ts";
 import type { PrivilegedBackend } from "./backend.ts";
-import { serveCareTestPage } from "./careTestPage.ts";
 import { createFiles } from "./files/files.ts";
 import { createFileRoutes } from "./files/routes.ts";
-import { sendJson, sendText, testToolsAllowed } from "./http.ts";
-import { serveListingTestPage } from "./listingTestPage.ts";
 import { createOutbox } from "./mail/outbox.ts";
 import { createThrottle } from "./mail/throttle.ts";
+import { createRequestHandler } from "./requestHandler.ts";
 import { createRulesEngine } from "./rules/engine.ts";
 import { allRules } from "./rules/index.ts";
-import type { AccessRule } from "./rules/types.ts";
-import {
-  applySecurityHeaders,
-  securityHeaders,
-  securityHeaderSettings,
-} from "./securityHeaders.ts";
-import { serveStatic } from "./static.ts";
+import type { AccessRule, RuleAuth } from "./rules/types.ts";
+import { securityHeaders, securityHeaderSettings } from "./securityHeaders.ts";
 import { openDatabase } from "./store/database.ts";
 import { createPrivilegedStore } from "./store/privileged.ts";
 import { createStore } from "./store/store.ts";
 import {
+  admitUpgrade,
   createConnectionGate,
   defaultSocketLimits,
   guardSocket,
@@ -40,7 +32,6 @@ import {
 } from "./sync/guard.ts";
 import { createSocketHub } from "./sync/hub.ts";
 import { serveSocket } from "./sync/socket.ts";
-import { testPageHtml, testPageScript } from "./testPage.ts";
 
 export interface ServerOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -75,6 +66,42 @@ export interface RunningServer {
   origin: string;
   backend: PrivilegedBackend;
   close(): Promise<void>;
+}
+
+/** What a verified ID token tells the rules, the app server and the socket edge. */
+function tokenViews(accounts: AccountsCore) {
+  const valid = (token: string) => {
+    const verified = accounts.verify(token);
+    return verified && verified !== "expired" ? verified : null;
+  };
+  return {
+    rule: (token: string): RuleAuth | null => {
+      const v = valid(token);
+      return v
+        ? {
+            uid: v.uid,
+            email: v.email,
+            emailVerified: v.emailVerified,
+            signInProvider: v.signInProvider,
+          }
+        : null;
+    },
+    api: (token: string): ApiUser | null => {
+      const v = valid(token);
+      return v ? { uid: v.uid, email: v.email, emailVerified: v.emailVerified } : null;
+    },
+    socket: (token: string) => {
+      const verified = accounts.verify(token);
+      if (verified === "expired" || verified === null) return verified;
+      return {
+        uid: verified.uid,
+        email: verified.email,
+        emailVerified: verified.emailVerified,
+        signInProvider: verified.signInProvider,
+        expiresAt: verified.expiresAt,
+      };
+    },
+  };
 }
 
 /** Starts the local server: the built client, the backend protocol and the app server on one port. */
@@ -112,17 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     dataDir: options.dataDir,
   };
-  const ruleAuthOf = (token: string) => {
-    const verified = accounts.verify(token);
-    return verified && verified !== "expired"
-      ? {
-          uid: verified.uid,
-          email: verified.email,
-          emailVerified: verified.emailVerified,
-          signInProvider: verified.signInProvider,
-        }
-      : null;
-  };
+  const tokens = tokenViews(accounts);
   const handleAuth = createAuthRoutes({
     accounts,
     outbox,
@@ -131,83 +148,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     now,
     origin: () => origin,
   });
-  const handleFiles = createFileRoutes({ files, rules, store, verifyToken: ruleAuthOf, now });
+  const handleFiles = createFileRoutes({ files, rules, store, verifyToken: tokens.rule, now });
   const handleApi = createApiRouter({
     routes: options.routes ?? apiRoutes,
     backend,
     now,
-    verifyToken: async (token) => {
-      const verified = accounts.verify(token);
-      return verified && verified !== "expired"
-        ? { uid: verified.uid, email: verified.email, emailVerified: verified.emailVerified }
-        : null;
-    },
+    verifyToken: async (token) => tokens.api(token),
   });
 
   let answerHeaders = securityHeaders(securityHeaderSettings(process.env));
-  const server = createServer((req, res) => {
-    applySecurityHeaders(res, answerHeaders);
-    const url = new URL(req.url ?? "/", "http://local");
-    const pathname = url.pathname;
-    const route = async (): Promise<boolean> => {
-      if (pathname.startsWith("/api/")) {
-        await handleApi(req, res, url);
-        return true;
-      }
-      if (pathname.startsWith("/__backend/auth/")) return handleAuth(req, res, pathname, url);
-      if (pathname.startsWith("/v0/b/")) return handleFiles(req, res, pathname, url);
-      if (pathname === "/__backend/outbox" && req.method === "GET") {
-        if (!testToolsAllowed(req))
-          sendJson(res, 403, { error: "Der Postausgang ist nur auf diesem Rechner einsehbar." });
-        else sendJson(res, 200, await outbox.list());
-        return true;
-      }
-      // The journey pages build the client on first request: only in the test harness.
-      if (pathname.startsWith("/__backend/test/") && !options.testHarness) return false;
-      if (await serveListingTestPage(req, res, pathname)) return true;
-      if (await serveCareTestPage(req, res, pathname)) return true;
-      if (pathname === "/__backend/test/live" && req.method === "GET") {
-        sendText(res, 200, testPageHtml, "text/html; charset=utf-8", {
-          "cache-control": "no-store",
-        });
-        return true;
-      }
-      if (pathname === "/__backend/test/live.js" && req.method === "GET") {
-        sendText(res, 200, await testPageScript(), "text/javascript; charset=utf-8", {
-          "cache-control": "no-store",
-        });
-        return true;
-      }
-      if (pathname === "/__backend/analytics.js" && req.method === "GET") {
-        // The local build loads no analytics: an empty tag keeps the consent flow testable.
-        sendText(
-          res,
-          200,
-          "window.dataLayer = window.dataLayer || [];\n",
-          "text/javascript; charset=utf-8",
-        );
-        return true;
-      }
-      if (pathname === "/__backend/vitals" && req.method === "POST") {
-        req.resume();
-        res.writeHead(204);
-        res.end();
-        return true;
-      }
-      return serveStatic(req, res, roots);
-    };
-    route()
-      .then((handled) => {
-        if (handled) return;
-        res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
-        res.end("Nicht gefunden.");
-      })
-      .catch((error: unknown) => {
-        console.warn("Fehler bei", req.method, pathname, error);
-        if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
-        res.end("Interner Fehler.");
-      });
-  });
+  const server = createServer(
+    createRequestHandler({
+      handleApi,
+      handleAuth,
+      handleFiles,
+      outbox,
+      roots,
+      testHarness: Boolean(options.testHarness),
+      headers: () => answerHeaders,
+    }),
+  );
 
   const socketLimits: SocketLimits = { ...defaultSocketLimits, ...options.socketLimits };
   // Heartbeat, turn-taking and graceful shutdown of the live connections.
@@ -221,21 +181,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!options.quiet) console.warn(message);
   };
   server.on("upgrade", (req, socket, head) => {
-    // A peer that resets during the handshake must not end the process either.
-    socket.on("error", () => socket.destroy());
-    const pathname = new URL(req.url ?? "/", "http://local").pathname;
-    if (pathname !== socketPath) {
-      socket.destroy();
-      return;
-    }
-    const address = req.socket.remoteAddress ?? "";
-    if (!gate.admit(address)) {
-      socket.end(
-        "HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n",
-      );
-      return;
-    }
-    socket.once("close", () => gate.release(address));
+    if (!admitUpgrade(req, socket, gate)) return;
     sockets.handleUpgrade(req, socket, head, (ws) => {
       guardSocket(ws, req, logSocket);
       sockets.emit("connection", ws, req);
@@ -243,17 +189,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         store,
         rules,
         work: hub.work,
-        verifyToken: (token) => {
-          const verified = accounts.verify(token);
-          if (verified === "expired" || verified === null) return verified;
-          return {
-            uid: verified.uid,
-            email: verified.email,
-            emailVerified: verified.emailVerified,
-            signInProvider: verified.signInProvider,
-            expiresAt: verified.expiresAt,
-          };
-        },
+        verifyToken: tokens.socket,
         onSessionsEnded: accounts.onSessionsEnded,
         maxListeners: socketLimits.maxListenersPerConnection,
         maxValueDepth: socketLimits.maxValueDepth,

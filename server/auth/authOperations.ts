@@ -1,6 +1,6 @@
 import { mailLimits, type Throttle, type ThrottleLimit } from "../mail/throttle.ts";
 import type { Outbox } from "../mail/types.ts";
-import { authError, type AccountsCore } from "./accounts.ts";
+import { type AccountsCore, authError } from "./accounts.ts";
 import { authMails } from "./authMails.ts";
 import { sessionView, userView } from "./authViews.ts";
 import { isProviderId, mintProviderToken, verifyProviderToken } from "./providers.ts";

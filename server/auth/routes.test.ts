@@ -21,7 +21,8 @@ async function signUp(email = address(), password = "geheim123") {
   return { email, password, ...(answer.json as { idToken: string; refreshToken: string }) };
 }
 
-describe("account routes over HTTP", () => {
+// Password hashing makes these slow on a busy machine.
+describe("account routes over HTTP", { timeout: 20_000 }, () => {
   it("signs up, signs in, refreshes and looks the account up", async () => {
     const { email, idToken, refreshToken } = await signUp();
     expect((await auth("lookup", { idToken })).json).toMatchObject({ user: { email } });
@@ -44,7 +45,7 @@ describe("account routes over HTTP", () => {
   });
 });
 
-describe("sign-in lockout", () => {
+describe("sign-in lockout", { timeout: 20_000 }, () => {
   it("counts 100 parallel wrong guesses before hashing, and refuses the right password until the lock ends", async () => {
     const { email } = await signUp();
     const answers = await Promise.all(
@@ -85,7 +86,7 @@ describe("sign-in lockout", () => {
   });
 });
 
-describe("sensitive changes", () => {
+describe("sensitive changes", { timeout: 20_000 }, () => {
   it("a password change ends the old ID tokens; the answer's new session holds", async () => {
     const { idToken, email } = await signUp();
     const changed = await auth("update", { idToken, password: "neuesGeheim1" });

@@ -13,8 +13,8 @@ import {
   testToolsAllowed,
 } from "../http.ts";
 import { allowScriptNonce } from "../securityHeaders.ts";
-import { isAuthError, type AccountsCore } from "./accounts.ts";
-import { authOperations, type AuthOperationDeps } from "./authOperations.ts";
+import { type AccountsCore, isAuthError } from "./accounts.ts";
+import { type AuthOperationDeps, authOperations } from "./authOperations.ts";
 import { sameOriginPath } from "./authViews.ts";
 import { appleLibraryScript, isProviderId, providerPage } from "./providers.ts";
 

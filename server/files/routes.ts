@@ -53,9 +53,17 @@ function tokenMatches(given: string | null, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Serves "/v0/b/<bucket>/o…": upload, metadata, download and delete under the file rules. */
-export function createFileRoutes(deps: FileRouteDeps) {
-  const { files, rules, store } = deps;
+type FileAllowed = (
+  operation: FileOperation,
+  auth: RuleAuth | null,
+  objectPath: string,
+  existing: FileMeta | null,
+  incoming: FileRuleIncoming | null,
+) => boolean;
+
+/** The file rules' answer for an operation, with the stored metadata as they see it. */
+function fileRuleCheck(deps: FileRouteDeps): FileAllowed {
+  const { rules, store } = deps;
   const getData = (docPath: string) => {
     try {
       return store.get(docPath)?.data ?? null;
@@ -63,7 +71,7 @@ export function createFileRoutes(deps: FileRouteDeps) {
       return null;
     }
   };
-  const allowed = (
+  return (
     operation: FileOperation,
     auth: RuleAuth | null,
     objectPath: string,
@@ -84,51 +92,59 @@ export function createFileRoutes(deps: FileRouteDeps) {
       get: getData,
       now: new Date(deps.now()),
     });
+}
 
-  /**
-   * An upload is judged before its body is read: the write rule sees the path, the metadata
-   * and the declared size, and the body may then be at most that size.
-   */
-  async function upload(
-    req: IncomingMessage,
-    res: ServerResponse,
-    auth: RuleAuth | null,
-    url: URL,
-  ) {
-    const objectPath = checkObjectPath(url.searchParams.get("name") ?? "");
-    const size = declaredLength(req);
-    if (size === null) {
-      closeAfterAnswer(req, res);
-      fail(res, 411, "storage/invalid-argument", "Die Größe der Datei fehlt.");
-      return;
-    }
-    if (size > maxUpload) throw new BodyTooLarge("Die Datei ist zu groß.");
-    const contentType = String(req.headers["content-type"] ?? "application/octet-stream");
-    const cacheControl = req.headers["x-qz-cache-control"];
-    const customMetadata = customMetadataOf(req.headers["x-qz-custom-metadata"]);
-    if (!customMetadata) {
-      closeAfterAnswer(req, res);
-      fail(res, 400, "storage/invalid-argument", "Ungültige Metadaten.");
-      return;
-    }
-    const existing = await files.admin.getMeta(objectPath);
-    if (!allowed("write", auth, objectPath, existing, { size, contentType, customMetadata })) {
-      closeAfterAnswer(req, res);
-      fail(res, 403, "storage/unauthorized", "Keine Berechtigung für diese Datei.");
-      return;
-    }
-    const bytes = await readBody(req, size);
-    if (bytes.length !== size) {
-      fail(res, 400, "storage/invalid-argument", "Die Datei kam nicht vollständig an.");
-      return;
-    }
-    const meta = await files.admin.put(objectPath, bytes, {
-      contentType,
-      cacheControl: typeof cacheControl === "string" ? cacheControl : undefined,
-      customMetadata,
-    });
-    sendJson(res, 200, metaView(meta));
+/**
+ * An upload is judged before its body is read: the write rule sees the path, the metadata
+ * and the declared size, and the body may then be at most that size.
+ */
+async function upload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  auth: RuleAuth | null,
+  url: URL,
+  files: FilesCore,
+  allowed: FileAllowed,
+) {
+  const objectPath = checkObjectPath(url.searchParams.get("name") ?? "");
+  const size = declaredLength(req);
+  if (size === null) {
+    closeAfterAnswer(req, res);
+    fail(res, 411, "storage/invalid-argument", "Die Größe der Datei fehlt.");
+    return;
   }
+  if (size > maxUpload) throw new BodyTooLarge("Die Datei ist zu groß.");
+  const contentType = String(req.headers["content-type"] ?? "application/octet-stream");
+  const cacheControl = req.headers["x-qz-cache-control"];
+  const customMetadata = customMetadataOf(req.headers["x-qz-custom-metadata"]);
+  if (!customMetadata) {
+    closeAfterAnswer(req, res);
+    fail(res, 400, "storage/invalid-argument", "Ungültige Metadaten.");
+    return;
+  }
+  const existing = await files.admin.getMeta(objectPath);
+  if (!allowed("write", auth, objectPath, existing, { size, contentType, customMetadata })) {
+    closeAfterAnswer(req, res);
+    fail(res, 403, "storage/unauthorized", "Keine Berechtigung für diese Datei.");
+    return;
+  }
+  const bytes = await readBody(req, size);
+  if (bytes.length !== size) {
+    fail(res, 400, "storage/invalid-argument", "Die Datei kam nicht vollständig an.");
+    return;
+  }
+  const meta = await files.admin.put(objectPath, bytes, {
+    contentType,
+    cacheControl: typeof cacheControl === "string" ? cacheControl : undefined,
+    customMetadata,
+  });
+  sendJson(res, 200, metaView(meta));
+}
+
+/** Serves "/v0/b/<bucket>/o…": upload, metadata, download and delete under the file rules. */
+export function createFileRoutes(deps: FileRouteDeps) {
+  const { files } = deps;
+  const allowed = fileRuleCheck(deps);
 
   return async function handleFiles(
     req: IncomingMessage,
@@ -152,7 +168,7 @@ export function createFileRoutes(deps: FileRouteDeps) {
     try {
       if (!match[2]) {
         if (req.method !== "POST") return false;
-        await upload(req, res, auth, url);
+        await upload(req, res, auth, url, files, allowed);
         return true;
       }
       // A malformed escape is no path (checkObjectPath refuses null).

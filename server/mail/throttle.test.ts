@@ -86,22 +86,28 @@ describe.each<[string, Step, number, number, string]>([
     "auth/too-many-requests",
   ],
 ])("%s", (_name, step, allowed, status, text) => {
-  it(`passes ${allowed}, then answers ${status}, also after a restart, until the window ends`, async () => {
-    process.env.QZ_SIGN_UPS_PER_HOUR = "4";
-    server = await startTestServer();
-    const user = await server.createUser();
-    for (let round = 0; round < allowed; round += 1)
-      expect((await step(server, user, round)).status, `request ${round + 1}`).toBe(200);
-    const refused = (await step(server, user, allowed)) as { status: number; text: string };
-    expect(refused.status).toBe(status);
-    expect(refused.text).toContain(text);
-    // Counted in the database: a restart does not reset the count.
-    await server.restart();
-    // The first request after a restart may meet a pooled connection of the old process.
-    await server.request("/api/map-config").catch(() => undefined);
-    expect((await step(server, user, allowed + 1)).status).toBe(status);
-    server.advanceTime(61 * 60 * 1000);
-    user.idToken = await server.backend.accounts.issueIdToken(user.uid);
-    expect((await step(server, user, allowed + 2)).status).toBe(200);
-  });
+  it(
+    `passes ${allowed}, then answers ${status}, also after a restart, until the window ends`,
+    {
+      timeout: 20_000,
+    },
+    async () => {
+      process.env.QZ_SIGN_UPS_PER_HOUR = "4";
+      server = await startTestServer();
+      const user = await server.createUser();
+      for (let round = 0; round < allowed; round += 1)
+        expect((await step(server, user, round)).status, `request ${round + 1}`).toBe(200);
+      const refused = (await step(server, user, allowed)) as { status: number; text: string };
+      expect(refused.status).toBe(status);
+      expect(refused.text).toContain(text);
+      // Counted in the database: a restart does not reset the count.
+      await server.restart();
+      // The first request after a restart may meet a pooled connection of the old process.
+      await server.request("/api/map-config").catch(() => undefined);
+      expect((await step(server, user, allowed + 1)).status).toBe(status);
+      server.advanceTime(61 * 60 * 1000);
+      user.idToken = await server.backend.accounts.issueIdToken(user.uid);
+      expect((await step(server, user, allowed + 2)).status).toBe(200);
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
 import type { WebSocket } from "ws";
 
+import { socketPath } from "../../src/protocol/protocol.ts";
 import { isPlainMap } from "../../src/protocol/values.ts";
 
 import { storeError } from "../store/errors.ts";
@@ -69,6 +71,31 @@ export function guardSocket(
     // Give the close frame a moment to leave, then drop the connection.
     setTimeout(() => ws.terminate(), 1000).unref();
   });
+}
+
+/**
+ * Whether an upgrade request may become a live connection: only on the socket path, and
+ * only while its address has connections left (429 otherwise).
+ */
+export function admitUpgrade(
+  req: IncomingMessage,
+  socket: Duplex,
+  gate: ReturnType<typeof createConnectionGate>,
+): boolean {
+  // A peer that resets during the handshake must not end the process either.
+  socket.on("error", () => socket.destroy());
+  const pathname = new URL(req.url ?? "/", "http://local").pathname;
+  if (pathname !== socketPath) {
+    socket.destroy();
+    return false;
+  }
+  const address = req.socket.remoteAddress ?? "";
+  if (!gate.admit(address)) {
+    socket.end("HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+    return false;
+  }
+  socket.once("close", () => gate.release(address));
+  return true;
 }
 
 /** Counts open connections per address; `admit` is false once an address has its maximum. */
