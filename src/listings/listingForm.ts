@@ -1,8 +1,8 @@
 // The shapes of a rabbit listing on the client (the form being written, one rabbit, what a
 // publish hands over, the owner's view of its period), the option lists the form is filled
 // from and the constants the listing screens and the rabbit search share.
-import { LISTING_EC_STATUSES } from "../backend/listingRules.ts";
 import { DAY_MS, PUBLICATION_DAYS, RENEWAL_OFFER_DAYS } from "../backend/listingLifecycle.ts";
+import { LISTING_EC_STATUSES } from "../backend/listingRules.ts";
 import { HOUSING_OPTIONS } from "../backend/searchFilters.ts";
 
 export type BirthDateType = "exact" | "year" | "unknown";

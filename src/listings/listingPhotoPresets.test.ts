@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import type { ImagePlatform } from "../backend/imageCompression.ts";
+
 import { compressListingPhoto, compressListingThumbnail } from "./listingPhotoPresets.ts";
 
 // A 3000 × 2000 picture whose encodings all come out at the given size.

@@ -1,15 +1,16 @@
 // How every screen reads a listing: names, birth and age labels, ages in years, sexes, housing
 // classes, answers and publication dates. Pure; whatever reads the clock takes `now`.
-import { isVaccinatedAnswer } from "../backend/listingRules.ts";
 import { listingDates, timeMillis } from "../backend/listingLifecycle.ts";
+import { isVaccinatedAnswer } from "../backend/listingRules.ts";
+
 import {
+  type BirthDateType,
   createRabbitDetails,
   dayInMs,
-  sexValues,
-  type BirthDateType,
   type ListingLifecycleStatus,
   type RabbitDetails,
   type SexValue,
+  sexValues,
 } from "./listingForm.ts";
 
 export { listingDates };
