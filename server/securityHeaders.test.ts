@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -91,5 +92,42 @@ describe("the page policy allows what the app loads", () => {
     for (const origin of origins) expect(img.split(" ")).toContain(origin);
     expect(csp).toMatch(/connect-src 'self' ws:\/\/localhost:9/);
     expect(csp).toMatch(/script-src 'self' https:\/\/appleid\.cdn-apple\.com/);
+  });
+});
+
+describe("test tools of the local backend", () => {
+  const get = (urlPath: string, headers: Record<string, string> = {}) =>
+    new Promise<number>((resolve, reject) => {
+      request(`${running.origin}${urlPath}`, { headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on("error", reject)
+        .end();
+    });
+
+  it.each<[string, string, Record<string, string>, number]>([
+    ["the journey page outside the test harness", "/__backend/test/live", {}, 404],
+    ["the outbox addressed by this machine's name", "/__backend/outbox", {}, 200],
+    [
+      "the outbox addressed by another site's name",
+      "/__backend/outbox",
+      { host: "evil.example" },
+      403,
+    ],
+    [
+      "the outbox asked from another site's page",
+      "/__backend/outbox",
+      { origin: "https://evil.example" },
+      403,
+    ],
+    [
+      "the provider stand-in addressed by another site's name",
+      "/__backend/auth/provider?provider=google.com",
+      { host: "evil.example:80" },
+      403,
+    ],
+  ])("%s answers %i", async (_name, urlPath, headers, status) => {
+    expect(await get(urlPath, headers)).toBe(status);
   });
 });
