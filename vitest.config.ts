@@ -14,6 +14,8 @@ export default defineConfig({
     __QZ_TEST_HARNESS__: "true",
   },
   test: {
+    // Service tests start a local backend per file; on a busy machine that can take a while.
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
