@@ -85,6 +85,29 @@ describe("listeners under rules that read other documents", () => {
   });
 });
 
+describe("a listen id used twice", () => {
+  it("is refused in its answer and leaves the running listener as it was", async () => {
+    await server.backend.store.set("open/d1", { n: 1 });
+    const conn = await connect(server.origin, null);
+    try {
+      await conn.send({ id: 9, type: "listen", doc: "open/d1" });
+      expect(await conn.next(9)).toMatchObject({ type: "doc" });
+      expect(
+        await conn.send({ id: 9, type: "listen", query: { ...postsQuery, collection: "open" } }),
+      ).toMatchObject({
+        ok: false,
+        code: "invalid-argument",
+      });
+      await server.backend.store.set("open/d1", { n: 2 });
+      const change = await conn.next(9);
+      expect(change.type).toMatch(/^doc/);
+      expect(JSON.stringify(change)).toContain('"n":2');
+    } finally {
+      conn.close();
+    }
+  });
+});
+
 describe("transaction reads at commit", () => {
   it("refuses read versions of documents the caller may not read", async () => {
     await setMembership(false);

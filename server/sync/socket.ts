@@ -109,7 +109,6 @@ export function serveSocket(
   const stopWatchingCommits = store.onCommit((changes) => listeners.committed(changes));
 
   const listen = (message: Extract<ClientMessage, { type: "listen" }>) => {
-    if (listeners.has(message.id)) throw storeError("invalid-argument", "Zuhörer besteht bereits.");
     if (listeners.size() >= (deps.maxListeners ?? 500))
       throw storeError(
         "resource-exhausted",
@@ -155,6 +154,17 @@ export function serveSocket(
     // The listen answer must precede its first snapshot, so the answer goes out first
     // and the listener is started right after.
     if (message.type === "listen") {
+      // A reused id is refused in its answer; the listener already running under it stays.
+      if (listeners.has(message.id)) {
+        send({
+          type: "result",
+          id: message.id,
+          ok: false,
+          code: "invalid-argument",
+          message: "Zuhörer besteht bereits.",
+        });
+        return;
+      }
       send({ type: "result", id: message.id, ok: true, result: null });
       try {
         listen(message);
