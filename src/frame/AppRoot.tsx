@@ -70,8 +70,12 @@ const FamilyInviteBanner = lazyWithRetry(
   { failed: () => null },
 );
 
-/** Routes on which the terms gate stays away, so the terms can be read and the account managed. */
+/**
+ * Routes on which the terms gate stays away, so the terms can be read and the account managed;
+ * the imprint must be reachable by everyone at all times.
+ */
 const routesWithoutTermsGate = new Set([
+  "/impressum",
   "/nutzungsbedingungen",
   "/datenschutz",
   "/kontakt",

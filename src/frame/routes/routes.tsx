@@ -9,13 +9,6 @@ import { AuthPage } from "../../backend/pages/auth/AuthPage.tsx";
 import { NewsletterConfirmPage } from "../../backend/pages/NewsletterConfirmPage.tsx";
 import { PasswordResetPage } from "../../backend/pages/PasswordResetPage.tsx";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
-
-import { ContactPage } from "../../content/ContactPage.tsx";
-import { FaqPage } from "../../content/FaqPage.tsx";
-import { LegalPage } from "../../content/LegalPage.tsx";
-import { StarterPackagePage } from "../../content/StarterPackagePage.tsx";
-import { SupportPage } from "../../content/SupportPage.tsx";
-import { WelfareCriteriaPage } from "../../content/WelfareCriteriaPage.tsx";
 import { VetAccessPage } from "../../health/VetAccessPage.tsx";
 import { RabbitFinderPage } from "../../listings/FinderPage.tsx";
 import { ListingEditorPage } from "../../listings/ListingEditorPage.tsx";
@@ -31,6 +24,7 @@ import type { Navigate } from "../base/navigation.ts";
 import { MobileDiscoveryNav } from "../MobileDiscoveryNav.tsx";
 import { NotFoundPage } from "../NotFoundPage.tsx";
 import { contactStarters } from "./contactStarters.ts";
+import { contentScreens } from "./contentScreens.ts";
 import { lazyWithRetry } from "./lazyWithRetry.ts";
 
 /** Screens loaded on first use. */
@@ -55,6 +49,7 @@ export const lazyScreens = {
     () => import("../../health/FamilySharePage.tsx"),
     (module) => module.FamilySharePage,
   ),
+  ...contentScreens,
 };
 
 /** The routes that need a signed-in user. */
@@ -178,6 +173,8 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
   const visitor = user?.uid || "guest";
   const { FamilyInvitePage, NativeDashboard, VelmorradarPage, RabbitHealthPages, FamilySharePage } =
     lazyScreens;
+  const { FaqPage, WelfareCriteriaPage, ContactPage, StarterPackagePage, LegalPage, SupportPage } =
+    contentScreens;
 
   if (values.guarded && !authResolved)
     return match("account-loading", "account-loading", <AccountLoading />);

@@ -1,0 +1,81 @@
+import { expect, outboxWait, test, uniqueEmail } from "./fixtures.ts";
+
+test.beforeEach(async ({ cookies }) => {
+  await cookies.decideAtStart();
+});
+
+test("the FAQ's quick link jumps to the loan rabbit entry", async ({ page, axe }) => {
+  await page.goto("/faq");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(
+    "Antworten rund um Kaninchen, Zuhause und Betreuung",
+  );
+  await expect(page).toHaveTitle("FAQ zu Partnertieren, Leihkaninchen & Betreuung | Tovalin");
+  await axe.check("FAQ");
+  await page
+    .getByRole("group", { name: "Direkteinstieg" })
+    .getByRole("button", {
+      name: "Leihkaninchen",
+    })
+    .click();
+  const question = page.getByRole("button", { name: "Was ist ein Leihkaninchen?" });
+  await expect(question).toBeInViewport();
+  await expect(question).toHaveAttribute("aria-expanded", "false");
+  await question.click();
+  await expect(page.getByText(/Rücknahmezusage: Stirbt das eigene Tier/)).toBeVisible();
+});
+
+test("a report link prefills the contact form", async ({ page }) => {
+  await page.goto("/kontakt?anliegen=inserat-melden&id=abc");
+  await expect(page.getByLabel("Betreff")).toHaveValue("Inserat auf Tovalin melden");
+  await expect(page.getByLabel("Deine Nachricht")).toHaveValue(
+    "Link oder ID des Inserats: abc\n\nWas möchtest du melden?\n",
+  );
+});
+
+test("a too quick message is refused and the same form goes out a moment later", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/kontakt");
+  const sender = uniqueEmail("kontakt");
+  await page.getByLabel("Dein Name").fill("Ida Beispiel");
+  await page.getByLabel("Deine E-Mail-Adresse").fill(sender);
+  await page.getByLabel("Betreff").fill("Frage zur Gesundheitsakte");
+  await page.getByLabel("Deine Nachricht").fill("Kann ich die Akte mit meiner Familie teilen?");
+  await page.getByRole("checkbox", { name: /Ich bin damit einverstanden/ }).check();
+  await page.getByRole("button", { name: "Nachricht senden" }).click();
+  await expect(page.getByRole("alert")).toContainText(
+    "Bitte warte einen Moment und sende die Nachricht dann erneut.",
+  );
+  await expect(page.getByLabel("Deine Nachricht")).toHaveValue(
+    "Kann ich die Akte mit meiner Familie teilen?",
+  );
+
+  await page.waitForTimeout(3000);
+  await page.getByRole("button", { name: "Nachricht senden" }).click();
+  await expect(
+    page.getByRole("status").filter({ hasText: "Danke für deine Nachricht!" }),
+  ).toBeVisible();
+  await expect(page.getByLabel("Deine Nachricht")).toHaveValue("");
+  await expect
+    .poll(async () => {
+      const entries = (await (await request.get("/__backend/outbox")).json()) as Array<{
+        kind: string;
+        text?: string;
+        subject?: string;
+      }>;
+      return entries.some((entry) => entry.kind === "mail" && (entry.text ?? "").includes(sender));
+    }, outboxWait)
+    .toBe(true);
+});
+
+test("the privacy policy opens at the account deletion and leads to the profile", async ({
+  page,
+}) => {
+  await page.goto("/datenschutz#konto-loeschen");
+  const heading = page.getByRole("heading", { name: "Tovalin-Konto und zugehörige Daten löschen" });
+  await expect(heading).toBeInViewport();
+  await page.getByRole("link", { name: "Öffne dein Profil auf der Website" }).click();
+  await expect(page).toHaveURL(/\/profil$/);
+  await expect(page.getByRole("heading", { name: "Datenschutz", level: 1 })).toHaveCount(0);
+});
