@@ -1,6 +1,6 @@
 // The public contact form. A preset from the address fills subject and message once; the
 // fields are uncontrolled, so a reset after success puts the preset back.
-import { useRef, useState, type FormEvent, type MouseEvent } from "react";
+import { useEffect, useRef, useState, type FormEvent, type MouseEvent } from "react";
 
 import { sendContactForm } from "../backend/firebaseService.ts";
 import type { Navigate } from "../frame/base/navigation.ts";
@@ -37,7 +37,10 @@ export function ContactPage({ go }: ContactPageProps) {
     kind: "",
     message: "",
   });
-  const loadedAt = useRef(Date.now());
+  const loadedAt = useRef(0);
+  useEffect(() => {
+    loadedAt.current = Date.now();
+  }, []);
   // The button is disabled while sending, but Enter in a field can still submit before React
   // has drawn that; the ref refuses a second request at once.
   const sending = useRef(false);

@@ -111,6 +111,13 @@ vi.mock(
   "../backend/pages/NewsletterConfirmPage.tsx",
   () => import("./routes/routeTestScreens.tsx"),
 );
+vi.mock("../content/FaqPage.tsx", () => ({
+  FaqPage: () => (
+    <main>
+      <h1>Häufige Fragen</h1>
+    </main>
+  ),
+}));
 vi.mock("../backend/pages/AppBetaPage.tsx", () => import("./routes/routeTestScreens.tsx"));
 
 function report(user: { uid: string; email?: string } | null) {
@@ -311,7 +318,7 @@ describe("route remembered for after sign-in", () => {
 });
 
 describe("navigation requests", () => {
-  it("follows qz:navigate with a text path and ignores every other detail", () => {
+  it("follows qz:navigate with a text path and ignores every other detail", async () => {
     consentGiven();
     render(<AppRoot />);
     report(null);
@@ -331,6 +338,8 @@ describe("navigation requests", () => {
       window.dispatchEvent(new CustomEvent(NAVIGATE_EVENT, { detail: { path: "/faq" } }));
     });
     expect(window.location.pathname).toBe("/faq");
+    // The FAQ loads on first use.
+    await act(async () => undefined);
     expect(screen.getByRole("heading", { name: "Häufige Fragen" })).toBeTruthy();
   });
 });
@@ -378,7 +387,7 @@ describe("frame and overlays", () => {
     expect(screen.queryByRole("dialog", { name: "Willkommen" })).toBeNull();
   });
 
-  it("lays the terms gate over native routes except the legal and settings pages", async () => {
+  it("lays the terms gate over native routes except the legal, contact and settings pages", async () => {
     useShell("android");
     window.localStorage.setItem("qz-native-onboarding-done", "2026-12-01T00:00:00Z");
     openAt("/faq");
@@ -391,8 +400,8 @@ describe("frame and overlays", () => {
       ["/nutzungsbedingungen", false],
       ["/kontakt", false],
       ["/profil/einstellungen", false],
+      ["/impressum", false],
       ["/profil", true],
-      ["/impressum", true],
     ] as const) {
       act(() => {
         window.dispatchEvent(new CustomEvent(NAVIGATE_EVENT, { detail: { path } }));
@@ -473,6 +482,8 @@ describe("listeners of the phone app", () => {
     expect(window.location.pathname).toBe("/app");
     act(() => fake.emitPushTap({ url: "/faq?frage=2" }));
     expect(window.location.pathname + window.location.search).toBe("/faq?frage=2");
+    // The FAQ loads on first use.
+    await act(async () => undefined);
     expect(screen.getByRole("heading", { name: "Häufige Fragen" })).toBeTruthy();
   });
 });
