@@ -100,11 +100,21 @@ test.describe("on a wide screen", () => {
     // Saving without an opener leaves focus on the page's heading.
     await page.keyboard.press("Enter");
     await expect(cookieBanner(page)).toBeHidden();
-    await expect(page.getByRole("heading", { level: 1, name: "Häufige Fragen" })).toBeFocused();
+    await expect(
+      page.getByRole("heading", {
+        level: 1,
+        name: "Antworten rund um Kaninchen, Zuhause und Betreuung",
+      }),
+    ).toBeFocused();
 
     // The skip link leads into the page's main content.
     await page.reload();
-    await expect(page.getByRole("heading", { level: 1, name: "Häufige Fragen" })).toBeVisible();
+    await expect(
+      page.getByRole("heading", {
+        level: 1,
+        name: "Antworten rund um Kaninchen, Zuhause und Betreuung",
+      }),
+    ).toBeVisible();
     await page.keyboard.press("Tab");
     await expect(skip).toBeFocused();
     await page.keyboard.press("Enter");
@@ -161,7 +171,12 @@ test.describe("on a wide screen", () => {
       .getByRole("navigation", { name: "Weitere Navigation" })
       .getByRole("link", { name: "Häufige Fragen (FAQ)" })
       .click();
-    await expect(page.getByRole("heading", { level: 1, name: "Häufige Fragen" })).toBeFocused();
+    await expect(
+      page.getByRole("heading", {
+        level: 1,
+        name: "Antworten rund um Kaninchen, Zuhause und Betreuung",
+      }),
+    ).toBeFocused();
   });
 });
 

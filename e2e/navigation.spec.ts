@@ -6,7 +6,12 @@ test("a visitor moves between pages with the header and the back button, and mee
   axe,
 }) => {
   await page.goto("/faq");
-  await expect(page.getByRole("heading", { level: 1, name: "Häufige Fragen" })).toBeVisible();
+  await expect(
+    page.getByRole("heading", {
+      level: 1,
+      name: "Antworten rund um Kaninchen, Zuhause und Betreuung",
+    }),
+  ).toBeVisible();
   await cookies.decline();
   await axe.check("FAQ");
 
@@ -26,7 +31,12 @@ test("a visitor moves between pages with the header and the back button, and mee
   await expect(page.getByRole("heading", { level: 1, name: "Urlaubsbetreuung" })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/faq$/);
-  await expect(page.getByRole("heading", { level: 1, name: "Häufige Fragen" })).toBeVisible();
+  await expect(
+    page.getByRole("heading", {
+      level: 1,
+      name: "Antworten rund um Kaninchen, Zuhause und Betreuung",
+    }),
+  ).toBeVisible();
 
   await page.goto("/profil/einstellungen");
   await expect(page.getByRole("heading", { level: 1, name: "Willkommen zurück" })).toBeVisible();
