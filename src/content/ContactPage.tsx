@@ -1,11 +1,13 @@
 // The public contact form. A preset from the address fills subject and message once; the
 // fields are uncontrolled, so a reset after success puts the preset back.
-import { useEffect, useRef, useState, type FormEvent, type MouseEvent } from "react";
+import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from "react";
 
-import { sendContactForm } from "../backend/firebaseService.ts";
 import type { Navigate } from "../frame/base/navigation.ts";
 import { usePageMeta } from "../frame/base/pageMeta.ts";
 import { settings } from "../frame/base/settings.ts";
+
+import { sendContactForm } from "../backend/firebaseService.ts";
+
 import {
   ArrowLeftIcon,
   CheckCircleIcon,
@@ -17,6 +19,7 @@ import {
 } from "./contentIcons.tsx";
 import { contactTopicFromQuery } from "./info/contactTopics.ts";
 import { imprintDetails } from "./info/contentSettings.ts";
+
 import "./content.css";
 
 export interface ContactPageProps {

@@ -2,20 +2,22 @@
 import { useState } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
+
 import {
   ArrowLeftIcon,
   ArrowRightIcon,
   ChevronDownIcon,
+  HeartIcon,
   HomeIcon,
   InfoIcon,
   QuestionIcon,
   RabbitIcon,
   SearchIcon,
   SunIcon,
-  HeartIcon,
 } from "./contentIcons.tsx";
 import { FAQ_ENTRIES, faqItemId } from "./faq/faqEntries.ts";
 import { useFaqPageMeta } from "./faq/faqPageMeta.ts";
+
 import "./content.css";
 import "./faq/faq.css";
 

@@ -6,10 +6,12 @@ import { useEffect } from "react";
 import type { Navigate } from "../frame/base/navigation.ts";
 import { usePageMeta } from "../frame/base/pageMeta.ts";
 import { settings } from "../frame/base/settings.ts";
+
 import { legalPageEntry } from "./info/legalPages.ts";
 import { ImprintContent } from "./legal/ImprintContent.tsx";
 import { PrivacyPolicyContent } from "./legal/PrivacyPolicyContent.tsx";
 import { TermsOfUseContent } from "./legal/TermsOfUseContent.tsx";
+
 import "./content.css";
 import "./legal/legal.css";
 

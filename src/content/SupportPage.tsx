@@ -5,6 +5,7 @@ import { useEffect, useState } from "react";
 import type { Navigate } from "../frame/base/navigation.ts";
 import { applyDocumentMeta } from "../frame/base/pageMeta.ts";
 import { settings } from "../frame/base/settings.ts";
+
 import {
   ArrowRightIcon,
   HeartIcon,
@@ -19,6 +20,7 @@ import {
   donationPlatformLink,
   isSupportCampaignActive,
 } from "./info/contentSettings.ts";
+
 import "./content.css";
 import "./support/support.css";
 

@@ -4,6 +4,7 @@
 import { useEffect } from "react";
 
 import { settings } from "../../frame/base/settings.ts";
+
 import { FAQ_ENTRIES } from "./faqEntries.ts";
 
 export const FAQ_TITLE = "FAQ zu Partnertieren, Leihkaninchen & Betreuung | Tovalin";

@@ -2,6 +2,7 @@
 import type { MouseEvent, ReactNode } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+
 import { imprintDetails } from "../info/contentSettings.ts";
 
 export interface LegalSectionProps {

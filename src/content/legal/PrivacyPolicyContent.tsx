@@ -1,10 +1,11 @@
 // The body of the privacy policy: nine numbered sections and the sources box. The facts it
 // states follow what the product really does; change them together with the product.
 import type { Navigate } from "../../frame/base/navigation.ts";
+
 import { contentLinks, imprintDetails, providerNames } from "../info/contentSettings.ts";
 import { AppLink, LegalSection, OperatorMail, OutLink, SourcesBox } from "./LegalSection.tsx";
-import { PrivacyHealthSection } from "./PrivacyHealthSection.tsx";
 import { PRIVACY_CARDS } from "./privacyCards.ts";
+import { PrivacyHealthSection } from "./PrivacyHealthSection.tsx";
 import { PrivacyServicesSection } from "./PrivacyServicesSection.tsx";
 
 const DELETE_SUBJECT = "Tovalin%3A%20Konto%20l%C3%B6schen";

@@ -1,5 +1,6 @@
 // The body of the terms of use: nine numbered sections.
 import type { Navigate } from "../../frame/base/navigation.ts";
+
 import { imprintDetails } from "../info/contentSettings.ts";
 import { AppLink, LegalSection, OperatorMail } from "./LegalSection.tsx";
 

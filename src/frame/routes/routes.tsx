@@ -9,6 +9,7 @@ import { AuthPage } from "../../backend/pages/auth/AuthPage.tsx";
 import { NewsletterConfirmPage } from "../../backend/pages/NewsletterConfirmPage.tsx";
 import { PasswordResetPage } from "../../backend/pages/PasswordResetPage.tsx";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
+
 import { VetAccessPage } from "../../health/VetAccessPage.tsx";
 import { RabbitFinderPage } from "../../listings/FinderPage.tsx";
 import { ListingEditorPage } from "../../listings/ListingEditorPage.tsx";
