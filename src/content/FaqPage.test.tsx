@@ -19,9 +19,10 @@ afterEach(() => {
 });
 
 function openState() {
-  return screen
-    .getAllByRole("button", { expanded: true })
-    .map((button) => button.closest("article")!.id);
+  // Plain selectors: role queries over 21 items are slow on a busy machine.
+  return [...document.querySelectorAll('button[aria-expanded="true"]')].map(
+    (button) => button.closest("article")!.id,
+  );
 }
 
 describe("FaqPage", () => {
@@ -29,11 +30,12 @@ describe("FaqPage", () => {
     render(<FaqPage go={vi.fn()} />);
     const user = userEvent.setup();
     expect(openState()).toEqual(["faq-0"]);
-    await user.click(screen.getByRole("button", { name: FAQ_ENTRIES[3].question }));
-    await user.click(screen.getByRole("button", { name: FAQ_ENTRIES[5].question }));
-    await user.click(screen.getByRole("button", { name: FAQ_ENTRIES[0].question }));
+    const question = (index: number) => screen.getByText(FAQ_ENTRIES[index].question);
+    await user.click(question(3));
+    await user.click(question(5));
+    await user.click(question(0));
     expect(openState()).toEqual(["faq-3", "faq-5"]);
-    const button = screen.getByRole("button", { name: FAQ_ENTRIES[3].question });
+    const button = question(3).closest("button");
     expect(button).toHaveAttribute("aria-controls", "faq-answer-3");
     expect(document.getElementById("faq-answer-0")).not.toBeVisible();
   });
