@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { startTestServer, type TestServer } from "../testing.ts";
+import { sweepExpiredUploads } from "./rabbitDocument.ts";
 import { createRabbitFamily, JPEG, PDF, type RabbitFamily } from "./rabbitTestFixture.ts";
 
 let server: TestServer;
@@ -112,10 +113,18 @@ describe("/api/rabbit-document for a full member", () => {
     expect(finalize.status).toBe(409);
   });
 
-  it("refuses an upload address after 15 minutes", async () => {
+  it("refuses an upload address after 15 minutes, and the daily sweep removes its file", async () => {
+    const used = await uploadAsFullMember();
+    expect((await put(used.url, "application/pdf", PDF)).status).toBe(200);
     const target = await uploadAsFullMember();
     server.advanceTime(15 * 60_000 + 1);
     expect((await put(target.url, "application/pdf", PDF)).status).toBe(403);
+    const orphan = `rabbits/${family.rabbitId}/documents/${used.documentId}.pdf`;
+    expect(await server.backend.files.getMeta(orphan)).not.toBeNull();
+    expect(
+      await sweepExpiredUploads(server.backend, new Date(Date.now() + 16 * 60_000)),
+    ).toBeGreaterThanOrEqual(2);
+    expect(await server.backend.files.getMeta(orphan)).toBeNull();
   });
 
   it.each([

@@ -166,6 +166,27 @@ async function readDocument(ctx: ApiContext): Promise<ApiResult> {
   });
 }
 
+/**
+ * Removes upload addresses that lapsed, with the file of a PUT that was never finalised (a
+ * finalised document has its record). Answers how many were removed.
+ */
+export async function sweepExpiredUploads(
+  backend: ApiContext["backend"],
+  now: Date,
+): Promise<number> {
+  const lapsed = await backend.store.query("rabbitDocumentUploads", {
+    where: [["expiresAt", "<", Timestamp.fromMillis(now.getTime())]],
+  });
+  for (const upload of lapsed) {
+    const storagePath = String(upload.data.storagePath ?? "");
+    const recordPath = `rabbits/${String(upload.data.rabbitId)}/documents/${String(upload.data.documentId)}`;
+    if (storagePath && !(await backend.store.get(recordPath)))
+      await backend.files.delete(storagePath).catch(() => false);
+    await backend.store.delete(upload.path);
+  }
+  return lapsed.length;
+}
+
 const actions = {
   "upload-url": uploadUrl,
   "finalize-upload": finalizeUpload,

@@ -11,6 +11,7 @@ import { isMedicationActive, planTimes } from "../../src/health/services/medicat
 import type { PrivilegedBackend } from "../backend.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { serverTimestamp, Timestamp } from "../store/values.ts";
+import { sweepExpiredUploads } from "./rabbitDocument.ts";
 
 export const REMINDER_TYPE = "rabbit-health-reminder";
 const LIST_PATH = "/profil/meine-kaninchen";
@@ -177,6 +178,10 @@ export function startHealthReminderJob(
   const run = () => {
     runHealthReminders(backend, new Date(now())).catch((error: unknown) =>
       warn("Gesundheitserinnerungen konnten nicht geschrieben werden:", error),
+    );
+    // The same daily round clears document upload addresses that were never used up.
+    sweepExpiredUploads(backend, new Date(now())).catch((error: unknown) =>
+      warn("Abgelaufene Dokument-Uploads konnten nicht entfernt werden:", error),
     );
     const current = new Date(now());
     // A second after midnight, and never more than the longest delay a timer takes.
