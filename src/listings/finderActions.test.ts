@@ -53,7 +53,7 @@ function contactFinder(user: { uid: string } | null) {
 async function publishedCard(ownerId: string, id = `l${Math.random().toString(36).slice(2)}`) {
   const listing = {
     ownerId,
-    status: "active",
+    status: "active" as const,
     name: "Milo",
     expiresAt: new Date(Date.now() + 86_400_000),
   };
