@@ -25,6 +25,11 @@ const onlyFoundation = [
   `^(\\.\\./)+frame/(?!${foundation}/)`,
   "From outside the frame only its foundation may be imported (frame/base, native, widgets, map, styles).",
 ];
+// Screens also read the session, which itself sits on the backend services.
+const onlyFoundationAndSession = [
+  `^(\\.\\./)+frame/(?!${foundation}/|session/)`,
+  "Screens import of the frame only its foundation (frame/base, native, widgets, map, styles) and the session.",
+];
 const noAccountScreens = [
   `^(\\.\\./)+backend/pages/`,
   "Account screens are reached through the route table, not imported.",
@@ -36,7 +41,7 @@ const layers = [
     files: features.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
     // A static page's entry is a root of its own and mounts the frame's header.
     ignores: ["src/**/*Entry.{ts,tsx}"],
-    rules: { "no-restricted-imports": refuse(onlyFoundation, noAccountScreens) },
+    rules: { "no-restricted-imports": refuse(onlyFoundationAndSession, noAccountScreens) },
   },
   {
     // Backend services: the frame's foundation only, no screens of their own subsystem.
@@ -52,7 +57,7 @@ const layers = [
   {
     // Account screens and shared account UI: services and the foundation, never a feature.
     files: ["src/backend/pages/**/*.{ts,tsx}", "src/backend/ui/**/*.{ts,tsx}"],
-    rules: { "no-restricted-imports": refuse(noFeature, onlyFoundation) },
+    rules: { "no-restricted-imports": refuse(noFeature, onlyFoundationAndSession) },
   },
   {
     // The SDK stand-in talks to the local server only.

@@ -1,16 +1,12 @@
-// The root of the client: owns the signed-in user, the thread list, consent and overlays, runs
-// the application-wide effects and renders the route content inside the web or native frame.
-import type { User } from "firebase/auth";
+// The root of the client: starts the session (the signed-in user's owner), owns the thread list,
+// consent and overlays, runs the application-wide effects and renders the route content inside the web or native frame.
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 
 import {
-  loadUserProfile,
   observeSafety,
-  onAuthChange,
   signOutUser,
   subscribeThreads,
   type ThreadView,
-  type UserProfile,
 } from "../backend/firebaseService.ts";
 import { TermsGate } from "../backend/ui/TermsGate.tsx";
 
@@ -59,6 +55,13 @@ import {
 import { lazyWithRetry } from "./routes/lazyWithRetry.ts";
 import { useRouteFocus } from "./routes/routeFocus.ts";
 import { isGuardedPath, RouteContent } from "./routes/routes.tsx";
+import {
+  clearSession,
+  readCachedUser,
+  setSessionUser,
+  startSession,
+  useSession,
+} from "./session/session.ts";
 import { currentFocus, returnFocus } from "./widgets/focusView.ts";
 
 import "./AppRoot.css";
@@ -86,20 +89,6 @@ const noThreads: ThreadView[] = [];
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The cached profile under `qz-user`; an unreadable text counts as none. */
-function readStoredUser(): UserProfile | null {
-  const text = appStorage.getItem("qz-user");
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === "object" && !Array.isArray(value)
-      ? (value as UserProfile)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -137,8 +126,7 @@ function whileVisible(action: () => void, delay: number): () => void {
 export function AppRoot() {
   const { route, go } = useAppNavigation();
   const [native] = useState(isNativeShell);
-  const [user, setUser] = useState<UserProfile | null>(readStoredUser);
-  const [authResolved, setAuthResolved] = useState(false);
+  const { user, authResolved } = useSession();
   const [threadList, setThreadList] = useState<{ uid: string; threads: ThreadView[] }>({
     uid: "",
     threads: noThreads,
@@ -152,10 +140,9 @@ export function AppRoot() {
     shouldShowNativeOnboarding({
       isNative: native,
       completed: appStorage.getItem("qz-native-onboarding-done") !== null,
-      loggedIn: Boolean(readStoredUser()?.uid),
+      loggedIn: Boolean(readCachedUser()?.uid),
     }),
   );
-  const signInGeneration = useRef(0);
   const cookieOpener = useRef<Element | null>(null);
   useRouteFocus(route);
 
@@ -218,41 +205,8 @@ export function AppRoot() {
 
   useAnalyticsConsent(native ? null : consent);
 
-  // Only the newest sign-in report may store a profile, set the user or resolve the state.
-  useEffect(() => {
-    const report = async (authUser: User | null) => {
-      const generation = ++signInGeneration.current;
-      const current = () => generation === signInGeneration.current;
-      clearAccountAreas();
-      if (!authUser) {
-        appStorage.removeItem("qz-user");
-        setUser(null);
-        setAuthResolved(true);
-        return;
-      }
-      const minimal: UserProfile = { uid: authUser.uid, email: authUser.email ?? "" };
-      setUser((known) => (known?.uid === authUser.uid ? known : null));
-      try {
-        const profile = await loadUserProfile(authUser);
-        if (!current()) return;
-        if (profile) {
-          appStorage.setItem("qz-user", JSON.stringify(profile));
-          setUser(profile);
-        } else {
-          setUser((known) => (known?.uid === authUser.uid ? known : minimal));
-        }
-      } catch {
-        if (!current()) return;
-        setUser((known) => (known?.uid === authUser.uid ? known : minimal));
-      }
-      setAuthResolved(true);
-    };
-    const unsubscribe = onAuthChange((authUser) => void report(authUser));
-    return () => {
-      signInGeneration.current += 1;
-      unsubscribe();
-    };
-  }, []);
+  // The session follows the sign-in state while the root is mounted.
+  useEffect(() => startSession(), []);
 
   useEffect(() => {
     if (!uid) return undefined;
@@ -297,14 +251,13 @@ export function AppRoot() {
 
   const onLogout = useCallback(async () => {
     clearAccountAreas();
-    setUser(null);
+    setSessionUser(null);
     try {
       await signOutUser();
     } catch {
       // A failed sign-out request still ends the session on this device.
     }
-    appStorage.removeItem("qz-user");
-    setUser(null);
+    clearSession();
     go("/");
   }, [go]);
 
@@ -335,7 +288,7 @@ export function AppRoot() {
           user={user}
           authResolved={authResolved}
           go={go}
-          onUserChange={setUser}
+          onUserChange={setSessionUser}
           onLogout={frameProps.onLogout}
           native={native}
           dashboard={platformFeatures.dashboard}

@@ -14,10 +14,9 @@ import {
 } from "./consent/index.ts";
 import { pageActions } from "./consent/pageActions.ts";
 import { countUnreadConversations, type HeaderUser, SiteHeader, SkipLink } from "./header/index.ts";
+import { parseCachedUser, USER_CACHE_KEY } from "./session/userCache.ts";
 
 type AccountService = typeof import("../backend/accountSession.ts");
-
-const userKey = "qz-user";
 
 let service: Promise<AccountService> | null = null;
 
@@ -30,10 +29,7 @@ function accountService(): Promise<AccountService> {
 // The static pages use local storage directly: a failing storage only means no cache.
 function readCachedUser(): HeaderUser | null {
   try {
-    const value: unknown = JSON.parse(window.localStorage.getItem(userKey) ?? "null");
-    return value && typeof value === "object" && !Array.isArray(value)
-      ? (value as HeaderUser)
-      : null;
+    return parseCachedUser<HeaderUser>(window.localStorage.getItem(USER_CACHE_KEY));
   } catch {
     return null;
   }
@@ -41,7 +37,7 @@ function readCachedUser(): HeaderUser | null {
 
 function storeCachedUser(user: HeaderUser): void {
   try {
-    window.localStorage.setItem(userKey, JSON.stringify(user));
+    window.localStorage.setItem(USER_CACHE_KEY, JSON.stringify(user));
   } catch {
     // no cache then
   }
@@ -49,7 +45,7 @@ function storeCachedUser(user: HeaderUser): void {
 
 function removeCachedUser(): void {
   try {
-    window.localStorage.removeItem(userKey);
+    window.localStorage.removeItem(USER_CACHE_KEY);
   } catch {
     // nothing to remove then
   }

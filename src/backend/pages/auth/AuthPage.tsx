@@ -5,6 +5,7 @@ import { type ChangeEvent, type FormEvent, useEffect, useId, useRef, useState } 
 
 import { appStorage } from "../../../frame/base/storage.ts";
 import { isNativeShell } from "../../../frame/native/capabilities.ts";
+import { USER_CACHE_KEY } from "../../../frame/session/userCache.ts";
 import { InputField, useViewFocus } from "../../../frame/widgets/index.ts";
 
 import {
@@ -197,7 +198,7 @@ export function AuthPage({ type, go, onAuth, starters }: AuthPageProps) {
   const cacheRegisteredProfile = async () => {
     const profile = await loadUserProfile(auth?.currentUser).catch(() => null);
     if (!profile) return;
-    appStorage.setItem("qz-user", JSON.stringify(profile));
+    appStorage.setItem(USER_CACHE_KEY, JSON.stringify(profile));
     onAuth(profile);
   };
 

@@ -5,6 +5,7 @@ import type { MouseEvent } from "react";
 import { requestNavigation } from "../../../frame/base/navigation.ts";
 import { safeAppPath } from "../../../frame/base/platformRoutes.ts";
 import { appStorage } from "../../../frame/base/storage.ts";
+import { USER_CACHE_KEY } from "../../../frame/session/userCache.ts";
 
 export type AuthMode = "login" | "register";
 export type RegistrationRole = "home" | "offer" | "care";
@@ -158,7 +159,7 @@ export async function completeSignIn<P extends { uid: string }>(
   profile: P,
   context: CompleteSignInContext<P>,
 ): Promise<void> {
-  appStorage.setItem("qz-user", JSON.stringify(profile));
+  appStorage.setItem(USER_CACHE_KEY, JSON.stringify(profile));
   context.onAuth(profile);
 
   for (const read of pendingContacts(context.starters)) {
