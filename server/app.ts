@@ -15,6 +15,8 @@ import { createFiles } from "./files/files.ts";
 import { createFileRoutes } from "./files/routes.ts";
 import { createOutbox } from "./mail/outbox.ts";
 import { createThrottle } from "./mail/throttle.ts";
+import { createPushStandIn } from "./push/standIn.ts";
+import { loadVapidKeys } from "./push/vapid.ts";
 import { createRequestHandler } from "./requestHandler.ts";
 import { createRulesEngine } from "./rules/engine.ts";
 import { allRules } from "./rules/index.ts";
@@ -149,6 +151,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origin: () => origin,
   });
   const handleFiles = createFileRoutes({ files, rules, store, verifyToken: tokens.rule, now });
+  // Made at the first start, so the page can name the public key from then on.
+  loadVapidKeys(options.dataDir);
+  const handlePush = createPushStandIn(backend, now);
   const handleApi = createApiRouter({
     routes: options.routes ?? apiRoutes,
     backend,
@@ -162,6 +167,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       handleApi,
       handleAuth,
       handleFiles,
+      handlePush,
       outbox,
       roots,
       testHarness: Boolean(options.testHarness),

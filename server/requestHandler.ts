@@ -16,6 +16,8 @@ export interface RequestHandlerDeps {
   handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
   handleAuth: Handler<Promise<boolean>>;
   handleFiles: Handler<Promise<boolean>>;
+  /** The local push service stand-in under "/__backend/push/". */
+  handlePush(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean>;
   outbox: Outbox;
   /** Folders of the built client. */
   roots: string[];
@@ -39,6 +41,7 @@ async function route(
   }
   if (pathname.startsWith("/__backend/auth/")) return deps.handleAuth(req, res, pathname, url);
   if (pathname.startsWith("/v0/b/")) return deps.handleFiles(req, res, pathname, url);
+  if (await deps.handlePush(req, res, pathname)) return true;
   if (pathname === "/__backend/outbox" && req.method === "GET") {
     if (!testToolsAllowed(req))
       sendJson(res, 403, { error: "Der Postausgang ist nur auf diesem Rechner einsehbar." });

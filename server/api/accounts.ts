@@ -132,6 +132,7 @@ const OWNED_COLLECTIONS: Array<{ collection: string; field: string; twins?: stri
   { collection: "rabbits", field: "ownerId" },
   { collection: "profileAccess", field: "viewerId" },
   { collection: "profileAccess", field: "profileId" },
+  { collection: "pushRegistrations", field: "uid" },
 ];
 
 /** Deletes the account, its documents and its files; the partner keeps a shared chat. */

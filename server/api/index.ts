@@ -11,6 +11,7 @@ import { routes as listingSlots } from "./listingSlots.ts";
 import { routes as mapConfig } from "./mapConfig.ts";
 import { routes as messages } from "./messages.ts";
 import { routes as newsletter } from "./newsletter.ts";
+import { routes as notifyMessage } from "./notifyMessage.ts";
 import { routes as passwordReset } from "./passwordReset.ts";
 import { routes as placement } from "./placement.ts";
 import { routes as rabbitAccess } from "./rabbitAccess.ts";
@@ -33,6 +34,7 @@ export const apiRoutes: ApiRoute[] = [
   ...contact,
   ...threads,
   ...messages,
+  ...notifyMessage,
   ...careOfferReview,
   ...placement,
   ...homeAdoption,

@@ -11,6 +11,8 @@ export interface PushMessage {
   uid?: string;
   /** Device token or web push endpoint, when known. */
   token?: string;
+  /** "android" or "ios" for a device token. */
+  platform?: string;
   title: string;
   body: string;
   /** App path the notification opens. */
