@@ -79,3 +79,34 @@ test("the privacy policy opens at the account deletion and leads to the profile"
   await expect(page).toHaveURL(/\/profil$/);
   await expect(page.getByRole("heading", { name: "Datenschutz", level: 1 })).toHaveCount(0);
 });
+
+test("the welfare criteria show their six cards", async ({ page, axe }) => {
+  await page.goto("/vergabekriterien");
+  await expect(page).toHaveTitle("Vergabekriterien für Kaninchen | Tovalin");
+  await expect(page.getByRole("heading", { name: "Gemeinsam statt allein" })).toBeVisible();
+  await axe.check("Vergabekriterien");
+  await page.getByRole("link", { name: /FAQ von Tovalin/ }).click();
+  await expect(page).toHaveURL(/\/faq$/);
+});
+
+for (const [instant, button] of [
+  ["2026-11-10T22:59:00Z", "Mit PayPal unterstützen"],
+  ["2026-11-10T23:00:00Z", "Auf Ko-fi unterstützen"],
+] as const) {
+  test(`the support page at ${instant} leads with "${button}"`, async ({ page }) => {
+    await page.clock.setFixedTime(new Date(instant));
+    await page.goto("/unterstuetze-uns");
+    const links = page.getByRole("link", { name: button });
+    await expect(links.first()).toHaveAttribute("target", "_blank");
+    await expect(links.first()).toHaveAttribute("rel", "noopener noreferrer");
+  });
+}
+
+test("/spenden shows the support page under the same canonical address", async ({ page }) => {
+  await page.goto("/spenden");
+  await expect(page.getByRole("heading", { name: /Zuhause finden\./, level: 1 })).toBeVisible();
+  await expect(page.locator('link[rel="canonical"]')).toHaveAttribute(
+    "href",
+    /\/unterstuetze-uns$/,
+  );
+});
