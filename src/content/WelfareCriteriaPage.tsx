@@ -1,6 +1,6 @@
 // The criteria for placing a rabbit in a new home, with the conversation's questions and the
 // expert sources behind them.
-import { type MouseEvent,useEffect } from "react";
+import { type MouseEvent, useEffect } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
 import { applyDocumentMeta } from "../frame/base/pageMeta.ts";
