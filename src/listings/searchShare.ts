@@ -1,0 +1,96 @@
+// Sharing the finder's search: the link and summary, the system share or (on wide windows
+// outside the app) the in-page dialog, and the short notices that report the outcome.
+import {
+  copyText,
+  type ShareContent,
+  shareContent,
+  type ShareResult,
+} from "../frame/base/shareService.ts";
+import { isNativeShell } from "../frame/native/capabilities.ts";
+
+import { searchFilterSummary } from "../backend/searchFilters.ts";
+
+import { buildSearchShareUrl, prefersShareDialog } from "./shareLinks.ts";
+
+export const NOTICE_MS = 2_400;
+
+/** One notice at a time: a new one replaces the shown one and restarts its timer. */
+export function createNotices(setNotice: (text: string) => void, delay = NOTICE_MS) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    show(text: string) {
+      if (timer !== undefined) clearTimeout(timer);
+      setNotice(text);
+      timer = setTimeout(() => {
+        timer = undefined;
+        setNotice("");
+      }, delay);
+    },
+    dispose() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
+
+export type Notices = ReturnType<typeof createNotices>;
+
+export function searchShareSummary(search: unknown): string {
+  return searchFilterSummary(search, { limit: 20 }).join(" · ") || "Alle Kaninchen";
+}
+
+export function searchShareLink(search: unknown, origin = window.location.origin): string {
+  return buildSearchShareUrl(origin, search);
+}
+
+/** The platform pieces sharing uses; tests replace them. */
+export interface SharePlatform {
+  isNative: () => boolean;
+  width: () => number;
+  share: (content: ShareContent) => Promise<ShareResult>;
+  copy: (text: string) => Promise<void>;
+  /** Opens a mail link by setting the window's address. */
+  openAddress: (address: string) => void;
+}
+
+export const browserSharePlatform: SharePlatform = {
+  isNative: isNativeShell,
+  width: () => window.innerWidth,
+  share: shareContent,
+  copy: copyText,
+  openAddress: (address) => {
+    window.location.href = address;
+  },
+};
+
+export interface ShareControls {
+  notices: Pick<Notices, "show">;
+  /** Remembers the control that opened the share, for the focus to return to. */
+  rememberTrigger: (element: HTMLElement | null) => void;
+  openDialog: () => void;
+}
+
+export async function shareRabbitSearch(
+  search: unknown,
+  trigger: HTMLElement | null,
+  controls: ShareControls,
+  platform: SharePlatform = browserSharePlatform,
+): Promise<void> {
+  controls.rememberTrigger(trigger);
+  if (!platform.isNative() && prefersShareDialog(platform.width())) {
+    controls.openDialog();
+    return;
+  }
+  const summary = searchShareSummary(search);
+  try {
+    const result = await platform.share({
+      title: "Kaninchensuche auf Tovalin",
+      text: `Diese Suche könnte zu dir passen: ${summary}`,
+      url: searchShareLink(search),
+    });
+    if (result === "copied") controls.notices.show("Suchlink wurde kopiert");
+    if (result === "shared") controls.notices.show("Suche geteilt");
+  } catch {
+    controls.notices.show("Das Teilen konnte nicht geöffnet werden. Bitte versuche es erneut.");
+  }
+}
