@@ -1,5 +1,5 @@
 // Start-up: prepares the document and the native bridge, then mounts the root component.
-import { StrictMode } from "react";
+import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
 import { registerPushServiceWorker } from "../messaging/pushNotifications.ts";
@@ -33,9 +33,14 @@ window.addEventListener("load", () => {
 
 const container = document.getElementById("root");
 if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole page, so input is never blocked for long.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <AppRoot />
+      </StrictMode>,
+    );
+  });
 }
