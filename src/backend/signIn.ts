@@ -242,7 +242,7 @@ export async function signInWithApple({
   return ensureUserDocuments(user);
 }
 
-/** Signs out; in the native shell the push token is detached first and the plugin signed out after. */
+/** Signs out; the device's push registration is detached first, the native plugin signed out after. */
 export async function signOutUser(): Promise<void> {
   const native = isNativeShell();
   if (native && auth?.currentUser) {
@@ -255,6 +255,11 @@ export async function signOutUser(): Promise<void> {
     } catch {
       // An unreachable push server never keeps a user signed in.
     }
+  } else if (auth?.currentUser) {
+    // The browser's subscription must not keep bringing this user's messages to the next person.
+    await import("../messaging/pushNotifications.ts")
+      .then(({ detachWebPush }) => detachWebPush())
+      .catch(noop);
   }
   if (auth) await signOut(auth);
   if (native) await capabilities().signIn.signOut().catch(noop);

@@ -8,10 +8,16 @@ import {
 
 import {
   detachNativePush,
+  disableNativePush,
+  enableNativePush,
+  getNativePushState,
   initializeNativePush,
   isNativeIosApp,
   isNativePushApp,
   listenForNativePushTaps,
+  type NativePushPlugin,
+  permissionName,
+  syncNativePushToken,
 } from "./nativePush.ts";
 
 function shell(options: FakeCapabilityOptions = {}) {
@@ -22,8 +28,16 @@ function shell(options: FakeCapabilityOptions = {}) {
 
 afterEach(() => {
   installCapabilitiesForTest(null);
+  window.localStorage.clear();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+/** A plugin whose permission question ends with `answer` (the shell fake always decides). */
+function pluginAnswering(answer: "granted" | "denied" | "prompt"): NativePushPlugin {
+  const base = shell({ pushPermission: "prompt" }).push;
+  return { ...base, requestPermission: async () => answer };
+}
 
 describe("platform flags", () => {
   it.each([
@@ -161,5 +175,125 @@ describe("detachNativePush", () => {
     const send = vi.fn(async () => ({}));
     await detachNativePush(send);
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe("permissionName", () => {
+  it.each([
+    ["granted", "granted"],
+    ["denied", "denied"],
+    ["prompt", "default"],
+    ["prompt-with-rationale", "default"],
+    [undefined, "default"],
+  ])("%s → %s", (answer, name) => {
+    expect(permissionName(answer)).toBe(name);
+  });
+});
+
+describe("enableNativePush and disableNativePush", () => {
+  it("asks, registers the token and clears the disabled mark; switching off sets it again", async () => {
+    const fake = shell({ pushPermission: "prompt", pushToken: "tok-5" });
+    window.localStorage.setItem("qz-apns-disabled", "true");
+    const send = vi.fn(async () => ({}));
+    await expect(enableNativePush("u1", send)).resolves.toEqual({
+      subscribed: true,
+      permission: "granted",
+    });
+    expect(fake.recorded.pushPermissionRequests).toBe(1);
+    expect(window.localStorage.getItem("qz-apns-token")).toBe("tok-5");
+    expect(window.localStorage.getItem("qz-apns-disabled")).toBeNull();
+    await expect(getNativePushState()).resolves.toEqual({
+      supported: true,
+      subscribed: true,
+      permission: "granted",
+      requiresInstallation: false,
+    });
+
+    await expect(disableNativePush("u1", send)).resolves.toEqual({
+      subscribed: false,
+      permission: "granted",
+    });
+    expect(send).toHaveBeenLastCalledWith({
+      action: "push-subscription",
+      platform: "ios",
+      operation: "unsubscribe",
+      token: "tok-5",
+    });
+    expect(window.localStorage.getItem("qz-apns-token")).toBeNull();
+    expect(window.localStorage.getItem("qz-apns-synced")).toBeNull();
+    expect(window.localStorage.getItem("qz-apns-disabled")).toBe("true");
+    expect(fake.recorded.pushUnregistrations).toBe(1);
+  });
+
+  it.each([
+    ["denied", true, "denied"],
+    ["prompt", false, "default"],
+  ] as const)("answers a %s question without storing anything", async (answer, denied, name) => {
+    const plugin = pluginAnswering(answer);
+    const send = vi.fn(async () => ({}));
+    await expect(enableNativePush("u1", send, { plugin: async () => plugin })).resolves.toEqual({
+      subscribed: false,
+      permission: name,
+      denied,
+    });
+    expect(send).not.toHaveBeenCalled();
+    expect(window.localStorage.length).toBe(0);
+  });
+
+  it("keeps the stored keys when switching off fails at the server", async () => {
+    shell();
+    window.localStorage.setItem("qz-apns-token", "tok-5");
+    const send = vi.fn(async () => Promise.reject(new Error("offline")));
+    await expect(disableNativePush("u1", send)).rejects.toThrow("offline");
+    expect(window.localStorage.getItem("qz-apns-token")).toBe("tok-5");
+    expect(window.localStorage.getItem("qz-apns-disabled")).toBeNull();
+  });
+});
+
+describe("syncNativePushToken", () => {
+  const day = 86_400_000;
+  const record = (token: string, at: number) => JSON.stringify({ uid: "u1", token, at });
+
+  it.each([
+    ["23 hours after the last registration", record("tok-1", 0), 23 * 3_600_000, false],
+    ["24 hours after it", record("tok-1", 0), day, true],
+    ["with a new token at once", record("tok-0", 0), 60_000, true],
+    ["with an unreadable sync record", "{kaputt", 60_000, true],
+  ])("%s sends: %s", async (_, synced, now, sends) => {
+    shell({ pushPermission: "granted", pushToken: "tok-1" });
+    window.localStorage.setItem("qz-apns-synced", synced);
+    const send = vi.fn(async () => ({}));
+    await expect(syncNativePushToken("u1", send, { now })).resolves.toBe(sends);
+    expect(send).toHaveBeenCalledTimes(sends ? 1 : 0);
+    if (sends)
+      expect(JSON.parse(window.localStorage.getItem("qz-apns-synced")!)).toEqual({
+        uid: "u1",
+        token: "tok-1",
+        at: now,
+      });
+  });
+
+  it("does nothing when switched off on the device or without permission", async () => {
+    const fake = shell({ pushPermission: "prompt" });
+    const send = vi.fn(async () => ({}));
+    await expect(syncNativePushToken("u1", send)).resolves.toBe(false);
+    expect(fake.recorded.pushPermissionRequests).toBe(0);
+    shell({ pushPermission: "granted" });
+    window.localStorage.setItem("qz-apns-disabled", "true");
+    await expect(syncNativePushToken("u1", send)).resolves.toBe(false);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it("still registers when the storage throws", async () => {
+    shell({ pushPermission: "granted" });
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("blocked");
+    });
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new Error("blocked");
+    });
+    const send = vi.fn(async () => ({}));
+    await expect(syncNativePushToken("u1", send, { now: 5 })).resolves.toBe(true);
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,48 @@
+// The browser's push interfaces, read in one place so unit tests can stand in for them:
+// service workers, notifications and their permission, the push manager, display mode and
+// the web push key this deployment names in its page.
+
+export interface BrowserNotifications {
+  permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+}
+
+export interface BrowserPush {
+  serviceWorker: ServiceWorkerContainer | null;
+  notifications: BrowserNotifications | null;
+  pushManager: boolean;
+  navigator: Pick<Navigator, "userAgent" | "platform" | "maxTouchPoints"> & {
+    standalone?: boolean;
+  };
+  matchMedia(query: string): boolean;
+  /** URL-safe base64 public key of the web push service; empty where none is set. */
+  webPushPublicKey: string;
+}
+
+const keyMeta = 'meta[name="tovalin-web-push-key"]';
+
+export function browserPush(): BrowserPush {
+  const hasWindow = typeof window !== "undefined";
+  const nav = typeof navigator !== "undefined" ? navigator : null;
+  const notifications =
+    hasWindow && typeof window.Notification !== "undefined"
+      ? {
+          get permission() {
+            return window.Notification.permission;
+          },
+          requestPermission: () => window.Notification.requestPermission(),
+        }
+      : null;
+  return {
+    serviceWorker: nav && "serviceWorker" in nav ? nav.serviceWorker : null,
+    notifications,
+    pushManager: hasWindow && typeof window.PushManager !== "undefined",
+    navigator: nav ?? { userAgent: "", platform: "", maxTouchPoints: 0 },
+    matchMedia: (query) =>
+      hasWindow && typeof window.matchMedia === "function" && window.matchMedia(query).matches,
+    webPushPublicKey:
+      typeof document !== "undefined"
+        ? (document.head?.querySelector<HTMLMetaElement>(keyMeta)?.content.trim() ?? "")
+        : "",
+  };
+}
