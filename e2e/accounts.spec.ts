@@ -27,6 +27,8 @@ test("a keeper registers with e-mail, accepts the terms, signs out and signs in 
   outbox,
   axe,
 }) => {
+  // A long journey with an accessibility check on each of its screens.
+  test.setTimeout(60_000);
   const email = uniqueEmail("konto");
   await page.goto("/registrieren");
   await axe.check("Registrierung mit Cookie-Banner");

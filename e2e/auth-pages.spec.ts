@@ -61,6 +61,8 @@ test("a forgotten password is reset with the mailed link, which works only once"
   outbox,
   axe,
 }) => {
+  // A long journey with an accessibility check on each of its screens.
+  test.setTimeout(60_000);
   const email = await accounts.confirmed("vergessen");
 
   await page.goto("/anmelden");
