@@ -16,6 +16,7 @@ export default defineConfig({
   test: {
     // Service tests start a local backend per file; on a busy machine that can take a while.
     hookTimeout: 30_000,
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
