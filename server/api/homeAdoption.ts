@@ -3,6 +3,7 @@
 // taker the starter-package link; a decline mails a notice.
 import { linkMailText } from "../mail/linkMail.ts";
 import { tooManyMails } from "../mail/throttle.ts";
+import { issueStarterPackageToken, starterPackageLink } from "./starterPackage.ts";
 import {
   bodyId,
   mapOf,
@@ -90,7 +91,10 @@ async function homeAdoption(ctx: ApiContext): Promise<ApiResult> {
           "Dein kostenloses Starterpaket",
           linkMailText(
             `Die Aufnahme von ${rabbitName || "deinem Kaninchen"} ist bestätigt. Herzlichen Glückwunsch! Über diesen Link forderst du dein kostenloses Starterpaket an:`,
-            `${ctx.origin}/starterpaket`,
+            starterPackageLink(
+              ctx.origin,
+              await issueStarterPackageToken(ctx.backend.store, rabbitName, ctx.now()),
+            ),
             "Wir wünschen euch einen guten Start miteinander.",
           ),
         )

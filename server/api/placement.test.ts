@@ -87,7 +87,15 @@ describe("POST /api/complete-placement", () => {
       [],
     );
     const mail = (await server.mailsTo(holder.email)).at(-1);
-    expect(mail?.links).toContain(`${server.origin}/starterpaket`);
+    const starterLink = mail?.links.find((link) =>
+      link.startsWith(`${server.origin}/starterpaket`),
+    );
+    expect(starterLink).toMatch(/\/starterpaket\?token=[A-Za-z0-9_-]{22}$/);
+    // The mailed link opens the order page's check.
+    const token = new URL(starterLink!).searchParams.get("token")!;
+    expect(
+      (await server.request(`/api/starter-package-request?token=${token}`)).json,
+    ).toMatchObject({ status: "open" });
   });
 
   it("accepts an offered-home thread owned by the new holder", async () => {
@@ -190,9 +198,11 @@ describe("POST /api/home-adoption", () => {
       status: "confirmed",
     });
     expect(await adoption(threadId)).toMatchObject({ status: "confirmed" });
-    expect((await server.mailsTo(holder.email)).at(-1)?.links).toContain(
-      `${server.origin}/starterpaket`,
-    );
+    expect(
+      (await server.mailsTo(holder.email))
+        .at(-1)
+        ?.links.some((link) => link.startsWith(`${server.origin}/starterpaket?token=`)),
+    ).toBe(true);
     expect((await act(keeper, threadId, "decline")).status).toBe(409);
     expect((await act(holder, threadId, "request", "Milo")).status).toBe(409);
   });

@@ -5,6 +5,7 @@ import { linkMailText } from "../mail/linkMail.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { serverTimestamp } from "../store/values.ts";
 import { endListing } from "./listingEnd.ts";
+import { issueStarterPackageToken, starterPackageLink } from "./starterPackage.ts";
 import {
   bodyId,
   isOfficialUser,
@@ -114,12 +115,17 @@ async function completePlacement(ctx: ApiContext): Promise<ApiResult> {
   ]);
   const account = await ctx.backend.accounts.get(partner);
   if (!account?.email) return { emailDelivered: false };
+  const starterToken = await issueStarterPackageToken(
+    ctx.backend.store,
+    placement.rabbitName || "",
+    ctx.now(),
+  );
   await ctx.backend.outbox.sendMail({
     to: account.email,
     subject: "Dein kostenloses Starterpaket",
     text: linkMailText(
       `${placement.rabbitName || "Dein neues Kaninchen"} ist über Tovalin bei dir eingezogen. Herzlichen Glückwunsch! Über diesen Link forderst du dein kostenloses Starterpaket an:`,
-      `${ctx.origin}/starterpaket`,
+      starterPackageLink(ctx.origin, starterToken),
       "Wir wünschen euch einen guten Start miteinander.",
     ),
   });
