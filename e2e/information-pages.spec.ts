@@ -110,3 +110,15 @@ test("/spenden shows the support page under the same canonical address", async (
     /\/unterstuetze-uns$/,
   );
 });
+
+test("a starter package address without a token says the link is incomplete", async ({
+  page,
+  axe,
+}) => {
+  await page.goto("/starterpaket");
+  await expect(page.getByRole("heading", { name: "Link nicht verfügbar" })).toBeVisible();
+  await expect(page.getByText("Dieser Starterpaket-Link ist unvollständig.")).toBeVisible();
+  await axe.check("Starterpaket");
+  await page.getByRole("button", { name: "Tovalin kontaktieren" }).click();
+  await expect(page).toHaveURL(/\/kontakt$/);
+});
