@@ -6,12 +6,13 @@ import { isListingLive } from "../../src/backend/listingLifecycle.ts";
 
 import type { StoredDoc } from "../store/types.ts";
 import { serverTimestamp } from "../store/values.ts";
+import { homeOfferSubject } from "./homeOfferThread.ts";
 import { blockedEitherWay, ID_PATTERN, participantFacts, textOf } from "./threadAccess.ts";
 import { type ApiContext, apiError, type ApiResult } from "./types.ts";
 
 const NOT_ASSIGNABLE = "Der Chat konnte nicht eindeutig zugeordnet werden.";
 
-interface Subject {
+export interface Subject {
   threadId: string;
   ownerId: string;
   context: Record<string, string>;
@@ -75,6 +76,7 @@ async function careOfferSubject(ctx: ApiContext, offerId: string): Promise<Subje
  * animals join with their own rows). */
 const RESOURCE_SUBJECTS: Record<string, (ctx: ApiContext, id: string) => Promise<Subject>> = {
   careOffer: careOfferSubject,
+  homeOffer: homeOfferSubject,
 };
 
 function subjectOf(ctx: ApiContext): Promise<Subject> {

@@ -1,5 +1,6 @@
 import { rules as blocks } from "./blocks.ts";
 import { rules as careOffers } from "./careOffers.ts";
+import { rules as homeOffers } from "./homeOffers.ts";
 import { rules as listings } from "./listings.ts";
 import { rules as rabbitFiles } from "./rabbitFiles.ts";
 import { rules as rabbitRecords } from "./rabbitRecords.ts";
@@ -19,6 +20,7 @@ export const allRules: AccessRule[] = [
   ...searchSubscriptions,
   ...listings,
   ...careOffers,
+  ...homeOffers,
   ...rabbits,
   ...rabbitRecords,
   ...rabbitFiles,

@@ -394,15 +394,6 @@ describe("listing twins, reviews and deletion events", () => {
     expect(allows("create", uid, "listingDeletionEvents/l1", null, incoming, world)).toBe(expected);
     expect(allows("get", uid, "listingDeletionEvents/l1", incoming)).toBe(false);
   });
-
-  it.each([
-    ["an active offer", "get", null, { status: "active" }, true],
-    ["a paused offer", "get", null, { status: "paused" }, false],
-    ["writing an offer", "update", "ada", { status: "active", ownerId: "ada" }, false],
-  ] as const)("home offers: %s → %s", (_case, operation, uid, existing, expected) => {
-    const incoming = operation === "update" ? { ...existing, status: "paused" } : null;
-    expect(allows(operation, uid, "homeOffers/h1", existing, incoming)).toBe(expected);
-  });
 });
 
 describe("listing picture files", () => {

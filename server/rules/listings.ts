@@ -130,11 +130,6 @@ export const rules: AccessRule[] = [
     update: isDeletionEvent,
   },
   {
-    path: "homeOffers/{offerId}",
-    get: (ctx) => ctx.existing === null || ctx.existing.status === "active",
-    list: (ctx) => queryHasFilter(ctx, "status", "==", "active"),
-  },
-  {
     filePath: "users/{uid}/listings/{listingId}/{name}",
     read: () => true,
     write: (ctx) => ownsFolder(ctx) && holdsSlot(ctx) && isListingPicture(ctx),
