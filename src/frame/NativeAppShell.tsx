@@ -4,22 +4,22 @@ import { type MouseEvent, type ReactNode, useEffect, useState } from "react";
 
 import type { Navigate } from "./base/navigation.ts";
 import { platformFeatures } from "./base/platformRoutes.ts";
-import { NativeIcon, type NativeIconName } from "./native/icons.tsx";
+import { Icon, type IconName } from "./header/icons.tsx";
 
 import "./NativeAppShell.css";
 
 export interface NativeTab {
   label: string;
   path: string;
-  icon: NativeIconName;
+  icon: IconName;
 }
 
 /** The five tabs of the app, in the order of the bar. */
 export const nativeTabs: readonly NativeTab[] = [
-  { label: "Erkunden", path: "/app", icon: "magnifier" },
+  { label: "Erkunden", path: "/app", icon: "search" },
   { label: "Gesundheit", path: "/profil/meine-kaninchen", icon: "pulseHeart" },
-  { label: "Velmor", path: "/velmor", icon: "leaf" },
-  { label: "Chat", path: "/nachrichten", icon: "speechBubble" },
+  { label: "Velmor", path: "/velmor", icon: "meadow" },
+  { label: "Chat", path: "/nachrichten", icon: "chat" },
   { label: "Profil", path: "/profil", icon: "person" },
 ];
 
@@ -118,7 +118,7 @@ export function NativeAppShell({ route, go, unreadMessages = 0, children }: Nati
       <header className="qz-native-header">
         {route !== "/app" && (
           <button type="button" className="qz-native-back" aria-label="Zurück" onClick={goBack}>
-            <NativeIcon name="back" />
+            <Icon name="back" className="qz-native-icon" />
           </button>
         )}
         <a className="qz-native-brand" href="/app" onClick={openHome}>
@@ -137,7 +137,7 @@ export function NativeAppShell({ route, go, unreadMessages = 0, children }: Nati
               onClick={() => openTab(index)}
             >
               <span className="qz-native-tab-icon">
-                <NativeIcon name={tab.icon} />
+                <Icon name={tab.icon} className="qz-native-icon" />
                 {index === chatTab && unreadMessages > 0 && (
                   <span
                     className="qz-native-tab-badge"

@@ -2,7 +2,7 @@
 // first. The choice tells the root where to go and what registration and sign-in do afterwards.
 import { type TouchEvent, useEffect, useRef, useState } from "react";
 
-import { NativeIcon, type NativeIconName } from "./native/icons.tsx";
+import { Icon, type IconName } from "./header/icons.tsx";
 
 import "./NativeOnboarding.css";
 
@@ -86,7 +86,7 @@ interface GoalChoiceCard {
   text: string;
   mainButton: string;
   alternative?: string;
-  icon: NativeIconName;
+  icon: IconName;
 }
 
 /** The cards of the last slide, in their order. */
@@ -97,14 +97,14 @@ export const onboardingGoalChoices: readonly GoalChoiceCard[] = [
     text: "Passende Kaninchen finden und Suchabo anlegen.",
     mainButton: "Kostenlos registrieren",
     alternative: "Erst mal ohne Konto suchen",
-    icon: "magnifier",
+    icon: "search",
   },
   {
     goal: "meadow",
     title: "Ich möchte Velmor finden",
     text: "Sammelstellen und Pflanzen auf der Karte entdecken.",
     mainButton: "Velmor entdecken",
-    icon: "leaf",
+    icon: "meadow",
   },
   {
     goal: "health",
@@ -269,7 +269,7 @@ export function NativeOnboarding({ onFinish }: { onFinish: (choice: OnboardingCh
             aria-label="Zurück"
             onClick={() => goTo(slide - 1)}
           >
-            <NativeIcon name="back" />
+            <Icon name="back" className="qz-native-icon" />
           </button>
         )}
         {slide < lastSlide && (
@@ -342,7 +342,7 @@ export function NativeOnboarding({ onFinish }: { onFinish: (choice: OnboardingCh
                     onChange={() => setGoal(entry.goal)}
                   />
                   <span className="qz-onboarding-goal-icon">
-                    <NativeIcon name={entry.icon} />
+                    <Icon name={entry.icon} className="qz-native-icon" />
                   </span>
                   <span className="qz-onboarding-goal-body">
                     <strong>{entry.title}</strong>
@@ -350,7 +350,7 @@ export function NativeOnboarding({ onFinish }: { onFinish: (choice: OnboardingCh
                   </span>
                   {goal === entry.goal && (
                     <span className="qz-onboarding-goal-check">
-                      <NativeIcon name="check" />
+                      <Icon name="check" className="qz-native-icon" />
                     </span>
                   )}
                 </label>

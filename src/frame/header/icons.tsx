@@ -1,5 +1,6 @@
-// Line icons of the web frame, drawn on a 24 × 24 grid with the current text colour.
-// They are decoration: the element they sit in carries the accessible name.
+// Line icons of the frame (header, footer, consent, native shell and onboarding), drawn on a
+// 24 × 24 grid with the current text colour. They are decoration: the element they sit in
+// carries the accessible name.
 import { LineIcon } from "../widgets/icons.tsx";
 
 const paths = {
@@ -33,6 +34,9 @@ const paths = {
   help: "M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Zm-2.5-12a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6V14m0 3h.01",
   map: "M9 4 3 6v14l6-2 6 2 6-2V4l-6 2-6-2Zm0 0v14m6-12v14",
   check: "m5 12 5 5 9-10",
+  back: "M15 5l-7 7 7 7",
+  pulseHeart:
+    "M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10ZM6 12h3l1.5-3 2 5 1.5-2H18",
   handshake: "M3 12l4-4 5 2 5-2 4 4-4 4-2-1-3 3-3-3-2 1-4-4Z",
 } as const;
 
