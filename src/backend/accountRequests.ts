@@ -12,6 +12,7 @@ import { auth } from "./firebase.ts";
 import { assertOwner, backend, fileStore, SIGN_IN_AGAIN } from "./guards.ts";
 import { revokeNativeAppleAccess } from "./nativeApple.ts";
 import { storagePathOf } from "./profileDocuments.ts";
+import { welfareProofProblem } from "./welfareProof.ts";
 
 export type NewsletterActionName =
   "status" | "subscribe" | "unsubscribe" | "registration" | "confirm";
@@ -62,8 +63,7 @@ export async function requestWelfareAccreditationEmail(uid: string): Promise<Jso
   );
 }
 
-export const WELFARE_PROOF_TYPES = ["application/pdf", "image/jpeg", "image/png", "image/webp"];
-export const WELFARE_PROOF_MAX_BYTES = 10_485_760;
+export { WELFARE_PROOF_MAX_BYTES, WELFARE_PROOF_TYPES } from "./welfareProof.ts";
 export const PROFILE_IMAGE_MAX_BYTES = 2_097_152;
 
 const welfareProofPath = (uid: string) => `users/${uid}/welfare-proof/proof`;
@@ -89,10 +89,9 @@ export async function uploadWelfareProof(
   const files = fileStore();
   assertOwner(uid);
   if (!file) throw new Error("Bitte wähle einen Nachweis aus.");
-  if (!WELFARE_PROOF_TYPES.includes(file.type))
-    throw new Error("Bitte lade ein PDF oder Bild als Nachweis hoch.");
-  if (file.size > WELFARE_PROOF_MAX_BYTES)
-    throw new Error("Der Nachweis darf maximal 10 MB groß sein.");
+  const problem = welfareProofProblem(file);
+  if (problem === "type") throw new Error("Bitte lade ein PDF oder Bild als Nachweis hoch.");
+  if (problem === "size") throw new Error("Der Nachweis darf maximal 10 MB groß sein.");
   const path = welfareProofPath(uid);
   await uploadBytes(ref(files, path), file, {
     contentType: file.type,

@@ -7,13 +7,13 @@ import { safeAppPath } from "../../../frame/base/platformRoutes.ts";
 import { appStorage } from "../../../frame/base/storage.ts";
 import { USER_CACHE_KEY } from "../../../frame/session/userCache.ts";
 
+import { WELFARE_PROOF_TYPES, welfareProofProblem } from "../../welfareProof.ts";
+
 export type AuthMode = "login" | "register";
 export type RegistrationRole = "home" | "offer" | "care";
 
 /** Content types accepted for the proof of an animal-welfare accreditation. */
-export const proofContentTypes = ["application/pdf", "image/jpeg", "image/png", "image/webp"];
-/** Largest accepted proof, 10 MB. */
-export const maxProofBytes = 10_485_760;
+export const proofContentTypes = WELFARE_PROOF_TYPES;
 
 /** The role a registration starts with, from the stored registration intent. */
 export function initialRole(intent: string | null | undefined): RegistrationRole {
@@ -29,9 +29,9 @@ export function postRegistrationRoute(role: string, intent: string | null | unde
 
 /** The error text for a chosen proof file, or empty text when it may be uploaded. */
 export function proofFileError(file: { type: string; size: number }): string {
-  if (!proofContentTypes.includes(file.type))
-    return "Bitte lade einen Nachweis als PDF oder Bild hoch.";
-  if (file.size > maxProofBytes) return "Der Nachweis darf maximal 10 MB groß sein.";
+  const problem = welfareProofProblem(file);
+  if (problem === "type") return "Bitte lade einen Nachweis als PDF oder Bild hoch.";
+  if (problem === "size") return "Der Nachweis darf maximal 10 MB groß sein.";
   return "";
 }
 
