@@ -57,7 +57,8 @@ test("a user signed in inside the client is signed in on the blog, and signs out
   await page.setViewportSize({ width: 1280, height: 800 });
   await top.getByRole("link", { name: "Lea" }).hover();
   await page.getByRole("button", { name: "Abmelden" }).click();
-  await expect(page).toHaveURL(/\/$/);
+  // "/blog/" ends in a slash too: wait until the start page itself has loaded.
+  await expect(page).toHaveURL((url) => url.pathname === "/");
   await expect(top.getByRole("link", { name: "Anmelden" })).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem("qz-user"))).toBeNull();
 });
