@@ -97,7 +97,7 @@ test("parked contacts resume after sign-in: a pending offer falls back, an appro
   const keeperStatus = keeper.getByText(/^Angemeldet als /);
   await expect(keeperStatus).toBeVisible();
   const keeperUid = ((await keeperStatus.textContent()) ?? "").replace("Angemeldet als ", "");
-  await keeper.getByLabel("Name des Kaninchens").fill("Hoppelinchen");
+  await keeper.getByLabel("Name des Kaninchens").fill("Flocke");
   await keeper.getByLabel("Foto").setInputFiles(samplePhoto);
   await keeper.getByRole("button", { name: "Inserat speichern" }).click();
   const saved = keeper.getByRole("status", { name: "Gespeichertes Inserat" });
@@ -105,7 +105,7 @@ test("parked contacts resume after sign-in: a pending offer falls back, an appro
   const listingId = /Gespeichert: (\S+)/.exec((await saved.textContent()) ?? "")?.[1] ?? "";
   await keeperContext.close();
 
-  const card = { id: listingId, ownerId: keeperUid, name: "Hoppelinchen" };
+  const card = { id: listingId, ownerId: keeperUid, name: "Flocke" };
   const listingThread = [visitorUid ?? "", keeperUid, listingId].sort().join("_");
   for (const round of ["creates", "reuses"]) {
     const visit = await visitorWithParked(browser, { "qz-pending-contact": card });
