@@ -1,7 +1,7 @@
 // Script of the local backend's care test page "/__backend/test/care": until the care offer
 // form exists, browser journeys save a carer's offer through the data service here — the form's
 // order: save, then ask for the review unless the offer stays approved.
-import { createUserWithEmailAndPassword, onAuthStateChanged } from "firebase/auth";
+import { createUserWithEmailAndPassword } from "firebase/auth";
 
 import {
   auth,
@@ -9,19 +9,9 @@ import {
   requestCareOfferReview,
   saveCareOffer,
 } from "./firebaseService.ts";
+import { byId, failed, say, showSignedIn } from "./journeyTestFrame.ts";
 
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const say = (id: string, text: string) => {
-  byId(id).textContent = text;
-};
-const failed = (error: unknown) =>
-  say("error", error instanceof Error ? error.message : "Unbekannter Fehler");
-
-if (auth) {
-  onAuthStateChanged(auth, (user) => {
-    say("signed-in", user ? `Angemeldet als ${user.uid}` : "Nicht angemeldet");
-  });
-}
+showSignedIn();
 
 byId("register").addEventListener("submit", (event) => {
   event.preventDefault();

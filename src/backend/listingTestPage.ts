@@ -1,7 +1,7 @@
 // Script of the local backend's listing test page "/__backend/test/listings": until the editor
 // and the finder exist, browser journeys drive the listing services through it — register,
 // save a listing with one photo, pause it, and watch the public list as a visitor.
-import { onAuthStateChanged, signInWithPopup } from "firebase/auth";
+import { signInWithPopup } from "firebase/auth";
 
 import {
   auth,
@@ -16,13 +16,7 @@ import {
   subscribeActiveListings,
   uploadListingPhoto,
 } from "./firebaseService.ts";
-
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const say = (id: string, text: string) => {
-  byId(id).textContent = text;
-};
-const failed = (error: unknown) =>
-  say("error", error instanceof Error ? error.message : "Unbekannter Fehler");
+import { byId, failed, say, showSignedIn } from "./journeyTestFrame.ts";
 
 // The journeys check the browser path of the picture compression through this handle.
 (window as unknown as { qzListingTest: unknown }).qzListingTest = {
@@ -30,11 +24,7 @@ const failed = (error: unknown) =>
   LISTING_IMAGE_TYPES,
 };
 
-if (auth) {
-  onAuthStateChanged(auth, (user) => {
-    say("signed-in", user ? `Angemeldet als ${user.uid}` : "Nicht angemeldet");
-  });
-}
+showSignedIn();
 
 // The provider stand-in's accounts have a confirmed address, which a slot needs.
 byId("google").addEventListener("click", () => {
