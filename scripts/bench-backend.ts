@@ -1,10 +1,6 @@
 // Benchmark of the local backend on loopback: single-document writes per second and the
 // time for one write to reach 100 live listeners (95th percentile), against the budgets.
 // Starts its own server process on a free port with a temporary data folder.
-import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { WebSocket } from "ws";
 
 import { initializeApp } from "../src/backend/local/app.ts";
@@ -22,6 +18,8 @@ import {
   setDoc,
 } from "../src/backend/local/firestore.ts";
 
+import { percentile, startServerProcess } from "./bench/kit.ts";
+
 const writeBudget = 5000;
 const latencyBudgetMs = 20;
 const writeCount = 20_000;
@@ -30,36 +28,6 @@ const listenerCount = 100;
 const listenerClients = 10;
 const latencyRounds = 200;
 
-async function startServerProcess(): Promise<{ origin: string; stop(): void }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DIST_DIR: path.join(dataDir, "dist"),
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /läuft auf (\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`Server beendet (${code})`)));
-  });
-  return {
-    origin,
-    stop() {
-      child.kill("SIGTERM");
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 let apps = 0;
 function client(): { db: Firestore; auth: ReturnType<typeof getAuth> } {
   apps += 1;
@@ -67,15 +35,11 @@ function client(): { db: Firestore; auth: ReturnType<typeof getAuth> } {
   return { auth: getAuth(app), db: initializeFirestore(app, { ignoreUndefinedProperties: true }) };
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 const format = (n: number, digits = 0) =>
   n.toLocaleString("de-DE", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 async function main() {
-  const server = await startServerProcess();
+  const server = await startServerProcess("qz-bench-");
   try {
     configureLocalBackend({
       origin: server.origin,

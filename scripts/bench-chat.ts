@@ -3,27 +3,11 @@
 // and for a user with 1,000 threads the first complete `subscribeThreads` delivery and the time
 // from a change of one thread to the callback that carries it. Prints each figure beside its
 // budget; never fails.
-import { register } from "node:module";
-import { pathToFileURL } from "node:url";
 import { WebSocket } from "ws";
 
-// The data service is client code: its backend modules resolve to the local client, and the
-// build's two flags are plain globals here.
-const local = (name: string) => pathToFileURL(`src/backend/local/${name}.ts`).href;
-register(
-  "data:text/javascript," +
-    encodeURIComponent(`
-const map = ${JSON.stringify({
-      "firebase/app": local("app"),
-      "firebase/auth": local("auth"),
-      "firebase/firestore": local("firestore"),
-      "firebase/storage": local("storage"),
-    })};
-export async function resolve(specifier, context, next) {
-  return next(map[specifier] ?? specifier, context);
-}`),
-);
-Object.assign(globalThis, { __QZ_HOSTED__: false, __QZ_TEST_HARNESS__: false });
+import { printPercentiles, useLocalClient } from "./bench/kit.ts";
+
+useLocalClient();
 
 type Listed = Array<{ id: string; text?: unknown; lastMessage?: unknown }>;
 interface ChatLists {
@@ -39,11 +23,6 @@ const sends = 50;
 const threadCount = 1000;
 const threadChanges = 50;
 const budgets = { messageMs: 100, firstListMs: 1500, threadChangeMs: 20 };
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 
 /** Resolves when `check` holds for a delivered list; the time is taken by the caller. */
 function waiter() {
@@ -132,11 +111,7 @@ async function main() {
   }
   endThreads();
 
-  const line = (label: string, values: number[], budget: number) =>
-    console.log(
-      `${label}: ${percentile(values, 95).toFixed(1)} ms (95. Perzentil, Median ${percentile(values, 50).toFixed(1)} ms; Budget ${budget} ms)`,
-    );
-  line(
+  printPercentiles(
     `Nachricht bis zum Callback des Partners (${sends} Sendungen)`,
     messageTimes,
     budgets.messageMs,
@@ -144,7 +119,7 @@ async function main() {
   console.log(
     `Erste vollständige Liste von ${threadCount} Unterhaltungen: ${firstListMs.toFixed(0)} ms (Budget ${budgets.firstListMs} ms)`,
   );
-  line(
+  printPercentiles(
     `Änderung einer Unterhaltung bis zum Listen-Callback (${threadChanges} Änderungen)`,
     changeTimes,
     budgets.threadChangeMs,

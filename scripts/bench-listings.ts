@@ -2,27 +2,11 @@
 // change of one listing to the `subscribeActiveListings` callback that carries it (95th
 // percentile), and `mergeListingPages` over 20 pages of 100. Prints each figure beside its
 // budget; never fails.
-import { register } from "node:module";
-import { pathToFileURL } from "node:url";
 import { WebSocket } from "ws";
 
-// The data service is client code: its backend modules resolve to the local client, and the
-// build's two flags are plain globals here.
-const local = (name: string) => pathToFileURL(`src/backend/local/${name}.ts`).href;
-register(
-  "data:text/javascript," +
-    encodeURIComponent(`
-const map = ${JSON.stringify({
-      "firebase/app": local("app"),
-      "firebase/auth": local("auth"),
-      "firebase/firestore": local("firestore"),
-      "firebase/storage": local("storage"),
-    })};
-export async function resolve(specifier, context, next) {
-  return next(map[specifier] ?? specifier, context);
-}`),
-);
-Object.assign(globalThis, { __QZ_HOSTED__: false, __QZ_TEST_HARNESS__: false });
+import { percentile, printPercentiles, useLocalClient } from "./bench/kit.ts";
+
+useLocalClient();
 
 interface ListingQueries {
   subscribeActiveListings(
@@ -35,11 +19,6 @@ const listingCount = 2000;
 const rounds = 200;
 const latencyBudgetMs = 50;
 const mergeBudgetMs = 2;
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 
 async function main() {
   const { startTestServer } = await import("../server/testing.ts");
@@ -107,10 +86,11 @@ async function main() {
     merges.push(performance.now() - start);
   }
 
-  const p95 = percentile(latencies, 95);
   const mergeP95 = percentile(merges, 95);
-  console.log(
-    `Änderung bis zum Listen-Callback bei ${listingCount} Inseraten: ${p95.toFixed(1)} ms (95. Perzentil, Median ${percentile(latencies, 50).toFixed(1)} ms; Budget ${latencyBudgetMs} ms)`,
+  printPercentiles(
+    `Änderung bis zum Listen-Callback bei ${listingCount} Inseraten`,
+    latencies,
+    latencyBudgetMs,
   );
   console.log(
     `mergeListingPages über 20 Seiten à 100: ${mergeP95.toFixed(3)} ms (95. Perzentil; Budget ${mergeBudgetMs} ms)`,

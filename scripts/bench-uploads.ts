@@ -2,12 +2,10 @@
 // the file store (refused by their write rule before the body is read) and 20 parallel
 // chunked 15 MB bodies to "/api/" (refused once they pass the route's limit), three rounds.
 // Prints the server process's peak resident memory beside its budget; never fails.
-import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
+import { readFileSync } from "node:fs";
 
 import { sendBody } from "../server/testHttp.ts";
+import { startServerProcess } from "./bench/kit.ts";
 
 const parallel = 20;
 const uploadBytes = 24 * 1024 * 1024;
@@ -23,28 +21,8 @@ function memoryOf(pid: number): { rssMb: number; peakMb: number } {
 }
 
 async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-uploads-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DIST_DIR: path.join(dataDir, "dist"),
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const { origin, pid, stop } = await startServerProcess("qz-bench-uploads-");
   try {
-    const origin = await new Promise<string>((resolve, reject) => {
-      let out = "";
-      child.stdout.on("data", (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /läuft auf (\S+)/.exec(out);
-        if (match) resolve(match[1]);
-      });
-      child.once("exit", (code) => reject(new Error(`Server beendet (${code})`)));
-    });
-    const pid = child.pid as number;
     // Warm up the routes once, then take the idle figure.
     await fetch(`${origin}/api/map-config`);
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -84,8 +62,7 @@ async function main() {
         (peak - idle <= budgetMb ? "✓" : "✗ über dem Budget"),
     );
   } finally {
-    child.kill("SIGTERM");
-    rmSync(dataDir, { recursive: true, force: true });
+    stop();
   }
 }
 
