@@ -7,9 +7,7 @@ import {
   doc,
   type DocumentData,
   getDoc,
-  onSnapshot,
   orderBy,
-  query,
   serverTimestamp,
   setDoc,
 } from "firebase/firestore";
@@ -21,11 +19,11 @@ import {
   currentIdToken,
   cutText,
   healthApiRequest,
-  isRecordId,
   RABBIT_NOT_FOUND,
   type RecordAccess,
   requireBackend,
 } from "./recordBase.ts";
+import { subscribeRabbitRecords } from "./recordLists.ts";
 
 export const DOCUMENT_CONTENT_TYPES = [
   "image/jpeg",
@@ -199,24 +197,12 @@ export function subscribeRabbitDocuments(
   onDocuments: (documents: RabbitDocumentRecord[]) => void,
   onError: (error: Error) => void = () => undefined,
 ): () => void {
-  if (!isRecordId(rabbitId)) {
-    onError(new Error(RABBIT_NOT_FOUND));
-    return () => undefined;
-  }
-  const { db } = requireBackend();
-  return onSnapshot(
-    query(
-      collection(db, "rabbits", assertRecordId(rabbitId), "documents"),
-      orderBy("createdAt", "desc"),
-    ),
-    (snapshot) =>
-      onDocuments(
-        snapshot.docs.map((entry): DocumentData & { id: string } => ({
-          ...entry.data(),
-          id: entry.id,
-        })),
-      ),
-    (error) => onError(error),
+  return subscribeRabbitRecords(
+    rabbitId,
+    "documents",
+    [orderBy("createdAt", "desc")],
+    onDocuments,
+    onError,
   );
 }
 

@@ -1,15 +1,6 @@
 // Ticking and unticking the doses of today's medication checklist.
 
-import {
-  collection,
-  doc,
-  type DocumentData,
-  onSnapshot,
-  query,
-  runTransaction,
-  serverTimestamp,
-  where,
-} from "firebase/firestore";
+import { doc, type DocumentData, runTransaction, serverTimestamp, where } from "firebase/firestore";
 
 import {
   type ChecklistItem,
@@ -22,12 +13,11 @@ import {
 import {
   assertRecordId,
   berlinDateKey,
-  isRecordId,
-  RABBIT_NOT_FOUND,
   type RecordAccess,
   requireBackend,
   writeOwner,
 } from "./recordBase.ts";
+import { subscribeRabbitRecords } from "./recordLists.ts";
 
 export const DOSE_SIGN_IN_AGAIN = "Bitte melde dich erneut an.";
 export const DAY_CHANGED = "Der Tag hat gewechselt. Bitte lade die Checkliste neu.";
@@ -94,23 +84,11 @@ export function subscribeMedicationDoses(
   onDoses: (doses: DoseRecord[]) => void,
   onError: (error: Error) => void = () => undefined,
 ): () => void {
-  if (!isRecordId(rabbitId)) {
-    onError(new Error(RABBIT_NOT_FOUND));
-    return () => undefined;
-  }
-  const { db } = requireBackend();
-  return onSnapshot(
-    query(
-      collection(db, "rabbits", assertRecordId(rabbitId), "medicationDoses"),
-      where("localDate", "==", day),
-    ),
-    (snapshot) =>
-      onDoses(
-        snapshot.docs.map((entry): DocumentData & { id: string } => ({
-          ...entry.data(),
-          id: entry.id,
-        })),
-      ),
-    (error) => onError(error),
+  return subscribeRabbitRecords(
+    rabbitId,
+    "medicationDoses",
+    [where("localDate", "==", day)],
+    onDoses,
+    onError,
   );
 }

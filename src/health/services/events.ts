@@ -5,9 +5,7 @@ import {
   collection,
   doc,
   type DocumentData,
-  onSnapshot,
   orderBy,
-  query,
   runTransaction,
   serverTimestamp,
   setDoc,
@@ -28,6 +26,7 @@ import {
   toRecordDate,
   writeOwner,
 } from "./recordBase.ts";
+import { subscribeRabbitRecords } from "./recordLists.ts";
 
 export const EVENT_DATE_REQUIRED = "Bitte gib ein gültiges Datum an.";
 export const OVERRIDE_REASON_REQUIRED = "Bitte begründe die abweichende Fälligkeit.";
@@ -186,15 +185,15 @@ export function subscribeHealthEvents(
     onError(new Error(RABBIT_NOT_FOUND));
     return () => undefined;
   }
-  const { db } = requireBackend();
-  const events = collection(db, "rabbits", assertRecordId(rabbitId), "healthEvents");
-  const records = (docs: Array<{ id: string; data(): DocumentData }>) =>
-    docs.map((entry): DocumentData & { id: string } => ({ ...entry.data(), id: entry.id }));
+  // Without a backend this fails alike whether or not any type is visible.
+  requireBackend();
   if (!options.types) {
-    return onSnapshot(
-      query(events, orderBy("occurredAt", "desc")),
-      (snapshot) => onEvents(records(snapshot.docs)),
-      (error) => onError(error),
+    return subscribeRabbitRecords(
+      rabbitId,
+      "healthEvents",
+      [orderBy("occurredAt", "desc")],
+      onEvents,
+      onError,
     );
   }
   if (options.types.length === 0) {
@@ -203,13 +202,15 @@ export function subscribeHealthEvents(
   }
   const lists = new Map<string, HealthEventRecord[]>();
   const stops = [...new Set(options.types)].map((type) =>
-    onSnapshot(
-      query(events, where("type", "==", type), orderBy("occurredAt", "desc")),
-      (snapshot) => {
-        lists.set(type, records(snapshot.docs));
+    subscribeRabbitRecords(
+      rabbitId,
+      "healthEvents",
+      [where("type", "==", type), orderBy("occurredAt", "desc")],
+      (records) => {
+        lists.set(type, records);
         onEvents([...lists.values()].flat().sort(newestFirst));
       },
-      (error) => onError(error),
+      onError,
     ),
   );
   return () => stops.forEach((stop) => stop());

@@ -5,9 +5,7 @@ import {
   collection,
   doc,
   type DocumentData,
-  onSnapshot,
   orderBy,
-  query,
   runTransaction,
   serverTimestamp,
   setDoc,
@@ -17,13 +15,12 @@ import {
 import {
   assertRecordId,
   cutText,
-  isRecordId,
-  RABBIT_NOT_FOUND,
   type RecordAccess,
   requireBackend,
   sourceFields,
   writeOwner,
 } from "./recordBase.ts";
+import { subscribeRabbitRecords } from "./recordLists.ts";
 import { parseTemperatureInput, parseWeightInput } from "./weightRules.ts";
 
 export const VET_ENTRY_UNCHANGEABLE = "Tierärztliche Einträge können nicht verändert werden.";
@@ -144,22 +141,7 @@ function subscribeEntries(
   onEntries: (entries: MeasurementRecord[]) => void,
   onError: (error: Error) => void,
 ): () => void {
-  if (!isRecordId(rabbitId)) {
-    onError(new Error(RABBIT_NOT_FOUND));
-    return () => undefined;
-  }
-  const { db } = requireBackend();
-  return onSnapshot(
-    query(collection(db, "rabbits", assertRecordId(rabbitId), kind), orderBy("measuredAt", "asc")),
-    (snapshot) =>
-      onEntries(
-        snapshot.docs.map((entry): DocumentData & { id: string } => ({
-          ...entry.data(),
-          id: entry.id,
-        })),
-      ),
-    (error) => onError(error),
-  );
+  return subscribeRabbitRecords(rabbitId, kind, [orderBy("measuredAt", "asc")], onEntries, onError);
 }
 
 type Access = RecordAccess | null;
