@@ -1,6 +1,5 @@
 // Care offers, placements and home adoptions through the data service against the local
 // backend (rules on).
-import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { doc, getDoc } from "firebase/firestore";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
@@ -13,15 +12,10 @@ const store = () => fixture.privileged().store;
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  const { auth } = service();
-  if (auth) await signOut(auth).catch(() => undefined);
+  await fixture.signOut();
 });
 
-async function signedInCarer() {
-  const account = await fixture.backend().server.createUser({ emailVerified: true });
-  await signInWithEmailAndPassword(service().auth!, account.email, account.password);
-  return account;
-}
+const signedInCarer = fixture.signedInUser;
 const storedOffer = async (uid: string) =>
   (await getDoc(doc(service().db!, "careOffers", uid))).data() ?? null;
 const webp = (size = 200) => new Blob([new Uint8Array(size)], { type: "image/webp" });

@@ -11,8 +11,7 @@ const store = () => fixture.privileged().store;
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  const { auth } = service();
-  if (auth) await signOut(auth).catch(() => undefined);
+  await fixture.signOut();
 });
 
 type Account = { uid: string; email: string; password: string };

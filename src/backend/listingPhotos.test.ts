@@ -1,5 +1,5 @@
 // Listing photos and slot reservation against the local backend (rules on).
-import { signInWithEmailAndPassword, signOut } from "firebase/auth";
+import { signInWithEmailAndPassword } from "firebase/auth";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { startServiceBackend } from "./serviceTestBackend.ts";
@@ -12,16 +12,9 @@ const files = () =>
     getMeta(path: string): Promise<{ cacheControl: string | null; contentType: string } | null>;
   };
 
-afterEach(async () => {
-  const { auth } = service();
-  if (auth) await signOut(auth).catch(() => undefined);
-});
+afterEach(() => fixture.signOut());
 
-async function signedInUser() {
-  const account = await fixture.backend().server.createUser({ emailVerified: true });
-  await signInWithEmailAndPassword(service().auth!, account.email, account.password);
-  return account;
-}
+const signedInUser = fixture.signedInUser;
 
 const picture = (type: string, size = 64) => new Blob([new Uint8Array(size).fill(7)], { type });
 

@@ -1,5 +1,4 @@
 // Listing queries and live lists against the local backend (rules on).
-import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { Timestamp } from "firebase/firestore";
 import { afterEach, describe, expect, it } from "vitest";
 
@@ -11,16 +10,11 @@ const store = () => fixture.privileged().store;
 const DAY = 86_400_000;
 
 afterEach(async () => {
-  const { auth } = service();
-  if (auth) await signOut(auth).catch(() => undefined);
+  await fixture.signOut();
   service().observeSafety(null);
 });
 
-async function signedInUser() {
-  const account = await fixture.backend().server.createUser({ emailVerified: true });
-  await signInWithEmailAndPassword(service().auth!, account.email, account.password);
-  return account;
-}
+const signedInUser = fixture.signedInUser;
 
 const live = (fields: Record<string, unknown> = {}) => ({
   status: "active",

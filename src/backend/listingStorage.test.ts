@@ -1,5 +1,4 @@
 // Saving, pausing and deleting listings against the local backend (rules on).
-import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { Timestamp } from "firebase/firestore";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 
@@ -58,16 +57,9 @@ beforeAll(async () => {
   configureLocalBackend({ WebSocket: FlakySocket as unknown as typeof WebSocket });
 });
 
-afterEach(async () => {
-  const { auth } = service();
-  if (auth) await signOut(auth).catch(() => undefined);
-});
+afterEach(() => fixture.signOut());
 
-async function signedInUser() {
-  const account = await fixture.backend().server.createUser({ emailVerified: true });
-  await signInWithEmailAndPassword(service().auth!, account.email, account.password);
-  return account;
-}
+const signedInUser = fixture.signedInUser;
 
 const rabbit = (fields: Record<string, unknown> = {}) => ({
   name: "Lotte",

@@ -1,5 +1,4 @@
 // Search subscriptions against the local backend (rules on).
-import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { doc, getDoc, type Timestamp } from "firebase/firestore";
 import { afterEach, describe, expect, it } from "vitest";
 
@@ -11,16 +10,9 @@ const store = () => fixture.privileged().store;
 
 const NOT_ASSIGNABLE = "Das Suchabo konnte nicht eindeutig zugeordnet werden.";
 
-afterEach(async () => {
-  const { auth } = service();
-  if (auth) await signOut(auth).catch(() => undefined);
-});
+afterEach(() => fixture.signOut());
 
-async function signedInUser() {
-  const account = await fixture.backend().server.createUser({ emailVerified: true });
-  await signInWithEmailAndPassword(service().auth!, account.email, account.password);
-  return account;
-}
+const signedInUser = fixture.signedInUser;
 
 async function stored(id: string) {
   const snapshot = await getDoc(doc(service().db!, "searchSubscriptions", id));

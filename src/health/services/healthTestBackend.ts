@@ -1,8 +1,6 @@
 // Test fixture of the health record service: the local backend in process (rules on), the app
 // server reached by path as from the page's origin, and the service loaded once it runs.
-import { afterAll, beforeAll, vi } from "vitest";
-
-import { startTestBackend, type TestBackend } from "../../backend/local/testing.ts";
+import { startLoadedBackend } from "../../backend/serviceTestBackend.ts";
 
 export type HealthService = typeof import("../rabbitHealthService.ts");
 type FirebaseHandles = typeof import("../../backend/firebase.ts");
@@ -30,46 +28,24 @@ export interface HealthFixture {
 }
 
 export function startHealthBackend(): HealthFixture {
-  const realFetch = globalThis.fetch;
-  let backend: TestBackend | undefined;
-  let service: HealthService | undefined;
-  let handles: FirebaseHandles | undefined;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-    const origin = backend.origin;
-    vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
-      realFetch(typeof input === "string" && input.startsWith("/") ? origin + input : input, init),
-    );
-    handles = await import("../../backend/firebase.ts");
-    service = await import("../rabbitHealthService.ts");
-  });
-  afterAll(async () => {
-    vi.unstubAllGlobals();
-    await backend?.stop();
-  });
-  const started = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error("The test backend has not started yet.");
-    return value;
-  };
-  const privileged = () =>
-    (
-      started(backend).server as unknown as {
-        backend: { store: PrivilegedStore; files: PrivilegedFiles };
-      }
-    ).backend;
+  const base = startLoadedBackend(async () => ({
+    handles: await import("../../backend/firebase.ts"),
+    service: await import("../rabbitHealthService.ts"),
+  }));
+  const privileged = () => base.privileged<{ store: PrivilegedStore; files: PrivilegedFiles }>();
   return {
-    service: () => started(service),
-    handles: () => started(handles),
+    service: () => base.loaded().service,
+    handles: () => base.loaded().handles,
     store: () => privileged().store,
     files: () => privileged().files,
-    createUser: () => started(backend).server.createUser({ emailVerified: true }),
+    createUser: () => base.backend().server.createUser({ emailVerified: true }),
     async signIn(user) {
       const { signInWithEmailAndPassword } = await import("firebase/auth");
-      await signInWithEmailAndPassword(started(handles).auth!, user.email, user.password);
+      await signInWithEmailAndPassword(base.loaded().handles.auth!, user.email, user.password);
     },
     async signOut() {
       const { signOut } = await import("firebase/auth");
-      const auth = handles?.auth;
+      const auth = base.loadedIfStarted()?.handles.auth;
       if (auth) await signOut(auth).catch(() => undefined);
     },
   };
