@@ -1,6 +1,8 @@
 // Whether a family share is in force and what it lets its member do. One helper for the
 // access rules and the app server's handlers, so both judge a share the same way.
 import type { DocData } from "../store/types.ts";
+import { queryHasFilter } from "./helpers.ts";
+import type { AccessRule } from "./types.ts";
 
 export type ShareStatus = "inactive" | "pending" | "expired" | "active";
 export type ShareRight =
@@ -79,3 +81,28 @@ export function eventTypeRight(type: unknown): ShareRight {
   if (type === "observation") return "notes";
   return "healthHistory";
 }
+
+/** The caller is one side of the pair the share id names. */
+const callerPair = (shareId: string, uid: string) =>
+  shareId.startsWith(`${uid}_`) || shareId.endsWith(`_${uid}`);
+
+/**
+ * Owner and member read their share; a missing one too when its id is the caller's pair, so the
+ * access of a shared rabbit can tell "no share" apart from "not yet read". Only the app server
+ * writes shares.
+ */
+export const rules: AccessRule[] = [
+  {
+    path: "familyShares/{shareId}",
+    get: (ctx) => {
+      if (!ctx.auth) return false;
+      const uid = ctx.auth.uid;
+      if (ctx.existing === null) return callerPair(ctx.params.shareId, uid);
+      return ctx.existing.ownerId === uid || ctx.existing.memberId === uid;
+    },
+    list: (ctx) =>
+      ctx.auth !== null &&
+      (queryHasFilter(ctx, "ownerId", "==", ctx.auth.uid) ||
+        queryHasFilter(ctx, "memberId", "==", ctx.auth.uid)),
+  },
+];

@@ -1,5 +1,6 @@
 import { rules as blocks } from "./blocks.ts";
 import { rules as careOffers } from "./careOffers.ts";
+import { rules as familyShares } from "./familyShares.ts";
 import { rules as homeOffers } from "./homeOffers.ts";
 import { rules as listings } from "./listings.ts";
 import { rules as rabbitFiles } from "./rabbitFiles.ts";
@@ -24,4 +25,5 @@ export const allRules: AccessRule[] = [
   ...rabbits,
   ...rabbitRecords,
   ...rabbitFiles,
+  ...familyShares,
 ];
