@@ -5,16 +5,6 @@ import { familyShareId } from "../rules/familyShares.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { serverTimestamp, Timestamp } from "../store/values.ts";
 import {
-  accept,
-  createLink,
-  decline,
-  inviteByMail,
-  openInvitations,
-  previewInvite,
-  revokeInvite,
-  startShare,
-} from "./familyShareInvites.ts";
-import {
   callerUid,
   CODES,
   isoOf,
@@ -28,6 +18,16 @@ import {
   tokenHash,
   tokenOf,
 } from "./familyShareFields.ts";
+import {
+  accept,
+  createLink,
+  decline,
+  inviteByMail,
+  openInvitations,
+  previewInvite,
+  revokeInvite,
+  startShare,
+} from "./familyShareInvites.ts";
 import { actionOf } from "./rabbitCaller.ts";
 import { type ApiContext, apiError, type ApiResult, type ApiRoute, bodyText } from "./types.ts";
 

@@ -1,10 +1,10 @@
 // Family invitations: by e-mail (a notification and a mail to the invitee), by one-time link,
 // and their answers. Link tokens are kept only as hashes; every invitation lapses.
+import { linkMailText } from "../mail/linkMail.ts";
+import { tooManyMails } from "../mail/throttle.ts";
 import { familyShareId } from "../rules/familyShares.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { serverTimestamp, Timestamp } from "../store/values.ts";
-import { linkMailText } from "../mail/linkMail.ts";
-import { tooManyMails } from "../mail/throttle.ts";
 import {
   callerUid,
   INVITES,
@@ -13,9 +13,9 @@ import {
   newToken,
   personOf,
   readShareFields,
-  SHARES,
-  type ShareFields,
   shareEnd,
+  type ShareFields,
+  SHARES,
   shareSettings,
   tokenHash,
   tokenOf,
