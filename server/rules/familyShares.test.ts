@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 
+import { SHARE_CASE_NOW, SHARE_CASES } from "../../src/health/services/familyShareCases.ts";
+import { shareCoversRabbit } from "../../src/health/services/familyShareRules.ts";
+
 import type { QuerySpec } from "../store/types.ts";
 import { allows } from "./ruleTesting.ts";
+import { allowsIn } from "./ruleWorld.ts";
 
 const share = { ownerId: "anna", memberId: "ben", status: "active", scope: "all", role: "full" };
 const path = "familyShares/anna_ben";
@@ -60,5 +64,21 @@ describe("familyShares/{shareId}", () => {
     expect(allows("get", "anna", other, { ownerId: "anna", uid: "anna", callerId: "anna" })).toBe(
       false,
     );
+  });
+});
+
+describe("the rules judge shares as the client does", () => {
+  it.each(SHARE_CASES)("$name", ({ share, status, weight }) => {
+    const world = {
+      docs: {
+        "rabbits/r1": { ownerId: "owner", name: "Mimi" },
+        ...(share ? { "familyShares/owner_member": share } : {}),
+      },
+      now: new Date(SHARE_CASE_NOW),
+    };
+    const opens = status === "active" && shareCoversRabbit(share, "r1");
+    expect(allowsIn(world, "get", "member", "rabbits/r1", world.docs["rabbits/r1"])).toBe(opens);
+    const entry = { ownerId: "owner", kilograms: 2.1, accepted: true };
+    expect(allowsIn(world, "get", "member", "rabbits/r1/weights/w1", entry)).toBe(weight);
   });
 });
