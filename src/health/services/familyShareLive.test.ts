@@ -43,7 +43,7 @@ async function keepers() {
 
 /** The names of the latest list, as the rabbit list would show them. */
 function follow(
-  list: (uid: string, on: (rabbits: Array<{ name?: unknown }>) => void) => () => void,
+  list: (uid: string, on: (rabbits: Array<Record<string, unknown>>) => void) => () => void,
   uid: string,
 ) {
   const seen: string[][] = [];
