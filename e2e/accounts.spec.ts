@@ -19,6 +19,8 @@ async function signOut(page: Page, firstName: string) {
   await profileEntry(page, firstName).hover();
   await page.getByRole("button", { name: "Abmelden" }).click();
   await expect(profileEntry(page, firstName)).toHaveCount(0);
+  // The header lets go of the user at once; the start page opens once the sign-out is done.
+  await expect(page).toHaveURL((url) => url.pathname === "/");
 }
 
 test("a keeper registers with e-mail, accepts the terms, signs out and signs in again", async ({
