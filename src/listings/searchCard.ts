@@ -13,6 +13,8 @@ import {
 import type { ListingDocument } from "../backend/listingTypes.ts";
 import { completePostalLocation, type PostalData } from "../backend/postalLocations.ts";
 
+import type { HomeOfferSearchCard } from "../offers/homes/homeOfferSearch.ts";
+
 import { createRabbitDetails, type RabbitDetails } from "./listingForm.ts";
 import {
   ageInYears,
@@ -81,12 +83,8 @@ export interface RabbitSearchCard extends SearchCardBase {
   firebaseListing: StoredListing;
 }
 
-export interface HomeOfferSearchCard extends SearchCardBase {
-  kind: "homeOffer";
-  maleNeutered: boolean;
-  femaleNeutered: boolean;
-  firebaseHomeOffer: Record<string, unknown>;
-}
+// An offered home's result record belongs to the offered homes; the finder shows both kinds.
+export type { HomeOfferSearchCard };
 
 export type FinderItem = RabbitSearchCard | HomeOfferSearchCard;
 
