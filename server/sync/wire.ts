@@ -7,6 +7,7 @@ import type {
   WireQuery,
   WireWrite,
 } from "../../src/protocol/protocol.ts";
+import { whereOperators } from "../../src/protocol/protocol.ts";
 import { decodeData, decodeValue, encodeData } from "../../src/protocol/values.ts";
 
 import { isStoreError, storeError } from "../store/errors.ts";
@@ -99,25 +100,12 @@ export function docChangeBytes(change: object, path: string, doc: StoredDoc | nu
 
 export type { ServerMessage };
 
-const whereOps = new Set([
-  "==",
-  "!=",
-  "<",
-  "<=",
-  ">",
-  ">=",
-  "array-contains",
-  "array-contains-any",
-  "in",
-  "not-in",
-]);
-
 /** A wire query as the store runs it. */
 export function querySpecFromWire(query: WireQuery): QuerySpec {
   const spec: QuerySpec = {
     collection: collectionPath(String(query.collection)),
     filters: (query.filters ?? []).map((f) => {
-      if (!whereOps.has(f.op))
+      if (!whereOperators.has(f.op))
         throw storeError("invalid-argument", `Unbekannter Vergleich „${f.op}“.`);
       return { field: String(f.field), op: f.op as WhereOp, value: decodeValue(f.value) };
     }),

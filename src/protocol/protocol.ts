@@ -97,3 +97,17 @@ export const socketPath = "/__backend/ws";
 
 /** Close code of a server that restarts or sheds a connection: the client reconnects and resumes. */
 export const reconnectCloseCode = 1012;
+
+/** The filter operators a query may carry on the wire. */
+export const whereOperators: ReadonlySet<string> = new Set([
+  "==",
+  "!=",
+  "<",
+  "<=",
+  ">",
+  ">=",
+  "array-contains",
+  "array-contains-any",
+  "in",
+  "not-in",
+]);

@@ -1,5 +1,6 @@
 // References, field paths and query constraints of the local document store client.
 import type { WireCursor, WireQuery } from "../../protocol/protocol.ts";
+import { whereOperators } from "../../protocol/protocol.ts";
 import { autoId, encodeValue } from "../../protocol/values.ts";
 
 import type { FirebaseApp } from "./app.ts";
@@ -196,19 +197,6 @@ export interface QueryConstraint {
   readonly _apply: (state: QueryState) => QueryState;
 }
 
-const whereOps = new Set([
-  "==",
-  "!=",
-  "<",
-  "<=",
-  ">",
-  ">=",
-  "array-contains",
-  "array-contains-any",
-  "in",
-  "not-in",
-]);
-
 function encodeOperand(value: unknown): unknown {
   if (isDocumentReference(value)) return value.path;
   if (Array.isArray(value))
@@ -219,7 +207,7 @@ function encodeOperand(value: unknown): unknown {
 }
 
 export function where(field: string | FieldPath, op: string, value: unknown): QueryConstraint {
-  if (!whereOps.has(op))
+  if (!whereOperators.has(op))
     throw new FirestoreError("invalid-argument", `Ungültiger Vergleich „${op}“.`);
   const name = fieldName(field);
   const encoded = encodeOperand(value);
