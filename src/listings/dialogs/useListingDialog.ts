@@ -1,0 +1,67 @@
+// What both own-listing dialogs do alike: the focus goes to their first input, stays inside
+// while they are open and comes back to the opener when they close; the page behind stays put;
+// Escape or a press on the backdrop itself closes them unless their action is running.
+import { type MouseEvent, type RefObject, useEffect, useRef } from "react";
+
+import { currentFocus, returnFocus } from "../../frame/widgets/focusView.ts";
+import { lockPageScroll } from "../../frame/widgets/scrollLock.ts";
+
+const focusable = "a[href], button:not([disabled]), input:not([disabled]), textarea, select";
+
+export interface ListingDialogParts<T> {
+  panel: RefObject<HTMLFormElement | null>;
+  firstInput: RefObject<T | null>;
+  onBackdropMouseDown: (event: MouseEvent) => void;
+}
+
+export function useListingDialog<T extends HTMLElement>(
+  loading: boolean,
+  onClose: () => void,
+): ListingDialogParts<T> {
+  const panel = useRef<HTMLFormElement>(null);
+  const firstInput = useRef<T>(null);
+  // The key listener is made once; it reads the newest state through this.
+  const latest = useRef({ loading, onClose });
+  useEffect(() => {
+    latest.current = { loading, onClose };
+  });
+
+  useEffect(() => {
+    const opener = currentFocus();
+    const release = lockPageScroll();
+    firstInput.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") {
+        if (latest.current.loading) return;
+        event.preventDefault();
+        latest.current.onClose();
+        return;
+      }
+      if (event.key !== "Tab" || !panel.current) return;
+      const items = Array.from(panel.current.querySelectorAll<HTMLElement>(focusable));
+      if (items.length === 0) return;
+      const first = items[0];
+      const last = items[items.length - 1];
+      const inside = panel.current.contains(document.activeElement);
+      if (event.shiftKey && (document.activeElement === first || !inside)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      release();
+      returnFocus(opener);
+    };
+  }, []);
+
+  const onBackdropMouseDown = (event: MouseEvent) => {
+    if (event.target !== event.currentTarget || latest.current.loading) return;
+    latest.current.onClose();
+  };
+  return { panel, firstInput, onBackdropMouseDown };
+}
