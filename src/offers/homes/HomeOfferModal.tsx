@@ -1,0 +1,323 @@
+// The detail dialog of one offered home. The finder keeps one mounted and hands it the offer
+// to show; everything it offers besides sharing and the safety buttons is the finder's callback.
+import { type CSSProperties, type UIEvent, useEffect, useRef, useState } from "react";
+
+import {
+  type ShareContent,
+  shareContent,
+  type ShareResult,
+} from "../../frame/base/shareService.ts";
+import { currentFocus, returnFocus } from "../../frame/widgets/focusView.ts";
+import { LineIcon } from "../../frame/widgets/icons.tsx";
+
+import { SafetyActions } from "../../backend/ui/SafetyActions.tsx";
+import { useIsBlocked } from "../../backend/ui/useIsBlocked.ts";
+
+import { PinIcon } from "../../listings/cardIcons.tsx";
+import { absoluteShareUrl } from "../../listings/shareLinks.ts";
+
+import { homeOfferRecord } from "./HomeOfferCard.tsx";
+import { HomeOfferDetails } from "./HomeOfferDetails.tsx";
+import { detailRabbitCount, ownerFirstName, partnerLabel } from "./homeOfferDetailValues.ts";
+import type { HomeOfferSearchCard } from "./homeOfferSearch.ts";
+import { homeOfferTitle, partnerWantedTitle } from "./homeOfferTexts.ts";
+
+import "./homeOfferModal.css";
+
+type OfferRecord = Record<string, unknown>;
+
+export interface HomeOfferModalProps {
+  offer: HomeOfferSearchCard | null | undefined;
+  onClose: () => void;
+  onContact: (record: OfferRecord) => void;
+  onShowOnMap: (offer: HomeOfferSearchCard) => void;
+  onReport?: (record: OfferRecord) => void;
+  contactError?: string;
+  contacting?: boolean;
+  /** The share service; the shared one unless a test hands in its own. */
+  share?: (content: ShareContent) => Promise<ShareResult>;
+}
+
+const SAMPLE_PICTURE = "/assets/muster-kaninchen.jpg";
+const FOCUSABLE = "a[href], button:not([disabled]), [tabindex]:not([tabindex='-1'])";
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+/** The share address of an offered home. */
+export function homeOfferShareUrl(id: unknown): string {
+  return absoluteShareUrl(`/zuhause/${encodeURIComponent(text(id))}`);
+}
+
+function ShareIcon() {
+  return (
+    <LineIcon>
+      <path d="M12 3v12M7 8l5-5 5 5M5 13v6a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-6" />
+    </LineIcon>
+  );
+}
+
+export function HomeOfferModal(props: HomeOfferModalProps) {
+  const { offer } = props;
+  const ownerId = text(offer ? homeOfferRecord(offer).ownerId : "") || text(offer?.ownerId);
+  const blocked = useIsBlocked(ownerId);
+  if (!offer || blocked) return null;
+  // A new offer starts the dialog afresh: share status, expansion, docking and scroll values.
+  return <OfferDialog key={offer.mapKey || offer.id} {...props} offer={offer} />;
+}
+
+interface ScrollState {
+  expanded: boolean;
+  docked: boolean;
+}
+
+function OfferDialog({
+  offer,
+  onClose,
+  onContact,
+  onShowOnMap,
+  onReport,
+  contactError = "",
+  contacting = false,
+  share = shareContent,
+}: HomeOfferModalProps & { offer: HomeOfferSearchCard }) {
+  const record = homeOfferRecord(offer);
+  const dialog = useRef<HTMLDivElement>(null);
+  const [shareStatus, setShareStatus] = useState("");
+  const [scroll, setScroll] = useState<ScrollState>({ expanded: false, docked: false });
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+
+  // The page behind stays still, Escape closes, and Tab stays inside while the dialog is open.
+  useEffect(() => {
+    const opener = currentFocus();
+    const body = document.body;
+    const previousOverflow = body.style.overflow;
+    body.style.overflow = "hidden";
+    dialog.current?.focus({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") {
+        closeRef.current();
+        return;
+      }
+      if (event.key !== "Tab" || !dialog.current) return;
+      // Buttons hidden at this screen width (back or close) are left out of the cycle.
+      const items = Array.from(dialog.current.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (item) => item.getClientRects().length > 0,
+      );
+      if (items.length === 0) return;
+      const first = items[0];
+      const last = items[items.length - 1];
+      const inside = dialog.current.contains(document.activeElement);
+      if (event.shiftKey && (document.activeElement === first || !inside)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      body.style.overflow = previousOverflow;
+      returnFocus(opener);
+    };
+  }, []);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    const offset = element.scrollTop;
+    element.style.setProperty(
+      "--listing-scroll-progress",
+      Math.min(1, Math.max(0, offset / 190)).toFixed(3),
+    );
+    element.style.setProperty(
+      "--listing-photo-shift",
+      `${Math.min(58, offset * 0.24).toFixed(1)}px`,
+    );
+    setScroll((current) => {
+      const next = { expanded: current.expanded || offset > 36, docked: offset >= 160 };
+      return next.expanded === current.expanded && next.docked === current.docked ? current : next;
+    });
+  };
+
+  const shareOffer = async () => {
+    try {
+      const result = await share({
+        title: homeOfferTitle(record),
+        text: partnerWantedTitle(record),
+        url: homeOfferShareUrl(record.id ?? offer.id),
+      });
+      if (result === "copied") setShareStatus("Link kopiert");
+      else if (result === "shared") setShareStatus("Zuhause geteilt");
+    } catch (error) {
+      if ((error as { name?: unknown } | null)?.name !== "AbortError")
+        setShareStatus("Teilen war gerade nicht möglich");
+    }
+  };
+
+  const firstName = ownerFirstName(record);
+  const residentName = text(record.existingRabbitName);
+  const contactButton = (
+    <button
+      type="button"
+      className="qz-home-modal__primary"
+      disabled={contacting}
+      onClick={() => onContact(record)}
+    >
+      {contacting ? "Chat wird geöffnet …" : "Kontakt aufnehmen"}
+    </button>
+  );
+  const alert = contactError ? (
+    <p className="qz-home-modal__error" role="alert">
+      {contactError}
+    </p>
+  ) : null;
+  const classes = [
+    "qz-home-modal",
+    scroll.expanded ? "expanded" : "",
+    scroll.docked ? "mobile-header-docked" : "",
+  ].filter(Boolean);
+
+  return (
+    <div
+      className="qz-home-modal-backdrop"
+      onPointerDown={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        ref={dialog}
+        className={classes.join(" ")}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="home-offer-modal-title"
+        tabIndex={-1}
+        onScroll={onScroll}
+        style={
+          {
+            "--listing-scroll-progress": "0",
+            "--listing-photo-shift": "0px",
+          } as CSSProperties
+        }
+      >
+        <div className="qz-home-modal__toolbar">
+          <button
+            type="button"
+            className="qz-home-modal__back"
+            aria-label="Zurück zur Suche"
+            onClick={onClose}
+          >
+            <LineIcon>
+              <path d="M15 5l-7 7 7 7" />
+            </LineIcon>
+          </button>
+          <button
+            type="button"
+            className="qz-home-modal__share"
+            aria-label="Zuhause teilen"
+            onClick={() => void shareOffer()}
+          >
+            <ShareIcon />
+          </button>
+          <button
+            type="button"
+            className="qz-home-modal__close"
+            aria-label="Zuhause schließen"
+            onClick={onClose}
+          >
+            <LineIcon>
+              <path d="M6 6l12 12M18 6L6 18" />
+            </LineIcon>
+          </button>
+        </div>
+        {shareStatus && (
+          <p className="qz-home-modal__status" role="status">
+            {shareStatus}
+          </p>
+        )}
+        <div className="qz-home-modal__photo">
+          <img
+            src={text(record.image) || SAMPLE_PICTURE}
+            alt={`Das angebotene Zuhause bei ${residentName}`}
+            decoding="async"
+          />
+        </div>
+        <div className="qz-home-modal__content">
+          <p className="qz-home-modal__badges">
+            <span>Zuhause bietet Platz</span>
+            {record.transportWilling === true && <span>Fahrbereit</span>}
+          </p>
+          <h2 id="home-offer-modal-title">{homeOfferTitle(record)}</h2>
+          <p className="qz-home-modal__subtitle">
+            {partnerWantedTitle(record)}
+            <span aria-hidden="true"> · </span>
+            <button
+              type="button"
+              className="qz-home-modal__place"
+              onClick={() => onShowOnMap(offer)}
+            >
+              <PinIcon />
+              {text(record.location)}
+            </button>
+          </p>
+          <ul className="qz-home-modal__facts">
+            <li>{residentName}</li>
+            <li>{detailRabbitCount(record)} Kaninchen</li>
+            <li>{text(record.housing) || "Haltung angegeben"}</li>
+            <li>{partnerLabel(record)}</li>
+            <li>
+              {record.desiredVaccinated === true ? "Impfschutz gewünscht" : "Impfstatus offen"}
+            </li>
+            <li>
+              {record.acceptsLoanRabbit === true ? "Leihkaninchen möglich" : "Dauerhaftes Zuhause"}
+            </li>
+          </ul>
+          {alert}
+          <div className="qz-home-modal__actions">
+            <button type="button" onClick={() => void shareOffer()}>
+              Teilen
+            </button>
+            {contactButton}
+          </div>
+          <HomeOfferDetails record={record} distance={offer.distance} />
+          <section className="qz-home-modal__contact" aria-labelledby="home-offer-contact-title">
+            <h3 id="home-offer-contact-title">Passt dieses Zuhause zu deinem Kaninchen?</h3>
+            <p>
+              Schreibe der haltenden Person und klärt Haltung, Gesundheit und Vergesellschaftung
+              persönlich.
+            </p>
+            <div className="qz-home-modal__actions">
+              <button type="button" onClick={() => void shareOffer()}>
+                Inserat teilen
+              </button>
+              {contactButton}
+            </div>
+          </section>
+          {firstName && <p className="qz-home-modal__owner">Inserat von {firstName}</p>}
+          <SafetyActions
+            resourceType="homeOffer"
+            resourceId={text(record.id) || offer.id}
+            ownerId={text(record.ownerId) || offer.ownerId}
+            onClose={onClose}
+          />
+          {onReport && (
+            <button
+              type="button"
+              className="qz-home-modal__report"
+              onClick={() => onReport(record)}
+            >
+              Inserat melden
+            </button>
+          )}
+          {alert}
+          <p className="qz-home-modal__closing">
+            Das Wohl und die artgerechte Haltung der Kaninchen stehen bei der Vermittlung an erster
+            Stelle.
+          </p>
+        </div>
+      </div>
+    </div>
+  );
+}
