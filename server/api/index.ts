@@ -20,6 +20,7 @@ import { routes as rabbitDocument } from "./rabbitDocument.ts";
 import { routes as rabbitExport } from "./rabbitExport.ts";
 import { routes as rabbitPhoto } from "./rabbitPhoto.ts";
 import { routes as rabbitRecord } from "./rabbitRecord.ts";
+import { routes as rabbitTransfer } from "./rabbitTransfer.ts";
 import { routes as starterPackage } from "./starterPackage.ts";
 import { routes as threads } from "./threads.ts";
 import type { ApiRoute } from "./types.ts";
@@ -48,6 +49,7 @@ export const apiRoutes: ApiRoute[] = [
   ...rabbitDocument,
   ...rabbitExport,
   ...rabbitAccess,
+  ...rabbitTransfer,
   ...starterPackage,
   ...familyShare,
 ];

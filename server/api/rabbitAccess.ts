@@ -1,8 +1,12 @@
 // "/api/rabbit-access", the keeper's side: a practice access of 60 minutes by link and PIN,
 // revoked alone or with every grant of the rabbit. Token and PIN are kept only as hashes.
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
+// The practice's own actions (verify, snapshot, add-event) are in rabbitAccessPractice.ts.
+import { randomBytes, randomInt } from "node:crypto";
 
 import { serverTimestamp, Timestamp } from "../store/values.ts";
+import { hashAccessToken, hashPin } from "./rabbitAccessPins.ts";
+import { GRANT_NOT_FOUND, practiceActions } from "./rabbitAccessPractice.ts";
+import { VET_GRANTS } from "./rabbitAccessSessions.ts";
 import { actionOf, ownerOrFullMember, rabbitCaller, recordId } from "./rabbitCaller.ts";
 import {
   type ApiContext,
@@ -12,25 +16,7 @@ import {
   signInAgainMessage,
 } from "./types.ts";
 
-export const VET_GRANTS = "rabbitVetGrants";
 const GRANT_TTL_MS = 60 * 60_000;
-const GRANT_NOT_FOUND = "Dieser Praxiszugang wurde nicht gefunden.";
-
-/** The stored form of an access token (high entropy, so one hash suffices). */
-export const hashAccessToken = (token: string) => createHash("sha256").update(token).digest("hex");
-
-/** A salted, slow hash of the six-digit PIN: few digits must not be cheap to try offline. */
-export function hashPin(pin: string, salt = randomBytes(16).toString("hex")): string {
-  return `${salt}:${scryptSync(pin, salt, 32).toString("hex")}`;
-}
-
-export function pinMatches(pin: string, stored: unknown): boolean {
-  if (typeof stored !== "string" || !stored.includes(":")) return false;
-  const [salt, hash] = stored.split(":");
-  const given = Buffer.from(hashPin(pin, salt).split(":")[1], "hex");
-  const expected = Buffer.from(hash, "hex");
-  return given.length === expected.length && timingSafeEqual(given, expected);
-}
 
 function requireUser(ctx: ApiContext): void {
   if (!ctx.user) throw apiError(401, signInAgainMessage);
@@ -88,7 +74,7 @@ async function revokeAll(ctx: ApiContext): Promise<ApiResult> {
   return { ok: true, revoked };
 }
 
-const actions = { create, revoke, "revoke-all": revokeAll };
+const actions = { create, revoke, "revoke-all": revokeAll, ...practiceActions };
 
 export const routes: ApiRoute[] = [
   {
@@ -96,6 +82,10 @@ export const routes: ApiRoute[] = [
     path: "/api/rabbit-access",
     // The practice's own actions come without a bearer (they use the access's session).
     auth: "optional",
+    bodyLimit: 32 * 1024,
     handle: (ctx) => actionOf(actions, ctx.body.action)(ctx),
   },
 ];
+
+export { hashAccessToken, hashPin, pinMatches } from "./rabbitAccessPins.ts";
+export { VET_GRANTS } from "./rabbitAccessSessions.ts";

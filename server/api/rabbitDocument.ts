@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from "node:crypto";
 
 import { serverTimestamp, Timestamp } from "../store/values.ts";
+import { practiceCaller } from "./rabbitAccessSessions.ts";
 import {
   actionOf,
   hasSignature,
@@ -144,7 +145,9 @@ async function deleteDocument(ctx: ApiContext): Promise<ApiResult> {
 async function readDocument(ctx: ApiContext): Promise<ApiResult> {
   const rabbitId = ctx.query.get("rabbitId");
   const documentId = ctx.query.get("documentId");
-  const caller = await rabbitCaller(ctx, recordId(rabbitId));
+  const id = recordId(rabbitId);
+  // Without a bearer the practice's session cookie is the credential.
+  const caller = ctx.user ? await rabbitCaller(ctx, id) : await practiceCaller(ctx, id);
   if (!caller || !caller.can("vaccinationPass")) throw apiError(403, NOT_SHARED);
   const record = await ctx.backend.store.get(
     `rabbits/${caller.rabbitId}/documents/${recordId(documentId, NOT_SHARED)}`,
@@ -200,7 +203,7 @@ export const routes: ApiRoute[] = [
     auth: "required",
     handle: (ctx) => actionOf(actions, ctx.body.action)(ctx),
   },
-  { method: "GET", path: "/api/rabbit-document", auth: "required", handle: readDocument },
+  { method: "GET", path: "/api/rabbit-document", auth: "optional", handle: readDocument },
   // The upload address carries its own one-time token; the file's PUT sends no bearer.
   {
     method: "PUT",

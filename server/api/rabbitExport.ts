@@ -1,5 +1,6 @@
 // "/api/rabbit-export": weights and temperatures as CSV and PDF, the whole record as PDF.
 import type { ShareRight } from "../rules/familyShares.ts";
+import { practiceCaller } from "./rabbitAccessSessions.ts";
 import { RABBIT_NOT_FOUND, type RabbitCaller, rabbitCaller, recordId } from "./rabbitCaller.ts";
 import {
   type Entry,
@@ -79,7 +80,8 @@ async function exportRecord(ctx: ApiContext) {
   const rabbitId = recordId(ctx.query.get("rabbitId"));
   const formatName = ctx.query.get("format") ?? "csv";
   const format = Object.hasOwn(FORMATS, formatName) ? FORMATS[formatName] : undefined;
-  const caller = await rabbitCaller(ctx, rabbitId);
+  // Without a bearer the practice's session cookie is the credential.
+  const caller = ctx.user ? await rabbitCaller(ctx, rabbitId) : await practiceCaller(ctx, rabbitId);
   if (!caller) throw apiError(404, RABBIT_NOT_FOUND);
   if (!format) throw apiError(400, "Unbekanntes Exportformat.");
   if (caller.role === "limited") {
@@ -99,5 +101,5 @@ async function exportRecord(ctx: ApiContext) {
 }
 
 export const routes: ApiRoute[] = [
-  { method: "GET", path: "/api/rabbit-export", auth: "required", handle: exportRecord },
+  { method: "GET", path: "/api/rabbit-export", auth: "optional", handle: exportRecord },
 ];

@@ -1,7 +1,9 @@
 // "/api/rabbit-record": the owner deletes a rabbit's whole record: profile, the five
-// sub-collections, photo and document files, the contact card, and its vet grants end.
+// sub-collections, photo and document files, the contact card; its vet grants and open transfer
+// offers end.
 import { serverTimestamp } from "../store/values.ts";
 import { actionOf, RABBIT_NOT_FOUND, rabbitCaller, recordId } from "./rabbitCaller.ts";
+import { revokeOpenTransfers } from "./rabbitTransfer.ts";
 import { type ApiContext, apiError, type ApiResult, type ApiRoute } from "./types.ts";
 
 async function remove(ctx: ApiContext): Promise<ApiResult> {
@@ -15,6 +17,7 @@ async function remove(ctx: ApiContext): Promise<ApiResult> {
     if (grant.data.status !== "active") continue;
     await ctx.backend.store.update(grant.path, { status: "revoked", revokedAt: serverTimestamp() });
   }
+  await revokeOpenTransfers(ctx, rabbitId);
   for (const file of await ctx.backend.files.list(`rabbits/${rabbitId}/`))
     await ctx.backend.files.delete(file.path);
   await ctx.backend.store.deleteTree(`rabbits/${rabbitId}`);

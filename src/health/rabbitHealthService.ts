@@ -13,3 +13,4 @@ export * from "./services/doses.ts";
 export * from "./services/documents.ts";
 export * from "./services/exportFiles.ts";
 export * from "./services/vetAccess.ts";
+export * from "./services/transfers.ts";

@@ -92,3 +92,28 @@ export function berlinTimeKey(value: unknown = new Date()): string {
   const wall = berlinWall(date.getTime());
   return `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
 }
+
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?$/;
+
+/**
+ * A local date ("2026-03-10") or date and time ("2026-03-10T09:30") read as Berlin wall-clock
+ * time; null for text that names no real day or time (such as "2026-02-30" or "24:00").
+ */
+export function berlinWallClockDate(text: unknown): Date | null {
+  const match = WALL_CLOCK.exec(String(text ?? "").trim());
+  if (!match) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map((part) => Number(part ?? 0));
+  const wall = Date.UTC(year, month - 1, day, hour, minute);
+  const check = new Date(wall);
+  if (
+    check.getUTCFullYear() !== year ||
+    check.getUTCMonth() !== month - 1 ||
+    check.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59
+  )
+    return null;
+  // The offset at the wall time read as UTC is at most an hour off; asking again settles it.
+  const first = wall - berlinOffset(wall);
+  return new Date(wall - berlinOffset(first));
+}

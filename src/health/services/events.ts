@@ -12,12 +12,10 @@ import {
   where,
 } from "firebase/firestore";
 
-import { findVaccine, vaccinationDueDate, vaccineCatalogVersion } from "./eventCatalog.ts";
+import { buildEventFields, EVENT_DATE_REQUIRED } from "./eventFields.ts";
 import { VET_ENTRY_UNCHANGEABLE } from "./measurements.ts";
-import { validateMedicationSchedule } from "./medicationRules.ts";
 import {
   assertRecordId,
-  cutText,
   isRecordId,
   RABBIT_NOT_FOUND,
   type RecordAccess,
@@ -28,76 +26,16 @@ import {
 } from "./recordBase.ts";
 import { subscribeRabbitRecords } from "./recordLists.ts";
 
-export const EVENT_DATE_REQUIRED = "Bitte gib ein gültiges Datum an.";
-export const OVERRIDE_REASON_REQUIRED = "Bitte begründe die abweichende Fälligkeit.";
-export const TITLE_REQUIRED = "Bitte gib eine Bezeichnung an.";
+export {
+  buildEventFields,
+  EVENT_DATE_REQUIRED,
+  OVERRIDE_REASON_REQUIRED,
+  TITLE_REQUIRED,
+} from "./eventFields.ts";
 export const EVENT_NOT_FOUND = "Ereignis nicht gefunden.";
 
 export type HealthEventRecord = DocumentData & { id: string };
 type Input = Record<string, unknown>;
-
-/** The text of the time field's day part: "2026-03-10T09:30" gives "2026-03-10". */
-function dayPart(value: unknown, time: Date): string {
-  if (typeof value === "string" && value.trim()) return value.trim().slice(0, 10);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
-}
-
-/** The fields every event of the input's type carries (checks run in the listed order). */
-export function buildEventFields(input: Input, occurredAt: Date, storedType = ""): DocumentData {
-  const type = cutText(input.type, 30) || cutText(storedType, 30);
-  const vaccine = type === "vaccination" ? findVaccine(input.vaccineId) : null;
-  const overrideDueAt = cutText(input.overrideDueAt, 10);
-  const dueOverrideReason = cutText(input.dueOverrideReason, 500);
-  if (type === "vaccination" && overrideDueAt && !dueOverrideReason)
-    throw new Error(OVERRIDE_REASON_REQUIRED);
-  const title = cutText(
-    type === "medication"
-      ? input.medicationName || input.title
-      : input.title || (vaccine ? vaccine.productName : ""),
-    160,
-  );
-  const fields: DocumentData = {
-    type,
-    title,
-    notes: cutText(input.notes, 4000),
-    occurredAt,
-    practice: cutText(input.practice, 200),
-    practitioner: cutText(input.practitioner, 160),
-  };
-  if (type === "medication") {
-    Object.assign(fields, {
-      medicationName: cutText(input.medicationName || input.title, 160),
-      dose: cutText(input.dose, 50),
-      unit: cutText(input.unit, 30),
-      rhythm: cutText(input.rhythm, 120),
-      route: cutText(input.route, 120),
-      reason: cutText(input.reason, 500),
-      startsAt: cutText(input.startsAt, 10),
-      endsAt: cutText(input.endsAt, 10),
-      status: cutText(input.status, 30),
-      ...validateMedicationSchedule(input),
-    });
-  }
-  if (type === "vaccination") {
-    Object.assign(fields, {
-      vaccineId: cutText(input.vaccineId, 80),
-      vaccineProduct: vaccine ? vaccine.productName : cutText(input.title, 160),
-      authorizationNumber: vaccine ? vaccine.authorizationNumber : "",
-      diseases: vaccine ? [...vaccine.diseases] : [],
-      vaccinationKind: cutText(input.vaccinationKind, 40),
-      dueAt: vaccinationDueDate(
-        input.vaccineId,
-        dayPart(input.occurredAt, occurredAt),
-        overrideDueAt,
-      ),
-      dueOverrideReason,
-      catalogVersion: vaccineCatalogVersion,
-    });
-  }
-  if (!title) throw new Error(TITLE_REQUIRED);
-  return fields;
-}
 
 /** Adds an event; answers its id. */
 export async function addHealthEvent(

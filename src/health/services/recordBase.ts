@@ -11,6 +11,7 @@ import { auth, backendConfigured, db, storage } from "../../backend/firebase.ts"
 import { berlinDateKey, berlinTimeKey, toRecordDate } from "./berlinTime.ts";
 
 export { berlinDateKey, berlinTimeKey, toRecordDate };
+export { cutText } from "./recordText.ts";
 
 export const NOT_CONFIGURED = "Firebase ist nicht konfiguriert.";
 export const RABBIT_NOT_FOUND = "Tierprofil nicht gefunden.";
@@ -44,12 +45,6 @@ export function requireBackend(): RecordBackend {
 /** True when the backend with all its handles is there (reads answer nothing otherwise). */
 export const recordBackendReady = (): boolean =>
   backendConfigured && Boolean(auth && db && storage);
-
-/** The text of a value, trimmed and cut to the limit (UTF-16 units); absent values give "". */
-export function cutText(value: unknown, limit = 500): string {
-  if (value === undefined || value === null) return "";
-  return String(value).trim().slice(0, Math.max(0, limit));
-}
 
 export type JsonRecord = Record<string, unknown>;
 
