@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => ({
         main: `${root}index.html`,
         "static-header": `${root}src/frame/staticHeaderEntry.tsx`,
         velmorGuide: `${root}src/meadows/guide/velmorGuideEntry.ts`,
-        "push-sw": `${root}src/messaging/push-sw.ts`,
+        "push-sw": `${root}src/messaging/push/push-sw.ts`,
       },
       output: {
         entryFileNames: (chunk) => fixedEntryNames[chunk.name] ?? "assets/[name]-[hash].js",

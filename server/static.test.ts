@@ -87,7 +87,7 @@ describe("static server", () => {
       JSON.stringify({
         "index.html": { file: "assets/main-abc12345.js", isEntry: true },
         "src/frame/staticHeaderEntry.tsx": { file: "assets/static-header.js", isEntry: true },
-        "src/messaging/push-sw.ts": { file: "push-sw.js", isEntry: true },
+        "src/messaging/push/push-sw.ts": { file: "push-sw.js", isEntry: true },
       }),
     );
     execFileSync(process.execPath, [path.resolve("scripts/precompress.mjs"), dist]);

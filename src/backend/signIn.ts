@@ -248,8 +248,8 @@ export async function signOutUser(): Promise<void> {
   if (native && auth?.currentUser) {
     try {
       const [{ detachNativePush }, { authenticatedPushRequest }] = await Promise.all([
-        import("../messaging/nativePush.ts"),
-        import("../messaging/pushNotifications.ts"),
+        import("../messaging/push/nativePush.ts"),
+        import("../messaging/push/pushNotifications.ts"),
       ]);
       await detachNativePush(authenticatedPushRequest);
     } catch {
@@ -257,7 +257,7 @@ export async function signOutUser(): Promise<void> {
     }
   } else if (auth?.currentUser) {
     // The browser's subscription must not keep bringing this user's messages to the next person.
-    await import("../messaging/pushNotifications.ts")
+    await import("../messaging/push/pushNotifications.ts")
       .then(({ detachWebPush }) => detachWebPush())
       .catch(noop);
   }

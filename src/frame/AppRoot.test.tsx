@@ -50,7 +50,7 @@ vi.mock("../backend/ui/TermsGate.tsx", () => ({
   ),
 }));
 
-vi.mock("../messaging/pushNotifications.ts", () => ({
+vi.mock("../messaging/push/pushNotifications.ts", () => ({
   authenticatedPushRequest: async (body: unknown) => {
     backend.pushRequests.push(body);
     return { badge: backend.badge };
@@ -61,7 +61,7 @@ vi.mock("../messaging/pushNotifications.ts", () => ({
 }));
 
 // The notification offer shows for whom it was mounted; its own choice is not under test here.
-vi.mock("../messaging/PushPermissionPrompt.tsx", () => ({
+vi.mock("../messaging/push/PushPermissionPrompt.tsx", () => ({
   PushPermissionPrompt: ({ uid }: { uid: string }) => <p>Benachrichtigungsangebot für {uid}</p>,
 }));
 

@@ -15,9 +15,9 @@ import {
   isNativeIosApp,
   isNativePushApp,
   listenForNativePushTaps,
-} from "../messaging/nativePush.ts";
-import { authenticatedPushRequest } from "../messaging/pushNotifications.ts";
-import { PushPermissionPrompt } from "../messaging/PushPermissionPrompt.tsx";
+} from "../messaging/push/nativePush.ts";
+import { authenticatedPushRequest } from "../messaging/push/pushNotifications.ts";
+import { PushPermissionPrompt } from "../messaging/push/PushPermissionPrompt.tsx";
 
 import {
   clearAccountAreas,

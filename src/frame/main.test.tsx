@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { registerPushServiceWorker } from "../messaging/pushNotifications.ts";
+import { registerPushServiceWorker } from "../messaging/push/pushNotifications.ts";
 
 import { installCapabilitiesForTest } from "./native/capabilities.ts";
 import { installNativeFetch } from "./native/nativeApi.ts";
@@ -17,7 +17,7 @@ vi.mock("react-dom/client", () => ({
 }));
 vi.mock("./versionWatcher.ts", () => ({ startVersionWatcher: vi.fn(() => () => undefined) }));
 vi.mock("./native/nativeApi.ts", () => ({ installNativeFetch: vi.fn() }));
-vi.mock("../messaging/pushNotifications.ts", () => ({
+vi.mock("../messaging/push/pushNotifications.ts", () => ({
   registerPushServiceWorker: vi.fn(async () => Promise.reject(new Error("no service worker"))),
 }));
 

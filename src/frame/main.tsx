@@ -2,7 +2,7 @@
 import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
-import { registerPushServiceWorker } from "../messaging/pushNotifications.ts";
+import { registerPushServiceWorker } from "../messaging/push/pushNotifications.ts";
 
 import { AppRoot } from "./AppRoot.tsx";
 import { nativeStartPath, platformFeatures } from "./base/platformRoutes.ts";

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest } from "../frame/native/capabilities.ts";
+import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
 import {
   createFakeCapabilities,
   type FakeCapabilityOptions,
-} from "../frame/native/fakeCapabilities.ts";
+} from "../../frame/native/fakeCapabilities.ts";
 
 import {
   detachNativePush,

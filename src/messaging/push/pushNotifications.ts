@@ -1,8 +1,8 @@
 // The push entry point of the current device: in the native app it hands over to the native
 // registration, in a browser it manages the web push subscription of the push service worker.
 // It also keeps the memory of the one-time prompt and sends the requests to the app server.
-import { requestAppServer } from "../backend/appServer.ts";
-import { auth } from "../backend/firebase.ts";
+import { requestAppServer } from "../../backend/appServer.ts";
+import { auth } from "../../backend/firebase.ts";
 
 import { browserPush } from "./browserPush.ts";
 import {

@@ -6,7 +6,7 @@ import {
   nativePlatform,
   type PushCapability,
   type Remover,
-} from "../frame/native/capabilities.ts";
+} from "../../frame/native/capabilities.ts";
 
 import type { PushState } from "./pushState.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { installCapabilitiesForTest } from "../frame/native/capabilities.ts";
-import { createFakeCapabilities } from "../frame/native/fakeCapabilities.ts";
+import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
+import { createFakeCapabilities } from "../../frame/native/fakeCapabilities.ts";
 
 import type { BrowserPush } from "./browserPush.ts";
 import {
@@ -20,7 +20,7 @@ import {
 const session = vi.hoisted(() => ({
   currentUser: null as null | { getIdToken: () => Promise<string> },
 }));
-vi.mock("../backend/firebase.ts", () => ({ auth: session }));
+vi.mock("../../backend/firebase.ts", () => ({ auth: session }));
 
 const browser = vi.hoisted(() => ({ fake: null as null | BrowserPush }));
 vi.mock("./browserPush.ts", async (importOriginal) => {
