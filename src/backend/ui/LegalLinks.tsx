@@ -1,13 +1,9 @@
-// The short legal navigation at the foot of the sign-in page.
+// The short legal navigation at the foot of the sign-in page: the first three legal pages.
 import type { MouseEvent } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 
-const legalLinks = [
-  { path: "/impressum", label: "Impressum" },
-  { path: "/datenschutz", label: "Datenschutzerklärung" },
-  { path: "/nutzungsbedingungen", label: "Nutzungsbedingungen" },
-] as const;
+import { isPlainActivation, legalLinks } from "./legalLinks.ts";
 
 export interface LegalLinksProps {
   go: Navigate;
@@ -15,12 +11,13 @@ export interface LegalLinksProps {
 
 export function LegalLinks({ go }: LegalLinksProps) {
   const open = (event: MouseEvent<HTMLAnchorElement>, path: string) => {
+    if (!isPlainActivation(event)) return;
     event.preventDefault();
     go(path);
   };
   return (
     <nav className="qz-legal-links" aria-label="Rechtliches">
-      {legalLinks.map((link) => (
+      {legalLinks.slice(0, 3).map((link) => (
         <a key={link.path} href={link.path} onClick={(event) => open(event, link.path)}>
           {link.label}
         </a>
