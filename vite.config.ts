@@ -2,6 +2,8 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
+import { pdfRendererAssets } from "./scripts/pdfRendererAssets.ts";
+
 const root = fileURLToPath(new URL(".", import.meta.url));
 const local = (file: string) => `${root}src/backend/local/${file}`;
 
@@ -24,7 +26,7 @@ const fixedEntryNames: Record<string, string> = {
 const backendPort = process.env.QZ_BACKEND_PORT ?? "8080";
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), pdfRendererAssets()],
   resolve: {
     alias: mode === "hosted" ? [] : localBackendAliases,
   },

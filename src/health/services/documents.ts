@@ -13,6 +13,8 @@ import {
 } from "firebase/firestore";
 import { deleteObject, getBlob, ref, uploadBytes } from "firebase/storage";
 
+import { appError } from "../../frame/base/appErrors.ts";
+
 import { saveExportFile, type SaveResult } from "./exportFiles.ts";
 import {
   assertRecordId,
@@ -38,6 +40,7 @@ export const DOCUMENT_UPLOAD_FAILED = "Das Dokument konnte nicht hochgeladen wer
 export const DOCUMENT_NOT_LOADABLE = "Dieses Dokument kann nicht geladen werden.";
 export const DOCUMENT_FORMAT_UNSUPPORTED = "Dieses Dateiformat wird nicht unterstützt.";
 export const DOCUMENT_NO_LONGER_SHARED = "Dieses Dokument ist nicht mehr freigegeben.";
+export const DOCUMENT_NOT_SHARED_CODE = "document-not-shared";
 export const DOCUMENT_EMPTY_OR_LARGE = "Das Dokument ist leer oder größer als 10 MB.";
 export const DOCUMENT_NOT_FOUND = "Dokument nicht gefunden.";
 export const EXPORT_FAILED = "Der Export konnte nicht erstellt werden.";
@@ -151,7 +154,8 @@ export async function loadRabbitDocument(record: RabbitDocumentRecord): Promise<
     const response = await fetch(`/api/rabbit-document?${params}`, {
       headers: { authorization: `Bearer ${await user.getIdToken()}` },
     }).catch(() => null);
-    if (!response?.ok) throw new Error(DOCUMENT_NO_LONGER_SHARED);
+    // The code lets the viewer say this instead of its general loading failure.
+    if (!response?.ok) throw appError(DOCUMENT_NO_LONGER_SHARED, DOCUMENT_NOT_SHARED_CODE);
     return retypeAs(await response.blob(), record.contentType);
   }
   const fileRef = ref(storage, storagePath);

@@ -58,6 +58,9 @@ describe("documents through the app server", () => {
     await expect(service().loadRabbitDocument({ ...record, id })).rejects.toThrow(
       "Dieses Dokument ist nicht mehr freigegeben.",
     );
+    await expect(service().loadRabbitDocument({ ...record, id })).rejects.toMatchObject({
+      code: "document-not-shared",
+    });
   });
 });
 
