@@ -37,3 +37,49 @@ export function SparkIcon() {
     </LineIcon>
   );
 }
+
+export function ShareIcon() {
+  return (
+    <LineIcon>
+      <circle cx="18" cy="5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="19" r="2.5" />
+      <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+    </LineIcon>
+  );
+}
+
+export function CopyIcon() {
+  return (
+    <LineIcon>
+      <rect x="8" y="8" width="12" height="12" rx="2" />
+      <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
+    </LineIcon>
+  );
+}
+
+export function MailIcon() {
+  return (
+    <LineIcon>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M3 7l9 6 9-6" />
+    </LineIcon>
+  );
+}
+
+export function SearchIcon() {
+  return (
+    <LineIcon>
+      <circle cx="11" cy="11" r="6.5" />
+      <path d="M16 16l4.5 4.5" />
+    </LineIcon>
+  );
+}
+
+export function HouseIcon() {
+  return (
+    <LineIcon>
+      <path d="M4 11l8-7 8 7M6 9.5V20h12V9.5" />
+    </LineIcon>
+  );
+}

@@ -1,0 +1,157 @@
+// The in-page share dialog of wide web windows: copy the link or prepare a mail. The search and
+// the listing share it; each hands in its texts and what copying and mailing do.
+import { type MouseEvent as ReactMouseEvent, useEffect, useId, useRef, useState } from "react";
+
+import { CopyIcon, MailIcon, ShareIcon } from "./cardIcons.tsx";
+
+import "./shareDialog.css";
+
+export interface ShareDialogProps {
+  eyebrow: string;
+  title: string;
+  text: string;
+  /** The search's summary; listings have none. */
+  summary?: string;
+  link: string;
+  copyHint: string;
+  mailHint: string;
+  /** Copies the link; answers false when that failed and the dialog stays open. */
+  onCopy: () => Promise<boolean>;
+  /** Opens the mail link; the dialog has closed already. */
+  onMail: () => void;
+  onClose: () => void;
+  /** The control that opened the dialog, to take the focus back when it closes. */
+  returnFocusTo: HTMLElement | null;
+  /** A failed copy's message, shown inside the dialog. */
+  error?: string;
+}
+
+const nextFrame = (step: () => void) => requestAnimationFrame(() => step());
+
+/** The dialog's buttons that take part in the Tab cycle. */
+function enabledButtons(dialog: HTMLElement | null): HTMLButtonElement[] {
+  if (!dialog) return [];
+  return [...dialog.querySelectorAll<HTMLButtonElement>("button")].filter((b) => !b.disabled);
+}
+
+export function ShareDialog(props: ShareDialogProps) {
+  const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const [copying, setCopying] = useState(false);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => closeRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const close = (giveFocusBack: boolean) => {
+    const target = props.returnFocusTo;
+    props.onClose();
+    if (giveFocusBack && target) nextFrame(() => target.focus());
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      close(true);
+      return;
+    }
+    if (event.key !== "Tab") return;
+    const buttons = enabledButtons(dialogRef.current);
+    if (buttons.length === 0) return;
+    const first = buttons[0];
+    const last = buttons[buttons.length - 1];
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  // Listened on the dialog itself, so keys of the page behind it stay untouched.
+  // Attached again after each render, so the handler sees the current props.
+  useEffect(() => {
+    const node = dialogRef.current;
+    if (!node) return undefined;
+    node.addEventListener("keydown", onKeyDown);
+    return () => node.removeEventListener("keydown", onKeyDown);
+  });
+
+  const onBackdrop = (event: ReactMouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) close(true);
+  };
+
+  const copy = async () => {
+    if (copying) return;
+    setCopying(true);
+    const copied = await props.onCopy();
+    setCopying(false);
+    if (copied) close(true);
+  };
+
+  const mail = () => {
+    close(false);
+    props.onMail();
+  };
+
+  return (
+    // The backdrop only catches presses beside the dialog; the keyboard closes it with Escape.
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions
+    <div className="qz-share-backdrop" onMouseDown={onBackdrop}>
+      <div
+        ref={dialogRef}
+        className="qz-share-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
+        <button
+          ref={closeRef}
+          type="button"
+          className="qz-share-dialog__close"
+          aria-label="Teilen-Dialog schließen"
+          onClick={() => close(true)}
+        >
+          ×
+        </button>
+        <span className="qz-share-dialog__symbol">
+          <ShareIcon />
+        </span>
+        <p className="qz-share-dialog__eyebrow">{props.eyebrow}</p>
+        <h2 id={titleId} className="qz-share-dialog__title">
+          {props.title}
+        </h2>
+        <p>{props.text}</p>
+        {props.summary ? <p className="qz-share-dialog__summary">{props.summary}</p> : null}
+        <p className="qz-share-dialog__link" aria-hidden="true">
+          {props.link}
+        </p>
+        {props.error ? (
+          <p className="qz-share-dialog__error" role="alert">
+            {props.error}
+          </p>
+        ) : null}
+        <div className="qz-share-dialog__actions">
+          <button type="button" onClick={() => void copy()} disabled={copying}>
+            <CopyIcon />
+            <span>
+              <strong>Link kopieren</strong>
+              <small>{props.copyHint}</small>
+            </span>
+          </button>
+          <button type="button" onClick={mail}>
+            <MailIcon />
+            <span>
+              <strong>Per E-Mail senden</strong>
+              <small>{props.mailHint}</small>
+            </span>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
