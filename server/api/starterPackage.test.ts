@@ -59,15 +59,14 @@ describe("/api/starter-package-request", () => {
       400,
       "Bitte bestätige die Einwilligung zur Übermittlung deiner Adresse.",
     ],
-    [
-      { loadedAt: Date.now() - 1000 },
-      400,
-      "Bitte warte einen Moment und sende die Bestellung dann erneut.",
-    ],
+    // A form filled one second before it was sent (taken when the case runs, not when listed).
+    [{ loadedAt: -1000 }, 400, "Bitte warte einen Moment und sende die Bestellung dann erneut."],
     [{ name: "x".repeat(121) }, 400, "Bitte kürze deine Angaben."],
   ])("refuses %j with %i", async (fields, status, error) => {
     const token = await issue();
-    expect(await order(token, fields)).toMatchObject({ status, json: { error } });
+    const sent =
+      "loadedAt" in fields ? { ...fields, loadedAt: Date.now() + fields.loadedAt } : fields;
+    expect(await order(token, sent)).toMatchObject({ status, json: { error } });
     expect(await check(token)).toMatchObject({ json: { status: "open" } });
   });
 
