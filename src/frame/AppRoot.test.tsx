@@ -106,6 +106,8 @@ vi.mock("../messaging/ProfilePage.tsx", () => ({
 
 // The account pages stand for themselves here; their own tests cover them.
 vi.mock("../backend/pages/auth/AuthPage.tsx", () => import("./routes/routeTestScreens.tsx"));
+// The sign-in page's chat starters reach into the subsystems' services, which this test leaves out.
+vi.mock("./routes/contactStarters.ts", () => ({ contactStarters: {} }));
 vi.mock("../backend/pages/PasswordResetPage.tsx", () => import("./routes/routeTestScreens.tsx"));
 vi.mock(
   "../backend/pages/NewsletterConfirmPage.tsx",
@@ -132,6 +134,13 @@ async function profileLoaded(uid: string, profile: UserProfile | Error, index = 
   await act(async () => {
     if (profile instanceof Error) pending.reject(profile);
     else pending.resolve(profile);
+  });
+}
+
+// Screens load on first use; the test's fake timers leave polling out, so wait for the imports.
+async function screensLoaded() {
+  await act(async () => {
+    await vi.dynamicImportSettled();
   });
 }
 
@@ -227,13 +236,14 @@ describe("sign-in reports", () => {
     expect(storedUser()).toBeNull();
   });
 
-  it("clears the cached user when nobody is signed in and shows the sign-in page on guarded routes", () => {
+  it("clears the cached user when nobody is signed in and shows the sign-in page on guarded routes", async () => {
     consentGiven();
     window.localStorage.setItem("qz-user", JSON.stringify({ uid: "u1" }));
     openAt("/nachrichten?thread=t1");
     render(<AppRoot />);
     expect(screen.getByText("Konto wird geladen …")).toBeTruthy();
     report(null);
+    await screensLoaded();
     expect(screen.getByRole("heading", { name: "Anmelden" })).toBeTruthy();
     expect(window.location.pathname).toBe("/nachrichten");
     expect(storedUser()).toBeNull();
@@ -286,6 +296,7 @@ describe("sign-out", () => {
     window.localStorage.removeItem("qz-post-auth-route");
 
     fireEvent.click(screen.getByRole("button", { name: "Abmelden" }));
+    await screensLoaded();
     expect(screen.getByRole("heading", { name: "Anmelden" })).toBeTruthy();
     expect(window.localStorage.getItem("qz-post-auth-route")).toBe(
       "/profil/einstellungen?tab=konto",

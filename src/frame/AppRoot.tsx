@@ -27,6 +27,7 @@ import {
 } from "./base/navigation.ts";
 import { usePageMeta } from "./base/pageMeta.ts";
 import { platformFeatures, safeAppPath } from "./base/platformRoutes.ts";
+import { routeAttributes } from "./base/routeTable.ts";
 import { settings } from "./base/settings.ts";
 import { appStorage } from "./base/storage.ts";
 import {
@@ -54,7 +55,7 @@ import {
 } from "./NativeOnboarding.tsx";
 import { lazyWithRetry } from "./routes/lazyWithRetry.ts";
 import { useRouteFocus } from "./routes/routeFocus.ts";
-import { isGuardedPath, RouteContent } from "./routes/routes.tsx";
+import { RouteContent } from "./routes/routes.tsx";
 import {
   clearSession,
   readCachedUser,
@@ -72,18 +73,6 @@ const FamilyInviteBanner = lazyWithRetry(
   (module) => module.FamilyInviteBanner,
   { failed: () => null },
 );
-
-/**
- * Routes on which the terms gate stays away, so the terms can be read and the account managed;
- * the imprint must be reachable by everyone at all times.
- */
-const routesWithoutTermsGate = new Set([
-  "/impressum",
-  "/nutzungsbedingungen",
-  "/datenschutz",
-  "/kontakt",
-  "/profil/einstellungen",
-]);
 
 const noThreads: ThreadView[] = [];
 
@@ -145,6 +134,8 @@ export function AppRoot() {
   );
   const cookieOpener = useRef<Element | null>(null);
   useRouteFocus(route);
+  // The frame's choices for this path (guard, terms gate, push prompt, footer) come from its row.
+  const row = routeAttributes(route, { native, dashboard: platformFeatures.dashboard });
 
   const uid = user?.uid ?? "";
   // A list delivered for another user is never shown.
@@ -243,11 +234,12 @@ export function AppRoot() {
   }, [authResolved, uid, threads]);
 
   // Where the sign-in page continues: only routes the guard really holds, and never an empty text.
+  const guarded = row.guard;
   useEffect(() => {
-    if (uid || !isGuardedPath(route)) return;
+    if (uid || !guarded) return;
     const target = safeAppPath(window.location.pathname + window.location.search, "");
     if (target) appStorage.setItem("qz-post-auth-route", target);
-  }, [route, uid]);
+  }, [route, guarded, uid]);
 
   const onLogout = useCallback(async () => {
     clearAccountAreas();
@@ -299,7 +291,7 @@ export function AppRoot() {
           <FamilyInviteBanner user={user} go={go} />
         </Suspense>
       ) : null}
-      {native && uid && !routesWithoutTermsGate.has(route) ? (
+      {native && uid && row.termsGate ? (
         <TermsGate
           key={uid}
           uid={uid}
@@ -307,10 +299,10 @@ export function AppRoot() {
           onManageAccount={() => go("/profil/einstellungen")}
         />
       ) : null}
-      {!isNativePushApp() && route === "/" && uid && !showCookieBanner ? (
+      {!isNativePushApp() && row.pushPrompt && uid && !showCookieBanner ? (
         <PushPermissionPrompt uid={uid} />
       ) : null}
-      {!native && route !== "/nachrichten" ? (
+      {!native && row.footer ? (
         <SiteFooter
           go={go}
           onCookieSettings={() => {

@@ -5,6 +5,9 @@ import { useCallback, useEffect, useState } from "react";
 import { isNativeShell } from "../native/capabilities.ts";
 import { hapticTap } from "../native/haptics.ts";
 import { platformFeatures, safeAppPath } from "./platformRoutes.ts";
+import { routeAttributes, type TabArea } from "./routeTable.ts";
+
+export type { TabArea } from "./routeTable.ts";
 
 export interface NavigateOptions {
   /** Replace the current history entry instead of adding one. */
@@ -35,8 +38,6 @@ export interface AppHistoryState {
   qzNative: boolean;
 }
 
-export type TabArea = "explore" | "health" | "profile" | "meadows" | "chat";
-
 export interface AreaPosition {
   /** Path with query. */
   path: string;
@@ -50,14 +51,9 @@ export function pathPart(path: string): string {
   return end < 0 ? path : path.slice(0, end);
 }
 
-/** The tab area a path belongs to. */
+/** The tab area a path belongs to, as its row in the route table names it. */
 export function areaOfPath(path: string): TabArea {
-  const route = pathPart(path);
-  if (route.startsWith("/profil/meine-kaninchen")) return "health";
-  if (route.startsWith("/profil")) return "profile";
-  if (route.startsWith("/velmor")) return "meadows";
-  if (route.startsWith("/nachrichten")) return "chat";
-  return "explore";
+  return routeAttributes(pathPart(path)).area;
 }
 
 // Lives as long as the page; never persisted.

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 
+import { routeAttributes } from "../base/routeTable.ts";
 import { settings } from "../base/settings.ts";
 import { isNativeShell } from "../native/capabilities.ts";
 import type { CookieConsent } from "./consent.ts";
@@ -11,19 +12,9 @@ declare global {
   }
 }
 
-const noAnalyticsPaths = new Set(["/passwort-zuruecksetzen", "/neuigkeiten"]);
-const noAnalyticsPrefixes = [
-  "/profil/meine-kaninchen",
-  "/profil/familienfreigabe",
-  "/familie/",
-  "/tierarztzugang",
-];
-
-/** Paths with health, family, reset or vet data never get the tag. */
+/** Paths with health, family, reset or vet data never get the tag (their rows say so). */
 export function isAnalyticsFreePath(path: string): boolean {
-  return (
-    noAnalyticsPaths.has(path) || noAnalyticsPrefixes.some((prefix) => path.startsWith(prefix))
-  );
+  return !routeAttributes(path).analytics;
 }
 
 function analyticsScriptAddress(id: string): string {

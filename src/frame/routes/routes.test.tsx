@@ -4,14 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
-import {
-  isGuardedPath,
-  lazyScreens,
-  matchRoute,
-  RouteContent,
-  type RouteInputs,
-  routeValues,
-} from "./routes.tsx";
+import { rowOfPath } from "../base/routeTable.ts";
+import { isGuardedPath, matchRoute, RouteContent, type RouteInputs } from "./routes.tsx";
+import { lazyScreens } from "./screens.tsx";
 
 // A finder that shows which instance it is, so the tests see when the screen started afresh.
 vi.mock("../../listings/FinderPage.tsx", () => {
@@ -201,8 +196,8 @@ describe("matchRoute", () => {
     expect(isGuardedPath(route)).toBe(guarded);
   });
 
-  it("derives empty ids for malformed escapes instead of failing", () => {
-    expect(routeValues("/kaninchen/%E0%A4%A")).toMatchObject({ rabbitId: "" });
+  it("derives no id for malformed escapes instead of failing", () => {
+    expect(rowOfPath("/kaninchen/%E0%A4%A").params).toEqual({});
   });
 });
 
@@ -226,13 +221,13 @@ describe("RouteContent", () => {
     ).toBeTruthy();
   });
 
-  it("shows the loading card on a guarded route, then the sign-in page", () => {
+  it("shows the loading card on a guarded route, then the sign-in page", async () => {
     const { rerender } = render(
       <RouteContent {...inputs("/profil", { authResolved: false, user: null })} />,
     );
     expect(screen.getByRole("status").textContent).toBe("Konto wird geladen …");
     rerender(<RouteContent {...inputs("/profil", { user: null })} />);
-    expect(screen.getByRole("heading", { name: "Anmelden" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Anmelden" })).toBeTruthy();
   });
 
   it("shows the loading text of a lazy screen until its code is there", async () => {
