@@ -335,6 +335,9 @@ describe("appendPlaceName", () => {
     ["Wien", "Wien", "Wien"],
     ["1010", "  ", "1010"],
     ["1010", "1010", "1010"],
+    ["50667", "50667 Köln", "50667 Köln"],
+    ["A-1010", "1010 Wien, Innere Stadt", "A-1010 Wien, Innere Stadt"],
+    ["1010", "A-1010 Wien", "1010 Wien"],
   ])("%j + %j → %j", (text, place, expected) => {
     expect(appendPlaceName(text, place)).toBe(expected);
   });

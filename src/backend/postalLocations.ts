@@ -327,8 +327,12 @@ export function completePostalLocation(
 /** A bare postal code followed by the place name; any other text unchanged. */
 export function appendPlaceName(text: string, place: string): string {
   const location = text.trim();
-  const name = place.trim();
-  return hasPostalCode(location) && name !== "" && name !== location
-    ? `${location} ${name}`
-    : location;
+  if (!hasPostalCode(location)) return location;
+  // Looked-up labels may carry the code themselves ("50667 Köln"): it is written once.
+  const code = postalCodeOf(location);
+  const name = place
+    .trim()
+    .replace(new RegExp(`^(?:[a-z]{1,2}-)?${code}\\s+`, "i"), "")
+    .trim();
+  return name !== "" && name !== location && name !== code ? `${location} ${name}` : location;
 }
