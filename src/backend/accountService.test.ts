@@ -5,6 +5,7 @@ import { collection, doc, getDoc, getDocs, writeBatch as realWriteBatch } from "
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { settings } from "../frame/base/settings.ts";
+import { appStorage } from "../frame/base/storage.ts";
 
 import type { TestBackend } from "./local/testing.ts";
 import { type Service, startServiceBackend } from "./serviceTestBackend.ts";
@@ -151,6 +152,22 @@ describe("registration", () => {
 });
 
 describe("sign-in and profile", () => {
+  it("keeps a visitor's listing draft through registration and removes the editor keys at sign-out", async () => {
+    const keys = [
+      "qz-listing-draft",
+      "qz-listing-mode",
+      "qz-listing-submission-id",
+      "qz-published-listing",
+    ];
+    for (const key of keys) appStorage.setItem(key, `{"key":"${key}"}`);
+    await register();
+    expect(keys.map((key) => appStorage.getItem(key))).toEqual(
+      keys.map((key) => `{"key":"${key}"}`),
+    );
+    await service.signOutUser();
+    expect(keys.map((key) => appStorage.getItem(key))).toEqual([null, null, null, null]);
+  });
+
   it("signs in with e-mail and answers the merged profile", async () => {
     const { email, result } = await register();
     await service.signOutUser();

@@ -252,6 +252,14 @@ export {
 export { pendingReviewMailto } from "./listingReviewLink.ts";
 export { newListingId, saveListing } from "./listingStorage.ts";
 export {
+  LISTING_ATTEMPT_KEYS,
+  LISTING_DRAFT_KEY,
+  LISTING_MODE_KEY,
+  LISTING_SUBMISSION_ID_KEY,
+  PUBLISHED_LISTING_KEY,
+  clearListingEditorKeys,
+} from "./listingEditorKeys.ts";
+export {
   deleteListing,
   renewListing,
   requestVaccinationReview,

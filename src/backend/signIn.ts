@@ -23,6 +23,7 @@ import { signInWithAppleWeb } from "./appleWebSignIn.ts";
 import { requireTermsConsent, saveTermsAcceptance } from "./contentSafety.ts";
 import { auth, googleProvider } from "./firebase.ts";
 import { backend } from "./guards.ts";
+import { clearListingEditorKeys } from "./listingEditorKeys.ts";
 import { createNonce } from "./nativeApple.ts";
 import { splitProfile, type UserProfile } from "./profileDocuments.ts";
 import { loadUserProfile } from "./profileService.ts";
@@ -262,6 +263,7 @@ export async function signOutUser(): Promise<void> {
       .catch(noop);
   }
   if (auth) await signOut(auth);
+  clearListingEditorKeys();
   if (native) await capabilities().signIn.signOut().catch(noop);
 }
 
