@@ -157,6 +157,29 @@ describe("deleteListingImages", () => {
     expect(await files().getMeta(`${folder}/photo-1.webp`)).not.toBeNull();
     expect(await files().getMeta(others)).not.toBeNull();
   });
+
+  it("leaves every object that a kept address names, also a thumbnail of a removed position", async () => {
+    const { uid } = await signedInUser();
+    const folder = `users/${uid}/listings/l2`;
+    for (const path of [
+      `${folder}/photo-1.webp`,
+      `${folder}/thumbnail-1.jpg`,
+      `${folder}/photo-2.jpg`,
+    ]) {
+      await files().put(path, new Uint8Array([1]), { contentType: "image/webp" });
+    }
+    const origin = fixture.backend().origin;
+    const address = (path: string, tag = "1") =>
+      `${origin}/v0/b/tovalin-local/o/${encodeURIComponent(path)}?alt=media&v=${tag}`;
+    await service().deleteListingImages(
+      uid,
+      [address(`${folder}/photo-1.webp`), address(`${folder}/photo-2.jpg`)],
+      [address(`${folder}/thumbnail-1.jpg`, "9"), address(`${folder}/photo-2.jpg`, "7")],
+    );
+    expect(await files().getMeta(`${folder}/photo-1.webp`)).toBeNull();
+    expect(await files().getMeta(`${folder}/thumbnail-1.jpg`)).not.toBeNull();
+    expect(await files().getMeta(`${folder}/photo-2.jpg`)).not.toBeNull();
+  });
 });
 
 describe("reserveListingSlot and releaseListingSlot", () => {

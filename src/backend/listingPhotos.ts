@@ -69,11 +69,20 @@ export async function uploadListingPhoto(
 
 const POSITION_FILE = /^(.*\/)(photo|thumbnail)-([1-3])\.(webp|jpg)$/;
 
-/** Deletes the user's own listing pictures among the addresses, each with both thumbnails. */
-export async function deleteListingImages(uid: string, urls: readonly unknown[]): Promise<void> {
+/**
+ * Deletes the user's own listing pictures among the addresses, each with both thumbnails; an
+ * object that one of the `keep` addresses names stays (a new thumbnail may share a removed
+ * photo's position).
+ */
+export async function deleteListingImages(
+  uid: string,
+  urls: readonly unknown[],
+  keep: readonly unknown[] = [],
+): Promise<void> {
   assertBackendConfigured();
   if (!storage || !uid) return;
   const prefix = `users/${uid}/listings/`;
+  const kept = new Set(keep.map((url) => storagePathFromUrl(url)).filter(Boolean));
   const paths = new Set<string>();
   for (const url of new Set(urls)) {
     // The object path itself must lie in the user's folder: a query text could name it too.
@@ -88,6 +97,8 @@ export async function deleteListingImages(uid: string, urls: readonly unknown[])
   }
   const files = storage;
   await Promise.all(
-    [...paths].map((path) => deleteObject(ref(files, path)).catch(() => undefined)),
+    [...paths]
+      .filter((path) => !kept.has(path))
+      .map((path) => deleteObject(ref(files, path)).catch(() => undefined)),
   );
 }
