@@ -35,16 +35,7 @@ export function proofFileError(file: { type: string; size: number }): string {
   return "";
 }
 
-/**
- * The address to reload before a Google sign-in, or empty text when none is needed: the
- * provider accepts the loopback host only under its name "localhost".
- */
-export function loopbackReloadAddress(address: string): string {
-  const url = new URL(address);
-  if (url.hostname !== "127.0.0.1") return "";
-  url.hostname = "localhost";
-  return url.toString();
-}
+export { loopbackReloadAddress } from "../../loopbackAddress.ts";
 
 /** True when an answer of the registration e-mail request means the link is on its way or not needed. */
 export function registrationMailDelivered(answer: unknown): boolean {
