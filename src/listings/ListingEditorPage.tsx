@@ -1,18 +1,27 @@
-// The listing editor; for now only its heading.
-import type { Navigate } from "../frame/base/navigation.ts";
+// The listing editor's screen, loaded on first use so that nothing of it weighs on the first
+// screen.
+import { lazy, Suspense } from "react";
 
-import type { UserProfile } from "../backend/profileDocuments.ts";
+import type { ListingEditorPageProps } from "./editor/ListingEditorPage.tsx";
 
-export interface ListingEditorPageProps {
-  go: Navigate;
-  user: UserProfile | null;
-  onAuth: (user: UserProfile | null) => void;
-}
+export type { ListingEditorPageProps };
 
-export function ListingEditorPage(_props: ListingEditorPageProps) {
+const Editor = lazy(() =>
+  import("./editor/ListingEditorPage.tsx").then((module) => ({
+    default: module.ListingEditorPage,
+  })),
+);
+
+export function ListingEditorPage(props: ListingEditorPageProps) {
   return (
-    <main className="qz-page">
-      <h1>Kaninchen einstellen</h1>
-    </main>
+    <Suspense
+      fallback={
+        <main className="qz-page">
+          <p role="status">Inserat-Editor wird geladen …</p>
+        </main>
+      }
+    >
+      <Editor {...props} />
+    </Suspense>
   );
 }
