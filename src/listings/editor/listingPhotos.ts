@@ -18,7 +18,9 @@ export interface ListingPhotoEntry {
 }
 
 export const isPickedPhoto = (entry: ListingPhotoEntry) => entry.blob !== undefined;
-export const isSamplePhoto = (entry: ListingPhotoEntry) => entry.id === SAMPLE_PHOTO_ID;
+/** The sample picture, also when it came back as a stored picture of the listing. */
+export const isSamplePhoto = (entry: ListingPhotoEntry) =>
+  entry.id === SAMPLE_PHOTO_ID || (!entry.blob && entry.url === SAMPLE_RABBIT_IMAGE);
 
 /** One stored entry per picture address of the form. */
 export function storedPhotoEntries(
