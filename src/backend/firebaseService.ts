@@ -250,7 +250,6 @@ export {
   type ListingDeletionReason,
 } from "./listingLifecycle.ts";
 export { pendingReviewMailto } from "./listingReviewLink.ts";
-export { newListingId, saveListing } from "./listingStorage.ts";
 export {
   LISTING_ATTEMPT_KEYS,
   LISTING_DRAFT_KEY,
@@ -259,20 +258,6 @@ export {
   PUBLISHED_LISTING_KEY,
   clearListingEditorKeys,
 } from "./listingEditorKeys.ts";
-export {
-  deleteListing,
-  renewListing,
-  requestVaccinationReview,
-  sendBreederRiskEmail,
-  sendListingPublishedEmail,
-  sendListingRenewalEmail,
-  setListingPaused,
-} from "./listingChanges.ts";
-export {
-  deleteListingImages,
-  uploadListingPhoto,
-  type UploadedListingPhoto,
-} from "./listingPhotos.ts";
 export {
   getOwnListing,
   getOwnListings,
@@ -291,11 +276,4 @@ export type {
   OwnListing,
   SavedListing,
 } from "./listingTypes.ts";
-export {
-  listingSlotKey,
-  releaseListingSlot,
-  reserveListingSlot,
-  reservedListingSlots,
-  type ListingSlotRequest,
-} from "./listingSlots.ts";
 export { geocodePlace, knownPlaces, type GeocodedPlace } from "./places.ts";

@@ -15,7 +15,7 @@ import {
   setListingPaused,
   subscribeActiveListings,
   uploadListingPhoto,
-} from "./firebaseService.ts";
+} from "./allServices.ts";
 import { byId, failed, say, showSignedIn } from "./journeyTestFrame.ts";
 
 // The journeys check the browser path of the picture compression through this handle.

@@ -9,7 +9,7 @@ vi.mock("../frame/base/settings.ts", async (importOriginal) => {
   };
 });
 
-const service = await import("./firebaseService.ts");
+const service = await import("./allServices.ts");
 const photo = new Blob([new Uint8Array(4)], { type: "image/webp" });
 
 describe("listings without a configured backend", () => {

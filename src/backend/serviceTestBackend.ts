@@ -6,7 +6,7 @@ import { afterAll, beforeAll, vi } from "vitest";
 
 import { startTestBackend, type TestBackend } from "./local/testing.ts";
 
-export type Service = typeof import("./firebaseService.ts");
+export type Service = typeof import("./allServices.ts");
 
 /** The server's privileged store and accounts, as far as the service tests use them. */
 export interface PrivilegedBackend {
@@ -91,7 +91,7 @@ export function startLoadedBackend<T>(load: () => Promise<T>): LoadedTestBackend
 
 /** Starts the backend with the data service for the file's tests. */
 export function startServiceBackend(): ServiceTestBackend {
-  const base = startLoadedBackend(() => import("./firebaseService.ts"));
+  const base = startLoadedBackend(() => import("./allServices.ts"));
   const service = base.loaded;
   return {
     backend: base.backend,

@@ -1,27 +1,18 @@
-// The listing editor's screen, loaded on first use so that nothing of it weighs on the first
-// screen.
-import { lazy, Suspense } from "react";
+// The listing editor; for now only its heading.
+import type { Navigate } from "../frame/base/navigation.ts";
 
-import type { ListingEditorPageProps } from "./editor/ListingEditorPage.tsx";
+import type { UserProfile } from "../backend/profileDocuments.ts";
 
-export type { ListingEditorPageProps };
+export interface ListingEditorPageProps {
+  go: Navigate;
+  user: UserProfile | null;
+  onAuth: (user: UserProfile | null) => void;
+}
 
-const Editor = lazy(() =>
-  import("./editor/ListingEditorPage.tsx").then((module) => ({
-    default: module.ListingEditorPage,
-  })),
-);
-
-export function ListingEditorPage(props: ListingEditorPageProps) {
+export function ListingEditorPage(_props: ListingEditorPageProps) {
   return (
-    <Suspense
-      fallback={
-        <main className="qz-page">
-          <p role="status">Inserat-Editor wird geladen …</p>
-        </main>
-      }
-    >
-      <Editor {...props} />
-    </Suspense>
+    <main className="qz-page">
+      <h1>Kaninchen einstellen</h1>
+    </main>
   );
 }
