@@ -58,16 +58,16 @@ afterEach(() => {
 });
 
 describe("publishHomeOffer", () => {
-  const services = (): PublishServices & Record<string, ReturnType<typeof vi.fn>> => {
+  const services = () => {
     const calls: string[] = [];
     return {
-      calls: vi.fn(() => calls),
+      calls: () => calls,
       newHomeOfferId: vi.fn(() => (calls.push("id"), "fresh1")),
       uploadHomeOfferCover: vi.fn(
         async () => (calls.push("upload"), "https://files.test/new.webp"),
       ),
       saveHomeOffer: vi.fn(async () => calls.push("save")),
-    };
+    } satisfies PublishServices & { calls: () => string[] };
   };
   const input = (fields: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
     uid: "u1",
