@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
-import { HomeOfferFormPage } from "../HomeOfferFormPage.tsx";
 import {
   homeOfferFormProblems,
   PENDING_UPLOAD,
   publishHomeOffer,
   type PublishServices,
 } from "./homeOfferForm.ts";
+import { HomeOfferFormScreen as HomeOfferFormPage } from "./HomeOfferFormScreen.tsx";
 import { homeOfferDefaults, normalizeHomeOffer } from "./homeOfferModel.ts";
 
 const service = vi.hoisted(() => ({
