@@ -87,6 +87,14 @@ export interface PushCapability {
   onTap(listener: (data: Record<string, unknown>) => void): Promise<Remover>;
 }
 
+/** What the native barcode scanner shows: its instruction and the labels of its buttons. */
+export interface BarcodeScanOptions {
+  instruction: string;
+  closeLabel: string;
+  torchOnLabel: string;
+  torchOffLabel: string;
+}
+
 export interface Capabilities {
   platform: NativePlatform;
   app: AppLifecycleCapability;
@@ -112,6 +120,11 @@ export interface Capabilities {
   navigation: {
     openDirections(target: { lat: number; lng: number; label?: string }): Promise<void>;
   };
+  /**
+   * The shell's full-screen scanner for QR codes: answers the decoded text; rejects with the
+   * plugin's error, also when the user closed it (its message then says it was cancelled).
+   */
+  barcode: { scanQr(options: BarcodeScanOptions): Promise<string> };
   /** The native sign-in plugin: hands back the provider's credential, never signs in natively. */
   signIn: {
     google(): Promise<NativeSignInGoogleResult>;
@@ -189,6 +202,7 @@ function webCapabilities(): Capabilities {
     },
     badge: { set: () => Promise.resolve() },
     navigation: { openDirections: unavailable("Die Navigation") },
+    barcode: { scanQr: unavailable("Der Scanner") },
     signIn: {
       google: unavailable("Die native Anmeldung"),
       apple: unavailable("Die native Anmeldung"),

@@ -173,6 +173,20 @@ export function capacitorCapabilities(platform: "ios" | "android"): Capabilities
     },
     badge: { set: (options) => nativeBadge().set(options) },
     navigation: { openDirections: (target) => nativeNavigation().openDirections(target) },
+    barcode: {
+      scanQr: async (options) => {
+        const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
+          await import("@capacitor/barcode-scanner");
+        const result = await CapacitorBarcodeScanner.scanBarcode({
+          hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
+          scanInstructions: options.instruction,
+          cancelButtonAccessibilityLabel: options.closeLabel,
+          torchButtonOffAccessibilityLabel: options.torchOnLabel,
+          torchButtonOnAccessibilityLabel: options.torchOffLabel,
+        });
+        return result.ScanResult;
+      },
+    },
     signIn: {
       google: () => nativeSignIn().signInWithGoogle(),
       apple: (options) => nativeSignIn().signInWithApple(options),

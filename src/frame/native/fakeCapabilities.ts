@@ -2,6 +2,7 @@
 // and lets a test send what the shell would send (links, back presses, push taps, the keyboard).
 // Only unit tests and the journeys' harness install it; no user-facing switch selects it.
 import type {
+  BarcodeScanOptions,
   Capabilities,
   GeoOptions,
   GeoPosition,
@@ -39,6 +40,8 @@ export interface FakeCapabilityOptions {
    * Results of the native sign-in. Given an `identity`, the fake asks the local backend's
    * stand-in provider for real test ID tokens of that identity; without any result it fails.
    */
+  /** Answer of the native QR scanner: a text, a closed scanner or a failure with this text. */
+  barcode?: { text: string } | "cancelled" | { error: string };
   signIn?: {
     google?: NativeSignInGoogleResult;
     apple?: NativeSignInAppleResult;
@@ -69,6 +72,7 @@ export interface FakeRecord {
   pushRegistrations: number;
   pushUnregistrations: number;
   signIns: Array<{ provider: "google" | "apple"; nonce?: string }>;
+  barcodeScans: BarcodeScanOptions[];
 }
 
 export interface FakeCapabilities extends Capabilities {
@@ -208,6 +212,7 @@ export function createFakeCapabilities(options: FakeCapabilityOptions = {}): Fak
     pushRegistrations: 0,
     pushUnregistrations: 0,
     signIns: [],
+    barcodeScans: [],
   };
   const urlOpens = listeners<string>();
   const backPresses = listeners<void>();
@@ -317,6 +322,15 @@ export function createFakeCapabilities(options: FakeCapabilityOptions = {}): Fak
       openDirections: (target) => {
         recorded.directions.push({ ...target });
         return Promise.resolve();
+      },
+    },
+    barcode: {
+      scanQr: (scanOptions) => {
+        recorded.barcodeScans.push({ ...scanOptions });
+        const answer = options.barcode ?? "cancelled";
+        if (answer === "cancelled") return Promise.reject(new Error("User cancelled the scan."));
+        if ("error" in answer) return Promise.reject(new Error(answer.error));
+        return Promise.resolve(answer.text);
       },
     },
     signIn: {
