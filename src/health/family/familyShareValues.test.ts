@@ -1,6 +1,5 @@
-import { describe, expect, it } from "vitest";
-
 import { Timestamp } from "firebase/firestore";
+import { describe, expect, it } from "vitest";
 
 import {
   defaultShareSettings,
