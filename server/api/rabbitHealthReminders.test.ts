@@ -94,6 +94,43 @@ describe("runHealthReminders", () => {
     expect(mails[0].text).toContain("Trage heute das Gewicht von Mimi ein.");
     expect(mails[0].text).not.toContain("Metacam");
   });
+
+  it("gives a rabbit's doses to members who may tick them and kept their notes on", async () => {
+    const [owner, ticks, muted, weighs, ended] = await Promise.all(
+      Array.from({ length: 5 }, () => server.createUser()),
+    );
+    const store = server.backend.store;
+    await store.set("rabbits/fam1", { ownerId: owner.uid, name: "Luna" });
+    await store.set("rabbits/fam1/healthEvents/p1", {
+      type: "medication",
+      status: "aktiv",
+      medicationName: "Metacam",
+      medicationTimes: ["18:00"],
+      medicationReminderEnabled: true,
+    });
+    const share = (member: string, extra: Record<string, unknown>) =>
+      store.set(`familyShares/${owner.uid}_${member}`, {
+        ownerId: owner.uid,
+        memberId: member,
+        status: "active",
+        scope: "all",
+        role: "limited",
+        permissions: { medicationCheck: true },
+        ...extra,
+      });
+    await share(ticks.uid, {});
+    await share(muted.uid, { memberNotify: false });
+    await share(weighs.uid, { permissions: { weight: true } });
+    await share(ended.uid, { expiresAt: Timestamp.fromDate(new Date("2026-05-31T00:00:00Z")) });
+    await runHealthReminders(server.backend, now);
+    const note = (uid: string) => store.get(`users/${uid}/notifications/health-2026-06-01`);
+    expect((await note(owner.uid))?.data.title).toBe("Metacam für Luna");
+    expect((await note(ticks.uid))?.data).toMatchObject({
+      title: "Metacam für Luna",
+      url: "/profil/meine-kaninchen/fam1",
+    });
+    for (const uid of [muted.uid, weighs.uid, ended.uid]) expect(await note(uid)).toBeNull();
+  });
 });
 
 describe("Berlin instants", () => {

@@ -1,6 +1,7 @@
 // The daily health reminders: per user and Berlin day at most one note in the user's
 // notifications (daily weighing, medication times), with an e-mail and a push where the
-// profile's or plan's switch asks for them. Run at start and at every Berlin midnight.
+// profile's or plan's switch asks for them; family members who may tick a rabbit's doses get its
+// medication times too. Run at start and at every Berlin midnight.
 import {
   berlinDateKey,
   berlinTimeKey,
@@ -9,6 +10,7 @@ import {
 import { isMedicationActive, planTimes } from "../../src/health/services/medicationRules.ts";
 
 import type { PrivilegedBackend } from "../backend.ts";
+import { sharePermits } from "../rules/familyShares.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { serverTimestamp, Timestamp } from "../store/values.ts";
 import { sweepExpiredUploads } from "./rabbitDocument.ts";
@@ -97,6 +99,19 @@ async function itemsOf(backend: PrivilegedBackend, profile: StoredDoc, now: Date
   return items;
 }
 
+/** The shares of an owner, read once per round. */
+function memberShares(backend: PrivilegedBackend) {
+  const known = new Map<string, Promise<StoredDoc[]>>();
+  return (ownerId: string): Promise<StoredDoc[]> => {
+    let shares = known.get(ownerId);
+    if (!shares) {
+      shares = backend.store.query("familyShares", { where: [["ownerId", "==", ownerId]] });
+      known.set(ownerId, shares);
+    }
+    return shares;
+  };
+}
+
 const stripSwitches = ({ push: _push, email: _email, ...item }: ReminderItem) => item;
 
 /** Writes today's reminder notes; answers how many notes were written. */
@@ -105,15 +120,29 @@ export async function runHealthReminders(
   now: Date = new Date(),
 ): Promise<number> {
   const day = berlinDateKey(now);
-  const byOwner = new Map<string, ReminderItem[]>();
+  const byUser = new Map<string, ReminderItem[]>();
+  const add = (uid: string, items: ReminderItem[]) => {
+    if (items.length) byUser.set(uid, [...(byUser.get(uid) ?? []), ...items]);
+  };
+  const sharesOf = memberShares(backend);
   for (const profile of await backend.store.query("rabbits")) {
     const ownerId = profile.data.ownerId;
     if (typeof ownerId !== "string" || !ownerId) continue;
     const items = await itemsOf(backend, profile, now, day);
-    if (items.length) byOwner.set(ownerId, [...(byOwner.get(ownerId) ?? []), ...items]);
+    add(ownerId, items);
+    const doses = items.filter((item) => item.kind === "medication");
+    if (doses.length === 0) continue;
+    // Members who may tick the doses get them too, unless they switched this share's notes off.
+    for (const share of await sharesOf(ownerId)) {
+      const memberId = share.data.memberId;
+      if (typeof memberId !== "string" || !memberId || memberId === ownerId) continue;
+      if (share.data.memberNotify === false) continue;
+      if (sharePermits(share.data, "medicationCheck", profile.id, now.getTime()))
+        add(memberId, doses);
+    }
   }
   let written = 0;
-  for (const [uid, items] of byOwner) {
+  for (const [uid, items] of byUser) {
     // Timed items first, in time order; the daily weighing has no time and comes last.
     const key = (item: ReminderItem) => item.dueAt || "~";
     items.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
