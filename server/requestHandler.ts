@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { serveCareTestPage } from "./careTestPage.ts";
+import { serveHealthTestPage } from "./healthTestPage.ts";
 import { sendJson, sendText, testToolsAllowed } from "./http.ts";
 import { serveListingTestPage } from "./listingTestPage.ts";
 import type { Outbox } from "./mail/types.ts";
@@ -52,6 +53,7 @@ async function route(
   if (pathname.startsWith("/__backend/test/") && !deps.testHarness) return false;
   if (await serveListingTestPage(req, res, pathname)) return true;
   if (await serveCareTestPage(req, res, pathname)) return true;
+  if (await serveHealthTestPage(req, res, pathname)) return true;
   if (pathname === "/__backend/test/live" && req.method === "GET") {
     sendText(res, 200, testPageHtml, "text/html; charset=utf-8", {
       "cache-control": "no-store",

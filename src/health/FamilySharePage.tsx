@@ -53,13 +53,7 @@ function FamilySection({
       {outgoing.map((share, index) => {
         const memberName = String(share.memberName ?? "");
         return (
-          <button
-            key={share.id}
-            type="button"
-            className="qz-family-row qz-family-row--button"
-            aria-label={`Freigabe für ${memberName} verwalten`}
-            onClick={() => page.openManage(share)}
-          >
+          <div key={share.id} className="qz-family-row qz-family-row--button">
             <FamilyAvatar
               name={memberName}
               photoURL={String(share.memberPhotoURL ?? "")}
@@ -71,7 +65,14 @@ function FamilySection({
                 {roleText(share.role)} · {scopeText(share)} · bis {formatShareEnd(share.expiresAt)}
               </span>
             </span>
-          </button>
+            {/* Spread over the whole row, so the row is one target with one spoken name. */}
+            <button
+              type="button"
+              className="qz-family-row__target"
+              aria-label={`Freigabe für ${memberName} verwalten`}
+              onClick={() => page.openManage(share)}
+            />
+          </div>
         );
       })}
       <p className="qz-family-note">

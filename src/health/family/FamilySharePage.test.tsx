@@ -92,11 +92,9 @@ describe("FamilySharePage", () => {
     ];
     await openPage();
     expect(screen.getByRole("button", { name: "Alle entfernen" })).toBeTruthy();
-    const second = screen.getByRole("button", { name: "Freigabe für Mitglied b verwalten" });
-    expect(second.textContent).toContain("Vollzugriff · Alle Kaninchen · bis 05.03.2027");
-    expect(
-      screen.getByRole("button", { name: "Freigabe für Mitglied a verwalten" }).textContent,
-    ).toContain("bis unbegrenzt");
+    expect(screen.getByRole("button", { name: "Freigabe für Mitglied b verwalten" })).toBeTruthy();
+    expect(screen.getByText("Vollzugriff · Alle Kaninchen · bis 05.03.2027")).toBeTruthy();
+    expect(screen.getByText("Betreuung · Alle Kaninchen · bis unbegrenzt")).toBeTruthy();
   });
 
   it("looks an address up once, 450 ms after the last keystroke, never without a dot", async () => {
