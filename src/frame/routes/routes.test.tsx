@@ -233,7 +233,7 @@ describe("RouteContent", () => {
   it("shows the loading text of a lazy screen until its code is there", async () => {
     render(<RouteContent {...inputs("/profil/familienfreigabe")} />);
     expect(screen.getByRole("status").textContent).toBe("Familienfreigabe wird geladen …");
-    expect(await screen.findByRole("heading", { name: "Familienfreigabe" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Familie" })).toBeTruthy();
     await act(async () => undefined);
   });
 
