@@ -77,7 +77,12 @@ test("parked contacts resume after sign-in: a pending offer falls back, an appro
   await signIn(second.page, visitorEmail);
   await expect(second.page).toHaveURL(/\/nachrichten$/);
   const careThread = ["careOffer", carerUid, ...[visitorUid ?? "", carerUid].sort()].join("_");
-  expect(await stored(second.page, "qz-active-thread")).toBe(careThread);
+  // The chat opens the stored thread and then forgets the key.
+  await expect(second.page.locator("[data-thread-id]")).toHaveAttribute(
+    "data-thread-id",
+    careThread,
+  );
+  await expect.poll(() => stored(second.page, "qz-active-thread")).toBeNull();
   expect(await stored(second.page, "qz-pending-care-contact")).toBeNull();
   await second.context.close();
 
@@ -115,7 +120,11 @@ test("parked contacts resume after sign-in: a pending offer falls back, an appro
     });
     await signIn(visit.page, visitorEmail);
     await expect(visit.page).toHaveURL(/\/nachrichten$/);
-    expect(await stored(visit.page, "qz-active-thread")).toBe(listingThread);
+    await expect(visit.page.locator("[data-thread-id]")).toHaveAttribute(
+      "data-thread-id",
+      listingThread,
+    );
+    await expect.poll(() => stored(visit.page, "qz-active-thread")).toBeNull();
     expect(await stored(visit.page, "qz-pending-contact")).toBeNull();
     expect(creates).toHaveLength(round === "creates" ? 1 : 0);
     await visit.context.close();

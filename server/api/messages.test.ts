@@ -184,3 +184,42 @@ describe("request sizes", () => {
     expect(answer.status).toBe(413);
   });
 });
+
+describe("a message sent with the client's own id", () => {
+  const messagesOf = async () =>
+    (await server.backend.store.query(`threads/${threadId}/messages`)).filter(
+      (message) => message.data.clientMessageId === "pending-1700000000000-abc",
+    );
+
+  it("stores it once and answers a repeat, also a simultaneous one, with the first id", async () => {
+    await freshThread();
+    const body = { text: "Bist du noch da?", clientMessageId: "pending-1700000000000-abc" };
+    const first = await send(ada, body);
+    expect(first.status).toBe(200);
+    const version = (await server.backend.store.get(`threads/${threadId}`))?.version;
+    // A lost answer repeated, then two tabs sending the same entry at once.
+    const repeats = await Promise.all([send(ada, body), send(ada, body), send(ada, body)]);
+    expect(repeats.map((answer) => answer.json.messageId)).toEqual([
+      first.json.messageId,
+      first.json.messageId,
+      first.json.messageId,
+    ]);
+    expect(await messagesOf()).toHaveLength(1);
+    expect((await messagesOf())[0].data).toMatchObject({ senderId: ada.uid, text: body.text });
+    expect((await server.backend.store.get(`threads/${threadId}`))?.version).toBe(version);
+  });
+
+  it("keeps the ids of two senders apart and refuses a malformed id", async () => {
+    await freshThread();
+    const body = { text: "Hallo", clientMessageId: "pending-1700000000000-abc" };
+    const fromAda = await send(ada, body);
+    const fromBob = await send(bob, body);
+    expect(fromBob.json.messageId).not.toBe(fromAda.json.messageId);
+    expect(await messagesOf()).toHaveLength(2);
+    for (const clientMessageId of ["../x", 12, "a".repeat(101)]) {
+      const refused = await send(ada, { text: "Hallo", clientMessageId });
+      expect(refused.status).toBe(400);
+      expect(refused.json.error).toBe("Die Nachricht konnte nicht eindeutig zugeordnet werden.");
+    }
+  });
+});

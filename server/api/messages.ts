@@ -1,6 +1,6 @@
 // "/api/send-message": a participant's message, written with the thread's preview in one batch.
 // Blocks, deleted partners, long or offensive texts and foreign pictures are refused.
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 
 import { ABUSE_MESSAGE, containsAbuse } from "../../src/backend/abuseCheck.ts";
 
@@ -15,6 +15,26 @@ const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 /** A random document id of 20 letters and digits, as the hosted store makes them. */
 export function newDocumentId(): string {
   return [...randomBytes(20)].map((byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join("");
+}
+
+/**
+ * The id of a message sent with a client's own id: the same sender, thread and client id always
+ * give the same document, so a repeated request (a lost answer, a second tab) finds the first.
+ */
+export function repeatSafeMessageId(
+  threadId: string,
+  uid: string,
+  clientMessageId: string,
+): string {
+  const digest = createHash("sha256").update(`${threadId}\n${uid}\n${clientMessageId}`).digest();
+  return [...digest.subarray(0, 20)].map((byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join("");
+}
+
+function clientMessageIdOf(value: unknown): string {
+  if (value === undefined || value === null || value === "") return "";
+  if (typeof value !== "string" || !/^[A-Za-z0-9_-]{1,100}$/.test(value))
+    throw apiError(400, "Die Nachricht konnte nicht eindeutig zugeordnet werden.");
+  return value;
 }
 
 const chatFolderOf = (threadId: string) => threadId.replace(/[^A-Za-z0-9_-]/g, "");
@@ -44,6 +64,15 @@ async function sendMessage(ctx: ApiContext): Promise<ApiResult> {
     threadId,
     "Du bist an dieser Unterhaltung nicht beteiligt.",
   );
+  const clientMessageId = clientMessageIdOf(ctx.body.clientMessageId);
+  const messageId = clientMessageId
+    ? repeatSafeMessageId(threadId, uid, clientMessageId)
+    : newDocumentId();
+  const messagePath = `threads/${threadId}/messages/${messageId}`;
+  // A repeat of a message already written answers its id and writes nothing.
+  const sentBefore = async () =>
+    clientMessageId ? (await ctx.backend.store.get(messagePath))?.data.senderId === uid : false;
+  if (await sentBefore()) return { messageId };
   const deleted = Object.values(mapOf(thread.data.deletedParticipants)).some(Boolean);
   if (deleted || (await threadBlocked(ctx, thread, uid)))
     throw apiError(
@@ -62,11 +91,10 @@ async function sendMessage(ctx: ApiContext): Promise<ApiResult> {
       : null;
     if (!original) throw apiError(400, "Die Nachricht, auf die du antwortest, gibt es nicht mehr.");
   }
-  const messageId = newDocumentId();
-  await ctx.backend.store.batch([
+  const writes = ctx.backend.store.batch([
     {
       kind: "set",
-      path: `threads/${threadId}/messages/${messageId}`,
+      path: messagePath,
       data: {
         senderId: uid,
         text,
@@ -75,6 +103,7 @@ async function sendMessage(ctx: ApiContext): Promise<ApiResult> {
         imageUrl: "",
         imageSize: image.size,
         replyToId,
+        ...(clientMessageId ? { clientMessageId } : {}),
         createdAt: serverTimestamp(),
       },
       precondition: { exists: false },
@@ -89,6 +118,13 @@ async function sendMessage(ctx: ApiContext): Promise<ApiResult> {
       },
     },
   ]);
+  try {
+    await writes;
+  } catch (error) {
+    // Two requests of one message at once: the second finds the first one's document.
+    if (await sentBefore()) return { messageId };
+    throw error;
+  }
   return { messageId };
 }
 

@@ -87,7 +87,12 @@ export interface SendMessageOptions {
   imagePath?: string;
   imageSize?: number;
   replyToId?: string;
+  /** The sender's own id of the message; a repeat with the same id answers the first message. */
+  clientMessageId?: string;
 }
+
+/** Answers of a gateway that did not reach the app server: the message may be sent again. */
+const UNREACHABLE_STATUSES = new Set([502, 503, 504]);
 
 /**
  * Sends a message through the app server and answers its id; the partner's notification
@@ -103,7 +108,12 @@ export async function sendMessage(
   const trimmed = String(text ?? "").trim();
   const user = auth?.currentUser;
   if (!user || !uid || user.uid !== uid) throw appError(SIGN_IN_AGAIN);
-  const token = await user.getIdToken().catch(() => "");
+  const token = await user.getIdToken().catch((error: unknown) => {
+    // A token that could not be renewed for want of a connection is no reason to sign in again.
+    if ((error as { code?: unknown } | null)?.code === "auth/network-request-failed")
+      throw appError("Die Nachricht konnte nicht gesendet werden.", "unavailable");
+    return "";
+  });
   if (!token) throw appError(SIGN_IN_AGAIN);
   const answer = await callAppServer("/api/send-message", {
     token,
@@ -113,13 +123,21 @@ export async function sendMessage(
       imagePath: options.imagePath ?? "",
       imageSize: options.imageSize ?? 0,
       replyToId: options.replyToId ?? "",
+      ...(options.clientMessageId ? { clientMessageId: options.clientMessageId } : {}),
     },
+  }).catch((error: unknown) => {
+    // No answer at all: the caller may send the same message again.
+    throw appError(
+      "Die Nachricht konnte nicht gesendet werden.",
+      error instanceof Error && error.name === "AbortError" ? "aborted" : "unavailable",
+    );
   });
   const messageId = answer.json.messageId;
   if (!answer.ok || typeof messageId !== "string" || messageId === "") {
     const error = answer.json.error;
     throw appError(
       typeof error === "string" && error ? error : "Die Nachricht konnte nicht gesendet werden.",
+      UNREACHABLE_STATUSES.has(answer.status) ? "unavailable" : undefined,
     );
   }
   const notify: NotifyMessageRequest = { threadId, messageId };

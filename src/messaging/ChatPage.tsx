@@ -1,4 +1,7 @@
-// The messages screen; for now only the heading.
+// The messages screen "/nachrichten". Its code loads on first use, so nothing of the chat is part
+// of the first screen; the screen itself lives in `chat/`.
+import { lazy, Suspense } from "react";
+
 import type { Navigate } from "../frame/base/navigation.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
@@ -8,10 +11,21 @@ export interface ChatPageProps {
   user: UserProfile | null;
 }
 
-export function ChatPage(_props: ChatPageProps) {
+const ChatScreen = lazy(() =>
+  import("./chat/ChatScreen.tsx").then((module) => ({ default: module.ChatScreen })),
+);
+
+export function ChatPage({ go, user }: ChatPageProps) {
+  if (!user) return null;
   return (
-    <main className="qz-page">
-      <h1>Nachrichten</h1>
-    </main>
+    <Suspense
+      fallback={
+        <main className="qz-page qz-route-loading">
+          <p role="status">Nachrichten werden geladen …</p>
+        </main>
+      }
+    >
+      <ChatScreen go={go} user={user} />
+    </Suspense>
   );
 }
