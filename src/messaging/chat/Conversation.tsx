@@ -287,15 +287,19 @@ export function Conversation({ messagesBox, composerTextArea, ...props }: Conver
               Als vermittelt markieren
             </button>
           ) : null}
-          <button
-            type="button"
-            className="chat-header-button is-wide-only"
-            aria-label={profileName}
-            disabled={profile.loading}
-            onClick={profile.load}
-          >
-            {profile.loading ? "Profil wird geladen …" : "Profil ansehen"}
-          </button>
+          {/* The visible label and the button's spoken name differ; the button lies over it. */}
+          <span className="chat-header-button chat-overlaid is-wide-only">
+            <span aria-hidden="true">
+              {profile.loading ? "Profil wird geladen …" : "Profil ansehen"}
+            </span>
+            <button
+              type="button"
+              className="chat-overlay-target"
+              aria-label={profileName}
+              disabled={profile.loading}
+              onClick={profile.load}
+            />
+          </span>
           <button
             type="button"
             className="chat-icon-button is-narrow-only"

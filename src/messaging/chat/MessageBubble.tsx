@@ -75,21 +75,23 @@ function ReplyReference({
     : target && hasChatImage(target)
       ? "Foto"
       : "Nicht mehr verfügbar";
+  // The visible author and text differ from the button's spoken name; the button lies over them.
   return (
-    <button
-      type="button"
-      className="chat-reply-reference"
-      disabled={!target}
-      aria-label={
-        target
-          ? "Zur beantworteten Nachricht springen"
-          : "Beantwortete Nachricht nicht mehr verfügbar"
-      }
-      onClick={() => target && onJump(String(target.id))}
-    >
-      <strong>{author}</strong>
-      <span>{text}</span>
-    </button>
+    <div className="chat-reply-reference chat-overlaid">
+      <strong aria-hidden="true">{author}</strong>
+      <span aria-hidden="true">{text}</span>
+      <button
+        type="button"
+        className="chat-overlay-target"
+        disabled={!target}
+        aria-label={
+          target
+            ? "Zur beantworteten Nachricht springen"
+            : "Beantwortete Nachricht nicht mehr verfügbar"
+        }
+        onClick={() => target && onJump(String(target.id))}
+      />
+    </div>
   );
 }
 
