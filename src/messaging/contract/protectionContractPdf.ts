@@ -28,6 +28,11 @@ export interface ContractRabbit {
   vaccinated?: unknown;
   health?: unknown;
   ecStatus?: unknown;
+  /** The age fields read by the age label. */
+  age?: unknown;
+  birthDateType?: unknown;
+  birthYear?: unknown;
+  birthDate?: unknown;
 }
 
 export interface ProtectionContractInput {
@@ -124,6 +129,24 @@ const COLORS = {
 
 const MARGIN = 46;
 const FILL_IN = "_".repeat(28);
+
+/** Whether the data address holds a PNG, JPEG or WebP picture, by its first bytes. */
+export function isPlaceablePicture(dataUrl: string): boolean {
+  const comma = dataUrl.indexOf(",");
+  if (!dataUrl.startsWith("data:") || comma < 0) return false;
+  let head = "";
+  try {
+    head = atob(dataUrl.slice(comma + 1, comma + 1 + 24));
+  } catch {
+    return false;
+  }
+  const bytes = [...head].map((character) => character.charCodeAt(0));
+  const starts = (...expected: number[]) => expected.every((byte, index) => bytes[index] === byte);
+  const png = starts(0x89, 0x50, 0x4e, 0x47);
+  const jpeg = starts(0xff, 0xd8, 0xff);
+  const webp = head.startsWith("RIFF") && head.slice(8, 12) === "WEBP";
+  return png || jpeg || webp;
+}
 
 const germanDate = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
@@ -256,7 +279,8 @@ export async function createProtectionContractPdf(
   doc.setFillColor(...COLORS.white);
   doc.roundedRect(frameX - 3, frameY - 3, 110, 110, 13, 13, "F");
   let placed = false;
-  if (photo) {
+  // The writer places any bytes it is given as a JPEG; what is no picture counts as missing.
+  if (photo && isPlaceablePicture(photo)) {
     try {
       doc.addImage(
         photo,
