@@ -170,6 +170,7 @@ describe("the route table", () => {
     ["/profil/meine-kaninchen", "Gesundheitsakte wird geladen …"],
     ["/velmor", "Velmor werden geladen …"],
     ["/familie/einladung/t", "Einladung wird geladen …"],
+    ["/nachrichten", "Nachrichten werden geladen …"],
     ["/faq", "Seite wird geladen …"],
   ])("shows on %s while loading: %s", (path, text) => {
     expect(routeAttributes(path, web).loadingText).toBe(text);

@@ -278,6 +278,7 @@ export const routeTable = [
     area: "chat",
     bottomTab: "messages",
     footer: false,
+    loadingText: "Nachrichten werden geladen …",
   },
   { row: "faq", match: exact("/faq"), identity: "faq" },
   { row: "welfare-criteria", match: exact("/vergabekriterien"), identity: "welfare-criteria" },
