@@ -2,7 +2,9 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
+import { devWebPushKey } from "./scripts/devWebPushKey.ts";
 import { pdfRendererAssets } from "./scripts/pdfRendererAssets.ts";
+import { pushWorkerScriptCheck } from "./scripts/pushWorkerScript.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const local = (file: string) => `${root}src/backend/local/${file}`;
@@ -26,7 +28,12 @@ const fixedEntryNames: Record<string, string> = {
 const backendPort = process.env.QZ_BACKEND_PORT ?? "8080";
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pdfRendererAssets()],
+  plugins: [
+    react(),
+    pdfRendererAssets(),
+    pushWorkerScriptCheck(),
+    devWebPushKey(`http://localhost:${backendPort}`),
+  ],
   resolve: {
     alias: mode === "hosted" ? [] : localBackendAliases,
   },

@@ -15,6 +15,7 @@ import { createFiles } from "./files/files.ts";
 import { createFileRoutes } from "./files/routes.ts";
 import { createOutbox } from "./mail/outbox.ts";
 import { createThrottle } from "./mail/throttle.ts";
+import { withWebPushKey } from "./push/pageKey.ts";
 import { createPushStandIn } from "./push/standIn.ts";
 import { loadVapidKeys } from "./push/vapid.ts";
 import { createRequestHandler } from "./requestHandler.ts";
@@ -152,7 +153,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const handleFiles = createFileRoutes({ files, rules, store, verifyToken: tokens.rule, now });
   // Made at the first start, so the page can name the public key from then on.
-  loadVapidKeys(options.dataDir);
+  const vapidKeys = loadVapidKeys(options.dataDir);
   const handlePush = createPushStandIn(backend, now);
   const handleApi = createApiRouter({
     routes: options.routes ?? apiRoutes,
@@ -170,6 +171,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       handlePush,
       outbox,
       roots,
+      appPage: (html) => withWebPushKey(html, vapidKeys.publicKey),
       testHarness: Boolean(options.testHarness),
       headers: () => answerHeaders,
     }),

@@ -24,6 +24,8 @@ export interface RequestHandlerDeps {
   roots: string[];
   /** Serves the journey pages (built on first request). */
   testHarness: boolean;
+  /** The server's additions to the app page (the public web push key). */
+  appPage?: (html: string) => string;
   /** The security headers of every answer (they name the server's origin once it listens). */
   headers(): Record<string, string>;
 }
@@ -82,7 +84,7 @@ async function route(
     res.end();
     return true;
   }
-  return serveStatic(req, res, deps.roots);
+  return serveStatic(req, res, deps.roots, { appPage: deps.appPage });
 }
 
 /** The server's request listener: security headers first, then the route, 404 or 500. */

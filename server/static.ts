@@ -1,6 +1,8 @@
+import { createHash } from "node:crypto";
 import { createReadStream, promises as fs, type Stats } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 
 import { acceptedEncodings, type ContentEncoding } from "./encoding.ts";
 
@@ -203,17 +205,73 @@ export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   roots: string[],
+  options: StaticOptions = {},
 ): Promise<boolean> {
   const method = req.method ?? "GET";
   if (method !== "GET" && method !== "HEAD") return false;
   const urlPath = new URL(req.url ?? "/", "http://local").pathname;
-  for (const root of roots) {
-    const file = await fileAt(root, resolveInside(root, urlPath));
-    if (file) return send(req, res, file, await cacheControlOf(root, file));
-  }
-  if (looksLikeFile(urlPath)) return false;
   const root = roots[0] ?? ".";
   const appPage = await fileAt(root, resolveInside(root, "/index.html"));
+  const answer = (file: string, cacheControl: string) =>
+    file === appPage && options.appPage
+      ? sendAppPage(req, res, file, options.appPage)
+      : send(req, res, file, cacheControl);
+  for (const folder of roots) {
+    const file = await fileAt(folder, resolveInside(folder, urlPath));
+    if (file) return answer(file, await cacheControlOf(folder, file));
+  }
+  if (looksLikeFile(urlPath)) return false;
   if (!appPage) return false;
-  return send(req, res, appPage, "no-cache");
+  return answer(appPage, "no-cache");
+}
+
+export interface StaticOptions {
+  /** Rewrites the app page before it is sent (the server's own additions to its head). */
+  appPage?: (html: string) => string;
+}
+
+// The rewritten app page is small and made per request, so it is compressed here rather than
+// taken from the pre-compressed copies (they lack the additions); a few recent pages are kept.
+const pageCache = new Map<string, Buffer>();
+
+function encodedPage(body: Buffer, encoding: ContentEncoding | null, key: string): Buffer {
+  if (!encoding) return body;
+  const cacheKey = `${key}-${encoding}`;
+  let encoded = pageCache.get(cacheKey);
+  if (!encoded) {
+    encoded = encoding === "br" ? brotliCompressSync(body) : gzipSync(body);
+    if (pageCache.size >= 8) pageCache.delete(pageCache.keys().next().value ?? "");
+    pageCache.set(cacheKey, encoded);
+  }
+  return encoded;
+}
+
+async function sendAppPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  rewrite: (html: string) => string,
+): Promise<boolean> {
+  const body = Buffer.from(rewrite(await fs.readFile(file, "utf8")), "utf8");
+  const accepted = acceptedEncodings(req.headers["accept-encoding"]);
+  const encoding = accepted.has("br") ? "br" : accepted.has("gzip") ? "gzip" : null;
+  const hash = createHash("sha256").update(body).digest("base64url").slice(0, 27);
+  const etag = `"${hash}${encoding ? "-" + encoding : ""}"`;
+  const headers: Record<string, string | number> = {
+    "content-type": contentTypeOf(file),
+    "cache-control": "no-cache",
+    etag,
+    vary: "Accept-Encoding",
+  };
+  if (matchesEtag(req.headers["if-none-match"], etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  const sent = encodedPage(body, encoding, hash);
+  if (encoding) headers["content-encoding"] = encoding;
+  headers["content-length"] = sent.length;
+  res.writeHead(200, headers);
+  res.end(req.method === "HEAD" ? undefined : sent);
+  return true;
 }

@@ -8,6 +8,7 @@ import ece from "http_ece";
 import type { PrivilegedBackend } from "../backend.ts";
 import { parseJsonObject, readBody, sendJson, testToolsAllowed } from "../http.ts";
 import { STAND_IN_PREFIX } from "./delivery.ts";
+import { loadVapidKeys } from "./vapid.ts";
 
 const COLLECTION = "pushStandInSubscriptions";
 const MAX_DELIVERY = 8 * 1024;
@@ -153,7 +154,10 @@ export function createPushStandIn(backend: PrivilegedBackend, now: () => number)
     }
     const rest = pathname.slice(STAND_IN_PREFIX.length);
     const target = /^(send|unsubscribe)\/([0-9a-f]{32})$/.exec(rest);
-    if (req.method === "POST" && rest === "subscribe") await subscribe(backend, req, res);
+    if (req.method === "GET" && rest === "public-key")
+      // The development server names this key in the page it serves.
+      sendJson(res, 200, { publicKey: loadVapidKeys(backend.dataDir).publicKey });
+    else if (req.method === "POST" && rest === "subscribe") await subscribe(backend, req, res);
     else if (req.method === "POST" && target?.[1] === "send")
       await deliver(backend, req, res, target[2], now());
     else if (req.method === "POST" && target?.[1] === "unsubscribe") {

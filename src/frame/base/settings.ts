@@ -45,6 +45,11 @@ export interface DeploymentSettings {
   backendAppId: string;
   /** The backend project's default host for its sign-in pages. */
   backendAuthDomain: string;
+  /**
+   * Public key (URL-safe base64) of the web push service; empty keeps web push off. The local
+   * server names its own key in the page it serves.
+   */
+  webPushPublicKey: string;
 }
 
 const hosted: DeploymentSettings = {
@@ -74,6 +79,8 @@ const hosted: DeploymentSettings = {
   backendMessagingSenderId: "100000000000",
   backendAppId: "1:100000000000:web:tovalin",
   backendAuthDomain: "tovalin-app.firebaseapp.com",
+  // Set by the operator once the push service's key pair exists.
+  webPushPublicKey: "",
 };
 
 function localOrigin(): string {
@@ -100,7 +107,15 @@ function localSettings(): DeploymentSettings {
     backendProjectId: "tovalin-local",
     backendStorageBucket: "tovalin-local",
     backendAuthDomain: host,
+    webPushPublicKey: pageWebPushKey(),
   };
+}
+
+/** The key the local server put into the page it served, read once at start. */
+function pageWebPushKey(): string {
+  if (typeof document === "undefined") return "";
+  const meta = document.head?.querySelector<HTMLMetaElement>('meta[name="tovalin-web-push-key"]');
+  return meta?.content.trim() ?? "";
 }
 
 /** The production site's settings, also read by the build steps that write static pages. */

@@ -1,6 +1,8 @@
 // The browser's push interfaces, read in one place so unit tests can stand in for them:
 // service workers, notifications and their permission, the push manager, display mode and
-// the web push key this deployment names in its page.
+// the web push key of this deployment.
+
+import { settings } from "../../frame/base/settings.ts";
 
 export interface BrowserNotifications {
   permission: NotificationPermission;
@@ -18,8 +20,6 @@ export interface BrowserPush {
   /** URL-safe base64 public key of the web push service; empty where none is set. */
   webPushPublicKey: string;
 }
-
-const keyMeta = 'meta[name="tovalin-web-push-key"]';
 
 export function browserPush(): BrowserPush {
   const hasWindow = typeof window !== "undefined";
@@ -40,9 +40,6 @@ export function browserPush(): BrowserPush {
     navigator: nav ?? { userAgent: "", platform: "", maxTouchPoints: 0 },
     matchMedia: (query) =>
       hasWindow && typeof window.matchMedia === "function" && window.matchMedia(query).matches,
-    webPushPublicKey:
-      typeof document !== "undefined"
-        ? (document.head?.querySelector<HTMLMetaElement>(keyMeta)?.content.trim() ?? "")
-        : "",
+    webPushPublicKey: settings.webPushPublicKey,
   };
 }
