@@ -1,9 +1,9 @@
 import type { Browser, Page } from "@playwright/test";
-import jsQR from "jsqr";
 
 import { expect, test } from "./fixtures.ts";
 import { confirmedAccount, signIn } from "./steps/accounts.ts";
 import { decideCookies } from "./steps/cookies.ts";
+import { decodeShownCode } from "./steps/qrCodes.ts";
 
 /** A confirmed account signed in, in a browser of its own. */
 async function personInOwnBrowser(browser: Browser, label: string) {
@@ -137,24 +137,6 @@ test("an e-mail invitation is refused without rights, then sent and accepted in 
   await member.context.close();
 });
 
-/** Reads the QR code shown in the page's picture, as a second device's camera would. */
-async function decodeShownCode(page: Page, name: string): Promise<string> {
-  const picture = page.getByRole("img", { name });
-  await expect(picture).toBeVisible();
-  const pixels = await picture.evaluate((image: HTMLImageElement) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext("2d");
-    context?.drawImage(image, 0, 0);
-    const data = context?.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: canvas.width, height: canvas.height, data: Array.from(data?.data ?? []) };
-  });
-  const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
-  if (!code) throw new Error("Kein QR-Code im Bild");
-  return code.data;
-}
-
 test("a personal QR code, pasted by the keeper, shares at once; the QR libraries load only with their dialogs", async ({
   browser,
   page,
@@ -169,7 +151,9 @@ test("a personal QR code, pasted by the keeper, shares at once; the QR libraries
   await openFamily(member.page);
   const before = scripts.length;
   await member.page.getByRole("button", { name: /Mein QR-Code/ }).click();
-  const address = await decodeShownCode(member.page, "Mein QR-Code für die Familienfreigabe");
+  const address = await decodeShownCode(
+    member.page.getByRole("img", { name: "Mein QR-Code für die Familienfreigabe" }),
+  );
   expect(address).toMatch(/\/familie\/verbinden\/[A-Za-z0-9_-]+$/);
   await expect(member.page.getByText(/^Gültig bis \d{2}:\d{2}:\d{2}$/)).toBeVisible();
   // The generator came with the dialog, not with the page.

@@ -1,7 +1,8 @@
 import { journeyTestPage } from "./journeyTestPage.ts";
 
-// Journeys give a keeper a rabbit and read a member's rabbit list with its rights here, through
-// the health record and family sharing services, until the record screens exist.
+// Journeys give a keeper a rabbit, a document and a practice access, read the record's entries
+// and a member's rabbit list with its rights here, through the health record and family sharing
+// services, until the record screens exist.
 export const serveHealthTestPage = journeyTestPage({
   name: "health",
   title: "Gesundheitsakten-Test des lokalen Backends",
@@ -11,6 +12,14 @@ export const serveHealthTestPage = journeyTestPage({
     <button type="submit">Kaninchen anlegen</button>
   </form>
   <p id="saved" role="status" aria-label="Gespeichertes Kaninchen"></p>
+  <button id="upload" type="button">Dokument hochladen</button>
+  <p id="uploaded" role="status" aria-label="Hochgeladenes Dokument"></p>
+  <button id="grant" type="button">Praxiszugang erstellen</button>
+  <p id="pin" role="status" aria-label="PIN des Praxiszugangs"></p>
+  <img id="grant-code" alt="QR-Code des Praxiszugangs" hidden>
+  <button id="revoke" type="button">Praxiszugang widerrufen</button>
+  <p id="revoked" role="status" aria-label="Widerruf"></p>
+  <ul id="events" aria-label="Einträge der Akte"></ul>
   <h2>Kaninchen mit Rechten</h2>
   <ul id="rabbits" aria-label="Kaninchen mit Rechten"></ul>`,
 });

@@ -1,0 +1,97 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures.ts";
+import { decideCookies } from "./steps/cookies.ts";
+import { decodeShownCode } from "./steps/qrCodes.ts";
+
+/** The keeper's rabbit with a document and a practice access, through the health test page. */
+async function keeperWithAccess(page: Page, name: string) {
+  await page.goto("/__backend/test/health");
+  await expect(page.getByText(/^Angemeldet als /)).toBeVisible();
+  await page.getByLabel("Name des Kaninchens").fill(name);
+  await page.getByRole("button", { name: "Kaninchen anlegen" }).click();
+  await expect(page.getByRole("status", { name: "Gespeichertes Kaninchen" })).toHaveText(
+    /^Gespeichert: /,
+  );
+  await page.getByRole("button", { name: "Dokument hochladen" }).click();
+  await expect(page.getByRole("status", { name: "Hochgeladenes Dokument" })).toHaveText(
+    /^Hochgeladen: /,
+  );
+  await page.getByRole("button", { name: "Praxiszugang erstellen" }).click();
+  const pin = page.getByRole("status", { name: "PIN des Praxiszugangs" });
+  await expect(pin).toHaveText(/^PIN: \d{6}$/);
+  const address = await decodeShownCode(
+    page.getByRole("img", { name: "QR-Code des Praxiszugangs" }),
+  );
+  return { address, pin: ((await pin.textContent()) ?? "").slice("PIN: ".length) };
+}
+
+test("a practice opens the record with the PIN, adds an entry the keeper keeps, and is shut out on revocation", async ({
+  browser,
+  page,
+  accounts,
+  axe,
+}) => {
+  test.setTimeout(120_000);
+  await accounts.confirmed("halterin-praxis");
+  const { address, pin } = await keeperWithAccess(page, "Praxishase");
+  expect(address).toMatch(/\/tierarztzugang\/[A-Za-z0-9_-]+$/);
+
+  // The practice: a browser of its own, without an account.
+  const context = await browser.newContext();
+  const practice = await context.newPage();
+  await decideCookies(practice);
+  const scripts: string[] = [];
+  practice.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  await practice.goto(new URL(address).pathname);
+  const field = practice.getByLabel("PIN");
+  await expect(field).toBeFocused();
+  await axe.check("PIN", practice);
+  await field.fill(pin === "000000" ? "111111" : "000000");
+  await practice.getByRole("button", { name: "Sicher öffnen" }).click();
+  await expect(practice.getByRole("alert")).toHaveText("Die PIN stimmt nicht.");
+  await field.fill(pin);
+  await practice.getByRole("button", { name: "Sicher öffnen" }).click();
+  await expect(practice.getByRole("heading", { name: "Praxishase" })).toBeVisible();
+  await expect(practice).toHaveURL(/\/tierarztzugang$/);
+  await axe.check("Akte", practice);
+  // Neither the keeper's record screens nor the PDF renderer came with the page.
+  expect(scripts.filter((script) => /RabbitHealthPages|pdf/i.test(script))).toEqual([]);
+
+  await practice.getByRole("button", { name: "Eintrag hinzufügen" }).click();
+  await practice.getByLabel("Praxis *").fill("Tierarztpraxis Am Park");
+  await axe.check("Praxis-Eintrag", practice);
+  await practice.getByRole("button", { name: "Unveränderlich eintragen" }).click();
+  const history = practice.locator(".qz-vet-history li");
+  await expect(history.first()).toContainText("Nobivac Myxo-RHD PLUS");
+  await expect(history.first()).toContainText("Tierarztpraxis Am Park");
+  await expect(page.getByRole("list", { name: "Einträge der Akte" })).toContainText(
+    "Nobivac Myxo-RHD PLUS – Tierarztpraxis Am Park – vetAccess",
+  );
+
+  await practice.getByRole("button", { name: "Dokument ansehen" }).click();
+  const viewer = practice.getByRole("dialog", { name: "Impfpass" });
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByText("Private Dokumentansicht")).toBeVisible();
+  await expect.poll(() => scripts.some((script) => /pdf/i.test(script))).toBe(true);
+  await viewer.getByRole("button", { name: "Dokumentansicht schließen" }).click();
+  await expect(viewer).toBeHidden();
+
+  const download = practice.waitForEvent("download");
+  await practice.getByRole("link", { name: "Gewichts-CSV" }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.csv$/);
+
+  await practice.reload();
+  await expect(practice.getByRole("heading", { name: "Praxishase" })).toBeVisible();
+
+  await practice.getByRole("button", { name: "Eintrag hinzufügen" }).click();
+  await practice.getByLabel("Praxis *").fill("Tierarztpraxis Am Park");
+  await page.getByRole("button", { name: "Praxiszugang widerrufen" }).click();
+  await expect(page.getByRole("status", { name: "Widerruf" })).toHaveText("Widerrufen");
+  await practice.getByRole("button", { name: "Unveränderlich eintragen" }).click();
+  await expect(practice.getByRole("alert")).toHaveText("Dieser Praxiszugang wurde widerrufen.");
+  await expect(practice.getByLabel("Praxis *")).toHaveValue("Tierarztpraxis Am Park");
+  await context.close();
+});
