@@ -1,0 +1,223 @@
+// Web push end to end: a keeper allows notifications on "/", a visitor writes, the app server
+// pushes through the local push service stand-in, and the keeper's own service worker shows the
+// message; "Nicht jetzt" keeps the question away; after signing out nothing reaches the browser.
+import path from "node:path";
+import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
+
+import { expect, journeyPassword, outboxWait, test, uniqueEmail } from "./fixtures.ts";
+import { confirmEmail, signIn } from "./steps/accounts.ts";
+import { decideCookies } from "./steps/cookies.ts";
+
+const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
+const SUBSCRIPTION_KEY = "qz-journey-push-subscription";
+const prompt = (page: Page) =>
+  page.getByRole("dialog", { name: "Dürfen wir dich benachrichtigen?" });
+
+/**
+ * Chromium subscribes only through the browser vendor's push service; the journey's browser asks
+ * the local server's stand-in instead, which keeps the private key and decrypts what it gets.
+ */
+function standInPushManager() {
+  const key = "qz-journey-push-subscription";
+  const base64url = (bytes: Uint8Array) =>
+    btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, "-")
+      .replace(/\//g, "_")
+      .replace(/=+$/, "");
+  const wrap = (json: { endpoint: string }) => ({
+    endpoint: json.endpoint,
+    expirationTime: null,
+    options: {},
+    getKey: () => null,
+    toJSON: () => json,
+    unsubscribe: async () => {
+      localStorage.removeItem(key);
+      return true;
+    },
+  });
+  PushManager.prototype.getSubscription = async function () {
+    const stored = localStorage.getItem(key);
+    return (stored ? wrap(JSON.parse(stored)) : null) as unknown as PushSubscription;
+  };
+  PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+    const raw = options?.applicationServerKey as ArrayBufferView | ArrayBuffer;
+    const bytes = ArrayBuffer.isView(raw)
+      ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength)
+      : new Uint8Array(raw);
+    const answer = await fetch("/__backend/push/subscribe", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ applicationServerKey: base64url(bytes) }),
+    });
+    const json = await answer.json();
+    localStorage.setItem(key, JSON.stringify(json));
+    return wrap(json) as unknown as PushSubscription;
+  };
+}
+
+async function register(page: Page, firstName: string, email: string): Promise<string> {
+  await decideCookies(page);
+  await page.goto("/registrieren");
+  await page.getByLabel(/Vorname/).fill(firstName);
+  await page.getByLabel(/Nachname/).fill("Muster");
+  await page.getByLabel(/E-Mail-Adresse/).fill(email);
+  await page.getByLabel(/^Passwort/).fill(journeyPassword);
+  await page.getByRole("checkbox", { name: /Nutzungsbedingungen \(EULA\)/ }).check();
+  await page.getByRole("button", { name: "Kostenlos registrieren" }).click();
+  await expect(page.getByRole("heading", { name: "Schau bitte in dein Postfach" })).toBeVisible();
+  await confirmEmail(page, email);
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("qz-user") ?? "{}").uid))
+    .toBeTruthy();
+  return page.evaluate(() => JSON.parse(localStorage.getItem("qz-user") ?? "{}").uid as string);
+}
+
+async function saveListing(page: Page, name: string): Promise<string> {
+  await page.goto("/__backend/test/listings");
+  await expect(page.getByText(/^Angemeldet als /)).toBeVisible();
+  await page.getByLabel("Name des Kaninchens").fill(name);
+  await page.getByLabel("Foto").setInputFiles(samplePhoto);
+  await page.getByRole("button", { name: "Inserat speichern" }).click();
+  const saved = page.getByRole("status", { name: "Gespeichertes Inserat" });
+  await expect(saved).toHaveText(/^Gespeichert: \S+ \(active\)$/, { timeout: 20_000 });
+  return /Gespeichert: (\S+)/.exec((await saved.textContent()) ?? "")?.[1] ?? "";
+}
+
+interface PushEntry {
+  kind: string;
+  token?: string;
+  title?: string;
+  data?: { url?: string; payload?: string };
+}
+
+async function pushesTo(request: APIRequestContext, endpoint: string): Promise<PushEntry[]> {
+  const entries = (await (await request.get("/__backend/outbox")).json()) as PushEntry[];
+  return entries.filter((entry) => entry.kind === "push" && entry.token === endpoint);
+}
+
+/** Hands a recorded payload to the page's service worker, as the browser's push service would. */
+async function deliverToWorker(context: BrowserContext, page: Page, payload: string) {
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  let registrationId = "";
+  cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+    const found = registrations.find((entry) => entry.scopeURL === `${origin}/`);
+    if (found && !found.isDeleted) registrationId = found.registrationId;
+  });
+  await cdp.send("ServiceWorker.enable");
+  await expect.poll(() => registrationId).not.toBe("");
+  await cdp.send("ServiceWorker.deliverPushMessage", { origin, registrationId, data: payload });
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((shown) => ({
+      title: shown.title,
+      url: (shown.data as { url?: string } | null)?.url ?? "",
+    }));
+  });
+
+async function visitorWriting(browser: Browser, email: string, listing: Record<string, string>) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await register(page, "Bruno", email);
+  await page.evaluate(
+    (parked) => localStorage.setItem("qz-pending-contact", JSON.stringify(parked)),
+    listing,
+  );
+  await page.goto("/anmelden");
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/nachrichten$/);
+  return { context, page };
+}
+
+async function send(page: Page, to: string, text: string) {
+  await page.getByLabel(`Nachricht an ${to}`).fill(text);
+  const sent = page.waitForResponse((answer) => answer.url().endsWith("/api/notify-message"));
+  await page.getByRole("button", { name: "Nachricht senden" }).click();
+  await sent;
+}
+
+test("a keeper allows web push, the visitor's message reaches her worker, and none after she signs out", async ({
+  browser,
+  request,
+  axe,
+}) => {
+  test.setTimeout(180_000);
+  const suffix = Math.random().toString(36).slice(2, 7);
+  const keeperContext = await browser.newContext({ permissions: ["notifications"] });
+  await keeperContext.addInitScript(standInPushManager);
+  const keeper = await keeperContext.newPage();
+  const keeperUid = await register(keeper, "Hanna", uniqueEmail("push-halterin"));
+  const rabbit = `Wolke ${suffix}`;
+  const listingId = await saveListing(keeper, rabbit);
+
+  await keeper.goto("/");
+  await expect(prompt(keeper)).toBeVisible();
+  await axe.check("Frage nach Benachrichtigungen", keeper);
+  const subscribed = keeper.waitForResponse(
+    (answer) => answer.url().endsWith("/api/notify-message") && answer.ok(),
+  );
+  await prompt(keeper).getByRole("button", { name: "Benachrichtigungen erlauben" }).click();
+  await subscribed;
+  await expect(prompt(keeper)).toHaveCount(0);
+  const endpoint = await keeper.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? "{}").endpoint as string,
+    SUBSCRIPTION_KEY,
+  );
+  expect(endpoint).toContain("/__backend/push/send/");
+
+  const { context, page: visitor } = await visitorWriting(browser, uniqueEmail("push-besucher"), {
+    id: listingId,
+    ownerId: keeperUid,
+    name: rabbit,
+  });
+  await send(visitor, "Hanna", `Ist ${rabbit} noch da?`);
+
+  let pushed: PushEntry[] = [];
+  await expect
+    .poll(async () => (pushed = await pushesTo(request, endpoint)).length, outboxWait)
+    .toBe(1);
+  expect(pushed[0].title).toBe("Neue Nachricht von Bruno");
+  expect(pushed[0].data?.url).toMatch(/^\/nachrichten\?thread=/);
+  await deliverToWorker(keeperContext, keeper, pushed[0].data?.payload ?? "");
+  await expect
+    .poll(() => shownNotifications(keeper))
+    .toEqual([{ title: "Neue Nachricht von Bruno", url: pushed[0].data?.url }]);
+
+  // Signing out ends this browser's subscription: the next message pushes nothing here.
+  await keeper.getByRole("banner").getByRole("link", { name: "Hanna" }).hover();
+  const unsubscribed = keeper.waitForResponse((answer) =>
+    answer.url().endsWith("/api/notify-message"),
+  );
+  await keeper.getByRole("button", { name: "Abmelden" }).click();
+  await unsubscribed;
+  await expect(keeper).toHaveURL((url) => url.pathname === "/");
+  expect(await keeper.evaluate((key) => localStorage.getItem(key), SUBSCRIPTION_KEY)).toBeNull();
+  await send(visitor, "Hanna", "Bist du noch da?");
+  await visitor.waitForTimeout(1500);
+  expect(await pushesTo(request, endpoint)).toHaveLength(1);
+  await context.close();
+  await keeperContext.close();
+});
+
+test("“Nicht jetzt” keeps the question away on the next visit to the start page", async ({
+  browser,
+  axe,
+}) => {
+  const context = await browser.newContext({ permissions: ["notifications"] });
+  await context.addInitScript(standInPushManager);
+  const page = await context.newPage();
+  await register(page, "Pia", uniqueEmail("push-spaeter"));
+  await page.goto("/");
+  await expect(prompt(page)).toBeVisible();
+  await prompt(page).getByRole("button", { name: "Nicht jetzt" }).click();
+  await expect(prompt(page)).toHaveCount(0);
+  await page.goto("/faq");
+  await page.goto("/");
+  await page.waitForTimeout(1500);
+  await expect(prompt(page)).toHaveCount(0);
+  await axe.check("Startseite ohne Frage", page);
+  await context.close();
+});
