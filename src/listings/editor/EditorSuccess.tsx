@@ -1,6 +1,7 @@
 // The editor after a successful publication: what happens next, a summary and the support note.
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
+import { focusView } from "../../frame/widgets/focusView.ts";
 import { BadgeIcon, CheckIcon } from "../../frame/widgets/icons.tsx";
 
 import { SAMPLE_RABBIT_IMAGE } from "../../backend/listingLifecycle.ts";
@@ -36,6 +37,9 @@ export function DonationWidget({ className = "" }: { className?: string }) {
 export function EditorSuccess(props: EditorSuccessProps) {
   const { form, listingStatus } = props;
   const [supportNoteOpen, setSupportNoteOpen] = useState(true);
+  // The publishing button is gone: the keeper continues at the heading of the outcome.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => focusView(heading.current), []);
   const review = listingStatus === "pending_vaccination_review";
   const several = form.rabbitDetails.length > 1;
   const shownName = listingDisplayName(form);
@@ -58,7 +62,7 @@ export function EditorSuccess(props: EditorSuccessProps) {
             ? "Inserat aktualisiert"
             : "Inserat erfolgreich erstellt"}
       </p>
-      <h1 id="listing-success-title" tabIndex={-1}>
+      <h1 id="listing-success-title" tabIndex={-1} ref={heading}>
         {review
           ? `Wir prüfen den Impfstatus von ${shownName || "deinem Kaninchen"}.`
           : `${shownName || "deinem Kaninchen"} ${several ? "sind" : "ist"} jetzt bereit, gefunden zu werden.`}
