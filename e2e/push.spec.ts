@@ -221,3 +221,84 @@ test("“Nicht jetzt” keeps the question away on the next visit to the start p
   await axe.check("Startseite ohne Frage", page);
   await context.close();
 });
+
+interface NativeFake {
+  recorded: { badgeCounts: number[] };
+  emitPushTap(data: Record<string, unknown>): void;
+  listenerCounts(): { pushTap: number };
+}
+
+test("in the iOS app the device token is registered, a message arrives as a native push, its tap opens the chat and the badge follows", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const suffix = Math.random().toString(36).slice(2, 7);
+  const token = `ios-token-${suffix}`;
+  const keeperEmail = uniqueEmail("push-app-halterin");
+  const signUp = await browser.newContext();
+  const setup = await signUp.newPage();
+  const keeperUid = await register(setup, "Ida", keeperEmail);
+  const rabbit = `Nebel ${suffix}`;
+  const listingId = await saveListing(setup, rabbit);
+  await signUp.close();
+
+  const appContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await appContext.addInitScript((deviceToken) => {
+    (window as unknown as { __qzNativeFake: unknown }).__qzNativeFake = {
+      platform: "ios",
+      pushPermission: "granted",
+      pushToken: deviceToken,
+    };
+    window.localStorage.setItem("qz-native-onboarding-done", "2026-01-01T00:00:00.000Z");
+  }, token);
+  const app = await appContext.newPage();
+  await decideCookies(app);
+  await app.goto("/anmelden");
+  const registered = app.waitForRequest(
+    (sent) => sent.url().endsWith("/api/notify-message") && (sent.postData() ?? "").includes(token),
+  );
+  // The app asks for the terms at every sign-in.
+  await app.getByRole("checkbox", { name: /Nutzungsbedingungen \(EULA\)/ }).check();
+  await signIn(app, keeperEmail);
+  expect(JSON.parse((await registered).postData() ?? "{}")).toEqual({
+    action: "push-subscription",
+    platform: "ios",
+    operation: "subscribe",
+    token,
+  });
+  const shell = () =>
+    app.evaluate(
+      () => (window as unknown as { __qzNativeFake: NativeFake }).__qzNativeFake.recorded,
+    );
+
+  const { context, page: visitor } = await visitorWriting(
+    browser,
+    uniqueEmail("push-app-besucher"),
+    {
+      id: listingId,
+      ownerId: keeperUid,
+      name: rabbit,
+    },
+  );
+  await send(visitor, "Ida", `Hat ${rabbit} schon ein Zuhause?`);
+  let pushed: PushEntry[] = [];
+  await expect
+    .poll(async () => (pushed = await pushesTo(request, token)).length, outboxWait)
+    .toBe(1);
+  expect(pushed[0].title).toBe("Neue Nachricht von Bruno");
+  const link = pushed[0].data?.url ?? "";
+  expect(link).toMatch(/^\/nachrichten\?thread=/);
+  await expect.poll(async () => (await shell()).badgeCounts.at(-1), outboxWait).toBe(1);
+
+  await app.evaluate((url) => {
+    (window as unknown as { __qzNativeFake: NativeFake }).__qzNativeFake.emitPushTap({ url });
+  }, link);
+  await expect(app).toHaveURL((url) => `${url.pathname}${url.search}` === link);
+  await expect(
+    app.getByRole("list", { name: "Nachrichten" }).getByText(`Hat ${rabbit} schon ein Zuhause?`),
+  ).toBeVisible();
+  await expect.poll(async () => (await shell()).badgeCounts.at(-1), outboxWait).toBe(0);
+  await context.close();
+  await appContext.close();
+});
