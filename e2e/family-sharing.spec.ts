@@ -137,42 +137,66 @@ test("an e-mail invitation is refused without rights, then sent and accepted in 
   await member.context.close();
 });
 
-test("a personal QR code, pasted by the keeper, shares at once; the QR libraries load only with their dialogs", async ({
+/** A member's personal code, read off the member's screen; answers its address. */
+async function shownPersonalCode(member: Page, scripts: string[]): Promise<string> {
+  await openFamily(member);
+  // Neither the QR generator nor the decoder comes with the page.
+  expect(scripts.filter((script) => /\/(browser|jsQR)-/.test(script))).toEqual([]);
+  await member.getByRole("button", { name: /Mein QR-Code/ }).click();
+  const address = await decodeShownCode(
+    member.getByRole("img", { name: "Mein QR-Code für die Familienfreigabe" }),
+  );
+  expect(address).toMatch(/\/familie\/verbinden\/[A-Za-z0-9_-]+$/);
+  await expect(member.getByText(/^Gültig bis \d{2}:\d{2}:\d{2}$/)).toBeVisible();
+  // The generator came with the dialog; the decoder stays away until a scanner opens.
+  expect(scripts.some((script) => /\/browser-/.test(script))).toBe(true);
+  expect(scripts.some((script) => /\/jsQR-/.test(script))).toBe(false);
+  return address;
+}
+
+const scriptsOf = (page: Page) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  return scripts;
+};
+
+test("personal QR codes, pasted by the keeper, share at once; all shares end together", async ({
   browser,
   page,
   accounts,
 }) => {
-  test.setTimeout(120_000);
-  const member = await personInOwnBrowser(browser, "mitglied-qr");
-  const scripts: string[] = [];
-  member.page.on("response", (response) => {
-    if (response.request().resourceType() === "script") scripts.push(response.url());
-  });
-  await openFamily(member.page);
-  const before = scripts.length;
-  await member.page.getByRole("button", { name: /Mein QR-Code/ }).click();
-  const address = await decodeShownCode(
-    member.page.getByRole("img", { name: "Mein QR-Code für die Familienfreigabe" }),
-  );
-  expect(address).toMatch(/\/familie\/verbinden\/[A-Za-z0-9_-]+$/);
-  await expect(member.page.getByText(/^Gültig bis \d{2}:\d{2}:\d{2}$/)).toBeVisible();
-  // The generator came with the dialog, not with the page.
-  expect(scripts.length).toBeGreaterThan(before);
+  test.setTimeout(150_000);
+  const first = await personInOwnBrowser(browser, "mitglied-qr");
+  const second = await personInOwnBrowser(browser, "mitglied-qr2");
+  const addresses = [
+    await shownPersonalCode(first.page, scriptsOf(first.page)),
+    await shownPersonalCode(second.page, scriptsOf(second.page)),
+  ];
 
   await accounts.confirmed("halterin-qr");
   await openFamily(page);
-  await page.getByRole("button", { name: /QR-Code scannen/ }).click();
-  const scan = page.getByRole("dialog", { name: "QR-Code scannen" });
-  await scan.getByLabel("Link des QR-Codes").fill(address);
-  await scan.getByRole("button", { name: "Weiter" }).click();
-  const create = page.getByRole("dialog", { name: "QR-Freigabe" });
-  await expect(create.getByText("Lea Muster")).toBeVisible();
-  await create.getByRole("button", { name: "Freigeben" }).click();
-  await expect(create).toBeHidden();
-  await expect(
-    page.getByRole("button", { name: "Freigabe für Lea Muster verwalten" }),
-  ).toBeVisible();
-  await member.context.close();
+  for (const address of addresses) {
+    await page.getByRole("button", { name: /QR-Code scannen/ }).click();
+    const scan = page.getByRole("dialog", { name: "QR-Code scannen" });
+    await scan.getByLabel("Link des QR-Codes").fill(address);
+    await scan.getByRole("button", { name: "Weiter" }).click();
+    const create = page.getByRole("dialog", { name: "QR-Freigabe" });
+    await expect(create.getByText("Lea Muster")).toBeVisible();
+    await create.getByRole("button", { name: "Freigeben" }).click();
+    await expect(create).toBeHidden();
+  }
+  const rows = page.getByRole("button", { name: "Freigabe für Lea Muster verwalten" });
+  await expect(rows).toHaveCount(2);
+  page.once("dialog", (confirm) => {
+    expect(confirm.message()).toBe("Alle Familienfreigaben entfernen?");
+    void confirm.accept();
+  });
+  await page.getByRole("button", { name: "Alle entfernen" }).click();
+  await expect(rows).toHaveCount(0);
+  await first.context.close();
+  await second.context.close();
 });
 
 /** A Y4M video of one QR code, as Chromium's fake camera plays it. */

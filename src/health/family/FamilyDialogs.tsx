@@ -207,12 +207,12 @@ function dialogBody(page: FamilySharePageState, kind: FamilyDialogKind) {
       return (
         <div className="qz-family-scan">
           <p>Scanne den QR-Code des künftigen Mitglieds oder füge seinen Link ein.</p>
-          <FamilyQrScanner onScan={page.readCode} />
+          <FamilyQrScanner onScan={page.readFamilyQrCode} />
           <form
             className="qz-family-paste"
             onSubmit={(event) => {
               event.preventDefault();
-              page.readCode(page.pasted);
+              page.readFamilyQrCode(page.pasted);
             }}
           >
             <label className="qz-family-field">

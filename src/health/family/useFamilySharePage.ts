@@ -246,7 +246,7 @@ export function useFamilySharePage(uid: string) {
   };
 
   /** A scanned or pasted code: checked before any request, then resolved. */
-  const readCode = useCallback(
+  const readFamilyQrCode = useCallback(
     (text: string) => {
       let token: string;
       try {
@@ -286,7 +286,7 @@ export function useFamilySharePage(uid: string) {
     openEdit,
     run,
     submit,
-    readCode,
+    readFamilyQrCode,
   };
 }
 
