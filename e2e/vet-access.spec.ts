@@ -1,6 +1,7 @@
+import path from "node:path";
 import type { Page } from "@playwright/test";
 
-import { expect, test } from "./fixtures.ts";
+import { expect, test, uniqueEmail } from "./fixtures.ts";
 import { decideCookies } from "./steps/cookies.ts";
 import { decodeShownCode } from "./steps/qrCodes.ts";
 
@@ -93,5 +94,75 @@ test("a practice opens the record with the PIN, adds an entry the keeper keeps, 
   await practice.getByRole("button", { name: "Unveränderlich eintragen" }).click();
   await expect(practice.getByRole("alert")).toHaveText("Dieser Praxiszugang wurde widerrufen.");
   await expect(practice.getByLabel("Praxis *")).toHaveValue("Tierarztpraxis Am Park");
+  await context.close();
+});
+
+const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
+
+/** The uid the health test page shows for the signed-in account. */
+async function signedInUid(page: Page): Promise<string> {
+  const line = page.getByText(/^Angemeldet als /);
+  await expect(line).toBeVisible();
+  return ((await line.textContent()) ?? "").replace("Angemeldet als ", "").trim();
+}
+
+test("a keeper offers a placed rabbit's record in the chat; the new keeper accepts it there", async ({
+  browser,
+  page,
+  accounts,
+}) => {
+  test.setTimeout(150_000);
+  // The keeper lists the rabbit and keeps its record.
+  await page.goto("/__backend/test/listings");
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Mit Google anmelden" }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel("E-Mail-Adresse").fill(uniqueEmail("abgebende"));
+  await popup.getByLabel("Vorname").fill("Hanna");
+  await popup.getByRole("button", { name: "Anmelden" }).click();
+  await expect(page.getByText(/^Angemeldet als /)).toBeVisible();
+  await page.getByLabel("Name des Kaninchens").fill("Übergabehase");
+  await page.getByLabel("Foto").setInputFiles(samplePhoto);
+  await page.getByRole("button", { name: "Inserat speichern" }).click();
+  const saved = page.getByRole("status", { name: "Gespeichertes Inserat" });
+  await expect(saved).toHaveText(/^Gespeichert: \S+ \(active\)$/, { timeout: 20_000 });
+  const listingId = /Gespeichert: (\S+)/.exec((await saved.textContent()) ?? "")?.[1] ?? "";
+  await page.goto("/__backend/test/health");
+  const keeperUid = await signedInUid(page);
+  await page.getByLabel("Name des Kaninchens").fill("Übergabehase");
+  await page.getByRole("button", { name: "Kaninchen anlegen" }).click();
+  await expect(page.getByRole("status", { name: "Gespeichertes Kaninchen" })).toHaveText(
+    /^Gespeichert: /,
+  );
+
+  // The new keeper writes to the keeper about the listing.
+  const context = await browser.newContext();
+  const adopter = await context.newPage();
+  await decideCookies(adopter);
+  await accounts.confirmed("neue-halterin", undefined, adopter);
+  await adopter.goto("/__backend/test/health");
+  const adopterUid = await signedInUid(adopter);
+  await adopter.getByLabel("Inserat", { exact: true }).fill(listingId);
+  await adopter.getByLabel("Halter:in des Inserats").fill(keeperUid);
+  await adopter.getByRole("button", { name: "Inserat kontaktieren" }).click();
+  const thread = adopter.getByRole("status", { name: "Unterhaltung" });
+  await expect(thread).toHaveText(/^Unterhaltung: \S+$/);
+  const threadId = ((await thread.textContent()) ?? "").replace("Unterhaltung: ", "");
+
+  await page.getByLabel("Unterhaltung der Übergabe").fill(threadId);
+  await page.getByLabel("Neue Halter:in").fill(adopterUid);
+  await page.getByRole("button", { name: "Akte anbieten" }).click();
+  await expect(page.getByRole("status", { name: "Angebot" })).toHaveText(/^Angeboten: \S+$/);
+
+  await adopter.goto(`/nachrichten?thread=${encodeURIComponent(threadId)}`);
+  await adopter.getByRole("button", { name: "Akte annehmen" }).click();
+  await expect(adopter.getByRole("button", { name: "Akte annehmen" })).toBeHidden();
+  await adopter.goto("/__backend/test/health");
+  await expect(adopter.getByRole("list", { name: "Kaninchen mit Rechten" })).toContainText(
+    "Übergabehase – Halter:in: alle Rechte",
+  );
+  await expect(page.getByRole("list", { name: "Kaninchen mit Rechten" })).not.toContainText(
+    "Übergabehase",
+  );
   await context.close();
 });

@@ -20,6 +20,18 @@ export const serveHealthTestPage = journeyTestPage({
   <button id="revoke" type="button">Praxiszugang widerrufen</button>
   <p id="revoked" role="status" aria-label="Widerruf"></p>
   <ul id="events" aria-label="Einträge der Akte"></ul>
+  <form id="contact">
+    <label for="listing-id">Inserat</label> <input id="listing-id">
+    <label for="listing-owner">Halter:in des Inserats</label> <input id="listing-owner">
+    <button type="submit">Inserat kontaktieren</button>
+  </form>
+  <p id="thread" role="status" aria-label="Unterhaltung"></p>
+  <form id="offer">
+    <label for="offer-thread">Unterhaltung der Übergabe</label> <input id="offer-thread">
+    <label for="offer-recipient">Neue Halter:in</label> <input id="offer-recipient">
+    <button type="submit">Akte anbieten</button>
+  </form>
+  <p id="offered" role="status" aria-label="Angebot"></p>
   <h2>Kaninchen mit Rechten</h2>
   <ul id="rabbits" aria-label="Kaninchen mit Rechten"></ul>`,
 });

@@ -3,12 +3,13 @@
 // with the role and the rights each rabbit's share grants, as the record screens will read them.
 import { onAuthStateChanged } from "firebase/auth";
 
-import { auth } from "../../backend/firebaseService.ts";
+import { auth, openListingThread } from "../../backend/firebaseService.ts";
 import { byId, failed, say, showSignedIn } from "../../backend/journeyTestFrame.ts";
 
 import { FAMILY_RIGHTS, sharePermits, subscribeFamilyRabbits } from "../familyShareService.ts";
 import {
   createVetAccess,
+  offerRabbitTransfer,
   revokeVetAccess,
   saveRabbitProfile,
   subscribeHealthEvents,
@@ -123,3 +124,22 @@ if (auth)
       failed,
     );
   });
+
+const valueOf = (id: string) => byId<HTMLInputElement>(id).value.trim();
+
+byId("contact").addEventListener("submit", (event) => {
+  event.preventDefault();
+  openListingThread({
+    currentUser: auth?.currentUser,
+    listing: { id: valueOf("listing-id"), ownerId: valueOf("listing-owner") },
+  })
+    .then((threadId) => say("thread", `Unterhaltung: ${threadId}`))
+    .catch(failed);
+});
+
+byId("offer").addEventListener("submit", (event) => {
+  event.preventDefault();
+  offerRabbitTransfer(rabbitId, valueOf("offer-thread"), valueOf("offer-recipient"))
+    .then((answer) => say("offered", `Angeboten: ${String(answer.transferId)}`))
+    .catch(failed);
+});
