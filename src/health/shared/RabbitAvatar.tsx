@@ -12,6 +12,7 @@ export interface AvatarRabbit {
   photoPath?: unknown;
   updatedAt?: unknown;
   familyShare?: unknown;
+  [field: string]: unknown;
 }
 
 export interface RabbitAvatarProps {

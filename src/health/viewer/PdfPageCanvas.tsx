@@ -99,7 +99,9 @@ export function PdfPageCanvas({
   }, [pdf, page, zoom, width]);
 
   return (
-    <div ref={area} className="qz-viewer__page">
+    // The page scrolls when zoomed in: it takes the focus, so the keyboard scrolls it too.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+    <div ref={area} className="qz-viewer__page" role="region" aria-label="PDF-Seite" tabIndex={0}>
       {drawing ? (
         <p className="qz-viewer__drawing" role="status">
           Seite wird dargestellt …

@@ -335,7 +335,9 @@ function ViewerBody<T extends ViewerDocument>({
           />
         ) : null}
         {!error && picture ? (
-          <div className="qz-viewer__picture">
+          // A zoomed picture scrolls: the keyboard must reach it.
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+          <div className="qz-viewer__picture" role="region" aria-label="Bild" tabIndex={0}>
             <img
               src={picture}
               alt={description}
