@@ -190,7 +190,9 @@ test("a document opens in the viewer, a practice gets a QR access, the record is
   await page.getByRole("button", { name: "Meine Kaninchen" }).click();
   await page.getByRole("button", { name: `${name} öffnen` }).click();
   // Neither the PDF renderer nor the QR writer loads for the list and the detail page.
-  expect(scripts.filter((script) => /pdf|qrcode|browser-/i.test(script))).toEqual([]);
+  // (vendor chunks: "pdf-…" and its worker, "browser-…" of the QR writer, and the viewer).
+  const heavy = /\/assets\/(pdf-|pdf\.worker|browser-|RabbitDocumentViewer-)/;
+  expect(scripts.filter((script) => heavy.test(script))).toEqual([]);
 
   await page
     .getByRole("navigation", { name: "Tierprofilbereiche" })
@@ -206,6 +208,7 @@ test("a document opens in the viewer, a practice gets a QR access, the record is
   await expect(view).toBeVisible({ timeout: 20_000 });
   await axe.check("Dokumente");
   await view.click();
+  await expect.poll(() => scripts.some((script) => /\/assets\/pdf-/.test(script))).toBe(true);
   const viewer = page.getByRole("dialog", { name: "Impfpass Seite 1" });
   await expect(viewer.getByText("Seite 1 / 1")).toBeVisible({ timeout: 20_000 });
   await expect(viewer.getByRole("img", { name: "PDF-Seite 1 von 1" })).toBeVisible();

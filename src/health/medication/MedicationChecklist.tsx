@@ -14,6 +14,7 @@ import {
 import {
   buildMedicationChecklist,
   type ChecklistItem,
+  isMedicationActive,
   type MedicationPlanLike,
 } from "../services/medicationRules.ts";
 import type { RecordAccess } from "../services/recordBase.ts";
@@ -90,16 +91,17 @@ export function MedicationChecklist({
   const [editing, setEditing] = useState("");
   const [editedTime, setEditedTime] = useState("");
 
-  useEffect(
-    () =>
-      subscribeDoses(
-        rabbit.id,
-        today,
-        (doses) => setDelivered({ key, doses }),
-        () => setFailed(key),
-      ),
-    [rabbit.id, today, key, subscribeDoses],
-  );
+  // Without an active plan there is nothing to tick: no doses are read.
+  const planned = events.some((event) => isMedicationActive(event, now));
+  useEffect(() => {
+    if (!planned) return;
+    return subscribeDoses(
+      rabbit.id,
+      today,
+      (doses) => setDelivered({ key, doses }),
+      () => setFailed(key),
+    );
+  }, [rabbit.id, today, key, planned, subscribeDoses]);
 
   const loaded = delivered?.key === key;
   const items = buildMedicationChecklist(events, loaded ? delivered.doses : [], now);

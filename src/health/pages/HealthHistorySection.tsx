@@ -28,7 +28,13 @@ export interface HealthHistorySectionProps {
 export function mayChangeEvent(event: ListedRecord, access: RabbitAccess, uid: string): boolean {
   if (event.source === "vetAccess") return false;
   if (access.role !== "limited") return true;
-  return event.source === "family" && event.createdBy === uid && event.type === "observation";
+  // Without the notes right a limited member only reads.
+  return (
+    grants(access, "notes") &&
+    event.source === "family" &&
+    event.createdBy === uid &&
+    event.type === "observation"
+  );
 }
 
 const joined = (parts: unknown[], separator: string) =>
