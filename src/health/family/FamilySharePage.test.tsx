@@ -9,6 +9,9 @@ vi.mock("../familyShareService.ts", async (original) => ({
   ...(await original<typeof import("../familyShareService.ts")>()),
   familyShareRequest: request,
 }));
+vi.mock("./qrCodeImage.ts", () => ({
+  qrCodeDataUrl: (text: string) => Promise.resolve(`data:image/png;base64,${btoa(text)}`),
+}));
 vi.mock("../rabbitHealthService.ts", async (original) => ({
   ...(await original<typeof import("../rabbitHealthService.ts")>()),
   subscribeOwnedRabbits: (_uid: string, onRabbits: (list: unknown[]) => void) => {
@@ -225,5 +228,31 @@ describe("FamilySharePage", () => {
     fireEvent.keyDown(dialog, { key: "Escape" });
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it("renews the personal code every five minutes only while its dialog is open", async () => {
+    vi.useFakeTimers();
+    let round = 0;
+    request.mockImplementation((action: string) => {
+      if (action !== "my-qr") return Promise.resolve(overview);
+      round += 1;
+      return Promise.resolve({
+        url: `http://localhost/familie/verbinden/t${round}`,
+        expiresAt: new Date(2027, 0, 1, 14, 5, round).toISOString(),
+      });
+    });
+    render(<FamilySharePage user={user} go={vi.fn()} />);
+    await act(async () => undefined);
+    const codes = () => request.mock.calls.filter(([action]) => action === "my-qr").length;
+    fireEvent.click(screen.getByRole("button", { name: /Mein QR-Code/ }));
+    await act(async () => vi.advanceTimersByTime(10));
+    expect(codes()).toBe(1);
+    expect(screen.getByText("Gültig bis 14:05:01")).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(300_000));
+    expect(codes()).toBe(2);
+    expect(screen.getByText("Gültig bis 14:05:02")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Schließen" }));
+    await act(async () => vi.advanceTimersByTime(900_000));
+    expect(codes()).toBe(2);
   });
 });
