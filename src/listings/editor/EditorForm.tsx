@@ -9,6 +9,7 @@ import type { UserProfile } from "../../backend/profileDocuments.ts";
 
 import { type ListingForm, listingFormSteps } from "../listingForm.ts";
 import { listingDisplayName } from "../listingValues.ts";
+import { SeoContentCard } from "../SeoContentCard.tsx";
 import { BasicsStep } from "./BasicsStep.tsx";
 import { HealthStep } from "./HealthStep.tsx";
 import { HousingStep } from "./HousingStep.tsx";
@@ -212,18 +213,17 @@ export function EditorForm(props: EditorFormProps) {
         </div>
       </div>
       {props.editMode ? null : (
-        // The finder's content card stands here once it is shared.
-        <section className="qz-editor__seo" aria-labelledby="listing-seo-title">
-          <p className="qz-editor__eyebrow">Kaninchen kostenlos inserieren</p>
-          <h2 id="listing-seo-title">Kaninchen verantwortungsvoll online vermitteln</h2>
-          <p>
-            Mit einem kostenlosen Inserat auf Tovalin, deinem Kaninchenfinder, stellst du dein
-            Kaninchen ausführlich vor und wirst von Menschen gefunden, die ein passendes Partnertier
-            oder ein neues Familienmitglied suchen. Angaben zu Gesundheit, Charakter und Haltung
-            helfen dabei, ein dauerhaft artgerechtes Zuhause zu finden. Tovalin erhebt keine
-            Vermittlungsgebühr.
-          </p>
-        </section>
+        <SeoContentCard
+          id="listing-seo-title"
+          eyebrow="Kaninchen kostenlos inserieren"
+          title="Kaninchen verantwortungsvoll online vermitteln"
+        >
+          Mit einem kostenlosen Inserat auf Tovalin, deinem Kaninchenfinder, stellst du dein
+          Kaninchen ausführlich vor und wirst von Menschen gefunden, die ein passendes Partnertier
+          oder ein neues Familienmitglied suchen. Angaben zu Gesundheit, Charakter und Haltung
+          helfen dabei, ein dauerhaft artgerechtes Zuhause zu finden. Tovalin erhebt keine
+          Vermittlungsgebühr.
+        </SeoContentCard>
       )}
     </main>
   );

@@ -90,6 +90,9 @@ describe("ListingEditorPage", () => {
     const { user } = show(keeper);
     expect(localStorage.getItem("qz-listing-submission-id")).toMatch(/^\S+$/);
     expect(localStorage.getItem("qz-listing-draft")).toBeNull();
+    expect(
+      screen.getByRole("region", { name: "Kaninchen verantwortungsvoll online vermitteln" }),
+    ).toBeTruthy();
     await user.type(screen.getByLabelText(/Name des Kaninchens/), "Mo");
     expect(JSON.parse(localStorage.getItem("qz-listing-draft") ?? "{}")).toMatchObject({
       name: "Mo",
