@@ -147,6 +147,25 @@ describe("ListingEditorPage", () => {
     });
   });
 
+  it("shows the review outcome with its warning and leads to the review status", async () => {
+    publishing.run.mockResolvedValue({
+      form: { ...completeForm(), id: "l1", status: "pending_vaccination_review", revision: 1 },
+      photos: [],
+      listingStatus: "pending_vaccination_review",
+      warningText: "Prüfanfrage fehlt.",
+    });
+    const { user, go } = show(keeper, draft(completeForm()));
+    await toLastStep(user);
+    await user.click(screen.getByRole("button", { name: "Inserat veröffentlichen" }));
+    expect(screen.getByText("Inserat zur Prüfung eingereicht")).toBeTruthy();
+    const heading = screen.getByRole("heading", { name: "Wir prüfen den Impfstatus von Lotte." });
+    expect(document.activeElement).toBe(heading);
+    expect(screen.getByRole("alert").textContent).toBe("Prüfanfrage fehlt.");
+    expect(screen.getByRole("img", { name: "Lotte – Kaninchen aus Köln" })).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Zum Prüfstatus" }));
+    expect(go).toHaveBeenCalledWith("/profil");
+  });
+
   it("keeps form, draft and pictures after a failed run and shows the coded text", async () => {
     publishing.run.mockRejectedValue(
       Object.assign(new Error("x"), { code: "listing-slot/listing-quota-exceeded" }),
