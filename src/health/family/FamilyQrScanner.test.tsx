@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
@@ -16,7 +16,7 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, "mediaDevices");
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 describe("in the native shell", () => {
   function nativeShell(barcode: FakeCapabilityOptions["barcode"]) {
@@ -29,7 +29,7 @@ describe("in the native shell", () => {
     const fake = nativeShell({ text: "https://www.tovalin.de/familie/verbinden/abc" });
     const onScan = vi.fn();
     render(<FamilyQrScanner onScan={onScan} />);
-    await settle();
+    await waitFor(() => expect(onScan).toHaveBeenCalledTimes(1));
     expect(fake.recorded.barcodeScans).toEqual([
       {
         instruction: "Tovalin-QR-Code in den Rahmen halten",
@@ -40,8 +40,7 @@ describe("in the native shell", () => {
     ]);
     expect(onScan).toHaveBeenCalledWith("https://www.tovalin.de/familie/verbinden/abc");
     fireEvent.click(screen.getByRole("button", { name: "Kamera erneut öffnen" }));
-    await settle();
-    expect(onScan).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(onScan).toHaveBeenCalledTimes(2));
   });
 
   it.each([
@@ -52,9 +51,10 @@ describe("in the native shell", () => {
       "Die Kamera konnte nicht geöffnet werden. Prüfe die Kameraberechtigung oder füge den Link unten ein.",
     ],
   ])("%s", async (_case, barcode, text) => {
-    nativeShell(barcode);
+    const fake = nativeShell(barcode);
     const onScan = vi.fn();
     render(<FamilyQrScanner onScan={onScan} />);
+    await waitFor(() => expect(fake.recorded.barcodeScans).toHaveLength(1));
     await settle();
     expect(onScan).not.toHaveBeenCalled();
     expect(screen.queryByRole("alert")?.textContent ?? null).toBe(text);
@@ -104,7 +104,8 @@ describe("in a browser", () => {
     const onScan = vi.fn();
     const view = render(<FamilyQrScanner onScan={onScan} />);
     expect(screen.getByRole("status").textContent).toBe("Kamera wird geöffnet …");
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(onScan).toHaveBeenCalledTimes(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(getUserMedia).toHaveBeenCalledTimes(2);
     expect(getUserMedia.mock.calls[1][0]).toEqual({ audio: false, video: true });
     expect(onScan).toHaveBeenCalledTimes(1);
