@@ -49,6 +49,11 @@ function inputs(route: string, overrides: Partial<RouteInputs> = {}): RouteInput
 const web = {};
 const native = { native: true };
 const signedOut = { user: null };
+// The offered-home form gets its place lookup and photo preset from the table.
+const homeOfferTools = {
+  geocodePlace: expect.any(Function),
+  compressImage: expect.any(Function),
+};
 
 describe("matchRoute", () => {
   it.each<[string, Partial<RouteInputs>, string, Record<string, unknown>]>([
@@ -67,8 +72,8 @@ describe("matchRoute", () => {
     ["/kaninchen/abc/def", web, "shared-rabbit", { sharedRabbitId: "abc/def" }],
     ["/zuhause-finden", web, "home-finder", { homeMode: true }],
     ["/inserieren", web, "insert-options", {}],
-    ["/zuhause-bieten", web, "home-offer-new", {}],
-    ["/zuhause/h%C3%BC1/bearbeiten", web, "home-offer-edit", { editId: "hü1" }],
+    ["/zuhause-bieten", web, "home-offer-new", homeOfferTools],
+    ["/zuhause/h%C3%BC1/bearbeiten", web, "home-offer-edit", { editId: "hü1", ...homeOfferTools }],
     ["/zuhause/h1", web, "shared-home-offer", { sharedHomeOfferId: "h1", homeMode: true }],
     ["/merkliste", web, "favorites", { favoritesOnly: true }],
     ["/registrieren", signedOut, "register", { type: "register" }],

@@ -28,6 +28,15 @@ export interface ScreenInputs {
 }
 
 export type RowName = (typeof routeTable)[number]["row"];
+
+// The offered-home form's place lookup and photo preset load with their first use, not with
+// the first screen.
+const homeOfferTools = {
+  geocodePlace: async (place: string) =>
+    (await import("../../backend/places.ts")).geocodePlace(place),
+  compressImage: async (file: File) =>
+    (await import("../../offers/homes/homeOfferPhoto.ts")).compressHomeOfferPhoto(file),
+};
 type Screen = (inputs: ScreenInputs) => ReactElement;
 
 /** Screens loaded on first use, one per module. */
@@ -166,9 +175,9 @@ export const screens: Record<RowName, Screen> = {
   ),
   "home-finder": ({ go, user }) => <RabbitFinderPage go={go} user={user} homeMode />,
   "insert-options": ({ go }) => <InsertOptionsPage go={go} />,
-  "home-offer-new": ({ go, user }) => <HomeOfferFormPage go={go} user={user} />,
+  "home-offer-new": ({ go, user }) => <HomeOfferFormPage go={go} user={user} {...homeOfferTools} />,
   "home-offer-edit": ({ params, go, user }) => (
-    <HomeOfferFormPage go={go} user={user} editId={params.id} />
+    <HomeOfferFormPage go={go} user={user} editId={params.id} {...homeOfferTools} />
   ),
   "shared-home-offer": ({ params, go, user }) => (
     <RabbitFinderPage go={go} user={user} sharedHomeOfferId={params.id} homeMode />

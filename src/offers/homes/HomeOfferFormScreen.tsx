@@ -35,9 +35,9 @@ export interface HomeOfferFormScreenProps {
   user: UserProfile | null;
   editId?: string;
   /** Place lookup of the form's location field. */
-  geocodePlace?: (place: string) => Promise<GeocodedPlace>;
+  geocodePlace: (place: string) => Promise<GeocodedPlace>;
   /** Prepares a chosen photo for upload. */
-  compressImage?: (file: File) => Promise<Blob>;
+  compressImage: (file: File) => Promise<Blob>;
 }
 
 const PAGE_TITLE = "Ein artgerechtes Zuhause für ein Kaninchen anbieten";
@@ -149,7 +149,6 @@ function OfferForm({ go, user, editId, geocodePlace, compressImage }: FormProps)
   const pickPhoto = async (file: File) => {
     setError("");
     try {
-      if (!compressImage) throw new Error(PHOTO_FAILED);
       const picture = await compressImage(file);
       releasePreview();
       const url = URL.createObjectURL(picture);
@@ -175,7 +174,6 @@ function OfferForm({ go, user, editId, geocodePlace, compressImage }: FormProps)
     setPublishing(true);
     setError("");
     try {
-      if (!geocodePlace) throw new Error(PUBLISH_FAILED);
       const id = await publishHomeOffer({
         uid: user.uid,
         accountEmail,

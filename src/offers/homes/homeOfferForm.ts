@@ -1,11 +1,5 @@
 // The offered-home form's fixed lists, its photo preset, the problem list it shows and the
 // publishing run. No screen code: the page calls these and shows their answers.
-import {
-  compressImage,
-  type ImageCompressionOptions,
-  type ImagePlatform,
-} from "../../backend/imageCompression.ts";
-import { LISTING_IMAGE_TYPES } from "../../backend/listingImages.ts";
 import type { GeocodedPlace } from "../../backend/places.ts";
 
 import { type HomeOfferForm, homeOfferHousingForms, validateHomeOffer } from "./homeOfferModel.ts";
@@ -17,18 +11,7 @@ export const homeOfferHousingOptions: readonly string[] = homeOfferHousingForms;
 /** The form's marker for a picked photo that waits for its upload. */
 export const PENDING_UPLOAD = "pending-upload";
 
-/** The same values as the listing photos: 1500 px, about 650 KB, WebP before JPEG. */
-export const homeOfferPhotoPreset = {
-  maxEdge: 1500,
-  targetSize: 665_600,
-  maxOutputSize: 1_843_200,
-  outputTypes: LISTING_IMAGE_TYPES,
-  initialQuality: 0.8,
-  qualities: [0.72, 0.64, 0.56, 0.48],
-} as const satisfies ImageCompressionOptions;
-
-export const compressHomeOfferPhoto = (file: File, platform?: ImagePlatform) =>
-  compressImage(file, homeOfferPhotoPreset, platform);
+export { compressHomeOfferPhoto, homeOfferPhotoPreset } from "./homeOfferPhoto.ts";
 
 /** The contact the form shows and saves: the typed one, else the account's address. */
 export const formContact = (form: HomeOfferForm, accountEmail: string) =>

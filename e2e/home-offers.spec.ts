@@ -1,0 +1,123 @@
+// Offered homes: a visitor registers from the form's invitation and publishes a home in four
+// steps with a photo; a place that cannot be found writes nothing and keeps the form and photo.
+import path from "node:path";
+import type { Page } from "@playwright/test";
+
+import { expect, journeyPassword, test, uniqueEmail } from "./fixtures.ts";
+
+const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
+
+const field = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
+const choose = (page: Page, group: string, option: string) =>
+  page
+    .getByRole("group", { name: group })
+    .getByRole("button", { name: option, exact: true })
+    .click();
+const next = (page: Page) => page.getByRole("button", { name: "Weiter" }).click();
+const stepHeading = (page: Page, name: string) =>
+  expect(page.getByRole("heading", { level: 2, name })).toBeVisible();
+
+/** Fills the four steps; the page ends on "Foto & Kontakt" with the photo picked. */
+async function fillOffer(page: Page, title: string, resident: string, place: string) {
+  await stepHeading(page, "Wer lebt schon bei dir?");
+  await field(page, "Titel deines Zuhauses").fill(title);
+  await field(page, "Name des vorhandenen Kaninchens").fill(resident);
+  await choose(page, "Geschlecht *", "Weiblich");
+  await field(page, "Alter").fill("3 Jahre");
+  await choose(page, "Kastriert? *", "Ja");
+  await choose(page, "Impfschutz? *", "Ja");
+  await choose(page, "EC-Status *", "Negativ");
+  await field(page, "Charakter und Gruppensituation").fill(
+    `${resident} ist neugierig, aber ruhig und wünscht sich Gesellschaft.`,
+  );
+  await next(page);
+  await stepHeading(page, "Welches Kaninchen passt?");
+  await choose(page, "Gewünschtes Geschlecht *", "Männlich");
+  await next(page);
+  await stepHeading(page, "So sieht das Zuhause aus");
+  await choose(page, "Haltungsform *", "Innengehege");
+  await field(page, "Standort").fill(place);
+  await field(page, "Verfügbarer Platz").fill("8 m² dauerhaft mit Auslauf");
+  await field(page, "Erfahrung mit Kaninchen").fill("Seit zehn Jahren halte ich Kaninchen.");
+  await field(page, "Beschreibung des angebotenen Zuhauses").fill(
+    "Ein helles Zimmer mit Heu, Verstecken und täglichem Frischfutter.",
+  );
+  await next(page);
+  await stepHeading(page, "Foto & Kontakt");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Foto auswählen" }).click();
+  await (await chooser).setFiles(samplePhoto);
+  await expect(page.getByRole("img", { name: "Vorschau des angebotenen Zuhauses" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await page
+    .getByRole("checkbox", { name: /Ich bestätige, dass die Angaben korrekt sind/ })
+    .check();
+}
+
+test("a visitor registers from the invitation and publishes an offered home", async ({
+  page,
+  cookies,
+  accounts,
+  axe,
+}) => {
+  test.setTimeout(120_000);
+  const suffix = Date.now().toString(36);
+  const email = uniqueEmail("zuhause-besuch");
+  await cookies.decideAtStart();
+  await page.goto("/zuhause-bieten");
+  await expect(page).toHaveTitle("Zuhause für ein Kaninchen bieten | Tovalin");
+  await axe.check("Einladung");
+  await page.getByRole("button", { name: "Registrieren und Zuhause bieten" }).click();
+  await expect(page).toHaveURL(/\/registrieren$/);
+  await page.getByLabel(/Vorname/).fill("Greta");
+  await page.getByLabel(/Nachname/).fill("Muster");
+  await page.getByLabel(/E-Mail-Adresse/).fill(email);
+  await page.getByLabel(/^Passwort/).fill(journeyPassword);
+  await page.getByRole("checkbox", { name: /Nutzungsbedingungen \(EULA\)/ }).check();
+  await page.getByRole("button", { name: "Kostenlos registrieren" }).click();
+  await expect(page.getByRole("heading", { name: "Schau bitte in dein Postfach" })).toBeVisible();
+  await accounts.confirmEmail(email);
+  // Signed in with the confirmed address, the visitor comes back to the route the invitation
+  // stored.
+  await expect(page).toHaveURL(/\/anmelden\?email=bestaetigt$/);
+  await accounts.signIn(email);
+  await expect(page).toHaveURL(/\/zuhause-bieten$/, { timeout: 15_000 });
+
+  await expect(
+    page.getByRole("heading", {
+      level: 1,
+      name: "Ein artgerechtes Zuhause für ein Kaninchen anbieten",
+    }),
+  ).toBeVisible();
+  await axe.check("Formular");
+  await fillOffer(page, `Ruhiges Zimmer ${suffix}`, "Flocke", "Köln");
+  await expect(field(page, "Kontakt-E-Mail")).toHaveValue(email);
+  await expect(page.getByRole("heading", { name: "Noch erforderlich" })).toHaveCount(0);
+  await axe.check("Foto & Kontakt");
+  await page.getByRole("button", { name: "Zuhause veröffentlichen" }).click();
+  await expect(page).toHaveURL(/\/zuhause\/[A-Za-z0-9_-]+$/, { timeout: 20_000 });
+});
+
+test("a place that cannot be found writes nothing and keeps the form and the photo", async ({
+  page,
+  cookies,
+  accounts,
+}) => {
+  test.setTimeout(120_000);
+  await cookies.decideAtStart();
+  await accounts.confirmed("zuhause-ort");
+  const writes: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "GET" && /\/v0\/b\//.test(request.url())) writes.push(request.url());
+  });
+  await page.goto("/zuhause-bieten");
+  await fillOffer(page, `Kein Ort ${Date.now().toString(36)}`, "Hoppel", "Xyzzy");
+  await page.getByRole("button", { name: "Zuhause veröffentlichen" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Ort nicht gefunden.", { timeout: 15_000 });
+  expect(writes).toEqual([]);
+  await expect(page.getByRole("img", { name: "Vorschau des angebotenen Zuhauses" })).toBeVisible();
+  await page.getByRole("button", { name: "Zurück" }).click();
+  await expect(field(page, "Standort")).toHaveValue("Xyzzy");
+  await expect(page).toHaveURL(/\/zuhause-bieten$/);
+});
