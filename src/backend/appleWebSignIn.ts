@@ -11,9 +11,8 @@ import {
   type User,
 } from "firebase/auth";
 
+import { codedError } from "../frame/base/appErrors.ts";
 import { settings } from "../frame/base/settings.ts";
-
-import { codedError } from "./signInErrors.ts";
 
 export interface AppleWebChallenge {
   rawNonce: string;

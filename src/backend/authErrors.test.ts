@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 
-import { authErrorMessage, codedError, isDeadResetLinkError } from "./authErrors.ts";
+import { codedError } from "../frame/base/appErrors.ts";
+
+import { authErrorMessage, isDeadResetLinkError } from "./authErrors.ts";
 
 const fallback = "Das hat gerade nicht geklappt. Bitte versuche es in einigen Minuten erneut.";
 
@@ -34,7 +36,7 @@ describe("authErrorMessage", () => {
     ["toString", fallback],
     ["", fallback],
   ])("code %j", (code, text) => {
-    expect(authErrorMessage(codedError("intern", code))).toBe(text);
+    expect(authErrorMessage(codedError(code, "intern"))).toBe(text);
   });
 
   it.each([
@@ -58,6 +60,6 @@ describe("isDeadResetLinkError", () => {
     ["auth/weak-password", false],
     ["", false],
   ])("code %j → %s", (code, dead) => {
-    expect(isDeadResetLinkError(codedError("x", code))).toBe(dead);
+    expect(isDeadResetLinkError(codedError(code, "x"))).toBe(dead);
   });
 });

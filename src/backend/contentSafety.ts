@@ -4,9 +4,10 @@
 
 import { collection, doc, onSnapshot } from "firebase/firestore";
 
+import { codedError } from "../frame/base/appErrors.ts";
+
 import { callAppServer, type JsonRecord, requestAppServer } from "./appServer.ts";
 import { auth, backendConfigured, db } from "./firebase.ts";
-import { codedError } from "./signInErrors.ts";
 
 export { ABUSE_MESSAGE, ABUSE_PATTERN, assertSafeContent, containsAbuse } from "./abuseCheck.ts";
 

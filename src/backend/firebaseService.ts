@@ -30,12 +30,8 @@ export {
   type RegistrationResult,
   type SocialSignInOptions,
 } from "./signIn.ts";
-export {
-  codedError,
-  isNativeSignInCancel,
-  signInErrorMessage,
-  type CodedError,
-} from "./signInErrors.ts";
+export { isNativeSignInCancel, signInErrorMessage } from "./signInErrors.ts";
+export { codedError, codeOf, type CodedError } from "../frame/base/appErrors.ts";
 export {
   PRIVATE_PROFILE_KEYS,
   PUBLIC_PROFILE_KEYS,

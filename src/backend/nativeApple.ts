@@ -3,9 +3,10 @@
 
 import { type Auth, revokeAccessToken } from "firebase/auth";
 
+import { codedError } from "../frame/base/appErrors.ts";
 import { capabilities } from "../frame/native/capabilities.ts";
 
-import { codedError, isNativeSignInCancel } from "./signInErrors.ts";
+import { isNativeSignInCancel } from "./signInErrors.ts";
 
 /** 32 random bytes as 64 hexadecimal digits. */
 export async function createNonce(): Promise<string> {

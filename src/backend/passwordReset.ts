@@ -1,5 +1,5 @@
 // The request for a reset link and the pure rules of the password-reset page.
-import { codedError } from "./authErrors.ts";
+import { codedError } from "../frame/base/appErrors.ts";
 
 export interface PasswordResetLink {
   /** The action code of the link, empty when the address carries none. */
@@ -21,7 +21,7 @@ export async function requestPasswordReset(email: string): Promise<void> {
       body: JSON.stringify({ email: email.trim() }),
     });
   } catch {
-    throw codedError("Verbindung fehlgeschlagen", "auth/network-request-failed");
+    throw codedError("auth/network-request-failed", "Verbindung fehlgeschlagen");
   }
   const answer = await readJsonObject(response);
   if (response.ok && answer.accepted === true) return;
@@ -31,7 +31,7 @@ export async function requestPasswordReset(email: string): Promise<void> {
       : response.status === 400
         ? "auth/invalid-email"
         : "reset/unavailable";
-  throw codedError("E-Mail konnte nicht angefordert werden", code);
+  throw codedError(code, "E-Mail konnte nicht angefordert werden");
 }
 
 async function readJsonObject(response: Response): Promise<Record<string, unknown>> {

@@ -16,6 +16,7 @@ import {
 } from "firebase/auth";
 import { doc, getDoc, serverTimestamp, writeBatch } from "firebase/firestore";
 
+import { codedError, codeOf } from "../frame/base/appErrors.ts";
 import { capabilities, isNativeShell, nativePlatform } from "../frame/native/capabilities.ts";
 
 import { newsletterRequest, requestRegistrationEmail } from "./accountRequests.ts";
@@ -27,7 +28,7 @@ import { clearListingEditorKeys } from "./listingEditorKeys.ts";
 import { createNonce } from "./nativeApple.ts";
 import { splitProfile, type UserProfile } from "./profileDocuments.ts";
 import { loadUserProfile } from "./profileService.ts";
-import { codedError, errorCode, normalizeNativeSignInError } from "./signInErrors.ts";
+import { normalizeNativeSignInError } from "./signInErrors.ts";
 
 export { prepareAppleWebSignIn } from "./appleWebSignIn.ts";
 export { createNonce, revokeNativeAppleAccess } from "./nativeApple.ts";
@@ -131,11 +132,11 @@ export async function registerWithEmail(input: RegistrationInput): Promise<Regis
     await writeNewProfile(user.uid, profile);
   } catch (error) {
     await deleteUser(user).catch(noop);
-    if (errorCode(error).replace(/^firestore\//, "") === "permission-denied") {
+    if (codeOf(error).replace(/^firestore\//, "") === "permission-denied") {
       throw codedError(
         "firestore/permission-denied",
         "Das Benutzerprofil konnte nicht in Firestore gespeichert werden.",
-        error,
+        { cause: error },
       );
     }
     throw error;

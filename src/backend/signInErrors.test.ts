@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 
+import { codedError } from "../frame/base/appErrors.ts";
+
 import {
-  codedError,
   isNativeSignInCancel,
   normalizeNativeSignInError,
   signInErrorMessage,

@@ -3,8 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { confirmPasswordReset, verifyPasswordResetCode } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { codedError } from "../../frame/base/appErrors.ts";
+
 import { stubFetchAnswer } from "../../testFetch.ts";
-import { codedError } from "../authErrors.ts";
 import { PasswordResetPage } from "./PasswordResetPage.tsx";
 
 vi.mock("../firebase.ts", () => ({ auth: { name: "test-auth" } }));
@@ -147,7 +148,7 @@ describe("PasswordResetPage with a link", () => {
       "Die Verbindung konnte nicht hergestellt werden. Bitte prüfe deine Internetverbindung und versuche es erneut.",
     ],
   ])("a check failing with %s shows %s", async (code, title, text) => {
-    verify.mockRejectedValue(codedError("x", code));
+    verify.mockRejectedValue(codedError(code, "x"));
     open("/passwort-zuruecksetzen?oobCode=abc");
     await heading(title);
     expect(screen.getByRole("alert").textContent).toBe(text);
@@ -155,7 +156,7 @@ describe("PasswordResetPage with a link", () => {
 
   it("checks again after a passing failure", async () => {
     verify
-      .mockRejectedValueOnce(codedError("x", "auth/network-request-failed"))
+      .mockRejectedValueOnce(codedError("auth/network-request-failed", "x"))
       .mockResolvedValueOnce("lea@beispiel.de");
     const { user } = open("/passwort-zuruecksetzen?oobCode=abc");
     await heading("Der Link konnte nicht geprüft werden");
@@ -177,7 +178,7 @@ describe("PasswordResetPage with a link", () => {
     ],
   ])("saving refused with %s ends in %s", async (code, title, text) => {
     verify.mockResolvedValue("lea@beispiel.de");
-    confirm.mockRejectedValue(codedError("x", code));
+    confirm.mockRejectedValue(codedError(code, "x"));
     const { user } = open("/passwort-zuruecksetzen?oobCode=abc");
     await heading("Dein neues Passwort");
     await user.type(screen.getByLabelText(/^Neues Passwort( \*)?$/), "passwort");

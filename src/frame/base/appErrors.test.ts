@@ -3,7 +3,10 @@ import { describe, expect, it } from "vitest";
 import {
   appError,
   appErrorCodes,
+  codedError,
+  codeOf,
   errorMessage,
+  errorTextOf,
   formatListingSaveError,
   isTechnicalErrorMessage,
   listingSaveErrorText,
@@ -136,5 +139,37 @@ describe("errorMessage", () => {
   it("keeps the code on an app error", () => {
     expect(appError("Satz.", "QZ-NET-001")).toMatchObject({ message: "Satz.", code: "QZ-NET-001" });
     expect(appError("Satz.")).not.toHaveProperty("code");
+  });
+});
+
+describe("codedError, codeOf and the flows' texts", () => {
+  it("builds an error with its code, the code as message by default and an optional cause", () => {
+    const cause = new Error("unten");
+    expect(codedError("auth/x")).toMatchObject({ code: "auth/x", message: "auth/x" });
+    expect(codedError("auth/x", "Text", { cause }).cause).toBe(cause);
+    expect("cause" in codedError("auth/x", "Text")).toBe(false);
+  });
+
+  it.each([
+    [codedError("auth/x"), "auth/x"],
+    [{ code: 7 }, ""],
+    ["auth/x", ""],
+    [null, ""],
+    [undefined, ""],
+  ])("codeOf(%o) is %j", (value, code) => {
+    expect(codeOf(value)).toBe(code);
+  });
+
+  it.each([
+    ["auth/weak-password", "sign-in", "Das Passwort muss mindestens sechs Zeichen enthalten."],
+    [
+      "auth/weak-password",
+      "password-reset",
+      "Bitte wähle ein stärkeres Passwort mit mindestens 8 Zeichen.",
+    ],
+    ["auth/invalid-email", "sign-in", null],
+    ["toString", "sign-in", null],
+  ] as const)("%s in the %s flow reads %j", (code, flow, text) => {
+    expect(errorTextOf(codedError(code), flow)).toBe(text);
   });
 });

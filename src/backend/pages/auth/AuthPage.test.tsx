@@ -2,11 +2,11 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { codedError } from "../../../frame/base/appErrors.ts";
 import { installCapabilitiesForTest } from "../../../frame/native/capabilities.ts";
 import { createFakeCapabilities } from "../../../frame/native/fakeCapabilities.ts";
 
 import * as service from "../../firebaseService.ts";
-import { codedError } from "../../signInErrors.ts";
 import { AuthPage } from "./AuthPage.tsx";
 
 vi.mock("../../firebaseService.ts", async () => {

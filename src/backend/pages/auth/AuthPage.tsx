@@ -3,6 +3,7 @@
 // the e-mail address. A completed sign-in continues with `completeSignIn`.
 import { type ChangeEvent, type FormEvent, useEffect, useId, useRef, useState } from "react";
 
+import { codeOf } from "../../../frame/base/appErrors.ts";
 import { appStorage } from "../../../frame/base/storage.ts";
 import { isNativeShell } from "../../../frame/native/capabilities.ts";
 import { USER_CACHE_KEY } from "../../../frame/session/userCache.ts";
@@ -110,8 +111,7 @@ function firstMissingField(form: AuthForm, registration: boolean): ErrorField | 
 
 /** A refused password belongs to its field; every other failure starts at the address. */
 function fieldOfFailure(failure: unknown): ErrorField {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return code === "auth/weak-password" ? "password" : "email";
+  return codeOf(failure) === "auth/weak-password" ? "password" : "email";
 }
 
 /** Sign-in ("login") and registration ("register") with all providers. */
