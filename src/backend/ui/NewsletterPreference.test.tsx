@@ -13,6 +13,8 @@ const isDisabled = (element: HTMLElement) => (element as HTMLButtonElement).disa
 
 afterEach(() => vi.clearAllMocks());
 
+// The alert line is always on the page (empty until a failure), so its text is waited for.
+
 describe("newsletterStatusView", () => {
   const subscribe = "Für Neuigkeiten anmelden";
   it.each([
@@ -128,8 +130,10 @@ describe("NewsletterPreference", () => {
     render(<NewsletterPreference user={user} source="settings" />);
     const button = await screen.findByRole("button", { name: "Neuigkeiten abbestellen" });
     await userEvent.setup().click(button);
-    expect((await screen.findByRole("alert")).textContent).toBe(
-      "Die Verbindung ist gerade nicht verfügbar. Bitte versuche es erneut.",
+    await waitFor(() =>
+      expect(screen.getByRole("alert").textContent).toBe(
+        "Die Verbindung ist gerade nicht verfügbar. Bitte versuche es erneut.",
+      ),
     );
     expect(request).toHaveBeenLastCalledWith("unsubscribe", { consent: false, source: "settings" });
     expect(screen.getByRole("button", { name: "Neuigkeiten abbestellen" })).toBeTruthy();
@@ -140,7 +144,9 @@ describe("NewsletterPreference", () => {
       .mockRejectedValueOnce(new Error("Bitte melde dich erneut an."))
       .mockResolvedValueOnce({ status: "subscribed" });
     render(<NewsletterPreference user={user} />);
-    expect((await screen.findByRole("alert")).textContent).toBe("Bitte melde dich erneut an.");
+    await waitFor(() =>
+      expect(screen.getByRole("alert").textContent).toBe("Bitte melde dich erneut an."),
+    );
     const person = userEvent.setup();
     await person.click(screen.getByRole("checkbox"));
     expect(isDisabled(screen.getByRole("button", { name: "Für Neuigkeiten anmelden" }))).toBe(true);
