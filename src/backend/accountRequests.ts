@@ -8,8 +8,7 @@ import { deleteObject, getDownloadURL, ref, uploadBytes } from "firebase/storage
 import { isNativeShell } from "../frame/native/capabilities.ts";
 
 import { type JsonRecord, requestAppServer } from "./appServer.ts";
-import { auth } from "./firebase.ts";
-import { assertOwner, backend, fileStore, SIGN_IN_AGAIN } from "./guards.ts";
+import { assertOwner, backend, fileStore } from "./guards.ts";
 import { revokeNativeAppleAccess } from "./nativeApple.ts";
 import { storagePathOf } from "./profileDocuments.ts";
 import { welfareProofProblem } from "./welfareProof.ts";
@@ -19,23 +18,14 @@ export type NewsletterActionName =
 
 const noop = () => undefined;
 
-async function currentToken(forceRefresh = false): Promise<string> {
-  const user = auth?.currentUser;
-  if (!user) throw new Error(SIGN_IN_AGAIN);
-  const token = await user.getIdToken(forceRefresh).catch(() => "");
-  if (!token) throw new Error(SIGN_IN_AGAIN);
-  return token;
-}
-
 /** Newsletter actions; "confirm" works signed out (the confirmation link carries uid and token). */
 export async function newsletterRequest(
   action: NewsletterActionName,
   fields: JsonRecord = {},
 ): Promise<JsonRecord> {
-  const token = action === "confirm" ? undefined : await currentToken();
   return requestAppServer(
     "/api/newsletter",
-    { token, body: { ...fields, action } },
+    { signedIn: action !== "confirm", body: { ...fields, action } },
     "Die Verbindung ist gerade nicht verfügbar. Bitte versuche es erneut.",
   );
 }
@@ -43,10 +33,9 @@ export async function newsletterRequest(
 /** Asks the app server to send the link that confirms the account's e-mail address. */
 export async function requestRegistrationEmail(): Promise<JsonRecord> {
   backend();
-  const token = await currentToken();
   return requestAppServer(
     "/api/registration-email",
-    { token },
+    { signedIn: true },
     "Die Registrierungs-E-Mail konnte nicht gesendet werden.",
   );
 }
@@ -55,10 +44,9 @@ export async function requestRegistrationEmail(): Promise<JsonRecord> {
 export async function requestWelfareAccreditationEmail(uid: string): Promise<JsonRecord> {
   backend();
   assertOwner(uid);
-  const token = await currentToken();
   return requestAppServer(
     "/api/welfare-accreditation-email",
-    { token },
+    { signedIn: true },
     "Die Prüfanfrage konnte nicht per E-Mail gesendet werden.",
   );
 }
@@ -143,10 +131,9 @@ export async function uploadProfileImage(uid: string, picture: Blob): Promise<st
 /** The chat partner's contact details for the protection contract. */
 export async function getContractContact(threadId: string, profileId: string): Promise<JsonRecord> {
   backend();
-  const token = await currentToken();
   return requestAppServer(
     "/api/create-thread",
-    { token, body: { action: "contract-contact", threadId, profileId } },
+    { signedIn: true, body: { action: "contract-contact", threadId, profileId } },
     "Die Kontaktdaten konnten nicht geladen werden.",
   );
 }

@@ -1,5 +1,9 @@
 // Requests to the app server under "/api/": JSON in, JSON out, the signed-in user's ID token
-// as bearer where the call needs one.
+// as bearer where the call needs one (fetched here, so no caller handles tokens).
+import { appError } from "../frame/base/appErrors.ts";
+
+import { auth } from "./firebase.ts";
+import { SIGN_IN_AGAIN } from "./guards.ts";
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -14,12 +18,27 @@ export interface AppServerAnswer {
 
 export interface AppServerRequest {
   method?: string;
+  /**
+   * Sends the signed-in user's ID token as bearer ("fresh": renewed first). Without a user or
+   * token the request is not sent and fails with `signedOutText` (default "Bitte melde dich
+   * erneut an.").
+   */
+  signedIn?: boolean | "fresh";
+  signedOutText?: string;
+  /** A bearer token the caller holds already (the confirmation links' own tokens). */
   token?: string;
   /** Sent as JSON. */
   body?: unknown;
   /** Whether the JSON content type is named (default true; the account deletion sends none). */
   json?: boolean;
   keepalive?: boolean;
+}
+
+/** The signed-in user's ID token ("fresh": renewed first), or "" without a user or token. */
+export async function currentIdToken(fresh = false): Promise<string> {
+  const user = auth?.currentUser;
+  if (!user) return "";
+  return user.getIdToken(fresh).catch(() => "");
 }
 
 /** Sends one request; a transport failure rejects with the platform's own error. */
@@ -29,7 +48,12 @@ export async function callAppServer(
 ): Promise<AppServerAnswer> {
   const headers: Record<string, string> = {};
   if (request.json !== false) headers["content-type"] = "application/json";
-  if (request.token) headers.authorization = `Bearer ${request.token}`;
+  let token = request.token ?? "";
+  if (request.signedIn) {
+    token = await currentIdToken(request.signedIn === "fresh");
+    if (!token) throw appError(request.signedOutText ?? SIGN_IN_AGAIN);
+  }
+  if (token) headers.authorization = `Bearer ${token}`;
   const response = await fetch(path, {
     method: request.method ?? "POST",
     headers,

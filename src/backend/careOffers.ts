@@ -130,20 +130,18 @@ export async function setCareOfferPaused(uid: string, paused: boolean): Promise<
   await batch.commit();
 }
 
-async function carerToken(uid: string, message: string): Promise<string> {
-  const user = auth?.currentUser;
-  const token = user ? await user.getIdToken().catch(() => "") : "";
-  if (!token || !uid || uid !== user?.uid) throw appError(message);
-  return token;
+/** Only the offer's own carer asks; the request itself fetches the token. */
+function assertCarer(uid: string): void {
+  if (!uid || uid !== auth?.currentUser?.uid) throw appError(SIGN_IN_AGAIN);
 }
 
 /** Asks the app server to send the offer to the operator's review; `delivered` tells. */
 export async function requestCareOfferReview(uid: string): Promise<JsonRecord> {
   backend();
-  const token = await carerToken(uid, SIGN_IN_AGAIN);
+  assertCarer(uid);
   return requestAppServer(
     "/api/care-offer-review",
-    { token },
+    { signedIn: true },
     "Die Prüfanfrage konnte nicht gesendet werden.",
   );
 }
@@ -153,10 +151,10 @@ export async function deleteCareOffer(uid: string): Promise<JsonRecord> {
   backend();
   assertOwner(uid, NOT_ASSIGNABLE);
   // Without a token nothing is sent: the request could only fail.
-  const token = await carerToken(uid, SIGN_IN_AGAIN);
+  assertCarer(uid);
   return requestAppServer(
     "/api/care-offer-review",
-    { method: "DELETE", token, json: false },
+    { method: "DELETE", signedIn: true, json: false },
     "Das Betreuungsangebot konnte nicht vollständig gelöscht werden.",
   );
 }

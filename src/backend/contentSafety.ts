@@ -175,8 +175,7 @@ export function safetySubscription<T>(
 export async function safetyRequest(body: ContentSafetyRequest): Promise<JsonRecord> {
   const user = auth?.currentUser;
   if (!user) throw new Error("Bitte melde dich zuerst an.");
-  const token = await user.getIdToken();
-  const answer = await callAppServer("/api/content-safety", { token, body });
+  const answer = await callAppServer("/api/content-safety", { signedIn: true, body });
   const fallback = "Die Aktion konnte nicht gespeichert werden.";
   if (!answer.readable) throw new Error(fallback);
   if (!answer.ok) {

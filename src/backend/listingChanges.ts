@@ -120,10 +120,8 @@ async function listingRequest(
   fallback: string,
 ): Promise<JsonRecord> {
   backend();
-  const user = auth?.currentUser;
-  const token = user ? await user.getIdToken().catch(() => "") : "";
-  if (!token || !uid || uid !== user?.uid || !listingId) throw new Error(SIGN_IN_AGAIN);
-  return requestAppServer(path, { token, body: { listingId, ...extra } }, fallback);
+  if (!uid || uid !== auth?.currentUser?.uid || !listingId) throw new Error(SIGN_IN_AGAIN);
+  return requestAppServer(path, { signedIn: true, body: { listingId, ...extra } }, fallback);
 }
 
 /** Asks the app server to extend the listing by four more weeks. */

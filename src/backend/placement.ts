@@ -4,8 +4,7 @@
 import { appError } from "../frame/base/appErrors.ts";
 
 import { type JsonRecord, requestAppServer } from "./appServer.ts";
-import { auth } from "./firebase.ts";
-import { backend, SIGN_IN_AGAIN, signedInUid } from "./guards.ts";
+import { backend, signedInUid } from "./guards.ts";
 
 export interface PlacementPlace {
   label: string;
@@ -41,12 +40,6 @@ export interface HomeAdoptionRequest {
   rabbitName: string;
 }
 
-async function idToken(): Promise<string> {
-  const token = await auth?.currentUser?.getIdToken().catch(() => "");
-  if (!token) throw appError(SIGN_IN_AGAIN);
-  return token;
-}
-
 /** Tells the app server that the listing's rabbits moved to the partner of this thread. */
 export async function completePlacement(
   uid: string,
@@ -60,7 +53,7 @@ export async function completePlacement(
   const body: PlacementRequest = { listingId, threadId, placement };
   return requestAppServer(
     "/api/complete-placement",
-    { token: await idToken(), body },
+    { signedIn: true, body },
     "Die Vermittlung konnte nicht abgeschlossen werden.",
   );
 }
@@ -75,7 +68,7 @@ export async function homeAdoptionAction(
   const body: HomeAdoptionRequest = { threadId, action, rabbitName };
   return requestAppServer(
     "/api/home-adoption",
-    { token: await idToken(), body },
+    { signedIn: true, body },
     "Die Aufnahme konnte nicht gespeichert werden.",
   );
 }

@@ -45,13 +45,10 @@ export async function loadUserProfile(user: User | null | undefined): Promise<Us
   );
   if (isOfficialAccount(user)) {
     // The app server keeps the team account's threads in step; nothing here depends on it.
-    const token = await user.getIdToken().catch(() => null);
-    if (token) {
-      await callAppServer("/api/create-thread", {
-        token,
-        body: { action: "sync-official-account" },
-      }).catch(() => undefined);
-    }
+    await callAppServer("/api/create-thread", {
+      signedIn: true,
+      body: { action: "sync-official-account" },
+    }).catch(() => undefined);
   }
   return completeUserProfile(merged, user);
 }

@@ -14,8 +14,7 @@ import {
 import { appError } from "../frame/base/appErrors.ts";
 
 import { callAppServer } from "./appServer.ts";
-import { auth } from "./firebase.ts";
-import { assertBackendConfigured, backend, isSafeId, SIGN_IN_AGAIN } from "./guards.ts";
+import { assertBackendConfigured, backend, isSafeId } from "./guards.ts";
 
 /** Reopens a thread the user had hidden; a thread in which the user blocked someone stays closed. */
 export async function unhideThread(
@@ -53,9 +52,10 @@ export async function openContactThread(start: ThreadStart, uid: string): Promis
     await unhideThread(reference, existing.data(), uid);
     return start.threadId;
   }
-  const token = await auth?.currentUser?.getIdToken().catch(() => "");
-  if (!token) throw appError(SIGN_IN_AGAIN);
-  const answer = await callAppServer("/api/create-thread", { token, body: start.request });
+  const answer = await callAppServer("/api/create-thread", {
+    signedIn: true,
+    body: start.request,
+  });
   if (!answer.ok || answer.json.threadId !== start.threadId) {
     const text = answer.json.error;
     throw appError(typeof text === "string" && text ? text : start.fallback);
