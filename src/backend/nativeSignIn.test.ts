@@ -11,6 +11,9 @@ import {
 import type { TestBackend } from "./local/testing.ts";
 import { type Service, startServiceBackend } from "./serviceTestBackend.ts";
 
+// The push detach before a sign-out is messaging's step, registered as the app's root does.
+import "../messaging/push/signOutStep.ts";
+
 // The web popup signs in with the provider token a test hands it.
 const popup = vi.hoisted(() => ({ idToken: "", accessToken: "", opened: 0 }));
 vi.mock("firebase/auth", async (importOriginal) => {

@@ -29,6 +29,7 @@ import { createNonce } from "./nativeApple.ts";
 import { splitProfile, type UserProfile } from "./profileDocuments.ts";
 import { loadUserProfile } from "./profileService.ts";
 import { normalizeNativeSignInError } from "./signInErrors.ts";
+import { runSignOutSteps } from "./signOutSteps.ts";
 
 export { prepareAppleWebSignIn } from "./appleWebSignIn.ts";
 export { createNonce, revokeNativeAppleAccess } from "./nativeApple.ts";
@@ -244,25 +245,10 @@ export async function signInWithApple({
   return ensureUserDocuments(user);
 }
 
-/** Signs out; the device's push registration is detached first, the native plugin signed out after. */
+/** Signs out; the registered steps (push detach) run first, the native plugin signs out after. */
 export async function signOutUser(): Promise<void> {
   const native = isNativeShell();
-  if (native && auth?.currentUser) {
-    try {
-      const [{ detachNativePush }, { authenticatedPushRequest }] = await Promise.all([
-        import("../messaging/push/nativePush.ts"),
-        import("../messaging/push/pushNotifications.ts"),
-      ]);
-      await detachNativePush(authenticatedPushRequest);
-    } catch {
-      // An unreachable push server never keeps a user signed in.
-    }
-  } else if (auth?.currentUser) {
-    // The browser's subscription must not keep bringing this user's messages to the next person.
-    await import("../messaging/push/pushNotifications.ts")
-      .then(({ detachWebPush }) => detachWebPush())
-      .catch(noop);
-  }
+  if (auth?.currentUser) await runSignOutSteps({ native });
   if (auth) await signOut(auth);
   clearListingEditorKeys();
   if (native) await capabilities().signIn.signOut().catch(noop);

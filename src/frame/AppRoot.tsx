@@ -65,6 +65,8 @@ import {
 } from "./session/session.ts";
 import { currentFocus, returnFocus } from "./widgets/focusView.ts";
 
+// Messaging detaches this device's push before every sign-out.
+import "../messaging/push/signOutStep.ts";
 import "./AppRoot.css";
 
 // An extra on every page: when its code cannot be loaded the page simply goes without it.

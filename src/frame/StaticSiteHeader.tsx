@@ -16,6 +16,9 @@ import { pageActions } from "./consent/pageActions.ts";
 import { countUnreadConversations, type HeaderUser, SiteHeader, SkipLink } from "./header/index.ts";
 import { parseCachedUser, USER_CACHE_KEY } from "./session/userCache.ts";
 
+// Messaging detaches this device's push before every sign-out.
+import "../messaging/push/signOutStep.ts";
+
 type AccountService = typeof import("../backend/accountSession.ts");
 
 let service: Promise<AccountService> | null = null;
