@@ -79,7 +79,8 @@ const layers = [
     },
   },
   {
-    // The foundation imports neither the shell nor anything above the frame.
+    // The foundation imports neither the shell nor anything above the frame; only the shared
+    // protocol lies below it.
     files: ["src/frame/{base,native,widgets,map}/**/*.{ts,tsx}"],
     rules: {
       "no-restricted-imports": refuse(
@@ -87,7 +88,10 @@ const layers = [
           `^\\.\\./(?!${foundation}/|\\.\\./)`,
           "The frame's foundation never imports the frame's shell.",
         ],
-        ["^\\.\\./\\.\\./", "The frame's foundation never imports the backend or a feature."],
+        [
+          "^\\.\\./\\.\\./(?!protocol/)",
+          "The frame's foundation never imports the backend or a feature (the shared protocol below it may be imported).",
+        ],
       ),
     },
   },

@@ -2,6 +2,8 @@
 // as bearer where the call needs one (fetched here, so no caller handles tokens).
 import { appError } from "../frame/base/appErrors.ts";
 
+import { isRecord } from "../protocol/records.ts";
+
 import { auth } from "./firebase.ts";
 import { SIGN_IN_AGAIN } from "./guards.ts";
 
@@ -64,8 +66,8 @@ export async function callAppServer(
   let readable = false;
   try {
     const parsed: unknown = await response.json();
-    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
-      json = parsed as JsonRecord;
+    if (isRecord(parsed)) {
+      json = parsed;
       readable = true;
     }
   } catch {

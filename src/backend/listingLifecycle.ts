@@ -2,6 +2,8 @@
 // vaccination review, the sample picture's reminder times and the record a deletion leaves.
 // Clock readers take `now`; the local server's access rules import this module too.
 
+import { isRecord } from "../protocol/records.ts";
+
 import { isVaccinatedAnswer, type ListingRecord } from "./listingRules.ts";
 
 export const DAY_MS = 86_400_000;
@@ -40,9 +42,6 @@ export const SAMPLE_EMAIL_FIELDS = [
   "sampleImageReminderEmailSentAt",
   "sampleImageReminderEmailForSelectedAt",
 ] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null;
 
 /**
  * Milliseconds of a stored time in any of its forms (seconds and nanoseconds, an object with

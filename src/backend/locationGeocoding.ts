@@ -1,6 +1,8 @@
 // Place lookup: every typed place becomes a point, from the postal place data (loaded on first
 // use, once per page load) or else from the app server. Well-known cities: places.ts.
 
+import { isRecord } from "../protocol/records.ts";
+
 import type { GeocodedPlace } from "./places.ts";
 import type { LocationIndex, PostalData } from "./postalLocations.ts";
 import {
@@ -127,9 +129,7 @@ async function askAppServer(text: string, request: PlaceRequest): Promise<Geocod
   let answer: Record<string, unknown> = {};
   try {
     const parsed: unknown = JSON.parse(body);
-    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
-      answer = parsed as Record<string, unknown>;
-    }
+    if (isRecord(parsed)) answer = parsed;
   } catch {
     // An unreadable answer counts as an empty one.
   }

@@ -4,6 +4,8 @@
 
 import { settings } from "../frame/base/settings.ts";
 
+import { isRecord } from "../protocol/records.ts";
+
 export type ProfileRecord = Record<string, unknown>;
 
 /** The merged profile every screen receives as its user; cached under `qz-user`. */
@@ -109,9 +111,7 @@ const text = (value: unknown) =>
   typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
 
 function asRecord(value: unknown): ProfileRecord | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as ProfileRecord)
-    : null;
+  return isRecord(value) ? (value as ProfileRecord) : null;
 }
 
 const STREET_WORD = /(straße|strasse|weg|allee|platz|gasse|ring)$/;

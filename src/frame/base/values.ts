@@ -1,6 +1,8 @@
 // Small value functions shared by every subsystem. None of them throws on missing or malformed
 // input: absent values give none, the fallback or empty text.
 
+import { isRecord } from "../../protocol/records.ts";
+
 import { isNativeShell } from "../native/capabilities.ts";
 
 // In the journeys' build the fake native shell is installed by start-up, which may run after
@@ -19,10 +21,6 @@ export const isWebPlatform: boolean = runsOnWeb();
 export const publicNameFallback = "Kaninchenhalter:in";
 
 const earthDiameterKm = 12742;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
 
 function validDate(date: unknown): Date | null {
   return date instanceof Date && !Number.isNaN(date.getTime()) ? date : null;

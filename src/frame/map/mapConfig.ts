@@ -1,6 +1,8 @@
 // Where the map tiles come from. The app server configures the provider; whenever that fails
 // for any reason the public OpenStreetMap tiles are used, so a map never lacks tiles.
 
+import { isRecord } from "../../protocol/records.ts";
+
 import { settings } from "../base/settings.ts";
 
 export interface MapTileConfig {
@@ -28,10 +30,6 @@ type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
 // One request per page; a fallback is kept just like a success.
 let shared: Promise<MapTileConfig> | null = null;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 async function readMapConfig(
   fetchImpl: FetchFunction,

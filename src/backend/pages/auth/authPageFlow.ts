@@ -7,6 +7,8 @@ import { safeAppPath } from "../../../frame/base/platformRoutes.ts";
 import { appStorage } from "../../../frame/base/storage.ts";
 import { USER_CACHE_KEY } from "../../../frame/session/userCache.ts";
 
+import { isRecord } from "../../../protocol/records.ts";
+
 import { WELFARE_PROOF_TYPES, welfareProofProblem } from "../../welfareProof.ts";
 
 export type AuthMode = "login" | "register";
@@ -85,9 +87,7 @@ function readRecord(key: string): Resource | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Resource)
-      : null;
+    return isRecord(value) ? (value as Resource) : null;
   } catch {
     return null;
   }
