@@ -238,7 +238,10 @@ describe("RouteContent", () => {
   it("shows the loading text of a lazy screen until its code is there", async () => {
     render(<RouteContent {...inputs("/profil/familienfreigabe")} />);
     expect(screen.getByRole("status").textContent).toBe("Familienfreigabe wird geladen …");
-    expect(await screen.findByRole("heading", { name: "Familie" })).toBeTruthy();
+    // The real screen's code is loaded (and compiled on a busy machine) here, so allow it time.
+    expect(
+      await screen.findByRole("heading", { name: "Familie" }, { timeout: 15_000 }),
+    ).toBeTruthy();
     await act(async () => undefined);
   });
 
