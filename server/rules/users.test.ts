@@ -38,6 +38,36 @@ function allows(
   });
 }
 
+describe("reading a public profile", () => {
+  const read = (auth: RuleAuth | null, profileVisible: unknown) =>
+    engine.allowsDocument("get", {
+      auth,
+      path: "users/alice",
+      existing: profileVisible === "missing" ? { uid: "alice" } : { uid: "alice", profileVisible },
+      incoming: null,
+      changedKeys: [],
+      query: null,
+      get: () => null,
+      getAfter: () => null,
+      now: new Date(),
+    });
+
+  it.each([
+    ["the owner", alice, true, true],
+    ["the owner", alice, "missing", true],
+    ["the owner", alice, false, true],
+    ["a contact", bob, true, true],
+    ["a contact", bob, "missing", true],
+    ["a contact", bob, false, false],
+    ["a stranger", { ...bob, uid: "carol" }, true, true],
+    ["a stranger", { ...bob, uid: "carol" }, false, false],
+    ["a visitor", null, true, false],
+    ["a visitor", null, false, false],
+  ])("%s with profileVisible %s: %s", (_label, auth, visible, allowed) => {
+    expect(read(auth, visible)).toBe(allowed);
+  });
+});
+
 describe("profile documents", () => {
   it.each<
     [string, DocumentOperation, RuleAuth | null, string, Record<string, unknown> | null, boolean]

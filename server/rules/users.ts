@@ -32,7 +32,8 @@ const PROOF_TYPES = ["application/pdf", "image/jpeg", "image/png", "image/webp"]
 const ownsFile = (ctx: FileRuleContext) => ctx.auth !== null && ctx.auth.uid === ctx.params.uid;
 
 /**
- * Profiles: the public document is readable by every signed-in user and written only by its
+ * Profiles: the public document is readable by its owner and, while the owner has not switched
+ * "Profil für Kontakte sichtbar" off, by every signed-in user; it is written only by its
  * owner, who cannot change the operator's fields; the private document belongs to its owner,
  * who cannot write the app server's review fields or set the accreditation status beyond
  * "pending".
@@ -40,7 +41,7 @@ const ownsFile = (ctx: FileRuleContext) => ctx.auth !== null && ctx.auth.uid ===
 export const rules: AccessRule[] = [
   {
     path: "users/{uid}",
-    get: signedIn,
+    get: (ctx) => isOwner(ctx) || (signedIn(ctx) && ctx.existing?.profileVisible !== false),
     list: signedIn,
     create: (ctx) =>
       isOwner(ctx) &&
