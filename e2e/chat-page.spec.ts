@@ -224,7 +224,10 @@ test("two keepers talk, share photos, keep a message through a lost connection, 
   });
   await visitor.getByRole("button", { name: "Weitere Optionen" }).click();
   await visitor.getByRole("button", { name: "Nutzer blockieren" }).click();
-  await expect(visitor.getByRole("heading", { name: "Noch keine Unterhaltung" })).toBeVisible();
+  // No other thread: the phone shows the list, with the support entry alone.
+  const threadList = visitor.getByRole("list", { name: "Unterhaltungen" });
+  await expect(threadList.getByRole("button")).toHaveCount(1);
+  await expect(threadList.getByRole("button", { name: /Unterstütze uns/ })).toBeVisible();
   expect(texts[1]).toBe(
     "Hanna wurde blockiert. Neue Nachrichten dieser Person werden nicht mehr zugestellt.",
   );

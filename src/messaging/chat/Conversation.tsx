@@ -15,7 +15,8 @@ import {
 } from "./chatModel.ts";
 import { Composer, type ComposerProps } from "./Composer.tsx";
 import { adoptionCase, adoptionPanelShown } from "./conversationRules.ts";
-import { type BubbleActions, type ChatMessage, MessageBubble } from "./MessageBubble.tsx";
+import type { BubbleActions, ChatMessage } from "./MessageBubble.tsx";
+import { MessageList } from "./MessageList.tsx";
 import type { ContactProfileState } from "./useContactProfile.ts";
 import type { ConversationActions } from "./useConversationActions.ts";
 
@@ -245,7 +246,6 @@ export function Conversation({ messagesBox, composerTextArea, ...props }: Conver
       </button>
     </>
   ) : null;
-  const byId = new Map(props.messages.map((message) => [String(message.id), message]));
   return (
     <section
       className="chat-conversation"
@@ -380,29 +380,17 @@ export function Conversation({ messagesBox, composerTextArea, ...props }: Conver
             <p>{emptyConversationText(kind)}</p>
           </div>
         ) : (
-          <ol className="chat-message-list" aria-label="Nachrichten">
-            {props.messages.map((message) => {
-              const id = String(message.id);
-              return (
-                <MessageBubble
-                  key={id}
-                  message={message}
-                  viewerUid={uid}
-                  contactName={contactName}
-                  target={message.replyToId ? byId.get(String(message.replyToId)) : undefined}
-                  menuOpen={props.menuMessageId === id}
-                  pickerOpen={props.pickerMessageId === id}
-                  reactionSaving={props.reactionSavingId === id}
-                  transferBusy={
-                    props.transferBusyId !== "" &&
-                    props.transferBusyId === (message as { transferId?: unknown }).transferId
-                  }
-                  blocked={props.blocked}
-                  actions={props.bubbleActions}
-                />
-              );
-            })}
-          </ol>
+          <MessageList
+            messages={props.messages}
+            viewerUid={uid}
+            contactName={contactName}
+            menuMessageId={props.menuMessageId}
+            pickerMessageId={props.pickerMessageId}
+            reactionSavingId={props.reactionSavingId}
+            transferBusyId={props.transferBusyId}
+            blocked={props.blocked}
+            actions={props.bubbleActions}
+          />
         )}
       </div>
       <Composer {...props.composer} textArea={composerTextArea} ownerEntries={ownerEntries} />

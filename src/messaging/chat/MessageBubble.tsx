@@ -1,6 +1,6 @@
 // One message of the conversation. It renders from its own message and its own flags only, so a
 // new message or a keystroke in the composer leaves every other bubble as it is.
-import { memo, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, type PointerEvent as ReactPointerEvent, useState } from "react";
 
 import {
   CHAT_REACTIONS,
@@ -108,6 +108,9 @@ function MessageBubbleView({
   actions,
 }: MessageBubbleProps) {
   const id = String(message.id);
+  // The action menu exists while the pointer is over the bubble, focus is inside it or it is
+  // open, which is when the style sheet shows it; long conversations stay light that way.
+  const [engaged, setEngaged] = useState(false);
   const own = message.senderId === viewerUid;
   const pending = isPendingMessage(message);
   const delivered = pending ? null : message;
@@ -139,11 +142,19 @@ function MessageBubbleView({
       ]
         .filter(Boolean)
         .join(" ")}
+      onPointerEnter={() => setEngaged(true)}
       onPointerDown={(event) => actions.pointerDown(event, id)}
       onPointerMove={actions.pointerMove}
       onPointerUp={actions.pointerEnd}
       onPointerCancel={actions.pointerEnd}
-      onPointerLeave={actions.pointerEnd}
+      onPointerLeave={(event) => {
+        setEngaged(false);
+        actions.pointerEnd(event);
+      }}
+      onFocus={() => setEngaged(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setEngaged(false);
+      }}
       onClickCapture={(event) => actions.clickCapture(event, id)}
       onContextMenu={(event) => actions.contextMenu(event, id)}
     >
@@ -230,7 +241,7 @@ function MessageBubbleView({
           ))}
         </div>
       ) : null}
-      {delivered ? (
+      {delivered && (engaged || menuOpen) ? (
         <div className="chat-action-menu">
           <button
             type="button"
