@@ -244,3 +244,91 @@ test("two keepers talk, share photos, keep a message through a lost connection, 
   await expect(page.getByRole("heading", { name: "Noch keine Unterhaltung" })).toBeVisible();
   await context.close();
 });
+
+interface FakeShell {
+  recorded: {
+    shares: Array<{ title?: string; files?: string[] }>;
+    cacheFiles: Array<{ name: string }>;
+    removedCacheFiles: string[];
+  };
+  emitBackButton(): void;
+  listenerCounts(): { backButton: number };
+}
+
+test("in the iOS app the back button closes the conversation and the contract goes to the share sheet", async ({
+  browser,
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const suffix = Math.random().toString(36).slice(2, 7);
+  const keeperEmail = uniqueEmail("chat-app-halterin");
+  const keeperUid = await registerAs(page, "Greta", keeperEmail);
+  const listingId = await saveListing(page, `Motte ${suffix}`);
+  const visitorEmail = uniqueEmail("chat-app-besucher");
+  const signUp = await browser.newContext();
+  const visitorUid = await registerAs(await signUp.newPage(), "Timo", visitorEmail);
+  await signUp.close();
+  const { context, page: visitor } = await visitorContacting(browser, visitorEmail, {
+    id: listingId,
+    ownerId: keeperUid,
+    name: `Motte ${suffix}`,
+  });
+  const threadId = [visitorUid, keeperUid, listingId].sort().join("_");
+
+  const app = await browser.newContext({ viewport: phone, hasTouch: true });
+  const keeper = await app.newPage();
+  await decideCookies(keeper);
+  await keeper.addInitScript(() => {
+    (window as unknown as { __qzNativeFake: unknown }).__qzNativeFake = { platform: "ios" };
+    localStorage.setItem("qz-native-onboarding-done", "2026-01-01T00:00:00.000Z");
+  });
+  await keeper.goto("/anmelden");
+  // The app asks for the terms on every sign-in.
+  await keeper.getByRole("checkbox", { name: /Nutzungsbedingungen \(EULA\)/ }).check();
+  await signIn(keeper, keeperEmail);
+  await expect(keeper).not.toHaveURL(/\/anmelden/);
+  await keeper.goto(`/nachrichten?thread=${threadId}`);
+  await expect(keeper.getByRole("heading", { name: "Timo" })).toBeVisible();
+  const fake = () => (window as unknown as { __qzNativeFake: FakeShell }).__qzNativeFake;
+  await keeper.waitForFunction(
+    () =>
+      (window as unknown as { __qzNativeFake: FakeShell }).__qzNativeFake.listenerCounts()
+        .backButton > 0,
+  );
+  expect(await keeper.evaluate(() => (history.state as { qzChat?: boolean } | null)?.qzChat)).toBe(
+    true,
+  );
+
+  // The hardware back button steps from the conversation back to the list, which has no
+  // support entry in the app.
+  await keeper.evaluate(() =>
+    (window as unknown as { __qzNativeFake: FakeShell }).__qzNativeFake.emitBackButton(),
+  );
+  const threadList = keeper.getByRole("list", { name: "Unterhaltungen" });
+  await expect(threadList.getByRole("button", { name: /Timo/ })).toBeVisible();
+  await expect(threadList.getByRole("button")).toHaveCount(1);
+  await expect(keeper).toHaveURL(/\/nachrichten$/);
+
+  await threadList.getByRole("button", { name: /Timo/ }).click();
+  await keeper.getByRole("button", { name: "Weitere Aktionen" }).click();
+  await keeper.getByRole("button", { name: "Schutzvertrag anfragen" }).click();
+  // On a phone the stored thread is only marked in the list; the visitor opens it.
+  await visitor
+    .getByRole("list", { name: "Unterhaltungen" })
+    .getByRole("button", { name: /Greta/ })
+    .click();
+  await visitor.getByRole("button", { name: "Ja, ich stimme zu" }).click();
+  await keeper.getByRole("button", { name: "Weitere Aktionen" }).click();
+  await keeper.getByRole("button", { name: "Schutzvertrag herunterladen" }).click();
+  const name = `schutzvertrag-motte-${suffix}.pdf`;
+  await expect
+    .poll(() => keeper.evaluate(fake).then((shell) => shell.recorded.shares.map((s) => s.title)))
+    .toEqual([name]);
+  const recorded = (await keeper.evaluate(fake)).recorded;
+  expect(recorded.cacheFiles.map((file) => file.name)).toEqual([
+    expect.stringMatching(new RegExp(`^exports/\\d+-${name.replace(/\./g, "\\.")}$`)),
+  ]);
+  expect(recorded.removedCacheFiles).toEqual([recorded.cacheFiles[0].name]);
+  await app.close();
+  await context.close();
+});
