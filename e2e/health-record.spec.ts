@@ -151,6 +151,7 @@ test.describe("far from Berlin", () => {
     await page.getByRole("combobox", { name: /^Art/ }).selectOption({ label: "Impfung" });
     await page.getByLabel("Zeitpunkt").fill(localDateTime(10));
     await page.getByRole("button", { name: "Ereignis speichern" }).click();
+    await expect(page.getByRole("button", { name: "Ereignis speichern" })).toHaveCount(0);
     await expect(page.getByText("Nobivac Myxo-RHD PLUS").first()).toBeVisible();
 
     await page.getByRole("button", { name: "Hinzufügen", exact: true }).click();
@@ -163,6 +164,7 @@ test.describe("far from Berlin", () => {
     await page.getByLabel("Gabe 2").fill("20:00");
     await axe.check("Medikamentenplan");
     await page.getByRole("button", { name: "Ereignis speichern" }).click();
+    await expect(page.getByRole("button", { name: "Ereignis speichern" })).toHaveCount(0);
     await expect(page.getByText("Metacam")).toBeVisible();
 
     await tabs.getByRole("button", { name: "Übersicht" }).click();
@@ -170,7 +172,7 @@ test.describe("far from Berlin", () => {
     await expect(page.getByText("Nicht erfasst")).toHaveCount(0);
     const today = page.getByRole("region", { name: `Medikamente heute für ${name}` });
     await expect(today.getByText("0/2 gegeben")).toBeVisible();
-    await today.getByRole("checkbox").first().check();
+    await today.getByRole("checkbox").first().click();
     await expect(today.getByText("1/2 gegeben")).toBeVisible();
   });
 });

@@ -4,7 +4,7 @@ import { useId, useState } from "react";
 
 import { useNow } from "../medication/useNow.ts";
 import { stripScreenshotImportNote } from "../rabbitScreenshotImport.ts";
-import { formatCelsius, formatKilograms, formatRecordDate } from "../shared/format.ts";
+import { measurementFormatter, recordDateFormatter } from "../shared/format.ts";
 import { ScaleIcon, ThermometerIcon } from "../shared/healthIcons.tsx";
 import { HealthEmptyState } from "../shared/HealthStates.tsx";
 import { chartEntries, chartModel, type ChartRange, PLOT } from "./chartModel.ts";
@@ -29,7 +29,8 @@ export function MeasurementChart({ entries, range, temperature, now }: Measureme
       />
     );
   const model = chartModel(shown, temperature, range);
-  const format = temperature ? formatCelsius : formatKilograms;
+  const format = measurementFormatter(temperature);
+  const formatTime = recordDateFormatter(true);
   const active = model.points.find((point) => point.id === selected) ?? model.points.at(-1)!;
   const line = model.points
     .map((point, i) => `${i === 0 ? "M" : "L"}${point.x} ${point.y}`)
@@ -88,7 +89,7 @@ export function MeasurementChart({ entries, range, temperature, now }: Measureme
         <path d={area} fill={`url(#${gradient})`} className="qz-chart__area" />
         <path d={line} className="qz-chart__line" />
         {model.points.map((point) => {
-          const name = `${formatRecordDate(point.time, true)}: ${format(point.value)}`;
+          const name = `${formatTime(point.time)}: ${format(point.value)}`;
           const select = () => setSelected(point.id);
           return (
             <g
@@ -114,7 +115,7 @@ export function MeasurementChart({ entries, range, temperature, now }: Measureme
         })}
       </svg>
       <figcaption aria-live="polite" className="qz-health-small">
-        {format(active.value)} · {formatRecordDate(active.time, true)}
+        {format(active.value)} · {formatTime(active.time)}
         {note ? ` · ${note}` : ""} · {count} {count === 1 ? "Messung" : "Messungen"}
       </figcaption>
     </figure>

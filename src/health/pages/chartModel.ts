@@ -71,12 +71,13 @@ const axisLabel = (value: number, temperature: boolean) =>
     maximumFractionDigits: 2,
   });
 
-function dateLabel(time: number, range: ChartRange): string {
-  const date = new Date(time);
-  if (range === "7" || range === "30")
-    return new Intl.DateTimeFormat("de-DE", { day: "2-digit", month: "2-digit" }).format(date);
-  return new Intl.DateTimeFormat("de-DE", { day: "numeric", month: "short" }).format(date);
-}
+const dateFormat = (range: ChartRange) =>
+  new Intl.DateTimeFormat(
+    "de-DE",
+    range === "7" || range === "30"
+      ? { day: "2-digit", month: "2-digit" }
+      : { day: "numeric", month: "short" },
+  );
 
 export function chartModel(
   entries: readonly ChartEntry[],
@@ -102,9 +103,10 @@ export function chartModel(
     return { y: yOf(value), label: axisLabel(value, temperature) };
   });
   const count = range === "7" ? 4 : 5;
+  const dateLabel = dateFormat(range);
   const dates = Array.from({ length: count }, (_, i) => ({
     x: PLOT.left + (width * i) / (count - 1),
-    label: dateLabel(first + ((last - first) * i) / (count - 1), range),
+    label: dateLabel.format(new Date(first + ((last - first) * i) / (count - 1))),
     anchor: (i === 0 ? "start" : i === count - 1 ? "end" : "middle") as "start" | "middle" | "end",
   }));
   return { points, lower, upper, span, grid, dates };

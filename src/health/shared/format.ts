@@ -17,6 +17,29 @@ export function formatRecordDate(value: unknown, withTime = false): string {
   ).format(date);
 }
 
+/** One formatter for many dates (lists, chart points): made once per call site and render. */
+export function recordDateFormatter(withTime = false): (value: unknown) => string {
+  const format = new Intl.DateTimeFormat(
+    "de-DE",
+    withTime ? { dateStyle: "medium", timeStyle: "short" } : { dateStyle: "medium" },
+  );
+  return (value) => {
+    const date = toRecordDate(value);
+    return date ? format.format(date) : DASH;
+  };
+}
+
+/** Many values in one unit with the German number format, e.g. a chart's points. */
+export function measurementFormatter(temperature: boolean): (value: unknown) => string {
+  const format = new Intl.NumberFormat("de-DE", {
+    minimumFractionDigits: temperature ? 1 : 2,
+    maximumFractionDigits: temperature ? 1 : 3,
+  });
+  const divisor = temperature ? 10 : 1000;
+  const unit = temperature ? " °C" : " kg";
+  return (value) => (isNumber(value) ? `${format.format(value / divisor)}${unit}` : DASH);
+}
+
 const isNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
 
