@@ -6,6 +6,7 @@ import { serveCareTestPage } from "./careTestPage.ts";
 import { serveHealthTestPage } from "./healthTestPage.ts";
 import { sendJson, sendText, testToolsAllowed } from "./http.ts";
 import { serveListingTestPage } from "./listingTestPage.ts";
+import { serveProfileTestPage } from "./profileTestPage.ts";
 import type { Outbox } from "./mail/types.ts";
 import { applySecurityHeaders } from "./securityHeaders.ts";
 import { serveStatic } from "./static.ts";
@@ -56,6 +57,7 @@ async function route(
   if (await serveListingTestPage(req, res, pathname)) return true;
   if (await serveCareTestPage(req, res, pathname)) return true;
   if (await serveHealthTestPage(req, res, pathname)) return true;
+  if (await serveProfileTestPage(req, res, pathname)) return true;
   if (pathname === "/__backend/test/live" && req.method === "GET") {
     sendText(res, 200, testPageHtml, "text/html; charset=utf-8", {
       "cache-control": "no-store",

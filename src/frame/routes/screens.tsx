@@ -10,6 +10,8 @@ import { RabbitFinderPage } from "../../listings/FinderPage.tsx";
 
 import type { Navigate } from "../base/navigation.ts";
 import type { RouteParams, routeTable } from "../base/routeTable.ts";
+import { ProfileAvatar } from "../header/ProfileAvatar.tsx";
+import { profileSections } from "../header/profileSections.ts";
 import { MobileDiscoveryNav } from "../MobileDiscoveryNav.tsx";
 import { NotFoundPage } from "../NotFoundPage.tsx";
 import { contentScreens } from "./contentScreens.ts";
@@ -212,7 +214,15 @@ export const screens: Record<RowName, Screen> = {
   "health-record": ({ path, go, user }) => <RabbitHealthPages route={path} go={go} user={user} />,
   "family-share": ({ user, go }) => <FamilySharePage user={user} go={go} />,
   profile: ({ path, go, user, onUserChange, onLogout }) => (
-    <ProfilePage go={go} route={path} user={user} onUserChange={onUserChange} onLogout={onLogout} />
+    <ProfilePage
+      go={go}
+      route={path}
+      user={user}
+      onUserChange={onUserChange}
+      onLogout={onLogout}
+      sections={profileSections}
+      Avatar={ProfileAvatar}
+    />
   ),
   chat: ({ go, user }) => <ChatPage go={go} user={user} />,
   faq: ({ go }) => <FaqPage go={go} />,

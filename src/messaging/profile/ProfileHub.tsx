@@ -41,25 +41,30 @@ export function ProfileHub({
     <>
       <h1 className="qz-profile__title">Profil</h1>
       <section className="qz-profile-card" aria-label="Profilübersicht">
-        <button
-          type="button"
-          className="qz-profile-card__avatar"
-          aria-label={pictureLabel}
-          title={pictureLabel}
-          disabled={pictureBusy}
-          onClick={onPickPicture}
-        >
-          <Avatar
-            photoURL={photo || null}
-            initials={profileInitials(form)}
-            className="qz-profile-avatar"
-          />
+        {/* The picture and its prompt are drawn under a button of their size, so that the
+            button's name is its label alone. */}
+        <div className="qz-profile-card__avatar">
+          <span aria-hidden="true">
+            <Avatar
+              photoURL={photo || null}
+              initials={profileInitials(form)}
+              className="qz-profile-avatar"
+            />
+          </span>
           {photo ? null : (
             <span className="qz-profile-card__camera" aria-hidden="true">
               <ProfileIcon name="camera" size={16} /> Foto
             </span>
           )}
-        </button>
+          <button
+            type="button"
+            className="qz-profile-card__avatar-button"
+            aria-label={pictureLabel}
+            title={pictureLabel}
+            disabled={pictureBusy}
+            onClick={onPickPicture}
+          />
+        </div>
         <div className="qz-profile-card__text">
           <p className="qz-profile-card__name">{profileDisplayName(form)}</p>
           <p className="qz-profile-card__place">

@@ -10,6 +10,7 @@ import { AccountHeading, ProfileSaveBar, SettingToggle } from "../../frame/widge
 import { getSignInProviderIds, type UserProfile } from "../../backend/firebaseService.ts";
 import { NewsletterPreference } from "../../backend/ui/NewsletterPreference.tsx";
 
+import { NotificationSetting } from "../push/NotificationSetting.tsx";
 import {
   accountDeletionErrorText,
   DELETE_QUESTIONS,
@@ -87,6 +88,7 @@ export function SettingsSection({
           value={form.notifications !== false}
           onChange={(value) => setField("notifications", value)}
         />
+        <NotificationSetting uid={state.uid} />
         <NewsletterPreference user={user} />
       </div>
       <SettingToggle

@@ -4,19 +4,14 @@ import { timestampToDate } from "../../frame/base/values.ts";
 
 import type { GeocodedPlace, PlacementSummary } from "../../backend/firebaseService.ts";
 
+import type { PlacementContact } from "../../listings/dialogs/placementContact.ts";
 import { listingDisplayName } from "../../listings/listingValues.ts";
 
 import { SAMPLE_PICTURE } from "./ownListingView.ts";
 
 type Loose = Record<string, unknown>;
 
-export interface PlacementContact {
-  threadId: string;
-  recipientId: string;
-  name: string;
-  contextTitle: string;
-  matchesListing: boolean;
-}
+export type { PlacementContact };
 
 const recordOf = (value: unknown): Loose =>
   value && typeof value === "object" ? (value as Loose) : {};
