@@ -71,7 +71,9 @@ test("a keeper edits the profile, a saved search and a listing, then deletes the
   await backToHub(page);
   await expect(overview(page).getByText("Henrike Muster")).toBeVisible();
   await expect(page.getByRole("button", { name: "Profilbild ändern" })).toBeVisible();
-  await menu(page).getByRole("link", { name: /Suche & Haltung/ }).click();
+  await menu(page)
+    .getByRole("link", { name: /Suche & Haltung/ })
+    .click();
   await expect(page).toHaveURL(/\/profil\/suche-und-haltung$/);
   const saved = page.getByRole("listitem").filter({ hasText: "Suche nach „Profilmimi“" });
   await saved.getByRole("button", { name: "Bearbeiten" }).click();
@@ -99,7 +101,9 @@ test("a keeper edits the profile, a saved search and a listing, then deletes the
   await expect(page.getByText("Noch kein Suchabo")).toBeVisible();
 
   await backToHub(page);
-  await menu(page).getByRole("link", { name: /Meine Inserate/ }).click();
+  await menu(page)
+    .getByRole("link", { name: /Meine Inserate/ })
+    .click();
   const card = page.getByRole("article", { name: "Profilhoppel" });
   await expect(card.getByText("Aktiv", { exact: true })).toBeVisible();
   await axe.check("Meine Inserate");
