@@ -124,7 +124,23 @@ describe("POST /api/delete-account", () => {
     await store.set("listings/l1", { ownerId: user.uid });
     await store.set("listingContacts/l1", { ownerId: user.uid, email: user.email });
     await store.set("listings/l2", { ownerId: partner.uid });
-    await store.set("threads/t1", { participants: [user.uid, partner.uid] });
+    await store.set("threads/t1", {
+      participants: [user.uid, partner.uid],
+      participantNames: { [user.uid]: "Ada", [partner.uid]: "Ben" },
+      lastMessage: "Bis morgen!",
+      lastSenderId: user.uid,
+    });
+    await store.set("threads/t1/messages/m1", { senderId: user.uid, text: "Hallo" });
+    await store.set("threads/t1/messages/m2", { senderId: partner.uid, text: "Hi Ada" });
+    await store.set("threads/t2", {
+      participants: [user.uid, partner.uid],
+      participantNames: { [user.uid]: "Ada", [partner.uid]: "Ben" },
+      lastMessage: "Gern",
+      lastSenderId: partner.uid,
+    });
+    await files.put(`users/${user.uid}/chat/t1/image-1.webp`, new Uint8Array([2]), {
+      contentType: "image/webp",
+    });
     await files.put(`users/${user.uid}/profile/profile.webp`, new Uint8Array([1]), {
       contentType: "image/webp",
     });
@@ -147,7 +163,14 @@ describe("POST /api/delete-account", () => {
       expect(await store.get(path), path).toBeNull();
     }
     expect(await store.get("listings/l2")).not.toBeNull();
-    expect((await store.get("threads/t1"))?.data.deletedParticipants).toEqual({ [user.uid]: true });
+    const shared = (await store.get("threads/t1"))?.data;
+    expect(shared?.deletedParticipants).toEqual({ [user.uid]: true });
+    // The partner keeps the chat without the user's name, messages and latest text.
+    expect(shared?.participantNames).toEqual({ [user.uid]: "", [partner.uid]: "Ben" });
+    expect(shared?.lastMessage).toBe("");
+    expect(await store.get("threads/t1/messages/m1")).toBeNull();
+    expect(await store.get("threads/t1/messages/m2")).not.toBeNull();
+    expect((await store.get("threads/t2"))?.data.lastMessage).toBe("Gern");
     expect(await files.list(`users/${user.uid}/`)).toEqual([]);
 
     const after = await server.request("/api/delete-account", {

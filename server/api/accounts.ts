@@ -151,8 +151,18 @@ export async function deleteAccountData(backend: PrivilegedBackend, uid: string)
   const threads = await store.query("threads", {
     where: [["participants", "array-contains", uid]],
   });
+  // Shared chats stay for the partner, anonymised: the user's own messages go, their name and
+  // a latest message of theirs are emptied (the partner's screen then shows its fallback name).
   for (const thread of threads) {
-    await store.update(thread.path, { [`deletedParticipants.${uid}`]: true });
+    const own = await store.query(`${thread.path}/messages`, {
+      where: [["senderId", "==", uid]],
+    });
+    for (const message of own) await store.delete(message.path);
+    await store.update(thread.path, {
+      [`deletedParticipants.${uid}`]: true,
+      [`participantNames.${uid}`]: "",
+      ...(thread.data.lastSenderId === uid ? { lastMessage: "" } : {}),
+    });
   }
   await store.deleteTree(`users/${uid}`);
   await store.delete(`termsAcceptances/${uid}`);
