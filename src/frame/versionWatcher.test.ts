@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { setUnsavedChanges } from "./base/unsavedChanges.ts";
 import {
   isNewVersionAvailable,
   reloadIfNewVersion,
@@ -213,6 +214,17 @@ describe("startVersionWatcher", () => {
   it("reloads once when a new build is served on a profile route", async () => {
     const { reload } = watch("/profil", runningHtml("/assets/main-bbb222.js"));
     await settle();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits with the reload while a form holds unsaved edits, and reloads at the next check after", async () => {
+    setUnsavedChanges("profile", true);
+    const { reload } = watch("/profil/einstellungen", runningHtml("/assets/main-bbb222.js"));
+    await settle();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(reload).not.toHaveBeenCalled();
+    setUnsavedChanges("profile", false);
+    await vi.advanceTimersByTimeAsync(300_000);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

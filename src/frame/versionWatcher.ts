@@ -1,6 +1,7 @@
 // Watches for a newly deployed build and reloads the profile pages when one is served. Builds
 // are told apart by the content-named address of the main script ("/assets/main-<hash>.js").
 import { settings } from "./base/settings.ts";
+import { hasUnsavedChanges } from "./base/unsavedChanges.ts";
 
 /** Path of a main application script directly under "/assets/", the address may carry a query. */
 const mainScriptPath = /^\/assets\/main-[^/?#]*\.js$/;
@@ -85,6 +86,8 @@ function isProfileRoute(path: string): boolean {
 export async function reloadIfNewVersion(options: VersionCheckOptions = {}): Promise<boolean> {
   const locationValue = options.locationValue ?? window.location;
   if (!isProfileRoute(locationValue.pathname)) return false;
+  // Unsaved edits of a form are not thrown away: the next check after saving reloads.
+  if (hasUnsavedChanges()) return false;
   if (!(await isNewVersionAvailable({ ...options, locationValue }))) return false;
   locationValue.reload();
   return true;

@@ -4,6 +4,7 @@
 import { type ChangeEvent, type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { setUnsavedChanges } from "../../frame/base/unsavedChanges.ts";
 import { storeSessionUser } from "../../frame/session/session.ts";
 
 import {
@@ -58,6 +59,12 @@ export function useProfileForm(user: UserProfile | null, route: string, go: Navi
     setSeenEmail(email);
     if (email) setForm((current) => ({ ...current, email }));
   }
+
+  // A new build's reload waits while the form holds unsaved edits.
+  useEffect(() => {
+    setUnsavedChanges("profile", dirty);
+    return () => setUnsavedChanges("profile", false);
+  }, [dirty]);
 
   // The preview address lives as long as its picture.
   useEffect(() => {
