@@ -166,3 +166,36 @@ test("a keeper asks for a password link and keeps the account when refusing the 
   await page.goto("/profil");
   await expect(overview(page).getByText("Lea Muster")).toBeVisible();
 });
+
+test("a carer pauses the own care offer, submits it again and deletes it", async ({
+  page,
+  accounts,
+  axe,
+}) => {
+  await accounts.confirmed("profil-betreuung");
+  await page.goto("/__backend/test/care");
+  await expect(page.getByText(/^Angemeldet als /)).toBeVisible();
+  await page.getByLabel("Name des Angebots").fill("Profil-Hausbesuche");
+  await page.getByRole("button", { name: "Angebot speichern" }).click();
+  await expect(page.getByRole("status", { name: "Gespeichertes Angebot" })).toHaveText(
+    /\(pending\)$/,
+  );
+
+  await page.goto("/profil/urlaubsbetreuung");
+  await expect(page.getByRole("heading", { name: "Profil-Hausbesuche" })).toBeVisible();
+  await expect(page.getByText("In Prüfung")).toBeVisible();
+  await expect(page.getByText("Hausbesuche · 53111 Bonn")).toBeVisible();
+  await axe.check("Meine Urlaubsbetreuung");
+  await page.getByRole("button", { name: "Pausieren" }).click();
+  await expect(page.getByText("Das Angebot wurde pausiert.")).toBeVisible();
+  await expect(page.getByText("Pausiert", { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Erneut einreichen" }).click();
+  await expect(page.getByText("Das Angebot wurde erneut zur Prüfung eingereicht.")).toBeVisible();
+  await expect(page.getByText("In Prüfung")).toBeVisible();
+
+  page.once("dialog", (dialog) => void dialog.accept());
+  await page.getByRole("button", { name: "Betreuungsangebot löschen" }).click();
+  await expect(page.getByText("Dein Betreuungsangebot wurde vollständig gelöscht.")).toBeVisible();
+  await expect(page.getByText("Noch kein Betreuungsangebot")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Urlaubsbetreuung anbieten" })).toBeVisible();
+});
