@@ -269,6 +269,7 @@ export const routeTable = [
     // Unknown pages below the health record or family sharing keep their analytics rule.
     analytics: (path) => !/^\/profil\/(?:meine-kaninchen|familienfreigabe)/.test(path),
     termsGate: (path) => path !== "/profil/einstellungen",
+    loadingText: "Profil wird geladen …",
   },
   {
     row: "chat",
