@@ -2,3 +2,4 @@
 // pages; screens import firebaseService or the listing publishing module instead.
 export * from "./firebaseService.ts";
 export * from "./listingPublishing.ts";
+export * from "./screenServices.ts";

@@ -3,12 +3,7 @@
 // order: save, then ask for the review unless the offer stays approved.
 import { createUserWithEmailAndPassword } from "firebase/auth";
 
-import {
-  auth,
-  CARE_OFFER_DEFAULTS,
-  requestCareOfferReview,
-  saveCareOffer,
-} from "./firebaseService.ts";
+import { auth, CARE_OFFER_DEFAULTS, requestCareOfferReview, saveCareOffer } from "./allServices.ts";
 import { byId, failed, say, showSignedIn } from "./journeyTestFrame.ts";
 
 showSignedIn();

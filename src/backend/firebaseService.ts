@@ -103,19 +103,7 @@ export type {
   ThreadDocument,
   ThreadView,
 } from "./chatTypes.ts";
-export {
-  approveProtectionContract,
-  blockThread,
-  getPublicProfile,
-  grantProfileAccess,
-  hideThread,
-  isOfficialParticipant,
-  markThreadRead,
-  reportThread,
-  requestProtectionContract,
-  setMessageReaction,
-  setThreadNotifications,
-} from "./threadWrites.ts";
+
 export {
   CHAT_IMAGE_LIMIT,
   hasChatImage,
@@ -134,117 +122,33 @@ export {
   scrollToBottom,
   toggleReaction,
 } from "./chatUtils.ts";
-export {
-  CARE_AVAILABILITIES,
-  CARE_HOUSING_TYPES,
-  CARE_MODES,
-  CARE_OFFER_DEFAULTS,
-  CARE_REVIEW_FIELDS,
-  CONTACT_METHODS,
-  EC_STATUSES,
-  GROUP_TYPES,
-  availabilityLabel,
-  careModeLabel,
-  careOfferImages,
-  careOfferMatches,
-  careOfferPhotoSlots,
-  careOfferPrimaryImage,
-  careOfferProblems,
-  careReviewFieldsChanged,
-  contactMethodLabel,
-  offerSaveErrorMessage,
-  providerTypeLabel,
-  validCoverPhotoIndex,
-  type CareOfferContactDocument,
-  type CareOfferDocument,
-  type CareSearchFilters,
+export type {
+  CareOfferContactDocument,
+  CareOfferDocument,
+  CareSearchFilters,
 } from "./careOfferModel.ts";
-export {
-  deleteCareOffer,
-  getCareOffer,
-  requestCareOfferReview,
-  saveCareOffer,
-  setCareOfferPaused,
-  subscribeCareOffers,
-  uploadCareOfferPhoto,
-  uploadCareOfferProfilePhoto,
-  type CareOfferView,
-} from "./careOffers.ts";
-export {
-  completePlacement,
-  homeAdoptionAction,
-  type HomeAdoptionActionName,
-  type HomeAdoptionRequest,
-  type PlacementRequest,
-  type PlacementSummary,
+export type { CareOfferView } from "./careOffers.ts";
+export type {
+  HomeAdoptionActionName,
+  HomeAdoptionRequest,
+  PlacementRequest,
+  PlacementSummary,
 } from "./placement.ts";
-export {
-  SEARCH_EC_STATUSES,
-  HOUSING_OPTIONS,
-  activeFilterChips,
-  normalizeSearchFilters,
-  removeFilterChip,
-  searchFilterSummary,
-  searchHash,
-  type BondedPlacementFilter,
-  type FilterChip,
-  type HandicapFilter,
-  type SearchFilters,
+export type {
+  BondedPlacementFilter,
+  FilterChip,
+  HandicapFilter,
+  SearchFilters,
 } from "./searchFilters.ts";
-export {
-  deactivateSearchSubscription,
-  getSearchSubscriptions,
-  saveSearchSubscription,
-  searchSubscriptionId,
-  updateSearchSubscription,
-  type SavedSearchSubscription,
-  type SearchSubscriptionDocument,
-  type SearchSubscriptionView,
+export type {
+  SavedSearchSubscription,
+  SearchSubscriptionDocument,
+  SearchSubscriptionView,
 } from "./searchSubscriptions.ts";
-export { compressImage, type ImageCompressionOptions } from "./imageCompression.ts";
-export {
-  LISTING_IMAGE_TYPES,
-  encodeWithQualityLadder,
-  hasValidImageCount,
-  imageExtension,
-  isSameImage,
-  listingImageUrls,
-  listingThumbnailUrls,
-  storagePathFromUrl,
-  withVersionTag,
-  type QualityLadderOptions,
-} from "./listingImages.ts";
-export {
-  WEIGHT_CLASSES,
-  WEIGHT_CLASS_RANGES,
-  WEIGHT_CLASS_SHORT_RANGES,
-  WEIGHT_LIMITS,
-  formatWeightKg,
-  isNotVaccinatedAnswer,
-  isVaccinatedAnswer,
-  isValidWeight,
-  parseWeightKg,
-  vaccinationProblems,
-  vaccinationReasonSummary,
-  validateListing,
-  weightClassOf,
-  type WeightClass,
-} from "./listingRules.ts";
-export {
-  LISTING_DELETION_REASONS,
-  PENDING_REVIEW,
-  PENDING_REVIEW_NOTICE,
-  PENDING_VACCINATION_REVIEW,
-  SAMPLE_RABBIT_IMAGE,
-  isListingLive,
-  isPendingReview,
-  listingDates,
-  listingDeletionRecord,
-  needsVaccinationReview,
-  sampleImageState,
-  type ListingDates,
-  type ListingDeletionReason,
-} from "./listingLifecycle.ts";
+export type { ImageCompressionOptions } from "./imageCompression.ts";
+export type { QualityLadderOptions } from "./listingImages.ts";
+export type { WeightClass } from "./listingRules.ts";
+export type { ListingDates, ListingDeletionReason } from "./listingLifecycle.ts";
 export { pendingReviewMailto } from "./listingReviewLink.ts";
 export {
   LISTING_ATTEMPT_KEYS,
@@ -254,15 +158,8 @@ export {
   PUBLISHED_LISTING_KEY,
   clearListingEditorKeys,
 } from "./listingEditorKeys.ts";
-export {
-  getOwnListing,
-  getOwnListings,
-  mergeListingPages,
-  subscribeActiveListings,
-  subscribeLatestOffers,
-  type WithId,
-} from "./listingQueries.ts";
-export { isActiveHomeOffer } from "./homeOfferLifecycle.ts";
+export type { WithId } from "./listingQueries.ts";
+
 export type {
   ListingContactDocument,
   ListingDeletionEventDocument,
@@ -272,4 +169,4 @@ export type {
   OwnListing,
   SavedListing,
 } from "./listingTypes.ts";
-export { geocodePlace, knownPlaces, type GeocodedPlace } from "./places.ts";
+export type { GeocodedPlace } from "./places.ts";

@@ -9,7 +9,7 @@ vi.mock("../frame/base/settings.ts", async (importOriginal) => {
   };
 });
 
-const service = await import("./firebaseService.ts");
+const service = await import("./allServices.ts");
 
 describe("search subscriptions without a configured backend", () => {
   it.each([

@@ -2,22 +2,42 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import * as service from "../backend/firebaseService.ts";
+import * as account from "../backend/accountRequests.ts";
+import * as compression from "../backend/imageCompression.ts";
+import * as profiles from "../backend/profileService.ts";
+import * as signIn from "../backend/signIn.ts";
+import * as threadWrites from "../backend/threadWrites.ts";
 
 import { ProfilePage } from "./ProfilePage.tsx";
 
-vi.mock("../backend/firebaseService.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../backend/firebaseService.ts")>()),
-  compressImage: vi.fn(),
+vi.mock("../backend/imageCompression.ts", () => ({ compressImage: vi.fn() }));
+vi.mock("../backend/profileService.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../backend/profileService.ts")>()),
   updateUserProfile: vi.fn(),
+}));
+vi.mock("../backend/accountRequests.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../backend/accountRequests.ts")>()),
   uploadProfileImage: vi.fn(),
-  setThreadNotifications: vi.fn(),
   uploadWelfareProof: vi.fn(),
   requestWelfareAccreditationEmail: vi.fn(),
+  deleteAccount: vi.fn(),
+}));
+vi.mock("../backend/threadWrites.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../backend/threadWrites.ts")>()),
+  setThreadNotifications: vi.fn(),
+}));
+vi.mock("../backend/signIn.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../backend/signIn.ts")>()),
   getSignInProviderIds: vi.fn(() => ["password"]),
 }));
 
-const mocked = vi.mocked(service);
+const mocked = {
+  ...vi.mocked(account),
+  ...vi.mocked(compression),
+  ...vi.mocked(profiles),
+  ...vi.mocked(signIn),
+  ...vi.mocked(threadWrites),
+};
 const sections = [
   {
     id: "profile",
@@ -323,7 +343,7 @@ describe("the sign-in row", () => {
 
 it("keeps everything when the second question of the deletion is refused", async () => {
   const confirm = vi.spyOn(window, "confirm").mockReturnValueOnce(true).mockReturnValueOnce(false);
-  const deletion = vi.spyOn(service, "deleteAccount");
+  const deletion = mocked.deleteAccount;
   window.localStorage.setItem("qz-published-listing", "{}");
   renderPage("/profil/einstellungen");
   await act(async () => {

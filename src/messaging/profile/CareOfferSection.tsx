@@ -4,12 +4,12 @@ import { useRef, useState } from "react";
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { AccountHeading, PlusMark } from "../../frame/widgets/index.ts";
 
+import { careOfferPrimaryImage } from "../../backend/careOfferModel.ts";
 import {
-  careOfferPrimaryImage,
   deleteCareOffer,
   requestCareOfferReview,
   setCareOfferPaused,
-} from "../../backend/firebaseService.ts";
+} from "../../backend/careOffers.ts";
 
 import {
   CARE_OFFER_FORM_PATH,

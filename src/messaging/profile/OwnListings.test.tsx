@@ -2,24 +2,38 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import * as service from "../../backend/firebaseService.ts";
+import * as publishing from "../../backend/listingPublishing.ts";
+import * as queries from "../../backend/listingQueries.ts";
+import * as placement from "../../backend/placement.ts";
+import * as places from "../../backend/places.ts";
+import * as threads from "../../backend/threads.ts";
 
 import { ProfilePage } from "../ProfilePage.tsx";
 
-vi.mock("../../backend/firebaseService.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../backend/firebaseService.ts")>()),
+vi.mock("../../backend/listingQueries.ts", () => ({
   getOwnListings: vi.fn(),
   getOwnListing: vi.fn(),
+}));
+vi.mock("../../backend/threads.ts", () => ({ subscribeAllThreads: vi.fn() }));
+vi.mock("../../backend/places.ts", () => ({ geocodePlace: vi.fn() }));
+vi.mock("../../backend/placement.ts", () => ({ completePlacement: vi.fn() }));
+vi.mock("../../backend/listingPublishing.ts", () => ({
   sendListingRenewalEmail: vi.fn(),
   setListingPaused: vi.fn(),
   deleteListing: vi.fn(),
-  subscribeAllThreads: vi.fn(),
-  geocodePlace: vi.fn(),
-  completePlacement: vi.fn(),
+  renewListing: vi.fn(),
+  requestVaccinationReview: vi.fn(),
+  sendBreederRiskEmail: vi.fn(),
 }));
 vi.mock("../../health/services/transfers.ts", () => ({ offerRabbitTransfer: vi.fn() }));
 
-const mocked = vi.mocked(service);
+const mocked = {
+  ...vi.mocked(publishing),
+  ...vi.mocked(queries),
+  ...vi.mocked(placement),
+  ...vi.mocked(places),
+  ...vi.mocked(threads),
+};
 const sections = [
   {
     id: "listings",

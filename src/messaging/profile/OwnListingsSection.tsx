@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 
 import { AccountHeading, PlusMark } from "../../frame/widgets/index.ts";
 
-import type { OwnListing } from "../../backend/firebaseService.ts";
+import { type OwnListing } from "../../backend/listingTypes.ts";
 
 import { OwnedListingCard } from "./OwnedListingCard.tsx";
 import { listingKey } from "./ownListingView.ts";

@@ -1,7 +1,8 @@
 // The card of one own listing with its state and its actions.
 import type { Ref } from "react";
 
-import { type OwnListing, pendingReviewMailto } from "../../backend/firebaseService.ts";
+import { pendingReviewMailto } from "../../backend/listingReviewLink.ts";
+import { type OwnListing } from "../../backend/listingTypes.ts";
 
 import { ownedListingView } from "./ownListingView.ts";
 import type { BusyMarks } from "./useOwnListings.ts";

@@ -6,7 +6,7 @@ import type { Navigate } from "../../frame/base/navigation.ts";
 import {
   deactivateSearchSubscription,
   type SearchSubscriptionView,
-} from "../../backend/firebaseService.ts";
+} from "../../backend/searchSubscriptions.ts";
 
 import { ProfileIcon } from "./profileIcons.tsx";
 import {

@@ -7,7 +7,8 @@ import type { Navigate } from "../../frame/base/navigation.ts";
 import { clearSession } from "../../frame/session/session.ts";
 import { AccountHeading, ProfileSaveBar, SettingToggle } from "../../frame/widgets/index.ts";
 
-import { getSignInProviderIds, type UserProfile } from "../../backend/firebaseService.ts";
+import { type UserProfile } from "../../backend/profileDocuments.ts";
+import { getSignInProviderIds } from "../../backend/signIn.ts";
 import { NewsletterPreference } from "../../backend/ui/NewsletterPreference.tsx";
 
 import { NotificationSetting } from "../push/NotificationSetting.tsx";

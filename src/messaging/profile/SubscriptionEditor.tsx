@@ -3,7 +3,7 @@ import { useId } from "react";
 
 import { VelmorSelect } from "../../frame/widgets/index.ts";
 
-import { WEIGHT_CLASSES } from "../../backend/firebaseService.ts";
+import { WEIGHT_CLASSES } from "../../backend/listingRules.ts";
 
 import {
   bondedPlacementFilterOptions,

@@ -1,19 +1,12 @@
 // The settings' immediate account actions: the password link and the deletion of the account.
 
 import { appStorage } from "../../frame/base/storage.ts";
+import { USER_CACHE_KEY } from "../../frame/session/userCache.ts";
 
+import { deleteAccount } from "../../backend/accountRequests.ts";
 import { authErrorMessage, errorCodeOf } from "../../backend/authErrors.ts";
-import { deleteAccount } from "../../backend/firebaseService.ts";
+import { clearListingEditorKeys } from "../../backend/listingEditorKeys.ts";
 import { requestPasswordReset } from "../../backend/passwordReset.ts";
-
-/** What the device forgets of an account that was deleted. */
-export const ACCOUNT_STORAGE_KEYS = [
-  "qz-user",
-  "qz-published-listing",
-  "qz-listing-draft",
-  "qz-listing-mode",
-  "qz-listing-submission-id",
-] as const;
 
 export const APPLE_PROVIDER = "apple.com";
 
@@ -50,5 +43,7 @@ export function accountDeletionErrorText(error: unknown): string {
 /** Deletes the account at the app server and forgets it on this device. */
 export async function deleteOwnAccount(uid: string): Promise<void> {
   await deleteAccount(uid);
-  for (const key of ACCOUNT_STORAGE_KEYS) appStorage.removeItem(key);
+  // The cached profile and every key of the listing editor, the remembered listing included.
+  appStorage.removeItem(USER_CACHE_KEY);
+  clearListingEditorKeys();
 }

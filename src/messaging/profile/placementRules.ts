@@ -2,7 +2,8 @@
 
 import { timestampToDate } from "../../frame/base/values.ts";
 
-import type { GeocodedPlace, PlacementSummary } from "../../backend/firebaseService.ts";
+import { type PlacementSummary } from "../../backend/placement.ts";
+import { type GeocodedPlace } from "../../backend/places.ts";
 
 import type { PlacementContact } from "../../listings/dialogs/placementContact.ts";
 import { listingDisplayName } from "../../listings/listingValues.ts";

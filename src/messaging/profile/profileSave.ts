@@ -1,13 +1,11 @@
 // Saving the whole profile form: picture upload, both profile documents, the chats' e-mail
 // switch, then the session and its cache. The order is fixed; failures keep every edit.
 
+import { uploadProfileImage } from "../../backend/accountRequests.ts";
 import { errorCodeOf } from "../../backend/authErrors.ts";
-import {
-  setThreadNotifications,
-  updateUserProfile,
-  uploadProfileImage,
-  type UserProfile,
-} from "../../backend/firebaseService.ts";
+import { type UserProfile } from "../../backend/profileDocuments.ts";
+import { updateUserProfile } from "../../backend/profileService.ts";
+import { setThreadNotifications } from "../../backend/threadWrites.ts";
 
 import type { ProfileForm } from "./profileForm.ts";
 

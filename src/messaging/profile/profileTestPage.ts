@@ -2,8 +2,9 @@
 // offers saved searches, browser journeys save one through the data service here.
 import { signInWithPopup } from "firebase/auth";
 
-import { auth, googleProvider, saveSearchSubscription } from "../../backend/firebaseService.ts";
+import { auth, googleProvider } from "../../backend/firebase.ts";
 import { byId, failed, say, showSignedIn } from "../../backend/journeyTestFrame.ts";
+import { saveSearchSubscription } from "../../backend/searchSubscriptions.ts";
 
 showSignedIn();
 

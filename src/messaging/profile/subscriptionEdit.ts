@@ -1,14 +1,16 @@
 // Editing a saved search ("Suchabo") in the profile: the editor's draft and its save.
 
+import { geocodePlace } from "../../backend/places.ts";
 import {
-  geocodePlace,
   normalizeSearchFilters,
-  type SavedSearchSubscription,
   type SearchFilters,
   searchFilterSummary,
+} from "../../backend/searchFilters.ts";
+import {
+  type SavedSearchSubscription,
   type SearchSubscriptionView,
   updateSearchSubscription,
-} from "../../backend/firebaseService.ts";
+} from "../../backend/searchSubscriptions.ts";
 
 /** The editor's content: the normalised filters with the ages as typed. */
 export type SubscriptionDraft = Omit<SearchFilters, "ageMin" | "ageMax"> & {

@@ -8,23 +8,26 @@ import type { Navigate } from "../../frame/base/navigation.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 
 import {
+  LISTING_ATTEMPT_KEYS,
+  LISTING_DRAFT_KEY,
+  LISTING_MODE_KEY,
+  LISTING_SUBMISSION_ID_KEY,
+  PUBLISHED_LISTING_KEY,
+} from "../../backend/listingEditorKeys.ts";
+import {
   deleteListing,
-  getOwnListing,
-  type OwnListing,
   renewListing,
   requestVaccinationReview,
   sendBreederRiskEmail,
   sendListingRenewalEmail,
   setListingPaused,
-} from "../../backend/firebaseService.ts";
+} from "../../backend/listingPublishing.ts";
+import { getOwnListing } from "../../backend/listingQueries.ts";
+import { type OwnListing } from "../../backend/listingTypes.ts";
 
 import { dueReminders, listingKey, listingsSignature } from "./ownListingView.ts";
-import { PUBLISHED_LISTING_KEY } from "./useProfileLists.ts";
 
 export const LISTING_EDITOR_PATH = "/kaninchen-einstellen";
-export const LISTING_DRAFT_KEY = "qz-listing-draft";
-export const LISTING_MODE_KEY = "qz-listing-mode";
-export const LISTING_SUBMISSION_KEY = "qz-listing-submission-id";
 
 export type ListingAction =
   "deleting" | "placing" | "renewing" | "pausing" | "reminding" | "reviewing";
@@ -42,11 +45,9 @@ const NO_MARKS: BusyMarks = {
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
-/** Forgets the listing editor's draft. */
-export function clearListingEditorKeys(): void {
-  appStorage.removeItem(LISTING_MODE_KEY);
-  appStorage.removeItem(LISTING_DRAFT_KEY);
-  appStorage.removeItem(LISTING_SUBMISSION_KEY);
+/** Forgets the listing editor's draft; the remembered listing stays. */
+export function clearListingDraft(): void {
+  for (const key of LISTING_ATTEMPT_KEYS) appStorage.removeItem(key);
 }
 
 /** Forgets the editor's draft when it is the draft of this listing. */
@@ -61,7 +62,7 @@ export function clearDraftOf(key: string, uid: string): void {
   } catch {
     return;
   }
-  if (draftId === key) clearListingEditorKeys();
+  if (draftId === key) clearListingDraft();
 }
 
 export interface OwnListingsOptions {
@@ -169,13 +170,13 @@ export function useOwnListings({ uid, go, listings, setListings }: OwnListingsOp
     const json = JSON.stringify(listing);
     appStorage.setItem(PUBLISHED_LISTING_KEY, json);
     appStorage.setItem(LISTING_DRAFT_KEY, json);
-    appStorage.setItem(LISTING_SUBMISSION_KEY, listingKey(listing, uid));
+    appStorage.setItem(LISTING_SUBMISSION_ID_KEY, listingKey(listing, uid));
     appStorage.setItem(LISTING_MODE_KEY, "edit");
     go(LISTING_EDITOR_PATH);
   }
 
   function newListing() {
-    clearListingEditorKeys();
+    clearListingDraft();
     go(LISTING_EDITOR_PATH);
   }
 

@@ -3,13 +3,10 @@
 
 import { useRef, useState } from "react";
 
-import {
-  completePlacement,
-  type GeocodedPlace,
-  geocodePlace,
-  type OwnListing,
-  type ThreadView,
-} from "../../backend/firebaseService.ts";
+import { type ThreadView } from "../../backend/chatTypes.ts";
+import { type OwnListing } from "../../backend/listingTypes.ts";
+import { completePlacement } from "../../backend/placement.ts";
+import { type GeocodedPlace, geocodePlace } from "../../backend/places.ts";
 
 import { offerRabbitTransfer } from "../../health/services/transfers.ts";
 

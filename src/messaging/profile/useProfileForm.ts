@@ -8,12 +8,12 @@ import { setUnsavedChanges } from "../../frame/base/unsavedChanges.ts";
 import { storeSessionUser } from "../../frame/session/session.ts";
 
 import {
-  compressImage,
   getWelfareProofUrl,
   requestWelfareAccreditationEmail,
   uploadWelfareProof,
-  type UserProfile,
-} from "../../backend/firebaseService.ts";
+} from "../../backend/accountRequests.ts";
+import { compressImage } from "../../backend/imageCompression.ts";
+import { type UserProfile } from "../../backend/profileDocuments.ts";
 
 import { initialProfileForm, type ProfileForm, withField } from "./profileForm.ts";
 import { notificationsOn, profileSaveErrorText, writeProfile } from "./profileSave.ts";

@@ -5,18 +5,16 @@ import { useCallback, useEffect, useState } from "react";
 
 import { appStorage } from "../../frame/base/storage.ts";
 
+import { type CareOfferView, getCareOffer } from "../../backend/careOffers.ts";
+import { type ThreadView } from "../../backend/chatTypes.ts";
+import { PUBLISHED_LISTING_KEY } from "../../backend/listingEditorKeys.ts";
+import { getOwnListings } from "../../backend/listingQueries.ts";
+import { type OwnListing } from "../../backend/listingTypes.ts";
 import {
-  type CareOfferView,
-  getCareOffer,
-  getOwnListings,
   getSearchSubscriptions,
-  type OwnListing,
   type SearchSubscriptionView,
-  subscribeAllThreads,
-  type ThreadView,
-} from "../../backend/firebaseService.ts";
-
-export const PUBLISHED_LISTING_KEY = "qz-published-listing";
+} from "../../backend/searchSubscriptions.ts";
+import { subscribeAllThreads } from "../../backend/threads.ts";
 
 export type OwnCareOffer = CareOfferView & { contact?: string };
 
