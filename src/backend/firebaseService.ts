@@ -103,7 +103,19 @@ export type {
   ThreadDocument,
   ThreadView,
 } from "./chatTypes.ts";
-
+export {
+  approveProtectionContract,
+  blockThread,
+  getPublicProfile,
+  grantProfileAccess,
+  hideThread,
+  isOfficialParticipant,
+  markThreadRead,
+  reportThread,
+  requestProtectionContract,
+  setMessageReaction,
+  setThreadNotifications,
+} from "./threadWrites.ts";
 export {
   CHAT_IMAGE_LIMIT,
   hasChatImage,
@@ -128,11 +140,13 @@ export type {
   CareSearchFilters,
 } from "./careOfferModel.ts";
 export type { CareOfferView } from "./careOffers.ts";
-export type {
-  HomeAdoptionActionName,
-  HomeAdoptionRequest,
-  PlacementRequest,
-  PlacementSummary,
+export {
+  completePlacement,
+  homeAdoptionAction,
+  type HomeAdoptionActionName,
+  type HomeAdoptionRequest,
+  type PlacementRequest,
+  type PlacementSummary,
 } from "./placement.ts";
 export type {
   BondedPlacementFilter,

@@ -2,19 +2,6 @@
 // the first screen loads: a module that barrel re-exports is bundled into the first screen as
 // soon as any screen uses it, however that screen imports it.
 export {
-  approveProtectionContract,
-  blockThread,
-  getPublicProfile,
-  grantProfileAccess,
-  hideThread,
-  isOfficialParticipant,
-  markThreadRead,
-  reportThread,
-  requestProtectionContract,
-  setMessageReaction,
-  setThreadNotifications,
-} from "./threadWrites.ts";
-export {
   deleteCareOffer,
   getCareOffer,
   requestCareOfferReview,
@@ -24,7 +11,6 @@ export {
   uploadCareOfferPhoto,
   uploadCareOfferProfilePhoto,
 } from "./careOffers.ts";
-export { completePlacement, homeAdoptionAction } from "./placement.ts";
 export {
   SEARCH_EC_STATUSES,
   HOUSING_OPTIONS,
