@@ -132,7 +132,6 @@ export function RabbitDetailView({
   };
 
   const shareEnd = access.role === "owner" ? null : access.share?.expiresAt;
-  const writeAccess = writeAccessOf(access);
 
   return (
     <main className="qz-page qz-health">
@@ -243,7 +242,6 @@ export function RabbitDetailView({
           access={access}
           rabbit={rabbit}
           lists={lists}
-          writeAccess={writeAccess}
         />
       ) : null}
     </main>
@@ -264,7 +262,6 @@ function SectionContent({
   access: RabbitAccess;
   rabbit: ShownRabbit;
   lists: RecordLists;
-  writeAccess: ReturnType<typeof writeAccessOf>;
 }) {
   switch (section) {
     case "overview":

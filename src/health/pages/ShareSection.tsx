@@ -5,6 +5,7 @@ import { useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 
+import { qrCodeDataUrl } from "../family/qrCodeImage.ts";
 import {
   createVetAccess,
   revokeAllVetAccess,
@@ -15,7 +16,6 @@ import { formatRecordDate } from "../shared/format.ts";
 import { QrIcon, ShareIcon } from "../shared/healthIcons.tsx";
 import type { RabbitAccess } from "./detailAccess.ts";
 import type { ShownRabbit } from "./RabbitDetailView.tsx";
-import { vetAccessQrCode } from "./vetQrCode.ts";
 
 export interface ShareSectionProps {
   rabbit: ShownRabbit;
@@ -39,7 +39,7 @@ export function ShareSection({ rabbit, go, access, requests = {} }: ShareSection
     revoke = revokeVetAccess,
     revokeAll = revokeAllVetAccess,
   } = requests;
-  const qrCode = requests.qrCode ?? vetAccessQrCode;
+  const qrCode = requests.qrCode ?? qrCodeDataUrl;
   const [grant, setGrant] = useState<{ grant: VetAccessGrant; image: string } | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
@@ -59,11 +59,12 @@ export function ShareSection({ rabbit, go, access, requests = {} }: ShareSection
 
   const createAccess = () =>
     run(async () => {
-      // The writer loads while the server makes the grant.
-      const made = create(rabbit.id);
-      const code = made.then((answer) => qrCode(answer.url));
-      const [answer, image] = await Promise.all([made, code]);
-      setGrant({ grant: answer, image });
+      // The writer loads while the server makes the grant: a first code of nothing fails
+      // at once, but only after the generator has arrived.
+      const writer = qrCode("").catch(() => "");
+      const answer = await create(rabbit.id);
+      await writer;
+      setGrant({ grant: answer, image: await qrCode(answer.url) });
     });
 
   return (
