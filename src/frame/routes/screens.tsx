@@ -146,9 +146,7 @@ const {
 } = lazyScreens;
 
 /** The sign-in page that a guarded route shows in place. */
-export const signInScreen: Screen = ({ go, onUserChange }) => (
-  <AuthScreen type="login" go={go} onAuth={onUserChange} />
-);
+export const signInScreen: Screen = ({ go }) => <AuthScreen type="login" go={go} />;
 
 export const screens: Record<RowName, Screen> = {
   "vet-access": ({ params }) => <VetAccessPage token={params.id} />,
@@ -185,7 +183,7 @@ export const screens: Record<RowName, Screen> = {
     <RabbitFinderPage go={go} user={user} sharedHomeOfferId={params.id} homeMode />
   ),
   favorites: ({ go, user }) => <RabbitFinderPage go={go} user={user} favoritesOnly />,
-  register: ({ go, onUserChange }) => <AuthScreen type="register" go={go} onAuth={onUserChange} />,
+  register: ({ go }) => <AuthScreen type="register" go={go} />,
   "app-beta": () => <AppBetaPage />,
   newsletter: ({ go }) => <NewsletterConfirmPage go={go} />,
   "password-reset": ({ go }) => <PasswordResetPage go={go} />,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { codedError } from "../../../frame/base/appErrors.ts";
 import { installCapabilitiesForTest } from "../../../frame/native/capabilities.ts";
 import { createFakeCapabilities } from "../../../frame/native/fakeCapabilities.ts";
+import { currentSession, setSessionUser } from "../../../frame/session/session.ts";
 
 import * as service from "../../firebaseService.ts";
 import { AuthPage } from "./AuthPage.tsx";
@@ -47,6 +48,8 @@ const starters = {
 };
 
 const mocked = vi.mocked(service);
+// The page hands the signed-in profile to the session; the tests read it there.
+const sessionUser = () => currentSession().user;
 const verified = { uid: "u1", email: "lea@beispiel.de", emailVerified: true, role: "home" };
 const registration = {
   uid: "u1",
@@ -65,9 +68,8 @@ const registration = {
 
 function renderPage(type: "login" | "register") {
   const go = vi.fn();
-  const onAuth = vi.fn();
-  const view = render(<AuthPage type={type} go={go} onAuth={onAuth} starters={starters} />);
-  return { go, onAuth, user: userEvent.setup(), view };
+  const view = render(<AuthPage type={type} go={go} starters={starters} />);
+  return { go, user: userEvent.setup(), view };
 }
 
 async function fillLogin(user: ReturnType<typeof userEvent.setup>, password = "geheim123") {
@@ -80,6 +82,7 @@ const isDisabled = (element: HTMLElement) => (element as HTMLButtonElement).disa
 
 beforeEach(() => {
   window.history.replaceState(null, "", "/anmelden");
+  setSessionUser(null);
 });
 afterEach(() => {
   vi.clearAllMocks();
@@ -89,12 +92,12 @@ describe("AuthPage login", () => {
   it("signs in a verified user, caches the profile and opens the stored route", async () => {
     localStorage.setItem("qz-post-auth-route", "/profil/einstellungen");
     mocked.signInWithEmail.mockResolvedValue(verified);
-    const { go, onAuth, user } = renderPage("login");
+    const { go, user } = renderPage("login");
     await fillLogin(user);
     await user.click(screen.getByRole("button", { name: "Anmelden" }));
     await waitFor(() => expect(go).toHaveBeenCalledWith("/profil/einstellungen"));
     expect(mocked.signInWithEmail).toHaveBeenCalledWith("lea@beispiel.de", "geheim123");
-    expect(onAuth).toHaveBeenCalledWith(verified);
+    expect(sessionUser()).toEqual(verified);
     expect(JSON.parse(localStorage.getItem("qz-user")!)).toEqual(verified);
     expect(mocked.requestRegistrationEmail).not.toHaveBeenCalled();
   });
@@ -113,7 +116,7 @@ describe("AuthPage login", () => {
       mocked.signInWithEmail.mockResolvedValue({ ...verified, emailVerified: false });
       if (answer) mocked.requestRegistrationEmail.mockResolvedValueOnce(answer);
       else mocked.requestRegistrationEmail.mockRejectedValueOnce(new Error("offline"));
-      const { go, onAuth, user } = renderPage("login");
+      const { go, user } = renderPage("login");
       await fillLogin(user);
       await user.click(screen.getByRole("button", { name: "Anmelden" }));
       expect(
@@ -121,7 +124,7 @@ describe("AuthPage login", () => {
       ).toBeTruthy();
       expect(screen.getByText("lea@beispiel.de")).toBeTruthy();
       expect(screen.getByText(notice)).toBeTruthy();
-      expect(onAuth).not.toHaveBeenCalled();
+      expect(sessionUser()).toBeNull();
       expect(go).not.toHaveBeenCalled();
     },
   );
@@ -134,12 +137,12 @@ describe("AuthPage login", () => {
       welfareProofPath: "users/u1/welfare-proof/proof",
     });
     mocked.requestWelfareAccreditationEmail.mockRejectedValueOnce(new Error("offline"));
-    const { onAuth, user } = renderPage("login");
+    const { user } = renderPage("login");
     await fillLogin(user);
     await user.click(screen.getByRole("button", { name: "Anmelden" }));
-    await waitFor(() => expect(onAuth).toHaveBeenCalled());
+    await waitFor(() => expect(sessionUser()).not.toBeNull());
     expect(mocked.requestWelfareAccreditationEmail).toHaveBeenCalledWith("u1");
-    expect(onAuth.mock.calls[0][0]).toMatchObject({ welfareReviewEmailSent: false });
+    expect(sessionUser()).toMatchObject({ welfareReviewEmailSent: false });
   });
 
   it("shows the sign-in error, keeps the input and lets the user try again", async () => {
@@ -220,7 +223,7 @@ describe("AuthPage registration", () => {
   it("registers with the chosen role and ends on the verification view", async () => {
     localStorage.setItem("qz-registration-intent", "care");
     mocked.registerWithEmail.mockResolvedValue(registration);
-    const { go, onAuth, user } = renderPage("register");
+    const { go, user } = renderPage("register");
     expect(
       screen
         .getByRole("button", { name: "Urlaubs\u00adbetreuung anbieten" })
@@ -250,7 +253,7 @@ describe("AuthPage registration", () => {
     );
     expect(localStorage.getItem("qz-post-auth-route")).toBe("/kaninchen-einstellen");
     expect(screen.getByText(/Für die Neuigkeiten erhältst du eine separate E-Mail/)).toBeTruthy();
-    expect(onAuth).not.toHaveBeenCalled();
+    expect(sessionUser()).toBeNull();
     await user.click(screen.getByRole("button", { name: "Zur Anmeldung" }));
     expect(go).toHaveBeenCalledWith("/anmelden");
   });
@@ -261,24 +264,24 @@ describe("AuthPage registration", () => {
     const stored = { uid: "u1", email: "lea@beispiel.de", firstName: "Lea", emailVerified: false };
     mocked.registerWithEmail.mockResolvedValue(registration);
     mocked.loadUserProfile.mockResolvedValueOnce(stored as never);
-    const { go, onAuth, user } = renderPage("register");
+    const { go, user } = renderPage("register");
     await fillRegistration(user);
     await user.click(screen.getByRole("button", { name: "Kostenlos registrieren" }));
 
     await screen.findByRole("heading", { name: "Schau bitte in dein Postfach" });
     expect(mocked.loadUserProfile).toHaveBeenCalledWith({ uid: "u1" });
     expect(JSON.parse(localStorage.getItem("qz-user") ?? "{}").firstName).toBe("Lea");
-    expect(onAuth).toHaveBeenCalledWith(stored);
+    expect(sessionUser()).toEqual(stored);
     expect(go).not.toHaveBeenCalled();
   });
 
   it("leaves the verification view when the router switches the mounted page to login", async () => {
     mocked.registerWithEmail.mockResolvedValue(registration);
-    const { go, onAuth, user, view } = renderPage("register");
+    const { go, user, view } = renderPage("register");
     await fillRegistration(user);
     await user.click(screen.getByRole("button", { name: "Kostenlos registrieren" }));
     await screen.findByRole("heading", { name: "Schau bitte in dein Postfach" });
-    view.rerender(<AuthPage type="login" go={go} onAuth={onAuth} starters={starters} />);
+    view.rerender(<AuthPage type="login" go={go} starters={starters} />);
     expect(screen.getByRole("heading", { name: "Willkommen zurück" })).toBeTruthy();
     expect((screen.getByLabelText(/E-Mail-Adresse/) as HTMLInputElement).value).toBe(
       "lea@beispiel.de",

@@ -6,12 +6,10 @@ import { type ChangeEvent, type FormEvent, useEffect, useId, useRef, useState } 
 import { codeOf } from "../../../frame/base/appErrors.ts";
 import { appStorage } from "../../../frame/base/storage.ts";
 import { isNativeShell } from "../../../frame/native/capabilities.ts";
-import { USER_CACHE_KEY } from "../../../frame/session/userCache.ts";
+import { refreshProfile, storeSessionUser } from "../../../frame/session/session.ts";
 import { InputField, useViewFocus } from "../../../frame/widgets/index.ts";
 
 import {
-  auth,
-  loadUserProfile,
   newsletterRequest,
   prepareAppleWebSignIn,
   registerWithEmail,
@@ -57,7 +55,6 @@ import "../../ui/accountForm.css";
 export interface AuthPageProps {
   type: AuthMode;
   go: (path: string) => void;
-  onAuth: (user: UserProfile | null) => void;
   /** The chat starters that resume a contact parked before the sign-in. */
   starters: ContactStarters<UserProfile>;
 }
@@ -115,7 +112,7 @@ function fieldOfFailure(failure: unknown): ErrorField {
 }
 
 /** Sign-in ("login") and registration ("register") with all providers. */
-export function AuthPage({ type, go, onAuth, starters }: AuthPageProps) {
+export function AuthPage({ type, go, starters }: AuthPageProps) {
   const registration = type === "register";
   const native = isNativeShell();
   const formId = useId();
@@ -150,7 +147,7 @@ export function AuthPage({ type, go, onAuth, starters }: AuthPageProps) {
       mode: type,
       role: form.role,
       go,
-      onAuth,
+      onAuth: storeSessionUser,
       location: { pathname: window.location.pathname, search: window.location.search },
       starters,
     });
@@ -193,13 +190,10 @@ export function AuthPage({ type, go, onAuth, starters }: AuthPageProps) {
     showVerification(result.email, result.verificationEmailSent === true, result.newsletterStatus);
   };
 
-  // Creating the account signs it in before its profile documents exist, so the root may have
-  // cached an empty profile meanwhile; the documents are written now, so read and hand them on.
+  // Creating the account signs it in before its profile documents exist, so the session may
+  // hold an empty profile meanwhile; the documents are written now, so it reads them again.
   const cacheRegisteredProfile = async () => {
-    const profile = await loadUserProfile(auth?.currentUser).catch(() => null);
-    if (!profile) return;
-    appStorage.setItem(USER_CACHE_KEY, JSON.stringify(profile));
-    onAuth(profile);
+    await refreshProfile();
   };
 
   const logIn = async () => {
