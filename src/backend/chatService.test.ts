@@ -223,6 +223,36 @@ describe("a conversation", () => {
       "Du bist an dieser Unterhaltung nicht beteiligt.",
     );
   });
+
+  it("marks a send that got no answer from the app server, so it may go again", async () => {
+    const visitor = await signIn(await newAccount());
+    const gateway = (status: number) =>
+      new Response(JSON.stringify({ error: "" }), {
+        status,
+        headers: { "content-type": "application/json" },
+      });
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    fetchSpy.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    await expect(service().sendMessage("t", visitor.uid, "Hi")).rejects.toMatchObject({
+      code: "unavailable",
+      message: "Die Nachricht konnte nicht gesendet werden.",
+    });
+    for (const status of [502, 503, 504]) {
+      fetchSpy.mockResolvedValueOnce(gateway(status));
+      await expect(service().sendMessage("t", visitor.uid, "Hi")).rejects.toMatchObject({
+        code: "unavailable",
+      });
+    }
+    // A refusal is no lost connection.
+    const refused = await service()
+      .sendMessage("fremd", visitor.uid, "Hi", { clientMessageId: "pending-1-a" })
+      .catch((error: unknown) => error);
+    expect((refused as { code?: unknown }).code).toBeUndefined();
+    const last = fetchSpy.mock.calls
+      .filter(([input]) => String(input).endsWith("/api/send-message"))
+      .at(-1);
+    expect(JSON.parse(String(last?.[1]?.body))).toMatchObject({ clientMessageId: "pending-1-a" });
+  });
 });
 
 describe("chat pictures", () => {

@@ -10,7 +10,6 @@ import {
   hasChatImage,
   isOfficialParticipant,
   markThreadRead,
-  mergePendingMessages,
   type MessageView,
   scrollToBottom,
   setMessageReaction,
@@ -26,6 +25,7 @@ import { answerRabbitTransfer } from "../../health/services/transfers.ts";
 import {
   blockedByContact,
   contactNameOf,
+  conversationMessages,
   conversationSubject,
   filterThreads,
   initialSelection,
@@ -130,19 +130,10 @@ export function ChatScreen({ go, user }: ChatScreenProps) {
     () => (delivery.threadId === selectedThreadId ? delivery.messages : []),
     [delivery, selectedThreadId],
   );
-  const merged: ChatMessage[] = useMemo(() => {
-    if (!selectedThreadId || selectedThreadId === supportThreadId) return [];
-    const confirmed = new Set(
-      serverMessages.flatMap((message) =>
-        typeof message.clientMessageId === "string" ? [message.clientMessageId] : [],
-      ),
-    );
-    return mergePendingMessages(
-      serverMessages,
-      pending.filter((entry) => !confirmed.has(entry.id)),
-      selectedThreadId,
-    );
-  }, [serverMessages, pending, selectedThreadId]);
+  const merged: ChatMessage[] = useMemo(
+    () => conversationMessages(serverMessages, pending, selectedThreadId),
+    [serverMessages, pending, selectedThreadId],
+  );
   const lastMessageId = merged.length > 0 ? String(merged[merged.length - 1].id) : "";
   const paneShown = supportSelected || selectedThread !== null;
 

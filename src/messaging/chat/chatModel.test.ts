@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 
-import type { ThreadView } from "../../backend/chatTypes.ts";
+import type { MessageView, ThreadView } from "../../backend/chatTypes.ts";
 
 import {
   clockTime,
   contactNameOf,
+  conversationMessages,
   conversationSubject,
   filterThreads,
   initialSelection,
@@ -15,6 +16,7 @@ import {
   supportThreadId,
   threadKind,
 } from "./chatModel.ts";
+import type { PendingMessage } from "./outbox.ts";
 
 const thread = (fields: Partial<ThreadView> = {}): ThreadView => ({
   id: "t1",
@@ -158,5 +160,55 @@ describe("the list's search", () => {
     ["nichts", []],
   ])("%s finds %o", (search, ids) => {
     expect(filterThreads(threads, search, "me").map((entry) => entry.id)).toEqual(ids);
+  });
+});
+
+describe("the conversation's messages", () => {
+  const copy = (id: string, fields: Partial<PendingMessage> = {}): PendingMessage => ({
+    id,
+    threadId: "t1",
+    senderId: "me",
+    text: id,
+    imageUrl: "",
+    imageSize: 0,
+    type: "text",
+    pending: true,
+    createdAt: 1,
+    ...fields,
+  });
+  const delivered = (id: string, fields: Partial<MessageView> = {}): MessageView => ({
+    id,
+    text: id,
+    ...fields,
+  });
+
+  it.each([
+    ["a copy still waiting", [delivered("m1")], [copy("p1")], ["m1", "p1"]],
+    [
+      "a copy answered, not yet delivered",
+      [delivered("m1")],
+      [copy("p1", { serverMessageId: "m2" })],
+      ["m1", "p1"],
+    ],
+    [
+      "a copy answered and delivered",
+      [delivered("m2")],
+      [copy("p1", { serverMessageId: "m2" })],
+      ["m2"],
+    ],
+    [
+      "a copy delivered under its own id",
+      [delivered("m2", { clientMessageId: "p1" })],
+      [copy("p1")],
+      ["m2"],
+    ],
+    ["another thread's copy", [], [copy("p1", { threadId: "t2" })], []],
+  ])("%s shows once", (_label, server, pending, ids) => {
+    expect(conversationMessages(server, pending, "t1").map((message) => message.id)).toEqual(ids);
+  });
+
+  it("shows nothing for the support entry or no selection", () => {
+    expect(conversationMessages([delivered("m1")], [copy("p1")], supportThreadId)).toEqual([]);
+    expect(conversationMessages([delivered("m1")], [copy("p1")], "")).toEqual([]);
   });
 });

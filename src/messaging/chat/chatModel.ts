@@ -3,7 +3,10 @@
 
 import { firstNameOf, timestampToDate } from "../../frame/base/values.ts";
 
-import type { ThreadContext, ThreadView } from "../../backend/chatTypes.ts";
+import type { MessageView, ThreadContext, ThreadView } from "../../backend/chatTypes.ts";
+import { mergePendingMessages } from "../../backend/chatUtils.ts";
+
+import type { PendingMessage } from "./outbox.ts";
 
 export type ThreadKind = NonNullable<ThreadContext["type"]>;
 
@@ -143,5 +146,27 @@ export function filterThreads(
     [contactNameOf(thread, uid), conversationSubject(thread).name, text(thread.lastMessage)].some(
       (value) => value.toLocaleLowerCase("de-DE").includes(wanted),
     ),
+  );
+}
+
+/**
+ * The conversation's messages: the delivered ones, then the pending copies of this thread that
+ * no delivered message stands for yet (by the answered id or by the copy's own id).
+ */
+export function conversationMessages(
+  delivered: readonly MessageView[],
+  pending: readonly PendingMessage[],
+  threadId: string,
+): Array<MessageView | PendingMessage> {
+  if (!threadId || threadId === supportThreadId) return [];
+  const confirmed = new Set(
+    delivered.flatMap((message) =>
+      typeof message.clientMessageId === "string" ? [message.clientMessageId] : [],
+    ),
+  );
+  return mergePendingMessages(
+    delivered,
+    pending.filter((entry) => !confirmed.has(entry.id)),
+    threadId,
   );
 }
