@@ -166,3 +166,62 @@ test("a keeper offers a placed rabbit's record in the chat; the new keeper accep
   );
   await context.close();
 });
+
+test("through the keeper's own record screens: the access made under “Teilen”, the practice entry under “Gesundheit”", async ({
+  browser,
+  page,
+  accounts,
+}) => {
+  test.setTimeout(150_000);
+  await accounts.confirmed("halterin-akte");
+  await page.goto("/profil/meine-kaninchen");
+  await page.getByRole("button", { name: "Kaninchen hinzufügen" }).click();
+  await page.getByLabel("Name *").fill("Aktenhase");
+  await page.getByRole("button", { name: "Tierprofil speichern" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Aktenhase" })).toBeVisible({
+    timeout: 20_000,
+  });
+  const sections = page.getByRole("navigation", { name: "Tierprofilbereiche" });
+  await sections.getByRole("button", { name: "Teilen" }).click();
+  await page.getByRole("button", { name: "QR-Zugang erstellen" }).click();
+  const address = await decodeShownCode(
+    page.getByRole("img", { name: "QR-Code für den zeitlich begrenzten Praxiszugang" }),
+  );
+  const pin = ((await page.locator(".qz-share-grant__pin").textContent()) ?? "").trim();
+  expect(pin).toMatch(/^\d{6}$/);
+
+  const context = await browser.newContext();
+  const practice = await context.newPage();
+  await decideCookies(practice);
+  await practice.goto(new URL(address).pathname);
+  await practice.getByLabel("PIN").fill(pin);
+  await practice.getByRole("button", { name: "Sicher öffnen" }).click();
+  await expect(practice.getByRole("heading", { name: "Aktenhase" })).toBeVisible();
+  await practice.getByRole("button", { name: "Eintrag hinzufügen" }).click();
+  await practice.getByLabel("Praxis *").fill("Tierarztpraxis Am See");
+  await practice.getByRole("button", { name: "Unveränderlich eintragen" }).click();
+  await expect(practice.locator(".qz-vet-history li").first()).toContainText(
+    "Tierarztpraxis Am See",
+  );
+
+  await sections.getByRole("button", { name: "Gesundheit" }).click();
+  const entry = page.locator(".qz-health-entry").filter({ hasText: "Tierarztpraxis Am See" });
+  await expect(entry).toContainText("Nobivac Myxo-RHD PLUS");
+  await expect(entry).toContainText("Praxis");
+  await expect(entry.getByRole("button", { name: "Ändern" })).toHaveCount(0);
+
+  // Back under "Teilen" the shown grant is gone with the section; all grants end together.
+  await sections.getByRole("button", { name: "Teilen" }).click();
+  const revoked = page.waitForResponse(
+    (response) =>
+      response.url().endsWith("/api/rabbit-access") &&
+      (response.request().postData() ?? "").includes("revoke-all"),
+  );
+  await page.getByRole("button", { name: "Alle Freigaben widerrufen" }).click();
+  expect((await revoked).status()).toBe(200);
+  await practice.getByRole("button", { name: "Eintrag hinzufügen" }).click();
+  await practice.getByLabel("Praxis *").fill("Tierarztpraxis Am See");
+  await practice.getByRole("button", { name: "Unveränderlich eintragen" }).click();
+  await expect(practice.getByRole("alert")).toHaveText("Dieser Praxiszugang wurde widerrufen.");
+  await context.close();
+});
