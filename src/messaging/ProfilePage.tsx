@@ -6,6 +6,8 @@ import type { Navigate } from "../frame/base/navigation.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
+import { OwnedHomeOffers } from "../offers/homes/OwnedHomeOffers.tsx";
+
 import { CareOfferSection } from "./profile/CareOfferSection.tsx";
 import { ListingDialogs } from "./profile/ListingDialogs.tsx";
 import { OwnListingsSection } from "./profile/OwnListingsSection.tsx";
@@ -92,6 +94,7 @@ export function ProfilePage({
         actions={actions}
         placement={placement}
         target={placementTarget()}
+        homeOffers={<OwnedHomeOffers go={go} user={user} />}
       />
     );
   else if (section === "care")

@@ -19,4 +19,16 @@ describe("LegalLinks", () => {
     expect(fireEvent.click(link)).toBe(false);
     expect(go).toHaveBeenCalledWith(path);
   });
+
+  it("shows only the first three legal pages", () => {
+    render(<LegalLinks go={vi.fn()} />);
+    const links = within(screen.getByRole("navigation", { name: "Rechtliches" })).getAllByRole(
+      "link",
+    );
+    expect(links.map((link) => link.textContent)).toEqual([
+      "Impressum",
+      "Datenschutzerklärung",
+      "Nutzungsbedingungen",
+    ]);
+  });
 });
