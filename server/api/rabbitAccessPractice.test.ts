@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { startTestServer, type TestServer } from "../testing.ts";
+import { sweepVetSessions } from "./rabbitAccessSessions.ts";
 import { createRabbitFamily, PDF, type RabbitFamily } from "./rabbitTestFixture.ts";
 
 let server: TestServer;
@@ -335,5 +336,11 @@ describe("practice road refusals", () => {
     expect((await access({ action: "add-event", ...entry }, { cookie })).status).toBe(401);
     expect((await documentOf(family.rabbitId, cookie)).status).toBe(401);
     expect((await exportOf(family.rabbitId, cookie)).status).toBe(401);
+    // The daily round removes the lapsed session.
+    const sessions = () => server.backend.store.query("rabbitVetSessions");
+    const before = (await sessions()).length;
+    const removed = await sweepVetSessions(server.backend, new Date(Date.now() + 61 * 60_000));
+    expect(removed).toBeGreaterThan(0);
+    expect((await sessions()).length).toBe(before - removed);
   });
 });

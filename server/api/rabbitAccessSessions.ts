@@ -4,6 +4,7 @@
 // so a revocation, a deletion of the record or a transfer ends the session at once.
 import { createHash, randomBytes } from "node:crypto";
 
+import type { PrivilegedBackend } from "../backend.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { serverTimestamp, Timestamp } from "../store/values.ts";
 import type { RabbitCaller } from "./rabbitCaller.ts";
@@ -123,4 +124,13 @@ export function checkPracticeRequest(ctx: ApiContext): void {
   const origin = ctx.headers.origin;
   if (type !== "application/json" || (origin !== undefined && origin !== ctx.origin))
     throw apiError(403, "Diese Anfrage ist nicht erlaubt.");
+}
+
+/** Removes practice sessions past their end (their cookies no longer open anything). */
+export async function sweepVetSessions(backend: PrivilegedBackend, now: Date): Promise<number> {
+  const lapsed = await backend.store.query(VET_SESSIONS, {
+    where: [["expiresAt", "<=", Timestamp.fromMillis(now.getTime())]],
+  });
+  for (const session of lapsed) await backend.store.delete(session.path);
+  return lapsed.length;
 }

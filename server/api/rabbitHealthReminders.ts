@@ -13,6 +13,7 @@ import type { PrivilegedBackend } from "../backend.ts";
 import { sharePermits } from "../rules/familyShares.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { serverTimestamp, Timestamp } from "../store/values.ts";
+import { sweepVetSessions } from "./rabbitAccessSessions.ts";
 import { sweepExpiredUploads } from "./rabbitDocument.ts";
 
 export const REMINDER_TYPE = "rabbit-health-reminder";
@@ -211,6 +212,10 @@ export function startHealthReminderJob(
     // The same daily round clears document upload addresses that were never used up.
     sweepExpiredUploads(backend, new Date(now())).catch((error: unknown) =>
       warn("Abgelaufene Dokument-Uploads konnten nicht entfernt werden:", error),
+    );
+    // And the practice sessions that ended.
+    sweepVetSessions(backend, new Date(now())).catch((error: unknown) =>
+      warn("Abgelaufene Praxissitzungen konnten nicht entfernt werden:", error),
     );
     const current = new Date(now());
     // A second after midnight, and never more than the longest delay a timer takes.
