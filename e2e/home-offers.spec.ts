@@ -121,3 +121,59 @@ test("a place that cannot be found writes nothing and keeps the form and the pho
   await expect(field(page, "Standort")).toHaveValue("Xyzzy");
   await expect(page).toHaveURL(/\/zuhause-bieten$/);
 });
+
+/** Publishes an offered home for the signed-in page's user; answers its id. */
+async function publishOffer(page: Page, title: string, resident: string): Promise<string> {
+  await page.goto("/zuhause-bieten");
+  await fillOffer(page, title, resident, "Köln");
+  await page.getByRole("button", { name: "Zuhause veröffentlichen" }).click();
+  await expect(page).toHaveURL(/\/zuhause\/[A-Za-z0-9_-]+$/, { timeout: 20_000 });
+  return new URL(page.url()).pathname.split("/").pop() ?? "";
+}
+
+test("the owner pauses, publishes again, edits and deletes an offered home in the profile", async ({
+  page,
+  cookies,
+  accounts,
+  axe,
+}) => {
+  test.setTimeout(180_000);
+  const title = `Garten am Bach ${Date.now().toString(36)}`;
+  await cookies.decideAtStart();
+  await accounts.confirmed("zuhause-besitzerin");
+  const id = await publishOffer(page, title, "Mimi");
+
+  await page.goto("/profil/meine-inserate");
+  const entry = page
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("heading", { name: title }) });
+  await expect(entry.getByText("Aktiv", { exact: true })).toBeVisible();
+  await expect(entry.getByText(/^Aktiv bis .* · 28 Tage verbleibend$/)).toBeVisible();
+  await axe.check("Meine angebotenen Zuhause");
+  await entry.getByRole("button", { name: "Pausieren" }).click();
+  await expect(entry.getByText("Pausiert", { exact: true })).toBeVisible();
+  await expect(entry.getByText("Nur für dich sichtbar")).toBeVisible();
+  await entry.getByRole("button", { name: "Veröffentlichen" }).click();
+  await expect(entry.getByText("Aktiv", { exact: true })).toBeVisible();
+
+  await entry.getByRole("button", { name: "Bearbeiten" }).click();
+  await expect(page).toHaveURL(`/zuhause/${id}/bearbeiten`);
+  await expect(field(page, "Titel deines Zuhauses")).toHaveValue(title);
+  await field(page, "Titel deines Zuhauses").fill(`${title} neu`);
+  await page.getByRole("button", { name: /Foto & Kontakt/ }).click();
+  await page.getByRole("button", { name: "Änderungen veröffentlichen" }).click();
+  await expect(page).toHaveURL(new RegExp(`/zuhause/${id}$`), { timeout: 20_000 });
+
+  await page.goto("/profil/meine-inserate");
+  const edited = page
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("heading", { name: `${title} neu` }) });
+  await expect(edited).toHaveCount(1);
+  const cover = (await edited.locator("img").getAttribute("src")) ?? "";
+  expect((await page.request.get(cover)).status()).toBe(200);
+  page.once("dialog", (question) => void question.accept());
+  await edited.getByRole("button", { name: "Eintrag löschen" }).click();
+  await expect(page.getByText("Das angebotene Zuhause wurde vollständig gelöscht.")).toBeVisible();
+  await expect(edited).toHaveCount(0);
+  expect((await page.request.get(cover)).status()).toBe(404);
+});
