@@ -1,17 +1,6 @@
-// The carer's offer form; for now only its heading.
-import type { Navigate } from "../frame/base/navigation.ts";
-
-import type { UserProfile } from "../backend/profileDocuments.ts";
-
-export interface CareOfferFormPageProps {
-  go: Navigate;
-  user: UserProfile | null;
-}
-
-export function CareOfferFormPage(_props: CareOfferFormPageProps) {
-  return (
-    <main className="qz-page">
-      <h1>Urlaubsbetreuung anbieten</h1>
-    </main>
-  );
-}
+// The carer's holiday-care offer form on "/urlaubsbetreuung/anbieten".
+export { CareOfferFormScreen as CareOfferFormPage } from "./care/CareOfferFormScreen.tsx";
+export type { CareOfferFormScreenProps as CareOfferFormPageProps } from "./care/CareOfferFormScreen.tsx";
+export { compressCarePhoto, normalizeCareOfferForm } from "./care/careOfferForm.ts";
+export { careExtraServiceOptions, careIncludedServiceOptions } from "./care/careOfferForm.ts";
+export { CareChoiceRow, CareServiceOption, CareTextField } from "./care/CareFormFields.tsx";

@@ -1,0 +1,126 @@
+// Holiday care from the carer's side: a visitor registers from the form's account gate, submits a
+// boarding offer with two photos for review, the operator approves it through the mailed link,
+// and the carer pauses, resubmits and deletes it.
+import path from "node:path";
+import type { Page } from "@playwright/test";
+
+import { expect, journeyPassword, test, uniqueEmail } from "./fixtures.ts";
+
+const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
+
+const field = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
+const number = (page: Page, name: string) => page.getByRole("spinbutton", { name, exact: true });
+const choose = (page: Page, group: string, option: string) =>
+  page
+    .getByRole("group", { name: group })
+    .getByRole("button", { name: option, exact: true })
+    .click();
+
+async function pickPhoto(page: Page, slot: number) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Foto wählen" }).first().click();
+  await (await chooser).setFiles(samplePhoto);
+  await expect(page.getByRole("img", { name: `Vorschau Unterkunft ${slot}` })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+/** Fills a complete boarding offer; answers its title. */
+export async function fillBoardingOffer(page: Page, title: string, place = "Köln") {
+  await field(page, "Name").fill(title);
+  await field(page, "Erfahrung").fill("8 Jahre Kaninchenhaltung");
+  await field(page, "Standort").fill(place);
+  await field(page, "Beschreibung").fill(
+    "Ruhige Aufnahme in großen Innengehegen mit täglichem Auslauf.",
+  );
+  await number(page, "EUR pro Paar/Tag").fill("12.5");
+  await choose(page, "Haltungsform", "Innenhaltung");
+  await number(page, "Nutzbare Fläche in m²").fill("6");
+  await number(page, "Maximale Kaninchenzahl").fill("4");
+  await pickPhoto(page, 1);
+  await pickPhoto(page, 2);
+  await page.getByRole("button", { name: "Als Startbild wählen" }).click();
+  await expect(page.getByRole("button", { name: /Startbild/ }).nth(1)).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(page.getByText("Noch erforderlich vor dem Einreichen")).toHaveCount(0);
+}
+
+/** The uid of the account the page holds. */
+export const signedInUid = (page: Page) =>
+  page.evaluate(() => String(JSON.parse(window.localStorage.getItem("qz-user") ?? "{}").uid ?? ""));
+
+test("a carer registers, submits an offer for review, pauses, resubmits and deletes it", async ({
+  page,
+  cookies,
+  accounts,
+  outbox,
+  axe,
+}) => {
+  test.setTimeout(150_000);
+  const email = uniqueEmail("betreuung-anbieter");
+  const title = `Hasenpension ${Date.now().toString(36)}`;
+  await cookies.decideAtStart();
+  await page.goto("/urlaubsbetreuung/anbieten");
+  await expect(page).toHaveTitle("Urlaubsbetreuung für Kaninchen anbieten | Tovalin");
+  await expect(
+    page.getByRole("heading", { name: "Erstelle zuerst dein kostenloses Konto." }),
+  ).toBeVisible();
+  await axe.check("Kontohinweis");
+  await page.getByRole("button", { name: "Registrieren" }).click();
+  await expect(page).toHaveURL(/\/registrieren$/);
+  await page.getByLabel(/Vorname/).fill("Carla");
+  await page.getByLabel(/Nachname/).fill("Muster");
+  await page.getByLabel(/E-Mail-Adresse/).fill(email);
+  await page.getByLabel(/^Passwort/).fill(journeyPassword);
+  await page.getByRole("checkbox", { name: /Nutzungsbedingungen \(EULA\)/ }).check();
+  await page.getByRole("button", { name: "Kostenlos registrieren" }).click();
+  await expect(page.getByRole("heading", { name: "Schau bitte in dein Postfach" })).toBeVisible();
+  await accounts.confirmEmail(email);
+  await expect(page).toHaveURL(/\/anmelden\?email=bestaetigt$/);
+  await accounts.signIn(email);
+  await expect(page).toHaveURL(/\/urlaubsbetreuung\/anbieten$/, { timeout: 15_000 });
+
+  await expect(page.getByRole("button", { name: "Zur Freigabe einreichen" })).toBeDisabled();
+  await axe.check("Leeres Formular");
+  await fillBoardingOffer(page, title);
+  await page.getByRole("button", { name: "Zur Freigabe einreichen" }).click();
+  await expect(
+    page.getByText("Dein Angebot wurde gespeichert und zur Prüfung eingereicht."),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByRole("heading", { name: "Prüfung ausstehend" })).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: "Änderungen speichern und einreichen" }),
+  ).toBeVisible();
+  await axe.check("Eingereicht");
+
+  const uid = await signedInUid(page);
+  const approve = await outbox.mailLink("kontakt@tovalin.de", `freigeben?angebot=${uid}&`);
+  const operator = await page.context().browser()!.newPage();
+  await operator.goto(approve);
+  await operator.getByRole("button", { name: "Freigeben" }).click();
+  await expect(operator.getByRole("heading", { name: "Angebot freigegeben" })).toBeVisible();
+  await operator.close();
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Veröffentlicht" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole("button", { name: "Pausieren" }).click();
+  await expect(page.getByRole("heading", { name: "Pausiert" })).toBeVisible();
+  await expect(page.getByText("Das Angebot ist pausiert.")).toBeVisible();
+  await page.getByRole("button", { name: "Erneut einreichen" }).click();
+  await expect(page.getByRole("heading", { name: "Prüfung ausstehend" })).toBeVisible();
+  await expect(page.getByText("Das Angebot wurde erneut zur Prüfung eingereicht.")).toBeVisible();
+
+  page.once("dialog", (dialog) => void dialog.accept());
+  await page.getByRole("button", { name: "Angebot löschen" }).click();
+  await expect(page.getByText("Das Betreuungsangebot wurde gelöscht.")).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(field(page, "Name")).toHaveValue("");
+  await expect(page.getByRole("button", { name: "Zur Freigabe einreichen" })).toBeVisible();
+});

@@ -1,0 +1,57 @@
+// A picture chooser of the care form: the preview or the empty state, and the action that opens
+// the file picker. The input is reset after each choice, so the same file can be chosen again.
+import { type ChangeEvent, type ReactNode, useRef } from "react";
+
+export interface CarePictureSlotProps {
+  preview: string;
+  previewAlt: string;
+  emptyTitle: string;
+  emptyText: string;
+  chooseLabel: string;
+  replaceLabel: string;
+  onFile: (file: File) => void;
+  children?: ReactNode;
+}
+
+export function CarePictureSlot({
+  preview,
+  previewAlt,
+  emptyTitle,
+  emptyText,
+  chooseLabel,
+  replaceLabel,
+  onFile,
+  children,
+}: CarePictureSlotProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = "";
+    if (file) onFile(file);
+  };
+  return (
+    <div className="qz-care-picture">
+      {preview ? (
+        <img className="qz-care-picture__preview" src={preview} alt={previewAlt} />
+      ) : (
+        <div className="qz-care-picture__empty">
+          <strong>{emptyTitle}</strong>
+          <small>{emptyText}</small>
+        </div>
+      )}
+      <input
+        ref={input}
+        type="file"
+        accept="image/*"
+        hidden
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={onChange}
+      />
+      <button type="button" className="qz-button" onClick={() => input.current?.click()}>
+        {preview ? replaceLabel : chooseLabel}
+      </button>
+      {children}
+    </div>
+  );
+}
