@@ -1,6 +1,6 @@
 // One series as a line chart in SVG: the area below the line, five grid lines, date labels and
 // focusable points; a polite summary names the active point.
-import { useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 
 import { useNow } from "../medication/useNow.ts";
 import { stripScreenshotImportNote } from "../rabbitScreenshotImport.ts";
@@ -19,6 +19,32 @@ export interface MeasurementChartProps {
 export function MeasurementChart({ entries, range, temperature, now }: MeasurementChartProps) {
   const clock = useNow(60_000);
   const [selected, setSelected] = useState("");
+  const chart = useRef<SVGSVGElement>(null);
+
+  // One listener pair for all points: a thousand points need no thousand handlers.
+  useEffect(() => {
+    const element = chart.current;
+    if (!element) return;
+    const pointOf = (event: Event) =>
+      (event.target as Element | null)?.closest?.("[data-point]")?.getAttribute("data-point");
+    const onClick = (event: MouseEvent) => {
+      const id = pointOf(event);
+      if (id) setSelected(id);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      const id = pointOf(event);
+      if (!id) return;
+      event.preventDefault();
+      setSelected(id);
+    };
+    element.addEventListener("click", onClick);
+    element.addEventListener("keydown", onKey);
+    return () => {
+      element.removeEventListener("click", onClick);
+      element.removeEventListener("keydown", onKey);
+    };
+  });
   const gradient = useId();
   const shown = chartEntries(entries, temperature, range, now ?? clock.getTime());
   if (shown.length === 0)
@@ -44,6 +70,7 @@ export function MeasurementChart({ entries, range, temperature, now }: Measureme
   return (
     <figure className="qz-chart">
       <svg
+        ref={chart}
         viewBox={`0 0 ${PLOT.width} ${PLOT.height}`}
         role="group"
         aria-label={
@@ -88,31 +115,21 @@ export function MeasurementChart({ entries, range, temperature, now }: Measureme
         ))}
         <path d={area} fill={`url(#${gradient})`} className="qz-chart__area" />
         <path d={line} className="qz-chart__line" />
-        {model.points.map((point) => {
-          const name = `${formatTime(point.time)}: ${format(point.value)}`;
-          const select = () => setSelected(point.id);
-          return (
-            <g
-              key={point.id}
-              role="button"
-              tabIndex={0}
-              aria-label={name}
-              className={
-                point === active ? "qz-chart__point qz-chart__point--active" : "qz-chart__point"
-              }
-              onClick={select}
-              onKeyDown={(event) => {
-                if (event.key === "Enter" || event.key === " ") {
-                  event.preventDefault();
-                  select();
-                }
-              }}
-            >
-              <circle cx={point.x} cy={point.y} r={17} className="qz-chart__hit" />
-              <circle cx={point.x} cy={point.y} r={5} />
-            </g>
-          );
-        })}
+        {model.points.map((point) => (
+          <g
+            key={point.id}
+            data-point={point.id}
+            role="button"
+            tabIndex={0}
+            aria-label={`${formatTime(point.time)}: ${format(point.value)}`}
+            className={
+              point === active ? "qz-chart__point qz-chart__point--active" : "qz-chart__point"
+            }
+          >
+            <circle cx={point.x} cy={point.y} r={17} className="qz-chart__hit" />
+            <circle cx={point.x} cy={point.y} r={5} />
+          </g>
+        ))}
       </svg>
       <figcaption aria-live="polite" className="qz-health-small">
         {format(active.value)} · {formatTime(active.time)}
