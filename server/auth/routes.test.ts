@@ -80,9 +80,11 @@ describe("sign-in lockout", { timeout: 20_000 }, () => {
       knownMs += await timeOf(account.email);
       unknownMs += await timeOf(address());
     }
+    // Without the dummy hash an unknown address answers in a few per cent of the time; wide
+    // bounds keep a busy machine from failing the check while still catching that.
     const ratio = unknownMs / knownMs;
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
+    expect(ratio).toBeGreaterThan(0.25);
+    expect(ratio).toBeLessThan(4);
   });
 });
 
