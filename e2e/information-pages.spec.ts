@@ -111,6 +111,18 @@ test("/spenden shows the support page under the same canonical address", async (
   );
 });
 
+test("the support page's notice downloads as a PDF", async ({ page }) => {
+  await page.goto("/unterstuetze-uns");
+  const link = page.getByRole("link", { name: "Aushang herunterladen" });
+  const download = page.waitForEvent("download");
+  await link.click();
+  expect((await download).suggestedFilename()).toBe("Aushang_Tovalin.pdf");
+  const answer = await page.request.get((await link.getAttribute("href")) ?? "");
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()["content-type"]).toContain("application/pdf");
+  expect((await answer.body()).subarray(0, 5).toString()).toBe("%PDF-");
+});
+
 test("a starter package address without a token says the link is incomplete", async ({
   page,
   axe,
