@@ -24,6 +24,15 @@ test("the FAQ's quick link jumps to the loan rabbit entry", async ({ page, axe }
   await expect(page.getByText(/Rücknahmezusage: Stirbt das eigene Tier/)).toBeVisible();
 });
 
+test("/faq is delivered with the FAQ's head and structured data", async ({ page }) => {
+  const html = await (await page.request.get("/faq")).text();
+  expect(html).toContain(
+    "<title>FAQ zu Partnertieren, Leihkaninchen &amp; Betreuung | Tovalin</title>",
+  );
+  expect(html).toContain('<script id="faq-structured-data" type="application/ld+json">');
+  expect(html).toContain('<link rel="canonical" href="https://www.tovalin.de/faq" />');
+});
+
 test("a report link prefills the contact form", async ({ page }) => {
   await page.goto("/kontakt?anliegen=inserat-melden&id=abc");
   await expect(page.getByLabel("Betreff")).toHaveValue("Inserat auf Tovalin melden");

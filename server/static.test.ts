@@ -77,6 +77,8 @@ describe("static server", () => {
     mkdirSync(path.join(dist, "assets"));
     mkdirSync(path.join(dist, ".vite"));
     writeFileSync(path.join(dist, "index.html"), appPage);
+    mkdirSync(path.join(dist, ".entries"));
+    writeFileSync(path.join(dist, ".entries", "faq.html"), "<!doctype html><title>FAQ</title>");
     writeFileSync(path.join(dist, "assets", "main-abc12345.js"), script);
     writeFileSync(path.join(dist, "assets", "static-header.js"), script);
     writeFileSync(path.join(dist, "push-sw.js"), script);
@@ -106,6 +108,24 @@ describe("static server", () => {
     const res = await get(running.origin, urlPath);
     expect(res.status).toBe(status);
     expect(res.headers["content-type"]).toContain(type);
+  });
+
+  it.each([
+    ["/faq", "<!doctype html><title>FAQ</title>"],
+    ["/faq/", appPage],
+    ["/kontakt", appPage],
+  ])(
+    "GET %s answers the app page the build wrote for it, else the plain one",
+    async (urlPath, body) => {
+      const res = await get(running.origin, urlPath);
+      expect(res.status).toBe(200);
+      expect(res.headers["content-type"]).toContain("text/html");
+      expect(res.body.toString()).toBe(body);
+    },
+  );
+
+  it("never serves a written app page under its file name", async () => {
+    expect((await get(running.origin, "/.entries/faq.html")).status).toBe(404);
   });
 
   it("sends a hashed asset brotli-encoded and cached for good when the browser takes it", async () => {

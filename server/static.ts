@@ -221,8 +221,25 @@ export async function serveStatic(
     if (file) return answer(file, await cacheControlOf(folder, file));
   }
   if (looksLikeFile(urlPath)) return false;
+  const entry = await entryPageOf(root, urlPath);
+  if (entry) {
+    return options.appPage
+      ? sendAppPage(req, res, entry, options.appPage)
+      : send(req, res, entry, "no-cache");
+  }
   if (!appPage) return false;
   return answer(appPage, "no-cache");
+}
+
+/**
+ * The app page the build wrote for one app path with a head of its own (".entries/faq.html" for
+ * "/faq"), so that the path is delivered with its title, description and structured data. The
+ * folder is hidden, so these pages are never served under their file names.
+ */
+async function entryPageOf(root: string, urlPath: string): Promise<string | null> {
+  if (!/^\/[a-z0-9-]+$/.test(urlPath)) return null;
+  const file = path.join(root, ".entries", `${urlPath.slice(1)}.html`);
+  return (await fs.stat(file).catch(() => null))?.isFile() ? file : null;
 }
 
 export interface StaticOptions {

@@ -1,0 +1,36 @@
+// The app page for "/faq" with the FAQ's own head (title, description, canonical and the
+// questions as structured data), so crawlers and link previews get them without running the
+// client. The page itself sets the same head when it mounts.
+import {
+  FAQ_DESCRIPTION,
+  FAQ_STRUCTURED_DATA_ID,
+  FAQ_TITLE,
+  faqStructuredData,
+} from "../../src/content/faq/faqPageMeta.ts";
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+
+// JSON inside a script element must not close it.
+const scriptSafeJson = (value: unknown) =>
+  JSON.stringify(value).replace(/</g, "\\u003c").replace(/>/g, "\\u003e").replace(/&/g, "\\u0026");
+
+/** The built app page `html` with the FAQ's head for a site at `origin`. */
+export function faqEntryPage(html: string, origin: string): string {
+  const canonical = `${origin}/faq`;
+  const title = /<title>[\s\S]*?<\/title>/;
+  const description = /<meta\s+name="description"[\s\S]*?\/?>/;
+  if (!title.test(html) || !description.test(html) || !html.includes("</head>")) {
+    throw new Error("Die App-Seite hat keinen Titel, keine Beschreibung oder keinen Kopf.");
+  }
+  const head = [
+    `<link rel="canonical" href="${escapeHtml(canonical)}" />`,
+    `<script id="${FAQ_STRUCTURED_DATA_ID}" type="application/ld+json">${scriptSafeJson(
+      faqStructuredData(canonical),
+    )}</script>`,
+  ].join("\n    ");
+  return html
+    .replace(title, `<title>${escapeHtml(FAQ_TITLE)}</title>`)
+    .replace(description, `<meta name="description" content="${escapeHtml(FAQ_DESCRIPTION)}" />`)
+    .replace("</head>", `    ${head}\n  </head>`);
+}
