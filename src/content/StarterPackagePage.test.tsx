@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { StarterPackagePage } from "./StarterPackagePage.tsx";
@@ -45,6 +45,19 @@ describe("StarterPackagePage", () => {
     expect(screen.getByRole("heading", { name: "Link nicht verfügbar" })).toBeVisible();
     expect(screen.getByText("Dieser Starterpaket-Link ist unvollständig.")).toBeVisible();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("shows the partner's wordmark as an embedded PNG linking to its shop, and the package", () => {
+    stubAnswers();
+    openAt("");
+    const row = screen.getByRole("group", { name: "Tovalin und Halmora" });
+    const logo = within(row).getByRole("img", { name: "Halmora" });
+    expect(logo.getAttribute("src")).toMatch(/^data:image\/png;base64,/);
+    expect(logo.closest("a")).toHaveAttribute("target", "_blank");
+    expect(logo.closest("a")).toHaveAttribute("rel", "noopener noreferrer");
+    expect(
+      screen.getByRole("img", { name: "Halmora Starterpaket mit Heu, Stroh und Kleintierstreu" }),
+    ).toHaveAttribute("src", "/assets/partners/halmora-starterpaket.jpg");
   });
 
   it("encodes a token with &, / and + (read as a blank) for the check", async () => {

@@ -11,6 +11,7 @@ import {
   LockIcon,
   WarningIcon,
 } from "./contentIcons.tsx";
+import { starterPartner } from "./info/starterPartner.ts";
 import {
   checkStarterLink,
   sendStarterOrder,
@@ -142,9 +143,29 @@ export function StarterPackagePage({ go }: StarterPackagePageProps) {
           <div className="qz-starter__partners" role="group" aria-label="Tovalin und Halmora">
             <img src="/tovalin-logo.png" alt="Tovalin" width={40} height={40} />
             <span aria-hidden="true">×</span>
-            <span className="qz-starter__partner-name">Halmora</span>
+            <a
+              className="qz-starter__partner-logo"
+              href={starterPartner.url}
+              target="_blank"
+              rel="noopener noreferrer"
+            >
+              <img
+                src={starterPartner.logo}
+                alt="Halmora"
+                width={starterPartner.logoWidth}
+                height={starterPartner.logoHeight}
+              />
+            </a>
           </div>
         </div>
+        <img
+          className="qz-starter__photo"
+          src={starterPartner.productImage}
+          alt={starterPartner.productImageAlt}
+          width={1200}
+          height={900}
+          fetchPriority="high"
+        />
       </section>
       {formShown && (
         <p className="qz-info__note">

@@ -68,6 +68,7 @@ export const contentLinks = {
   welfareRabbits: "https://www.tierschutzbund.de/tiere-themen/haustiere/kaninchen/",
   welfareOutdoor: "https://www.tierschutzbund.de/tiere-themen/haustiere/kaninchen/",
   vaccinationTable: "https://www.fli.de/de/kommissionen/stiko-vet/",
+  starterPartnerShop: "https://www.halmora.de/",
 };
 
 /** The donation campaign ends at this instant (midnight Berlin time, 11 November 2026). */
