@@ -132,6 +132,41 @@ test("the support page's notice downloads as a PDF", async ({ page }) => {
   expect((await answer.body()).subarray(0, 5).toString()).toBe("%PDF-");
 });
 
+test("a mailed starter link orders the package once, then opens in its success state", async ({
+  page,
+  outbox,
+}) => {
+  const email = uniqueEmail("starter");
+  const issued = await page.request.post(
+    `/__backend/test/starter-link?to=${encodeURIComponent(email)}&rabbit=Flocke`,
+  );
+  expect(issued.status()).toBe(200);
+  const link = await outbox.mailLink(email, "/starterpaket?token=");
+  await page.goto(new URL(link).pathname + new URL(link).search);
+  await expect(
+    page.getByRole("heading", { name: "Ein kostenloses Starterpaket für Flocke." }),
+  ).toBeVisible();
+  await page.getByLabel("Vor- und Nachname").fill("Lea Beispiel");
+  await page.getByLabel("Straße").fill("Lindenweg");
+  await page.getByLabel("Hausnummer").fill("4a");
+  await page.getByLabel("Postleitzahl").fill("04109");
+  await page.getByLabel("Ort").fill("Leipzig");
+  await page.getByRole("checkbox", { name: /Lieferadresse/ }).check();
+  // The server takes an order only a few seconds after the form was opened.
+  await page.waitForTimeout(3_500);
+  await page.getByRole("button", { name: /Starterpaket kostenlos bestellen/ }).click();
+  await expect(
+    page.getByRole("heading", { name: "Danke, deine Adresse ist angekommen." }),
+  ).toBeVisible();
+  await page.reload();
+  await expect(
+    page.getByRole("heading", { name: "Danke, deine Adresse ist angekommen." }),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: /Starterpaket kostenlos bestellen/ })).toHaveCount(
+    0,
+  );
+});
+
 test("a starter package address without a token says the link is incomplete", async ({
   page,
   axe,

@@ -6,6 +6,7 @@ import { WebSocketServer } from "ws";
 import { apiRoutes } from "./api/index.ts";
 import { startHealthReminderJob } from "./api/rabbitHealthReminders.ts";
 import { createApiRouter } from "./api/router.ts";
+import { issueStarterPackageToken, starterPackageLink } from "./api/starterPackage.ts";
 import type { ApiRoute, ApiUser } from "./api/types.ts";
 import { type AccountsCore, createAccounts } from "./auth/accounts.ts";
 import { createAuthRoutes } from "./auth/routes.ts";
@@ -173,6 +174,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       roots,
       appPage: (html) => withWebPushKey(html, vapidKeys.publicKey),
       testHarness: Boolean(options.testHarness),
+      issueStarterLink: async (to, rabbitName) => {
+        const token = await issueStarterPackageToken(backend.store, rabbitName, new Date(now()));
+        await outbox.sendMail({
+          to,
+          subject: "Dein kostenloses Starterpaket",
+          text: `Über diesen Link forderst du dein kostenloses Starterpaket an:\n\n${starterPackageLink(origin, token)}\n`,
+        });
+      },
       headers: () => answerHeaders,
     }),
   );

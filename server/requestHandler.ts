@@ -27,6 +27,8 @@ export interface RequestHandlerDeps {
   testHarness: boolean;
   /** The server's additions to the app page (the public web push key). */
   appPage?: (html: string) => string;
+  /** Journey tool: issues a starter package link for a rabbit and mails it to the address. */
+  issueStarterLink?(to: string, rabbitName: string): Promise<void>;
   /** The security headers of every answer (they name the server's origin once it listens). */
   headers(): Record<string, string>;
 }
@@ -58,6 +60,19 @@ async function route(
   if (await serveCareTestPage(req, res, pathname)) return true;
   if (await serveHealthTestPage(req, res, pathname)) return true;
   if (await serveProfileTestPage(req, res, pathname)) return true;
+  // Stands in for a completed placement's mail until a journey can place a rabbit end to end.
+  if (pathname === "/__backend/test/starter-link" && req.method === "POST") {
+    const to = url.searchParams.get("to") ?? "";
+    if (!testToolsAllowed(req) || !deps.issueStarterLink) {
+      sendJson(res, 403, { error: "Dieses Testwerkzeug ist nur auf diesem Rechner nutzbar." });
+    } else if (!/^[^@\s]+@[^@\s]+$/.test(to)) {
+      sendJson(res, 400, { error: "Bitte gib eine gültige E-Mail-Adresse an." });
+    } else {
+      await deps.issueStarterLink(to, url.searchParams.get("rabbit") ?? "");
+      sendJson(res, 200, { ok: true });
+    }
+    return true;
+  }
   if (pathname === "/__backend/test/live" && req.method === "GET") {
     sendText(res, 200, testPageHtml, "text/html; charset=utf-8", {
       "cache-control": "no-store",
