@@ -1,8 +1,21 @@
-// The finder of rabbits and offered homes. For now it shows its heading; the search, map and
-// results arrive with the listings feature.
+// The finder of rabbits and offered homes on "/" and its variants, and the favourites page.
+// The list paints first; the map, the dialogs and the search dialog load on first use.
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+
 import type { Navigate } from "../frame/base/navigation.ts";
+import { usePageMeta } from "../frame/base/pageMeta.ts";
+import { settings } from "../frame/base/settings.ts";
+import { useResultsSheet } from "../frame/map/useResultsSheet.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
+
+import { LazyHomeOfferModal } from "../offers/homes/LazyHomeOfferModal.tsx";
+
+import { FinderResults } from "./FinderResults.tsx";
+import { RabbitSearchBar } from "./RabbitSearchBar.tsx";
+import { type Finder, useFinder } from "./useFinder.ts";
+
+import "./finder.css";
 
 export interface RabbitFinderPageProps {
   go: Navigate;
@@ -11,16 +24,253 @@ export interface RabbitFinderPageProps {
   sharedHomeOfferId?: string;
   homeMode?: boolean;
   favoritesOnly?: boolean;
+  /** The quick navigation the frame puts on the map of narrow windows. */
+  mobileNavigation?: ReactNode;
 }
 
-export function RabbitFinderPage({
-  homeMode = false,
-  favoritesOnly = false,
-}: RabbitFinderPageProps) {
-  const heading = favoritesOnly ? "Merkliste" : homeMode ? "Zuhause finden" : "Kaninchen finden";
+const FavoritesView = lazy(() =>
+  import("./FavoritesView.tsx").then((module) => ({ default: module.FavoritesView })),
+);
+const DiscoveryMap = lazy(() =>
+  import("./DiscoveryMap.tsx").then((module) => ({ default: module.DiscoveryMap })),
+);
+export const RabbitModal = lazy(() =>
+  import("./RabbitModal.tsx").then((module) => ({ default: module.RabbitModal })),
+);
+const SearchShareDialog = lazy(() =>
+  import("./SearchShareDialog.tsx").then((module) => ({ default: module.SearchShareDialog })),
+);
+
+interface PageMeta {
+  title: string;
+  description: string;
+  path: string;
+}
+
+/** The page meta of the variant that is showing. */
+export function finderMeta(finder: Finder): PageMeta {
+  if (finder.sharedRabbitId) {
+    const card = finder.rabbitCards.find((entry) => entry.id === finder.sharedRabbitId);
+    const name = card?.name || "Kaninchen";
+    const from = card?.location ? ` aus ${card.location}` : "";
+    return {
+      title: `${name} – Kaninchen sucht Partnertier | Tovalin`,
+      description: `${name}${from} sucht ein passendes Partnertier. Profil und Kontaktdaten auf Tovalin ansehen.`,
+      path: `/kaninchen/${encodeURIComponent(finder.sharedRabbitId)}`,
+    };
+  }
+  if (finder.sharedHomeOfferId) {
+    const item = finder.homeCards.find((entry) => entry.id === finder.sharedHomeOfferId);
+    return {
+      title: `${item?.name || "Zuhause"} – Zuhause bieten | Tovalin`,
+      description: item
+        ? `${item.breed} in ${item.location}. Angaben ansehen und geschützt Kontakt aufnehmen.`
+        : "Finde ein öffentlich angebotenes Zuhause für ein Kaninchen.",
+      path: `/zuhause/${encodeURIComponent(finder.sharedHomeOfferId)}`,
+    };
+  }
+  if (finder.homeMode) {
+    return {
+      title: "Artgerechtes Zuhause für Kaninchen finden | Tovalin",
+      description:
+        "Finde mit Tovalin, deinem Kaninchenfinder, ein artgerechtes neues Zuhause für dein Kaninchen und nimm geschützt Kontakt zu passenden Kaninchenhaltern in deiner Nähe auf.",
+      path: "/zuhause-finden",
+    };
+  }
+  if (finder.favoritesOnly) {
+    return {
+      title: "Merkliste für Kaninchen & Urlaubsbetreuung | Tovalin",
+      description: "Deine gemerkten Kaninchen und Urlaubsbetreuungen gesammelt an einem Ort.",
+      path: "/merkliste",
+    };
+  }
+  return {
+    title: "Kaninchen vermitteln & Partnertier finden | Tovalin",
+    description:
+      "Kaninchen online vermitteln, passende Partnertiere, ein artgerechtes Zuhause oder eine Urlaubsbetreuung in deiner Nähe finden – kostenlos mit dem Kaninchenfinder Tovalin.",
+    path: "/",
+  };
+}
+
+/** Collapses the toolbar on wide windows once its marker scrolled under the site header. */
+function useToolbarCollapse(marker: React.RefObject<HTMLElement | null>): boolean {
+  const [collapsed, setCollapsed] = useState(false);
+  useEffect(() => {
+    const wide = window.matchMedia?.("(min-width: 861px)");
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      const node = marker.current;
+      if (!node || !(wide?.matches ?? window.innerWidth >= 861)) {
+        setCollapsed(false);
+        return;
+      }
+      const header = document.querySelector(".qz-site-header");
+      const edge = header ? header.getBoundingClientRect().bottom : 80;
+      setCollapsed(node.getBoundingClientRect().top <= edge);
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(check);
+    };
+    schedule();
+    window.addEventListener("scroll", schedule, { passive: true });
+    window.addEventListener("resize", schedule);
+    wide?.addEventListener?.("change", schedule);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      window.removeEventListener("scroll", schedule);
+      window.removeEventListener("resize", schedule);
+      wide?.removeEventListener?.("change", schedule);
+    };
+  }, [marker]);
+  return collapsed;
+}
+
+/** True once the list has had its first frame: the map waits for it. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+function FinderDialogs({ finder }: { finder: Finder }) {
   return (
-    <main className="qz-page">
-      <h1>{heading}</h1>
+    <>
+      {finder.openRabbit ? (
+        <Suspense fallback={null}>
+          <RabbitModal
+            rabbit={finder.openRabbit}
+            favorite={finder.favorites.has(finder.openRabbit.id)}
+            onFavorite={finder.toggleFavorite}
+            onClose={finder.closeRabbit}
+            onContact={finder.contactRabbit}
+            onShowOnMap={(card) => finder.showOnMap(card, finder.sheetToLowest)}
+            onReport={finder.reportRabbit}
+            contactError={finder.contactError}
+            contacting={finder.contacting}
+          />
+        </Suspense>
+      ) : null}
+      <LazyHomeOfferModal
+        offer={finder.openHome}
+        onClose={finder.closeHome}
+        onContact={finder.contactHome}
+        onShowOnMap={(item) => finder.showOnMap(item, finder.sheetToLowest)}
+        onReport={finder.reportHome}
+        contactError={finder.contactError}
+        contacting={finder.contacting}
+      />
+    </>
+  );
+}
+
+function DiscoveryView({
+  finder,
+  mobileNavigation,
+}: {
+  finder: Finder;
+  mobileNavigation?: ReactNode;
+}) {
+  const marker = useRef<HTMLDivElement>(null);
+  const collapsed = useToolbarCollapse(marker);
+  const painted = useAfterFirstPaint();
+  const sheet = finder.sheet;
+  const countText = finder.loading
+    ? "Inserate laden …"
+    : `${finder.resultCount} ${finder.resultCount === 1 ? "Ergebnis" : "Ergebnisse"}`;
+  const style = { "--qz-sheet-overlap": `${sheet.overlap}dvh` } as React.CSSProperties;
+
+  return (
+    <main className="qz-finder" style={style} data-qz-discovery="">
+      <div className="qz-finder__map">
+        {painted ? (
+          <Suspense fallback={<div className="qz-finder__map-placeholder" aria-hidden="true" />}>
+            <DiscoveryMap
+              radius={finder.search.radius}
+              searchCenter={finder.search.center}
+              hasActiveRadiusSearch={finder.search.radiusSearch}
+              rabbits={finder.mapItems}
+              focusedRabbit={finder.focused}
+              hoveredMapKey={finder.hoveredKey}
+              onOpen={finder.openItem}
+              onVisibleChange={finder.onVisibleChange}
+              reportRequest={finder.reportRequest}
+              showRabbits={finder.showRabbits}
+              showHomes={finder.showHomes}
+              onToggleRabbits={finder.toggleRabbits}
+              onToggleHomes={finder.toggleHomes}
+              rabbitCount={finder.filteredRabbits.length}
+              homeCount={finder.filteredHomes.length}
+              mobileNavigation={mobileNavigation}
+            />
+          </Suspense>
+        ) : (
+          <div className="qz-finder__map-placeholder" aria-hidden="true" />
+        )}
+      </div>
+      <div
+        className={`qz-finder__results${sheet.dragging ? " is-dragging" : ""}`}
+        data-qz-results=""
+      >
+        <button type="button" className="qz-finder__handle" {...sheet.handleProps} />
+        <div ref={marker} className="qz-finder__marker" aria-hidden="true" />
+        <div className={`qz-finder__toolbar${collapsed ? " is-collapsed" : ""}`}>
+          <RabbitSearchBar
+            search={finder.currentSearch}
+            initialSearch={finder.initialSearch}
+            lastSearch={finder.lastSearch}
+            onApply={finder.apply}
+            postalLocations={finder.data.postalData}
+            loadPostalLocations={finder.loadPostalLocations}
+            rabbits={finder.homeMode ? finder.homeCards : finder.rabbitCards}
+            onOpenRabbit={finder.openItem}
+            collapsed={collapsed}
+            homeMode={finder.homeMode}
+          />
+        </div>
+        <p className="qz-finder__count" aria-live="polite">
+          {countText}
+        </p>
+        <FinderResults finder={finder} />
+      </div>
+      <FinderDialogs finder={finder} />
+      {finder.shareOpen ? (
+        <Suspense fallback={null}>
+          <SearchShareDialog
+            search={finder.currentSearch}
+            notices={finder.notices}
+            returnFocusTo={finder.shareReturn}
+            onClose={finder.closeShare}
+          />
+        </Suspense>
+      ) : null}
     </main>
   );
+}
+
+export function RabbitFinderPage(props: RabbitFinderPageProps) {
+  const sheet = useResultsSheet("Inserate höher ziehen");
+  const finder = useFinder(props, sheet);
+  const meta = finderMeta(finder);
+  usePageMeta(meta.title, meta.description, `${settings.siteOrigin}${meta.path}`);
+  if (finder.favoritesOnly) {
+    return (
+      <>
+        <Suspense fallback={<main className="qz-page" aria-busy="true" />}>
+          <FavoritesView finder={finder} />
+        </Suspense>
+        <FinderDialogs finder={finder} />
+      </>
+    );
+  }
+  return <DiscoveryView finder={finder} mobileNavigation={props.mobileNavigation} />;
 }

@@ -9,17 +9,17 @@ import { geocodePlace } from "../backend/places.ts";
 import { normalizeSearchFilters, type SearchFilters } from "../backend/searchFilters.ts";
 import {
   deactivateSearchSubscription,
-  type SavedSearchSubscription,
   saveSearchSubscription,
 } from "../backend/searchSubscriptions.ts";
 
 import { startHomeOfferChat } from "../offers/offerContacts.ts";
 
 import { openListingThread } from "./contactStart.ts";
+import { readStoredJson } from "./favorites.ts";
+import { type FinderFilters, idleSubscription, type SubscriptionStatus } from "./finderTypes.ts";
 import { allCountriesPlace } from "./listingForm.ts";
 import type { RabbitSearchCard } from "./searchCard.ts";
 
-export const FAVORITES_KEY = "qz-favorites";
 export const PENDING_CONTACT_KEY = "qz-pending-contact";
 export const PENDING_HOME_CONTACT_KEY = "qz-pending-home-contact";
 export const PENDING_SUBSCRIPTION_KEY = "qz-pending-search-subscription";
@@ -60,41 +60,16 @@ export interface FinderSession {
   storage?: AppStorage;
 }
 
+export { FAVORITES_KEY, readFavorites, readStoredJson, toggleFavorite } from "./favorites.ts";
+export {
+  type FinderFilters,
+  idleSubscription,
+  type SubscriptionState,
+  type SubscriptionStatus,
+} from "./finderTypes.ts";
+
 const messageOf = (error: unknown, fallback: string): string =>
   error instanceof Error && error.message ? error.message : fallback;
-
-/** A stored JSON value; unreadable text counts as absent. */
-export function readStoredJson(key: string, storage: AppStorage = appStorage): unknown {
-  const raw = storage.getItem(key);
-  if (raw === null || raw === "") return null;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return null;
-  }
-}
-
-// ---- Favourites ----
-
-/** The stored favourites; anything but a list of ids is an empty list. */
-export function readFavorites(storage: AppStorage = appStorage): string[] {
-  const value = readStoredJson(FAVORITES_KEY, storage);
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];
-}
-
-export function toggleFavorite(
-  id: string,
-  favorites: readonly string[],
-  setFavorites: (next: string[]) => void,
-  storage: AppStorage = appStorage,
-): string[] {
-  const next = favorites.includes(id)
-    ? favorites.filter((entry) => entry !== id)
-    : [...favorites, id];
-  setFavorites(next);
-  storage.setItem(FAVORITES_KEY, JSON.stringify(next));
-  return next;
-}
 
 // ---- Contact start ----
 
@@ -169,22 +144,6 @@ export async function contactHomeOfferer(
 }
 
 // ---- Applying a search ----
-
-/** The finder's filters: the search without name, place and radius; an unset age is "". */
-export type FinderFilters = Omit<
-  SearchFilters,
-  "nameQuery" | "location" | "lat" | "lng" | "radius" | "ageMin" | "ageMax"
-> & { ageMin: number | ""; ageMax: number | "" };
-
-export type SubscriptionState = "idle" | "saving" | "saved" | "error";
-
-export interface SubscriptionStatus {
-  status: SubscriptionState;
-  item: SavedSearchSubscription | null;
-  message: string;
-}
-
-export const idleSubscription: SubscriptionStatus = { status: "idle", item: null, message: "" };
 
 export interface SearchControls extends FinderSession {
   setMapFocus: (focus: null) => void;

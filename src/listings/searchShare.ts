@@ -10,30 +10,10 @@ import { isNativeShell } from "../frame/native/capabilities.ts";
 
 import { searchFilterSummary } from "../backend/searchFilters.ts";
 
+import type { Notices } from "./notices.ts";
 import { buildSearchShareUrl, prefersShareDialog } from "./shareLinks.ts";
 
-export const NOTICE_MS = 2_400;
-
-/** One notice at a time: a new one replaces the shown one and restarts its timer. */
-export function createNotices(setNotice: (text: string) => void, delay = NOTICE_MS) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return {
-    show(text: string) {
-      if (timer !== undefined) clearTimeout(timer);
-      setNotice(text);
-      timer = setTimeout(() => {
-        timer = undefined;
-        setNotice("");
-      }, delay);
-    },
-    dispose() {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-    },
-  };
-}
-
-export type Notices = ReturnType<typeof createNotices>;
+export { createNotices, NOTICE_MS, type Notices } from "./notices.ts";
 
 export function searchShareSummary(search: unknown): string {
   return searchFilterSummary(search, { limit: 20 }).join(" · ") || "Alle Kaninchen";

@@ -1,0 +1,332 @@
+// The detail view of one rabbit listing over the finder: photos, summary with the three
+// actions, the full listing, report and block. It holds no data: every action goes back to the
+// finder, sharing to the share service or, on wide web windows, to the in-page dialog.
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+
+import { firstNameOf } from "../frame/base/values.ts";
+
+import { SafetyActions } from "../backend/ui/SafetyActions.tsx";
+import { useIsBlocked } from "../backend/ui/useIsBlocked.ts";
+
+import { HeartIcon } from "./cardIcons.tsx";
+import { ListingLocationLink } from "./ListingLocationLink.tsx";
+import { formatRabbitAge } from "./listingValues.ts";
+import { PhotoViewer, RabbitGallery } from "./RabbitGallery.tsx";
+import { RabbitListingDetails } from "./RabbitListingDetails.tsx";
+import { modalValues, scrollStyles } from "./rabbitModalValues.ts";
+import type { RabbitSearchCard } from "./searchCard.ts";
+import { browserSharePlatform, createNotices, type SharePlatform } from "./searchShare.ts";
+import { SexIcons } from "./SexIcon.tsx";
+import { ShareDialog } from "./ShareDialog.tsx";
+import { listingShareMailto, listingShareUrl, prefersShareDialog } from "./shareLinks.ts";
+
+import "./rabbitModal.css";
+
+export interface RabbitModalProps {
+  rabbit: RabbitSearchCard | null;
+  favorite: boolean;
+  onFavorite: (id: string) => void;
+  onClose: () => void;
+  onContact: (card: RabbitSearchCard) => void;
+  onShowOnMap: (card: RabbitSearchCard) => void;
+  onReport?: (card: RabbitSearchCard) => void;
+  contactError: string;
+  contacting: boolean;
+  /** Share service, clipboard, mail and window width; tests hand in their own. */
+  platform?: SharePlatform;
+  now?: Date;
+}
+
+/** Freezes the page body while the view is shown and returns it to its scroll offset after. */
+function useBodyFreeze() {
+  useLayoutEffect(() => {
+    const body = document.body;
+    const saved = {
+      overflow: body.style.overflow,
+      position: body.style.position,
+      top: body.style.top,
+      width: body.style.width,
+      paddingRight: body.style.paddingRight,
+    };
+    const offset = window.scrollY;
+    const scrollbar = window.innerWidth - document.documentElement.clientWidth;
+    Object.assign(body.style, {
+      overflow: "hidden",
+      position: "fixed",
+      top: `-${offset}px`,
+      width: "100%",
+      paddingRight: scrollbar > 0 ? `${scrollbar}px` : saved.paddingRight,
+    });
+    return () => {
+      Object.assign(body.style, saved);
+      window.scrollTo({ top: offset, behavior: "instant" });
+    };
+  }, []);
+}
+
+const messageOf = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
+  const { rabbit: card, platform = browserSharePlatform } = props;
+  const values = modalValues(card);
+  const [expanded, setExpanded] = useState(false);
+  const [docked, setDocked] = useState(false);
+  const [scroll, setScroll] = useState(0);
+  const [toast, setToast] = useState("");
+  const [notices] = useState(() => createNotices(setToast));
+  const [photoIndex, setPhotoIndex] = useState(0);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+  const [shareTrigger, setShareTrigger] = useState<HTMLElement | null>(null);
+  const mainPhoto = useRef<HTMLButtonElement>(null);
+  const link = listingShareUrl(window.location.origin, card.id);
+  const ageLabel = formatRabbitAge(card, props.now);
+  const owner = String(values.listing.ownerName ?? "").trim();
+  useEffect(() => () => notices.dispose(), [notices]);
+
+  const share = async (trigger: HTMLElement) => {
+    if (!platform.isNative() && prefersShareDialog(platform.width())) {
+      setShareTrigger(trigger);
+      setShareOpen(true);
+      return;
+    }
+    try {
+      const result = await platform.share({
+        title: `${card.name} auf Tovalin`,
+        text: `Sieh dir das Kaninchenprofil von ${card.name} auf Tovalin an.`,
+        url: link,
+      });
+      if (result === "copied") notices.show("Link wurde kopiert");
+      if (result === "shared") notices.show("Profil geteilt");
+    } catch {
+      notices.show("Das Teilen konnte nicht geöffnet werden. Bitte versuche es erneut.");
+    }
+  };
+  const copy = async () => {
+    try {
+      await platform.copy(link);
+    } catch (error) {
+      notices.show(messageOf(error, "Der Link konnte nicht kopiert werden."));
+      return false;
+    }
+    notices.show("Link wurde kopiert");
+    return true;
+  };
+  const closeViewer = () => {
+    setViewerOpen(false);
+    requestAnimationFrame(() => mainPhoto.current?.focus());
+  };
+  const onScroll = (offset: number) => {
+    setScroll(offset);
+    if (offset > 36) setExpanded(true);
+    setDocked(offset >= 160);
+  };
+
+  const contactButton = (
+    <button
+      type="button"
+      className="qz-button qz-button--primary"
+      onClick={() => props.onContact(card)}
+      disabled={props.contacting}
+    >
+      {props.contacting ? "Chat wird geöffnet …" : "Kontakt aufnehmen"}
+    </button>
+  );
+  const error = props.contactError ? (
+    <p className="qz-listing__error" role="alert">
+      {props.contactError}
+    </p>
+  ) : null;
+
+  return (
+    <div
+      className={`qz-listing${expanded ? " is-expanded" : ""}${docked ? " is-docked" : ""}`}
+      style={scrollStyles(scroll) as CSSProperties}
+      onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
+    >
+      <div className="qz-listing__top">
+        <button type="button" className="qz-listing__back" onClick={props.onClose}>
+          ‹ Zurück zur Suche
+        </button>
+        <button
+          type="button"
+          className="qz-listing__round"
+          aria-label={`${card.name} teilen`}
+          onClick={(event) => void share(event.currentTarget)}
+        >
+          ⤴
+        </button>
+        <button type="button" className="qz-listing__close" onClick={props.onClose}>
+          Schließen
+        </button>
+      </div>
+      {toast ? (
+        <p className="qz-listing__toast" role="status">
+          {toast}
+        </p>
+      ) : null}
+      <RabbitGallery
+        name={card.name}
+        photos={values.photos}
+        index={photoIndex}
+        setIndex={setPhotoIndex}
+        onOpenViewer={() => setViewerOpen(true)}
+        mainPhoto={mainPhoto}
+      />
+      <section className="qz-listing__summary" aria-labelledby="listing-title">
+        {card.ownerCertifiedWelfare || card.isLoanRabbit ? (
+          <div className="qz-listing__badges">
+            {card.ownerCertifiedWelfare ? <span>✓ Geprüfter Tierschutz / Pflegestelle</span> : null}
+            {card.isLoanRabbit ? <span>↺ Leihkaninchen</span> : null}
+          </div>
+        ) : null}
+        <h2 id="listing-title">
+          {card.name} <SexIcons sexes={values.sexes} />
+        </h2>
+        <p className="qz-listing__meta">
+          {card.breed || "Rasse nicht angegeben"} · {ageLabel} <span aria-hidden="true">•</span>{" "}
+          <ListingLocationLink rabbit={card} onShowOnMap={props.onShowOnMap} compact />
+        </p>
+        <ul className="qz-listing__facts">
+          <li>
+            {values.group
+              ? `${values.details.length} Kaninchen`
+              : values.allNeutered
+                ? "Kastriert"
+                : "Nicht kastriert"}
+          </li>
+          <li>
+            <SexIcons sexes={values.sexes} /> {values.sexLabel}
+          </li>
+          <li>{card.housing}</li>
+          <li>
+            {values.group
+              ? "Individuelle Angaben"
+              : `EC ${values.details[0]?.ecStatus || "unbekannt"}`}
+          </li>
+          <li>{values.fee} EUR</li>
+          <li>{values.handicap ? "Handicap angegeben" : "Kein Handicap angegeben"}</li>
+          {values.group ? (
+            <li>{values.bondedOnly ? "Nur gemeinsam" : "Einzelabgabe möglich"}</li>
+          ) : null}
+        </ul>
+        {error}
+        <div className="qz-listing__actions">
+          <button
+            type="button"
+            className="qz-button"
+            onClick={(event) => void share(event.currentTarget)}
+          >
+            Teilen
+          </button>
+          <button
+            type="button"
+            className="qz-button"
+            aria-pressed={props.favorite}
+            aria-label={`${card.name} ${props.favorite ? "nicht mehr merken" : "merken"}`}
+            onClick={() => props.onFavorite(card.id)}
+          >
+            <HeartIcon filled={props.favorite} /> {props.favorite ? "Gemerkt" : "Merken"}
+          </button>
+          {contactButton}
+        </div>
+      </section>
+      <section className="qz-listing__full" aria-labelledby="listing-full-title">
+        <h3 id="listing-full-title">
+          Alles über {card.name} <small>{card.distance ?? 0} km entfernt</small>
+        </h3>
+        <RabbitListingDetails
+          card={card}
+          values={values}
+          onShowOnMap={props.onShowOnMap}
+          contactActions={
+            <div className="qz-listing__actions">
+              <button
+                type="button"
+                className="qz-button"
+                onClick={(event) => void share(event.currentTarget)}
+              >
+                Profil teilen
+              </button>
+              {contactButton}
+            </div>
+          }
+        />
+        {owner ? <p className="qz-listing__owner">Inserat von {firstNameOf(owner)}</p> : null}
+        <SafetyActions
+          resourceType="rabbitListing"
+          resourceId={card.id}
+          ownerId={card.ownerId || String(values.listing.ownerId ?? "")}
+          onClose={props.onClose}
+        />
+        {props.onReport ? (
+          <button type="button" className="qz-link-button" onClick={() => props.onReport?.(card)}>
+            Inserat melden
+          </button>
+        ) : null}
+        {error}
+        <p className="qz-listing__closing">
+          Das Wohl und die artgerechte Haltung der Kaninchen stehen bei jeder Vermittlung an erster
+          Stelle.
+        </p>
+      </section>
+      {viewerOpen ? (
+        <PhotoViewer
+          name={card.name}
+          photos={values.photos}
+          index={photoIndex}
+          setIndex={setPhotoIndex}
+          onClose={closeViewer}
+        />
+      ) : null}
+      {shareOpen ? (
+        <ShareDialog
+          eyebrow="Inserat teilen"
+          title={`${card.name} weiterempfehlen`}
+          text={`Schicke das Inserat an jemanden, für den ${
+            values.group ? "diese Kaninchen" : "dieses Kaninchen"
+          } gut passen könnte.`}
+          link={link}
+          copyHint="In die Zwischenablage übernehmen"
+          mailHint="Im Standard-Mailprogramm öffnen"
+          onCopy={copy}
+          onMail={() => platform.openAddress(listingShareMailto(card.name, link))}
+          onClose={() => setShareOpen(false)}
+          returnFocusTo={shareTrigger}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function OpenModal(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
+  useBodyFreeze();
+  const blocked = useIsBlocked(
+    props.rabbit.ownerId || String(props.rabbit.firebaseListing?.ownerId ?? ""),
+  );
+  if (blocked) return null;
+  return (
+    // A press on the backdrop itself closes the view; its own buttons close it by keyboard.
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions
+    <div
+      className="qz-listing-backdrop"
+      onMouseDown={(event) => event.target === event.currentTarget && props.onClose()}
+    >
+      <div
+        className="qz-listing-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="listing-title"
+      >
+        {/* Each listing starts with its own state: first photo, no viewer, no toast. */}
+        <ModalBody key={props.rabbit.id} {...props} />
+      </div>
+    </div>
+  );
+}
+
+export function RabbitModal(props: RabbitModalProps) {
+  if (!props.rabbit) return null;
+  return <OpenModal {...props} rabbit={props.rabbit} />;
+}
