@@ -23,7 +23,12 @@ test("a visitor moves between pages with the header and the back button, and mee
 
   await mainNavigation.getByRole("link", { name: "Kaninchen finden" }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole("heading", { level: 1, name: "Kaninchen finden" })).toBeVisible();
+  await expect(
+    page.getByRole("heading", {
+      level: 1,
+      name: "Kaninchen online vermitteln und passende Partnertiere finden",
+    }),
+  ).toBeVisible();
   await axe.check("Kaninchen finden");
 
   await page.goBack();
@@ -57,7 +62,12 @@ test("an unknown or malformed address shows the not-found page with a way home",
   await axe.check("Nicht gefunden");
   await page.getByRole("button", { name: "Zur Startseite" }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole("heading", { level: 1, name: "Kaninchen finden" })).toBeVisible();
+  await expect(
+    page.getByRole("heading", {
+      level: 1,
+      name: "Kaninchen online vermitteln und passende Partnertiere finden",
+    }),
+  ).toBeVisible();
 });
 
 test("on a phone the quick navigation centres the page's own entry", async ({ page }) => {

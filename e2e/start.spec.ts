@@ -2,7 +2,12 @@ import { expect, test } from "./fixtures.ts";
 
 test("the start page renders the finder", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { level: 1, name: "Kaninchen finden" })).toBeVisible();
+  await expect(
+    page.getByRole("heading", {
+      level: 1,
+      name: "Kaninchen online vermitteln und passende Partnertiere finden",
+    }),
+  ).toBeVisible();
 });
 
 test("an app path deep link serves the client", async ({ page }) => {

@@ -44,13 +44,13 @@ export interface DiscoveryMapProps {
   rabbitCount?: number;
   homeCount?: number;
   mobileNavigation?: ReactNode;
+  /** The view memory of the finder's mode: "home-map" for the home finder at every address. */
+  viewMemoryKey?: "rabbit-map" | "home-map";
 }
 
 type L = typeof Leaflet;
 
 const isPhone = () => window.innerWidth <= 580;
-const memoryKey = () =>
-  window.location.pathname === "/zuhause-finden" ? "home-map" : "rabbit-map";
 
 interface MapView {
   center: [number, number];
@@ -98,8 +98,12 @@ function LayerControl(props: DiscoveryMapProps) {
         aria-controls="discovery-map-layers"
         onClick={() => setOpen((value) => !value)}
       >
-        <span aria-hidden="true">≡</span> <span>{shown}</span>
+        <span aria-hidden="true">≡</span>
       </button>
+      {/* Beside the button, so the button's name stays the words it is known by. */}
+      <span className="qz-map-layers__count" aria-hidden="true">
+        {shown}
+      </span>
       <div id="discovery-map-layers" className="qz-map-layers__menu" hidden={!open}>
         <div className="qz-map-layers__head">
           <strong>Kartenebenen</strong>
@@ -190,7 +194,7 @@ export function DiscoveryMap(props: DiscoveryMapProps) {
         map.on("moveend", () => setBounds(map.getBounds()));
         const resize = new ResizeObserver(() => map.invalidateSize());
         resize.observe(node);
-        const writeKey = memoryKey();
+        const writeKey = latest.current.viewMemoryKey ?? "rabbit-map";
         setReady({ leaflet, map });
         setBounds(map.getBounds());
         cleanup = () => {
@@ -223,7 +227,8 @@ export function DiscoveryMap(props: DiscoveryMapProps) {
     const frameOnce = () => {
       if (!framingDue.current) return false;
       framingDue.current = false;
-      const remembered = isNativeShell() ? getViewState<MapView>(memoryKey()) : undefined;
+      const key = latest.current.viewMemoryKey ?? "rabbit-map";
+      const remembered = isNativeShell() ? getViewState<MapView>(key) : undefined;
       if (remembered) {
         map.setView(remembered.center, remembered.zoom, { animate: false });
       } else {

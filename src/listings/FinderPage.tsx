@@ -211,6 +211,7 @@ function DiscoveryView({
               rabbitCount={finder.filteredRabbits.length}
               homeCount={finder.filteredHomes.length}
               mobileNavigation={mobileNavigation}
+              viewMemoryKey={finder.homeMode ? "home-map" : "rabbit-map"}
             />
           </Suspense>
         ) : (

@@ -122,7 +122,9 @@ describe("RabbitSearchBar", () => {
 
   it("ignores every way of closing while a search is applied", async () => {
     let finish: () => void = () => undefined;
-    const onApply = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onApply = vi.fn(
+      (_search: SearchFilters) => new Promise<void>((resolve) => (finish = resolve)),
+    );
     renderBar({ onApply });
     const dialog = await openDialog();
     fireEvent.click(screen.getByRole("button", { name: /Treffer anzeigen/ }));
@@ -156,7 +158,7 @@ describe("RabbitSearchBar", () => {
     ["no message", {}, "Der Filter konnte nicht entfernt werden."],
   ])("opens the dialog after a failed chip removal with %s", async (_case, failure, text) => {
     const female = normalizeSearchFilters({ ...start, male: false });
-    const onApply = vi.fn(() => Promise.reject(failure));
+    const onApply = vi.fn((_search: SearchFilters) => Promise.reject(failure));
     renderBar({ search: female, onApply });
     fireEvent.click(screen.getByRole("button", { name: "Filter Weiblich entfernen" }));
     expect((await screen.findByRole("alert")).textContent).toBe(text);

@@ -15,12 +15,9 @@ export interface SupportPromoCardProps {
 
 export function SupportPromoCard({ onOpen, now }: SupportPromoCardProps) {
   return (
-    <button
-      type="button"
-      className="qz-support-card"
-      aria-label="Zur Seite Unterstütze uns"
-      onClick={onOpen}
-    >
+    // The whole card is one button; it lies over the content, so the card's texts stay
+    // readable as they are while the button's name says where it leads.
+    <div className="qz-support-card">
       <img src="/assets/tovalin-support-logo.png" alt="" loading="lazy" decoding="async" />
       {isSupportCampaignActive(now) && (
         <img
@@ -40,6 +37,12 @@ export function SupportPromoCard({ onOpen, now }: SupportPromoCardProps) {
         Unterstütze das Projekt
         <SparkIcon />
       </span>
-    </button>
+      <button
+        type="button"
+        className="qz-support-card__open"
+        aria-label="Zur Seite Unterstütze uns"
+        onClick={onOpen}
+      />
+    </div>
   );
 }

@@ -1,0 +1,182 @@
+import path from "node:path";
+import type { Browser, Page } from "@playwright/test";
+
+import { expect, test, uniqueEmail } from "./fixtures.ts";
+import { blankMapTiles } from "./steps/mapTiles.ts";
+
+const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
+const listingPage = "/__backend/test/listings";
+
+/** A keeper publishes listings through the listing test page; answers their ids. */
+async function seedListings(browser: Browser, names: string[]): Promise<string[]> {
+  const context = await browser.newContext();
+  const keeper = await context.newPage();
+  await keeper.goto(listingPage);
+  const popupOpened = keeper.waitForEvent("popup");
+  await keeper.getByRole("button", { name: "Mit Google anmelden" }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel("E-Mail-Adresse").fill(uniqueEmail("finder-halterin"));
+  await popup.getByLabel("Vorname").fill("Frieda");
+  await popup.getByRole("button", { name: "Anmelden" }).click();
+  await expect(keeper.getByText(/^Angemeldet als /)).toBeVisible();
+  const ids: string[] = [];
+  for (const name of names) {
+    await keeper.getByLabel("Name des Kaninchens").fill(name);
+    await keeper.getByLabel("Foto").setInputFiles(samplePhoto);
+    await keeper.getByRole("button", { name: "Inserat speichern" }).click();
+    const saved = keeper.getByRole("status", { name: "Gespeichertes Inserat" });
+    await expect(saved).toHaveText(new RegExp(`^Gespeichert: \\S+ \\(active\\)`), {
+      timeout: 20_000,
+    });
+    const text = (await saved.textContent()) ?? "";
+    ids.push(/Gespeichert: (\S+)/.exec(text)?.[1] ?? "");
+  }
+  await context.close();
+  return ids;
+}
+
+const unique = (name: string) => `${name}${Date.now().toString(36).slice(-5)}`;
+
+async function openFinder(page: Page) {
+  await blankMapTiles(page);
+  await page.goto("/");
+}
+
+test("signed out, the list paints before the map; a card opens its address and closes back", async ({
+  browser,
+  page,
+  cookies,
+  axe,
+}) => {
+  const name = unique("Finja");
+  const [id] = await seedListings(browser, [name]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await cookies.decideAtStart();
+  let releaseMap: () => void = () => undefined;
+  const mapHeld = new Promise<void>((resolve) => (releaseMap = resolve));
+  await page.route(/\/assets\/DiscoveryMap-[^/]*\.js$/, async (route) => {
+    await mapHeld;
+    await route.continue();
+  });
+  await openFinder(page);
+
+  const card = page.getByRole("button", { name: `Inserat von ${name} öffnen` });
+  await expect(card).toBeVisible();
+  await expect(page.getByText(/^\d+ Ergebnisse?$/)).toBeVisible();
+  await expect(page.getByRole("region", { name: /^Interaktive Karte/ })).toHaveCount(0);
+  await axe.check("Finder ohne Karte");
+
+  releaseMap();
+  await expect(
+    page.getByRole("region", { name: "Interaktive Karte mit Kanincheninseraten" }),
+  ).toBeVisible();
+  await expect(page.locator(".qz-map-marker").first()).toBeVisible();
+  await page.getByRole("button", { name: "Kartenebenen öffnen" }).click();
+  await expect(page.getByRole("button", { name: /Zuhause finden/ })).toBeVisible();
+  await page.getByRole("button", { name: "Kartenebenen schließen" }).first().click();
+
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`/kaninchen/${id}$`));
+  const dialog = page.getByRole("dialog", { name: new RegExp(name) });
+  await expect(dialog).toBeVisible();
+  await axe.check("Inserat");
+  await dialog.getByRole("button", { name: "Schließen", exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(dialog).toHaveCount(0);
+
+  // A shared address opens the listing on arrival.
+  await page.goto(`/kaninchen/${id}`);
+  await expect(page.getByRole("dialog", { name: new RegExp(name) })).toBeVisible();
+  await expect(page).toHaveTitle(`${name} – Kaninchen sucht Partnertier | Tovalin`);
+});
+
+test("a favourite stays on the favourites page after a reload", async ({
+  browser,
+  page,
+  cookies,
+}) => {
+  const name = unique("Merle");
+  await seedListings(browser, [name]);
+  await cookies.decideAtStart();
+  await openFinder(page);
+  await page.getByRole("button", { name: `${name} merken` }).click();
+  await page.goto("/merkliste");
+  await page.reload();
+  await expect(page.getByRole("heading", { level: 1, name: "Merkliste" })).toBeVisible();
+  await expect(page.getByRole("button", { name: `Inserat von ${name} öffnen` })).toBeVisible();
+  await expect(page.getByText("Noch keine Urlaubsbetreuung gemerkt")).toBeVisible();
+});
+
+test("a signed-out contact leads to the sign-in page with the card parked", async ({
+  browser,
+  page,
+  cookies,
+}) => {
+  const name = unique("Kira");
+  const [id] = await seedListings(browser, [name]);
+  await cookies.decideAtStart();
+  await blankMapTiles(page);
+  await page.goto(`/kaninchen/${id}`);
+  const dialog = page.getByRole("dialog", { name: new RegExp(name) });
+  await dialog.getByRole("button", { name: "Kontakt aufnehmen" }).first().click();
+  await expect(page).toHaveURL(/\/anmelden$/);
+  const parked = await page.evaluate(() => localStorage.getItem("qz-pending-contact"));
+  expect(JSON.parse(parked ?? "{}")).toMatchObject({ id, mapKey: `rabbit:${id}` });
+});
+
+test("the search dialog applies sex, place and radius; chips follow and remove a filter", async ({
+  browser,
+  page,
+  cookies,
+}) => {
+  const name = unique("Suki");
+  await seedListings(browser, [name]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await cookies.decideAtStart();
+  await openFinder(page);
+  await expect(page.getByRole("button", { name: `Inserat von ${name} öffnen` })).toBeVisible();
+
+  await page.getByRole("combobox", { name: "Nach einem Kaninchen suchen" }).focus();
+  const dialog = page.getByRole("dialog", { name: "Wonach suchst du?" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "♂ Männchen" }).click();
+  const place = dialog.getByRole("combobox", { name: "Ort oder Postleitzahl" });
+  await place.fill("50667");
+  await dialog.getByRole("option", { name: /Köln/ }).first().click();
+  await dialog.getByRole("button", { name: "30 km" }).click();
+  await dialog.getByRole("button", { name: "Treffer anzeigen" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Filter Weiblich entfernen" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Filter .*Köln.* entfernen$/ })).toBeVisible();
+  // Seeded listings stand in Berlin, far outside 30 km around Köln.
+  await expect(page.getByRole("button", { name: `Inserat von ${name} öffnen` })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Filter Weiblich entfernen" }).click();
+  await expect(page.getByRole("button", { name: "Filter Weiblich entfernen" })).toHaveCount(0);
+});
+
+test("at 1280 px the search is shared through the in-page dialog", async ({
+  browser,
+  page,
+  context,
+  cookies,
+}) => {
+  const name = unique("Tilda");
+  await seedListings(browser, [name]);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await cookies.decideAtStart();
+  await openFinder(page);
+  await expect(page.getByRole("button", { name: `Inserat von ${name} öffnen` })).toBeVisible();
+  await page.getByRole("button", { name: "Suche teilen" }).click();
+  const dialog = page.getByRole("dialog", { name: "Diese Kaninchensuche versenden" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: /Link kopieren/ }).click();
+  await expect(page.getByText("Suchlink wurde kopiert")).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/\/\?suche=1&w=1&m=1&mk=1&radius=15$/);
+  await page.goto(new URL(link).search ? `/${new URL(link).search}` : "/");
+  await expect(
+    page.getByRole("button", { name: "Filter Männchen kastriert entfernen" }),
+  ).toBeVisible();
+});
