@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: process.env.QZ_OUT_DIR ?? "dist",
     emptyOutDir: true,
-    sourcemap: process.env.QZ_SOURCEMAP === "1",
+    sourcemap: false,
     // The server reads it to tell hashed files (cached for good) from fixed names.
     manifest: true,
     rollupOptions: {
