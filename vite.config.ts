@@ -17,6 +17,9 @@ export const localBackendAliases = [
   { find: /^firebase\/storage$/, replacement: local("storage.ts") },
 ];
 
+/** The hosted build leaves out the SDK's regular-expression library (see the module named). */
+const hostedAliases = [{ find: /^re2js$/, replacement: `${root}src/backend/unusedRegexEngine.ts` }];
+
 // Entries with fixed public names: static pages load the header by this address and the
 // browser registers the push worker at the site root.
 const fixedEntryNames: Record<string, string> = {
@@ -35,7 +38,7 @@ export default defineConfig(({ mode }) => ({
     devWebPushKey(`http://localhost:${backendPort}`),
   ],
   resolve: {
-    alias: mode === "hosted" ? [] : localBackendAliases,
+    alias: mode === "hosted" ? hostedAliases : localBackendAliases,
   },
   define: {
     __QZ_HOSTED__: JSON.stringify(mode === "hosted"),

@@ -1,0 +1,9 @@
+// The hosted database SDK carries a regular-expression library for the expressions of its
+// pipeline queries (like, regex_contains, regex_match). This app sends no pipeline queries, so
+// the hosted build points the library's module name here and its 40 KB stay off the first
+// screen. Should such an expression ever be evaluated, it fails as a bad pattern does.
+export const RE2JS = {
+  compile(): never {
+    throw new Error("Reguläre Ausdrücke werden in Abfragen nicht unterstützt.");
+  },
+};
