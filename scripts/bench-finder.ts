@@ -52,7 +52,7 @@ for (let round = 0; round < 30; round++) {
   const started = performance.now();
   cards = listings.map((listing) =>
     withDistance(
-      { ...toRabbitSearchCard(listing, null, now), mapKey: `rabbit:${listing.id}` },
+      { ...toRabbitSearchCard(listing as never, null, now), mapKey: `rabbit:${listing.id}` },
       centre,
     ),
   );
