@@ -59,7 +59,7 @@ for (let round = 0; round < 30; round++) {
   deliveryTimes.push(performance.now() - started);
 }
 
-const everyKey = cards.map((card) => card.mapKey);
+const everyKey = cards.map((card) => card.mapKey ?? card.id);
 const halfKeys = everyKey.filter((_, index) => index % 2 === 0);
 const changes = [
   () => ({ filters: startFilters(true), nameQuery: "", keys: null, radius: 15 }),
