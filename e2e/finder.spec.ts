@@ -48,6 +48,7 @@ test("signed out, the list paints before the map; a card opens its address and c
   cookies,
   axe,
 }) => {
+  test.setTimeout(60_000);
   const name = unique("Finja");
   const [id] = await seedListings(browser, [name]);
   await page.setViewportSize({ width: 1280, height: 900 });
@@ -107,13 +108,18 @@ test("a favourite stays on the favourites page after a reload", async ({
   await expect(page.getByText("Noch keine Urlaubsbetreuung gemerkt")).toBeVisible();
 });
 
-test("a signed-out contact leads to the sign-in page with the card parked", async ({
+test("a signed-out contact is parked across the sign-in and opens the chat", async ({
   browser,
   page,
   cookies,
+  accounts,
 }) => {
+  test.setTimeout(90_000);
   const name = unique("Kira");
   const [id] = await seedListings(browser, [name]);
+  const elsewhere = await browser.newContext();
+  const email = await accounts.confirmed("finder-besucher", undefined, await elsewhere.newPage());
+  await elsewhere.close();
   await cookies.decideAtStart();
   await blankMapTiles(page);
   await page.goto(`/kaninchen/${id}`);
@@ -122,6 +128,34 @@ test("a signed-out contact leads to the sign-in page with the card parked", asyn
   await expect(page).toHaveURL(/\/anmelden$/);
   const parked = await page.evaluate(() => localStorage.getItem("qz-pending-contact"));
   expect(JSON.parse(parked ?? "{}")).toMatchObject({ id, mapKey: `rabbit:${id}` });
+
+  await accounts.signIn(email);
+  await expect(page).toHaveURL(/\/nachrichten$/);
+  expect(await page.evaluate(() => localStorage.getItem("qz-pending-contact"))).toBeNull();
+});
+
+test("on a phone the sheet handle switches between map and list, and the search fills the screen", async ({
+  browser,
+  page,
+  cookies,
+}) => {
+  test.setTimeout(60_000);
+  const name = unique("Pia");
+  await seedListings(browser, [name]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await cookies.decideAtStart();
+  await openFinder(page);
+  await expect(page.getByRole("button", { name: `Inserat von ${name} öffnen` })).toBeAttached();
+  await page.getByRole("button", { name: "Kartenbereich vergrößern" }).click();
+  await page.getByRole("button", { name: "Inserate höher ziehen" }).click();
+  await expect(page.getByRole("button", { name: "Kartenbereich vergrößern" })).toBeVisible();
+  await page.getByRole("combobox", { name: "Nach einem Kaninchen suchen" }).click();
+  const dialog = page.getByRole("dialog", { name: "Wonach suchst du?" });
+  await expect(dialog).toHaveAttribute("aria-modal", "true");
+  const box = await dialog.boundingBox();
+  expect(box?.width).toBe(390);
+  await dialog.getByRole("button", { name: "Suche schließen" }).click();
+  await expect(dialog).toHaveCount(0);
 });
 
 test("the search dialog applies sex, place and radius; chips follow and remove a filter", async ({

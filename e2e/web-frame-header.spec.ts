@@ -30,7 +30,8 @@ test.describe("on a wide screen", () => {
     await expect(menu).toBeVisible();
     await axe.check("Menü offen");
     await expect(menu.getByRole("link", { name: "Zuhause bieten" })).toBeHidden();
-    await page.mouse.click(640, 600);
+    // Beside the menu, on the page's own margin: the start page's cards would open a listing.
+    await page.locator("main").click({ position: { x: 4, y: 4 } });
     await expect(menu).toBeHidden();
 
     await menuButton.focus();

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { createPortal } from "react-dom";
 
 import { VelmorSelect } from "../frame/widgets/VelmorSelect.tsx";
 
@@ -272,7 +273,8 @@ export function SearchDialog({ bar }: { bar: SearchBarState }) {
     }
   };
 
-  return (
+  // On the body, so that no stacking of the finder's columns lays the header over the dialog.
+  return createPortal(
     // A press on the backdrop itself closes the dialog; Escape does so from the keyboard.
     // eslint-disable-next-line jsx-a11y/no-static-element-interactions
     <div
@@ -610,6 +612,7 @@ export function SearchDialog({ bar }: { bar: SearchBarState }) {
           </footer>
         </form>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
