@@ -97,6 +97,7 @@ test("a visitor registers from the invitation and publishes an offered home", as
   await axe.check("Foto & Kontakt");
   await page.getByRole("button", { name: "Zuhause veröffentlichen" }).click();
   await expect(page).toHaveURL(/\/zuhause\/[A-Za-z0-9_-]+$/, { timeout: 20_000 });
+  await expect(page.getByRole("dialog", { name: `Ruhiges Zimmer ${suffix}` })).toBeVisible();
 });
 
 test("a place that cannot be found writes nothing and keeps the form and the photo", async ({
@@ -176,4 +177,65 @@ test("the owner pauses, publishes again, edits and deletes an offered home in th
   await expect(page.getByText("Das angebotene Zuhause wurde vollständig gelöscht.")).toBeVisible();
   await expect(edited).toHaveCount(0);
   expect((await page.request.get(cover)).status()).toBe(404);
+});
+
+test("keepers open an offered home and contact its owner; a paused home leaves their search", async ({
+  browser,
+  page,
+  cookies,
+  accounts,
+  axe,
+}) => {
+  test.setTimeout(180_000);
+  const suffix = Date.now().toString(36);
+  const title = `Garten am Bach ${suffix}`;
+  await cookies.decideAtStart();
+  await accounts.confirmed("zuhause-halterin");
+  const id = await publishOffer(page, title, "Mimi");
+  const dialog = (target: Page) => target.getByRole("dialog", { name: title });
+  await expect(dialog(page)).toBeVisible();
+  await axe.check("Zuhause im Dialog");
+
+  // A second keeper contacts the owner from the shared address.
+  const other = await browser.newContext();
+  const keeper = await other.newPage();
+  await cookies.decideAtStart(keeper);
+  await accounts.confirmed("zuhause-kontakt", undefined, keeper);
+  await keeper.goto(`/zuhause/${id}`);
+  await dialog(keeper).getByRole("button", { name: "Kontakt aufnehmen" }).first().click();
+  await expect(keeper).toHaveURL(/\/nachrichten/);
+  await expect(keeper.getByRole("heading", { name: "Lea" }).first()).toBeVisible();
+
+  // A signed-out visitor is sent to sign in and then lands in the same conversation.
+  const signUp = await browser.newContext();
+  const signUpPage = await signUp.newPage();
+  await cookies.decideAtStart(signUpPage);
+  const visitorEmail = await accounts.confirmed("zuhause-besucher", undefined, signUpPage);
+  await signUp.close();
+  const visitorContext = await browser.newContext();
+  const visitor = await visitorContext.newPage();
+  await cookies.decideAtStart(visitor);
+  await visitor.goto(`/zuhause/${id}`);
+  await dialog(visitor).getByRole("button", { name: "Kontakt aufnehmen" }).first().click();
+  await expect(visitor).toHaveURL(/\/anmelden$/);
+  await accounts.signIn(visitorEmail, undefined, visitor);
+  await expect(visitor).toHaveURL(/\/nachrichten/);
+  await expect(visitor.getByRole("heading", { name: "Lea" }).first()).toBeVisible();
+  await visitorContext.close();
+
+  // Paused, the home leaves the other keeper's search; published again, it is back.
+  await page.goto("/profil/meine-inserate");
+  const entry = page
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("heading", { name: title }) });
+  await entry.getByRole("button", { name: "Pausieren" }).click();
+  await expect(entry.getByText("Pausiert", { exact: true })).toBeVisible();
+  await keeper.goto("/zuhause-finden");
+  await expect(keeper.getByRole("button").filter({ hasText: title })).toHaveCount(0);
+  await entry.getByRole("button", { name: "Veröffentlichen" }).click();
+  await expect(entry.getByText("Aktiv", { exact: true })).toBeVisible();
+  await expect(keeper.getByRole("button").filter({ hasText: title })).toBeVisible({
+    timeout: 15_000,
+  });
+  await other.close();
 });
