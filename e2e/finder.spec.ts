@@ -38,8 +38,9 @@ async function seedListings(browser: Browser, names: string[]): Promise<string[]
 const unique = (name: string) => `${name}${Date.now().toString(36).slice(-5)}`;
 
 async function openFinder(page: Page) {
-  await blankMapTiles(page);
+  const tileHosts = await blankMapTiles(page);
   await page.goto("/");
+  return tileHosts;
 }
 
 test("signed out, the list paints before the map; a card opens its address and closes back", async ({
@@ -213,4 +214,85 @@ test("at 1280 px the search is shared through the in-page dialog", async ({
   await expect(
     page.getByRole("button", { name: "Filter Männchen kastriert entfernen" }),
   ).toBeVisible();
+});
+
+test("a visitor's subscription is parked across the registration and saved with a welcome", async ({
+  browser,
+  page,
+  cookies,
+  accounts,
+}) => {
+  test.setTimeout(90_000);
+  const name = unique("Wilma");
+  await seedListings(browser, [name]);
+  await cookies.decideAtStart();
+  await openFinder(page);
+  await expect(page.getByRole("button", { name: `Inserat von ${name} öffnen` })).toBeVisible();
+  await page.getByRole("button", { name: "Kostenlos registrieren" }).click();
+  await expect(page).toHaveURL(/\/registrieren$/);
+  expect(await page.evaluate(() => localStorage.getItem("qz-registration-intent"))).toBe("search");
+
+  const email = uniqueEmail("finder-abo");
+  await accounts.register(email);
+  await accounts.confirmEmail(email);
+  await page.goto("/");
+  await expect(
+    page.getByText(
+      "Willkommen! Dein Suchabo ist jetzt aktiv und wir benachrichtigen dich per E-Mail sowie optional direkt im Browser.",
+    ),
+  ).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("button", { name: "Suchabo aktiv" })).toBeDisabled();
+  expect(
+    await page.evaluate(() => localStorage.getItem("qz-pending-search-subscription")),
+  ).toBeNull();
+});
+
+test("blocking the keeper from the detail view closes it and the listing leaves the list", async ({
+  browser,
+  page,
+  cookies,
+  accounts,
+}) => {
+  test.setTimeout(90_000);
+  const name = unique("Bella");
+  const [id] = await seedListings(browser, [name]);
+  await cookies.decideAtStart();
+  await accounts.confirmed("finder-blockiert");
+  await blankMapTiles(page);
+  await page.goto(`/kaninchen/${id}`);
+  const dialog = page.getByRole("dialog", { name: new RegExp(name) });
+  await expect(dialog).toBeVisible();
+  page.on("dialog", (question) => void question.accept());
+  await dialog.getByRole("button", { name: "Nutzer blockieren" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText(/^\d+ Ergebnisse?$/)).toBeVisible();
+  await expect(page.getByRole("button", { name: `Inserat von ${name} öffnen` })).toHaveCount(0);
+});
+
+test("in the app the finder shows no donation card", async ({ browser, page }) => {
+  test.setTimeout(60_000);
+  const name = unique("Appia");
+  await seedListings(browser, [name]);
+  await page.addInitScript(() => {
+    (window as unknown as { __qzNativeFake: unknown }).__qzNativeFake = { platform: "ios" };
+    window.localStorage.setItem("qz-native-onboarding-done", "2026-01-01T00:00:00.000Z");
+  });
+  await blankMapTiles(page);
+  await page.goto("/app/kaninchen-finden");
+  await expect(page.getByRole("button", { name: `Inserat von ${name} öffnen` })).toBeAttached({
+    timeout: 15_000,
+  });
+  await expect(page.getByRole("button", { name: "Zur Seite Unterstütze uns" })).toHaveCount(0);
+});
+
+test("without a map configuration the map asks the fallback tile server", async ({
+  page,
+  cookies,
+}) => {
+  await cookies.decideAtStart();
+  await page.route("**/api/map-config", (route) => route.fulfill({ status: 503, body: "{}" }));
+  const tileHosts = await openFinder(page);
+  await expect(page.getByRole("region", { name: /^Interaktive Karte/ })).toBeVisible();
+  await expect.poll(() => [...tileHosts]).toContain("tile.openstreetmap.org");
 });

@@ -44,11 +44,18 @@ function blankTile(): Buffer {
 
 const tile = blankTile();
 
-/** Answers every request for a map tile of another host with the blank tile. */
-export async function blankMapTiles(page: Page): Promise<void> {
-  const ownOrigin = new URL(page.url() === "about:blank" ? "http://localhost" : page.url()).host;
+/**
+ * Answers every request for a map tile of another host with the blank tile; answers the hosts
+ * asked so far.
+ */
+export async function blankMapTiles(page: Page): Promise<Set<string>> {
+  const hosts = new Set<string>();
   await page.route(
-    (url) => url.host !== ownOrigin && /\/\d+\/\d+\/\d+(@2x)?\.png$/.test(url.pathname),
-    (route) => route.fulfill({ status: 200, contentType: "image/png", body: tile }),
+    (url) => url.hostname !== "localhost" && /\/\d+\/\d+\/\d+(@2x)?\.png$/.test(url.pathname),
+    (route) => {
+      hosts.add(new URL(route.request().url()).host);
+      return route.fulfill({ status: 200, contentType: "image/png", body: tile });
+    },
   );
+  return hosts;
 }
