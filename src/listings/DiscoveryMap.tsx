@@ -369,7 +369,9 @@ export function DiscoveryMap(props: DiscoveryMapProps) {
       />
       {wide ? <LayerControl {...props} /> : null}
       <NativeMapPlusButton context={showHomes && !showRabbits ? "homes" : "rabbits"} />
-      {props.mobileNavigation ?? null}
+      {!wide && props.mobileNavigation ? (
+        <div className="qz-discovery-map__nav">{props.mobileNavigation}</div>
+      ) : null}
     </div>
   );
 }

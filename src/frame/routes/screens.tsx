@@ -41,6 +41,10 @@ const homeOfferTools = {
 };
 type Screen = (inputs: ScreenInputs) => ReactElement;
 
+// The finder's map carries the quick navigation with its own entry marked.
+const rabbitFinderNavigation = <MobileDiscoveryNav activeRole="search" />;
+const homeFinderNavigation = <MobileDiscoveryNav activeRole="home" />;
+
 /** Screens loaded on first use, one per module. */
 export const lazyScreens = {
   AuthScreen: lazyWithRetry(
@@ -169,18 +173,33 @@ export const screens: Record<RowName, Screen> = {
       navigation={<MobileDiscoveryNav activeRole="meadows" />}
     />
   ),
-  "rabbit-finder": ({ go, user }) => <RabbitFinderPage go={go} user={user} />,
-  "shared-rabbit": ({ params, go, user }) => (
-    <RabbitFinderPage go={go} user={user} sharedRabbitId={params.id} />
+  "rabbit-finder": ({ go, user }) => (
+    <RabbitFinderPage go={go} user={user} mobileNavigation={rabbitFinderNavigation} />
   ),
-  "home-finder": ({ go, user }) => <RabbitFinderPage go={go} user={user} homeMode />,
+  "shared-rabbit": ({ params, go, user }) => (
+    <RabbitFinderPage
+      go={go}
+      user={user}
+      sharedRabbitId={params.id}
+      mobileNavigation={rabbitFinderNavigation}
+    />
+  ),
+  "home-finder": ({ go, user }) => (
+    <RabbitFinderPage go={go} user={user} homeMode mobileNavigation={homeFinderNavigation} />
+  ),
   "insert-options": ({ go }) => <InsertOptionsPage go={go} />,
   "home-offer-new": ({ go, user }) => <HomeOfferFormPage go={go} user={user} {...homeOfferTools} />,
   "home-offer-edit": ({ params, go, user }) => (
     <HomeOfferFormPage go={go} user={user} editId={params.id} {...homeOfferTools} />
   ),
   "shared-home-offer": ({ params, go, user }) => (
-    <RabbitFinderPage go={go} user={user} sharedHomeOfferId={params.id} homeMode />
+    <RabbitFinderPage
+      go={go}
+      user={user}
+      sharedHomeOfferId={params.id}
+      homeMode
+      mobileNavigation={homeFinderNavigation}
+    />
   ),
   favorites: ({ go, user }) => <RabbitFinderPage go={go} user={user} favoritesOnly />,
   register: ({ go }) => <AuthScreen type="register" go={go} />,
