@@ -7,6 +7,7 @@ import { rules as rabbitFiles } from "./rabbitFiles.ts";
 import { rules as rabbitRecords } from "./rabbitRecords.ts";
 import { rules as rabbits } from "./rabbits.ts";
 import { rules as searchSubscriptions } from "./searchSubscriptions.ts";
+import { rules as smallAnimals } from "./smallAnimals.ts";
 import { rules as termsAcceptances } from "./termsAcceptances.ts";
 import { rules as threads } from "./threads.ts";
 import type { AccessRule } from "./types.ts";
@@ -26,4 +27,5 @@ export const allRules: AccessRule[] = [
   ...rabbitRecords,
   ...rabbitFiles,
   ...familyShares,
+  ...smallAnimals,
 ];
