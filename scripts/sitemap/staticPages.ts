@@ -9,6 +9,7 @@ export interface SitemapPage {
 
 export const staticPages: SitemapPage[] = [
   { path: "/", changefreq: "daily", priority: 1 },
+  { path: "/welcome", changefreq: "monthly", priority: 0.7 },
   { path: "/blog", changefreq: "weekly", priority: 0.7 },
   { path: "/faq", changefreq: "monthly", priority: 0.6 },
   { path: "/vergabekriterien", changefreq: "monthly", priority: 0.6 },
