@@ -4,6 +4,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "rea
 
 import type { Navigate } from "../frame/base/navigation.ts";
 import { usePageMeta } from "../frame/base/pageMeta.ts";
+import { homeOfferPath, rabbitPath } from "../frame/base/paths.ts";
 import { settings } from "../frame/base/settings.ts";
 import { useResultsSheet } from "../frame/map/useResultsSheet.ts";
 
@@ -56,7 +57,7 @@ export function finderMeta(finder: Finder): PageMeta {
     return {
       title: `${name} – Kaninchen sucht Partnertier | Tovalin`,
       description: `${name}${from} sucht ein passendes Partnertier. Profil und Kontaktdaten auf Tovalin ansehen.`,
-      path: `/kaninchen/${encodeURIComponent(finder.sharedRabbitId)}`,
+      path: rabbitPath(finder.sharedRabbitId),
     };
   }
   if (finder.sharedHomeOfferId) {
@@ -66,7 +67,7 @@ export function finderMeta(finder: Finder): PageMeta {
       description: item
         ? `${item.breed} in ${item.location}. Angaben ansehen und geschützt Kontakt aufnehmen.`
         : "Finde ein öffentlich angebotenes Zuhause für ein Kaninchen.",
-      path: `/zuhause/${encodeURIComponent(finder.sharedHomeOfferId)}`,
+      path: homeOfferPath(finder.sharedHomeOfferId),
     };
   }
   if (finder.homeMode) {

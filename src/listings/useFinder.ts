@@ -4,6 +4,7 @@ import type { LatLngBoundsLiteral } from "leaflet";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { getViewState, type Navigate, setViewState } from "../frame/base/navigation.ts";
+import { homeOfferPath, rabbitPath } from "../frame/base/paths.ts";
 import { isWebPlatform } from "../frame/base/values.ts";
 import { mapRegionBounds } from "../frame/map/framing.ts";
 import type { ResultsSheet } from "../frame/map/useResultsSheet.ts";
@@ -280,7 +281,7 @@ export function useFinder(
     if (isHomeOfferItem(item)) {
       recordVisit(item, "home");
       setOpenHome(item);
-      go(`/zuhause/${encodeURIComponent(item.id)}`, { preserveScroll: true });
+      go(homeOfferPath(item.id), { preserveScroll: true });
       return;
     }
     if (favoritesOnly) {
@@ -289,7 +290,7 @@ export function useFinder(
     }
     recordVisit(item, "rabbit");
     setOpenRabbit(item);
-    go(`/kaninchen/${encodeURIComponent(item.id)}`, { preserveScroll: true });
+    go(rabbitPath(item.id), { preserveScroll: true });
   };
   const closeRabbit = () => {
     setOpenRabbit(null);

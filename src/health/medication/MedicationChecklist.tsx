@@ -4,6 +4,7 @@
 import { type FormEvent, useEffect, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { healthRecordPath } from "../../frame/base/paths.ts";
 
 import { berlinDateKey, berlinTimeKey, toRecordDate } from "../services/berlinTime.ts";
 import {
@@ -282,9 +283,7 @@ export function MedicationChecklist({
       <button
         type="button"
         className="qz-button"
-        onClick={() =>
-          go(`/profil/meine-kaninchen/${encodeURIComponent(rabbit.id)}?section=health`)
-        }
+        onClick={() => go(`${healthRecordPath(rabbit.id)}?section=health`)}
       >
         Medikamentenplan bearbeiten
       </button>

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { errorMessage } from "../../frame/base/appErrors.ts";
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { applyDocumentMeta } from "../../frame/base/pageMeta.ts";
+import { homeOfferPath } from "../../frame/base/paths.ts";
 import { settings } from "../../frame/base/settings.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 import { CheckIcon } from "../../frame/widgets/icons.tsx";
@@ -182,7 +183,7 @@ function OfferForm({ go, user, editId, geocodePlace, compressImage }: FormProps)
         pendingPhoto,
         geocodePlace,
       });
-      go(`/zuhause/${encodeURIComponent(id)}`);
+      go(homeOfferPath(id));
     } catch (failure) {
       setError(errorMessage(failure, PUBLISH_FAILED));
     } finally {

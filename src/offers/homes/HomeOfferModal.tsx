@@ -2,6 +2,7 @@
 // to show; everything it offers besides sharing and the safety buttons is the finder's callback.
 import { type CSSProperties, type UIEvent, useEffect, useRef, useState } from "react";
 
+import { homeOfferPath } from "../../frame/base/paths.ts";
 import {
   type ShareContent,
   shareContent,
@@ -44,7 +45,7 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** The share address of an offered home. */
 export function homeOfferShareUrl(id: unknown): string {
-  return absoluteShareUrl(`/zuhause/${encodeURIComponent(text(id))}`);
+  return absoluteShareUrl(homeOfferPath(text(id)));
 }
 
 function ShareIcon() {

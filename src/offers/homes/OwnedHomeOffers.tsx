@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 
 import { errorMessage } from "../../frame/base/appErrors.ts";
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { homeOfferEditPath } from "../../frame/base/paths.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
@@ -186,7 +187,7 @@ export function OwnedHomeOffers({ go, user, now = () => new Date() }: OwnedHomeO
                       type="button"
                       className="qz-button"
                       disabled={locked}
-                      onClick={() => go(`/zuhause/${offer.id}/bearbeiten`)}
+                      onClick={() => go(homeOfferEditPath(offer.id))}
                     >
                       <EditIcon />
                       Bearbeiten
