@@ -12,7 +12,8 @@ const entries = Array.from({ length: 1000 }, (_, n) => ({
   measuredAt: new Date(NOW - n * 3_600_000 * 2),
 }));
 
-it("draws 1,000 points within the budget", () => {
+// Twelve renders take a few seconds in jsdom; a busy machine may need far longer.
+it("draws 1,000 points within the budget", { timeout: 90_000 }, () => {
   const times: number[] = [];
   for (let round = 0; round < 12; round += 1) {
     const started = performance.now();
