@@ -1,7 +1,10 @@
 // The headers every answer carries, set in one place before any route runs: a
 // Content-Security-Policy that allows what the app loads and nothing else, no MIME sniffing,
 // no framing by other sites and no full addresses in the Referer header.
+import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
+
+import { staticPageScripts } from "../src/content/static/inlineScripts.ts";
 
 export interface SecurityHeaderSettings {
   /** Origins of map tiles (the app server's tile setting and the client's fallback). */
@@ -45,6 +48,11 @@ export function securityHeaderSettings(
   };
 }
 
+/** The static pages' inline scripts, admitted by their SHA-256 hashes and nothing else. */
+export const inlineScriptHashes = staticPageScripts.map(
+  (source) => `'sha256-${createHash("sha256").update(source, "utf8").digest("base64")}'`,
+);
+
 /** The policy of the app's pages. */
 export function contentSecurityPolicy(settings: SecurityHeaderSettings): string {
   const providers = settings.providerOrigins.join(" ");
@@ -52,7 +60,7 @@ export function contentSecurityPolicy(settings: SecurityHeaderSettings): string 
   const socket = socketOrigin ? ` ${socketOrigin}` : "";
   const directives = [
     "default-src 'self'",
-    `script-src 'self' ${providers}`,
+    `script-src 'self' ${providers} ${inlineScriptHashes.join(" ")}`,
     // Static pages and server-made pages carry small inline styles; scripts stay strict.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${settings.tileOrigins.join(" ")}`,

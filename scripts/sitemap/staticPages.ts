@@ -10,7 +10,14 @@ export interface SitemapPage {
 export const staticPages: SitemapPage[] = [
   { path: "/", changefreq: "daily", priority: 1 },
   { path: "/welcome", changefreq: "monthly", priority: 0.7 },
+  { path: "/tovalin-app", changefreq: "monthly", priority: 0.7 },
   { path: "/blog", changefreq: "weekly", priority: 0.7 },
+  {
+    path: "/blog/digitale-gesundheitsakte-kaninchen",
+    lastmod: "2026-10-20",
+    changefreq: "monthly",
+    priority: 0.6,
+  },
   { path: "/faq", changefreq: "monthly", priority: 0.6 },
   { path: "/vergabekriterien", changefreq: "monthly", priority: 0.6 },
   { path: "/kontakt", changefreq: "yearly", priority: 0.4 },

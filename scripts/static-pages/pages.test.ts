@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { createHash } from "node:crypto";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { welcomeFeatures } from "../../src/content/static/welcomeContent.ts";
 
+import { contentSecurityPolicy, securityHeaderSettings } from "../../server/securityHeaders.ts";
 import { sitemapXml } from "../sitemap/sitemap.ts";
 import { staticPages } from "../sitemap/staticPages.ts";
 import { staticLandingPages } from "./writePages.ts";
@@ -24,7 +26,10 @@ describe("the fixed landing pages", () => {
       );
       const mounts = doc.querySelectorAll("[data-qz-static-header]");
       expect(mounts).toHaveLength(1);
-      expect(mounts[0].innerHTML).toBe("");
+      // Blog pages hold the fallback link to the start page, the landing pages stay empty.
+      expect(mounts[0].textContent).toBe(
+        path.startsWith("/blog/") ? "Tovalin · Kaninchen finden" : "",
+      );
       expect(
         Array.from(doc.querySelectorAll("script[src]")).map((script) => script.getAttribute("src")),
       ).toContain("/assets/static-header.js");
@@ -32,7 +37,11 @@ describe("the fixed landing pages", () => {
       const ld = JSON.parse(doc.querySelector('script[type="application/ld+json"]')!.textContent!);
       expect(JSON.stringify(ld)).toContain(`${origin}${path}`);
       expect(doc.querySelectorAll("h1")).toHaveLength(1);
-      expect(doc.querySelector(`footer a[aria-current="page"]`)?.getAttribute("href")).toBe(path);
+      if (!path.startsWith("/blog/"))
+        if (!path.startsWith("/blog/"))
+          expect(doc.querySelector(`footer a[aria-current="page"]`)?.getAttribute("href")).toBe(
+            path,
+          );
       expect(doc.querySelector("[data-st-year]")?.textContent).toBe("2031");
       // Every page is listed in the sitemap.
       expect(sitemapXml(origin, staticPages)).toContain(`<loc>${origin}${path}</loc>`);
@@ -49,5 +58,48 @@ describe("the fixed landing pages", () => {
       welcomeFeatures.map((feature) => feature.title),
     );
     expect(doc.querySelector("h1")?.textContent).toBe("Willkommen bei Tovalin.");
+  });
+
+  it("the app page links its health article, which exists among the pages", () => {
+    const doc = parse(pages.find(([path]) => path === "/tovalin-app")![1]);
+    const article = doc
+      .querySelector<HTMLAnchorElement>("#gesundheitsakte a")
+      ?.getAttribute("href");
+    expect(pages.map(([path]) => path)).toContain(article);
+    expect(doc.querySelectorAll("#faq details:not([open])")).toHaveLength(8);
+    const ld = JSON.parse(doc.querySelector('script[type="application/ld+json"]')!.textContent!);
+    const faq = ld["@graph"].find((node: { "@type": string }) => node["@type"] === "FAQPage");
+    expect(faq.mainEntity.map((q: { name: string }) => q.name)).toEqual(
+      Array.from(doc.querySelectorAll("#faq summary")).map((summary) => summary.textContent),
+    );
+  });
+});
+
+const inlineScripts = (html: string) =>
+  Array.from(parse(html).querySelectorAll("script:not([src])"))
+    .filter((script) => script.getAttribute("type") !== "application/ld+json")
+    .map((script) => script.textContent ?? "");
+
+describe("inline scripts of the fixed pages", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each(pages)("%s: every inline script is admitted by its hash in the policy", (_path, html) => {
+    const csp = contentSecurityPolicy(securityHeaderSettings({}));
+    const scriptSrc = csp.split("; ").find((directive) => directive.startsWith("script-src"))!;
+    expect(scriptSrc).not.toContain("'unsafe-inline'");
+    for (const source of inlineScripts(html)) {
+      const hash = createHash("sha256").update(source, "utf8").digest("base64");
+      expect(scriptSrc).toContain(`'sha256-${hash}'`);
+    }
+  });
+
+  it("the app page shows the device's year, and the build's year without its script", () => {
+    const html = pages.find(([path]) => path === "/tovalin-app")![1];
+    expect(parse(html).querySelector("[data-st-year]")?.textContent).toBe("2031");
+    const [script] = inlineScripts(html);
+    vi.useFakeTimers({ now: new Date("2034-03-01T12:00:00Z"), toFake: ["Date"] });
+    document.body.innerHTML = "<p>© <span data-st-year>2026</span> Tovalin</p>";
+    new Function(script)();
+    expect(document.querySelector("[data-st-year]")?.textContent).toBe("2034");
   });
 });

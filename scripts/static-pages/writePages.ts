@@ -3,8 +3,11 @@ import { copyFile, mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { welcomePath } from "../../src/content/static/staticSite.ts";
+import { healthArticle } from "../../src/content/static/healthArticleContent.ts";
+import { appPagePath, welcomePath } from "../../src/content/static/staticSite.ts";
 
+import { appPage } from "./appPage.ts";
+import { healthArticlePage } from "./healthArticlePage.ts";
 import { welcomePage } from "./welcomePage.ts";
 
 async function writePage(out: string, urlPath: string, html: string): Promise<void> {
@@ -15,7 +18,11 @@ async function writePage(out: string, urlPath: string, html: string): Promise<vo
 
 /** The pages as [path, html] for a site at `origin`, with `year` written into their footers. */
 export function staticLandingPages(origin: string, year: string): [string, string][] {
-  return [[welcomePath, welcomePage(origin, year)]];
+  return [
+    [welcomePath, welcomePage(origin, year)],
+    [appPagePath, appPage(origin, year)],
+    [healthArticle.path, healthArticlePage(origin, year)],
+  ];
 }
 
 export async function writeStaticPages(out: string, origin: string, year: string): Promise<void> {
