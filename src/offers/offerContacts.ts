@@ -76,6 +76,19 @@ export function startHomeOfferChat(input: {
   return startOfferChat(homeOffer, input.currentUser, input.offer);
 }
 
+/** Opens the chat about a small-animal listing or care offer, by its resource type. */
+export function startSmallAnimalChat(input: {
+  currentUser: ContactUser | null | undefined;
+  resource: Resource | null | undefined;
+  resourceType: string;
+}) {
+  const kind =
+    input.resourceType === smallAnimalCareOffer.resourceType
+      ? smallAnimalCareOffer
+      : smallAnimalListing;
+  return startOfferChat(kind, input.currentUser, input.resource);
+}
+
 /** Opens the chat about a small-animal listing. */
 export function startSmallAnimalListingChat(input: {
   currentUser: ContactUser | null | undefined;
