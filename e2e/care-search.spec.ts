@@ -77,6 +77,12 @@ test("a keeper finds an approved care offer, keeps it, shares it and contacts th
   await page.keyboard.press("Escape");
   await expect(page).toHaveURL(/\/urlaubsbetreuung$/);
 
+  // The kept offer is on the favourites page.
+  await page.goto("/merkliste");
+  const kept = page.getByRole("region", { name: "Urlaubsbetreuung" });
+  await expect(kept.locator(".care-card", { hasText: title })).toHaveCount(1, { timeout: 15_000 });
+  await page.goto("/urlaubsbetreuung");
+
   // Signed in, the contact opens the chat.
   await card.getByRole("button", { name: title, exact: true }).click();
   await dialog.getByRole("button", { name: "Kontakt aufnehmen" }).click();

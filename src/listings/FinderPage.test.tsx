@@ -28,6 +28,15 @@ vi.mock("./useFinderData.ts", async (importOriginal) => {
   return original;
 });
 
+// The favourites page's care section has its own live list: here it answers with no offers.
+vi.mock("../backend/careOffers.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../backend/careOffers.ts")>()),
+  subscribeCareOffers: (onList: (offers: never[]) => void) => {
+    onList([]);
+    return () => undefined;
+  },
+}));
+
 // The map reports what the test tells it to, through the page's own callback.
 const mapReports = vi.hoisted(() => ({ keys: null as string[] | null }));
 vi.mock("./DiscoveryMap.tsx", async () => {
@@ -152,7 +161,7 @@ describe("RabbitFinderPage", () => {
       await screen.findByRole("button", { name: "Inserat von Max öffnen" }),
     ).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Inserat von Flocke öffnen" })).toBeNull();
-    expect(screen.getByText("Noch keine Urlaubsbetreuung gemerkt")).toBeInTheDocument();
+    expect(await screen.findByText("Noch keine Urlaubsbetreuung gemerkt")).toBeInTheDocument();
     expect(JSON.parse(localStorage.getItem("qz-favorites")!)).toEqual(["c", "gone"]);
     expect(document.title).toBe("Merkliste für Kaninchen & Urlaubsbetreuung | Tovalin");
   });

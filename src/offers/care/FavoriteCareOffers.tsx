@@ -82,7 +82,7 @@ export function FavoriteCareOffers({ go, user }: FavoriteCareOffersProps) {
   };
 
   return (
-    <section className="care-favorites" aria-labelledby="favorite-care-title">
+    <section className="qz-favorites__section care-favorites" aria-labelledby="favorite-care-title">
       <h2 id="favorite-care-title">
         <HeartIcon filled /> Urlaubsbetreuung
       </h2>
