@@ -68,7 +68,11 @@ test("parked contacts resume after sign-in: a pending offer falls back, an appro
   expect(await stored(first.page, "qz-pending-care-contact")).toBeNull();
   await first.context.close();
 
-  const approve = await outbox.mailLink("kontakt@tovalin.de", "/api/care-offer-review/freigeben");
+  // The link of this carer's offer: parallel journeys send review mails to the same address.
+  const approve = await outbox.mailLink(
+    "kontakt@tovalin.de",
+    `/api/care-offer-review/freigeben?angebot=${carerUid}&`,
+  );
   await carer.goto(approve);
   await carer.getByRole("button", { name: "Freigeben" }).click();
   await expect(carer.getByRole("heading", { name: "Angebot freigegeben" })).toBeVisible();
