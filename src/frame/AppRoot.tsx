@@ -43,7 +43,7 @@ import {
 import { lazyWithRetry } from "./routes/lazyWithRetry.ts";
 import { useRouteFocus } from "./routes/routeFocus.ts";
 import { RouteContent } from "./routes/routes.tsx";
-import { readCachedUser, setSessionUser, startSession, useSession } from "./session/session.ts";
+import { readCachedUser, startSession, useSession } from "./session/session.ts";
 import { currentFocus, returnFocus } from "./widgets/focusView.ts";
 
 // Messaging detaches this device's push before every sign-out.
@@ -125,7 +125,6 @@ export function AppRoot() {
           user={user}
           authResolved={authResolved}
           go={go}
-          onUserChange={setSessionUser}
           onLogout={frameProps.onLogout}
           native={native}
           dashboard={platformFeatures.dashboard}

@@ -31,7 +31,6 @@ export interface ProfilePageProps {
   go: Navigate;
   route: string;
   user: UserProfile | null;
-  onUserChange?: (user: UserProfile | null) => void;
   onLogout: () => void;
   /** The frame's profile sections, in menu order. */
   sections: readonly ProfileSectionEntry[];
@@ -39,15 +38,7 @@ export interface ProfilePageProps {
   Avatar: ProfileAvatarComponent;
 }
 
-export function ProfilePage({
-  go,
-  route,
-  user,
-  onUserChange,
-  onLogout,
-  sections,
-  Avatar,
-}: ProfilePageProps) {
+export function ProfilePage({ go, route, user, onLogout, sections, Avatar }: ProfilePageProps) {
   const state = useProfileForm(user, route, go);
   const lists = useProfileLists(state.uid);
   const actions = useOwnListings({
@@ -106,8 +97,7 @@ export function ProfilePage({
         setOffer={lists.setCareOffer}
       />
     );
-  else if (section === "settings")
-    content = <SettingsSection go={go} user={user} state={state} onUserChange={onUserChange} />;
+  else if (section === "settings") content = <SettingsSection go={go} user={user} state={state} />;
 
   return (
     <main className="qz-page qz-profile">

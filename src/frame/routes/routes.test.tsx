@@ -38,7 +38,6 @@ function inputs(route: string, overrides: Partial<RouteInputs> = {}): RouteInput
     user,
     authResolved: true,
     go: vi.fn(),
-    onUserChange: vi.fn(),
     onLogout: vi.fn(),
     native: false,
     dashboard: true,

@@ -16,8 +16,6 @@ export interface RouteInputs {
   user: UserProfile | null;
   authResolved: boolean;
   go: Navigate;
-  /** Replaces the root's user; handed on as `onAuth` and `onUserChange`. */
-  onUserChange: (user: UserProfile | null) => void;
   onLogout: () => void;
   native: boolean;
   dashboard: boolean;

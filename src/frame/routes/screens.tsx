@@ -24,8 +24,6 @@ export interface ScreenInputs {
   user: UserProfile | null;
   authResolved: boolean;
   go: Navigate;
-  /** Replaces the session's user; handed on as `onAuth` and `onUserChange`. */
-  onUserChange: (user: UserProfile | null) => void;
   onLogout: () => void;
 }
 
@@ -207,9 +205,7 @@ export const screens: Record<RowName, Screen> = {
   newsletter: ({ go }) => <NewsletterConfirmPage go={go} />,
   "password-reset": ({ go }) => <PasswordResetPage go={go} />,
   "sign-in": signInScreen,
-  "listing-editor": ({ go, user, onUserChange }) => (
-    <ListingEditorPage go={go} user={user} onAuth={onUserChange} />
-  ),
+  "listing-editor": ({ go, user }) => <ListingEditorPage go={go} user={user} />,
   "care-search": ({ go, user }) => (
     <CareSearchPage
       go={go}
@@ -230,12 +226,11 @@ export const screens: Record<RowName, Screen> = {
   "small-animals": ({ path, go, user }) => <SmallAnimalRouter route={path} go={go} user={user} />,
   "health-record": ({ path, go, user }) => <RabbitHealthPages route={path} go={go} user={user} />,
   "family-share": ({ user, go }) => <FamilySharePage user={user} go={go} />,
-  profile: ({ path, go, user, onUserChange, onLogout }) => (
+  profile: ({ path, go, user, onLogout }) => (
     <ProfilePage
       go={go}
       route={path}
       user={user}
-      onUserChange={onUserChange}
       onLogout={onLogout}
       sections={profileSections}
       Avatar={ProfileAvatar}

@@ -2,6 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { clearSession, currentSession } from "../../frame/session/session.ts";
+
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
 import { createRabbitDetails, defaultListingForm, type ListingForm } from "../listingForm.ts";
@@ -61,10 +63,9 @@ function completeForm(fields: Partial<ListingForm> = {}): ListingForm {
 
 function show(user: UserProfile | null, stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  const onAuth = vi.fn();
   const go = vi.fn();
-  render(<ListingEditorPage go={go} user={user} onAuth={onAuth} />);
-  return { onAuth, go, user: userEvent.setup() };
+  render(<ListingEditorPage go={go} user={user} />);
+  return { go, user: userEvent.setup() };
 }
 
 async function toLastStep(user: ReturnType<typeof userEvent.setup>) {
@@ -78,6 +79,7 @@ const draft = (form: ListingForm) => ({ "qz-listing-draft": JSON.stringify(form)
 
 beforeEach(() => {
   localStorage.clear();
+  clearSession();
   owned.rabbits = null;
   publishing.run.mockReset();
   accounts.social.mockReset();
@@ -227,10 +229,10 @@ describe("ListingEditorPage", () => {
     const profile = { uid: "u2", email: "neu@beispiel.de", role: "offer" } as UserProfile;
     accounts.social.mockResolvedValue(profile);
     publishing.run.mockRejectedValue(new Error("Bitte ergänze mindestens ein Kaninchen."));
-    const { user, onAuth } = show(null, draft(completeForm()));
+    const { user } = show(null, draft(completeForm()));
     await toLastStep(user);
     await user.click(screen.getByRole("button", { name: /Mit Google registrieren/ }));
-    expect(onAuth).toHaveBeenCalledWith(profile);
+    expect(currentSession().user).toEqual(profile);
     expect(JSON.parse(localStorage.getItem("qz-user") ?? "{}")).toMatchObject({ uid: "u2" });
     expect(publishing.run.mock.calls[0][0]).toMatchObject({ user: profile });
     expect(screen.getByRole("alert").textContent).toBe(

@@ -56,7 +56,6 @@ import "./listingEditor.css";
 export interface ListingEditorPageProps {
   go: Navigate;
   user: UserProfile | null;
-  onAuth: (user: UserProfile | null) => void;
 }
 
 const TITLE = "Kaninchen abgeben & online vermitteln | Tovalin";
@@ -83,7 +82,7 @@ function openFromStorage(user: UserProfile | null) {
   );
 }
 
-export function ListingEditorPage({ go, user, onAuth }: ListingEditorPageProps) {
+export function ListingEditorPage({ go, user }: ListingEditorPageProps) {
   usePageMeta(TITLE, DESCRIPTION, `${settings.siteOrigin}/kaninchen-einstellen`);
   const [opened] = useState(() => openFromStorage(user));
   const { editMode, submissionId } = opened;
@@ -236,11 +235,6 @@ export function ListingEditorPage({ go, user, onAuth }: ListingEditorPageProps) 
     void exclusive(setPublishing, () => publishAs(user));
   };
 
-  const signedIn = (profile: UserProfile) => {
-    storeSessionUser(profile);
-    onAuth(profile);
-  };
-
   const registerWithEmail = (event: FormEvent) => {
     event.preventDefault();
     if (!complete || accountItems.length) {
@@ -250,7 +244,7 @@ export function ListingEditorPage({ go, user, onAuth }: ListingEditorPageProps) 
     void exclusive(setRegistering, async () => {
       const profile = await registerEditorAccount(registration);
       if (registration.newsletterConsent) setNewsletterStatus(profile.newsletterStatus ?? "");
-      signedIn(profile);
+      storeSessionUser(profile);
       await publishAs(profile);
     });
   };
@@ -270,7 +264,7 @@ export function ListingEditorPage({ go, user, onAuth }: ListingEditorPageProps) 
     void exclusive(setRegistering, async () => {
       const profile = await socialEditorAccount(provider, registration.newsletterConsent);
       if (registration.newsletterConsent) setNewsletterStatus(profile.newsletterStatus ?? "");
-      signedIn(profile);
+      storeSessionUser(profile);
       await publishAs(profile);
     });
   };

@@ -28,7 +28,6 @@ export interface SettingsSectionProps {
   go: Navigate;
   user: UserProfile | null;
   state: ProfileFormState;
-  onUserChange?: (user: UserProfile | null) => void;
   confirm?: (question: string) => boolean;
 }
 
@@ -36,7 +35,6 @@ export function SettingsSection({
   go,
   user,
   state,
-  onUserChange,
   confirm = (question) => window.confirm(question),
 }: SettingsSectionProps) {
   const { form, setField } = state;
@@ -71,7 +69,6 @@ export function SettingsSection({
     }
     // The flag stays set: the page is left.
     clearSession();
-    onUserChange?.(null);
     go("/");
   }
 
