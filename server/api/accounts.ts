@@ -126,6 +126,12 @@ const OWNED_COLLECTIONS: Array<{ collection: string; field: string; twins?: stri
   },
   { collection: "homeOffers", field: "ownerId", twins: ["homeOfferContacts"] },
   { collection: "careOffers", field: "ownerId", twins: ["careOfferContacts"] },
+  { collection: "smallAnimalListings", field: "ownerId", twins: ["smallAnimalListingContacts"] },
+  {
+    collection: "smallAnimalCareOffers",
+    field: "ownerId",
+    twins: ["smallAnimalCareOfferContacts"],
+  },
   { collection: "searchSubscriptions", field: "ownerId" },
   { collection: "listingSlots", field: "ownerId" },
   { collection: "rabbitContactCards", field: "ownerId" },

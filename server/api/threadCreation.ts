@@ -7,6 +7,7 @@ import { isListingLive } from "../../src/backend/listingLifecycle.ts";
 import type { StoredDoc } from "../store/types.ts";
 import { serverTimestamp } from "../store/values.ts";
 import { homeOfferSubject } from "./homeOfferThread.ts";
+import { smallAnimalCareOfferSubject, smallAnimalListingSubject } from "./smallAnimalThread.ts";
 import { blockedEitherWay, ID_PATTERN, participantFacts, textOf } from "./threadAccess.ts";
 import { type ApiContext, apiError, type ApiResult } from "./types.ts";
 
@@ -77,6 +78,8 @@ async function careOfferSubject(ctx: ApiContext, offerId: string): Promise<Subje
 const RESOURCE_SUBJECTS: Record<string, (ctx: ApiContext, id: string) => Promise<Subject>> = {
   careOffer: careOfferSubject,
   homeOffer: homeOfferSubject,
+  smallAnimalListing: smallAnimalListingSubject,
+  smallAnimalCareOffer: smallAnimalCareOfferSubject,
 };
 
 function subjectOf(ctx: ApiContext): Promise<Subject> {
