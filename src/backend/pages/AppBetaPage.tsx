@@ -2,6 +2,7 @@
 import { type FormEvent, useId, useState } from "react";
 
 import { settings } from "../../frame/base/settings.ts";
+import { InputField } from "../../frame/widgets/index.ts";
 
 import { openInApp, requestFailureText } from "./auth/authPageFlow.ts";
 
@@ -39,6 +40,8 @@ export function AppBetaPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const [done, setDone] = useState(false);
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("");
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -51,8 +54,8 @@ export function AppBetaPage() {
     setError("");
     try {
       await sendAppBetaSignup({
-        name: text("name"),
-        email: text("email"),
+        name,
+        email,
         website: text("website"),
         consent: data.get("consent") !== null,
       });
@@ -117,34 +120,26 @@ export function AppBetaPage() {
             aria-busy={busy}
           >
             <h2 id={`${ids}-form`}>Für die iOS-Beta anmelden</h2>
-            <div className="qz-field">
-              <label className="qz-field__label" htmlFor={`${ids}-name`}>
-                Dein Name
-              </label>
-              <input
-                id={`${ids}-name`}
-                className="qz-field__input"
-                name="name"
-                autoComplete="name"
-                minLength={2}
-                maxLength={120}
-                required
-              />
-            </div>
-            <div className="qz-field">
-              <label className="qz-field__label" htmlFor={`${ids}-email`}>
-                Deine E-Mail-Adresse
-              </label>
-              <input
-                id={`${ids}-email`}
-                className="qz-field__input"
-                type="email"
-                name="email"
-                autoComplete="email"
-                maxLength={254}
-                required
-              />
-            </div>
+            <InputField
+              label="Dein Name"
+              name="name"
+              autoComplete="name"
+              minLength={2}
+              maxLength={120}
+              requiredMark={false}
+              value={name}
+              onChange={setName}
+            />
+            <InputField
+              label="Deine E-Mail-Adresse"
+              type="email"
+              name="email"
+              autoComplete="email"
+              maxLength={254}
+              requiredMark={false}
+              value={email}
+              onChange={setEmail}
+            />
             <div className="qz-auth__trap" aria-hidden="true">
               <label htmlFor={`${ids}-website`}>Website</label>
               <input id={`${ids}-website`} name="website" tabIndex={-1} autoComplete="off" />

@@ -1,9 +1,9 @@
 // "/passwort-zuruecksetzen": asks for a reset link, and with the link's action code lets the
 // user set a new password. The page never tells whether an account exists for an address.
 import { confirmPasswordReset, verifyPasswordResetCode } from "firebase/auth";
-import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 
-import { useViewFocus } from "../../frame/widgets/index.ts";
+import { InputField, useViewFocus } from "../../frame/widgets/index.ts";
 
 import { authErrorMessage, isDeadResetLinkError } from "../authErrors.ts";
 import { auth } from "../firebase.ts";
@@ -72,6 +72,7 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
   // Each new view (link checked, mail sent, password saved) takes focus at its heading.
   const viewHeading = useViewFocus<HTMLHeadingElement>(view);
   const submitting = useRef(false);
+  const formRef = useRef<HTMLFormElement>(null);
 
   useEffect(() => {
     const previous = document.title;
@@ -130,7 +131,7 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
       const problem = passwordRuleMessage(password, repetition);
       if (problem) {
         setError(problem);
-        focusField(password.length < minimumPasswordLength ? "new" : "confirm");
+        focusField(password.length < minimumPasswordLength ? "new-password" : "confirm-password");
         return;
       }
     }
@@ -150,7 +151,7 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
     } catch (failure) {
       setError(authErrorMessage(failure));
       if (isDeadResetLinkError(failure)) setView("invalid");
-      else focusField(view === "request" ? "email" : "new");
+      else focusField(view === "request" ? "email" : "new-password");
     } finally {
       submitting.current = false;
       setBusy(false);
@@ -158,8 +159,11 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
   };
 
   /** Puts focus on the field in error once the form is usable again (it is disabled while busy). */
-  const focusField = (field: "email" | "new" | "confirm") => {
-    window.setTimeout(() => document.getElementById(`${ids}-${field}`)?.focus(), 0);
+  const focusField = (field: "email" | "new-password" | "confirm-password") => {
+    window.setTimeout(() => {
+      const input = formRef.current?.elements.namedItem(field);
+      if (input instanceof HTMLInputElement) input.focus();
+    }, 0);
   };
 
   const retryCheck = () => {
@@ -250,23 +254,19 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
           )}
 
           {showForm && (
-            <form className="qz-auth__form" onSubmit={submit} aria-busy={busy}>
+            <form ref={formRef} className="qz-auth__form" onSubmit={submit} aria-busy={busy}>
               {view === "request" ? (
-                <Field label="E-Mail-Adresse" id={`${ids}-email`}>
-                  <input
-                    id={`${ids}-email`}
-                    className="qz-field__input"
-                    type="email"
-                    name="email"
-                    autoComplete="email"
-                    placeholder="lea@beispiel.de"
-                    required
-                    maxLength={254}
-                    disabled={busy}
-                    value={email}
-                    onChange={(event) => setEmail(event.target.value)}
-                  />
-                </Field>
+                <InputField
+                  label="E-Mail-Adresse"
+                  type="email"
+                  name="email"
+                  autoComplete="email"
+                  placeholder="lea@beispiel.de"
+                  maxLength={254}
+                  disabled={busy}
+                  value={email}
+                  onChange={setEmail}
+                />
               ) : (
                 <>
                   <input
@@ -277,37 +277,29 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
                     readOnly
                     hidden
                   />
-                  <Field label="Neues Passwort" id={`${ids}-new`}>
-                    <input
-                      id={`${ids}-new`}
-                      className="qz-field__input"
-                      type={passwordType}
-                      name="new-password"
-                      autoComplete="new-password"
-                      placeholder="Mindestens 8 Zeichen"
-                      minLength={8}
-                      required
-                      aria-describedby={`${ids}-hint`}
-                      disabled={busy}
-                      value={password}
-                      onChange={(event) => setPassword(event.target.value)}
-                    />
-                  </Field>
-                  <Field label="Neues Passwort wiederholen" id={`${ids}-confirm`}>
-                    <input
-                      id={`${ids}-confirm`}
-                      className="qz-field__input"
-                      type={passwordType}
-                      name="confirm-password"
-                      autoComplete="new-password"
-                      placeholder="Noch einmal eingeben"
-                      minLength={8}
-                      required
-                      disabled={busy}
-                      value={repetition}
-                      onChange={(event) => setRepetition(event.target.value)}
-                    />
-                  </Field>
+                  <InputField
+                    label="Neues Passwort"
+                    type={passwordType}
+                    name="new-password"
+                    autoComplete="new-password"
+                    placeholder="Mindestens 8 Zeichen"
+                    minLength={minimumPasswordLength}
+                    describedBy={`${ids}-hint`}
+                    disabled={busy}
+                    value={password}
+                    onChange={setPassword}
+                  />
+                  <InputField
+                    label="Neues Passwort wiederholen"
+                    type={passwordType}
+                    name="confirm-password"
+                    autoComplete="new-password"
+                    placeholder="Noch einmal eingeben"
+                    minLength={minimumPasswordLength}
+                    disabled={busy}
+                    value={repetition}
+                    onChange={setRepetition}
+                  />
                   <p className="qz-auth__hint" id={`${ids}-hint`}>
                     Mindestens 8 Zeichen
                   </p>
@@ -366,17 +358,5 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
         </p>
       </div>
     </main>
-  );
-}
-
-function Field({ label, id, children }: { label: string; id: string; children: ReactNode }) {
-  return (
-    <div className="qz-field">
-      <label className="qz-field__label" htmlFor={id}>
-        {label}
-        <span aria-hidden="true"> *</span>
-      </label>
-      <div className="qz-field__control">{children}</div>
-    </div>
   );
 }

@@ -24,6 +24,16 @@ export interface InputFieldProps {
   step?: number | string;
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   readOnly?: boolean;
+  disabled?: boolean;
+  /** The field's name in its form (password managers and `FormData` read it). */
+  name?: string;
+  autoComplete?: string;
+  minLength?: number;
+  maxLength?: number;
+  /** Id of the hint that describes the input. */
+  describedBy?: string;
+  /** Whether a required field shows its " *"; forms that mark no field leave it off. */
+  requiredMark?: boolean;
 }
 
 /** A label (with " *" when required) above an input that hands each change on as text. */
@@ -40,13 +50,20 @@ export function InputField({
   step,
   inputMode,
   readOnly = false,
+  disabled,
+  name,
+  autoComplete,
+  minLength,
+  maxLength,
+  describedBy,
+  requiredMark = true,
 }: InputFieldProps) {
   const id = useId();
   return (
     <div className="qz-field">
       <label className="qz-field__label" htmlFor={id}>
         {label}
-        <RequiredMark required={required} />
+        <RequiredMark required={required && requiredMark} />
       </label>
       <div className={icon ? "qz-field__control qz-field__control--icon" : "qz-field__control"}>
         {icon ? (
@@ -66,6 +83,12 @@ export function InputField({
           step={step}
           inputMode={inputMode}
           readOnly={readOnly}
+          disabled={disabled}
+          name={name}
+          autoComplete={autoComplete}
+          minLength={minLength}
+          maxLength={maxLength}
+          aria-describedby={describedBy}
           onChange={(event) => onChange(event.target.value)}
         />
       </div>

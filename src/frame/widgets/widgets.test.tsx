@@ -57,6 +57,36 @@ describe("InputField", () => {
     expect(input.readOnly).toBe(true);
     expect(screen.getByText("Ort").textContent).toBe("Ort");
   });
+
+  it("hands name, autocomplete, length limits and its hint to the input, and may hide the star of a required field", () => {
+    render(
+      <>
+        <InputField
+          label="Dein Name"
+          value=""
+          onChange={() => undefined}
+          name="name"
+          autoComplete="name"
+          minLength={2}
+          maxLength={120}
+          describedBy="hinweis"
+          requiredMark={false}
+          disabled
+        />
+        <p id="hinweis">Mindestens 2 Zeichen</p>
+      </>,
+    );
+    const input = screen.getByRole("textbox", { name: "Dein Name" }) as HTMLInputElement;
+    expect([input.name, input.autocomplete, input.minLength, input.maxLength]).toEqual([
+      "name",
+      "name",
+      2,
+      120,
+    ]);
+    expect([input.required, input.disabled]).toEqual([true, true]);
+    expect(screen.getByText("Dein Name").textContent).toBe("Dein Name");
+    expect(input.getAttribute("aria-describedby")).toBe("hinweis");
+  });
 });
 
 describe("SelectField", () => {
