@@ -11,6 +11,7 @@ export const staticPages: SitemapPage[] = [
   { path: "/", changefreq: "daily", priority: 1 },
   { path: "/welcome", changefreq: "monthly", priority: 0.7 },
   { path: "/tovalin-app", changefreq: "monthly", priority: 0.7 },
+  { path: "/partner-und-freunde", changefreq: "monthly", priority: 0.6 },
   { path: "/blog", changefreq: "weekly", priority: 0.7 },
   {
     path: "/blog/digitale-gesundheitsakte-kaninchen",

@@ -2,6 +2,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { partnerCards } from "../../src/content/static/partnersContent.ts";
 import { welcomeFeatures } from "../../src/content/static/welcomeContent.ts";
 
 import { contentSecurityPolicy, securityHeaderSettings } from "../../server/securityHeaders.ts";
@@ -37,8 +38,10 @@ describe("the fixed landing pages", () => {
       const ld = JSON.parse(doc.querySelector('script[type="application/ld+json"]')!.textContent!);
       expect(JSON.stringify(ld)).toContain(`${origin}${path}`);
       expect(doc.querySelectorAll("h1")).toHaveLength(1);
-      if (!path.startsWith("/blog/"))
-        if (!path.startsWith("/blog/"))
+      // A page its own footer lists is marked as the current one there.
+      if (doc.querySelector(`footer a[href="${path}"]`))
+        // A page its own footer lists is marked as the current one there.
+        if (doc.querySelector(`footer a[href="${path}"]`))
           expect(doc.querySelector(`footer a[aria-current="page"]`)?.getAttribute("href")).toBe(
             path,
           );
@@ -58,6 +61,25 @@ describe("the fixed landing pages", () => {
       welcomeFeatures.map((feature) => feature.title),
     );
     expect(doc.querySelector("h1")?.textContent).toBe("Willkommen bei Tovalin.");
+  });
+
+  it("the partners page counts its cards from the one source", () => {
+    const doc = parse(pages.find(([path]) => path === "/partner-und-freunde")![1]);
+    const cards = doc.querySelectorAll("#partner-results > .partner-card");
+    expect(cards.length).toBe(partnerCards.length);
+    const ld = JSON.parse(doc.querySelector('script[type="application/ld+json"]')!.textContent!);
+    const list = ld["@graph"].find((node: { "@type": string }) => node["@type"] === "ItemList");
+    expect(list.numberOfItems).toBe(cards.length);
+    expect(list.itemListElement.map((item: { item: { url: string } }) => item.item.url)).toEqual(
+      Array.from(cards).map((card) => card.querySelector("a")?.getAttribute("href")),
+    );
+    for (const card of Array.from(cards)) {
+      const links = card.querySelectorAll("a");
+      expect(links).toHaveLength(1);
+      expect(links[0].getAttribute("target")).toBe("_blank");
+      expect(links[0].getAttribute("rel")).toBe("noopener noreferrer");
+    }
+    expect(doc.querySelector<HTMLElement>(".partner-filters")?.hidden).toBe(true);
   });
 
   it("the app page links its health article, which exists among the pages", () => {

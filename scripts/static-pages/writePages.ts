@@ -4,10 +4,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { healthArticle } from "../../src/content/static/healthArticleContent.ts";
-import { appPagePath, welcomePath } from "../../src/content/static/staticSite.ts";
+import { appPagePath, partnersPath, welcomePath } from "../../src/content/static/staticSite.ts";
 
 import { appPage } from "./appPage.ts";
 import { healthArticlePage } from "./healthArticlePage.ts";
+import { partnersPage } from "./partnersPage.ts";
 import { welcomePage } from "./welcomePage.ts";
 
 async function writePage(out: string, urlPath: string, html: string): Promise<void> {
@@ -21,6 +22,7 @@ export function staticLandingPages(origin: string, year: string): [string, strin
   return [
     [welcomePath, welcomePage(origin, year)],
     [appPagePath, appPage(origin, year)],
+    [partnersPath, partnersPage(origin, year)],
     [healthArticle.path, healthArticlePage(origin, year)],
   ];
 }
