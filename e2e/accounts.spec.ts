@@ -16,8 +16,14 @@ const profileEntry = (page: Page, firstName: string) =>
   page.getByRole("banner").getByRole("link", { name: firstName });
 
 async function signOut(page: Page, firstName: string) {
-  await profileEntry(page, firstName).hover();
-  await page.getByRole("button", { name: "Abmelden" }).click();
+  // The start page's finder may still move the header entry while its map loads; hover again
+  // until the menu is open.
+  const signOutButton = page.getByRole("button", { name: "Abmelden" });
+  await expect(async () => {
+    await profileEntry(page, firstName).hover();
+    await expect(signOutButton).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  await signOutButton.click();
   await expect(profileEntry(page, firstName)).toHaveCount(0);
   // The header lets go of the user at once; the start page opens once the sign-out is done.
   await expect(page).toHaveURL((url) => url.pathname === "/");
