@@ -2,6 +2,8 @@
 // the listing share it; each hands in its texts and what copying and mailing do.
 import { type MouseEvent as ReactMouseEvent, useEffect, useId, useRef, useState } from "react";
 
+import { wrapTabFocus } from "../frame/widgets/focusView.ts";
+
 import { CopyIcon, MailIcon, ShareIcon } from "./cardIcons.tsx";
 
 import "./shareDialog.css";
@@ -58,18 +60,7 @@ export function ShareDialog(props: ShareDialogProps) {
       close(true);
       return;
     }
-    if (event.key !== "Tab") return;
-    const buttons = enabledButtons(dialogRef.current);
-    if (buttons.length === 0) return;
-    const first = buttons[0];
-    const last = buttons[buttons.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (event.key === "Tab") wrapTabFocus(event, enabledButtons(dialogRef.current));
   };
 
   // Listened on the dialog itself, so keys of the page behind it stay untouched.

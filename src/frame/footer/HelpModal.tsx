@@ -2,7 +2,7 @@ import { useEffect, useId, useRef } from "react";
 
 import { Icon, type IconName } from "../header/icons.tsx";
 import type { Navigate } from "../header/types.ts";
-import { currentFocus, returnFocus } from "../widgets/focusView.ts";
+import { currentFocus, returnFocus, wrapTabFocus } from "../widgets/focusView.ts";
 import { lockPageScroll } from "../widgets/scrollLock.ts";
 
 import "../header/frameButton.css";
@@ -71,19 +71,9 @@ export function HelpModal({ onClose, go }: HelpModalProps) {
     const releaseScroll = lockPageScroll();
     closeButton.current?.focus();
     const keepFocusInside = (event: KeyboardEvent) => {
-      if (event.key !== "Tab" || !panel.current) return;
+      if (!panel.current) return;
       const items = Array.from(panel.current.querySelectorAll<HTMLElement>(focusable));
-      if (items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      const inside = panel.current.contains(document.activeElement);
-      if (event.shiftKey && (document.activeElement === first || !inside)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
-        event.preventDefault();
-        first.focus();
-      }
+      wrapTabFocus(event, items, panel.current);
     };
     document.addEventListener("keydown", keepFocusInside);
     return () => {

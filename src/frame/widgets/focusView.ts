@@ -119,3 +119,26 @@ export function currentFocus(): Element | null {
   const active = document.activeElement;
   return active && active !== document.body ? active : null;
 }
+
+/**
+ * Keeps Tab inside an overlay: Tab on its last item goes to the first, Shift+Tab on the first
+ * to the last. Given the overlay itself, focus that has left it is pulled back in as well.
+ */
+export function wrapTabFocus(
+  event: Pick<KeyboardEvent, "key" | "shiftKey" | "preventDefault">,
+  items: readonly HTMLElement[],
+  container?: HTMLElement | null,
+): void {
+  if (event.key !== "Tab" || items.length === 0) return;
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  const outside = container ? !container.contains(active) : false;
+  if (event.shiftKey && (active === first || outside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || outside)) {
+    event.preventDefault();
+    first.focus();
+  }
+}

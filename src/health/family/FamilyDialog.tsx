@@ -3,6 +3,8 @@
 // Escape and a press outside the panel close it like the close button.
 import { type ReactNode, useEffect, useId, useRef } from "react";
 
+import { wrapTabFocus } from "../../frame/widgets/focusView.ts";
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -35,18 +37,8 @@ export function FamilyDialog({ title, error, onClose, children }: FamilyDialogPr
         close.current();
         return;
       }
-      if (event.key !== "Tab" || !element) return;
-      const items = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)];
-      if (items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
+      if (!element) return;
+      wrapTabFocus(event, [...element.querySelectorAll<HTMLElement>(FOCUSABLE)]);
     };
     element?.addEventListener("keydown", onKeyDown);
     return () => element?.removeEventListener("keydown", onKeyDown);

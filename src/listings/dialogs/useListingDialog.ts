@@ -3,7 +3,7 @@
 // Escape or a press on the backdrop itself closes them unless their action is running.
 import { type MouseEvent, type RefObject, useEffect, useRef } from "react";
 
-import { currentFocus, returnFocus } from "../../frame/widgets/focusView.ts";
+import { currentFocus, returnFocus, wrapTabFocus } from "../../frame/widgets/focusView.ts";
 import { lockPageScroll } from "../../frame/widgets/scrollLock.ts";
 
 const focusable = "a[href], button:not([disabled]), input:not([disabled]), textarea, select";
@@ -37,19 +37,9 @@ export function useListingDialog<T extends HTMLElement>(
         latest.current.onClose();
         return;
       }
-      if (event.key !== "Tab" || !panel.current) return;
+      if (!panel.current) return;
       const items = Array.from(panel.current.querySelectorAll<HTMLElement>(focusable));
-      if (items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      const inside = panel.current.contains(document.activeElement);
-      if (event.shiftKey && (document.activeElement === first || !inside)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
-        event.preventDefault();
-        first.focus();
-      }
+      wrapTabFocus(event, items, panel.current);
     };
     document.addEventListener("keydown", onKey);
     return () => {

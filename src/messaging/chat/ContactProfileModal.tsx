@@ -2,6 +2,7 @@
 // would live with them. Focus stays inside while it is open and returns to the opening button.
 import { useEffect, useRef } from "react";
 
+import { wrapTabFocus } from "../../frame/widgets/focusView.ts";
 import { OfficialTeamBadge } from "../../frame/widgets/index.ts";
 
 import { formatBirthLabel } from "../../listings/listingValues.ts";
@@ -47,19 +48,12 @@ export function ContactProfileModal({
         onCloseRef.current();
         return;
       }
-      if (event.key !== "Tab" || !dialog.current) return;
-      const items = [...dialog.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-      if (items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      const inside = dialog.current.contains(document.activeElement);
-      if (event.shiftKey && (document.activeElement === first || !inside)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
-        event.preventDefault();
-        first.focus();
-      }
+      if (!dialog.current) return;
+      wrapTabFocus(
+        event,
+        [...dialog.current.querySelectorAll<HTMLElement>(FOCUSABLE)],
+        dialog.current,
+      );
     };
     document.addEventListener("keydown", keepFocus, true);
     return () => {

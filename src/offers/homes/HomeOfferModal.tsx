@@ -8,7 +8,7 @@ import {
   shareContent,
   type ShareResult,
 } from "../../frame/base/shareService.ts";
-import { currentFocus, returnFocus } from "../../frame/widgets/focusView.ts";
+import { currentFocus, returnFocus, wrapTabFocus } from "../../frame/widgets/focusView.ts";
 import { LineIcon } from "../../frame/widgets/icons.tsx";
 
 import { SafetyActions } from "../../backend/ui/SafetyActions.tsx";
@@ -106,17 +106,7 @@ function OfferDialog({
       const items = Array.from(dialog.current.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
         (item) => item.getClientRects().length > 0,
       );
-      if (items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      const inside = dialog.current.contains(document.activeElement);
-      if (event.shiftKey && (document.activeElement === first || !inside)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
-        event.preventDefault();
-        first.focus();
-      }
+      wrapTabFocus(event, items, dialog.current);
     };
     document.addEventListener("keydown", onKey);
     return () => {
