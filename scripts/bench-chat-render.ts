@@ -1,7 +1,7 @@
 // Benchmark of the chat's rendering in the system Chromium: a conversation of 250 messages
 // (texts, replies, reactions, pictures) rendered from nothing, and one composer keystroke in
-// it; median and 95th percentile of 20 runs each. Prints each figure beside its budget; the
-// figure is for the record (shared machines are noisy), so it never fails the run.
+// it; median and 95th percentile of 20 runs each. Prints each figure beside its budget and exits
+// non-zero when one is over it.
 import { createReadStream, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -11,7 +11,7 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 
 import { localBackendAliases } from "../vite.config.ts";
-import { printPercentiles } from "./bench/kit.ts";
+import { percentile, printPercentiles } from "./bench/kit.ts";
 import { findChromium } from "./chromium.mjs";
 
 const runs = 20;
@@ -79,6 +79,13 @@ async function main() {
     }, runs);
     printPercentiles("250 Nachrichten aus dem Nichts gerendert", result.render, budgets.renderMs);
     printPercentiles("Ein Tastendruck im Eingabefeld", result.keys, budgets.keystrokeMs);
+    const over =
+      percentile(result.render, 95) > budgets.renderMs ||
+      percentile(result.keys, 95) > budgets.keystrokeMs;
+    if (over) {
+      console.error("Über dem Budget.");
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     server.close();
