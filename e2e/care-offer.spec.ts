@@ -1,6 +1,6 @@
 // Holiday care from the carer's side: a visitor registers from the form's account gate, submits a
 // boarding offer with two photos for review, the operator approves it through the mailed link,
-// and the carer pauses, resubmits and deletes it.
+// and the carer pauses, resubmits and deletes it. A refused photo upload first keeps the form.
 
 import { field, fillBoardingOffer, signedInUid } from "./care-steps.ts";
 import { expect, journeyPassword, test, uniqueEmail } from "./fixtures.ts";
@@ -39,6 +39,39 @@ test("a carer registers, submits an offer for review, pauses, resubmits and dele
   await expect(page.getByRole("button", { name: "Zur Freigabe einreichen" })).toBeDisabled();
   await axe.check("Leeres Formular");
   await fillBoardingOffer(page, title);
+
+  // The file store refuses the first photo upload: the carer sees why and loses nothing.
+  const isOfferUpload = (url: URL) =>
+    url.pathname.endsWith("/o") && (url.searchParams.get("name") ?? "").includes("/care-offer/");
+  let refused = 0;
+  await page.route(isOfferUpload, async (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    refused += 1;
+    await route.fulfill({
+      status: 403,
+      contentType: "application/json",
+      body: JSON.stringify({ error: { code: "storage/unauthorized", message: "refused" } }),
+    });
+  });
+  await page.getByRole("button", { name: "Zur Freigabe einreichen" }).click();
+  await expect(
+    page.getByText(
+      "Das Foto konnte nicht hochgeladen werden. Bitte lade die Seite neu oder öffne die App erneut und versuche es noch einmal.",
+    ),
+  ).toBeVisible({ timeout: 20_000 });
+  expect(refused).toBeGreaterThan(0);
+  await expect(field(page, "Name")).toHaveValue(title);
+  await expect(field(page, "Standort")).toHaveValue("Köln");
+  await expect(field(page, "Erfahrung")).toHaveValue("8 Jahre Kaninchenhaltung");
+  await expect(page.getByRole("img", { name: "Vorschau Unterkunft 1" })).toBeVisible();
+  await expect(page.getByRole("img", { name: "Vorschau Unterkunft 2" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /Startbild/ }).nth(1)).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(page.getByRole("heading", { name: "Prüfung ausstehend" })).toHaveCount(0);
+  await page.unroute(isOfferUpload);
+
   await page.getByRole("button", { name: "Zur Freigabe einreichen" }).click();
   await expect(
     page.getByText("Dein Angebot wurde gespeichert und zur Prüfung eingereicht."),
