@@ -32,6 +32,13 @@ function onePagePdf(): Buffer {
   return Buffer.from(body, "latin1");
 }
 
+/** A day ("JJJJ-MM-TT") moved by `days` calendar days, shown as the record shows dates. */
+function shownDay(day: string, days: number): string {
+  const [year, month, date] = day.split("-").map(Number);
+  const moved = new Date(Date.UTC(year ?? 0, (month ?? 1) - 1, (date ?? 1) + days, 12));
+  return new Intl.DateTimeFormat("de-DE", { dateStyle: "medium", timeZone: "UTC" }).format(moved);
+}
+
 /** The local value of a date-and-time input: `days` before now at 08:00, today a minute ago. */
 function localDateTime(days: number): string {
   const date = new Date(Date.now() - 60_000);
@@ -77,7 +84,10 @@ test("a keeper creates a rabbit with a photo, edits it and keeps its weights", a
   await page.getByRole("button", { name: `${name} öffnen` }).click();
   await expect(page.getByRole("img", { name: `Foto von ${name}` })).toBeVisible();
 
-  await page.locator('input[type="file"][accept="image/*,.heic,.heif"]').setInputFiles(samplePhoto);
+  // The rabbit already has its photo, so the header's camera button offers to change it.
+  const photoChooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Foto ändern", exact: true }).click();
+  await (await photoChooser).setFiles(samplePhoto);
   const review = page.getByRole("region", { name: "Fotoänderung prüfen" });
   await expect(review.getByRole("img", { name: "Vorschau des Bildausschnitts" })).toBeVisible();
   await review.getByLabel("Größe").fill("2");
@@ -149,7 +159,8 @@ test.describe("far from Berlin", () => {
     await tabs.getByRole("button", { name: "Gesundheit" }).click();
     await page.getByRole("button", { name: "Hinzufügen", exact: true }).click();
     await page.getByRole("combobox", { name: /^Art/ }).selectOption({ label: "Impfung" });
-    await page.getByLabel("Zeitpunkt").fill(localDateTime(10));
+    const vaccinatedAt = localDateTime(10);
+    await page.getByLabel("Zeitpunkt").fill(vaccinatedAt);
     await page.getByRole("button", { name: "Ereignis speichern" }).click();
     await expect(page.getByRole("button", { name: "Ereignis speichern" })).toHaveCount(0);
     await expect(page.getByText("Nobivac Myxo-RHD PLUS").first()).toBeVisible();
@@ -170,6 +181,10 @@ test.describe("far from Berlin", () => {
     await tabs.getByRole("button", { name: "Übersicht" }).click();
     await expect(page.getByText("Nächste Impfung")).toBeVisible();
     await expect(page.getByText("Nicht erfasst")).toHaveCount(0);
+    // The catalogue's yearly booster: due 365 days after the day entered.
+    await expect(
+      page.getByText(shownDay(vaccinatedAt.slice(0, 10), 365), { exact: true }),
+    ).toBeVisible();
     const today = page.getByRole("region", { name: `Medikamente heute für ${name}` });
     await expect(today.getByText("0/2 gegeben")).toBeVisible();
     await today.getByRole("checkbox").first().click();
