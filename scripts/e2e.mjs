@@ -40,6 +40,7 @@ let status = run("npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"]
   QZ_OUT_DIR: outDir,
 });
 if (status === 0) status = run("npx", ["tsx", "scripts/build-velmor-guide.ts", outDir]);
+if (status === 0) status = run("npx", ["tsx", "scripts/build-static-pages.ts", outDir]);
 if (status === 0) status = run("npx", ["tsx", "scripts/build-app-entries.ts", outDir]);
 // The journeys get what a visitor gets: the compressed twins too.
 if (status === 0) status = run("node", ["scripts/precompress.mjs", outDir]);

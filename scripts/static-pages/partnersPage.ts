@@ -57,11 +57,11 @@ function jsonLd(origin: string) {
 function card(partner: (typeof partnerCards)[number]): string {
   return (
     `<article class="partner-card" data-categories="${partner.categories.join(" ")}">` +
-    `<a href="${escapeHtml(partner.url)}" target="_blank" rel="noopener noreferrer" aria-label="${escapeHtml(`${partner.name} in einem neuen Tab besuchen`)}">` +
+    `<a href="${escapeHtml(partner.url)}" target="_blank" rel="noopener noreferrer">` +
     `<span class="partner-preview" aria-hidden="true"><span class="partner-logo" style="background:${partner.tile}">${text(partner.initials)}</span><span class="partner-domain">${text(partner.domain)}</span></span>` +
     `<span class="partner-body"><span class="partner-tags">${partner.tags.map((tag) => `<span>${text(tag)}</span>`).join("")}</span>` +
     `<h3>${text(partner.name)}</h3><span class="partner-description">${text(partner.description)}</span>` +
-    `<span class="partner-visit">Website besuchen <span aria-hidden="true">→</span></span></span></a></article>`
+    `<span class="partner-visit">Website besuchen <span aria-hidden="true">→</span><span class="st-visually-hidden"> (öffnet in einem neuen Tab)</span></span></span></a></article>`
   );
 }
 
