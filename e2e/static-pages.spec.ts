@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { partnerCards } from "../src/content/static/partnersContent.ts";
+
 import { expect, test } from "./fixtures.ts";
 
 const cardLinks = (page: Page) =>
