@@ -3,6 +3,7 @@ import { routes as appBeta } from "./appBeta.ts";
 import { routes as careOfferReview } from "./careOfferReview.ts";
 import { routes as contact } from "./contact.ts";
 import { routes as contentSafety } from "./contentSafety.ts";
+import { routes as dashboardSearch } from "./dashboardSearch.ts";
 import { routes as familyShare } from "./familyShare.ts";
 import { routes as geocode } from "./geocode.ts";
 import { routes as homeAdoption } from "./homeAdoption.ts";
@@ -52,4 +53,5 @@ export const apiRoutes: ApiRoute[] = [
   ...rabbitTransfer,
   ...starterPackage,
   ...familyShare,
+  ...dashboardSearch,
 ];

@@ -32,6 +32,7 @@ describe("home offer documents", () => {
 
   it.each([
     ["anyone asking for active offers", null, [["status", "active"]], true],
+    ["a signed-in user asking for active offers", "bob", [["status", "active"]], true],
     ["a user asking for own offers", "ada", [["ownerId", "ada"]], true],
     ["a user asking for another's offers", "bob", [["ownerId", "ada"]], false],
     ["a signed-out visitor asking for paused offers", null, [["status", "paused"]], false],
@@ -44,6 +45,9 @@ describe("home offer documents", () => {
       limit: 100,
     };
     expect(allowsIn({ now, query }, "list", uid, "homeOffers", null)).toBe(expected);
+    // The app's dashboard asks for the latest twelve.
+    const latest = { ...query, limit: 12 };
+    expect(allowsIn({ now, query: latest }, "list", uid, "homeOffers", null)).toBe(expected);
   });
 
   const write = (fields: Record<string, unknown> = {}) => ({ ...active, ...fields });

@@ -267,14 +267,17 @@ describe("listing documents", () => {
     expect(allows("delete", uid, "listings/l1", existing)).toBe(expected);
   });
 
-  const query = (field: string, value: unknown): QuerySpec => ({
+  const query = (field: string, value: unknown, limit = 100): QuerySpec => ({
     collection: "listings",
     filters: [{ field, op: "==", value }],
     orderBy: [],
-    limit: 100,
+    limit,
   });
   it.each([
     ["a visitor lists active ones", null, query("status", "active"), true],
+    // The app's dashboard: the latest twelve, signed in or not.
+    ["a visitor lists the latest active ones", null, query("status", "active", 12), true],
+    ["a user lists the latest active ones", "ada", query("status", "active", 12), true],
     ["a visitor lists paused ones", null, query("status", "paused"), false],
     ["the owner lists own ones", "ada", query("ownerId", "ada"), true],
     ["a user lists another's", "ada", query("ownerId", "bob"), false],

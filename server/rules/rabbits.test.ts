@@ -148,4 +148,18 @@ describe("rabbitMigrations and notifications", () => {
   ] as const)("%s by %s of %s → %s", (operation, uid, path, incoming, expected) => {
     expect(allows(operation, uid, path, null, incoming)).toBe(expected);
   });
+
+  it.each([
+    ["the user", "ada", true],
+    ["another user", "bob", false],
+    ["a signed-out visitor", null, false],
+  ] as const)("%s lists the reminders of users/ada → %s", (_c, uid, expected) => {
+    const spec: QuerySpec = {
+      collection: "users/ada/notifications",
+      filters: [{ field: "type", op: "==", value: "rabbit-health-reminder" }],
+      orderBy: [{ field: "createdAt", direction: "desc" }],
+      limit: 20,
+    };
+    expect(allows("list", uid, "users/ada/notifications", null, null, spec)).toBe(expected);
+  });
 });
