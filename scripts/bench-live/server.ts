@@ -5,6 +5,8 @@ import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 
 import { startServer } from "../../server/app.ts";
+import { allRules } from "../../server/rules/index.ts";
+import type { AccessRule } from "../../server/rules/types.ts";
 
 const dataDir = process.env.DATA_DIR ?? "";
 const clients = Number(process.env.BENCH_CLIENTS ?? 200);
@@ -15,7 +17,15 @@ writeFileSync(
   `<!doctype html><html lang="de"><title>Tovalin</title><p>${"Kaninchen ".repeat(400)}</p></html>`,
 );
 
+// The benchmark measures the fan-out of one query every client runs over all profiles. The
+// product's rules let nobody list other people's profiles, so this server grants that one list.
+const rules: AccessRule[] = allRules.map((rule) =>
+  "path" in rule && rule.path === "users/{uid}"
+    ? { ...rule, list: (ctx) => ctx.auth !== null }
+    : rule,
+);
 const running = await startServer({
+  rules,
   port: 0,
   distDir,
   dataDir,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { createRulesEngine, type DocumentOperation, matchPattern } from "./engine.ts";
+import type { QueryFilter, QuerySpec } from "../store/types.ts";
 import type { RuleAuth } from "./types.ts";
 import { rules } from "./users.ts";
 
@@ -65,6 +66,41 @@ describe("reading a public profile", () => {
     ["a visitor", null, false, false],
   ])("%s with profileVisible %s: %s", (_label, auth, visible, allowed) => {
     expect(read(auth, visible)).toBe(allowed);
+  });
+});
+
+describe("listing public profiles", () => {
+  const list = (auth: RuleAuth | null, filters: QuerySpec["filters"]) =>
+    engine.allowsDocument("list", {
+      auth,
+      path: "users",
+      existing: null,
+      incoming: null,
+      changedKeys: [],
+      query: { collection: "users", filters, orderBy: [], limit: 20 },
+      get: () => null,
+      getAfter: () => null,
+      now: new Date(),
+    });
+  const uidIs = (op: QueryFilter["op"], value: unknown): QueryFilter[] => [
+    { field: "uid", op, value },
+  ];
+
+  // A list is decided before any profile is read, so it could not keep a hidden profile out.
+  it.each<[string, RuleAuth | null, QueryFilter[], boolean]>([
+    ["the owner lists the own profile", alice, uidIs("==", "alice"), true],
+    ["nobody lists every profile", alice, [], false],
+    ["nobody lists another user's profile", bob, uidIs("==", "alice"), false],
+    [
+      "nobody lists profiles by another field",
+      bob,
+      [{ field: "firstName", op: "==", value: "Lea" }],
+      false,
+    ],
+    ["a range over ids is no own-profile list", alice, uidIs(">=", "alice"), false],
+    ["a visitor lists nothing", null, uidIs("==", "alice"), false],
+  ])("%s", (_name, auth, filters, allowed) => {
+    expect(list(auth, filters)).toBe(allowed);
   });
 });
 

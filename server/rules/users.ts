@@ -1,4 +1,4 @@
-import { isOwner, leavesUnchanged, signedIn } from "./helpers.ts";
+import { isOwner, leavesUnchanged, queryHasFilter, signedIn } from "./helpers.ts";
 import type { AccessRule, FileRuleContext, RuleContext } from "./types.ts";
 
 /** Public fields that only the operator sets; the owner's writes must keep their stored values. */
@@ -33,7 +33,8 @@ const ownsFile = (ctx: FileRuleContext) => ctx.auth !== null && ctx.auth.uid ===
 
 /**
  * Profiles: the public document is readable by its owner and, while the owner has not switched
- * "Profil für Kontakte sichtbar" off, by every signed-in user; it is written only by its
+ * "Profil für Kontakte sichtbar" off, by every signed-in user; nobody lists other people's
+ * profiles (a list must be narrowed to the caller's own document); it is written only by its
  * owner, who cannot change the operator's fields; the private document belongs to its owner,
  * who cannot write the app server's review fields or set the accreditation status beyond
  * "pending".
@@ -42,7 +43,9 @@ export const rules: AccessRule[] = [
   {
     path: "users/{uid}",
     get: (ctx) => isOwner(ctx) || (signedIn(ctx) && ctx.existing?.profileVisible !== false),
-    list: signedIn,
+    // A list is checked before any document is read, so it cannot honour each profile's
+    // switch: only the caller's own profile may be listed.
+    list: (ctx) => ctx.auth !== null && queryHasFilter(ctx, "uid", "==", ctx.auth.uid),
     create: (ctx) =>
       isOwner(ctx) &&
       ctx.incoming?.uid === ctx.params.uid &&

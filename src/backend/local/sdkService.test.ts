@@ -12,6 +12,7 @@ import {
   collection,
   doc,
   type Firestore,
+  type FirestoreError,
   getDoc,
   initializeFirestore,
   limit,
@@ -19,6 +20,8 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  updateDoc,
+  where,
   writeBatch,
 } from "firebase/firestore";
 import {
@@ -69,10 +72,32 @@ async function register({ auth, db }: Handles, email: string, firstName: string)
   return user.uid;
 }
 
-function subscribeProfiles(db: Firestore, onNames: (names: string[]) => void): () => void {
-  return onSnapshot(query(collection(db, "users"), orderBy("firstName"), limit(20)), (snapshot) =>
-    onNames(snapshot.docs.map((d) => String(d.data().firstName))),
+/** The caller's own profile as a live list: the list path a signed-in user may take. */
+function subscribeOwnProfiles(
+  db: Firestore,
+  uid: string,
+  onNames: (names: string[]) => void,
+  onError: (error: FirestoreError) => void = () => undefined,
+): () => void {
+  return onSnapshot(
+    query(collection(db, "users"), where("uid", "==", uid), orderBy("firstName"), limit(20)),
+    (snapshot) => onNames(snapshot.docs.map((d) => String(d.data().firstName))),
+    onError,
   );
+}
+
+/** Every profile as a list, which the rules refuse; answers the refusal's code. */
+function refusedProfileList(db: Firestore): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(
+      query(collection(db, "users"), orderBy("firstName"), limit(20)),
+      () => {
+        stop();
+        reject(new Error("Die Liste aller Profile wurde ausgeliefert."));
+      },
+      (error) => resolve(error.code),
+    );
+  });
 }
 
 async function uploadPicture({ auth, storage }: Handles, bytes: Uint8Array): Promise<string> {
@@ -93,21 +118,38 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 describe("a service written against the SDK", () => {
-  it("registers, shares profiles live, uploads, and finds its data again after a restart", async () => {
+  it("registers, lists its own profile live, reads another's, uploads, and finds its data again after a restart", async () => {
     const lena = connect();
     const jonas = connect();
     const lenaUid = await register(lena, "lena@beispiel.de", "Lena");
-    await register(jonas, "jonas@beispiel.de", "Jonas");
+    const jonasUid = await register(jonas, "jonas@beispiel.de", "Jonas");
 
-    const names = await new Promise<string[]>((resolve) => {
-      const stop = subscribeProfiles(jonas.db, (list) => {
-        if (list.includes("Lena") && list.includes("Jonas")) {
-          stop();
-          resolve(list);
-        }
-      });
+    // The live list follows a change of the listed document.
+    const seen: string[][] = [];
+    const renamed = new Promise<void>((resolve, reject) => {
+      const stop = subscribeOwnProfiles(
+        jonas.db,
+        jonasUid,
+        (list) => {
+          seen.push(list);
+          if (list[0] === "Jonas")
+            void updateDoc(doc(jonas.db, "users", jonasUid), { firstName: "Jo" });
+          if (list[0] === "Jo") {
+            stop();
+            resolve();
+          }
+        },
+        reject,
+      );
     });
-    expect(names).toEqual(["Jonas", "Lena"]);
+    await renamed;
+    expect(seen.at(0)).toEqual(["Jonas"]);
+    expect(seen.at(-1)).toEqual(["Jo"]);
+    // Another user's profile is read by its address, never found through a list.
+    expect((await getDoc(doc(jonas.db, "users", lenaUid))).data()).toMatchObject({
+      firstName: "Lena",
+    });
+    expect(await refusedProfileList(jonas.db)).toBe("permission-denied");
 
     const address = await uploadPicture(lena, new Uint8Array([1, 2, 3]));
     expect(address).toContain(
