@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
-import { createRulesEngine, type DocumentOperation, matchPattern } from "./engine.ts";
 import type { QueryFilter, QuerySpec } from "../store/types.ts";
+import { createRulesEngine, type DocumentOperation, matchPattern } from "./engine.ts";
 import type { RuleAuth } from "./types.ts";
 import { rules } from "./users.ts";
 
