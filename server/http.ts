@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { escapeHtml } from "../src/protocol/html.ts";
+
 export class BodyTooLarge extends Error {}
 
 /** Body limits in bytes: sign-in, contact and other routes anyone may call stay small. */
@@ -133,11 +135,7 @@ export const bearerToken = (req: IncomingMessage): string | null => {
   return match ? match[1] : null;
 };
 
-export const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
-  );
+export { escapeHtml };
 
 /** The request comes from this machine. */
 export function fromLoopback(req: IncomingMessage): boolean {

@@ -7,9 +7,7 @@ import {
   FAQ_TITLE,
   faqStructuredData,
 } from "../../src/content/faq/faqPageMeta.ts";
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+import { escapeHtml } from "../../src/protocol/html.ts";
 
 // JSON inside a script element must not close it.
 const scriptSafeJson = (value: unknown) =>

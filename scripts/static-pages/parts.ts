@@ -3,18 +3,13 @@
 // through the static header's module script.
 import type { StaticLink } from "../../src/content/static/staticSite.ts";
 import { siteName, staticStyleSheet } from "../../src/content/static/staticSite.ts";
+import { escapeHtml } from "../../src/protocol/html.ts";
 
 export const staticHeaderModule = "/assets/static-header.js";
 export const robots = "index,follow,max-image-preview:large";
 export const logoImage = "/tovalin-logo.png";
 
-export const escapeHtml = (text: string) =>
-  text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
+export { escapeHtml };
 
 /** A JSON-LD block; "<" is escaped so no text in it can close the script element. */
 export function jsonLdScript(value: unknown): string {

@@ -5,6 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 
 import { careModeLabel, providerTypeLabel } from "../../src/backend/careOfferModel.ts";
 
+import { escapeHtml } from "../http.ts";
 import { tooManyMails } from "../mail/throttle.ts";
 import { deleteField, serverTimestamp } from "../store/values.ts";
 import { operatorEmail } from "./accounts.ts";
@@ -13,8 +14,6 @@ import { apiAnswer, type ApiContext, apiError, type ApiResult, type ApiRoute } f
 
 const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
 const REVIEW_MESSAGE_MAX = 2000;
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(status: number, title: string, body: string) {
   return apiAnswer({

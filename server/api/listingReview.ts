@@ -5,6 +5,7 @@ import { timingSafeEqual } from "node:crypto";
 
 import { PENDING_REVIEW, PENDING_VACCINATION_REVIEW } from "../../src/backend/listingLifecycle.ts";
 
+import { escapeHtml } from "../http.ts";
 import { deleteField, increment, serverTimestamp } from "../store/values.ts";
 import { sha256 } from "./listingMails.ts";
 import { type ApiAnswer, apiAnswer, type ApiContext, type ApiRoute } from "./types.ts";
@@ -29,8 +30,6 @@ const DECISIONS: Record<string, { status: string; verb: string; done: string }> 
   },
   reject: { status: "inactive", verb: "ablehnen", done: "ist abgelehnt und bleibt unsichtbar" },
 };
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(status: number, title: string, body: string): ApiAnswer {
   return apiAnswer({

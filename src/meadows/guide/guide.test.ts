@@ -55,7 +55,7 @@ describe("normalize", () => {
 describe("escapeHtml", () => {
   it.each([
     ["<&>", "&lt;&amp;&gt;"],
-    [`"Efeu" & 'Eibe'`, "&quot;Efeu&quot; &amp; &#39;Eibe&#39;"],
+    [`"Efeu" & 'Eibe'`, "&quot;Efeu&quot; &amp; &#039;Eibe&#039;"],
     ["&amp;", "&amp;amp;"],
     ["Heu", "Heu"],
     [undefined, ""],

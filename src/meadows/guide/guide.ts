@@ -1,5 +1,6 @@
 // The plant guide's logic, shared by the hub's page script, the page generator and the tests,
 // so the prebuilt grid and the grid the script redraws come from the same markup.
+import { escapeHtml } from "../../protocol/html.ts";
 
 export const guideStatuses = ["geeignet", "in-massen", "nicht-geeignet", "giftig"] as const;
 export type GuideStatus = (typeof guideStatuses)[number];
@@ -102,19 +103,7 @@ export function normalize(value: unknown): string {
     .trim();
 }
 
-const htmlReferences: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** The text with the five markup characters replaced by character references. */
-export function escapeHtml(value: unknown): string {
-  const text = value === undefined || value === null ? "" : String(value);
-  return text.replace(/[&<>"']/g, (character) => htmlReferences[character]);
-}
+export { escapeHtml };
 
 /** An entry with its matching forms, computed once after loading rather than per keystroke. */
 export interface PreparedEntry {

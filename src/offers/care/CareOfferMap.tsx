@@ -12,8 +12,9 @@ import {
   phoneMediaQuery,
 } from "../../frame/map/index.ts";
 
+import { escapeHtml } from "../../protocol/html.ts";
+
 import type { PlacedCareOffer } from "./careSearch.ts";
-import { escapeHtml } from "./escapeHtml.ts";
 
 export type PlaceSearchStatus = "idle" | "loading" | "success" | "error";
 

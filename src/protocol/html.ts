@@ -1,4 +1,5 @@
-// User text placed into map marker and tooltip markup is always escaped with this one function.
+// Every text this system places into markup (map tooltips and popups, the guide's pages and
+// search, the fixed pages, mails and the server's own pages) is escaped by this one function.
 const references: Record<string, string> = {
   "&": "&amp;",
   "<": "&lt;",
