@@ -71,6 +71,19 @@ test("the app page shows the device's year, not the build's", async ({ page, axe
   await page.goto("/tovalin-app");
   await expect(page.getByRole("heading", { level: 1 })).toContainText("Deine Kaninchen.");
   await expect(page.locator("[data-st-year]").first()).toHaveText(String(year));
+  // The hero screenshot and the app icon load, and the manifest is served as one.
+  const main = page.getByRole("main");
+  for (const img of [
+    main.getByRole("img", { name: /^Kaninchensuche in der Tovalin-App/ }),
+    main.getByRole("link", { name: "Für Android herunterladen" }).first().locator("img"),
+  ]) {
+    await expect
+      .poll(() => img.evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  const manifest = await page.request.get("/manifest.webmanifest");
+  expect(manifest.headers()["content-type"]).toBe("application/manifest+json");
+  expect(((await manifest.json()) as { short_name: string }).short_name).toBe("Tovalin");
   await axe.check("Tovalin-App");
   expect(errors).toEqual([]);
 });

@@ -24,6 +24,7 @@ const contentTypes: Record<string, string> = {
   ".pdf": "application/pdf",
   ".woff2": "font/woff2",
   ".webmanifest": "application/manifest+json",
+  ".wasm": "application/wasm",
   ".xlsx": "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
 };
 

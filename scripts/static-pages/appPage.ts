@@ -18,6 +18,7 @@ import {
   appPagePath,
   footerTagline,
   type StaticLink,
+  webAppManifest,
   welcomePath,
 } from "../../src/content/static/staticSite.ts";
 import { yearScriptSource } from "../../src/content/static/yearScript.ts";
@@ -34,7 +35,6 @@ import {
 } from "./parts.ts";
 
 const text = (value: string) => escapeHtml(value);
-const ogImage = "/assets/hero-rabbit-pair-v1.jpg";
 
 const appFooterLinks: readonly StaticLink[] = [
   { label: "Kaninchen finden", href: "/" },
@@ -72,7 +72,10 @@ function jsonLd(origin: string) {
         downloadUrl: [appPageSettings.appStoreUrl, `${origin}${appPageSettings.androidPackage}`],
         releaseNotes: `Version ${appPageSettings.androidVersion}: Kaninchensuche, Urlaubsbetreuung, Chat und Gesundheitsakte.`,
         description: appPageDescription,
-        screenshot: [`${origin}${appImages.healthScreenshot}`],
+        screenshot: [
+          `${origin}${appImages.searchScreenshot}`,
+          `${origin}${appImages.healthScreenshot}`,
+        ],
         featureList: [...appFeatures.map((feature) => feature.title), "Gesundheitsakte"],
         offers: { "@type": "Offer", price: "0", priceCurrency: "EUR" },
         publisher: { "@id": `${origin}/#organization` },
@@ -102,7 +105,7 @@ const appStoreButton = () =>
 
 const androidButton = () =>
   `<a class="st-button st-button-quiet" href="${appPageSettings.androidPackage}" download>` +
-  `<img src="/tovalin-logo.png" alt="" width="24" height="24"> Für Android herunterladen <span aria-hidden="true">↓</span></a>`;
+  `<img src="${appImages.appIcon}" alt="" width="24" height="24"> Für Android herunterladen <span aria-hidden="true">↓</span></a>`;
 
 const steps = (items: string[]) =>
   `<ol class="st-numbered">${items.map((item) => `<li>${text(item)}</li>`).join("")}</ol>`;
@@ -126,9 +129,10 @@ export function appPage(origin: string, year: string): string {
     skipLink,
     headerMount("top"),
     '<main id="inhalt" tabindex="-1">',
-    `<section class="st-hero"><h1>Deine Kaninchen.<br>Jetzt auch <em>als App.</em></h1>` +
+    `<section class="st-hero st-hero-app"><div><h1>Deine Kaninchen.<br>Jetzt auch <em>als App.</em></h1>` +
       `<p class="st-lede">${text(appHero.lede)}</p>` +
-      `<p class="st-actions">${appStoreButton()}${androidButton()}</p></section>`,
+      `<p class="st-actions">${appStoreButton()}${androidButton()}</p></div>` +
+      `<img class="st-hero-shot" src="${appImages.searchScreenshot}" alt="${text(appHero.screenshotAlt)}" width="883" height="1200" fetchpriority="high"></section>`,
     `<nav class="st-inpage" aria-label="Auf dieser Seite"><ul>${linkList(appPageNav)}</ul></nav>`,
     `<section class="st-section" id="funktionen" aria-labelledby="funktionen-titel"><h2 id="funktionen-titel">Das kann die App</h2>` +
       `<p>Tovalin ist die Plattform für Kaninchenhalter als App: dieselben Inserate, Angebote und Nachrichten wie auf der Website, dazu die Gesundheitsakte deiner Tiere immer in der Tasche.</p>` +
@@ -168,8 +172,12 @@ export function appPage(origin: string, year: string): string {
     description: appPageDescription,
     path: appPagePath,
     origin,
-    image: ogImage,
+    image: appImages.searchScreenshot,
     jsonLd: jsonLd(origin),
+    extra: [`<link rel="manifest" href="${webAppManifest}">`],
+    preload: [
+      `<link rel="preload" as="image" href="${appImages.searchScreenshot}" type="image/webp" fetchpriority="high">`,
+    ],
   });
   return page(headHtml, "st-page st-app", body);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { partnerCards } from "../../src/content/static/partnersContent.ts";
@@ -40,16 +41,56 @@ describe("the fixed landing pages", () => {
       expect(doc.querySelectorAll("h1")).toHaveLength(1);
       // A page its own footer lists is marked as the current one there.
       if (doc.querySelector(`footer a[href="${path}"]`))
-        // A page its own footer lists is marked as the current one there.
-        if (doc.querySelector(`footer a[href="${path}"]`))
-          expect(doc.querySelector(`footer a[aria-current="page"]`)?.getAttribute("href")).toBe(
-            path,
-          );
+        expect(doc.querySelector(`footer a[aria-current="page"]`)?.getAttribute("href")).toBe(path);
+      // Every picture the page shows or announces is a file of the site.
+      const pictures = [
+        ...Array.from(doc.querySelectorAll("img[src]"), (img) => img.getAttribute("src")!),
+        doc
+          .querySelector('meta[property="og:image"]')!
+          .getAttribute("content")!
+          .slice(origin.length),
+      ].filter((src) => src.startsWith("/"));
+      for (const src of pictures) expect(existsSync(`public${src}`), src).toBe(true);
       expect(doc.querySelector("[data-st-year]")?.textContent).toBe("2031");
       // Every page is listed in the sitemap.
       expect(sitemapXml(origin, staticPages)).toContain(`<loc>${origin}${path}</loc>`);
     },
   );
+
+  it("the app page announces its manifest, the shared fonts and its hero screenshot", () => {
+    const doc = parse(pages.find(([path]) => path === "/tovalin-app")![1]);
+    const links = Array.from(
+      doc.head.querySelectorAll("link[rel=manifest], link[rel=stylesheet], link[rel=preload]"),
+      (link) => `${link.getAttribute("rel")} ${link.getAttribute("href")}`,
+    );
+    expect(links).toEqual([
+      "manifest /manifest.webmanifest",
+      "stylesheet /assets/site-fonts.css",
+      "stylesheet /assets/static-pages.css",
+      "preload /assets/app/kaninchen-app-suche.webp",
+    ]);
+    const hero = doc.querySelector<HTMLImageElement>(
+      ".st-hero img[src='/assets/app/kaninchen-app-suche.webp']",
+    )!;
+    expect([
+      hero.getAttribute("width"),
+      hero.getAttribute("height"),
+      hero.getAttribute("fetchpriority"),
+    ]).toEqual(["883", "1200", "high"]);
+    const manifest = JSON.parse(readFileSync("public/manifest.webmanifest", "utf8")) as {
+      lang: string;
+      start_url: string;
+      icons: { src: string }[];
+    };
+    expect([manifest.lang, manifest.start_url]).toEqual(["de", "/"]);
+    for (const icon of manifest.icons) expect(existsSync(`public${icon.src}`), icon.src).toBe(true);
+    const ld = JSON.stringify(
+      JSON.parse(doc.querySelector('script[type="application/ld+json"]')!.textContent!),
+    );
+    expect(ld).toContain(
+      `"screenshot":["${origin}/assets/app/kaninchen-app-suche.webp","${origin}/assets/app/kaninchen-app-gesundheitsakte.webp"]`,
+    );
+  });
 
   it("the welcome page links the partners and the app page and shows every feature", () => {
     const doc = parse(pages.find(([path]) => path === "/welcome")![1]);

@@ -2,7 +2,7 @@
 // element and the footer. The pages are plain HTML written at build; the site header arrives
 // through the static header's module script.
 import type { StaticLink } from "../../src/content/static/staticSite.ts";
-import { siteName, staticStyleSheet } from "../../src/content/static/staticSite.ts";
+import { fontStyleSheet, siteName, staticStyleSheet } from "../../src/content/static/staticSite.ts";
 import { escapeHtml } from "../../src/protocol/html.ts";
 
 export const staticHeaderModule = "/assets/static-header.js";
@@ -34,7 +34,10 @@ export interface HeadFields {
   origin: string;
   image: string;
   jsonLd: unknown;
+  /** Tags before the style sheets (the app page's manifest). */
   extra?: string[];
+  /** Tags after the style sheets (the app page's preload of its hero picture). */
+  preload?: string[];
 }
 
 export function head(fields: HeadFields): string {
@@ -65,7 +68,9 @@ export function head(fields: HeadFields): string {
     meta("name", "twitter:description", fields.description),
     meta("name", "twitter:image", image),
     ...(fields.extra ?? []),
+    `<link rel="stylesheet" href="${fontStyleSheet}">`,
     `<link rel="stylesheet" href="${staticStyleSheet}">`,
+    ...(fields.preload ?? []),
     jsonLdScript(fields.jsonLd),
     `<script type="module" src="${staticHeaderModule}"></script>`,
   ].join("\n");

@@ -30,10 +30,9 @@ export function staticLandingPages(origin: string, year: string): [string, strin
 export async function writeStaticPages(out: string, origin: string, year: string): Promise<void> {
   const root = fileURLToPath(new URL("../..", import.meta.url));
   await mkdir(path.join(out, "assets"), { recursive: true });
-  await copyFile(
-    path.join(root, "src/content/static/static-pages.css"),
-    path.join(out, "assets/static-pages.css"),
-  );
+  for (const sheet of ["static-pages.css", "site-fonts.css"]) {
+    await copyFile(path.join(root, "src/content/static", sheet), path.join(out, "assets", sheet));
+  }
   for (const [urlPath, html] of staticLandingPages(origin, year)) {
     await writePage(out, urlPath, html);
   }

@@ -22,6 +22,7 @@ export const appImages = {
 };
 
 export const appHero = {
+  screenshotAlt: "Kaninchensuche in der Tovalin-App: Karte, Suchfeld und Inserate in der Nähe",
   lede: "Finde Kaninchen in deiner Nähe, organisiere die Urlaubsbetreuung und führe die Gesundheitsakte deiner Tiere – kostenlos auf dem iPhone, auf Android und im Browser.",
 };
 

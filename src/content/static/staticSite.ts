@@ -2,6 +2,8 @@
 // footer's links.
 export const siteName = "Tovalin";
 export const staticStyleSheet = "/assets/static-pages.css";
+export const fontStyleSheet = "/assets/site-fonts.css";
+export const webAppManifest = "/manifest.webmanifest";
 export const footerTagline = "Für verantwortungsvolle Kaninchenvermittlung und ein gutes Zuhause.";
 
 export interface StaticLink {
