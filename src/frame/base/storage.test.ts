@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { appStorage, resetAppStorageMemory } from "./storage.ts";
+import { appStorage, resetAppStorageMemory, writeStorageItem } from "./storage.ts";
 
 afterEach(() => resetAppStorageMemory());
 
@@ -93,5 +93,18 @@ describe("appStorage", () => {
     appStorage.removeItem("qz-f");
     expect(appStorage.getItem("qz-f")).toBeNull();
     blocked.mockRestore();
+  });
+});
+
+describe("writeStorageItem", () => {
+  it("reports whether local storage took the value, which this page reads either way", () => {
+    expect(writeStorageItem("qz-w", "stored")).toBe(true);
+    expect(window.localStorage.getItem("qz-w")).toBe("stored");
+
+    const set = failing("setItem");
+    expect(writeStorageItem("qz-w", "memory only")).toBe(false);
+    set.mockRestore();
+    expect(window.localStorage.getItem("qz-w")).toBe("stored");
+    expect(appStorage.getItem("qz-w")).toBe("memory only");
   });
 });

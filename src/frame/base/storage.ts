@@ -41,15 +41,7 @@ export const appStorage: AppStorage = {
   },
 
   setItem(key, value) {
-    memory.set(key, value);
-    try {
-      const store = localStore();
-      if (!store) throw new Error("no local storage");
-      store.setItem(key, value);
-      unsynced.delete(key);
-    } catch {
-      unsynced.add(key);
-    }
+    writeStorageItem(key, value);
   },
 
   removeItem(key) {
@@ -64,6 +56,25 @@ export const appStorage: AppStorage = {
     }
   },
 };
+
+/**
+ * Writes like `appStorage.setItem` (the value stays readable on this page either way) and tells
+ * whether local storage took it: false when it is missing, blocked or full, for callers that
+ * must say so, such as a draft that would not survive leaving the page.
+ */
+export function writeStorageItem(key: string, value: string): boolean {
+  memory.set(key, value);
+  try {
+    const store = localStore();
+    if (!store) throw new Error("no local storage");
+    store.setItem(key, value);
+    unsynced.delete(key);
+    return true;
+  } catch {
+    unsynced.add(key);
+    return false;
+  }
+}
 
 /** Tests only: forgets everything this page remembered. */
 export function resetAppStorageMemory(): void {

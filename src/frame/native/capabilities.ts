@@ -46,6 +46,13 @@ export interface ShareRequest {
   dialogTitle?: string;
 }
 
+/** A place to get directions to; `name` is what the maps app shows. */
+export interface NavigationTarget {
+  lat: number;
+  lng: number;
+  name: string;
+}
+
 export interface GeoPosition {
   latitude: number;
   longitude: number;
@@ -119,6 +126,11 @@ export interface Capabilities {
   /** The app's own plugin `NativeNavigation`: directions to a place in the maps app. */
   navigation: {
     openDirections(target: { lat: number; lng: number; label?: string }): Promise<void>;
+    /**
+     * Offers the device's maps apps for directions to the place; completes once the choice has
+     * been handed over, fails with the plugin's message.
+     */
+    choose(target: NavigationTarget): Promise<void>;
   };
   /**
    * The shell's full-screen scanner for QR codes: answers the decoded text; rejects with the
@@ -201,7 +213,10 @@ function webCapabilities(): Capabilities {
       onTap: noListener,
     },
     badge: { set: () => Promise.resolve() },
-    navigation: { openDirections: unavailable("Die Navigation") },
+    navigation: {
+      openDirections: unavailable("Die Navigation"),
+      choose: unavailable("Die Navigation"),
+    },
     barcode: { scanQr: unavailable("Der Scanner") },
     signIn: {
       google: unavailable("Die native Anmeldung"),

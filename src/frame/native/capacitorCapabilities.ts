@@ -8,6 +8,7 @@ import type {
   NativeHttpResponse,
   NativeSignInAppleResult,
   NativeSignInGoogleResult,
+  NavigationTarget,
   Remover,
 } from "./capabilities.ts";
 import { geoFailure } from "./geoFailure.ts";
@@ -20,6 +21,7 @@ export interface NativeBadgePlugin {
 /** The app's own plugin that opens directions to a place in the maps app. */
 export interface NativeNavigationPlugin {
   openDirections(options: { lat: number; lng: number; label?: string }): Promise<void>;
+  choose(options: NavigationTarget): Promise<void>;
 }
 
 /** The native sign-in plugin: asks Google or Apple for a credential and hands back its ID token. */
@@ -172,7 +174,10 @@ export function capacitorCapabilities(platform: "ios" | "android"): Capabilities
         ),
     },
     badge: { set: (options) => nativeBadge().set(options) },
-    navigation: { openDirections: (target) => nativeNavigation().openDirections(target) },
+    navigation: {
+      openDirections: (target) => nativeNavigation().openDirections(target),
+      choose: (target) => nativeNavigation().choose({ ...target }),
+    },
     barcode: {
       scanQr: async (options) => {
         const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =

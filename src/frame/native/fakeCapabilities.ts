@@ -11,6 +11,7 @@ import type {
   NativePlatform,
   NativeSignInAppleResult,
   NativeSignInGoogleResult,
+  NavigationTarget,
   PushTokenResult,
   Remover,
   ShareRequest,
@@ -25,6 +26,8 @@ export interface FakeCapabilityOptions {
   pushPermission?: "granted" | "denied" | "prompt";
   /** Token delivered after `register`; null delivers none (as a push service that never answers). */
   pushToken?: string | null;
+  /** Message with which `NativeNavigation.choose` fails; by default it completes. */
+  navigationError?: string;
   /** "cancelled" makes the share sheet reject as a dismissed sheet does. */
   shareResult?: "shared" | "cancelled";
   /**
@@ -65,6 +68,8 @@ export interface FakeRecord {
   exits: number;
   httpRequests: NativeHttpRequest[];
   directions: Array<{ lat: number; lng: number; label?: string }>;
+  /** Calls of `NativeNavigation.choose`, in order. */
+  navigationChoices: NavigationTarget[];
   cacheFiles: Array<{ name: string; base64: string }>;
   removedCacheFiles: string[];
   positionRequests: GeoOptions[];
@@ -205,6 +210,7 @@ export function createFakeCapabilities(options: FakeCapabilityOptions = {}): Fak
     exits: 0,
     httpRequests: [],
     directions: [],
+    navigationChoices: [],
     cacheFiles: [],
     removedCacheFiles: [],
     positionRequests: [],
@@ -322,6 +328,12 @@ export function createFakeCapabilities(options: FakeCapabilityOptions = {}): Fak
       openDirections: (target) => {
         recorded.directions.push({ ...target });
         return Promise.resolve();
+      },
+      choose: (target) => {
+        recorded.navigationChoices.push({ ...target });
+        return options.navigationError
+          ? Promise.reject(new Error(options.navigationError))
+          : Promise.resolve();
       },
     },
     barcode: {

@@ -41,6 +41,7 @@ function harnessOptions(raw: Record<string, unknown>): FakeCapabilityOptions {
   ) {
     options.position = raw.position as FakeCapabilityOptions["position"];
   }
+  if (typeof raw.navigationError === "string") options.navigationError = raw.navigationError;
   if (raw.signIn && typeof raw.signIn === "object")
     options.signIn = raw.signIn as FakeCapabilityOptions["signIn"];
   return options;
