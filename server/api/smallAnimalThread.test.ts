@@ -96,13 +96,16 @@ describe("POST /api/create-thread for small animals", () => {
     expect(await server.backend.store.query("threads")).toHaveLength(before);
   });
 
-  it("refuses a contact when the owner has blocked the visitor", async () => {
+  it.each([
+    ["the owner has blocked the visitor", "owner"],
+    ["the visitor has blocked the owner", "visitor"],
+  ] as const)("refuses a contact when %s", async (_case, blocker) => {
     const other = await server.createUser();
-    await server.backend.store.set(`users/${owner.uid}/blocks/${other.uid}`, {
-      blockedId: other.uid,
-    });
+    const [from, to] = blocker === "owner" ? [owner.uid, other.uid] : [other.uid, owner.uid];
+    await server.backend.store.set(`users/${from}/blocks/${to}`, { blockedId: to });
     const answer = await create(other, "smallAnimalListing", "pip");
     expect(answer.status).toBe(403);
+    expect(answer.json.error).toBe(UNAVAILABLE);
     const threadId = ["smallAnimal", "pip", ...[other.uid, owner.uid].sort()].join("_");
     expect(await server.backend.store.get(`threads/${threadId}`)).toBeNull();
   });

@@ -1,6 +1,7 @@
-// The threads about a small-animal listing or care offer: the record must be active and not the
-// caller's own; the thread is named as the client names it.
-import { ID_PATTERN, textOf } from "./threadAccess.ts";
+// The threads about a small-animal listing or care offer: the record must be active, not the
+// caller's own and between two people who have not blocked each other; the thread is named as
+// the client names it.
+import { blockedEitherWay, ID_PATTERN, textOf } from "./threadAccess.ts";
 import type { Subject } from "./threadCreation.ts";
 import { type ApiContext, apiError } from "./types.ts";
 
@@ -36,6 +37,8 @@ async function subjectOf(kind: SmallAnimalKind, ctx: ApiContext, id: string): Pr
   const ownerId = textOf(record.data.ownerId);
   if (!ID_PATTERN.test(ownerId)) throw apiError(404, UNAVAILABLE);
   if (ownerId === uid) throw apiError(400, OWN);
+  // A block answers this area's own text rather than the shared one of the other kinds.
+  if (await blockedEitherWay(ctx, uid, ownerId)) throw apiError(403, UNAVAILABLE);
   return {
     threadId: [kind.prefix, id, ...[uid, ownerId].sort()].join("_"),
     ownerId,
