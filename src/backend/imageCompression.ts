@@ -201,3 +201,6 @@ export async function compressImage(
     platform.revokeObjectUrl(url);
   }
 }
+
+/** The browser's own decoding and drawing, for callers with presets of their own. */
+export const browserImagePlatform = (): ImagePlatform => browserPlatform();

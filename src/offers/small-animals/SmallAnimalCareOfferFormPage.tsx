@@ -1,0 +1,352 @@
+// "/andere-kleintiere/betreuung/anbieten": the one small-animal care offer of the account,
+// published, changed and deleted here. The inputs carry their constraints, so the browser
+// refuses a submit that breaks one before anything is sent.
+import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+
+import type { Navigate } from "../../frame/base/navigation.ts";
+import { CheckIcon } from "../../frame/widgets/icons.tsx";
+
+import { geocodeQuery } from "../../backend/locationGeocoding.ts";
+import type { UserProfile } from "../../backend/profileDocuments.ts";
+
+import { SmallAnimalField, SmallAnimalTextArea, SpeciesPicker } from "./SmallAnimalFields.tsx";
+import { SmallAnimalIcon } from "./smallAnimalIcons.tsx";
+import { type FormMessage, noMessage, SHOWN_MISSING_ITEMS } from "./smallAnimalListingForm.ts";
+import { SmallAnimalMessage } from "./SmallAnimalMessage.tsx";
+import {
+  defaultSmallAnimalCareOffer,
+  smallAnimalCareModes,
+  type SmallAnimalCareOfferForm,
+} from "./smallAnimalOptions.ts";
+import { smallAnimalPageMeta, useSmallAnimalPageMeta } from "./smallAnimalPageMeta.ts";
+import { validateSmallAnimalCareOffer } from "./smallAnimalRecords.ts";
+import {
+  deleteSmallAnimalCareOffer,
+  getOwnSmallAnimalCareOffer,
+  type OwnSmallAnimalCareOffer,
+  saveSmallAnimalCareOffer,
+} from "./smallAnimalService.ts";
+import { SmallAnimalSignUpGate } from "./SmallAnimalSignUpGate.tsx";
+
+export interface SmallAnimalCareOfferFormPageProps {
+  go: Navigate;
+  user: UserProfile | null;
+}
+
+type CareForm = SmallAnimalCareOfferForm & { contact: string };
+
+const emptyForm = (email: string | undefined): CareForm => ({
+  ...defaultSmallAnimalCareOffer,
+  contact: email ?? "",
+});
+
+/** A stored offer in the form: its values, the confirmation given, its contact or the account's. */
+export function storedCareForm(
+  offer: OwnSmallAnimalCareOffer,
+  email: string | undefined,
+): CareForm {
+  const stored = Object.fromEntries(
+    Object.entries(offer).filter(([, value]) => value !== undefined),
+  ) as Partial<SmallAnimalCareOfferForm>;
+  return {
+    ...defaultSmallAnimalCareOffer,
+    ...stored,
+    consent: true,
+    contact: offer.contact || email || "",
+  };
+}
+
+const messageOf = (error: unknown): FormMessage => {
+  const text = (error as { message?: unknown } | null)?.message;
+  return {
+    kind: "error",
+    text: typeof text === "string" && text ? text : "Das Angebot konnte nicht gespeichert werden.",
+  };
+};
+
+export function SmallAnimalCareOfferFormPage({ go, user }: SmallAnimalCareOfferFormPageProps) {
+  const meta = smallAnimalPageMeta.careForm;
+  useSmallAnimalPageMeta(meta.title, meta.description, meta.path);
+  if (!user?.uid) return <SmallAnimalSignUpGate go={go} intent="care" />;
+  return <CareOfferForm key={user.uid} go={go} user={user} />;
+}
+
+function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
+  const [form, setForm] = useState<CareForm>(() => emptyForm(user.email));
+  const [existing, setExisting] = useState<OwnSmallAnimalCareOffer | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<FormMessage>(noMessage);
+  const busy = useRef(false);
+  const ids = { medication: useId(), separate: useId(), consent: useId() };
+
+  useEffect(() => {
+    let current = true;
+    getOwnSmallAnimalCareOffer(user.uid).then(
+      (offer) => {
+        if (!current || !offer) return;
+        setExisting(offer);
+        setForm(storedCareForm(offer, user.email));
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [user.uid, user.email]);
+
+  const missing = validateSmallAnimalCareOffer(form);
+  const set = <K extends keyof CareForm>(key: K, value: CareForm[K]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+  const boarding = form.careModes.includes("Aufnahme");
+  const visits = form.careModes.includes("Hausbesuche");
+  const toggleMode = (mode: string) =>
+    set(
+      "careModes",
+      form.careModes.includes(mode)
+        ? form.careModes.filter((value) => value !== mode)
+        : [...form.careModes, mode],
+    );
+
+  const publish = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (busy.current || missing.length > 0) return;
+    busy.current = true;
+    setSaving(true);
+    setMessage(noMessage);
+    try {
+      const place = await geocodeQuery(String(form.location ?? ""));
+      const saved = await saveSmallAnimalCareOffer(user.uid, {
+        ...form,
+        location: place.label,
+        lat: place.lat,
+        lng: place.lng,
+      });
+      setExisting({ ...saved, contact: saved.contact ?? "" } as OwnSmallAnimalCareOffer);
+      setForm((current) => ({ ...current, ...saved }));
+      setMessage({ kind: "success", text: "Dein Betreuungsangebot ist veröffentlicht." });
+    } catch (error) {
+      setMessage(messageOf(error));
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  const remove = async () => {
+    if (!window.confirm("Betreuungsangebot endgültig löschen?")) return;
+    try {
+      await deleteSmallAnimalCareOffer(user.uid);
+      setExisting(null);
+      setForm(emptyForm(user.email));
+      setMessage({ kind: "success", text: "Das Betreuungsangebot wurde gelöscht." });
+    } catch (error) {
+      setMessage(messageOf(error));
+    }
+  };
+
+  const capacity = (label: string) => (
+    <SmallAnimalField
+      label={label}
+      type="number"
+      min={1}
+      max={50}
+      step={1}
+      value={form.capacity}
+      onChange={(value) => set("capacity", value)}
+    />
+  );
+
+  return (
+    <main className="qz-page small-animal-page small-animal-form-page">
+      <header className="small-animal-hero">
+        <button
+          type="button"
+          className="small-animal-back"
+          onClick={() => go("/andere-kleintiere/betreuung")}
+        >
+          <SmallAnimalIcon name="back" /> Betreuungssuche
+        </button>
+        <h1>
+          Betreuung <em>anbieten.</em>
+        </h1>
+        <p>Wähle nur Tierarten, mit deren Bedürfnissen du praktisch vertraut bist.</p>
+      </header>
+      <form
+        className="small-animal-card small-animal-form"
+        onSubmit={(event) => void publish(event)}
+      >
+        <section aria-labelledby="care-species">
+          <h2 id="care-species">Betreute Tierarten</h2>
+          <p>Mehrfachauswahl möglich.</p>
+          <SpeciesPicker
+            multiple
+            label="Betreute Tierarten"
+            values={form.acceptedSpecies}
+            onChange={(list) => set("acceptedSpecies", list)}
+          />
+        </section>
+        <section aria-labelledby="care-offer">
+          <h2 id="care-offer">Angebot &amp; Erfahrung</h2>
+          <div className="small-animal-form-grid">
+            <SmallAnimalField
+              label="Name des Angebots"
+              placeholder="z. B. Kleintierbetreuung am Stadtpark"
+              value={form.title}
+              onChange={(value) => set("title", value)}
+            />
+            <SmallAnimalField
+              label="Standort"
+              placeholder="PLZ und Ort"
+              value={form.location}
+              onChange={(value) => set("location", value)}
+            />
+            <SmallAnimalTextArea
+              label="Erfahrung mit den ausgewählten Tierarten"
+              value={form.experience}
+              onChange={(value) => set("experience", value)}
+            />
+            <SmallAnimalTextArea
+              label="So läuft die Betreuung ab"
+              value={form.description}
+              onChange={(value) => set("description", value)}
+            />
+          </div>
+          <div className="qz-field">
+            <span className="qz-field__label">
+              Betreuungsart<span aria-hidden="true"> *</span>
+            </span>
+            <div className="qz-choice-row" role="group" aria-label="Betreuungsart">
+              {smallAnimalCareModes.map((mode) => {
+                const on = form.careModes.includes(mode);
+                return (
+                  <button
+                    key={mode}
+                    type="button"
+                    className={on ? "qz-choice qz-choice--selected" : "qz-choice"}
+                    aria-pressed={on}
+                    onClick={() => toggleMode(mode)}
+                  >
+                    {on ? <CheckIcon className="qz-choice__check" /> : null}
+                    {mode}
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+          <div className="small-animal-form-grid">
+            {boarding ? (
+              <>
+                <SmallAnimalField
+                  label="Preis pro Tier/Tag in EUR"
+                  type="number"
+                  min={0}
+                  step={0.5}
+                  value={form.pricePerDay}
+                  onChange={(value) => set("pricePerDay", value)}
+                />
+                {capacity("Maximale Kapazität")}
+              </>
+            ) : null}
+            {visits ? (
+              <>
+                <SmallAnimalField
+                  label="Preis pro Hausbesuch in EUR"
+                  type="number"
+                  min={0}
+                  step={0.5}
+                  value={form.pricePerVisit}
+                  onChange={(value) => set("pricePerVisit", value)}
+                />
+                {capacity("Maximal gleichzeitig betreute Tiere")}
+              </>
+            ) : null}
+          </div>
+          <SmallAnimalTextArea
+            label="Unterbringung, Sicherheit und Ausstattung"
+            placeholder="Gehege, Temperatur, Rückzugsorte, Trennung und Beschäftigung …"
+            value={form.housingDescription}
+            onChange={(value) => set("housingDescription", value)}
+          />
+          <SmallAnimalTextArea
+            label="Aufnahmevoraussetzungen"
+            required={false}
+            placeholder="Gesundheitsnachweise, Parasitencheck, Transportbox …"
+            value={form.requirements}
+            onChange={(value) => set("requirements", value)}
+          />
+          <div className="small-animal-check">
+            <input
+              id={ids.medication}
+              type="checkbox"
+              checked={form.medication}
+              onChange={(event) => set("medication", event.target.checked)}
+            />
+            <label htmlFor={ids.medication}>Medikamentengabe nach Absprache</label>
+          </div>
+          <div className="small-animal-check">
+            <input
+              id={ids.separate}
+              type="checkbox"
+              checked={form.separateGroups}
+              onChange={(event) => set("separateGroups", event.target.checked)}
+            />
+            <label htmlFor={ids.separate}>Fremde Gruppen werden sicher getrennt</label>
+          </div>
+          <SmallAnimalField
+            label="Kontakt-E-Mail"
+            type="email"
+            required={false}
+            value={form.contact}
+            onChange={(value) => set("contact", value)}
+          />
+        </section>
+        <section className="small-animal-form__close">
+          <div className="small-animal-check">
+            <input
+              id={ids.consent}
+              type="checkbox"
+              checked={form.consent}
+              onChange={(event) => set("consent", event.target.checked)}
+            />
+            <label htmlFor={ids.consent}>
+              Ich bestätige, dass Ausstattung und Erfahrung zu allen ausgewählten Tierarten passen.
+            </label>
+          </div>
+          {missing.length > 0 ? (
+            <div className="small-animal-missing">
+              <h3>Noch erforderlich</h3>
+              <ul>
+                {missing.slice(0, SHOWN_MISSING_ITEMS).map((item, k) => (
+                  <li key={k}>{item}</li>
+                ))}
+              </ul>
+            </div>
+          ) : null}
+          <SmallAnimalMessage message={message} />
+          <div className="small-animal-actions">
+            <button
+              type="submit"
+              className="qz-button qz-button--primary"
+              disabled={saving || missing.length > 0}
+            >
+              {saving
+                ? "Angebot wird gespeichert …"
+                : existing
+                  ? "Änderungen veröffentlichen"
+                  : "Betreuung veröffentlichen"}
+            </button>
+            {existing ? (
+              <button
+                type="button"
+                className="qz-button small-animal-danger"
+                onClick={() => void remove()}
+              >
+                Angebot löschen
+              </button>
+            ) : null}
+          </div>
+        </section>
+      </form>
+    </main>
+  );
+}

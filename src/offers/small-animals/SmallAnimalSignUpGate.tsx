@@ -1,0 +1,40 @@
+// What the two forms show a signed-out visitor: an invitation to register, with the wanted role
+// handed to the registration page.
+import type { Navigate } from "../../frame/base/navigation.ts";
+import { appStorage } from "../../frame/base/storage.ts";
+
+import { SmallAnimalIcon } from "./smallAnimalIcons.tsx";
+
+export interface SmallAnimalSignUpGateProps {
+  go: Navigate;
+  intent: "offer" | "care";
+}
+
+export function SmallAnimalSignUpGate({ go, intent }: SmallAnimalSignUpGateProps) {
+  const register = () => {
+    appStorage.setItem("qz-registration-intent", intent);
+    go("/registrieren");
+  };
+  return (
+    <main className="qz-page small-animal-page small-animal-gate">
+      <section className="small-animal-card small-animal-gate__card">
+        <span className="small-animal-gate__icon" aria-hidden="true">
+          <SmallAnimalIcon name="user" size={32} />
+        </span>
+        <p className="small-animal-eyebrow">Weitere Kleintiere</p>
+        <h1>Erstelle zuerst dein kostenloses Konto.</h1>
+        <p>
+          Inserate, Betreuung und Nachrichten werden sicher demselben Tovalin-Profil zugeordnet.
+        </p>
+        <div className="small-animal-actions">
+          <button type="button" className="qz-button qz-button--primary" onClick={register}>
+            Registrieren
+          </button>
+          <button type="button" className="qz-button" onClick={() => go("/anmelden")}>
+            Anmelden
+          </button>
+        </div>
+      </section>
+    </main>
+  );
+}
