@@ -6,7 +6,8 @@ import { useEffect, useRef, useState } from "react";
 import { DEFAULT_MAP_CENTER } from "../../frame/base/serviceCountries.ts";
 import { createFallbackTileLayer, loadLeaflet } from "../../frame/map/index.ts";
 
-import { escapeHtml } from "../care/escapeHtml.ts";
+import { escapeHtml } from "../../protocol/html.ts";
+
 import { smallAnimalLabel, smallAnimalSpeciesById } from "./smallAnimalSpecies.ts";
 
 export type SmallAnimalMapKind = "listing" | "care";
