@@ -31,6 +31,13 @@ test("/faq is delivered with the FAQ's head and structured data", async ({ page 
   );
   expect(html).toContain('<script id="faq-structured-data" type="application/ld+json">');
   expect(html).toContain('<link rel="canonical" href="https://www.tovalin.de/faq" />');
+  // Leaving the FAQ inside the app takes its head entries along.
+  await page.goto("/faq");
+  await expect(page.locator("#faq-structured-data")).toHaveCount(1);
+  await page.getByRole("button", { name: "Betreuung finden" }).click();
+  await expect(page).toHaveURL(/\/urlaubsbetreuung$/);
+  await expect(page.locator("#faq-structured-data")).toHaveCount(0);
+  await expect(page).not.toHaveTitle(/^FAQ/);
 });
 
 test("a report link prefills the contact form", async ({ page }) => {

@@ -27,6 +27,10 @@ function head(html: string) {
     canonical: document.querySelector('link[rel="canonical"]')?.getAttribute("href"),
     data: JSON.parse(document.getElementById("faq-structured-data")?.textContent ?? "null"),
     module: document.querySelector('script[type="module"]')?.getAttribute("src"),
+    app: [
+      document.querySelector('meta[name="qz-faq-entry"]')?.getAttribute("data-title"),
+      document.querySelector('meta[name="qz-faq-entry"]')?.getAttribute("data-description"),
+    ],
   };
 }
 
@@ -40,6 +44,7 @@ describe("faqEntryPage", () => {
       descriptions: 1,
       canonical: "https://www.beispiel.de/faq",
       module: "/assets/main.js",
+      app: ["Tovalin – Kaninchen finden", "Allgemein"],
     });
     expect(page.data["@type"]).toBe("FAQPage");
     expect(page.data.url).toBe("https://www.beispiel.de/faq");

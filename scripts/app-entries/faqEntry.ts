@@ -3,6 +3,7 @@
 // client. The page itself sets the same head when it mounts.
 import {
   FAQ_DESCRIPTION,
+  FAQ_ENTRY_MARK,
   FAQ_STRUCTURED_DATA_ID,
   FAQ_TITLE,
   faqStructuredData,
@@ -21,7 +22,12 @@ export function faqEntryPage(html: string, origin: string): string {
   if (!title.test(html) || !description.test(html) || !html.includes("</head>")) {
     throw new Error("Die App-Seite hat keinen Titel, keine Beschreibung oder keinen Kopf.");
   }
+  const appTitle = /<title>([\s\S]*?)<\/title>/.exec(html)?.[1] ?? "";
+  const appDescription = /<meta\s+name="description"\s+content="([^"]*)"/.exec(html)?.[1] ?? "";
   const head = [
+    // The app's own title and description ride along, so the client can put them back
+    // when the FAQ closes (both are markup already, the title's quotes aside).
+    `<meta name="${FAQ_ENTRY_MARK}" data-title="${appTitle.replace(/"/g, "&quot;")}" data-description="${appDescription}" />`,
     `<link rel="canonical" href="${escapeHtml(canonical)}" />`,
     `<script id="${FAQ_STRUCTURED_DATA_ID}" type="application/ld+json">${scriptSafeJson(
       faqStructuredData(canonical),

@@ -39,6 +39,27 @@ const pages: Array<[string, () => ReactElement, string, string]> = [
   ],
 ];
 
+describe("FaqPage on a page delivered for /faq", () => {
+  it("puts the app's title and description back and removes what came for the FAQ", () => {
+    document.head.innerHTML =
+      '<meta name="qz-faq-entry" data-title="Tovalin – App" data-description="App-Text">' +
+      '<meta name="description" content="FAQ-Text">' +
+      '<link rel="canonical" href="https://a.example/faq">' +
+      '<script id="faq-structured-data" type="application/ld+json">{"faq":1}</script>';
+    document.title = "FAQ";
+    const { unmount } = render(<FaqPage go={vi.fn()} />);
+    expect(head().title).toContain("FAQ zu Partnertieren");
+    unmount();
+    expect(head()).toEqual({
+      title: "Tovalin – App",
+      description: "App-Text",
+      canonical: null,
+      data: null,
+    });
+    expect(document.head.querySelector('meta[name="qz-faq-entry"]')).toBeNull();
+  });
+});
+
 describe.each(pages)("%s", (name, page, title, path) => {
   it("sets and restores a head that had description and canonical", () => {
     prepare(true);

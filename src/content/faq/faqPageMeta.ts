@@ -11,6 +11,8 @@ export const FAQ_TITLE = "FAQ zu Partnertieren, Leihkaninchen & Betreuung | Tova
 export const FAQ_DESCRIPTION =
   "Antworten zu Partnertieren, Zuhause bieten, Leihkaninchen und Urlaubsbetreuung: So nutzt du Kartensuche, Profile und Chat.";
 export const FAQ_STRUCTURED_DATA_ID = "faq-structured-data";
+/** Marks a page delivered for "/faq" and carries the app's own title and description. */
+export const FAQ_ENTRY_MARK = "qz-faq-entry";
 
 /** The schema.org FAQPage object of all entries in list order. */
 export function faqStructuredData(url: string): Record<string, unknown> {
@@ -67,7 +69,17 @@ export function useFaqPageMeta(): void {
     const previousData = data.textContent ?? "";
     data.textContent = JSON.stringify(faqStructuredData(canonicalUrl));
 
+    const entry = document.head.querySelector(`meta[name="${FAQ_ENTRY_MARK}"]`);
     return () => {
+      if (entry) {
+        // Delivered for "/faq": what the page brought for the FAQ goes with it.
+        entry.remove();
+        document.title = entry.getAttribute("data-title") ?? previousTitle;
+        description.setAttribute("content", entry.getAttribute("data-description") ?? "");
+        canonical.remove();
+        data.remove();
+        return;
+      }
       document.title = previousTitle;
       description.setAttribute("content", previousDescription);
       if (canonicalCreated) canonical.remove();
