@@ -4,6 +4,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 
 import { checkGuideSizes } from "./size-guide.mjs";
+import { checkMeadowSizes } from "./size-meadows.mjs";
 
 const args = process.argv.slice(2);
 const hosted = args.includes("--hosted");
@@ -48,7 +49,8 @@ for (const file of readdirSync(path.join(dist, "assets")).sort()) {
 }
 
 const guideOk = checkGuideSizes(dist, gz, kb);
-const ok = total <= budget && guideOk;
+const meadowsOk = checkMeadowSizes(dist, gz, kb, firstScreen);
+const ok = total <= budget && guideOk && meadowsOk;
 console.log(
   `Erster Bildschirm gesamt: ${kb(total)} gzip, Budget ${kb(budget)} (${hosted ? "hosted" : "lokal"}) – ${ok ? "im Budget" : "ÜBER BUDGET"}`,
 );
