@@ -64,6 +64,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  // The spreadsheet import worker is a module worker with the spreadsheet library in its chunk.
+  worker: { format: "es" as const },
   server: {
     proxy: {
       "/api": `http://localhost:${backendPort}`,

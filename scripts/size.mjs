@@ -4,6 +4,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 
 import { checkGuideSizes } from "./size-guide.mjs";
+import { checkImportWorkerChunk } from "./size-import.mjs";
 import { checkMeadowSizes } from "./size-meadows.mjs";
 
 const args = process.argv.slice(2);
@@ -50,7 +51,8 @@ for (const file of readdirSync(path.join(dist, "assets")).sort()) {
 
 const guideOk = checkGuideSizes(dist, gz, kb);
 const meadowsOk = checkMeadowSizes(dist, gz, kb, firstScreen);
-const ok = total <= budget && guideOk && meadowsOk;
+const importOk = checkImportWorkerChunk(dist, gz, kb);
+const ok = total <= budget && guideOk && meadowsOk && importOk;
 console.log(
   `Erster Bildschirm gesamt: ${kb(total)} gzip, Budget ${kb(budget)} (${hosted ? "hosted" : "lokal"}) – ${ok ? "im Budget" : "ÜBER BUDGET"}`,
 );

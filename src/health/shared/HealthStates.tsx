@@ -45,9 +45,14 @@ export function HealthEmptyState({
 }
 
 /** "Meine Kaninchen" with an arrow: back to the rabbit list. */
-export function HealthBackButton({ go }: { go: Navigate }) {
+export function HealthBackButton({ go, disabled = false }: { go: Navigate; disabled?: boolean }) {
   return (
-    <button type="button" className="qz-health-back" onClick={() => go(RABBIT_LIST_PATH)}>
+    <button
+      type="button"
+      className="qz-health-back"
+      disabled={disabled}
+      onClick={() => go(RABBIT_LIST_PATH)}
+    >
       <ArrowLeftIcon /> Meine Kaninchen
     </button>
   );
