@@ -4,6 +4,7 @@ import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from "re
 
 import type { Navigate } from "../frame/base/navigation.ts";
 import { usePageMeta } from "../frame/base/pageMeta.ts";
+import { paths } from "../frame/base/paths.ts";
 import { settings } from "../frame/base/settings.ts";
 
 import { sendContactForm } from "../backend/firebaseService.ts";
@@ -83,13 +84,13 @@ export function ContactPage({ go }: ContactPageProps) {
 
   function openPrivacy(event: MouseEvent<HTMLAnchorElement>) {
     event.preventDefault();
-    go("/datenschutz");
+    go(paths.privacy);
   }
 
   return (
     <main className="qz-page qz-info qz-contact">
       <section className="qz-info__intro">
-        <button type="button" className="qz-info__back" onClick={() => go("/")}>
+        <button type="button" className="qz-info__back" onClick={() => go(paths.finder)}>
           <ArrowLeftIcon /> Zurück zur Startseite
         </button>
         <p className="qz-info__eyebrow">Wir sind für dich da</p>
@@ -195,7 +196,7 @@ export function ContactPage({ go }: ContactPageProps) {
               <span>
                 Ich bin damit einverstanden, dass meine Angaben zur Bearbeitung meiner Anfrage per
                 E-Mail über Resend übermittelt werden. Hinweise dazu stehen in der{" "}
-                <a href="/datenschutz" onClick={openPrivacy}>
+                <a href={paths.privacy} onClick={openPrivacy}>
                   Datenschutzerklärung
                 </a>
                 .

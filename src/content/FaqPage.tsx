@@ -2,6 +2,7 @@
 import { useState } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
+import { paths } from "../frame/base/paths.ts";
 
 import {
   ArrowLeftIcon,
@@ -52,7 +53,7 @@ export function FaqPage({ go }: FaqPageProps) {
   return (
     <main className="qz-page qz-info qz-faq">
       <section className="qz-info__intro">
-        <button type="button" className="qz-info__back" onClick={() => go("/")}>
+        <button type="button" className="qz-info__back" onClick={() => go(paths.finder)}>
           <ArrowLeftIcon /> Zurück zur Kaninchensuche
         </button>
         <span className="qz-faq__icon">
@@ -88,7 +89,7 @@ export function FaqPage({ go }: FaqPageProps) {
             <InfoIcon /> Tovalin vermittelt den Kontakt. Ob zwei Kaninchen zusammenpassen, muss
             sorgfältig geprüft und in einer geeigneten Umgebung erprobt werden.
           </p>
-          <button type="button" className="qz-info__primary" onClick={() => go("/")}>
+          <button type="button" className="qz-info__primary" onClick={() => go(paths.finder)}>
             Kaninchen entdecken <ArrowRightIcon />
           </button>
         </aside>
@@ -129,21 +130,17 @@ export function FaqPage({ go }: FaqPageProps) {
           deiner Region.
         </p>
         <div className="qz-info__actions">
-          <button
-            type="button"
-            className="qz-info__secondary"
-            onClick={() => go("/urlaubsbetreuung")}
-          >
+          <button type="button" className="qz-info__secondary" onClick={() => go(paths.care)}>
             Betreuung finden
           </button>
           <button
             type="button"
             className="qz-info__secondary"
-            onClick={() => go("/kaninchen-einstellen")}
+            onClick={() => go(paths.listingEditor)}
           >
             Kaninchen inserieren
           </button>
-          <button type="button" className="qz-info__primary" onClick={() => go("/")}>
+          <button type="button" className="qz-info__primary" onClick={() => go(paths.finder)}>
             Partnertier suchen
           </button>
         </div>

@@ -3,6 +3,7 @@
 import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
+import { paths } from "../frame/base/paths.ts";
 
 import {
   ArrowRightIcon,
@@ -122,7 +123,7 @@ export function StarterPackagePage({ go }: StarterPackagePageProps) {
 
   function openPrivacy(event: MouseEvent<HTMLAnchorElement>) {
     event.preventDefault();
-    go("/datenschutz");
+    go(paths.privacy);
   }
 
   const rabbit =
@@ -191,7 +192,7 @@ export function StarterPackagePage({ go }: StarterPackagePageProps) {
             <InfoIcon />
             <h2>Link nicht verfügbar</h2>
             <p>{errorText}</p>
-            <button type="button" className="qz-info__primary" onClick={() => go("/kontakt")}>
+            <button type="button" className="qz-info__primary" onClick={() => go(paths.contact)}>
               Tovalin kontaktieren
             </button>
           </div>
@@ -205,7 +206,7 @@ export function StarterPackagePage({ go }: StarterPackagePageProps) {
               Wir kümmern uns nun um das kostenlose Starterpaket für {rabbit} und melden uns, falls
               noch etwas offen ist.
             </p>
-            <button type="button" className="qz-info__primary" onClick={() => go("/")}>
+            <button type="button" className="qz-info__primary" onClick={() => go(paths.finder)}>
               Zum Tovalin
             </button>
           </div>
@@ -257,7 +258,7 @@ export function StarterPackagePage({ go }: StarterPackagePageProps) {
               <span>
                 Ich bin damit einverstanden, dass meine Lieferadresse zur Bestellung des
                 Starterpakets per E-Mail an Tovalin übermittelt wird. Hinweise stehen in der{" "}
-                <a href="/datenschutz" onClick={openPrivacy}>
+                <a href={paths.privacy} onClick={openPrivacy}>
                   Datenschutzerklärung
                 </a>
                 .

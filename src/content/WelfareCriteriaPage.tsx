@@ -4,6 +4,7 @@ import { type MouseEvent, useEffect } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
 import { applyDocumentMeta } from "../frame/base/pageMeta.ts";
+import { paths } from "../frame/base/paths.ts";
 import { settings } from "../frame/base/settings.ts";
 
 import {
@@ -78,7 +79,7 @@ export function WelfareCriteriaPage({ go }: WelfareCriteriaPageProps) {
   useWelfarePageMeta();
   function openFaq(event: MouseEvent<HTMLAnchorElement>) {
     event.preventDefault();
-    go("/faq");
+    go(paths.faq);
   }
   return (
     <main className="qz-page qz-info qz-welfare">
@@ -91,10 +92,10 @@ export function WelfareCriteriaPage({ go }: WelfareCriteriaPageProps) {
           Bedürfnisse der Tiere ernst nimmt – damit ein Umzug ein Gewinn für das Kaninchen ist.
         </p>
         <div className="qz-info__actions">
-          <button type="button" className="qz-info__primary" onClick={() => go("/")}>
+          <button type="button" className="qz-info__primary" onClick={() => go(paths.finder)}>
             Partnertier suchen <ArrowRightIcon />
           </button>
-          <button type="button" className="qz-info__secondary" onClick={() => go("/faq")}>
+          <button type="button" className="qz-info__secondary" onClick={() => go(paths.faq)}>
             <QuestionIcon /> Zum FAQ
           </button>
         </div>
@@ -177,7 +178,7 @@ export function WelfareCriteriaPage({ go }: WelfareCriteriaPageProps) {
               <ArrowRightIcon />
             </a>
           ))}
-          <a className="qz-info__box qz-welfare__source" href="/faq" onClick={openFaq}>
+          <a className="qz-info__box qz-welfare__source" href={paths.faq} onClick={openFaq}>
             <QuestionIcon />
             <strong>FAQ von Tovalin</strong>
             <span>Antworten zu Suche, Auswahl und Vergesellschaftung</span>
@@ -192,11 +193,7 @@ export function WelfareCriteriaPage({ go }: WelfareCriteriaPageProps) {
           Ein ehrliches Profil hilft dabei, Erwartungen früh zu klären und ein wirklich passendes
           Zuhause zu finden.
         </p>
-        <button
-          type="button"
-          className="qz-info__primary"
-          onClick={() => go("/kaninchen-einstellen")}
-        >
+        <button type="button" className="qz-info__primary" onClick={() => go(paths.listingEditor)}>
           Kaninchen inserieren <ArrowRightIcon />
         </button>
       </section>

@@ -11,6 +11,7 @@ import { PushPermissionPrompt } from "../messaging/push/PushPermissionPrompt.tsx
 
 import { useAppNavigation } from "./base/navigation.ts";
 import { usePageMeta } from "./base/pageMeta.ts";
+import { paths } from "./base/paths.ts";
 import { platformFeatures } from "./base/platformRoutes.ts";
 import { routeAttributes } from "./base/routeTable.ts";
 import { settings } from "./base/settings.ts";
@@ -86,7 +87,7 @@ export function AppRoot() {
     "Kaninchen inserieren & Zuhause anbieten | Tovalin",
     "Kaninchen kostenlos inserieren oder ein artgerechtes Zuhause anbieten: Tovalin ist dein Kaninchenfinder für eine verantwortungsvolle Vermittlung.",
     `${settings.siteOrigin}/inserieren`,
-    route === "/inserieren",
+    route === paths.insertOptions,
   );
   useEffect(() => observeSafety(uid || null), [uid]);
   useAnalyticsConsent(native ? null : consent);
@@ -140,7 +141,7 @@ export function AppRoot() {
           key={uid}
           uid={uid}
           onLogout={frameProps.onLogout}
-          onManageAccount={() => go("/profil/einstellungen")}
+          onManageAccount={() => go(paths.profileSettings)}
         />
       ) : null}
       {!isNativePushApp() && row.pushPrompt && uid && !showCookieBanner ? (

@@ -2,6 +2,7 @@
 import { type MouseEvent, useLayoutEffect, useRef } from "react";
 
 import { requestNavigation } from "./base/navigation.ts";
+import { paths } from "./base/paths.ts";
 import { finderPathFor, platformFeatures } from "./base/platformRoutes.ts";
 import { isNativeShell } from "./native/capabilities.ts";
 import { hapticTap } from "./native/haptics.ts";
@@ -20,26 +21,26 @@ export interface QuickNavEntry {
 
 export const quickNavEntries: readonly QuickNavEntry[] = [
   {
-    path: "/",
+    path: paths.finder,
     label: "Kaninchen finden",
     image: "/assets/navigation/rabbit-search.png",
     role: "search",
   },
   {
-    path: "/zuhause-finden",
+    path: paths.homesFinder,
     label: "Zuhause finden",
     image: "/assets/navigation/home-find.png",
     role: "home",
   },
   {
-    path: "/urlaubsbetreuung",
+    path: paths.care,
     label: "Urlaubsbetreuung",
     image: "/assets/navigation/holiday-care.png",
     role: "care",
   },
-  { path: "/merkliste", label: "Merkliste", image: null, role: "favorites" },
+  { path: paths.favourites, label: "Merkliste", image: null, role: "favorites" },
   {
-    path: "/kaninchen-einstellen",
+    path: paths.listingEditor,
     label: "Kaninchen abgeben",
     image: "/assets/navigation/rabbit-give.png",
     role: "give",
@@ -55,7 +56,7 @@ export function quickNavEntriesFor(native: boolean): QuickNavEntry[] {
     home,
     care,
     {
-      path: "/velmor",
+      path: paths.meadows,
       label: "Velmor",
       image: "/assets/velmorradar/icons/meadow-map.png",
       role: "meadows",

@@ -3,6 +3,7 @@
 import { type MouseEvent, type ReactNode, useEffect, useState } from "react";
 
 import type { Navigate } from "./base/navigation.ts";
+import { paths } from "./base/paths.ts";
 import { platformFeatures } from "./base/platformRoutes.ts";
 import { Icon, type IconName } from "./header/icons.tsx";
 
@@ -16,21 +17,21 @@ export interface NativeTab {
 
 /** The five tabs of the app, in the order of the bar. */
 export const nativeTabs: readonly NativeTab[] = [
-  { label: "Erkunden", path: "/app", icon: "search" },
-  { label: "Gesundheit", path: "/profil/meine-kaninchen", icon: "pulseHeart" },
-  { label: "Velmor", path: "/velmor", icon: "meadow" },
-  { label: "Chat", path: "/nachrichten", icon: "chat" },
-  { label: "Profil", path: "/profil", icon: "person" },
+  { label: "Erkunden", path: paths.dashboard, icon: "search" },
+  { label: "Gesundheit", path: paths.healthRecord, icon: "pulseHeart" },
+  { label: "Velmor", path: paths.meadows, icon: "meadow" },
+  { label: "Chat", path: paths.messages, icon: "chat" },
+  { label: "Profil", path: paths.profile, icon: "person" },
 ];
 
 const chatTab = 3;
 
 // Editors that need the whole screen.
-const routesWithoutTabBar = new Set([
-  "/velmor/neu",
-  "/kaninchen-einstellen",
-  "/zuhause-bieten",
-  "/urlaubsbetreuung/anbieten",
+const routesWithoutTabBar = new Set<string>([
+  paths.meadowNew,
+  paths.listingEditor,
+  paths.homeOfferForm,
+  paths.careOfferForm,
 ]);
 
 /** The keyboard counts as open when it takes more than this from the window's height. */
@@ -38,10 +39,13 @@ const keyboardThreshold = 140;
 
 /** Position of the tab that `route` belongs to. */
 export function activeTabIndex(route: string): number {
-  if (route.startsWith("/profil/meine-kaninchen")) return 1;
-  if (route.startsWith("/velmor")) return 2;
-  if (route === "/nachrichten") return 3;
-  if (route.startsWith("/profil") || ["/merkliste", "/anmelden", "/registrieren"].includes(route)) {
+  if (route.startsWith(paths.healthRecord)) return 1;
+  if (route.startsWith(paths.meadows)) return 2;
+  if (route === paths.messages) return 3;
+  if (
+    route.startsWith(paths.profile) ||
+    ([paths.favourites, paths.signIn, paths.register] as string[]).includes(route)
+  ) {
     return 4;
   }
   return 0;
@@ -53,7 +57,7 @@ export function hidesTabBar(route: string): boolean {
 }
 
 function homePath(): string {
-  return platformFeatures.dashboard ? "/app" : "/";
+  return platformFeatures.dashboard ? paths.dashboard : paths.finder;
 }
 
 function useKeyboardOpen(): boolean {
@@ -109,19 +113,20 @@ export function NativeAppShell({ route, go, unreadMessages = 0, children }: Nati
   };
 
   const openTab = (index: number) => {
-    const target = index === 0 && !platformFeatures.dashboard ? "/" : nativeTabs[index].path;
+    const target =
+      index === 0 && !platformFeatures.dashboard ? paths.finder : nativeTabs[index].path;
     go(target, { fade: false, tab: true });
   };
 
   return (
     <div className={`qz-native-shell${showTabBar ? " qz-native-shell--with-tabs" : ""}`}>
       <header className="qz-native-header">
-        {route !== "/app" && (
+        {route !== paths.dashboard && (
           <button type="button" className="qz-native-back" aria-label="Zurück" onClick={goBack}>
             <Icon name="back" className="qz-native-icon" />
           </button>
         )}
-        <a className="qz-native-brand" href="/app" onClick={openHome}>
+        <a className="qz-native-brand" href={paths.dashboard} onClick={openHome}>
           Tovalin
         </a>
       </header>

@@ -2,6 +2,7 @@
 // first. The choice tells the root where to go and what registration and sign-in do afterwards.
 import { type TouchEvent, useEffect, useRef, useState } from "react";
 
+import { paths } from "./base/paths.ts";
 import { Icon, type IconName } from "./header/icons.tsx";
 
 import "./NativeOnboarding.css";
@@ -19,29 +20,34 @@ interface OnboardingGoalRow {
 export const onboardingGoals: Readonly<Record<OnboardingGoal, OnboardingGoalRow>> = {
   search: {
     registrationIntent: "search",
-    postAuthRoute: "/",
-    primaryRoute: "/registrieren",
-    secondaryRoute: "/",
+    postAuthRoute: paths.finder,
+    primaryRoute: paths.register,
+    secondaryRoute: paths.finder,
   },
   give: {
     registrationIntent: "offer",
     postAuthRoute: "",
-    primaryRoute: "/kaninchen-einstellen",
+    primaryRoute: paths.listingEditor,
     secondaryRoute: "",
   },
   health: {
     registrationIntent: "",
-    postAuthRoute: "/profil/meine-kaninchen",
-    primaryRoute: "/registrieren",
-    secondaryRoute: "/profil/meine-kaninchen",
+    postAuthRoute: paths.healthRecord,
+    primaryRoute: paths.register,
+    secondaryRoute: paths.healthRecord,
   },
   meadow: {
     registrationIntent: "",
     postAuthRoute: "",
-    primaryRoute: "/velmor",
-    secondaryRoute: "/velmor",
+    primaryRoute: paths.meadows,
+    secondaryRoute: paths.meadows,
   },
-  browse: { registrationIntent: "", postAuthRoute: "", primaryRoute: "/", secondaryRoute: "" },
+  browse: {
+    registrationIntent: "",
+    postAuthRoute: "",
+    primaryRoute: paths.finder,
+    secondaryRoute: "",
+  },
 };
 
 /** The result of the dialog; an empty text means none. */
@@ -60,10 +66,10 @@ export function resolveOnboardingGoal(
   goal: string,
   options: { withoutAccount?: boolean } = {},
 ): OnboardingChoice {
-  if (!isGoal(goal)) return { route: "/", registrationIntent: "", postAuthRoute: "" };
+  if (!isGoal(goal)) return { route: paths.finder, registrationIntent: "", postAuthRoute: "" };
   const row = onboardingGoals[goal];
   if (options.withoutAccount)
-    return { route: row.secondaryRoute || "/", registrationIntent: "", postAuthRoute: "" };
+    return { route: row.secondaryRoute || paths.finder, registrationIntent: "", postAuthRoute: "" };
   return {
     route: row.primaryRoute,
     registrationIntent: row.registrationIntent,
@@ -177,7 +183,7 @@ function trapTab(dialog: HTMLElement, event: KeyboardEvent): void {
 }
 
 const signInChoice: OnboardingChoice = {
-  route: "/anmelden",
+  route: paths.signIn,
   registrationIntent: "",
   postAuthRoute: "",
 };

@@ -5,6 +5,7 @@ import type { User } from "firebase/auth";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 
+import { paths } from "./base/paths.ts";
 import { safeAppPath } from "./base/platformRoutes.ts";
 import {
   filterPerformanceEvent,
@@ -139,7 +140,7 @@ export function StaticHeaderRoot() {
     }
     removeCachedUser();
     setUser(null);
-    pageActions.load("/");
+    pageActions.load(paths.finder);
   };
 
   const unreadMessages =
@@ -154,7 +155,7 @@ export function StaticHeaderRoot() {
         user={user}
         unreadMessages={unreadMessages}
         onLogout={() => void onLogout()}
-        onHelp={() => loadPage("/faq")}
+        onHelp={() => loadPage(paths.faq)}
       />
       {performanceAllowed && <PerformanceReporter beforeSend={checkPerformanceEvent} />}
     </>

@@ -1,17 +1,18 @@
 // The app's lifecycle inside the native shell: links that open the app, the address it was
 // launched with, and the hardware back button. Every address passes the allow-list first.
 import { requestNavigation } from "./base/navigation.ts";
+import { paths } from "./base/paths.ts";
 import { platformFeatures, safeAppPath } from "./base/platformRoutes.ts";
 import { capabilities, type Remover } from "./native/capabilities.ts";
 
-const nativeFinderPath = "/app/kaninchen-finden";
+const nativeFinderPath = paths.nativeFinder;
 
 /** The in-app path a link opens, or empty when the allow-list refuses it. */
 export function nativeLinkPath(address: string): string {
   const path = safeAppPath(address, "");
   if (!path) return "";
   // The site's start page opens the native finder, with the same query.
-  if (path === "/" || path.startsWith("/?")) return nativeFinderPath + path.slice(1);
+  if (path === paths.finder || path.startsWith("/?")) return nativeFinderPath + path.slice(1);
   return path;
 }
 
@@ -21,7 +22,7 @@ function openAddress(address: string): void {
 }
 
 function homePath(): string {
-  return platformFeatures.dashboard ? "/app" : "/";
+  return platformFeatures.dashboard ? paths.dashboard : paths.finder;
 }
 
 function onBackButton(): void {

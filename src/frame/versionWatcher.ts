@@ -1,5 +1,6 @@
 // Watches for a newly deployed build and reloads the profile pages when one is served. Builds
 // are told apart by the content-named address of the main script ("/assets/main-<hash>.js").
+import { paths } from "./base/paths.ts";
 import { settings } from "./base/settings.ts";
 import { hasUnsavedChanges } from "./base/unsavedChanges.ts";
 
@@ -79,7 +80,7 @@ export async function isNewVersionAvailable(options: VersionCheckOptions = {}): 
 }
 
 function isProfileRoute(path: string): boolean {
-  return path === "/profil" || path.startsWith("/profil/");
+  return path === paths.profile || path.startsWith("/profil/");
 }
 
 /** Reloads a profile page when a new build is served; true when it reloaded. */

@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
+import { paths } from "../frame/base/paths.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
@@ -42,7 +43,7 @@ export function FamilyInviteBanner({ user, go }: FamilyInviteBannerProps) {
     try {
       await familyShareRequest(action, { inviteId });
       setInviteAside();
-      if (action === "accept") go("/profil/meine-kaninchen");
+      if (action === "accept") go(paths.healthRecord);
     } catch {
       // The share page offers the same invitation and shows the error of a second attempt.
       go(`/profil/familienfreigabe?einladung=${encodeURIComponent(inviteId)}`);

@@ -5,6 +5,7 @@ import { useEffect, useState } from "react";
 
 import { errorMessage } from "../frame/base/appErrors.ts";
 import type { Navigate } from "../frame/base/navigation.ts";
+import { paths } from "../frame/base/paths.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
@@ -88,7 +89,7 @@ export function FamilyInvitePage({ token, kind, user, go }: FamilyInvitePageProp
         else {
           setRead({ key, preview: previewOf(answer.invite) });
           // The token leaves the address bar; a reload opens the share page.
-          window.history.replaceState(window.history.state, "", "/profil/familienfreigabe");
+          window.history.replaceState(window.history.state, "", paths.familyShare);
         }
       },
       (failure: unknown) => {
@@ -105,7 +106,7 @@ export function FamilyInvitePage({ token, kind, user, go }: FamilyInvitePageProp
     setError("");
     try {
       await familyShareRequest("accept", { token });
-      go("/profil/meine-kaninchen");
+      go(paths.healthRecord);
     } catch (failure) {
       setError(failedText(failure));
     } finally {
@@ -115,11 +116,7 @@ export function FamilyInvitePage({ token, kind, user, go }: FamilyInvitePageProp
 
   return (
     <main className="qz-page qz-family-page qz-family-invite">
-      <button
-        type="button"
-        className="qz-family-back"
-        onClick={() => go("/profil/familienfreigabe")}
-      >
+      <button type="button" className="qz-family-back" onClick={() => go(paths.familyShare)}>
         <span aria-hidden="true">←</span> Familienfreigabe
       </button>
       <h1>{kind === "qr" ? "QR-Code erkannt" : "Einladung zur Familienfreigabe"}</h1>

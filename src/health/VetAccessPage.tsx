@@ -3,6 +3,8 @@
 // practice entries the keeper cannot change. No account and no navigation.
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { paths } from "../frame/base/paths.ts";
+
 import { nowForDateTimeInput } from "./shared/format.ts";
 import { DocumentIcon } from "./shared/healthIcons.tsx";
 import { PracticeEntryFields } from "./vet/PracticeEntryFields.tsx";
@@ -52,7 +54,7 @@ function PinForm({ token, onOpened }: { token: string; onOpened: (s: VetAccessSn
     try {
       await rabbitAccessRequest({ action: "verify", token, pin });
       // The token leaves the address bar; a reload resumes the session without it.
-      window.history.replaceState(window.history.state, "", "/tierarztzugang");
+      window.history.replaceState(window.history.state, "", paths.vetAccess);
       onOpened(snapshotOf(await rabbitAccessRequest({ action: "snapshot" })));
     } catch (failure) {
       setError(failedText(failure));

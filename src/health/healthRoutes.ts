@@ -1,8 +1,10 @@
 // The screens below "/profil/meine-kaninchen": fixed paths first, then one rabbit id segment.
 
+import { paths } from "../frame/base/paths.ts";
+
 import { isRecordId } from "./services/recordBase.ts";
 
-export const HEALTH_ROOT = "/profil/meine-kaninchen";
+export const HEALTH_ROOT = paths.healthRecord;
 
 export type HealthScreen =
   | { screen: "list" }

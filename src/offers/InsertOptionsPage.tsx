@@ -2,6 +2,7 @@
 import type { MouseEvent, ReactNode } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
+import { paths } from "../frame/base/paths.ts";
 import { contributionOptions } from "../frame/base/platformRoutes.ts";
 import { isNativeShell } from "../frame/native/capabilities.ts";
 
@@ -88,7 +89,7 @@ export function InsertOptionsPage({ go }: InsertOptionsPageProps) {
       </Grid>
       <OptionCard
         className="qz-insert-card--support"
-        path="/unterstuetze-uns"
+        path={paths.support}
         image="/assets/navigation/support-us-v1.png"
         title="Unterstütze uns"
         description="Hilf mit, Tovalin kostenlos und unabhängig zu halten."

@@ -1,6 +1,7 @@
 // "/app-beta": anyone may ask to join the test of the iOS app; no account is needed.
 import { type FormEvent, useId, useState } from "react";
 
+import { paths } from "../../frame/base/paths.ts";
 import { settings } from "../../frame/base/settings.ts";
 import { InputField } from "../../frame/widgets/index.ts";
 
@@ -85,7 +86,7 @@ export function AppBetaPage() {
           <h2 id={`${ids}-how`}>So bist du dabei</h2>
           <p>
             Du möchtest dir die App erst ansehen?{" "}
-            <a href="/tovalin-app">
+            <a href={paths.appPage}>
               Entdecke die Tovalin App mit Screenshots und allen Funktionen.
             </a>
           </p>
@@ -154,7 +155,7 @@ export function AppBetaPage() {
                   {settings.operatorContactEmail}
                 </a>{" "}
                 zurücknehmen. Mehr zum Umgang mit meinen Daten steht in der{" "}
-                <a href="/datenschutz" onClick={openInApp}>
+                <a href={paths.privacy} onClick={openInApp}>
                   Datenschutzerklärung
                 </a>
                 .

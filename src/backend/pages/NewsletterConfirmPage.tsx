@@ -2,6 +2,8 @@
 // also without being signed in. Nothing is confirmed before the user presses the button.
 import { useState } from "react";
 
+import { paths } from "../../frame/base/paths.ts";
+
 import { newsletterRequest } from "../firebaseService.ts";
 import { CheckIcon, EnvelopeIcon } from "../ui/accountIcons.tsx";
 import { newsletterConsentText } from "../ui/NewsletterPreference.tsx";
@@ -42,7 +44,7 @@ export function NewsletterConfirmPage({ go }: NewsletterConfirmPageProps) {
     try {
       await newsletterRequest("confirm", { uid: link.uid, token: link.token });
       setState("done");
-      go("/neuigkeiten", { replace: true });
+      go(paths.news, { replace: true });
     } catch (failure) {
       setState("idle");
       setError(
@@ -83,7 +85,7 @@ export function NewsletterConfirmPage({ go }: NewsletterConfirmPageProps) {
               Deine Anmeldung ist bestätigt. Über den Abmeldelink in jeder E-Mail oder im Profil
               kannst du die Neuigkeiten jederzeit abbestellen.
             </p>
-            <button type="button" className="qz-auth__primary" onClick={() => go("/")}>
+            <button type="button" className="qz-auth__primary" onClick={() => go(paths.finder)}>
               Zum Tovalin
             </button>
           </section>
@@ -96,7 +98,7 @@ export function NewsletterConfirmPage({ go }: NewsletterConfirmPageProps) {
             <p>{newsletterConsentText}</p>
             <p className="qz-auth__hint">
               Mit deiner Bestätigung nehmen wir dich in den Verteiler auf.{" "}
-              <a href="/datenschutz" onClick={openInApp}>
+              <a href={paths.privacy} onClick={openInApp}>
                 Datenschutzhinweise
               </a>
             </p>
@@ -119,7 +121,7 @@ export function NewsletterConfirmPage({ go }: NewsletterConfirmPageProps) {
             <button
               type="button"
               className="qz-auth__primary"
-              onClick={() => go("/profil/einstellungen")}
+              onClick={() => go(paths.profileSettings)}
             >
               Zu den Einstellungen
             </button>

@@ -3,6 +3,7 @@
 import { confirmPasswordReset, verifyPasswordResetCode } from "firebase/auth";
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 
+import { paths } from "../../frame/base/paths.ts";
 import { InputField, useViewFocus } from "../../frame/widgets/index.ts";
 
 import { authErrorMessage, isDeadResetLinkError } from "../authErrors.ts";
@@ -31,7 +32,7 @@ export interface PasswordResetPageProps {
   go: (path: string, options?: { replace?: boolean }) => void;
 }
 
-const PAGE_PATH = "/passwort-zuruecksetzen";
+const PAGE_PATH = paths.passwordReset;
 
 const headings: Record<PasswordResetView, string> = {
   checking: "Wir prüfen deinen Link",
@@ -189,7 +190,7 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
   return (
     <main className="qz-auth">
       <div className="qz-auth__card">
-        <button type="button" className="qz-auth__back" onClick={() => go("/anmelden")}>
+        <button type="button" className="qz-auth__back" onClick={() => go(paths.signIn)}>
           <ArrowLeftIcon /> Zur Anmeldung
         </button>
         <h1>

@@ -2,6 +2,8 @@
 // opt-in, confirm again or withdraw.
 import { useEffect, useState } from "react";
 
+import { paths } from "../../frame/base/paths.ts";
+
 import { newsletterRequest, type UserProfile } from "../firebaseService.ts";
 import { openInApp, requestFailureText } from "../pages/auth/authPageFlow.ts";
 import { CheckIcon, EnvelopeIcon } from "./accountIcons.tsx";
@@ -191,7 +193,7 @@ export function NewsletterPreference({ user, source = "profile" }: NewsletterPre
           </label>
           <p className="qz-auth__hint">
             Freiwillig. Mehr dazu in der{" "}
-            <a href="/datenschutz" onClick={openInApp}>
+            <a href={paths.privacy} onClick={openInApp}>
               Datenschutzerklärung
             </a>
             .

@@ -2,6 +2,8 @@
 
 import { type MouseEvent, useEffect, useId, useState } from "react";
 
+import { paths } from "../../frame/base/paths.ts";
+
 import { setTermsConsent } from "../contentSafety.ts";
 
 import "./contentSafety.css";
@@ -9,7 +11,7 @@ import "./contentSafety.css";
 const COMMUNITY_RULES =
   "Wir möchten, dass du dich auf Tovalin wohlfühlst und dich mit anderen vertrauensvoll über deine Tiere austauschen kannst. Deshalb dulden wir weder unzulässige Inhalte noch Beleidigungen, Belästigung, Hass oder anderes missbräuchliches Verhalten. Wenn dir etwas auffällt, kannst du es uns melden und die betreffende Person blockieren. Wir prüfen jede Meldung innerhalb von 24 Stunden; bestätigt sich ein Verstoß, entfernen wir die betreffenden Inhalte und schließen das verantwortliche Konto von der Nutzung aus.";
 
-const TERMS_PATH = "/nutzungsbedingungen";
+const TERMS_PATH = paths.terms;
 
 export interface TermsConsentProps {
   /** Id of the form the checkbox belongs to, when it does not stand inside it. */

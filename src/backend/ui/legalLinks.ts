@@ -1,5 +1,6 @@
 // The information and legal pages, in the order both link lists show them: the profile's
 // "Info & Rechtliches" block lists all six, the sign-in page's short navigation the first three.
+import { paths } from "../../frame/base/paths.ts";
 
 export type LegalLinkIcon = "scale" | "shield" | "file" | "mail" | "help" | "leaf";
 
@@ -11,28 +12,28 @@ export interface LegalLink {
 }
 
 export const legalLinks: readonly LegalLink[] = Object.freeze([
-  { path: "/impressum", label: "Impressum", text: "Anbieter und Kontakt", icon: "scale" },
+  { path: paths.imprint, label: "Impressum", text: "Anbieter und Kontakt", icon: "scale" },
   {
-    path: "/datenschutz",
+    path: paths.privacy,
     label: "Datenschutzerklärung",
     text: "So gehen wir mit deinen Daten um",
     icon: "shield",
   },
   {
-    path: "/nutzungsbedingungen",
+    path: paths.terms,
     label: "Nutzungsbedingungen",
     text: "Regeln für Inserate und Chats",
     icon: "file",
   },
   {
-    path: "/kontakt",
+    path: paths.contact,
     label: "Kontakt & Support",
     text: "Fragen, Meldungen und Ideen",
     icon: "mail",
   },
-  { path: "/faq", label: "Häufige Fragen", text: "Antworten rund um Tovalin", icon: "help" },
+  { path: paths.faq, label: "Häufige Fragen", text: "Antworten rund um Tovalin", icon: "help" },
   {
-    path: "/vergabekriterien",
+    path: paths.welfareCriteria,
     label: "Vergabekriterien",
     text: "Wie wir das Tierwohl schützen",
     icon: "leaf",

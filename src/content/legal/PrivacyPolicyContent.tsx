@@ -1,6 +1,7 @@
 // The body of the privacy policy: nine numbered sections and the sources box. The facts it
 // states follow what the product really does; change them together with the product.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import { contentLinks, imprintDetails, providerNames } from "../info/contentSettings.ts";
 import { AppLink, LegalSection, OperatorMail, OutLink, SourcesBox } from "./LegalSection.tsx";
@@ -118,7 +119,7 @@ export function PrivacyPolicyContent({ go }: { go: Navigate }) {
         <p>
           Dein Konto löschst du auf der Website oder in der App unter Profil → Einstellungen → Konto
           löschen; nach einer Bestätigung und, wo nötig, einer erneuten Anmeldung.{" "}
-          <AppLink go={go} to="/profil">
+          <AppLink go={go} to={paths.profile}>
             Öffne dein Profil auf der Website
           </AppLink>
           . Kommst du nicht mehr in dein Konto, schreib uns an{" "}

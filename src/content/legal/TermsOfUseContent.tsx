@@ -1,5 +1,6 @@
 // The body of the terms of use: nine numbered sections.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import { imprintDetails } from "../info/contentSettings.ts";
 import { AppLink, LegalSection, OperatorMail } from "./LegalSection.tsx";
@@ -13,11 +14,11 @@ export function TermsOfUseContent({ go }: { go: Navigate }) {
           Diese Nutzungsbedingungen gelten für die Website Tovalin und die Tovalin-App für iPhone
           und Android. Anbieter ist {d.operator}, {d.street}, {d.city}. Weitere Angaben findest du
           im{" "}
-          <AppLink go={go} to="/impressum">
+          <AppLink go={go} to={paths.imprint}>
             Impressum
           </AppLink>
           , wie wir mit deinen Daten umgehen, in der{" "}
-          <AppLink go={go} to="/datenschutz">
+          <AppLink go={go} to={paths.privacy}>
             Datenschutzerklärung
           </AppLink>
           .
@@ -149,7 +150,7 @@ export function TermsOfUseContent({ go }: { go: Navigate }) {
         </p>
         <p>
           Fragen beantworten wir gern über das{" "}
-          <AppLink go={go} to="/kontakt">
+          <AppLink go={go} to={paths.contact}>
             Kontaktformular
           </AppLink>{" "}
           oder per E-Mail an <OperatorMail />.

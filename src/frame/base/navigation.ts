@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from "react";
 
 import { isNativeShell } from "../native/capabilities.ts";
 import { hapticTap } from "../native/haptics.ts";
+import { paths } from "./paths.ts";
 import { platformFeatures, safeAppPath } from "./platformRoutes.ts";
 import { routeAttributes, type TabArea } from "./routeTable.ts";
 
@@ -68,7 +69,7 @@ export function rememberAreaPosition(path: string, scroll: number): void {
 /** The remembered position of the area of `path`; the start tabs always open at their top. */
 export function restoreAreaPosition(path: string): AreaPosition {
   const route = pathPart(path);
-  if (route === "/app" || route === "/profil/meine-kaninchen") return { path, scroll: 0 };
+  if (route === paths.dashboard || route === paths.healthRecord) return { path, scroll: 0 };
   return areaMemory.get(areaOfPath(path)) ?? { path, scroll: 0 };
 }
 
@@ -163,12 +164,12 @@ export function useAppNavigation(): { route: string; go: Navigate } {
     let target = safeAppPath(path, "");
     if (!target) return;
     const native = isNativeShell();
-    if (native && target === "/" && platformFeatures.dashboard) target = "/app";
+    if (native && target === paths.finder && platformFeatures.dashboard) target = paths.dashboard;
 
     const currentRoute = window.location.pathname;
     if (
-      pathPart(target).startsWith("/profil/meine-kaninchen") &&
-      currentRoute.startsWith("/profil/meine-kaninchen")
+      pathPart(target).startsWith(paths.healthRecord) &&
+      currentRoute.startsWith(paths.healthRecord)
     ) {
       hapticTap();
     }

@@ -47,3 +47,55 @@ export function smallAnimalPath(...segments: string[]): string {
 export function meadowPath(...segments: string[]): string {
   return ["/velmor", ...segments.map(id)].join("/");
 }
+
+/**
+ * The fixed paths of the app and the site by name, so screens, menus and links never spell
+ * them by hand. The route table matches them in its own order.
+ */
+export const paths = {
+  finder: "/",
+  signIn: "/anmelden",
+  register: "/registrieren",
+  passwordReset: "/passwort-zuruecksetzen",
+  messages: "/nachrichten",
+  favourites: "/merkliste",
+  listingEditor: "/kaninchen-einstellen",
+  insertOptions: "/inserieren",
+  profile: "/profil",
+  profileDetails: "/profil/persoenliche-angaben",
+  profilePreferences: "/profil/suche-und-haltung",
+  profileSettings: "/profil/einstellungen",
+  ownListings: "/profil/meine-inserate",
+  ownCareOffer: "/profil/urlaubsbetreuung",
+  healthRecord: "/profil/meine-kaninchen",
+  familyShare: "/profil/familienfreigabe",
+  meadowPass: "/profil/velmorpass",
+  care: "/urlaubsbetreuung",
+  careOfferForm: "/urlaubsbetreuung/anbieten",
+  careFavourites: "/urlaubsbetreuung/merkliste",
+  homesFinder: "/zuhause-finden",
+  homeOfferForm: "/zuhause-bieten",
+  meadows: "/velmor",
+  meadowNew: "/velmor/neu",
+  plantLexicon: "/velmor/pflanzen",
+  smallAnimals: "/andere-kleintiere",
+  vetAccess: "/tierarztzugang",
+  faq: "/faq",
+  welfareCriteria: "/vergabekriterien",
+  contact: "/kontakt",
+  starterPackage: "/starterpaket",
+  imprint: "/impressum",
+  privacy: "/datenschutz",
+  terms: "/nutzungsbedingungen",
+  support: "/unterstuetze-uns",
+  donate: "/spenden",
+  news: "/neuigkeiten",
+  appBeta: "/app-beta",
+  dashboard: "/app",
+  nativeFinder: "/app/kaninchen-finden",
+  welcome: "/welcome",
+  appPage: "/tovalin-app",
+  partners: "/partner-und-freunde",
+  blog: "/blog",
+  plantGuide: "/blog/velmor-guide",
+} as const;

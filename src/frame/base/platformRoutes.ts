@@ -2,6 +2,7 @@
 // continuations, paths built from data), the native app's feature flags and its start rule, and
 // the table of things a user can create.
 
+import { paths } from "./paths.ts";
 import { settings } from "./settings.ts";
 
 /** Feature flags of the native app: its own dashboard as start page and its own tab shell. */
@@ -12,16 +13,16 @@ const deepTail = "[A-Za-z0-9_/-]+";
 
 // Every in-app path the client serves. Anything else is refused.
 const allowedPaths: RegExp[] = [
-  "/",
-  "/app",
-  "/app/kaninchen-finden",
+  paths.finder,
+  paths.dashboard,
+  paths.nativeFinder,
   `/velmor(?:/${segment})?`,
   `/profil(?:/${deepTail})?`,
   `/familie/(?:einladung|verbinden)/${segment}`,
   "/(?:nachrichten|anmelden|registrieren|inserieren|kaninchen-einstellen)",
   `/kaninchen/${segment}`,
-  "/zuhause-finden",
-  "/zuhause-bieten",
+  paths.homesFinder,
+  paths.homeOfferForm,
   `/zuhause/${segment}(?:/bearbeiten)?`,
   `/urlaubsbetreuung(?:/${segment})?`,
   `/tierarztzugang(?:/${segment})?`,
@@ -65,13 +66,13 @@ export function nativeStartPath(
   fragment = "",
   dashboard: boolean = platformFeatures.dashboard,
 ): string {
-  if (path === "/" && query === "" && fragment === "" && dashboard) return "/app";
+  if (path === paths.finder && query === "" && fragment === "" && dashboard) return paths.dashboard;
   return `${path}${query}${fragment}`;
 }
 
 /** The finder's path: the native finder when the dashboard takes the start page. */
 export function finderPathFor(dashboard: boolean): string {
-  return dashboard ? "/app/kaninchen-finden" : "/";
+  return dashboard ? paths.nativeFinder : paths.finder;
 }
 
 export type ContributionContext = "rabbits" | "homes" | "care" | "meadows";
@@ -86,25 +87,25 @@ export interface ContributionOption {
 const contributionTable: readonly ContributionOption[] = [
   {
     context: "rabbits",
-    path: "/kaninchen-einstellen",
+    path: paths.listingEditor,
     title: "Kaninchen abgeben",
     picture: "/assets/navigation/rabbit-give.png",
   },
   {
     context: "homes",
-    path: "/zuhause-bieten",
+    path: paths.homeOfferForm,
     title: "Zuhause anbieten",
     picture: "/assets/navigation/home-find.png",
   },
   {
     context: "care",
-    path: "/urlaubsbetreuung/anbieten",
+    path: paths.careOfferForm,
     title: "Urlaubsbetreuung anbieten",
     picture: "/assets/navigation/holiday-care.png",
   },
   {
     context: "meadows",
-    path: "/velmor/neu",
+    path: paths.meadowNew,
     title: "Wiese hinzufügen",
     picture: "/assets/velmorradar/icons/meadow-map.png",
   },

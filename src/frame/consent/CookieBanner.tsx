@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 
+import { paths } from "../base/paths.ts";
 import { settings } from "../base/settings.ts";
 import { Icon } from "../header/icons.tsx";
 import type { Navigate } from "../header/types.ts";
@@ -115,7 +116,7 @@ export function CookieBanner({ consent, onSave, go }: CookieBannerProps) {
         <button
           type="button"
           className="qz-cookie-banner__text-button"
-          onClick={() => save(false, false, "/datenschutz")}
+          onClick={() => save(false, false, paths.privacy)}
         >
           Datenschutz
         </button>

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from "react";
 
+import { paths } from "../base/paths.ts";
 import { Icon, type IconName } from "../header/icons.tsx";
 import type { Navigate } from "../header/types.ts";
 import { currentFocus, returnFocus, wrapTabFocus } from "../widgets/focusView.ts";
@@ -46,13 +47,13 @@ const services: { title: string; text: string; action: string; path: string }[] 
     text: "Filtere gezielt nach Tieren, deren bisherige Halter eine spätere Rücknahme zusichern. Dauer, Kosten, Versorgung und Rückgabe klärt ihr direkt und möglichst schriftlich.",
     action: "Leihkaninchen finden",
     // The search opens without a preset filter.
-    path: "/",
+    path: paths.finder,
   },
   {
     title: "Urlaubsbetreuung",
     text: "Finde per Karte eine Aufnahme oder Hausbesuche, vergleiche Haltung, Leistungen und Preise und stimme Verfügbarkeit sowie Buchung im Chat ab.",
     action: "Betreuung finden",
-    path: "/urlaubsbetreuung",
+    path: paths.care,
   },
 ];
 
@@ -165,20 +166,16 @@ export function HelpModal({ onClose, go }: HelpModalProps) {
           <button type="button" className="qz-frame-button" onClick={onClose}>
             Weiter umsehen
           </button>
-          <button type="button" className="qz-frame-button" onClick={() => closeThenGo("/faq")}>
+          <button type="button" className="qz-frame-button" onClick={() => closeThenGo(paths.faq)}>
             Häufige Fragen
           </button>
-          <button
-            type="button"
-            className="qz-frame-button"
-            onClick={() => closeThenGo("/urlaubsbetreuung")}
-          >
+          <button type="button" className="qz-frame-button" onClick={() => closeThenGo(paths.care)}>
             Urlaubsbetreuung
           </button>
           <button
             type="button"
             className="qz-frame-button qz-frame-button--primary"
-            onClick={() => closeThenGo("/kaninchen-einstellen")}
+            onClick={() => closeThenGo(paths.listingEditor)}
           >
             Kaninchen inserieren
           </button>

@@ -1,3 +1,4 @@
+import { paths } from "../base/paths.ts";
 import { settings } from "../base/settings.ts";
 import { AppLink } from "../header/AppLink.tsx";
 import { Icon } from "../header/icons.tsx";
@@ -14,23 +15,23 @@ export interface SiteFooterProps {
 type FooterLink = { label: string; path: string; plain?: boolean };
 
 const platformLinks: FooterLink[] = [
-  { label: "Kaninchen finden", path: "/" },
-  { label: "Zuhause finden", path: "/zuhause-finden" },
-  { label: "Kaninchen abgeben", path: "/kaninchen-einstellen" },
-  { label: "Zuhause bieten", path: "/zuhause-bieten" },
-  { label: "Urlaubsbetreuung finden", path: "/urlaubsbetreuung" },
-  { label: "Betreuung anbieten", path: "/urlaubsbetreuung/anbieten" },
-  { label: "Häufige Fragen", path: "/faq" },
+  { label: "Kaninchen finden", path: paths.finder },
+  { label: "Zuhause finden", path: paths.homesFinder },
+  { label: "Kaninchen abgeben", path: paths.listingEditor },
+  { label: "Zuhause bieten", path: paths.homeOfferForm },
+  { label: "Urlaubsbetreuung finden", path: paths.care },
+  { label: "Betreuung anbieten", path: paths.careOfferForm },
+  { label: "Häufige Fragen", path: paths.faq },
 ];
 
 const informationLinks: FooterLink[] = [
-  { label: "Kontakt", path: "/kontakt" },
-  { label: "Über den Tovalin", path: "/welcome", plain: true },
-  { label: "Tovalin als App", path: "/tovalin-app", plain: true },
-  { label: "Vergabekriterien", path: "/vergabekriterien" },
-  { label: "Unterstütze uns", path: "/unterstuetze-uns" },
-  { label: "Partner & Freunde", path: "/partner-und-freunde", plain: true },
-  { label: "Blog", path: "/blog", plain: true },
+  { label: "Kontakt", path: paths.contact },
+  { label: "Über den Tovalin", path: paths.welcome, plain: true },
+  { label: "Tovalin als App", path: paths.appPage, plain: true },
+  { label: "Vergabekriterien", path: paths.welfareCriteria },
+  { label: "Unterstütze uns", path: paths.support },
+  { label: "Partner & Freunde", path: paths.partners, plain: true },
+  { label: "Blog", path: paths.blog, plain: true },
 ];
 
 /** The web site's footer: areas, information pages, legal links and the cookie settings. */
@@ -90,10 +91,10 @@ export function SiteFooter({ go, onCookieSettings }: SiteFooterProps) {
         {/* A region, not a navigation: the sign-in page's own legal links are the navigation
             of that name, and two landmarks may not share role and name. */}
         <section className="qz-site-footer__legal" aria-label="Rechtliches">
-          <AppLink go={go} to="/impressum">
+          <AppLink go={go} to={paths.imprint}>
             Impressum
           </AppLink>
-          <AppLink go={go} to="/datenschutz">
+          <AppLink go={go} to={paths.privacy}>
             Datenschutz
           </AppLink>
           <button type="button" onClick={onCookieSettings}>

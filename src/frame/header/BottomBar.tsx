@@ -1,5 +1,6 @@
 import { forwardRef, type ReactNode } from "react";
 
+import { paths } from "../base/paths.ts";
 import { hapticTap } from "../native/haptics.ts";
 import { AppLink } from "./AppLink.tsx";
 import { Icon } from "./icons.tsx";
@@ -32,18 +33,18 @@ export const BottomBar = forwardRef<HTMLElement, BottomBarProps>(function Bottom
 ) {
   const badge = unreadBadgeText(unreadMessages);
   const tabs: Tab[] = [
-    { id: "explore", label: "Erkunden", path: "/", icon: <Icon name="compass" /> },
+    { id: "explore", label: "Erkunden", path: paths.finder, icon: <Icon name="compass" /> },
     {
       id: "health",
       label: "Gesundheit",
-      path: "/profil/meine-kaninchen",
+      path: paths.healthRecord,
       icon: <Icon name="health" />,
     },
-    { id: "insert", label: "Inserieren", path: "/inserieren", icon: <InsertNavIcon /> },
+    { id: "insert", label: "Inserieren", path: paths.insertOptions, icon: <InsertNavIcon /> },
     {
       id: "messages",
       label: "Nachrichten",
-      path: "/nachrichten",
+      path: paths.messages,
       icon: (
         <span className="qz-tab-icon">
           <Icon name="chat" />
@@ -62,7 +63,7 @@ export const BottomBar = forwardRef<HTMLElement, BottomBarProps>(function Bottom
     {
       id: "profile",
       label: "Profil",
-      path: user ? "/profil" : "/anmelden",
+      path: user ? paths.profile : paths.signIn,
       icon: user?.photoURL ? (
         <ProfileAvatar
           photoURL={user.photoURL}

@@ -1,3 +1,4 @@
+import { paths } from "../base/paths.ts";
 import { AppLink } from "./AppLink.tsx";
 import { useHoverPanel } from "./hoverPanel.ts";
 import { Icon } from "./icons.tsx";
@@ -19,10 +20,10 @@ export function HeaderActions({ go, user, unreadMessages, onLogout }: HeaderActi
   if (!user) {
     return (
       <div className="qz-header-actions">
-        <AppLink className="qz-header-button qz-header-button--ghost" go={go} to="/registrieren">
+        <AppLink className="qz-header-button qz-header-button--ghost" go={go} to={paths.register}>
           Registrieren
         </AppLink>
-        <AppLink className="qz-header-button qz-header-button--primary" go={go} to="/anmelden">
+        <AppLink className="qz-header-button qz-header-button--primary" go={go} to={paths.signIn}>
           Anmelden
         </AppLink>
       </div>
@@ -38,12 +39,12 @@ export function HeaderActions({ go, user, unreadMessages, onLogout }: HeaderActi
             : "Nachrichten"
         }
         go={go}
-        to="/nachrichten"
+        to={paths.messages}
       >
         <Icon name="chat" />
         {unreadMessages > 0 && <span className="qz-unread-dot" aria-hidden="true" />}
       </AppLink>
-      <AppLink className="qz-icon-button" aria-label="Merkliste" go={go} to="/merkliste">
+      <AppLink className="qz-icon-button" aria-label="Merkliste" go={go} to={paths.favourites}>
         <Icon name="heart" />
       </AppLink>
       <ProfileMenu go={go} user={user} onLogout={onLogout} />
@@ -72,7 +73,7 @@ function ProfileMenu({
         aria-controls={panel.panelId}
         onKeyDown={panel.onKeyDown}
         go={go}
-        to="/profil"
+        to={paths.profile}
       >
         <Icon name="person" />
         <span>{firstName || "Profil"}</span>

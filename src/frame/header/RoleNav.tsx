@@ -1,3 +1,4 @@
+import { paths } from "../base/paths.ts";
 import { AppLink } from "./AppLink.tsx";
 import { useHoverPanel } from "./hoverPanel.ts";
 import { Icon, type IconName } from "./icons.tsx";
@@ -17,28 +18,28 @@ const roleEntries: {
   {
     role: "search",
     label: "Kaninchen finden",
-    path: "/",
+    path: paths.finder,
     picture: picture("navbar-search-green-v3"),
     icon: "search",
   },
   {
     role: "home",
     label: "Zuhause finden",
-    path: "/zuhause-finden",
+    path: paths.homesFinder,
     picture: picture("navbar-home-green-v3"),
     icon: "home",
   },
   {
     role: "care",
     label: "Urlaubsbetreuung",
-    path: "/urlaubsbetreuung",
+    path: paths.care,
     picture: picture("navbar-care-green-v3"),
     icon: "care",
   },
   {
     role: "meadows",
     label: "Velmor",
-    path: "/velmor",
+    path: paths.meadows,
     picture: picture("navbar-meadows-green-v1"),
     icon: "meadow",
   },
@@ -48,12 +49,12 @@ const insertChoices = [
   {
     label: "Kaninchen abgeben",
     line: "Erstelle ein Inserat zur Vermittlung.",
-    path: "/kaninchen-einstellen",
+    path: paths.listingEditor,
   },
   {
     label: "Zuhause anbieten",
     line: "Mach dein Zuhause öffentlich sichtbar.",
-    path: "/zuhause-bieten",
+    path: paths.homeOfferForm,
   },
 ];
 
@@ -86,7 +87,7 @@ export function RoleNav({ go, route }: { go: Navigate; route: string }) {
             aria-controls={insert.panelId}
             onKeyDown={insert.onKeyDown}
             go={go}
-            to="/inserieren"
+            to={paths.insertOptions}
           >
             <NavRoleIcon src={picture("navbar-insert-green-v3")} fallback={<Icon name="plus" />} />
             <span>Inserieren</span>

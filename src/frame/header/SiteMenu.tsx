@@ -1,5 +1,6 @@
 import { forwardRef } from "react";
 
+import { paths } from "../base/paths.ts";
 import { settings } from "../base/settings.ts";
 import { AppLink } from "./AppLink.tsx";
 import { Icon, type IconName } from "./icons.tsx";
@@ -22,14 +23,14 @@ const cards: { entry: SiteMenuEntry; label: string; line: string; path: string; 
       entry: "support",
       label: "Unterstütze uns",
       line: "Hilf, Tovalin kostenlos zu halten.",
-      path: "/unterstuetze-uns",
+      path: paths.support,
       icon: "heart",
     },
     {
       entry: "smallAnimals",
       label: "Weitere Kleintiere",
       line: "Finden, abgeben und betreuen",
-      path: "/andere-kleintiere",
+      path: paths.smallAnimals,
       icon: "rabbit",
     },
   ];
@@ -43,12 +44,12 @@ const links: {
   icon: IconName;
   entry?: SiteMenuEntry;
 }[] = [
-  { kind: "app", label: "Velmor finden", path: "/velmor", icon: "meadow", entry: "meadows" },
-  { kind: "app", label: "Häufige Fragen (FAQ)", path: "/faq", icon: "help" },
-  { kind: "app", label: "Kontakt", path: "/kontakt", icon: "chat" },
-  { kind: "page", label: "Über den Tovalin", path: "/welcome", icon: "rabbit" },
-  { kind: "app", label: "Vergabekriterien", path: "/vergabekriterien", icon: "shield" },
-  { kind: "page", label: "Partner & Freunde", path: "/partner-und-freunde", icon: "handshake" },
+  { kind: "app", label: "Velmor finden", path: paths.meadows, icon: "meadow", entry: "meadows" },
+  { kind: "app", label: "Häufige Fragen (FAQ)", path: paths.faq, icon: "help" },
+  { kind: "app", label: "Kontakt", path: paths.contact, icon: "chat" },
+  { kind: "page", label: "Über den Tovalin", path: paths.welcome, icon: "rabbit" },
+  { kind: "app", label: "Vergabekriterien", path: paths.welfareCriteria, icon: "shield" },
+  { kind: "page", label: "Partner & Freunde", path: paths.partners, icon: "handshake" },
   { kind: "social", label: "Instagram", path: settings.socialProfileUrl, icon: "instagram" },
 ];
 
@@ -66,7 +67,12 @@ export const SiteMenu = forwardRef<HTMLElement, SiteMenuProps>(function SiteMenu
         <h2 className="qz-site-menu__title" id={`${id}-nav`}>
           Navigation
         </h2>
-        <AppLink className="qz-site-menu__link" go={go} to="/zuhause-bieten" onNavigate={onClose}>
+        <AppLink
+          className="qz-site-menu__link"
+          go={go}
+          to={paths.homeOfferForm}
+          onNavigate={onClose}
+        >
           <Icon name="home" />
           Zuhause bieten
         </AppLink>

@@ -1,3 +1,4 @@
+import { paths } from "../base/paths.ts";
 import type { IconName } from "./icons.tsx";
 
 export interface ProfileSection {
@@ -12,63 +13,63 @@ export interface ProfileSection {
 export const profileSections: readonly ProfileSection[] = [
   {
     id: "profile",
-    path: "/profil/persoenliche-angaben",
+    path: paths.profileDetails,
     label: "Persönliche Angaben",
     description: "Name, Kontakt und Profilbild",
     icon: "person",
   },
   {
     id: "preferences",
-    path: "/profil/suche-und-haltung",
+    path: paths.profilePreferences,
     label: "Suche & Haltung",
     description: "Suchabos und deine Haltungsform",
     icon: "sliders",
   },
   {
     id: "rabbits",
-    path: "/profil/meine-kaninchen",
+    path: paths.healthRecord,
     label: "Meine Kaninchen",
     description: "Gesundheitsakte, Gewicht und Impfungen",
     icon: "rabbit",
   },
   {
     id: "family",
-    path: "/profil/familienfreigabe",
+    path: paths.familyShare,
     label: "Familienfreigabe",
     description: "Kaninchen sicher mit Familie & Betreuung teilen",
     icon: "family",
   },
   {
     id: "listings",
-    path: "/profil/meine-inserate",
+    path: paths.ownListings,
     label: "Meine Inserate",
     description: "Inserate und angebotene Zuhause verwalten",
     icon: "list",
   },
   {
     id: "favorites",
-    path: "/merkliste",
+    path: paths.favourites,
     label: "Merkliste",
     description: "Deine gespeicherten Angebote",
     icon: "heart",
   },
   {
     id: "care",
-    path: "/profil/urlaubsbetreuung",
+    path: paths.ownCareOffer,
     label: "Urlaubsbetreuung",
     description: "Dein Betreuungsangebot verwalten",
     icon: "suitcase",
   },
   {
     id: "meadow-pass",
-    path: "/profil/velmorpass",
+    path: paths.meadowPass,
     label: "Velmorpass",
     description: "Deine Beiträge und Abzeichen",
     icon: "badge",
   },
   {
     id: "settings",
-    path: "/profil/einstellungen",
+    path: paths.profileSettings,
     label: "Einstellungen",
     description: "Sichtbarkeit, Sicherheit und Benachrichtigungen",
     icon: "gear",
@@ -77,5 +78,5 @@ export const profileSections: readonly ProfileSection[] = [
 
 /** The path of a profile section; "/profil" for an unknown id. */
 export function profileSectionPath(id: string): string {
-  return profileSections.find((section) => section.id === id)?.path ?? "/profil";
+  return profileSections.find((section) => section.id === id)?.path ?? paths.profile;
 }

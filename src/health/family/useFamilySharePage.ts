@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { errorMessage } from "../../frame/base/appErrors.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import { FAMILY_SHARE_UNAVAILABLE, familyShareRequest } from "../familyShareService.ts";
 import { type RabbitRecord, subscribeOwnedRabbits } from "../rabbitHealthService.ts";
@@ -34,7 +35,7 @@ export interface FamilyMatch {
   ref: string;
 }
 
-const PAGE_PATH = "/profil/familienfreigabe";
+const PAGE_PATH = paths.familyShare;
 const LOOKUP_DELAY_MS = 450;
 const CODE_RENEWAL_MS = 300_000;
 

@@ -1,5 +1,6 @@
 // "Allgemeines": tools for all the user's rabbits; for now the plant guide.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import { ChevronRightIcon, LeafIcon } from "../shared/healthIcons.tsx";
 import { HealthBackButton } from "../shared/HealthStates.tsx";
@@ -19,7 +20,7 @@ export function RabbitGeneralPage({ go }: { go: Navigate }) {
       <section className="qz-health-panel" aria-labelledby="qz-health-tools">
         <h2 id="qz-health-tools">Für alle deine Kaninchen</h2>
         {/* The guide is a static page: a full page load, not an in-app navigation. */}
-        <a className="qz-health-row-button qz-health-tool" href="/blog/velmor-guide">
+        <a className="qz-health-row-button qz-health-tool" href={paths.plantGuide}>
           <LeafIcon />
           <div className="qz-health-row-button__text">
             <span className="qz-health-small">Futterdatenbank</span>

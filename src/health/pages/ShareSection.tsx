@@ -4,6 +4,7 @@
 import { useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import { qrCodeDataUrl } from "../family/qrCodeImage.ts";
 import {
@@ -143,22 +144,14 @@ export function ShareSection({ rabbit, go, access, requests = {} }: ShareSection
               markierst, kannst du dem ausgewählten Chat-Kontakt die Gesundheitsakte anbieten. Die
               Übertragung erfolgt erst nach dessen Zustimmung innerhalb von 14 Tagen.
             </p>
-            <button
-              type="button"
-              className="qz-button"
-              onClick={() => go("/profil/meine-inserate")}
-            >
+            <button type="button" className="qz-button" onClick={() => go(paths.ownListings)}>
               Meine Inserate öffnen
             </button>
           </section>
           <section className="qz-health-panel" aria-labelledby="qz-share-family">
             <h3 id="qz-share-family">Familienfreigabe</h3>
             <p>Verwalte, wer dieses Kaninchen mit dir pflegen darf.</p>
-            <button
-              type="button"
-              className="qz-button"
-              onClick={() => go("/profil/familienfreigabe")}
-            >
+            <button type="button" className="qz-button" onClick={() => go(paths.familyShare)}>
               Familienfreigabe öffnen
             </button>
           </section>

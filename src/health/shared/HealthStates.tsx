@@ -3,12 +3,13 @@
 import type { ComponentType, ReactNode } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import { ArrowLeftIcon, RabbitIcon } from "./healthIcons.tsx";
 
 import "./health.css";
 
-export const RABBIT_LIST_PATH = "/profil/meine-kaninchen";
+export const RABBIT_LIST_PATH = paths.healthRecord;
 
 /** A status with a spinner and "Gesundheitsakte wird geladen …". */
 export function HealthLoadingState() {

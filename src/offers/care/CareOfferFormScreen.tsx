@@ -5,6 +5,7 @@ import { type FormEvent, useEffect, useMemo, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { applyDocumentMeta } from "../../frame/base/pageMeta.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { settings } from "../../frame/base/settings.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 
@@ -80,12 +81,12 @@ function AccountGate({ go }: { go: Navigate }) {
             className="qz-button qz-button--primary"
             onClick={() => {
               appStorage.setItem("qz-registration-intent", "care");
-              go("/registrieren");
+              go(paths.register);
             }}
           >
             Registrieren
           </button>
-          <button type="button" className="qz-button" onClick={() => go("/anmelden")}>
+          <button type="button" className="qz-button" onClick={() => go(paths.signIn)}>
             Anmelden
           </button>
         </div>
@@ -265,10 +266,10 @@ export function CareOfferFormScreen({
     <main className="qz-page qz-care-form">
       <a
         className="qz-care-form__back"
-        href="/urlaubsbetreuung"
+        href={paths.care}
         onClick={(event) => {
           event.preventDefault();
-          go("/urlaubsbetreuung");
+          go(paths.care);
         }}
       >
         Zurück zur Suche

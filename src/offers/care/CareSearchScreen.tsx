@@ -13,6 +13,7 @@ import {
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { applyDocumentMeta } from "../../frame/base/pageMeta.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { DEFAULT_MAP_CENTER } from "../../frame/base/serviceCountries.ts";
 import { settings } from "../../frame/base/settings.ts";
 import { appStorage } from "../../frame/base/storage.ts";
@@ -133,7 +134,7 @@ export function CareSearchScreen({
   const close = () => {
     setSelected(null);
     setContactError("");
-    go("/urlaubsbetreuung", { replace: true });
+    go(paths.care, { replace: true });
   };
   const toggleFavorite = (id: string) =>
     setFavorites((prev) => {
@@ -212,7 +213,7 @@ export function CareSearchScreen({
           <button
             type="button"
             className="qz-button qz-button--primary care-results__offer"
-            onClick={() => go("/urlaubsbetreuung/anbieten")}
+            onClick={() => go(paths.careOfferForm)}
           >
             <span className="care-wide">Betreuung anbieten</span>
             <span className="care-narrow">Anbieten</span>

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { DEFAULT_MAP_CENTER } from "../../frame/base/serviceCountries.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 
@@ -109,7 +110,7 @@ export function FavoriteCareOffers({ go, user }: FavoriteCareOffersProps) {
           <HeartIcon filled={false} />
           <strong>Noch keine Urlaubsbetreuung gemerkt</strong>
           <p>Markiere interessante Angebote mit dem Herz, um sie hier wiederzufinden.</p>
-          <button type="button" className="qz-button" onClick={() => go("/urlaubsbetreuung")}>
+          <button type="button" className="qz-button" onClick={() => go(paths.care)}>
             Betreuung entdecken
           </button>
         </div>

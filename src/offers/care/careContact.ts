@@ -1,6 +1,7 @@
 // Starting a chat with a carer, shared by the search and the favourites: a signed-out visitor's
 // contact is parked for after the sign-in, a signed-in one opens the thread.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
@@ -28,7 +29,7 @@ export async function startCareContact(
       JSON.stringify({ id: offer.id, ownerId: offer.ownerId }),
     );
     close();
-    go("/anmelden");
+    go(paths.signIn);
     return;
   }
   setContacting(true);
@@ -36,7 +37,7 @@ export async function startCareContact(
     const threadId = await openThread({ currentUser: user, offer });
     appStorage.setItem("qz-active-thread", threadId);
     close();
-    go("/nachrichten");
+    go(paths.messages);
   } catch (error) {
     const message = (error as { message?: unknown } | null)?.message;
     setError(

@@ -1,4 +1,5 @@
 // What a visitor can publish on the web, in the order the insert page shows it.
+import { paths } from "../../frame/base/paths.ts";
 
 export interface InsertOption {
   path: string;
@@ -9,13 +10,13 @@ export interface InsertOption {
 
 export const insertOptions: readonly InsertOption[] = [
   {
-    path: "/kaninchen-einstellen",
+    path: paths.listingEditor,
     title: "Kaninchen abgeben",
     description: "Erstelle ein Inserat für ein Kaninchen, Paar oder eine Gruppe.",
     image: "/assets/navigation/rabbit-give.png?v=2",
   },
   {
-    path: "/zuhause-bieten",
+    path: paths.homeOfferForm,
     title: "Zuhause anbieten",
     description: "Zeige öffentlich, welchem Kaninchen du einen Platz bieten kannst.",
     image: "/assets/navigation/home-find.png",

@@ -7,6 +7,7 @@ import { errorMessage } from "../../frame/base/appErrors.ts";
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { applyDocumentMeta } from "../../frame/base/pageMeta.ts";
 import { homeOfferPath } from "../../frame/base/paths.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { settings } from "../../frame/base/settings.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 import { CheckIcon } from "../../frame/widgets/icons.tsx";
@@ -65,8 +66,8 @@ export function HomeOfferFormScreen({ editId = "", user, ...props }: HomeOfferFo
 function Invitation({ go }: { go: Navigate }) {
   const register = () => {
     appStorage.setItem("qz-registration-intent", "home");
-    appStorage.setItem("qz-post-auth-route", "/zuhause-bieten");
-    go("/registrieren");
+    appStorage.setItem("qz-post-auth-route", paths.homeOfferForm);
+    go(paths.register);
   };
   return (
     <main className="qz-page qz-home-form">
@@ -207,7 +208,7 @@ function OfferForm({ go, user, editId, geocodePlace, compressImage }: FormProps)
   return (
     <main className="qz-page qz-home-form">
       <header className="qz-home-form__header">
-        <button type="button" className="qz-home-form__back" onClick={() => go("/zuhause-finden")}>
+        <button type="button" className="qz-home-form__back" onClick={() => go(paths.homesFinder)}>
           <BackIcon />
           Zuhause finden
         </button>

@@ -5,6 +5,7 @@ import { useEffect, useState } from "react";
 import { errorMessage } from "../../frame/base/appErrors.ts";
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { homeOfferEditPath } from "../../frame/base/paths.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
@@ -221,7 +222,7 @@ export function OwnedHomeOffers({ go, user, now = () => new Date() }: OwnedHomeO
         type="button"
         className="qz-button qz-button--primary"
         disabled={locked}
-        onClick={() => go("/zuhause-bieten")}
+        onClick={() => go(paths.homeOfferForm)}
       >
         <HomeIcon />
         Neues Zuhause bieten

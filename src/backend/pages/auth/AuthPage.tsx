@@ -4,6 +4,7 @@
 import { type ChangeEvent, type FormEvent, useEffect, useId, useRef, useState } from "react";
 
 import { codeOf } from "../../../frame/base/appErrors.ts";
+import { paths } from "../../../frame/base/paths.ts";
 import { appStorage } from "../../../frame/base/storage.ts";
 import { isNativeShell } from "../../../frame/native/capabilities.ts";
 import { refreshProfile, storeSessionUser } from "../../../frame/session/session.ts";
@@ -315,7 +316,7 @@ export function AuthPage({ type, go, starters }: AuthPageProps) {
         onBack={() => {
           setVerification(null);
           setNotice("");
-          go("/anmelden");
+          go(paths.signIn);
         }}
       />
     );
@@ -331,10 +332,10 @@ export function AuthPage({ type, go, starters }: AuthPageProps) {
       <section className="qz-auth__card" aria-labelledby={`${formId}-title`}>
         <a
           className="qz-auth__back"
-          href="/"
+          href={paths.finder}
           onClick={(event) => {
             event.preventDefault();
-            go("/");
+            go(paths.finder);
           }}
         >
           <ArrowLeftIcon /> Zurück zur Suche
@@ -440,7 +441,7 @@ export function AuthPage({ type, go, starters }: AuthPageProps) {
               <button
                 type="button"
                 className="qz-auth__text-button"
-                onClick={() => go("/passwort-zuruecksetzen")}
+                onClick={() => go(paths.passwordReset)}
               >
                 Passwort vergessen?
               </button>
@@ -470,7 +471,7 @@ export function AuthPage({ type, go, starters }: AuthPageProps) {
           <button
             type="button"
             className="qz-auth__text-button"
-            onClick={() => go(registration ? "/anmelden" : "/registrieren")}
+            onClick={() => go(registration ? paths.signIn : paths.register)}
           >
             {registration ? "Anmelden" : "Jetzt registrieren"}
           </button>

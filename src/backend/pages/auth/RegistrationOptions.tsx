@@ -2,6 +2,8 @@
 // with its proof upload, and the newsletter box.
 import type { ChangeEvent } from "react";
 
+import { paths } from "../../../frame/base/paths.ts";
+
 import { UploadIcon } from "../../ui/accountIcons.tsx";
 import { newsletterConsentText } from "../../ui/NewsletterPreference.tsx";
 import { proofContentTypes, type RegistrationRole } from "./authPageFlow.ts";
@@ -119,10 +121,10 @@ export function RegistrationOptions({
         <span>
           {newsletterConsentText}{" "}
           <a
-            href="/datenschutz"
+            href={paths.privacy}
             onClick={(event) => {
               event.preventDefault();
-              go("/datenschutz");
+              go(paths.privacy);
             }}
           >
             Datenschutz

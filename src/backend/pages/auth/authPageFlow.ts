@@ -3,6 +3,7 @@
 import type { MouseEvent } from "react";
 
 import { requestNavigation } from "../../../frame/base/navigation.ts";
+import { paths } from "../../../frame/base/paths.ts";
 import { safeAppPath } from "../../../frame/base/platformRoutes.ts";
 import { appStorage } from "../../../frame/base/storage.ts";
 import { USER_CACHE_KEY } from "../../../frame/session/userCache.ts";
@@ -24,9 +25,9 @@ export function initialRole(intent: string | null | undefined): RegistrationRole
 
 /** Where a new account goes after its first sign-in, by role and the stored intent. */
 export function postRegistrationRoute(role: string, intent: string | null | undefined): string {
-  if (role === "offer") return "/kaninchen-einstellen";
-  if (role === "care") return "/urlaubsbetreuung/anbieten";
-  return intent === "search" ? "/" : "/zuhause-bieten";
+  if (role === "offer") return paths.listingEditor;
+  if (role === "care") return paths.careOfferForm;
+  return intent === "search" ? paths.finder : paths.homeOfferForm;
 }
 
 /** The error text for a chosen proof file, or empty text when it may be uploaded. */
@@ -160,7 +161,7 @@ export async function completeSignIn<P extends { uid: string }>(
       const threadId = await pending.open(profile);
       appStorage.setItem("qz-active-thread", threadId);
       appStorage.removeItem(pending.key);
-      context.go("/nachrichten");
+      context.go(paths.messages);
       return;
     } catch {
       // A contact that cannot be resumed (own listing, gone, blocked) is dropped silently.
@@ -173,7 +174,7 @@ export async function completeSignIn<P extends { uid: string }>(
   appStorage.removeItem("qz-post-auth-route");
 
   const thread = new URLSearchParams(context.location.search).get("thread");
-  if (context.location.pathname === "/nachrichten" && thread) {
+  if (context.location.pathname === paths.messages && thread) {
     context.go(`/nachrichten?thread=${encodeURIComponent(thread)}`);
     return;
   }
@@ -186,13 +187,13 @@ export async function completeSignIn<P extends { uid: string }>(
     context.go(registrationTarget(context.role));
     return;
   }
-  context.go("/");
+  context.go(paths.finder);
 }
 
 function registrationTarget(role: RegistrationRole): string {
-  if (role === "offer") return "/kaninchen-einstellen";
-  if (role === "care") return "/urlaubsbetreuung/anbieten";
-  return "/zuhause-bieten";
+  if (role === "offer") return paths.listingEditor;
+  if (role === "care") return paths.careOfferForm;
+  return paths.homeOfferForm;
 }
 
 const connectionText =
@@ -211,5 +212,5 @@ export function requestFailureText(failure: unknown, fallback: string): string {
 /** Opens an in-app link through the router instead of loading the page. */
 export function openInApp(event: MouseEvent<HTMLAnchorElement>): void {
   event.preventDefault();
-  requestNavigation(event.currentTarget.getAttribute("href") ?? "/");
+  requestNavigation(event.currentTarget.getAttribute("href") ?? paths.finder);
 }
