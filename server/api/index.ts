@@ -25,6 +25,7 @@ import { routes as rabbitTransfer } from "./rabbitTransfer.ts";
 import { routes as starterPackage } from "./starterPackage.ts";
 import { routes as threads } from "./threads.ts";
 import type { ApiRoute } from "./types.ts";
+import { routes as velmorradar } from "./velmorradar/index.ts";
 
 /** Every endpoint of the app server under "/api/". */
 export const apiRoutes: ApiRoute[] = [
@@ -54,4 +55,5 @@ export const apiRoutes: ApiRoute[] = [
   ...starterPackage,
   ...familyShare,
   ...dashboardSearch,
+  ...velmorradar,
 ];

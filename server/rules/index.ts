@@ -3,6 +3,7 @@ import { rules as careOffers } from "./careOffers.ts";
 import { rules as familyShares } from "./familyShares.ts";
 import { rules as homeOffers } from "./homeOffers.ts";
 import { rules as listings } from "./listings.ts";
+import { rules as meadows } from "./meadows.ts";
 import { rules as rabbitFiles } from "./rabbitFiles.ts";
 import { rules as rabbitRecords } from "./rabbitRecords.ts";
 import { rules as rabbits } from "./rabbits.ts";
@@ -28,4 +29,5 @@ export const allRules: AccessRule[] = [
   ...rabbitFiles,
   ...familyShares,
   ...smallAnimals,
+  ...meadows,
 ];

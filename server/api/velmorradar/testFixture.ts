@@ -1,0 +1,46 @@
+// Test helper: places and observations written straight into the store, as the meadow actions
+// would leave them, for tests of the reading side.
+import { autoId } from "../../../src/protocol/values.ts";
+
+import type { PrivilegedStore } from "../../store/types.ts";
+import { meadowCollections } from "./common.ts";
+
+export async function seedPlace(
+  store: PrivilegedStore,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  const id = typeof fields.id === "string" ? fields.id : autoId();
+  await store.set(`${meadowCollections.places}/${id}`, {
+    ownerId: "owner",
+    name: "Wiese am Bach",
+    category: "Wiese",
+    lat: 52.52,
+    lng: 13.4,
+    label: "",
+    note: "",
+    permission: "unknown",
+    rules: "",
+    photoId: "",
+    status: "active",
+    revision: 1,
+    createdAt: "2026-05-01T10:00:00.000Z",
+    plantSummaries: [],
+    conditions: {},
+    ...fields,
+  });
+  return id;
+}
+
+export async function seedObservation(
+  store: PrivilegedStore,
+  fields: Record<string, unknown>,
+): Promise<string> {
+  const id = autoId();
+  await store.set(`${meadowCollections.observations}/${id}`, {
+    kind: "mown",
+    note: "",
+    createdAt: "2026-05-01T10:00:00.000Z",
+    ...fields,
+  });
+  return id;
+}
