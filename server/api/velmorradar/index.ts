@@ -28,8 +28,14 @@
 import { type ApiContext, apiError, type ApiResult, type ApiRoute } from "../types.ts";
 import { meadowGuide } from "./catalogue.ts";
 import { texts } from "./common.ts";
+import { block, observation, rating, reaction } from "./contributions.ts";
+import { create } from "./create.ts";
+import { deletePlace, exportData, mine, pass } from "./pass.ts";
+import { photo, PHOTO_BODY_LIMIT } from "./photos.ts";
 import { detail, search } from "./places.ts";
+import { plantMedia } from "./plantMedia.ts";
 import { profile } from "./profiles.ts";
+import { report } from "./report.ts";
 
 interface MeadowAction {
   method: "GET" | "POST";
@@ -57,11 +63,23 @@ export const actions: Record<string, MeadowAction> = {
   },
   search: { method: "GET", signedIn: false, handle: search },
   detail: { method: "GET", signedIn: false, handle: detail },
+  photo: { method: "POST", signedIn: true, handle: photo },
+  create: { method: "POST", signedIn: true, handle: create },
+  rating: { method: "POST", signedIn: true, handle: rating },
+  observation: { method: "POST", signedIn: true, handle: observation },
+  reaction: { method: "POST", signedIn: true, handle: reaction },
+  block: { method: "POST", signedIn: true, handle: block },
+  report: { method: "POST", signedIn: false, handle: report },
+  pass: { method: "GET", signedIn: true, handle: pass },
+  mine: { method: "GET", signedIn: true, handle: mine },
+  delete: { method: "POST", signedIn: true, handle: deletePlace },
   profile: { method: "POST", signedIn: true, handle: profile },
+  export: { method: "GET", signedIn: true, handle: exportData },
 };
 
-async function dispatch(ctx: ApiContext): Promise<ApiResult> {
-  const name = ctx.rest;
+async function dispatch(ctx: ApiContext, name = ctx.rest): Promise<ApiResult> {
+  if (name === "plant-media") return plantMedia(ctx, null);
+  if (name.startsWith("plant-media/")) return plantMedia(ctx, name.slice("plant-media/".length));
   if (!Object.hasOwn(actions, name)) throw apiError(404, texts.unknownAction);
   const action = actions[name];
   const method = ctx.method === "HEAD" ? "GET" : ctx.method;
@@ -71,13 +89,26 @@ async function dispatch(ctx: ApiContext): Promise<ApiResult> {
 }
 
 export const routes: ApiRoute[] = [
-  { method: "GET", path: "/api/velmorradar/*", auth: "optional", handle: dispatch },
+  // Listed before the prefix routes, so only this action takes a photo-sized body.
+  {
+    method: "POST",
+    path: "/api/velmorradar/photo",
+    auth: "required",
+    bodyLimit: PHOTO_BODY_LIMIT,
+    handle: (ctx) => dispatch(ctx, "photo"),
+  },
+  {
+    method: "GET",
+    path: "/api/velmorradar/*",
+    auth: "optional",
+    handle: (ctx) => dispatch(ctx),
+  },
   {
     method: "POST",
     path: "/api/velmorradar/*",
     auth: "optional",
     // A draft with 30 plant names and its longest texts, with room for multi-byte letters.
     bodyLimit: 64 * 1024,
-    handle: dispatch,
+    handle: (ctx) => dispatch(ctx),
   },
 ];

@@ -4,6 +4,7 @@ import type { DocData, StoredDoc } from "../../store/types.ts";
 import { type ApiContext, apiError, type ApiResult } from "../types.ts";
 import { livePlace, meadowCollections, numberIn, texts } from "./common.ts";
 import { pseudonymsOf } from "./profiles.ts";
+import { storedPlaces } from "./searchIndex.ts";
 
 const EARTH_DIAMETER_KM = 12742;
 const DAY_MS = 86_400_000;
@@ -13,14 +14,22 @@ const DEFAULT_RADIUS_KM = 25;
 const MAX_RADIUS_KM = 100;
 const MAX_OBSERVATIONS = 100;
 
+const RAD = Math.PI / 180;
+
+/** The haversine term of two points: grows with their distance, so it orders by distance. */
+function haversineTerm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = (lat2 - lat1) * RAD;
+  const dLng = (lng2 - lng1) * RAD;
+  return (
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2
+  );
+}
+
+const kmOfTerm = (term: number) => EARTH_DIAMETER_KM * Math.asin(Math.min(1, Math.sqrt(term)));
+
 /** Great-circle distance in kilometres (haversine). */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return EARTH_DIAMETER_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+  return kmOfTerm(haversineTerm(lat1, lng1, lat2, lng2));
 }
 
 const isoAt = (value: unknown): number => {
@@ -102,7 +111,11 @@ export function placesIn(docs: StoredDoc[], area: Area, now: number): Record<str
     area.kind === "box"
       ? { lat: (area.south + area.north) / 2, lng: (area.west + area.east) / 2 }
       : area;
-  const found: { doc: StoredDoc; distance: number }[] = [];
+  const maxTerm =
+    area.kind === "point"
+      ? Math.sin(Math.min(area.radius / EARTH_DIAMETER_KM, Math.PI / 2)) ** 2
+      : Infinity;
+  const found: { doc: StoredDoc; term: number }[] = [];
   for (const doc of docs) {
     const { lat, lng, status } = doc.data;
     if (typeof lat !== "number" || typeof lng !== "number" || status === "deleting") continue;
@@ -111,21 +124,21 @@ export function placesIn(docs: StoredDoc[], area: Area, now: number): Record<str
       (lat < area.south || lat > area.north || lng < area.west || lng > area.east)
     )
       continue;
-    const distance = distanceKm(centre.lat, centre.lng, lat, lng);
-    if (area.kind === "point" && distance > area.radius) continue;
-    found.push({ doc, distance });
+    const term = haversineTerm(centre.lat, centre.lng, lat, lng);
+    if (term > maxTerm) continue;
+    found.push({ doc, term });
   }
-  found.sort((a, b) => a.distance - b.distance || (a.doc.id < b.doc.id ? -1 : 1));
-  return found.slice(0, MAX_RESULTS).map(({ doc, distance }) => {
+  found.sort((a, b) => a.term - b.term || (a.doc.id < b.doc.id ? -1 : 1));
+  return found.slice(0, MAX_RESULTS).map(({ doc, term }) => {
     const view = placeView(doc, now);
-    if (area.kind === "point") view.distance = Math.round(distance * 1000) / 1000;
+    if (area.kind === "point") view.distance = Math.round(kmOfTerm(term) * 1000) / 1000;
     return view;
   });
 }
 
 export async function search(ctx: ApiContext): Promise<ApiResult> {
   const area = areaOf(ctx.query);
-  const docs = await ctx.backend.store.query(meadowCollections.places);
+  const docs = await storedPlaces(ctx.backend.store);
   return { places: placesIn(docs, area, ctx.now().getTime()) };
 }
 

@@ -4,6 +4,7 @@ import { autoId } from "../../../src/protocol/values.ts";
 
 import type { PrivilegedStore } from "../../store/types.ts";
 import { meadowCollections } from "./common.ts";
+import { placeChanged } from "./searchIndex.ts";
 
 export async function seedPlace(
   store: PrivilegedStore,
@@ -28,6 +29,7 @@ export async function seedPlace(
     conditions: {},
     ...fields,
   });
+  placeChanged(store, id);
   return id;
 }
 
