@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { checkDashboardSizes } from "./size-dashboard.mjs";
 import { checkGuideSizes } from "./size-guide.mjs";
 import { checkImportWorkerChunk } from "./size-import.mjs";
 import { checkMeadowSizes } from "./size-meadows.mjs";
@@ -52,7 +53,8 @@ for (const file of readdirSync(path.join(dist, "assets")).sort()) {
 const guideOk = checkGuideSizes(dist, gz, kb);
 const meadowsOk = checkMeadowSizes(dist, gz, kb, firstScreen);
 const importOk = checkImportWorkerChunk(dist, gz, kb);
-const ok = total <= budget && guideOk && meadowsOk && importOk;
+const dashboardOk = checkDashboardSizes(dist, gz, kb);
+const ok = total <= budget && guideOk && meadowsOk && importOk && dashboardOk;
 console.log(
   `Erster Bildschirm gesamt: ${kb(total)} gzip, Budget ${kb(budget)} (${hosted ? "hosted" : "lokal"}) – ${ok ? "im Budget" : "ÜBER BUDGET"}`,
 );
