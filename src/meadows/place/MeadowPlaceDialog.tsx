@@ -1,12 +1,20 @@
-// One foraging place over the map screen. First version: the place's name and closing; the
-// sections follow.
-import { useEffect, useState } from "react";
+// One foraging place over the map screen: photo or mini map, permission, plants, ratings,
+// condition reports and community observations, with the actions on them. Signed-out visitors
+// read, share, get directions and report; every other action sends them to sign-in and back.
+import { type UIEvent, useEffect, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { currentFocus, returnFocus } from "../../frame/widgets/focusView.ts";
+import { lockPageScroll } from "../../frame/widgets/scrollLock.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
-import { fetchMeadowDetail, type MeadowPlace, type MeadowPlaceDetail } from "../velmorradar.ts";
+import type { MeadowPlace } from "../velmorradar.ts";
+import { PlaceContent } from "./PlaceContent.tsx";
+import { placeScrollValues, shareMeadowPlace, trapDialogFocus } from "./placeValues.ts";
+import { usePlaceDialog } from "./usePlaceDialog.ts";
+
+import "./placeDialog.css";
 
 export interface MeadowPlaceDialogProps {
   /** The place id from the route. */
@@ -20,43 +28,124 @@ export interface MeadowPlaceDialogProps {
   onLoaded: (place: MeadowPlace) => void;
 }
 
-export function MeadowPlaceDialog({ id, onClose, onLoaded }: MeadowPlaceDialogProps) {
-  const [detail, setDetail] = useState<MeadowPlaceDetail | null>(null);
-  const [error, setError] = useState("");
+/** The place dialog; the map screen mounts a fresh one per id. */
+export function MeadowPlaceDialog(props: MeadowPlaceDialogProps) {
+  const { id, onClose } = props;
+  const state = usePlaceDialog(props);
+  const { detail, error, status, setError, setStatus } = state;
+  const [expanded, setExpanded] = useState(false);
+  const [docked, setDocked] = useState(false);
+  const dialog = useRef<HTMLElement>(null);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
 
   useEffect(() => {
-    let open = true;
-    fetchMeadowDetail(id).then(
-      (loaded) => {
-        if (!open) return;
-        setDetail(loaded);
-        onLoaded(loaded.place);
-      },
-      (failure: unknown) => {
-        if (open) setError(failure instanceof Error ? failure.message : String(failure));
-      },
-    );
-    return () => {
-      open = false;
+    const opener = currentFocus();
+    const release = lockPageScroll();
+    dialog.current?.focus({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      closeRef.current();
     };
-    // The dialog loads its place once; a new id builds a new dialog.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      release();
+      returnFocus(opener);
+    };
+  }, []);
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const values = placeScrollValues(event.currentTarget.scrollTop);
+    if (values.expands) setExpanded(true);
+    setDocked(values.docked);
+    event.currentTarget.style.setProperty("--meadow-photo-shift", `${values.photoShift}px`);
+    event.currentTarget.style.setProperty("--meadow-scroll-progress", String(values.progress));
+  };
+
+  const share = async () => {
+    const outcome = await shareMeadowPlace(id, detail?.place.name);
+    if (outcome.error) setError(outcome.error);
+    if (outcome.status) setStatus(outcome.status);
+  };
+
+  const classes = ["qz-meadow-place"];
+  if (expanded) classes.push("is-expanded");
+  if (docked) classes.push("is-docked");
 
   return (
-    <div className="qz-meadow-dialog-backdrop">
+    // The backdrop only catches presses beside the dialog; the keyboard closes it with Escape.
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions
+    <div
+      className="qz-meadow-place-backdrop"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      {/* The dialog keeps Tab inside itself; its controls are the interactive elements. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <section
-        className="qz-meadow-dialog"
+        ref={dialog}
+        className={classes.join(" ")}
         role="dialog"
         aria-modal="true"
-        aria-labelledby="qz-meadow-dialog-title"
+        aria-labelledby="qz-meadow-place-title"
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (dialog.current) trapDialogFocus(event, dialog.current);
+        }}
+        onScroll={onScroll}
       >
-        <button type="button" onClick={onClose} aria-label="Sammelstelle schließen">
-          ×
+        <div className="qz-meadow-place__bar">
+          <button
+            type="button"
+            className="qz-meadow-place__round"
+            aria-label="Zurück zur Velmorkarte"
+            onClick={onClose}
+          >
+            <span aria-hidden="true">←</span>
+          </button>
+          <span className="qz-meadow-place__bar-title" aria-hidden="true">
+            {detail?.place.name ?? "Sammelstelle"}
+          </span>
+          <button
+            type="button"
+            className="qz-meadow-place__round"
+            aria-label="Sammelstelle teilen"
+            onClick={() => void share()}
+          >
+            <span aria-hidden="true">⤴</span>
+          </button>
+        </div>
+        <button
+          type="button"
+          className="qz-meadow-place__close"
+          aria-label="Sammelstelle schließen"
+          onClick={onClose}
+        >
+          <span aria-hidden="true">×</span>
         </button>
-        {error ? <p role="alert">{error}</p> : null}
-        <h2 id="qz-meadow-dialog-title">{detail ? detail.place.name : "Sammelstelle"}</h2>
-        {detail ? null : <p>Stelle wird geladen …</p>}
+        <div className="qz-meadow-place__lines">
+          {error ? (
+            <p className="qz-meadow-place__error" role="alert">
+              {error}
+            </p>
+          ) : null}
+          <p className="qz-meadow-place__status" role="status">
+            {status}
+          </p>
+        </div>
+        {detail ? (
+          <PlaceContent {...props} state={state} detail={detail} onShare={() => void share()} />
+        ) : (
+          <div className="qz-meadow-place__loading">
+            <h2 id="qz-meadow-place-title">Sammelstelle</h2>
+            <p>Stelle wird geladen …</p>
+          </div>
+        )}
       </section>
     </div>
   );
