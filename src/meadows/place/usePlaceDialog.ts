@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { errorMessage } from "../../frame/base/appErrors.ts";
 import type { Navigate } from "../../frame/base/navigation.ts";
-import { meadowPath } from "../../frame/base/paths.ts";
+import { meadowPath, paths } from "../../frame/base/paths.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 import { isNativeShell } from "../../frame/native/capabilities.ts";
 
@@ -142,7 +142,7 @@ export function usePlaceDialog(options: {
     ): Promise<true | undefined> => {
       if (!latest.current.user) {
         appStorage.setItem(postAuthRouteKey, meadowPath(id));
-        go("/anmelden");
+        go(paths.signIn);
         return undefined;
       }
       // Writes are serialised: a second one while the first runs is not sent.
