@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { toRabbitSearchCard } from "./searchCard.ts";
+import { type StoredListing, toRabbitSearchCard } from "./searchCard.ts";
 
 const now = new Date(2026, 5, 15, 12);
 const card = (fields: Record<string, unknown>) =>
@@ -119,5 +119,111 @@ describe("toRabbitSearchCard", () => {
     expect(card({ bondedPlacement: true, rabbitDetails: [{ name: "A" }] }).bondedPlacement).toBe(
       false,
     );
+  });
+});
+
+// One listing per way a stored listing can look: old single-rabbit fields, names only, groups
+// with mixed answers, unreadable values, bare postal codes with and without a country prefix.
+const postalData = {
+  "10115": [["Berlin", 52.53, 13.38, "DE"]],
+  "1010": [
+    ["Wien, Innere Stadt", 48.21, 16.37, "AT"],
+    ["Lausanne", 46.52, 6.63, "CH"],
+  ],
+};
+const variedListings: StoredListing[] = [
+  {
+    id: "old-single",
+    ownerId: "u1",
+    ownerName: "Gisela",
+    name: " Hoppel ",
+    sex: "Männlich",
+    neutered: "Ja",
+    birthDate: "2023-03-20",
+    breed: "Widder",
+    vaccinated: true,
+    hasHandicap: true,
+    location: "10115",
+    lat: "52.5",
+    lng: "13.4",
+    age: "3",
+    image: " https://x/a.webp ",
+    images: ["https://x/a.webp", "https://x/b.webp", "", "https://x/c.webp", "https://x/d.webp"],
+    thumbnail: "https://x/a-t.webp",
+    publishedAt: { seconds: 1_780_000_000 },
+  },
+  {
+    id: "names-only",
+    ownerId: "u2",
+    rabbitNames: ["Flocke", " ", "Luna"],
+    birthDateType: "year",
+    birthYear: 2022,
+    ecStatus: "Negativ",
+    location: "Köln",
+    lat: 50.94,
+    lng: 6.96,
+  },
+  {
+    id: "group-of-three",
+    ownerId: "u3",
+    housing: "Innengehege",
+    personality: ["Ruhig", 7, "Verschmust", "Neugierig"],
+    bondedPlacement: true,
+    isLoanRabbit: true,
+    ownerCertifiedWelfare: true,
+    protectionFee: "abc",
+    ecStatus: "Positiv",
+    location: "A-1010",
+    lat: 48.2,
+    lng: 16.4,
+    rabbitDetails: [
+      { name: "Mia", sex: "Weiblich", breed: "Rex", weightKg: "2,5", neutered: "Nein" },
+      { name: "Max", sex: "Männlich", breed: "Rex ", weightKg: " 1.5 ", neutered: "Ja" },
+      {
+        name: "Mo",
+        sex: "Weiblich",
+        breed: "Löwenkopf",
+        weightKg: "abc",
+        vaccinated: "Nicht geimpft – Allergie",
+        ecStatus: "Negativ",
+        hasHandicap: true,
+      },
+    ],
+  },
+  {
+    id: "odd-values",
+    ownerId: "u4",
+    location: "1010",
+    lat: 0,
+    lng: "x",
+    protectionFee: 25,
+    rabbitDetails: [
+      { name: "Pünktchen", sex: "X", birthDate: "2024-02-30", vaccinated: " NEIN ", weightKg: 6 },
+    ],
+  },
+  {
+    id: "placed-pair",
+    ownerId: "u5",
+    location: "10115 Berlin",
+    lat: 52.53,
+    lng: 13.38,
+    bondedPlacement: true,
+    vaccinated: "Ja",
+    neutered: "Ja",
+    thumbnails: ["https://x/t1.webp"],
+    images: ["https://x/1.webp", "https://x/2.webp"],
+    rabbitDetails: [
+      { name: "Nala", sex: "Weiblich", neutered: "Nein", birthDate: "2025-12-01", weightKg: 3 },
+      { name: "Nele", sex: "Weiblich", neutered: "Nein", birthDateType: "unknown" },
+    ],
+  },
+  { id: "bare" },
+];
+
+describe("the cards of one delivery", () => {
+  it("stay as they were over a varied set of stored listings", () => {
+    expect(
+      variedListings.map((listing) => toRabbitSearchCard(listing, postalData, now)),
+    ).toMatchSnapshot();
   });
 });
