@@ -9,7 +9,7 @@ useLocalClient();
 
 const { startFilters, matchesRabbitFilters, filterByMapOrRadius, sortListings, withDistance } =
   await import("../src/listings/finderPipeline.ts");
-const { toRabbitSearchCard } = await import("../src/listings/searchCard.ts");
+const { deliveryCards } = await import("../src/listings/searchCard.ts");
 
 const count = 2000;
 const rounds = 200;
@@ -47,15 +47,11 @@ const centre = { label: "", lat: 50.45, lng: 9.8 };
 const now = new Date("2026-06-15T12:00:00Z");
 
 const deliveryTimes: number[] = [];
-let cards = [] as ReturnType<typeof withDistance<ReturnType<typeof toRabbitSearchCard>>>[];
+let cards = [] as ReturnType<typeof withDistance<ReturnType<typeof deliveryCards>[number]>>[];
 for (let round = 0; round < 30; round++) {
   const started = performance.now();
-  cards = listings.map((listing) =>
-    withDistance(
-      { ...toRabbitSearchCard(listing as never, null, now), mapKey: `rabbit:${listing.id}` },
-      centre,
-    ),
-  );
+  // What the finder does per delivery: the cards with their map keys, then their distances.
+  cards = deliveryCards(listings as never, null, now).map((card) => withDistance(card, centre));
   deliveryTimes.push(performance.now() - started);
 }
 

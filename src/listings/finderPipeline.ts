@@ -110,12 +110,18 @@ export function matchesNeuteredFilter(
   card: NeuteredRecord,
   filters: Pick<FinderFilters, "maleNeutered" | "femaleNeutered">,
 ): boolean {
-  const passes = (sex: string, flag: boolean | undefined) =>
-    flag === undefined ? card.sex !== sex || neuteredYes(card.neutered) : flag;
-  if (filters.maleNeutered && !passes("Männlich", card.allMalesNeutered)) return false;
-  if (filters.femaleNeutered && !passes("Weiblich", card.allFemalesNeutered)) return false;
+  if (filters.maleNeutered && !passesNeutered(card, "Männlich", card.allMalesNeutered)) {
+    return false;
+  }
+  if (filters.femaleNeutered && !passesNeutered(card, "Weiblich", card.allFemalesNeutered)) {
+    return false;
+  }
   return true;
 }
+
+// At module level: this runs per card and per change of the search.
+const passesNeutered = (card: NeuteredRecord, sex: string, flag: boolean | undefined) =>
+  flag === undefined ? card.sex !== sex || neuteredYes(card.neutered) : flag;
 
 export const matchesLoanFilter = (
   card: { isLoanRabbit?: boolean },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { type StoredListing, toRabbitSearchCard } from "./searchCard.ts";
+import { deliveryCards, type StoredListing, toRabbitSearchCard } from "./searchCard.ts";
 
 const now = new Date(2026, 5, 15, 12);
 const card = (fields: Record<string, unknown>) =>
@@ -131,7 +131,8 @@ const postalData = {
     ["Lausanne", 46.52, 6.63, "CH"],
   ],
 };
-const variedListings: StoredListing[] = [
+// Stored as found: strings where numbers belong, entries of the wrong type.
+const variedListings = [
   {
     id: "old-single",
     ownerId: "u1",
@@ -218,12 +219,22 @@ const variedListings: StoredListing[] = [
     ],
   },
   { id: "bare" },
-];
+] as unknown as StoredListing[];
 
 describe("the cards of one delivery", () => {
   it("stay as they were over a varied set of stored listings", () => {
     expect(
       variedListings.map((listing) => toRabbitSearchCard(listing, postalData, now)),
     ).toMatchSnapshot();
+  });
+
+  it("are those cards with their map keys and a distance still to be measured", () => {
+    expect(deliveryCards(variedListings, postalData, now)).toStrictEqual(
+      variedListings.map((listing) => ({
+        ...toRabbitSearchCard(listing, postalData, now),
+        mapKey: `rabbit:${listing.id}`,
+        distance: undefined,
+      })),
+    );
   });
 });

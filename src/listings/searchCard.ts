@@ -92,7 +92,12 @@ export const isHomeOfferItem = (item: { kind?: unknown }): item is HomeOfferSear
   item.kind === "homeOffer";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const distinct = <T>(values: readonly T[]): T[] => [...new Set(values)];
+// The lists hold one rabbit's worth to a few entries: a scan is cheaper than a Set.
+function distinct<T>(values: readonly T[]): T[] {
+  const kept: T[] = [];
+  for (const value of values) if (!kept.includes(value)) kept.push(value);
+  return kept;
+}
 const pointOf = (value: unknown, fallback: number) => {
   const number = typeof value === "number" ? value : Number(text(value) || Number.NaN);
   return Number.isFinite(number) && number !== 0 ? number : fallback;
@@ -100,9 +105,15 @@ const pointOf = (value: unknown, fallback: number) => {
 
 /** No rabbit of the sex whose answer is not yes; true when the listing has none of that sex. */
 export function neuteredFlags(rabbits: readonly RabbitDetails[]) {
-  const allOf = (sex: string) =>
-    rabbits.every((rabbit) => rabbit.sex !== sex || isYes(rabbit.neutered));
-  return { allMalesNeutered: allOf("Männlich"), allFemalesNeutered: allOf("Weiblich") };
+  return {
+    allMalesNeutered: allNeutered(rabbits, "Männlich"),
+    allFemalesNeutered: allNeutered(rabbits, "Weiblich"),
+  };
+}
+
+function allNeutered(rabbits: readonly RabbitDetails[], sex: string): boolean {
+  for (const rabbit of rabbits) if (rabbit.sex === sex && !isYes(rabbit.neutered)) return false;
+  return true;
 }
 
 export function toRabbitSearchCard(
@@ -136,7 +147,10 @@ export function toRabbitSearchCard(
     { location: listing.location, lat: Number(listing.lat), lng: Number(listing.lng) },
     postalData,
   );
-  return {
+  const { allMalesNeutered, allFemalesNeutered } = neuteredFlags(rabbits);
+  // One literal without spreads: a spread inside a record this size sends every later field
+  // down the engine's slow path, which made a delivery of 2,000 cards cost about 40 ms.
+  const card: RabbitSearchCard = {
     id: listing.id,
     ownerId: text(listing.ownerId),
     ownerName: text(listing.ownerName) || publicNameFallback,
@@ -145,7 +159,6 @@ export function toRabbitSearchCard(
     sexes,
     symbol: sex === "Weiblich" ? "♀" : sex === "Männlich" ? "♂" : "•",
     breed: breeds.length > 1 ? "Verschiedene Rassen" : (breeds[0] ?? ""),
-    ...(age === undefined ? {} : { age }),
     ageDetails: first,
     location: located || "Deutschland",
     lat: pointOf(listing.lat, defaultCardPoint.lat),
@@ -158,7 +171,8 @@ export function toRabbitSearchCard(
     vaccinated: isYes(listing.vaccinated) || rabbits.every((rabbit) => isYes(rabbit.vaccinated)),
     unvaccinated: rabbits.some((rabbit) => isNotVaccinatedAnswer(rabbit.vaccinated)),
     neutered: listing.neutered === "Ja" || rabbits.every((rabbit) => rabbit.neutered === "Ja"),
-    ...neuteredFlags(rabbits),
+    allMalesNeutered,
+    allFemalesNeutered,
     housing: normalizeHousing(housingRaw),
     housingRaw,
     birthDate: text(listing.birthDate),
@@ -187,4 +201,25 @@ export function toRabbitSearchCard(
     isLoanRabbit: listing.isLoanRabbit === true,
     firebaseListing: listing,
   };
+  // Groups have no single age: the field is left out, not set to undefined.
+  if (age !== undefined) card.age = age;
+  return card;
+}
+
+/**
+ * The finder's cards of one delivered list, each with its map key. Every card gets its
+ * `distance` field up front (left undefined): the per-search copy that fills it in then only
+ * overwrites a field, which the engine does far faster than adding one to a copy.
+ */
+export function deliveryCards(
+  listings: readonly StoredListing[],
+  postalData: PostalData | null | undefined,
+  now: Date,
+): RabbitSearchCard[] {
+  return listings.map((listing) => {
+    const card = toRabbitSearchCard(listing, postalData, now);
+    card.mapKey = `rabbit:${listing.id}`;
+    card.distance = undefined;
+    return card;
+  });
 }

@@ -42,7 +42,7 @@ import {
 import { type FinderFilters, idleSubscription, type SubscriptionStatus } from "./finderTypes.ts";
 import { createNotices } from "./notices.ts";
 import { type FinderItem, isHomeOfferItem, type RabbitSearchCard } from "./searchCard.ts";
-import { toRabbitSearchCard } from "./searchCard.ts";
+import { deliveryCards } from "./searchCard.ts";
 import { parseSearchShareParams } from "./shareLinks.ts";
 import { type FinderSources, finderSources, useFinderData } from "./useFinderData.ts";
 
@@ -124,13 +124,10 @@ export function useFinder(
   );
 
   // ---- The result pipeline ----
-  const cards = useMemo(() => {
-    const now = new Date();
-    return data.listings.map((listing) => ({
-      ...toRabbitSearchCard(listing, data.postalData, now),
-      mapKey: `rabbit:${listing.id}`,
-    }));
-  }, [data.listings, data.postalData]);
+  const cards = useMemo(
+    () => deliveryCards(data.listings, data.postalData, new Date()),
+    [data.listings, data.postalData],
+  );
   const homeItems = useMemo(
     () => (data.homeTools ? data.homeOffers.map((offer) => data.homeTools!.toItem(offer)) : []),
     [data.homeOffers, data.homeTools],
