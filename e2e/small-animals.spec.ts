@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures.ts";
+import { blankMapTiles } from "./steps/mapTiles.ts";
 
 const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
 
@@ -138,6 +139,7 @@ test("a keeper lists a degu group that others find, contact and the keeper delet
   await signUp.close();
   const visitorContext = await browser.newContext();
   const visitor = await visitorContext.newPage();
+  await blankMapTiles(visitor);
   await cookies.decideAtStart(visitor);
   await visitor.goto("/andere-kleintiere");
   await expect(visitor).toHaveTitle("Weitere Kleintiere finden | Tovalin");
@@ -150,6 +152,18 @@ test("a keeper lists a degu group that others find, contact and the keeper delet
     await card(visitor, name).getByRole("button", { name, exact: true }).click();
     return visitor.getByRole("dialog", { name: `Inserat von ${name}` });
   };
+  // The map shows the group's species picture with its name and species as plain text.
+  const marker = visitor
+    .getByRole("region", { name: "Karte mit Kleintier-Inseraten" })
+    .getByRole("button", { name, exact: true });
+  await expect(marker.locator("img")).toHaveAttribute("src", "/assets/small-animals/degu.png");
+  await marker.hover();
+  await expect(visitor.locator(".small-animal-tooltip")).toHaveText(`${name}Degus`);
+  await marker.click();
+  await visitor
+    .getByRole("dialog", { name: `Inserat von ${name}` })
+    .getByRole("button", { name: "Schließen" })
+    .click();
   const dialog = await openListing();
   await expect(dialog.getByText("Degu-spezifische Angaben")).toBeVisible();
   await axe.check("Inserat im Dialog", visitor);
@@ -251,4 +265,25 @@ test("a carer publishes a small-animal care offer that keepers find by its care 
   await expect(page.getByText("Das Betreuungsangebot wurde gelöscht.")).toBeVisible();
   await page.goto("/andere-kleintiere/betreuung");
   await expect(page.getByRole("listitem").getByRole("button", { name: title })).toHaveCount(0);
+});
+
+test("in the app the beta notice reads as the area's introduction and leads to the feedback form", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __qzNativeFake: unknown }).__qzNativeFake = { platform: "ios" };
+    window.localStorage.setItem("qz-native-onboarding-done", "2026-01-01T00:00:00.000Z");
+  });
+  await blankMapTiles(page);
+  await page.goto("/andere-kleintiere");
+  await page.getByRole("button", { name: "Hinweise" }).click();
+  const notice = page.getByRole("dialog", {
+    name: "Ein passendes Zuhause für weitere Kleintiere.",
+  });
+  await expect(notice.getByRole("button", { name: "Beta-Hinweis schließen" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(notice).toHaveCount(0);
+  await page.getByRole("button", { name: "Hinweise" }).click();
+  await notice.getByRole("button", { name: "Zum Kontakt" }).click();
+  await expect(page).toHaveURL(/\/kontakt\?anliegen=kleintiere-beta-feedback$/);
 });

@@ -4,7 +4,7 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
-import { CheckIcon } from "../../frame/widgets/icons.tsx";
+import { CheckIcon } from "../../frame/widgets/index.ts";
 
 import { geocodeQuery } from "../../backend/locationGeocoding.ts";
 import type { UserProfile } from "../../backend/profileDocuments.ts";

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useId, useMemo, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
-import { VelmorSelect } from "../../frame/widgets/VelmorSelect.tsx";
+import { VelmorSelect } from "../../frame/widgets/index.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 

@@ -2,9 +2,7 @@
 // yes/no buttons and the species picker.
 import { useId } from "react";
 
-import { InputField } from "../../frame/widgets/fields.tsx";
-import { CheckIcon } from "../../frame/widgets/icons.tsx";
-import { VelmorSelect } from "../../frame/widgets/VelmorSelect.tsx";
+import { CheckIcon, InputField, VelmorSelect } from "../../frame/widgets/index.ts";
 
 import { smallAnimalSpecies } from "./smallAnimalSpecies.ts";
 

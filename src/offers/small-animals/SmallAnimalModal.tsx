@@ -4,7 +4,7 @@
 import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef } from "react";
 
 import { currentFocus, returnFocus, wrapTabFocus } from "../../frame/widgets/focusView.ts";
-import { lockPageScroll } from "../../frame/widgets/scrollLock.ts";
+import { lockPageScroll } from "../../frame/widgets/index.ts";
 
 export interface SmallAnimalModalProps {
   onClose: () => void;

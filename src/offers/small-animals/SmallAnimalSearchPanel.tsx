@@ -3,9 +3,7 @@
 // nothing closes the panel.
 import { type FormEvent, type MouseEvent, useEffect, useId, useRef, useState } from "react";
 
-import { CheckIcon } from "../../frame/widgets/icons.tsx";
-import { lockPageScroll } from "../../frame/widgets/scrollLock.ts";
-import { VelmorSelect } from "../../frame/widgets/VelmorSelect.tsx";
+import { CheckIcon, lockPageScroll, VelmorSelect } from "../../frame/widgets/index.ts";
 
 import {
   type SmallAnimalFilters,

@@ -1,5 +1,5 @@
 // Line icons of the small-animal pages; decoration only (the controls carry the names).
-import { LineIcon } from "../../frame/widgets/icons.tsx";
+import { LineIcon } from "../../frame/widgets/index.ts";
 
 const paths = {
   pin: (
