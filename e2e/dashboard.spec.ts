@@ -126,7 +126,7 @@ test("the search dialog fills examples without searching and closes by Escape", 
   await expect(page).toHaveURL(/\/kaninchen-einstellen$/);
 });
 
-test("a keeper with a rabbit sees its tile and the add tile", async ({ page, accounts }) => {
+test("a keeper with a rabbit sees its tile and the add tile", async ({ page, accounts, axe }) => {
   await startNative(page, "ios");
   const name = `Flocke ${Date.now()}`;
   await accounts.registerInTheClient("Dora");
@@ -142,6 +142,7 @@ test("a keeper with a rabbit sees its tile and the add tile", async ({ page, acc
   await expect(tiles.getByRole("button", { name: `${name} öffnen` })).toBeVisible();
   await expect(tiles.getByRole("button", { name: "Kaninchen hinzufügen" })).toBeVisible();
   await expect(page.getByRole("region", { name: "Medikamente heute" })).toBeVisible();
+  await axe.check("Dashboard, angemeldet");
   await tiles.getByRole("button", { name: `${name} öffnen` }).click();
   await expect(page).toHaveURL(/\/profil\/meine-kaninchen\/[A-Za-z0-9_-]+$/);
 });
