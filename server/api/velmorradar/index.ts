@@ -24,7 +24,12 @@
 //   GET pass → MeadowPassRecord; GET mine → {places: [{id, name, category, createdAt, status}]};
 //   POST delete {placeId} → {ok: true}; POST profile {pseudonym, publicBadges, requestId} →
 //   {ok: true}; GET export → the caller's meadow data.
+// - Writes: a repeated requestId answers what the first answered and writes nothing; a stale
+//   revision 409; a place being deleted 404. Observations of kind "confirm" count on the
+//   plant's `confirmations` and are not listed in `observations`.
 // - GET plant-media?name → {image: PlantImage} or 404; GET plant-media/<file> → the picture.
+// Places are written only here (the search keeps them in memory, see searchIndex.ts); code that
+// writes one elsewhere calls `placeChanged`.
 import { type ApiContext, apiError, type ApiResult, type ApiRoute } from "../types.ts";
 import { meadowGuide } from "./catalogue.ts";
 import { texts } from "./common.ts";

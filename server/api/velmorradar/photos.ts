@@ -21,6 +21,22 @@ export const photoTexts = {
 
 export const photoDocPath = (photoId: string) => `${meadowCollections.photos}/${photoId}`;
 
+/** Handled request ids are kept as long as a draft can be published again (seven days), and a day more. */
+const REQUEST_KEEP_MS = 8 * 24 * 60 * 60 * 1000;
+
+/** Removes handled request ids too old for a draft to repeat them. */
+export async function sweepHandledRequests(backend: PrivilegedBackend, now: Date): Promise<number> {
+  const cutoff = new Date(now.getTime() - REQUEST_KEEP_MS).toISOString();
+  const stale = await backend.store.query(meadowCollections.requests, {
+    where: [["createdAt", "<", cutoff]],
+  });
+  for (let i = 0; i < stale.length; i += 400)
+    await backend.store.batch(
+      stale.slice(i, i + 400).map((doc) => ({ kind: "delete", path: doc.path })),
+    );
+  return stale.length;
+}
+
 /** Removes photos that no place took up within 24 hours of their upload. */
 export async function sweepUnusedPhotos(backend: PrivilegedBackend, now: Date): Promise<number> {
   const cutoff = new Date(now.getTime() - UNUSED_MS).toISOString();
@@ -51,6 +67,7 @@ export async function photo(ctx: ApiContext): Promise<ApiResult> {
   if (ctx.body.consent !== true) throw apiError(400, photoTexts.consent);
   const bytes = jpegBytes(ctx.body.data);
   await sweepUnusedPhotos(ctx.backend, ctx.now());
+  await sweepHandledRequests(ctx.backend, ctx.now());
   const photoId = autoId();
   const path = `${meadowPhotoFolder}/${photoId}.jpg`;
   const meta = await ctx.backend.files.put(path, bytes, {

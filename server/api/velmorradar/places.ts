@@ -4,7 +4,7 @@ import type { DocData, StoredDoc } from "../../store/types.ts";
 import { type ApiContext, apiError, type ApiResult } from "../types.ts";
 import { livePlace, meadowCollections, numberIn, texts } from "./common.ts";
 import { pseudonymsOf } from "./profiles.ts";
-import { storedPlaces } from "./searchIndex.ts";
+import { type SearchEntry, storedPlaces } from "./searchIndex.ts";
 
 const EARTH_DIAMETER_KM = 12742;
 const DAY_MS = 86_400_000;
@@ -16,20 +16,27 @@ const MAX_OBSERVATIONS = 100;
 
 const RAD = Math.PI / 180;
 
-/** The haversine term of two points: grows with their distance, so it orders by distance. */
-function haversineTerm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = (lat2 - lat1) * RAD;
-  const dLng = (lng2 - lng1) * RAD;
-  return (
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2
-  );
+/** The haversine term of two points (with their latitudes' cosines): grows with the distance. */
+function haversineTerm(
+  lat1: number,
+  lng1: number,
+  cos1: number,
+  lat2: number,
+  lng2: number,
+  cos2: number,
+): number {
+  const dLat = Math.sin(((lat2 - lat1) * RAD) / 2);
+  const dLng = Math.sin(((lng2 - lng1) * RAD) / 2);
+  return dLat * dLat + cos1 * cos2 * dLng * dLng;
 }
 
 const kmOfTerm = (term: number) => EARTH_DIAMETER_KM * Math.asin(Math.min(1, Math.sqrt(term)));
 
 /** Great-circle distance in kilometres (haversine). */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  return kmOfTerm(haversineTerm(lat1, lng1, lat2, lng2));
+  return kmOfTerm(
+    haversineTerm(lat1, lng1, Math.cos(lat1 * RAD), lat2, lng2, Math.cos(lat2 * RAD)),
+  );
 }
 
 const isoAt = (value: unknown): number => {
@@ -106,31 +113,35 @@ export function areaOf(query: URLSearchParams): Area {
 }
 
 /** The places of an area among the given ones, nearest first, at most 300. */
-export function placesIn(docs: StoredDoc[], area: Area, now: number): Record<string, unknown>[] {
+export function placesIn(
+  entries: SearchEntry[],
+  area: Area,
+  now: number,
+): Record<string, unknown>[] {
   const centre =
     area.kind === "box"
       ? { lat: (area.south + area.north) / 2, lng: (area.west + area.east) / 2 }
       : area;
+  const cosCentre = Math.cos(centre.lat * RAD);
+  // The haversine term grows with the distance: compare terms, convert only what is answered.
   const maxTerm =
     area.kind === "point"
       ? Math.sin(Math.min(area.radius / EARTH_DIAMETER_KM, Math.PI / 2)) ** 2
       : Infinity;
-  const found: { doc: StoredDoc; term: number }[] = [];
-  for (const doc of docs) {
-    const { lat, lng, status } = doc.data;
-    if (typeof lat !== "number" || typeof lng !== "number" || status === "deleting") continue;
+  const found: { entry: SearchEntry; term: number }[] = [];
+  for (const entry of entries) {
+    const { lat, lng } = entry;
     if (
       area.kind === "box" &&
       (lat < area.south || lat > area.north || lng < area.west || lng > area.east)
     )
       continue;
-    const term = haversineTerm(centre.lat, centre.lng, lat, lng);
-    if (term > maxTerm) continue;
-    found.push({ doc, term });
+    const term = haversineTerm(centre.lat, centre.lng, cosCentre, lat, lng, entry.cosLat);
+    if (term <= maxTerm) found.push({ entry, term });
   }
-  found.sort((a, b) => a.term - b.term || (a.doc.id < b.doc.id ? -1 : 1));
-  return found.slice(0, MAX_RESULTS).map(({ doc, term }) => {
-    const view = placeView(doc, now);
+  found.sort((a, b) => a.term - b.term || (a.entry.doc.id < b.entry.doc.id ? -1 : 1));
+  return found.slice(0, MAX_RESULTS).map(({ entry, term }) => {
+    const view = placeView(entry.doc, now);
     if (area.kind === "point") view.distance = Math.round(kmOfTerm(term) * 1000) / 1000;
     return view;
   });
@@ -138,8 +149,8 @@ export function placesIn(docs: StoredDoc[], area: Area, now: number): Record<str
 
 export async function search(ctx: ApiContext): Promise<ApiResult> {
   const area = areaOf(ctx.query);
-  const docs = await storedPlaces(ctx.backend.store);
-  return { places: placesIn(docs, area, ctx.now().getTime()) };
+  const entries = await storedPlaces(ctx.backend.store);
+  return { places: placesIn(entries, area, ctx.now().getTime()) };
 }
 
 /** The average of the ratings changed within the last 12 months, to one decimal. */

@@ -5,6 +5,7 @@ import type { StoredDoc } from "../../store/types.ts";
 import { startTestServer, type TestServer, type TestUser } from "../../testing.ts";
 import { meadowCollections } from "./common.ts";
 import { areaOf, distanceKm, hazardsOf, placesIn, ratingSummary } from "./places.ts";
+import { searchEntries } from "./searchIndex.ts";
 import { seedObservation, seedPlace } from "./testFixture.ts";
 
 const NOW = Date.parse("2026-06-15T12:00:00.000Z");
@@ -80,7 +81,7 @@ describe("places of an area", () => {
       doc("deleting", { lat: 52.5, lng: 13.5, status: "deleting" }),
     ];
     const box = areaOf(new URLSearchParams("south=52&north=53&west=13&east=14"));
-    const places = placesIn(docs, box, NOW);
+    const places = placesIn(searchEntries(docs), box, NOW);
     expect(places.map((place) => place.id)).toEqual(["near", "far"]);
     expect(places[0]).not.toHaveProperty("distance");
   });
@@ -88,12 +89,16 @@ describe("places of an area", () => {
   it("a point answers the places within its radius with their distance", () => {
     const docs = [doc("a", { lat: 52.5, lng: 13.4 }), doc("b", { lat: 52.5009, lng: 13.4 })];
     const places = placesIn(
-      docs,
+      searchEntries(docs),
       areaOf(new URLSearchParams("lat=52.5&lng=13.4&radius=0.05")),
       NOW,
     );
     expect(places).toEqual([expect.objectContaining({ id: "a", distance: 0 })]);
-    const wider = placesIn(docs, areaOf(new URLSearchParams("lat=52.5&lng=13.4")), NOW);
+    const wider = placesIn(
+      searchEntries(docs),
+      areaOf(new URLSearchParams("lat=52.5&lng=13.4")),
+      NOW,
+    );
     expect(wider.map((place) => [place.id, place.distance])).toEqual([
       ["a", 0],
       ["b", 0.1],
@@ -104,7 +109,11 @@ describe("places of an area", () => {
     const docs = Array.from({ length: 320 }, (_, i) =>
       doc(`p${i}`, { lat: 52 + i / 1000, lng: 13 }),
     );
-    const places = placesIn(docs, areaOf(new URLSearchParams("lat=52&lng=13&radius=100")), NOW);
+    const places = placesIn(
+      searchEntries(docs),
+      areaOf(new URLSearchParams("lat=52&lng=13&radius=100")),
+      NOW,
+    );
     expect(places).toHaveLength(300);
     expect(places[299].id).toBe("p299");
   });

@@ -4,11 +4,31 @@
 import type { PrivilegedStore, StoredDoc } from "../../store/types.ts";
 import { meadowCollections, placePath } from "./common.ts";
 
+/** A place with its position read out once, for the search's loop. */
+export interface SearchEntry {
+  doc: StoredDoc;
+  lat: number;
+  lng: number;
+  /** Cosine of the latitude, the haversine's per-place factor. */
+  cosLat: number;
+}
+
+/** The places that can be found: a position, and not being deleted. */
+export function searchEntries(docs: Iterable<StoredDoc>): SearchEntry[] {
+  const entries: SearchEntry[] = [];
+  for (const doc of docs) {
+    const { lat, lng, status } = doc.data;
+    if (typeof lat !== "number" || typeof lng !== "number" || status === "deleting") continue;
+    entries.push({ doc, lat, lng, cosLat: Math.cos((lat * Math.PI) / 180) });
+  }
+  return entries;
+}
+
 interface PlaceIndex {
   ready: Promise<void>;
   docs: Map<string, StoredDoc>;
   changed: Set<string>;
-  list: StoredDoc[] | null;
+  list: SearchEntry[] | null;
 }
 
 const indexes = new WeakMap<PrivilegedStore, PlaceIndex>();
@@ -33,8 +53,8 @@ function indexOf(store: PrivilegedStore): PlaceIndex {
   return index;
 }
 
-/** Every stored place, fresh as of the last `placeChanged`. */
-export async function storedPlaces(store: PrivilegedStore): Promise<StoredDoc[]> {
+/** Every place that can be found, fresh as of the last `placeChanged`. */
+export async function storedPlaces(store: PrivilegedStore): Promise<SearchEntry[]> {
   const index = indexOf(store);
   await index.ready;
   if (index.changed.size > 0) {
@@ -47,7 +67,7 @@ export async function storedPlaces(store: PrivilegedStore): Promise<StoredDoc[]>
       else index.docs.delete(id);
     }
   }
-  index.list ??= [...index.docs.values()];
+  index.list ??= searchEntries(index.docs.values());
   return index.list;
 }
 

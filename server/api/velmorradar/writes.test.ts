@@ -370,6 +370,20 @@ describe("photos", () => {
   });
 });
 
+describe("handled request ids", () => {
+  it("are kept while a draft may be published again, then swept with the photos", async () => {
+    const body = draft({ name: "Wiese mit Gedächtnis" });
+    const first = await post("create", carla, body);
+    const path = `${meadowCollections.requests}/${carla.uid}_${body.requestId}`;
+    server.advanceTime(7 * 86_400_000);
+    await post("photo", carla, { data: jpeg(), consent: true });
+    expect((await post("create", carla, body)).json.id).toBe(first.json.id);
+    server.advanceTime(86_400_000 + 60_000);
+    await post("photo", carla, { data: jpeg(), consent: true });
+    expect(await server.backend.store.get(path)).toBeNull();
+  });
+});
+
 describe("community writes", () => {
   let id: string;
   beforeAll(async () => {
