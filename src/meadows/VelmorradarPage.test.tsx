@@ -1,7 +1,14 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+vi.mock("./discovery/MeadowDiscovery.tsx", () => ({
+  MeadowDiscovery: ({ selectedId }: { selectedId: string }) => (
+    <p>{`Karte ${selectedId ? `mit ${selectedId}` : "ohne Stelle"}`}</p>
+  ),
+}));
+vi.mock("./editor/MeadowEditor.tsx", () => ({ MeadowEditor: () => <p>Editor</p> }));
 vi.mock("./lexicon/PlantLexicon.tsx", () => ({ PlantLexicon: () => <p>Lexikon</p> }));
+vi.mock("./pass/MeadowPassPage.tsx", () => ({ MeadowPassPage: () => <p>Pass</p> }));
 
 const { meadowHead, meadowPlaceId, VelmorradarPage } = await import("./VelmorradarPage.tsx");
 
@@ -28,9 +35,16 @@ describe("VelmorradarPage", () => {
     expect(meadowPlaceId(route)).toBe(id);
   });
 
-  it("shows the lexicon on its route", () => {
-    render(page("/velmor/pflanzen"));
-    expect(screen.getByText("Lexikon")).toBeInTheDocument();
+  it.each([
+    ["/velmor", "Karte ohne Stelle"],
+    ["/velmor/", "Karte ohne Stelle"],
+    ["/velmor/abc", "Karte mit abc"],
+    ["/velmor/neu", "Editor"],
+    ["/velmor/pflanzen", "Lexikon"],
+    ["/profil/velmorpass", "Pass"],
+  ])("%s shows %s", (route, shown) => {
+    render(page(route));
+    expect(screen.getByText(shown)).toBeInTheDocument();
   });
 
   it.each([

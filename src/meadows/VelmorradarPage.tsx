@@ -7,7 +7,10 @@ import { settings } from "../frame/base/settings.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
+import { MeadowDiscovery } from "./discovery/MeadowDiscovery.tsx";
+import { MeadowEditor } from "./editor/MeadowEditor.tsx";
 import { PlantLexicon } from "./lexicon/PlantLexicon.tsx";
+import { MeadowPassPage } from "./pass/MeadowPassPage.tsx";
 
 export interface VelmorradarPageProps {
   route: string;
@@ -70,15 +73,18 @@ export function meadowPlaceId(route: string): string {
   return route.startsWith("/velmor/") ? route.slice("/velmor/".length) : "";
 }
 
-export function VelmorradarPage({ route, navigation = null }: VelmorradarPageProps) {
+export function VelmorradarPage({ route, user, go, navigation = null }: VelmorradarPageProps) {
   useEffect(() => applyMeadowHead(meadowHead(route)), [route]);
 
+  if (route === "/velmor/neu") return <MeadowEditor go={go} user={user} />;
   if (route === "/velmor/pflanzen") return <PlantLexicon />;
-  // The map, the editor and the pass follow.
+  if (route === passRoute) return <MeadowPassPage go={go} />;
   return (
-    <main className="qz-page">
-      <h1>{route === passRoute ? "Velmorpass" : "Velmor"}</h1>
-      {navigation}
-    </main>
+    <MeadowDiscovery
+      go={go}
+      navigation={navigation}
+      user={user}
+      selectedId={meadowPlaceId(route)}
+    />
   );
 }
