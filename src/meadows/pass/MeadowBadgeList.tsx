@@ -19,21 +19,27 @@ export function MeadowBadgeList({ record }: MeadowBadgeListProps) {
         {meadowBadges.map((badge) => {
           const { earned, reached } = badgeState(badge, record);
           return (
-            <button
+            <div
               key={badge.id}
-              type="button"
               className={earned ? "meadow-badge meadow-badge--earned" : "meadow-badge"}
-              aria-label={badgeLabel(badge, earned, reached)}
-              aria-expanded={openId === badge.id}
-              onClick={() => setOpenId(badge.id)}
             >
-              <span className="meadow-badge__picture">
-                <img src={badgePicture(badge)} alt="" width={72} height={72} />
-                {!earned && <LockSymbol />}
+              <button
+                type="button"
+                aria-label={badgeLabel(badge, earned, reached)}
+                aria-expanded={openId === badge.id}
+                onClick={() => setOpenId(badge.id)}
+              >
+                <span className="meadow-badge__picture">
+                  <img src={badgePicture(badge)} alt="" width={72} height={72} />
+                  {!earned && <LockSymbol />}
+                </span>
+                <strong>{badge.title}</strong>
+              </button>
+              {/* Outside the button, whose name says the same in words. */}
+              <span className="meadow-badge__state">
+                {earned ? "Freigeschaltet" : `${reached} / ${badge.goal} erreicht`}
               </span>
-              <strong>{badge.title}</strong>
-              <span>{earned ? "Freigeschaltet" : `${reached} / ${badge.goal} erreicht`}</span>
-            </button>
+            </div>
           );
         })}
       </div>

@@ -1,0 +1,51 @@
+// Steps of the meadow journeys: accounts that sign in, map tiles kept local, and a place added
+// through the editor as a user would add it.
+import type { Browser, Page } from "@playwright/test";
+
+import { expect } from "./fixtures.ts";
+import { journeyPassword } from "./steps/accounts.ts";
+import { confirmedAccount, signIn } from "./steps/accounts.ts";
+import { decideCookies } from "./steps/cookies.ts";
+import { blankMapTiles } from "./steps/mapTiles.ts";
+
+/** Fulda's cathedral square, where the journeys' places lie (a little apart per journey). */
+export const fulda = { latitude: 50.5543, longitude: 9.6727 };
+
+/** A short mark that keeps one journey's names apart from the parallel ones. */
+export const stamp = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
+
+/** A page in a browser of its own with the given position granted. */
+export async function meadowBrowser(
+  browser: Browser,
+  position: { latitude: number; longitude: number } = fulda,
+): Promise<Page> {
+  const context = await browser.newContext({ geolocation: position, permissions: ["geolocation"] });
+  const page = await context.newPage();
+  await blankMapTiles(page);
+  await decideCookies(page);
+  return page;
+}
+
+/** Registers a confirmed account and signs it in; answers the address. */
+export async function signedInAccount(page: Page, label: string): Promise<string> {
+  const email = await confirmedAccount(page, label);
+  await signIn(page, email, journeyPassword);
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem("qz-user")), { timeout: 15_000 })
+    .not.toBeNull();
+  return email;
+}
+
+/** Adds a place at the page's granted position through the editor; answers its id. */
+export async function addPlace(page: Page, name: string): Promise<string> {
+  await page.goto("/velmor/neu");
+  await page.getByRole("button", { name: "Aktuellen Standort verwenden" }).click();
+  await expect(page.getByText("Pin verschieben oder auf die Karte tippen")).toBeVisible();
+  await page.getByLabel("Name der Sammelstelle").fill(name);
+  await page.getByRole("button", { name: "Weitere Angaben anzeigen" }).click();
+  await page.getByRole("button", { name: "Weiter", exact: true }).click();
+  await page.getByRole("button", { name: "Ohne Pflanzen weiter" }).click();
+  await page.getByRole("button", { name: "Sammelstelle veröffentlichen" }).click();
+  await expect(page).toHaveURL(/\/velmor\/[A-Za-z0-9_-]{20}$/, { timeout: 15_000 });
+  return new URL(page.url()).pathname.split("/").pop() as string;
+}
