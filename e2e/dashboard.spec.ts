@@ -51,7 +51,12 @@ async function expectSameRoutes(page: Page) {
   await search(page, "Wiese bei Bonn");
   await expect(page).toHaveURL(/\/velmor$/);
   const area = await page.evaluate(() => window.localStorage.getItem("qz-meadow-area-v1"));
-  expect(JSON.parse(area ?? "{}")).toMatchObject({ label: expect.stringMatching(/Bonn/) });
+  const { label } = JSON.parse(area ?? "{}") as { label?: string };
+  expect(label).toMatch(/Bonn/);
+  // The meadow map opens on the geocoded place: its search bar names it.
+  await expect(
+    page.getByRole("button", { name: /Alle Stellen im Kartenausschnitt/ }),
+  ).toContainText(label ?? "");
 
   await page.goto("/app");
   await search(page, "Zwergkaninchen");
