@@ -1,12 +1,14 @@
 // Steps of the meadow journeys: accounts that sign in, map tiles kept local, and a place added
 // through the editor as a user would add it.
-import type { Browser, Page } from "@playwright/test";
+import { randomUUID } from "node:crypto";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
 
 import { expect } from "./fixtures.ts";
 import { journeyPassword } from "./steps/accounts.ts";
 import { confirmedAccount, signIn } from "./steps/accounts.ts";
 import { decideCookies } from "./steps/cookies.ts";
 import { blankMapTiles } from "./steps/mapTiles.ts";
+import { uniqueEmail } from "./steps/outbox.ts";
 
 /** Fulda's cathedral square, where the journeys' places lie (a little apart per journey). */
 export const fulda = { latitude: 50.5543, longitude: 9.6727 };
@@ -48,4 +50,37 @@ export async function addPlace(page: Page, name: string): Promise<string> {
   await page.getByRole("button", { name: "Sammelstelle veröffentlichen" }).click();
   await expect(page).toHaveURL(/\/velmor\/[A-Za-z0-9_-]{20}$/, { timeout: 15_000 });
   return new URL(page.url()).pathname.split("/").pop() as string;
+}
+
+/** An account made through the backend's own sign-up; answers its ID token. */
+export async function signedUpToken(request: APIRequestContext): Promise<string> {
+  const answer = await request.post("/__backend/auth/signUp", {
+    data: { email: uniqueEmail("velmor-ort"), password: journeyPassword },
+  });
+  expect(answer.ok()).toBe(true);
+  return String((await answer.json()).idToken);
+}
+
+/** A place created through the meadow action, as the editor would send it; answers its id. */
+export async function createdPlace(
+  request: APIRequestContext,
+  token: string,
+  place: { name: string; lat: number; lng: number },
+): Promise<string> {
+  const answer = await request.post("/api/velmorradar/create", {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      requestId: randomUUID(),
+      step: 2,
+      category: "Wiese",
+      permission: "unknown",
+      rules: "",
+      plants: ["loewenzahn"],
+      communityPlants: [],
+      photoId: "",
+      ...place,
+    },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return String((await answer.json()).id);
 }

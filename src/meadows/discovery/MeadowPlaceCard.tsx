@@ -1,5 +1,6 @@
 // One result card of the meadow map: photo or mini map, distance, kind or hazard badge, name,
 // the found plants and the collecting permission. Both buttons open the place.
+import { FoundPlants } from "../plants/FoundPlants.tsx";
 import { collectingPermissionLabel, type MeadowPlace } from "../velmorradar.ts";
 import { formatMeadowDistance } from "./meadowFormat.ts";
 import { hasBlockingHazard } from "./meadowIcons.ts";
@@ -50,6 +51,7 @@ export function MeadowPlaceCard({ place, onOpen }: MeadowPlaceCardProps) {
       </div>
       <button type="button" className="meadow-card__content" onClick={open}>
         <h3>{place.name}</h3>
+        <FoundPlants place={place} compact />
         <span className="meadow-card__permission">
           <InfoSymbol size={14} />
           {permission}
