@@ -134,7 +134,7 @@ async function recordObservation(
       const summaries = summariesOf(current.data);
       const plant = byId ?? namedPlant(guide, summaries, typed);
       record(tx, { kind: "plant", plantId: plant.id, plantName: plant.name });
-      tx.update(place.path, { plantSummaries: withFind(summaries, plant, now) as never });
+      tx.update(place.path, { plantSummaries: withFind(summaries, plant, now) });
       return { ok: true };
     });
   }
@@ -163,7 +163,7 @@ async function recordObservation(
         createdAt: now,
       });
       tx.update(place.path, {
-        plantSummaries: withFind(summariesOf(current.data), plant, now, true) as never,
+        plantSummaries: withFind(summariesOf(current.data), plant, now, true),
       });
       return { ok: true };
     });

@@ -156,7 +156,7 @@ export async function create(ctx: ApiContext): Promise<ApiResult> {
         photoUrl: photo ? String(photo.data.url) : "",
         status: "active",
         revision: 1,
-        plantSummaries: summaries as unknown as Record<string, unknown>[],
+        plantSummaries: summaries,
         conditions: {},
         createdAt: now,
         updatedAt: now,

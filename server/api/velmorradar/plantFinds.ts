@@ -9,12 +9,13 @@ import type { DocData } from "../../store/types.ts";
 import { apiError } from "../types.ts";
 import { type Guide, matchGuideSlug } from "./catalogue.ts";
 
-export interface PlantSummary {
+// A type, not an interface: it is stored as a document value as it is.
+export type PlantSummary = {
   id: string;
   name: string;
   lastObservedAt: string;
   confirmations: number;
-}
+};
 
 export const plantTexts = {
   notInCatalogue: "Diese Pflanze ist nicht im Pflanzenkatalog.",

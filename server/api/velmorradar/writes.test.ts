@@ -94,6 +94,23 @@ describe("who may call which action", () => {
     expect([forged.status, forged.json.error]).toEqual(signInAgain);
   });
 
+  it.each([
+    ["photo", () => ({ data: jpeg(), consent: true }), "photoId"],
+    ["create", () => draft(), "id"],
+    [
+      "profile",
+      () => ({ pseudonym: "Tabelle_1", publicBadges: false, requestId: randomUUID() }),
+      "ok",
+    ],
+    ["pass", null, "level"],
+    ["mine", null, "places"],
+    ["export", null, "exportedAt"],
+  ])("%s answers a signed-in user", async (action, body, field) => {
+    const answer = body ? await post(action, carla, body()) : await get(action, carla);
+    expect(answer.status, answer.text).toBe(200);
+    expect(answer.json).toHaveProperty(field);
+  });
+
   describe("on one place", () => {
     let id: string;
     beforeAll(async () => {
