@@ -1,4 +1,4 @@
-// "/andere-kleintiere/betreuung/anbieten": the one small-animal care offer of the account,
+// smallAnimalPages.careForm: the one small-animal care offer of the account,
 // published, changed and deleted here. The inputs carry their constraints, so the browser
 // refuses a submit that breaks one before anything is sent.
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
@@ -19,6 +19,7 @@ import {
   type SmallAnimalCareOfferForm,
 } from "./smallAnimalOptions.ts";
 import { smallAnimalPageMeta, useSmallAnimalPageMeta } from "./smallAnimalPageMeta.ts";
+import { smallAnimalPages } from "./smallAnimalPaths.ts";
 import { validateSmallAnimalCareOffer } from "./smallAnimalRecords.ts";
 import {
   deleteSmallAnimalCareOffer,
@@ -162,7 +163,7 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
         <button
           type="button"
           className="small-animal-back"
-          onClick={() => go("/andere-kleintiere/betreuung")}
+          onClick={() => go(smallAnimalPages.careSearch)}
         >
           <SmallAnimalIcon name="back" /> Betreuungssuche
         </button>

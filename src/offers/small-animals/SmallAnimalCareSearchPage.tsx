@@ -1,4 +1,4 @@
-// "/andere-kleintiere/betreuung": the active small-animal care offers in a list and on a map,
+// smallAnimalPages.careSearch: the active small-animal care offers in a list and on a map,
 // filtered by species, care mode and medication, opened in a dialog to contact the carer.
 import { useCallback, useEffect, useId, useMemo, useState } from "react";
 
@@ -21,6 +21,7 @@ import { SmallAnimalIcon } from "./smallAnimalIcons.tsx";
 import { SmallAnimalMap } from "./SmallAnimalMap.tsx";
 import { smallAnimalCareOfferMatches } from "./smallAnimalOptions.ts";
 import { smallAnimalPageMeta, useSmallAnimalPageMeta } from "./smallAnimalPageMeta.ts";
+import { smallAnimalPages } from "./smallAnimalPaths.ts";
 import {
   type SmallAnimalCareOffer,
   subscribeVisibleSmallAnimalCareOffers,
@@ -71,7 +72,7 @@ export function SmallAnimalCareSearchPage({ go, user }: SmallAnimalCareSearchPag
         <button
           type="button"
           className="small-animal-back"
-          onClick={() => go("/andere-kleintiere")}
+          onClick={() => go(smallAnimalPages.finder)}
         >
           <SmallAnimalIcon name="back" /> Weitere Kleintiere
         </button>
@@ -81,7 +82,7 @@ export function SmallAnimalCareSearchPage({ go, user }: SmallAnimalCareSearchPag
         <button
           type="button"
           className="qz-button qz-button--primary"
-          onClick={() => go("/andere-kleintiere/betreuung/anbieten")}
+          onClick={() => go(smallAnimalPages.careForm)}
         >
           Betreuung anbieten
         </button>

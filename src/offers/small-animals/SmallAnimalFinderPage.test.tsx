@@ -170,3 +170,18 @@ describe("SmallAnimalFinderPage", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
+
+describe("SmallAnimalSearchPanel and Escape", () => {
+  it("an open drop-down list takes the first Escape, the panel the second", async () => {
+    renderFinder();
+    act(() => live.deliver?.(listings));
+    await userEvent.click(searchbox());
+    await userEvent.click(screen.getByRole("combobox", { name: "Tierart filtern" }));
+    expect(screen.getByRole("listbox", { name: "Tierart filtern" })).toBeInTheDocument();
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("listbox", { name: "Tierart filtern" })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Wonach suchst du?" })).toBeInTheDocument();
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog", { name: "Wonach suchst du?" })).toBeNull();
+  });
+});

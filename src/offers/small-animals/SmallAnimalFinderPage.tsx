@@ -1,4 +1,4 @@
-// "/andere-kleintiere": every active small-animal listing on a map and in a list, narrowed by the
+// smallAnimalPages.finder: every active small-animal listing on a map and in a list, narrowed by the
 // search panel, opened in the detail dialog, with the way to the listing form and the care
 // search and the beta notice.
 import { type CSSProperties, useCallback, useEffect, useMemo, useState } from "react";
@@ -25,6 +25,7 @@ import {
 import { SmallAnimalIcon } from "./smallAnimalIcons.tsx";
 import { SmallAnimalMap } from "./SmallAnimalMap.tsx";
 import { smallAnimalPageMeta, useSmallAnimalPageMeta } from "./smallAnimalPageMeta.ts";
+import { smallAnimalFeedbackPath, smallAnimalPages } from "./smallAnimalPaths.ts";
 import { SmallAnimalSearchPanel } from "./SmallAnimalSearchPanel.tsx";
 import {
   type SmallAnimalListing,
@@ -35,8 +36,6 @@ export interface SmallAnimalFinderPageProps {
   go: Navigate;
   user: UserProfile | null;
 }
-
-const FEEDBACK_PATH = "/kontakt?anliegen=kleintiere-beta-feedback";
 
 export function SmallAnimalFinderPage({ go, user }: SmallAnimalFinderPageProps) {
   const meta = smallAnimalPageMeta.finder;
@@ -161,14 +160,14 @@ export function SmallAnimalFinderPage({ go, user }: SmallAnimalFinderPageProps) 
             <button
               type="button"
               className="qz-button"
-              onClick={() => go("/andere-kleintiere/betreuung")}
+              onClick={() => go(smallAnimalPages.careSearch)}
             >
               Tiere betreuen
             </button>
             <button
               type="button"
               className="qz-button qz-button--primary"
-              onClick={() => go("/andere-kleintiere/abgeben")}
+              onClick={() => go(smallAnimalPages.listingForm)}
             >
               Tier abgeben
             </button>
@@ -213,7 +212,7 @@ export function SmallAnimalFinderPage({ go, user }: SmallAnimalFinderPageProps) 
           onClose={() => setNoticeOpen(false)}
           onContact={() => {
             setNoticeOpen(false);
-            go(FEEDBACK_PATH);
+            go(smallAnimalFeedbackPath);
           }}
         />
       ) : null}

@@ -1,4 +1,4 @@
-// "/andere-kleintiere/abgeben": a keeper lists an animal or a group in four steps with the
+// smallAnimalPages.listingForm: a keeper lists an animal or a group in four steps with the
 // species questions and an optional photo, and manages the own listings below the form.
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 
@@ -20,6 +20,7 @@ import {
 import { BasicsStep, FinishStep, HousingStep, QuestionsStep } from "./SmallAnimalListingSteps.tsx";
 import { SmallAnimalMessage } from "./SmallAnimalMessage.tsx";
 import { smallAnimalPageMeta, useSmallAnimalPageMeta } from "./smallAnimalPageMeta.ts";
+import { smallAnimalPages } from "./smallAnimalPaths.ts";
 import { optimizeSmallAnimalPhoto } from "./smallAnimalPhoto.ts";
 import { validateSmallAnimalListing } from "./smallAnimalRecords.ts";
 import {
@@ -199,7 +200,7 @@ function ListingForm({
             <button
               type="button"
               className="qz-button qz-button--primary"
-              onClick={() => go("/andere-kleintiere")}
+              onClick={() => go(smallAnimalPages.finder)}
             >
               Zur Kleintiersuche
             </button>
@@ -215,7 +216,7 @@ function ListingForm({
         <button
           type="button"
           className="small-animal-back"
-          onClick={() => go("/andere-kleintiere")}
+          onClick={() => go(smallAnimalPages.finder)}
         >
           <SmallAnimalIcon name="back" /> Zurück
         </button>

@@ -39,6 +39,7 @@ export function SmallAnimalModal({
     const release = lockPageScroll();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
+        if (event.defaultPrevented) return;
         event.preventDefault();
         closeRef.current();
         return;

@@ -1,5 +1,5 @@
 // All pages of the small-animal area, chosen by the exact path (the query plays no part); any
-// other path under "/andere-kleintiere" renders nothing inside the app frame.
+// other path under smallAnimalPages.finder renders nothing inside the app frame.
 import type { ReactNode } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
@@ -10,6 +10,7 @@ import { SmallAnimalCareOfferFormPage } from "./SmallAnimalCareOfferFormPage.tsx
 import { SmallAnimalCareSearchPage } from "./SmallAnimalCareSearchPage.tsx";
 import { SmallAnimalFinderPage } from "./SmallAnimalFinderPage.tsx";
 import { SmallAnimalListingFormPage } from "./SmallAnimalListingFormPage.tsx";
+import { smallAnimalPages } from "./smallAnimalPaths.ts";
 
 import "./smallAnimals.css";
 
@@ -22,14 +23,14 @@ export interface SmallAnimalRouterProps {
 /** The page of a route, or none; the query and fragment are ignored. */
 export function smallAnimalPage(route: string, go: Navigate, user: UserProfile | null): ReactNode {
   switch (route.split(/[?#]/)[0]) {
-    case "/andere-kleintiere":
-    case "/andere-kleintiere/finden":
+    case smallAnimalPages.finder:
+    case smallAnimalPages.finderAlias:
       return <SmallAnimalFinderPage go={go} user={user} />;
-    case "/andere-kleintiere/abgeben":
+    case smallAnimalPages.listingForm:
       return <SmallAnimalListingFormPage go={go} user={user} />;
-    case "/andere-kleintiere/betreuung":
+    case smallAnimalPages.careSearch:
       return <SmallAnimalCareSearchPage go={go} user={user} />;
-    case "/andere-kleintiere/betreuung/anbieten":
+    case smallAnimalPages.careForm:
       return <SmallAnimalCareOfferFormPage go={go} user={user} />;
     default:
       return null;

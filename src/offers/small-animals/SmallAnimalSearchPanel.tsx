@@ -48,7 +48,8 @@ export function SmallAnimalSearchPanel(props: SmallAnimalSearchPanelProps) {
     const narrow = window.matchMedia?.(narrowQuery).matches ?? false;
     const release = narrow ? lockPageScroll() : () => undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || applyingRef.current) return;
+      // An open drop-down list inside the panel takes its own Escape first.
+      if (event.key !== "Escape" || event.defaultPrevented || applyingRef.current) return;
       event.preventDefault();
       setOpen(false);
     };

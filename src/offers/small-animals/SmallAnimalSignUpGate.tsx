@@ -1,6 +1,7 @@
 // What the two forms show a signed-out visitor: an invitation to register, with the wanted role
 // handed to the registration page.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 
 import { SmallAnimalIcon } from "./smallAnimalIcons.tsx";
@@ -13,7 +14,7 @@ export interface SmallAnimalSignUpGateProps {
 export function SmallAnimalSignUpGate({ go, intent }: SmallAnimalSignUpGateProps) {
   const register = () => {
     appStorage.setItem("qz-registration-intent", intent);
-    go("/registrieren");
+    go(paths.register);
   };
   return (
     <main className="qz-page small-animal-page small-animal-gate">
@@ -30,7 +31,7 @@ export function SmallAnimalSignUpGate({ go, intent }: SmallAnimalSignUpGateProps
           <button type="button" className="qz-button qz-button--primary" onClick={register}>
             Registrieren
           </button>
-          <button type="button" className="qz-button" onClick={() => go("/anmelden")}>
+          <button type="button" className="qz-button" onClick={() => go(paths.signIn)}>
             Anmelden
           </button>
         </div>

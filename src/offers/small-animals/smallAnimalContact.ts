@@ -1,6 +1,7 @@
 // Writing to the keeper of a listing or to a carer: a signed-out visitor's contact is parked for
 // after the sign-in, a signed-in one opens the chat thread.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
@@ -32,7 +33,7 @@ export async function startSmallAnimalContact(
       PENDING_SMALL_ANIMAL_CONTACT_KEY,
       JSON.stringify({ resourceType, resource }),
     );
-    go("/anmelden");
+    go(paths.signIn);
     return;
   }
   setContacting(true);
@@ -42,7 +43,7 @@ export async function startSmallAnimalContact(
         ? await startSmallAnimalCareChat({ currentUser: user, offer: resource })
         : await startSmallAnimalListingChat({ currentUser: user, listing: resource });
     appStorage.setItem("qz-active-thread", threadId);
-    go("/nachrichten");
+    go(paths.messages);
   } catch (error) {
     const message = (error as { message?: unknown } | null)?.message;
     setError(typeof message === "string" && message ? message : FALLBACK);

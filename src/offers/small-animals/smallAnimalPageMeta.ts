@@ -4,6 +4,8 @@ import { useEffect } from "react";
 import { applyDocumentMeta } from "../../frame/base/pageMeta.ts";
 import { settings } from "../../frame/base/settings.ts";
 
+import { smallAnimalPages } from "./smallAnimalPaths.ts";
+
 export interface SmallAnimalPageMeta {
   title: string;
   description: string;
@@ -15,24 +17,24 @@ export const smallAnimalPageMeta = {
     title: "Weitere Kleintiere finden | Tovalin",
     description:
       "Finde Meerschweinchen, Degus, Hamster und weitere Kleintiere mit Karte und artspezifischen Filtern.",
-    path: "/andere-kleintiere",
+    path: smallAnimalPages.finder,
   },
   listingForm: {
     title: "Weiteres Kleintier abgeben | Tovalin",
     description:
       "Erstelle ein artspezifisches Inserat für Meerschweinchen, Degus, Hamster und weitere Kleintiere.",
-    path: "/andere-kleintiere/abgeben",
+    path: smallAnimalPages.listingForm,
   },
   careSearch: {
     title: "Kleintierbetreuung finden | Tovalin",
     description:
       "Finde erfahrene Betreuung für Meerschweinchen, Degus, Hamster und weitere Kleintiere.",
-    path: "/andere-kleintiere/betreuung",
+    path: smallAnimalPages.careSearch,
   },
   careForm: {
     title: "Kleintierbetreuung anbieten | Tovalin",
     description: "Biete eine transparente Betreuung für ausgewählte Kleintierarten an.",
-    path: "/andere-kleintiere/betreuung/anbieten",
+    path: smallAnimalPages.careForm,
   },
 } as const satisfies Record<string, SmallAnimalPageMeta>;
 

@@ -1,0 +1,13 @@
+// The paths of the small-animal area, built once from the frame's path builder.
+import { paths, smallAnimalPath } from "../../frame/base/paths.ts";
+
+export const smallAnimalPages = {
+  finder: paths.smallAnimals,
+  finderAlias: smallAnimalPath("finden"),
+  listingForm: smallAnimalPath("abgeben"),
+  careSearch: smallAnimalPath("betreuung"),
+  careForm: smallAnimalPath("betreuung", "anbieten"),
+} as const;
+
+/** The contact form with the preset for feedback on the area. */
+export const smallAnimalFeedbackPath = `${paths.contact}?anliegen=kleintiere-beta-feedback`;
