@@ -1,60 +1,11 @@
 // Offered homes: a visitor registers from the form's invitation and publishes a home in four
 // steps with a photo; a place that cannot be found writes nothing and keeps the form and photo.
-import path from "node:path";
 import type { Page } from "@playwright/test";
 
 import { expect, journeyPassword, test, uniqueEmail } from "./fixtures.ts";
-
-const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
+import { fillOffer, publishOffer } from "./steps/homeOffers.ts";
 
 const field = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
-const choose = (page: Page, group: string, option: string) =>
-  page
-    .getByRole("group", { name: group })
-    .getByRole("button", { name: option, exact: true })
-    .click();
-const next = (page: Page) => page.getByRole("button", { name: "Weiter" }).click();
-const stepHeading = (page: Page, name: string) =>
-  expect(page.getByRole("heading", { level: 2, name })).toBeVisible();
-
-/** Fills the four steps; the page ends on "Foto & Kontakt" with the photo picked. */
-async function fillOffer(page: Page, title: string, resident: string, place: string) {
-  await stepHeading(page, "Wer lebt schon bei dir?");
-  await field(page, "Titel deines Zuhauses").fill(title);
-  await field(page, "Name des vorhandenen Kaninchens").fill(resident);
-  await choose(page, "Geschlecht *", "Weiblich");
-  await field(page, "Alter").fill("3 Jahre");
-  await choose(page, "Kastriert? *", "Ja");
-  await choose(page, "Impfschutz? *", "Ja");
-  await choose(page, "EC-Status *", "Negativ");
-  await field(page, "Charakter und Gruppensituation").fill(
-    `${resident} ist neugierig, aber ruhig und wünscht sich Gesellschaft.`,
-  );
-  await next(page);
-  await stepHeading(page, "Welches Kaninchen passt?");
-  await choose(page, "Gewünschtes Geschlecht *", "Männlich");
-  await next(page);
-  await stepHeading(page, "So sieht das Zuhause aus");
-  await choose(page, "Haltungsform *", "Innengehege");
-  await field(page, "Standort").fill(place);
-  await field(page, "Verfügbarer Platz").fill("8 m² dauerhaft mit Auslauf");
-  await field(page, "Erfahrung mit Kaninchen").fill("Seit zehn Jahren halte ich Kaninchen.");
-  await field(page, "Beschreibung des angebotenen Zuhauses").fill(
-    "Ein helles Zimmer mit Heu, Verstecken und täglichem Frischfutter.",
-  );
-  await next(page);
-  await stepHeading(page, "Foto & Kontakt");
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Foto auswählen" }).click();
-  await (await chooser).setFiles(samplePhoto);
-  await expect(page.getByRole("img", { name: "Vorschau des angebotenen Zuhauses" })).toBeVisible({
-    timeout: 15_000,
-  });
-  await page
-    .getByRole("checkbox", { name: /Ich bestätige, dass die Angaben korrekt sind/ })
-    .check();
-}
-
 test("a visitor registers from the invitation and publishes an offered home", async ({
   page,
   cookies,
@@ -122,15 +73,6 @@ test("a place that cannot be found writes nothing and keeps the form and the pho
   await expect(field(page, "Standort")).toHaveValue("Xyzzy");
   await expect(page).toHaveURL(/\/zuhause-bieten$/);
 });
-
-/** Publishes an offered home for the signed-in page's user; answers its id. */
-async function publishOffer(page: Page, title: string, resident: string): Promise<string> {
-  await page.goto("/zuhause-bieten");
-  await fillOffer(page, title, resident, "Köln");
-  await page.getByRole("button", { name: "Zuhause veröffentlichen" }).click();
-  await expect(page).toHaveURL(/\/zuhause\/[A-Za-z0-9_-]+$/, { timeout: 20_000 });
-  return new URL(page.url()).pathname.split("/").pop() ?? "";
-}
 
 test("the owner pauses, publishes again, edits and deletes an offered home in the profile", async ({
   page,
