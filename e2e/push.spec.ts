@@ -7,53 +7,12 @@ import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwrig
 import { expect, journeyPassword, outboxWait, test, uniqueEmail } from "./fixtures.ts";
 import { confirmEmail, signIn } from "./steps/accounts.ts";
 import { decideCookies } from "./steps/cookies.ts";
+import { standInPushManager } from "./steps/push.ts";
 
 const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
 const SUBSCRIPTION_KEY = "qz-journey-push-subscription";
 const prompt = (page: Page) =>
   page.getByRole("dialog", { name: "Dürfen wir dich benachrichtigen?" });
-
-/**
- * Chromium subscribes only through the browser vendor's push service; the journey's browser asks
- * the local server's stand-in instead, which keeps the private key and decrypts what it gets.
- */
-function standInPushManager() {
-  const key = "qz-journey-push-subscription";
-  const base64url = (bytes: Uint8Array) =>
-    btoa(String.fromCharCode(...bytes))
-      .replace(/\+/g, "-")
-      .replace(/\//g, "_")
-      .replace(/=+$/, "");
-  const wrap = (json: { endpoint: string }) => ({
-    endpoint: json.endpoint,
-    expirationTime: null,
-    options: {},
-    getKey: () => null,
-    toJSON: () => json,
-    unsubscribe: async () => {
-      localStorage.removeItem(key);
-      return true;
-    },
-  });
-  PushManager.prototype.getSubscription = async function () {
-    const stored = localStorage.getItem(key);
-    return (stored ? wrap(JSON.parse(stored)) : null) as unknown as PushSubscription;
-  };
-  PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-    const raw = options?.applicationServerKey as ArrayBufferView | ArrayBuffer;
-    const bytes = ArrayBuffer.isView(raw)
-      ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength)
-      : new Uint8Array(raw);
-    const answer = await fetch("/__backend/push/subscribe", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ applicationServerKey: base64url(bytes) }),
-    });
-    const json = await answer.json();
-    localStorage.setItem(key, JSON.stringify(json));
-    return wrap(json) as unknown as PushSubscription;
-  };
-}
 
 async function register(page: Page, firstName: string, email: string): Promise<string> {
   await decideCookies(page);

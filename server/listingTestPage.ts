@@ -9,6 +9,7 @@ export const serveListingTestPage = journeyTestPage({
   <form id="listing">
     <label for="rabbit-name">Name des Kaninchens</label> <input id="rabbit-name">
     <label for="photo">Foto</label> <input id="photo" type="file" accept="image/*">
+    <label for="place">Ort</label> <input id="place">
     <label><input id="unvaccinated" type="checkbox"> Nicht geimpft</label>
     <button type="submit">Inserat speichern</button>
   </form>

@@ -30,11 +30,12 @@ export async function registerAs(page: Page, firstName: string, email: string) {
   )) as string;
 }
 
-/** Saves a listing through the backend's listing test page; answers its id. */
-export async function saveListing(page: Page, name: string): Promise<string> {
+/** Saves a listing (with a place when given) through the backend's listing test page; answers its id. */
+export async function saveListing(page: Page, name: string, place = ""): Promise<string> {
   await page.goto("/__backend/test/listings");
   await expect(page.getByText(/^Angemeldet als /)).toBeVisible();
   await page.getByLabel("Name des Kaninchens").fill(name);
+  if (place) await page.getByLabel("Ort", { exact: true }).fill(place);
   await page.getByLabel("Foto").setInputFiles(samplePhoto);
   await page.getByRole("button", { name: "Inserat speichern" }).click();
   const saved = page.getByRole("status", { name: "Gespeichertes Inserat" });

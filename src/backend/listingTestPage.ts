@@ -41,6 +41,7 @@ byId("listing").addEventListener("submit", (event) => {
     const file = byId<HTMLInputElement>("photo").files?.[0];
     const name = byId<HTMLInputElement>("rabbit-name").value.trim();
     const unvaccinated = byId<HTMLInputElement>("unvaccinated").checked;
+    const place = byId<HTMLInputElement>("place").value.trim();
     const id = newListingId();
     const photo = await compressImage(file, {
       maxEdge: 1600,
@@ -73,6 +74,7 @@ byId("listing").addEventListener("submit", (event) => {
         images: [imageUrl],
         thumbnail: thumbnailUrl,
         thumbnails: [thumbnailUrl],
+        ...(place ? { location: place } : {}),
         protectionFee: 30,
         contact: auth?.currentUser?.email ?? "",
         nonCommercialBreeder: true,

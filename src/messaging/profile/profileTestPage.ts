@@ -1,10 +1,12 @@
 // Script of the local backend's profile test page "/__backend/test/profile": until the finder
-// offers saved searches, browser journeys save one through the data service here.
+// offers saved searches, browser journeys save one through the data service here; they also
+// read the signed-in user's entry in each chat's mail switches.
 import { signInWithPopup } from "firebase/auth";
 
 import { auth, googleProvider } from "../../backend/firebase.ts";
 import { byId, failed, say, showSignedIn } from "../../backend/journeyTestFrame.ts";
 import { saveSearchSubscription } from "../../backend/searchSubscriptions.ts";
+import { subscribeAllThreads } from "../../backend/threads.ts";
 
 showSignedIn();
 
@@ -24,4 +26,24 @@ byId("subscription").addEventListener("submit", (event) => {
     lng: 6.9603,
     radius: 25,
   }).then((saved) => say("saved", `Gespeichert: ${saved.id}`), failed);
+});
+
+// "<thread id>=<entry>" per chat, sorted; a missing entry reads "fehlt".
+byId("thread-mails").addEventListener("click", () => {
+  const uid = auth?.currentUser?.uid ?? "";
+  let stop = () => {};
+  stop = subscribeAllThreads(
+    uid,
+    (threads) => {
+      // The first delivery is the answer; the listener ends after it.
+      setTimeout(() => stop(), 0);
+      const entries = threads
+        .map(
+          (thread) => `${thread.id}=${String(thread.participantNotifications?.[uid] ?? "fehlt")}`,
+        )
+        .sort();
+      say("thread-mail-list", entries.length ? entries.join(" ") : "Keine Chats");
+    },
+    failed,
+  );
 });
