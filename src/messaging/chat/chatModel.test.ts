@@ -105,6 +105,19 @@ describe("what a thread is about", () => {
     expect(clockTime(null)).toBe("");
     expect(clockTime("kein Datum")).toBe("");
   });
+
+  // The same text as the German locale's two-digit clock, midnight and the last minute included.
+  it.each([
+    [0, 30],
+    [12, 0],
+    [23, 59],
+    [7, 5],
+  ])("writes %i:%i as the German locale does", (hour, minute) => {
+    const local = new Date(2026, 2, 29, hour, minute);
+    expect(clockTime(local)).toBe(
+      local.toLocaleTimeString("de-DE", { hour: "2-digit", minute: "2-digit" }),
+    );
+  });
 });
 
 describe("the selection", () => {

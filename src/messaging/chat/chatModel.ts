@@ -89,11 +89,15 @@ export function subjectLine(kind: ThreadKind, name: string): string {
   return `Zu ${name}`;
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, "0");
+
 /** Hour and minute, both with two digits, in the device's time zone; empty without a time. */
 export function clockTime(value: unknown): string {
   const date = timestampToDate(value);
   if (!date || !Number.isFinite(date.getTime())) return "";
-  return date.toLocaleTimeString("de-DE", { hour: "2-digit", minute: "2-digit" });
+  // Written from the local parts, as "de-DE" writes them ("07:05", "00:30"): a locale call
+  // with options builds a new formatter each time, which every bubble of a long chat paid.
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /** The opening text of an empty conversation, by kind. */
