@@ -1,6 +1,7 @@
 // A listing on its 22nd day: the journey's own server and the browser publish it 22 days in the
 // past, then both run on today's time. The keeper's list mails the renewal reminder once by
-// itself, and "Vier Wochen verlängern" adds four weeks to the running period.
+// itself, and "Vier Wochen verlängern" adds four weeks to the running period; paused and active
+// again it runs four weeks from today, and it is deleted with a reason.
 import type { APIRequestContext } from "@playwright/test";
 
 import { expect, outboxWait, test, uniqueEmail } from "./fixtures.ts";
@@ -28,7 +29,7 @@ async function subjectsTo(request: APIRequestContext, to: string): Promise<strin
     .map((entry) => entry.subject ?? "");
 }
 
-test("on day 22 the reminder is mailed once and the keeper renews for four more weeks", async ({
+test("on day 22 the reminder is mailed once, the keeper renews, pauses, resumes and deletes with a reason", async ({
   browser,
   axe,
 }) => {
@@ -81,5 +82,24 @@ test("on day 22 the reminder is mailed once and the keeper renews for four more 
   await expect(card.getByText(/^Aktiv bis .* · 34 Tage verbleibend$/)).toBeVisible();
   await expect(card.getByRole("button", { name: "Vier Wochen verlängern" })).toHaveCount(0);
   expect((await subjectsTo(page.request, email)).filter((s) => s === reminder)).toHaveLength(1);
+
+  await card.getByRole("button", { name: "Pausieren" }).click();
+  await expect(card.getByText("Pausiert", { exact: true })).toBeVisible();
+  await card.getByRole("button", { name: "Wieder aktivieren" }).click();
+  await expect(card.getByText(/^Aktiv bis .* · 28 Tage verbleibend$/)).toBeVisible();
+
+  // Deleting needs a reason.
+  await card.getByRole("button", { name: "Inserat löschen" }).click();
+  const dialog = page.getByRole("dialog", { name: `Warum möchtest du ${rabbit} löschen?` });
+  const remove = dialog.getByRole("button", { name: "Inserat endgültig löschen" });
+  await expect(remove).toBeDisabled();
+  await dialog.getByRole("radio", { name: "Anderweitig vermittelt" }).check();
+  await axe.check("Inserat löschen", page);
+  await remove.click();
+  await expect(dialog).toHaveCount(0);
+  await expect(card).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Neues Kaninchen einstellen" })).toBeVisible();
+  await expect(card).toHaveCount(0);
   await today.close();
 });
