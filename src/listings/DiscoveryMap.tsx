@@ -59,11 +59,13 @@ interface MapView {
 
 // One icon per look, shared by every marker of that look.
 const iconCache = new Map<string, Leaflet.DivIcon>();
+const iconKey = (group: MarkerGroup) =>
+  `${group.homesOnly ? "home" : "rabbit"}:${group.items.length}:${group.focused}`;
 function iconFor(leaflet: L, group: MarkerGroup): Leaflet.DivIcon {
   const count = group.items.length;
   const several = count > 1;
   const symbol = group.homesOnly ? "home" : "rabbit";
-  const cacheKey = `${symbol}:${several ? count : 1}:${group.focused}`;
+  const cacheKey = iconKey(group);
   let icon = iconCache.get(cacheKey);
   if (!icon) {
     const className = `qz-map-marker qz-map-marker--${symbol}${several ? " qz-map-marker--group" : ""}${
@@ -80,6 +82,79 @@ function iconFor(leaflet: L, group: MarkerGroup): Leaflet.DivIcon {
     iconCache.set(cacheKey, icon);
   }
   return icon;
+}
+
+// A marker on the map with the group it shows now; popup, tooltip and click read `group`.
+interface PlacedMarker {
+  marker: Leaflet.Marker;
+  group: MarkerGroup;
+  signature: string;
+}
+
+/** What a marker shows: equal signatures give the same marker, whatever else the items hold. */
+function markerSignature(group: MarkerGroup): string {
+  return `${iconKey(group)}|${markerTitle(group)}|${group.items.map(itemKey).join(",")}`;
+}
+
+/** A kept marker's open popup and bound tooltip show its refreshed items. */
+function refreshContent(entry: PlacedMarker) {
+  const { marker, group } = entry;
+  if (group.items.length > 1) {
+    if (marker.isPopupOpen()) marker.getPopup()?.update();
+  } else if (marker.getTooltip()) {
+    marker.setTooltipContent(tooltipContent(group.items[0]));
+  }
+}
+
+function createMarker(
+  leaflet: L,
+  map: Leaflet.Map,
+  group: MarkerGroup,
+  signature: string,
+  open: (item: FinderItem) => void,
+  current: () => DiscoveryMapProps,
+): PlacedMarker {
+  const marker = leaflet.marker([group.lat, group.lng], {
+    icon: iconFor(leaflet, group),
+    keyboard: true,
+    title: markerTitle(group),
+    alt: markerTitle(group),
+    riseOffset: 1000,
+  });
+  const entry: PlacedMarker = { marker, group, signature };
+  if (group.items.length > 1) {
+    marker.bindPopup(
+      () =>
+        popupContent(entry.group, current().focusedRabbit?.id ?? null, (item) => {
+          map.closePopup();
+          open(item);
+        }),
+      { offset: [0, -42], minWidth: 250, maxWidth: 310, closeButton: true },
+    );
+    return entry;
+  }
+  // Tooltips are made on first hover or focus: most markers are never pointed at.
+  const bind = () => {
+    if (!marker.getTooltip()) {
+      marker.bindTooltip(tooltipContent(entry.group.items[0]), {
+        direction: "top",
+        offset: [0, -38],
+      });
+    }
+  };
+  marker.on("mouseover", () => {
+    bind();
+    marker.openTooltip();
+  });
+  marker.on("add", () => {
+    marker.getElement()?.addEventListener("focus", () => {
+      bind();
+      marker.openTooltip();
+    });
+  });
+  marker.on("click", () => open(entry.group.items[0]));
+  if (group.focused) bind();
+  return entry;
 }
 
 function LayerControl(props: DiscoveryMapProps) {
@@ -149,6 +224,8 @@ export function DiscoveryMap(props: DiscoveryMapProps) {
   const framingDue = useRef(true);
   const circle = useRef<Leaflet.Circle | null>(null);
   const markers = useRef(new Map<string, Leaflet.Marker>());
+  const markerLayer = useRef<Leaflet.LayerGroup | null>(null);
+  const placed = useRef(new Map<string, PlacedMarker>());
   const latest = useRef(props);
   const wide = useWide();
   const showRabbits = props.showRabbits ?? true;
@@ -178,7 +255,13 @@ export function DiscoveryMap(props: DiscoveryMapProps) {
           touchZoom: true,
           dragging: true,
         });
-        leaflet.control.zoom({ position: "bottomright" }).addTo(map);
+        leaflet.control
+          .zoom({
+            position: "bottomright",
+            zoomInTitle: "Hineinzoomen",
+            zoomOutTitle: "Herauszoomen",
+          })
+          .addTo(map);
         let tiles: Leaflet.Layer | null = null;
         createFallbackTileLayer().then(
           (layer) => {
@@ -277,72 +360,60 @@ export function DiscoveryMap(props: DiscoveryMapProps) {
     ready.map.setView([item.lat, item.lng], Math.max(ready.map.getZoom(), 12), { animate: false });
   }, [ready, focusKey]);
 
-  // Markers of the visible items; the focused one opens on the next frame.
+  // The marker layer lives as long as the map.
   useEffect(() => {
     if (!ready) return undefined;
+    const layer = ready.leaflet.layerGroup().addTo(ready.map);
+    markerLayer.current = layer;
+    return () => {
+      layer.remove();
+      markerLayer.current = null;
+      placed.current = new Map();
+    };
+  }, [ready]);
+
+  // Markers of the visible items; the focused one opens on the next frame. A marker whose place,
+  // look, title and items are unchanged is kept (with its items refreshed): a delivery that
+  // changes one listing, or a move, replaces only the markers that differ.
+  useEffect(() => {
+    const layer = markerLayer.current;
+    if (!ready || !layer) return undefined;
     const { leaflet, map } = ready;
     const focused = latest.current.focusedRabbit;
     const focusedKey = focused ? itemKey(focused) : null;
-    const layer = leaflet.layerGroup();
-    markers.current = new Map();
-    let focusedMarker: Leaflet.Marker | null = null;
-    let focusedGroup: MarkerGroup | null = null;
     const open = (item: FinderItem) => latest.current.onOpen(item);
+    const next = new Map<string, PlacedMarker>();
+    const added: PlacedMarker[] = [];
+    markers.current = new Map();
+    let focusedEntry: PlacedMarker | null = null;
     for (const group of groupMarkers(visible, focusedKey)) {
-      const marker = leaflet.marker([group.lat, group.lng], {
-        icon: iconFor(leaflet, group),
-        keyboard: true,
-        title: markerTitle(group),
-        alt: markerTitle(group),
-        riseOffset: 1000,
-      });
-      if (group.items.length > 1) {
-        marker.bindPopup(
-          () =>
-            popupContent(group, focused?.id ?? null, (item) => {
-              map.closePopup();
-              open(item);
-            }),
-          { offset: [0, -42], minWidth: 250, maxWidth: 310, closeButton: true },
-        );
+      const signature = markerSignature(group);
+      let entry = placed.current.get(group.key);
+      if (entry && entry.signature === signature) {
+        entry.group = group;
+        if (!entry.marker.getLatLng().equals([group.lat, group.lng])) {
+          entry.marker.setLatLng([group.lat, group.lng]);
+        }
+        refreshContent(entry);
       } else {
-        const [item] = group.items;
-        // Tooltips are made on first hover or focus: most markers are never pointed at.
-        const bind = () => {
-          if (!marker.getTooltip()) {
-            marker.bindTooltip(tooltipContent(item), { direction: "top", offset: [0, -38] });
-          }
-        };
-        marker.on("mouseover", () => {
-          bind();
-          marker.openTooltip();
-        });
-        marker.on("add", () => {
-          marker.getElement()?.addEventListener("focus", () => {
-            bind();
-            marker.openTooltip();
-          });
-        });
-        marker.on("click", () => open(item));
-        if (group.focused) bind();
+        entry = createMarker(leaflet, map, group, signature, open, () => latest.current);
+        added.push(entry);
       }
-      for (const item of group.items) markers.current.set(itemKey(item), marker);
-      if (group.focused) {
-        focusedMarker = marker;
-        focusedGroup = group;
-      }
-      layer.addLayer(marker);
+      next.set(group.key, entry);
+      for (const item of group.items) markers.current.set(itemKey(item), entry.marker);
+      if (group.focused) focusedEntry = entry;
     }
-    layer.addTo(map);
+    for (const [key, entry] of placed.current) {
+      if (next.get(key) !== entry) layer.removeLayer(entry.marker);
+    }
+    for (const entry of added) layer.addLayer(entry.marker);
+    placed.current = next;
     const frame = requestAnimationFrame(() => {
-      if (!focusedMarker || !focusedGroup) return;
-      if (focusedGroup.items.length > 1) focusedMarker.openPopup();
-      else focusedMarker.openTooltip();
+      if (!focusedEntry) return;
+      if (focusedEntry.group.items.length > 1) focusedEntry.marker.openPopup();
+      else focusedEntry.marker.openTooltip();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      layer.remove();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [ready, visible, focusKey]);
 
   // Hover: the card's marker stands out and above the others.

@@ -1,7 +1,7 @@
 // The page the map benchmark opens in Chromium: the finder's map with 2,000 results at distinct
-// places, all inside the first view. A rebuild hands the map a fresh delivery of the same
-// results (new records, as a live list delivers them); the report is the map's step that finds
-// the keys inside the current bounds.
+// places, all inside the first view, with the app's design tokens. A rebuild hands the map a
+// fresh delivery (new records, as a live list delivers them); the report is the map's step that
+// finds the keys inside the current bounds.
 import type * as Leaflet from "leaflet";
 import { useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
@@ -14,19 +14,24 @@ import { itemsInside } from "../discoveryMarkers.ts";
 import { itemKey } from "../finderPipeline.ts";
 import { deliveryCards, type FinderItem, type StoredListing } from "../searchCard.ts";
 
+import "../../frame/styles/tokens.css";
+
 const count = 2000;
 const now = new Date("2026-06-15T12:00:00Z");
 
 // A 50 × 40 grid over the middle of Germany: every result has its own place to 5 decimals.
-const listings: StoredListing[] = Array.from({ length: count }, (_, i) => ({
-  id: `l${i}`,
-  ownerId: `u${i % 300}`,
-  location: `Ort ${i}`,
-  lat: 48.5 + Math.floor(i / 50) * 0.11 + (i % 7) * 0.00013,
-  lng: 7.5 + (i % 50) * 0.11,
-  rabbitDetails: [{ name: `Hoppel ${i}`, sex: i % 2 ? "Weiblich" : "Männlich", breed: "Widder" }],
-})) as unknown as StoredListing[];
-const delivery = (): FinderItem[] => deliveryCards(listings, null, now);
+// A shift moves every place by a few metres, so each one gets a marker of its own again.
+const listingsAt = (shift: number): StoredListing[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `l${i}`,
+    ownerId: `u${i % 300}`,
+    location: `Ort ${i}`,
+    lat: 48.5 + Math.floor(i / 50) * 0.11 + (i % 7) * 0.00013 + shift * 0.00002,
+    lng: 7.5 + (i % 50) * 0.11,
+    rabbitDetails: [{ name: `Hoppel ${i}`, sex: i % 2 ? "Weiblich" : "Männlich", breed: "Widder" }],
+  })) as unknown as StoredListing[];
+let shift = 0;
+const delivery = (): FinderItem[] => deliveryCards(listingsAt(shift), null, now);
 
 let map: Leaflet.Map | null = null;
 
@@ -84,8 +89,12 @@ async function mount(): Promise<number> {
   return reported.length;
 }
 
-/** Milliseconds from a new delivery to the next frame with its markers. */
-async function rebuild(): Promise<number> {
+/**
+ * Milliseconds from a new delivery to the next frame with its markers: the same places (markers
+ * kept), or every place moved (every marker new).
+ */
+async function rebuild(moved: boolean): Promise<number> {
+  if (moved) shift = (shift + 1) % 2;
   const next = delivery();
   const started = performance.now();
   flushSync(() => deliver(next));
