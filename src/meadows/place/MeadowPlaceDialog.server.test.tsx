@@ -100,6 +100,21 @@ describe("the place dialog on the local backend", () => {
     expect(window.localStorage.getItem("qz-post-auth-route")).toBe(`/velmor/${id}`);
   });
 
+  it("keeps Tab inside the loaded dialog", async () => {
+    const { id } = await ownersPlace();
+    await fixture.signOut();
+    show(id, null);
+    await screen.findByRole("heading", { level: 2, name: "Wiese am Deich" });
+    const first = screen.getByRole("button", { name: "Zurück zur Velmorkarte" });
+    first.focus();
+    await userEvent.tab({ shift: true });
+    const last = document.activeElement as HTMLElement;
+    expect(last).toHaveTextContent("Auf der Karte ansehen");
+    expect(screen.getByRole("dialog")).toContainElement(last);
+    await userEvent.tab();
+    expect(first).toHaveFocus();
+  });
+
   it("takes a visitor's report without an account", async () => {
     const { id } = await ownersPlace();
     await fixture.signOut();
