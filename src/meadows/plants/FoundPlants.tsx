@@ -29,14 +29,15 @@ export function FoundPlants({ place, compact = false, onAdd }: FoundPlantsProps)
 
 const plural = (count: number, one: string, many: string) => (count === 1 ? one : many);
 
+// Only phrasing elements: the card puts the strip inside its content button.
 function CompactPlants({ entries }: { entries: MeadowPlantEntry[] }) {
   const first = entries.slice(0, 3);
   const images = usePlantMedia(first);
   const credited = first.filter((entry) => images[entry.id]);
   const count = entries.length;
   return (
-    <div className="qz-found-plants qz-found-plants--compact">
-      <div className="qz-found-plants__summary">
+    <span className="qz-found-plants qz-found-plants--compact">
+      <span className="qz-found-plants__summary">
         {count > 0 ? (
           <span className="qz-found-plants__stack" aria-hidden="true">
             {first.map((entry) => {
@@ -56,17 +57,21 @@ function CompactPlants({ entries }: { entries: MeadowPlantEntry[] }) {
             ? "Noch keine Pflanzen erfasst"
             : `${count} ${plural(count, "Pflanze", "Pflanzen")} entdeckt`}
         </span>
-      </div>
+      </span>
       {count > 0 ? (
-        <ul className="qz-found-plants__tags">
+        <span className="qz-found-plants__tags">
           {entries.slice(0, 4).map((entry) => (
-            <li key={entry.id}>{entry.name}</li>
+            <span key={entry.id} className="qz-found-plants__tag">
+              {entry.name}
+            </span>
           ))}
-          {count > 4 ? <li>{`+${count - 4} weitere`}</li> : null}
-        </ul>
+          {count > 4 ? (
+            <span className="qz-found-plants__tag">{`+${count - 4} weitere`}</span>
+          ) : null}
+        </span>
       ) : null}
       {credited.length > 0 ? (
-        <p className="qz-found-plants__credit">
+        <span className="qz-found-plants__credit">
           {"Bilder: " +
             credited
               .map((entry) => {
@@ -74,9 +79,9 @@ function CompactPlants({ entries }: { entries: MeadowPlantEntry[] }) {
                 return `${entry.name}: ${image.author} (${image.license})`;
               })
               .join(" · ")}
-        </p>
+        </span>
       ) : null}
-    </div>
+    </span>
   );
 }
 

@@ -72,9 +72,10 @@ const fivePlants = {
 describe("FoundPlants", () => {
   it("shows a card strip of three pictures or leaves, four tags and the rest as a count", async () => {
     const fetchMock = stubPictures(["Aegopodium podagraria"]);
-    render(<FoundPlants place={fivePlants} compact />);
+    const { container } = render(<FoundPlants place={fivePlants} compact />);
     expect(screen.getByText("5 Pflanzen entdeckt")).toBeInTheDocument();
-    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
+    const tags = container.querySelectorAll(".qz-found-plants__tag");
+    expect([...tags].map((tag) => tag.textContent)).toEqual([
       "Giersch",
       "Löwenzahn",
       "Wilde Möhre",
@@ -92,9 +93,11 @@ describe("FoundPlants", () => {
     [false, "Für diese Stelle wurden noch keine Pflanzen ergänzt."],
   ])("a place without plants (compact %s) says „%s“", (compact, text) => {
     stubPictures([]);
-    render(<FoundPlants place={{ plants: [] }} compact={compact} />);
+    const { container } = render(<FoundPlants place={{ plants: [] }} compact={compact} />);
     expect(screen.getByText(text)).toBeInTheDocument();
-    expect(screen.queryByRole("listitem")).toBeNull();
+    expect(
+      container.querySelector(".qz-found-plants__tag, li, .qz-found-plants__credit"),
+    ).toBeNull();
   });
 
   it("lists every plant in full with its line and credit, and opens the picture large", async () => {
