@@ -4,7 +4,7 @@
 // chat names her "Kaninchenhalter:in".
 import type { Page } from "@playwright/test";
 
-import { expect, test, uniqueEmail } from "./fixtures.ts";
+import { expect, outboxWait, test, uniqueEmail } from "./fixtures.ts";
 import { bubbles, registerAs, saveListing, visitorContacting } from "./steps/chat.ts";
 
 /** Sends a message and waits until the app server was asked to notify the recipient. */
@@ -46,7 +46,7 @@ test("mails and visibility switched off reach the chat, the listing is placed wi
     .click();
   const mailsBefore = await outbox.mailCount(keeperEmail);
   await send(visitor, "Karla", `Ich würde ${rabbit} gern aufnehmen.`);
-  await expect.poll(() => outbox.mailCount(keeperEmail)).toBe(mailsBefore + 1);
+  await expect.poll(() => outbox.mailCount(keeperEmail), outboxWait).toBe(mailsBefore + 1);
 
   // Mails and visibility off, saved in the settings.
   await keeper.goto("/profil/einstellungen");
