@@ -21,6 +21,7 @@ import { routes as rabbitDocument } from "./rabbitDocument.ts";
 import { routes as rabbitExport } from "./rabbitExport.ts";
 import { routes as rabbitPhoto } from "./rabbitPhoto.ts";
 import { routes as rabbitRecord } from "./rabbitRecord.ts";
+import { routes as rabbitScreenshotImport } from "./rabbitScreenshotImport.ts";
 import { routes as rabbitTransfer } from "./rabbitTransfer.ts";
 import { routes as starterPackage } from "./starterPackage.ts";
 import { routes as threads } from "./threads.ts";
@@ -52,6 +53,7 @@ export const apiRoutes: ApiRoute[] = [
   ...rabbitExport,
   ...rabbitAccess,
   ...rabbitTransfer,
+  ...rabbitScreenshotImport,
   ...starterPackage,
   ...familyShare,
   ...dashboardSearch,
