@@ -6,6 +6,7 @@ import ExcelJS from "exceljs";
 
 import { readImportWorkbook } from "../src/health/import/importWorkbook.ts";
 import { buildImportEntries, mapImportColumns } from "../src/health/import/rabbitHealthImport.ts";
+
 import { percentile, printPercentiles } from "./bench/kit.ts";
 
 const readBudgetMs = 3000;

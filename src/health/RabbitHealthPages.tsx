@@ -14,7 +14,7 @@ import { RabbitListPage } from "./pages/RabbitListPage.tsx";
 import { HealthLoadingState } from "./shared/HealthStates.tsx";
 
 const RabbitScreenshotImport = lazy(() =>
-  import("./RabbitScreenshotImport.tsx").then((module) => ({
+  import("./RabbitScreenshotImportPage.tsx").then((module) => ({
     default: module.RabbitScreenshotImport,
   })),
 );

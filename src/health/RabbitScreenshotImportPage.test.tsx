@@ -28,7 +28,7 @@ vi.mock("./import/screenshotRequests.ts", () => ({
 }));
 vi.mock("./import/importWriter.ts", () => ({ commitImportEntries: fakes.commit }));
 
-const { RabbitScreenshotImport } = await import("./RabbitScreenshotImport.tsx");
+const { RabbitScreenshotImport } = await import("./RabbitScreenshotImportPage.tsx");
 
 const measurement = (fields: Record<string, unknown> = {}) => ({
   date: "2026-03-12",
