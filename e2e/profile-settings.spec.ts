@@ -1,6 +1,6 @@
-// The settings' own actions: a shelter keeper sends a proof for the welfare accreditation, which
-// reaches the operator's mailbox with a link to the proof, and switches the browser's
-// notifications on and off again.
+// The settings' own actions: a keeper saves a name typed in another section from here, sends a
+// proof for the welfare accreditation, which reaches the operator's mailbox with a link to the
+// proof, and switches the browser's notifications on and off again.
 import type { APIRequestContext, Page } from "@playwright/test";
 
 import { expect, outboxWait, test, uniqueEmail } from "./fixtures.ts";
@@ -30,7 +30,7 @@ const proof = {
 const pushSwitch = (page: Page) =>
   page.getByRole("button", { name: "Browser-Benachrichtigungen", exact: true });
 
-test("a keeper sends a welfare proof to the operator and switches browser notifications on and off", async ({
+test("a keeper saves a name from the settings, sends a welfare proof to the operator and switches browser notifications on and off", async ({
   browser,
   axe,
 }) => {
@@ -40,6 +40,21 @@ test("a keeper sends a welfare proof to the operator and switches browser notifi
   const page = await context.newPage();
   const email = uniqueEmail("profil-nachweis");
   await registerAs(page, "Selma", email);
+
+  // One form across the sections: a first name typed in the personal data is saved from the
+  // settings.
+  await page.goto("/profil/persoenliche-angaben");
+  await page.getByLabel(/^Vorname/).fill("Selmina");
+  await page.getByRole("button", { name: "Zurück zum Profil" }).click();
+  await page
+    .getByRole("navigation", { name: "Profilbereiche" })
+    .getByRole("link", { name: /Einstellungen/ })
+    .click();
+  await expect(page).toHaveURL(/\/profil\/einstellungen$/);
+  await page.getByRole("button", { name: "Änderungen speichern" }).click();
+  await expect(page.getByText("Änderungen gespeichert")).toBeVisible();
+  await page.goto("/profil/persoenliche-angaben");
+  await expect(page.getByLabel(/^Vorname/)).toHaveValue("Selmina");
 
   await page.goto("/profil/einstellungen");
   const panel = page.getByRole("region", { name: "Tierschutz / Pflegestelle akkreditieren" });
@@ -65,7 +80,7 @@ test("a keeper sends a welfare proof to the operator and switches browser notifi
   const [review] = mails;
   expect(review.to).not.toBe(email);
   expect(review.subject).toBe("Neue Anfrage zur Akkreditierung als Tierschutz oder Pflegestelle");
-  expect(review.text).toContain("Name: Selma Muster");
+  expect(review.text).toContain("Name: Selmina Muster");
   expect(review.text).toContain(`Nachweis: ${proof.name}`);
   // The operator opens the proof from the mail.
   const download = await page.request.get(review.links[0]);
