@@ -5,6 +5,7 @@ import type { PrivilegedBackend } from "../backend.ts";
 import { linkMailText } from "../mail/linkMail.ts";
 import { mailLimits, tooManyMails } from "../mail/throttle.ts";
 import { apiAnswer, type ApiContext, apiError, type ApiRoute } from "./types.ts";
+import { deleteMeadowAccountData } from "./velmorradar/account.ts";
 
 /** The operator's team address and mail domain (the same values as the client's settings). */
 export const operatorEmail = (): string => process.env.QZ_OPERATOR_EMAIL ?? "kontakt@tovalin.de";
@@ -170,6 +171,7 @@ export async function deleteAccountData(backend: PrivilegedBackend, uid: string)
       ...(thread.data.lastSenderId === uid ? { lastMessage: "" } : {}),
     });
   }
+  await deleteMeadowAccountData(backend, uid);
   await store.deleteTree(`users/${uid}`);
   await store.delete(`termsAcceptances/${uid}`);
   await store.delete(`newsletterSubscriptions/${uid}`);

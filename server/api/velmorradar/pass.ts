@@ -1,5 +1,6 @@
 // The meadow pass and the caller's own data: points, level, progress and badges; the own
 // places; deleting a place with everything contributed to it; the data export.
+import type { PrivilegedBackend } from "../../backend.ts";
 import type { StoredDoc } from "../../store/types.ts";
 import { type ApiContext, apiError, type ApiResult } from "../types.ts";
 import { callerUid, isId, isoNow, meadowCollections, placePath, texts } from "./common.ts";
@@ -99,8 +100,8 @@ export async function mine(ctx: ApiContext): Promise<ApiResult> {
  * Removes a place marked "deleting": its contributions, its photo, then the place itself, so
  * that a deletion cut short leaves the mark and a repeat finishes it.
  */
-export async function removePlace(ctx: ApiContext, placeId: string): Promise<void> {
-  const store = ctx.backend.store;
+export async function removePlace(backend: PrivilegedBackend, placeId: string): Promise<void> {
+  const store = backend.store;
   const place = await store.get(placePath(placeId));
   if (!place) return;
   for (const collection of [
@@ -116,7 +117,7 @@ export async function removePlace(ctx: ApiContext, placeId: string): Promise<voi
   if (isId(photoId)) {
     const photo = await store.get(photoDocPath(photoId));
     if (photo) {
-      await ctx.backend.files.delete(String(photo.data.path));
+      await backend.files.delete(String(photo.data.path));
       await store.delete(photo.path);
     }
   }
@@ -139,7 +140,7 @@ export async function deletePlace(ctx: ApiContext): Promise<ApiResult> {
     });
   }
   try {
-    await removePlace(ctx, placeId);
+    await removePlace(ctx.backend, placeId);
   } catch (error) {
     console.warn("Velmorradar: Löschen unterbrochen:", error);
     throw apiError(500, passTexts.unfinished);
