@@ -204,7 +204,7 @@ export function MeadowMapView<P extends MapPlace>({
         role="region"
         aria-label={picker ? "Ort auf der Karte wählen" : "Sammelstellenkarte"}
       />
-      {children}
+      {children && <div className="meadow-map__overlay">{children}</div>}
     </div>
   );
 }
