@@ -19,9 +19,12 @@ function whenNearView(target: Element, show: () => void): () => void {
     show();
     return () => undefined;
   }
+  let shown = false;
   const observer = new IntersectionObserver(
     (entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
+      // Reports already queued when it disconnects may still arrive.
+      if (shown || !entries.some((entry) => entry.isIntersecting)) return;
+      shown = true;
       observer.disconnect();
       show();
     },
