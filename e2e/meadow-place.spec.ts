@@ -35,6 +35,27 @@ async function placeOf(
   return ((await created.json()) as { id: string }).id;
 }
 
+type Steps = Parameters<Parameters<typeof test>[2]>[0];
+
+/** The owner adds the place from a browser of their own, so the journey's page never signs in. */
+async function ownersPlace(
+  browser: Steps["browser"],
+  accounts: Steps["accounts"],
+  cookies: Steps["cookies"],
+  fields: Record<string, unknown>,
+): Promise<string> {
+  const ownerContext = await browser.newContext();
+  const ownerPage = await ownerContext.newPage();
+  await cookies.decideAtStart(ownerPage);
+  const owner = await accounts.confirmed("streuobst", undefined, ownerPage);
+  const id = await placeOf(ownerPage.request, owner, {
+    name: "Streuobstwiese am Hang",
+    ...fields,
+  });
+  await ownerContext.close();
+  return id;
+}
+
 test("a visitor shares a place, gets the maps choice, keeps Tab inside and closes with Escape", async ({
   page,
   browser,
@@ -43,17 +64,7 @@ test("a visitor shares a place, gets the maps choice, keeps Tab inside and close
   cookies,
   axe,
 }) => {
-  // The owner adds the place from a browser of their own; the visitor has never signed in.
-  const ownerContext = await browser.newContext();
-  const ownerPage = await ownerContext.newPage();
-  await cookies.decideAtStart(ownerPage);
-  const owner = await accounts.confirmed("streuobst", undefined, ownerPage);
-  const id = await placeOf(ownerPage.request, owner, {
-    name: "Streuobstwiese am Hang",
-    lat: 49.41,
-    lng: 8.69,
-  });
-  await ownerContext.close();
+  const id = await ownersPlace(browser, accounts, cookies, { lat: 49.41, lng: 8.69 });
 
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await cookies.decideAtStart();
@@ -93,6 +104,26 @@ test("a visitor shares a place, gets the maps choice, keeps Tab inside and close
   await expect(close).toBeFocused();
 
   await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/velmor$/);
+});
+
+test("on a phone the bar over the place closes the dialog", async ({
+  page,
+  browser,
+  accounts,
+  cookies,
+  axe,
+}) => {
+  const id = await ownersPlace(browser, accounts, cookies, { lat: 52.37, lng: 9.73 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await cookies.decideAtStart();
+  await page.goto(`/velmor/${id}`);
+  const dialog = page.getByRole("dialog", { name: "Streuobstwiese am Hang" });
+  await expect(dialog.getByRole("button", { name: "Zurück zur Velmorkarte" })).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "Sammelstelle schließen" })).toBeVisible();
+  await axe.check("Sammelstelle auf dem Telefon");
+  await dialog.getByRole("button", { name: "Zurück zur Velmorkarte" }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/\/velmor$/);
 });

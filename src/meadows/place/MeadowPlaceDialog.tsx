@@ -2,6 +2,7 @@
 // condition reports and community observations, with the actions on them. Signed-out visitors
 // read, share, get directions and report; every other action sends them to sign-in and back.
 import { type UIEvent, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { currentFocus, returnFocus } from "../../frame/widgets/focusView.ts";
@@ -76,7 +77,8 @@ export function MeadowPlaceDialog(props: MeadowPlaceDialogProps) {
   if (expanded) classes.push("is-expanded");
   if (docked) classes.push("is-docked");
 
-  return (
+  // Drawn at the end of the body, so that no layer of the map screen below can cover it.
+  return createPortal(
     // The backdrop only catches presses beside the dialog; the keyboard closes it with Escape.
     // eslint-disable-next-line jsx-a11y/no-static-element-interactions
     <div
@@ -147,6 +149,7 @@ export function MeadowPlaceDialog(props: MeadowPlaceDialogProps) {
           </div>
         )}
       </section>
-    </div>
+    </div>,
+    document.body,
   );
 }
