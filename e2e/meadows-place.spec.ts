@@ -1,7 +1,8 @@
 // A place as others see it: a second user rates it and reports it mown, the owner thanks for the
 // report and may not rate; a visitor reports it without an account and is sent to sign-in for
 // anything else; in the app the count line offers no "Wiese hinzufügen", directions go to the
-// app's plugin and an opened place is remembered as recently viewed.
+// app's plugin, an opened place is remembered as recently viewed, and the editor takes the own
+// position from the device (or shows the refusal).
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures.ts";
@@ -150,4 +151,48 @@ test("in the app: no „Wiese hinzufügen“ beside the count, directions throug
   expect(JSON.parse(recent ?? "[]")).toEqual([
     expect.objectContaining({ id, type: "meadow", title: name }),
   ]);
+});
+
+test.describe("the own position in the app's editor", () => {
+  for (const [label, position, expected] of [
+    ["granted", { latitude: 51.3127, longitude: 9.4797, accuracy: 8 }, "granted"],
+    ["refused", "permission-denied", "refused"],
+  ] as const) {
+    test(`comes from the device's geolocation (${label})`, async ({ page }) => {
+      await page.addInitScript((answer) => {
+        (window as unknown as { __qzNativeFake: unknown }).__qzNativeFake = {
+          platform: "android",
+          position: answer,
+        };
+        window.localStorage.setItem("qz-native-onboarding-done", "2026-01-01T00:00:00.000Z");
+      }, position);
+      await blankMapTiles(page);
+      await page.goto("/velmor/neu");
+      await page.getByRole("button", { name: "Aktuellen Standort verwenden" }).click();
+      if (expected === "granted") {
+        await expect(page.getByText("Pin verschieben oder auf die Karte tippen")).toBeVisible();
+        await expect(page.getByLabel("Name der Sammelstelle")).toHaveValue("Wiese");
+        const asked = await page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                __qzNativeFake: { recorded: { positionRequests: unknown[] } };
+              }
+            ).__qzNativeFake.recorded.positionRequests,
+        );
+        expect(asked).toEqual([
+          expect.objectContaining({
+            highAccuracy: true,
+            timeoutMs: 15_000,
+            maximumAgeMs: 60_000,
+          }),
+        ]);
+      } else {
+        await expect(page.getByRole("alert")).toHaveText(
+          "Der Standort ist nicht freigegeben. Du kannst einen Ort suchen oder direkt auf die Karte tippen.",
+        );
+        await expect(page.getByText("Tippe auf deine Sammelstelle")).toBeVisible();
+      }
+    });
+  }
 });
