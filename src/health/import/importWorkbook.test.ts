@@ -12,6 +12,7 @@ import {
   TEMPLATE_GUIDE_LINES,
 } from "./importWorkbook.ts";
 import { mapImportColumns } from "./rabbitHealthImport.ts";
+import { checkWorkbookArchive } from "./zipPrecheck.ts";
 
 const FILE_KIND =
   "Bitte eine .xlsx- oder .csv-Datei wählen. Ältere .xls-Dateien zuerst als .xlsx speichern.";
@@ -173,6 +174,21 @@ describe("readImportWorkbook: kinds of file", () => {
     zip.file("xl/worksheets/sheet1.xml", new Uint8Array(51 * 1024 * 1024));
     const packed = await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" });
     expect(packed.length).toBeLessThan(200_000);
+    await expect(read(packed.slice().buffer)).rejects.toThrow(PACKED);
+  });
+
+  it("refuses an archive whose directory understates what it unpacks to", async () => {
+    const zip = new JSZip();
+    zip.file("xl/worksheets/sheet1.xml", new Uint8Array(51 * 1024 * 1024));
+    const packed = await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" });
+    // Both headers claim 1 KB unpacked, so only counting while inflating finds the truth.
+    const view = new DataView(packed.buffer, packed.byteOffset, packed.byteLength);
+    for (let at = 0; at + 4 <= packed.length; at++) {
+      const signature = view.getUint32(at, true);
+      if (signature === 0x04034b50) view.setUint32(at + 22, 1024, true);
+      if (signature === 0x02014b50) view.setUint32(at + 24, 1024, true);
+    }
+    expect(checkWorkbookArchive(packed).unpacked).toBeLessThan(4096);
     await expect(read(packed.slice().buffer)).rejects.toThrow(PACKED);
   });
 

@@ -5,7 +5,7 @@ import ExcelJS from "exceljs";
 
 import { splitCsvRows } from "./csvRows.ts";
 import { importFailure, isImportFailure } from "./importFailure.ts";
-import { checkWorkbookArchive } from "./zipPrecheck.ts";
+import { checkUnpackedContent, checkWorkbookArchive } from "./zipPrecheck.ts";
 
 export type ImportCell = string | number | Date;
 
@@ -83,6 +83,7 @@ export async function readImportWorkbook(request: {
   if (!name.endsWith(".xlsx")) throw importFailure(FILE_KIND_ERROR);
   const bytes = new Uint8Array(buffer);
   checkWorkbookArchive(bytes);
+  checkUnpackedContent(bytes);
   const workbook = new ExcelJS.Workbook();
   // The library's own type asks for its Node buffer; it reads plain bytes alike.
   await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer, { ignoreNodes: IGNORED_NODES });

@@ -1,7 +1,11 @@
 // The check of a workbook archive before it is opened. A 5 MB workbook can unpack to gigabytes
 // inside the worker, and the worker's timer bounds time, not memory: so the archive's central
 // directory is read first and archives with too many entries or too much unpacked content are
-// refused before anything is inflated.
+// refused before anything is inflated. What an archive declares can lie, so the content is then
+// inflated once in small steps, counting the bytes and stopping at the limit, before the
+// spreadsheet library opens it.
+import { Unzip, UnzipInflate, UnzipPassThrough } from "fflate";
+
 import { importFailure } from "./importFailure.ts";
 
 export const PACKED_TOO_HARD =
@@ -51,4 +55,43 @@ export function checkWorkbookArchive(bytes: Uint8Array): { entries: number; unpa
       view.getUint16(at + 32, true);
   }
   return { entries: count, unpacked };
+}
+
+// Small input steps bound what one step can inflate to (deflate packs at most about 1:1,032).
+const INFLATE_STEP = 4096;
+
+/** The archive's content size, counted while inflating; fails past the limit or on a bad archive. */
+export function checkUnpackedContent(bytes: Uint8Array): number {
+  let total = 0;
+  let failure: Error | null = null;
+  const unzip = new Unzip((file) => {
+    file.ondata = (error, chunk) => {
+      if (failure) return;
+      if (error) {
+        failure = importFailure(NOT_A_WORKBOOK);
+        return;
+      }
+      total += chunk.length;
+      if (total > MAX_UNPACKED_BYTES) {
+        failure = importFailure(PACKED_TOO_HARD);
+        file.terminate();
+      }
+    };
+    try {
+      file.start();
+    } catch {
+      failure ??= importFailure(NOT_A_WORKBOOK);
+    }
+  });
+  unzip.register(UnzipPassThrough);
+  unzip.register(UnzipInflate);
+  try {
+    for (let at = 0; at < bytes.length && !failure; at += INFLATE_STEP) {
+      unzip.push(bytes.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= bytes.length);
+    }
+  } catch {
+    failure ??= importFailure(NOT_A_WORKBOOK);
+  }
+  if (failure) throw failure;
+  return total;
 }
