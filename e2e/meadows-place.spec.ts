@@ -39,10 +39,11 @@ test("a second user rates and reports „Gemäht“; the owner thanks for it and
   await dialog.getByRole("radio", { name: "3 Löwenzahnblätter: In Ordnung" }).click();
   await dialog.getByRole("checkbox", { name: "Ich habe diese Stelle selbst besucht." }).check();
   await dialog.getByRole("button", { name: "Bewertung speichern" }).click();
-  await expect(dialog.getByText("Bewertung gespeichert.")).toBeVisible();
+  await expect(dialog.getByText("Bewertung gespeichert.", { exact: true })).toBeVisible();
   await expect(dialog.getByText("1 Bewertung · letzte 12 Monate")).toBeVisible();
   await dialog.getByRole("button", { name: "Gemäht" }).click();
-  await expect(dialog.getByText("Gespeichert.")).toBeVisible();
+  // The status of this write, not the rating's before it.
+  await expect(dialog.getByText("Gespeichert.", { exact: true })).toBeVisible();
   await axe.check("Sammelstelle nach der Meldung");
 
   // The owner sees the report, thanks for it and takes the thanks back.
