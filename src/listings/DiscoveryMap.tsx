@@ -84,6 +84,35 @@ function iconFor(leaflet: L, group: MarkerGroup): Leaflet.DivIcon {
   return icon;
 }
 
+// Markers are moved by a 2D transform. The library's own 3D transform gives every marker a
+// compositing layer of its own in Chromium, and with 2,000 markers in view drawing those layers
+// cost a rebuild several times the work of making the markers.
+interface MarkerInternals {
+  _icon?: (HTMLElement & { _leaflet_pos?: Leaflet.Point }) | null;
+  _zIndex?: number;
+  options: Leaflet.MarkerOptions;
+  _resetZIndex(): void;
+}
+type MarkerType = new (
+  latLng: Leaflet.LatLngExpression,
+  options: Leaflet.MarkerOptions,
+) => Leaflet.Marker;
+let flatMarker: MarkerType | null = null;
+function flatMarkerType(leaflet: L): MarkerType {
+  flatMarker ??= leaflet.Marker.extend({
+    _setPos(this: MarkerInternals, position: Leaflet.Point) {
+      const icon = this._icon;
+      if (icon) {
+        icon.style.transform = `translate(${position.x}px, ${position.y}px)`;
+        icon._leaflet_pos = position;
+      }
+      this._zIndex = position.y + (this.options.zIndexOffset ?? 0);
+      this._resetZIndex();
+    },
+  }) as unknown as MarkerType;
+  return flatMarker;
+}
+
 // A marker on the map with the group it shows now; popup, tooltip and click read `group`.
 interface PlacedMarker {
   marker: Leaflet.Marker;
@@ -114,7 +143,7 @@ function createMarker(
   open: (item: FinderItem) => void,
   current: () => DiscoveryMapProps,
 ): PlacedMarker {
-  const marker = leaflet.marker([group.lat, group.lng], {
+  const marker = new (flatMarkerType(leaflet))([group.lat, group.lng], {
     icon: iconFor(leaflet, group),
     keyboard: true,
     title: markerTitle(group),
