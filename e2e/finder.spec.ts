@@ -64,7 +64,7 @@ test("signed out, the list paints before the map; a card opens its address and c
 
   const card = page.getByRole("button", { name: `Inserat von ${name} öffnen` });
   await expect(card).toBeVisible();
-  await expect(page.getByText(/^\d+ Ergebnisse?$/)).toBeVisible();
+  await expect(page.getByText(/^\d+ Ergebnis(se)?$/)).toBeVisible();
   await expect(page.getByRole("region", { name: /^Interaktive Karte/ })).toHaveCount(0);
   await axe.check("Finder ohne Karte");
 
@@ -266,7 +266,7 @@ test("blocking the keeper from the detail view closes it and the listing leaves 
   await dialog.getByRole("button", { name: "Nutzer blockieren" }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByText(/^\d+ Ergebnisse?$/)).toBeVisible();
+  await expect(page.getByText(/^\d+ Ergebnis(se)?$/)).toBeVisible();
   await expect(page.getByRole("button", { name: `Inserat von ${name} öffnen` })).toHaveCount(0);
 });
 
