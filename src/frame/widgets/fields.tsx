@@ -1,19 +1,25 @@
-// Labelled form fields and the row of choice buttons.
+// Labelled form fields: one-line inputs, text areas and drop-down lists.
 
 import { type HTMLAttributes, type ReactNode, useId } from "react";
 
-import { CheckIcon, LeafIcon } from "./icons.tsx";
+import { LeafIcon } from "./icons.tsx";
 import { normalizeSelectOption, type SelectOptionInput } from "./selectOption.ts";
 import { VelmorSelect } from "./VelmorSelect.tsx";
 
-function RequiredMark({ required }: { required: boolean }) {
+export function RequiredMark({ required }: { required: boolean }) {
   // The input's own required state is announced; the star is for the eye only.
   return required ? <span aria-hidden="true"> *</span> : null;
 }
 
+/** What a field shows for a stored value: texts and numbers as they are, anything else empty. */
+export function fieldText(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
 export interface InputFieldProps {
   label: string;
-  value: string | number;
+  /** An absent value shows as an empty field. */
+  value: string | number | null | undefined;
   onChange: (text: string) => void;
   placeholder?: string;
   type?: string;
@@ -75,7 +81,7 @@ export function InputField({
           id={id}
           className="qz-field__input"
           type={type}
-          value={value}
+          value={value ?? ""}
           placeholder={placeholder}
           required={required}
           min={min}
@@ -127,32 +133,44 @@ export function SelectField({
   );
 }
 
-export interface ChoiceRowProps<V = string> {
-  value: V;
-  onChange: (value: V) => void;
-  options: readonly SelectOptionInput<V>[];
+export interface TextAreaFieldProps {
+  label: string;
+  value: string | null | undefined;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  required?: boolean;
+  /** Whether a required field shows its " *"; forms that mark no field leave it off. */
+  requiredMark?: boolean;
+  maxLength?: number;
 }
 
-/** One button per option; the chosen one is pressed and shows a check mark. */
-export function ChoiceRow<V = string>({ value, onChange, options }: ChoiceRowProps<V>) {
+/** A label (with " *" when required) above a four-line text area that hands on its text. */
+export function TextAreaField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  required = true,
+  requiredMark = true,
+  maxLength,
+}: TextAreaFieldProps) {
+  const id = useId();
   return (
-    <div className="qz-choice-row">
-      {options.map((option, index) => {
-        const item = normalizeSelectOption(option);
-        const chosen = item.value === value;
-        return (
-          <button
-            key={index}
-            type="button"
-            className={chosen ? "qz-choice qz-choice--selected" : "qz-choice"}
-            aria-pressed={chosen}
-            onClick={() => onChange(item.value)}
-          >
-            {chosen ? <CheckIcon className="qz-choice__check" /> : null}
-            {item.label}
-          </button>
-        );
-      })}
+    <div className="qz-field">
+      <label className="qz-field__label" htmlFor={id}>
+        {label}
+        <RequiredMark required={required && requiredMark} />
+      </label>
+      <textarea
+        id={id}
+        className="qz-field__input qz-field__area"
+        value={value ?? ""}
+        placeholder={placeholder}
+        required={required}
+        maxLength={maxLength}
+        rows={4}
+        onChange={(event) => onChange(event.target.value)}
+      />
     </div>
   );
 }

@@ -17,13 +17,30 @@ export {
   type SelectOptionInput,
 } from "./selectOption.ts";
 export {
-  ChoiceRow,
+  fieldText,
   InputField,
+  RequiredMark,
   SelectField,
-  type ChoiceRowProps,
+  TextAreaField,
   type InputFieldProps,
   type SelectFieldProps,
+  type TextAreaFieldProps,
 } from "./fields.tsx";
+export {
+  CheckField,
+  ChoiceButton,
+  ChoiceGroup,
+  ChoiceRow,
+  MultiChoiceField,
+  toggleListValue,
+  type CheckFieldProps,
+  type ChoiceButtonProps,
+  type ChoiceGroupProps,
+  type ChoiceRowProps,
+  type MultiChoiceFieldProps,
+  type MultiChoiceOption,
+} from "./choices.tsx";
+export { HiddenFileInput, type HiddenFileInputProps } from "./fileInput.tsx";
 export {
   ProfileSaveBar,
   PublishChecklist,

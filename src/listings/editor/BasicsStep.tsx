@@ -2,7 +2,7 @@
 // rabbit switch.
 import { useId } from "react";
 
-import { ChoiceRow, InputField, SelectField } from "../../frame/widgets/index.ts";
+import { ChoiceGroup, ChoiceRow, InputField, SelectField } from "../../frame/widgets/index.ts";
 
 import { isValidWeight, WEIGHT_LIMITS, weightClassOf } from "../../backend/listingRules.ts";
 
@@ -13,7 +13,7 @@ import {
   type RabbitDetails,
   sexOptions,
 } from "../listingForm.ts";
-import { ChoiceQuestion, EditorSwitch } from "./editorParts.tsx";
+import { EditorSwitch } from "./editorParts.tsx";
 import * as formOps from "./listingFormOps.ts";
 
 export interface StepProps {
@@ -105,13 +105,13 @@ export function BasicsStep({ form, apply, ownedRabbits }: BasicsStepProps) {
               placeholder={index === 0 ? "z. B. Name des Kaninchens" : "z. B. weiterer Name"}
               onChange={(value) => set(index, "name", value)}
             />
-            <ChoiceQuestion question="Welche Geburtsangabe ist bekannt?">
+            <ChoiceGroup label="Welche Geburtsangabe ist bekannt?">
               <ChoiceRow
                 value={rabbit.birthDateType}
                 options={birthDateTypeOptions}
                 onChange={(value) => set(index, "birthDateType", value)}
               />
-            </ChoiceQuestion>
+            </ChoiceGroup>
             {rabbit.birthDateType === "exact" ? (
               <InputField
                 label="Geburtsdatum"

@@ -1,5 +1,5 @@
 // Step "Gesundheit": neutering, vaccination with its reason, EC status and notes per rabbit.
-import { ChoiceRow } from "../../frame/widgets/index.ts";
+import { ChoiceGroup, ChoiceRow } from "../../frame/widgets/index.ts";
 
 import { isVaccinatedAnswer } from "../../backend/listingRules.ts";
 
@@ -10,7 +10,7 @@ import {
   vaccinationOptions,
 } from "../listingForm.ts";
 import { rabbitHeading, type StepProps } from "./BasicsStep.tsx";
-import { ChoiceQuestion, TextAreaField } from "./editorParts.tsx";
+import { EditorTextArea } from "./editorParts.tsx";
 import * as formOps from "./listingFormOps.ts";
 
 export function HealthStep({ form, apply }: StepProps) {
@@ -30,28 +30,28 @@ export function HealthStep({ form, apply }: StepProps) {
               <span className="qz-editor__rabbit-number">{index + 1}</span>{" "}
               {rabbitHeading(rabbit, index)} <small>Gesundheitsdaten</small>
             </h3>
-            <ChoiceQuestion question="Kastriert?">
+            <ChoiceGroup label="Kastriert?">
               <ChoiceRow
                 value={rabbit.neutered}
                 options={neuteredOptions}
                 onChange={(value) => set(index, "neutered", value)}
               />
-            </ChoiceQuestion>
+            </ChoiceGroup>
             {rabbit.sex === "Männlich" && rabbit.neutered !== "Ja" ? (
               <p className="qz-editor__warning" role="note">
                 Unkastrierte Männchen können nicht eingestellt werden.
               </p>
             ) : null}
-            <ChoiceQuestion question="Impfschutz aktuell? *">
+            <ChoiceGroup label="Impfschutz aktuell? *">
               <ChoiceRow
                 value={typeof rabbit.vaccinated === "string" ? rabbit.vaccinated : ""}
                 options={vaccinationOptions}
                 onChange={(value) => set(index, "vaccinated", value)}
               />
-            </ChoiceQuestion>
+            </ChoiceGroup>
             {answered && !isVaccinatedAnswer(rabbit.vaccinated) ? (
               <>
-                <TextAreaField
+                <EditorTextArea
                   label="Warum ist der Impfschutz nicht vollständig? *"
                   value={rabbit.vaccinationReason}
                   maxLength={1000}
@@ -65,14 +65,14 @@ export function HealthStep({ form, apply }: StepProps) {
                 </p>
               </>
             ) : null}
-            <ChoiceQuestion question="EC-Status *">
+            <ChoiceGroup label="EC-Status *">
               <ChoiceRow
                 value={rabbit.ecStatus}
                 options={ecStatusOptions}
                 onChange={(value) => set(index, "ecStatus", value)}
               />
-            </ChoiceQuestion>
-            <TextAreaField
+            </ChoiceGroup>
+            <EditorTextArea
               label="Gesundheitliche Hinweise"
               value={rabbit.health}
               placeholder="Diagnosen, Medikamente, Zahnkontrollen oder Besonderheiten…"

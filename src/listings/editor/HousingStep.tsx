@@ -3,7 +3,7 @@ import { InputField, SelectField } from "../../frame/widgets/index.ts";
 
 import { foodHabitOptions, housingFormOptions, personalityOptions } from "../listingForm.ts";
 import type { StepProps } from "./BasicsStep.tsx";
-import { EditorSwitch, TextAreaField, ToggleButtons } from "./editorParts.tsx";
+import { EditorSwitch, EditorTextArea, ToggleButtons } from "./editorParts.tsx";
 import * as formOps from "./listingFormOps.ts";
 
 export function HousingStep({ form, apply }: StepProps) {
@@ -42,7 +42,7 @@ export function HousingStep({ form, apply }: StepProps) {
         />
       ) : null}
       {form.hasHandicap ? (
-        <TextAreaField
+        <EditorTextArea
           label="Handicap-Hinweis"
           value={form.handicapDescription}
           placeholder="Welche Einschränkung, Medikamente oder Pflege brauchen Interessierte zu wissen?"
@@ -50,7 +50,7 @@ export function HousingStep({ form, apply }: StepProps) {
         />
       ) : null}
       {several && form.bondedPlacement ? (
-        <TextAreaField
+        <EditorTextArea
           label="Hinweis zur gemeinsamen Abgabe"
           value={form.bondedPlacementNote}
           placeholder="Welche Tiere gehören fest zusammen und warum sollen sie gemeinsam vermittelt werden?"
@@ -95,7 +95,7 @@ export function HousingStep({ form, apply }: StepProps) {
         chosen={form.personality}
         onToggle={(value) => apply((current) => formOps.togglePersonality(current, value))}
       />
-      <TextAreaField
+      <EditorTextArea
         label="Kurze eigene Charakterbeschreibung"
         value={form.characterDescription}
         maxLength={500}
@@ -106,7 +106,7 @@ export function HousingStep({ form, apply }: StepProps) {
         }
         onChange={(value) => field("characterDescription", value)}
       />
-      <TextAreaField
+      <EditorTextArea
         label={
           several
             ? "Was macht die Gruppe besonders und warum gibst du sie ab? *"

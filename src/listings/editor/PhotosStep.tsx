@@ -1,11 +1,10 @@
 // Step "Fotos & Kontakt": pictures, contact e-mail, confirmations and the checklist.
 import { type ChangeEvent, type ReactNode, useRef } from "react";
 
-import { InputField, PublishChecklist } from "../../frame/widgets/index.ts";
+import { CheckField, InputField, PublishChecklist } from "../../frame/widgets/index.ts";
 
 import type { ListingForm } from "../listingForm.ts";
 import type { StepProps } from "./BasicsStep.tsx";
-import { CheckField } from "./editorParts.tsx";
 import * as formOps from "./listingFormOps.ts";
 import {
   isPickedPhoto,
@@ -176,6 +175,7 @@ export function PhotosStep(props: PhotosStepProps) {
         den internen Chat.
       </p>
       <CheckField
+        className="qz-editor__check"
         checked={form.nonCommercialBreeder}
         onChange={(value) =>
           apply((current) => formOps.setListingField(current, "nonCommercialBreeder", value))
@@ -184,6 +184,7 @@ export function PhotosStep(props: PhotosStepProps) {
         Ich bestätige, dass ich kein gewerblicher Züchter bin.
       </CheckField>
       <CheckField
+        className="qz-editor__check"
         checked={form.consent}
         onChange={(value) => apply((current) => formOps.setListingField(current, "consent", value))}
       >

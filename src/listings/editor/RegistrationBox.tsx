@@ -2,12 +2,11 @@
 // listing is published under the new account in the same run.
 import type { FormEvent, RefObject } from "react";
 
-import { InputField } from "../../frame/widgets/index.ts";
+import { CheckField, InputField } from "../../frame/widgets/index.ts";
 
 import { AppleMark, GoogleMark } from "../../backend/ui/providerMarks.tsx";
 import { TermsConsent } from "../../backend/ui/TermsConsent.tsx";
 
-import { CheckField } from "./editorParts.tsx";
 import type { InlineRegistrationForm } from "./listingCompleteness.ts";
 
 export const REGISTRATION_FORM_ID = "listing-registration-form";
@@ -90,6 +89,7 @@ export function RegistrationBox({
           onChange={(password) => set({ password })}
         />
         <CheckField
+          className="qz-editor__check"
           checked={registration.newsletterConsent}
           onChange={(newsletterConsent) => set({ newsletterConsent })}
         >

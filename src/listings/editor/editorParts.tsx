@@ -1,44 +1,16 @@
-// Small form pieces of the listing editor: text areas, yes/no switches, toggle buttons and
-// check boxes.
-import { type ReactNode, useId } from "react";
+// Small form pieces of the listing editor: text areas, yes/no switches and toggle buttons.
+import { useId } from "react";
 
-import { CheckIcon } from "../../frame/widgets/icons.tsx";
+import {
+  ChoiceButton,
+  ChoiceGroup,
+  TextAreaField,
+  type TextAreaFieldProps,
+} from "../../frame/widgets/index.ts";
 
-export interface TextAreaFieldProps {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  placeholder?: string;
-  maxLength?: number;
-  required?: boolean;
-}
-
-export function TextAreaField({
-  label,
-  value,
-  onChange,
-  placeholder,
-  maxLength,
-  required = false,
-}: TextAreaFieldProps) {
-  const id = useId();
-  return (
-    <div className="qz-field">
-      <label className="qz-field__label" htmlFor={id}>
-        {label}
-      </label>
-      <textarea
-        id={id}
-        className="qz-field__input qz-editor__textarea"
-        value={value}
-        placeholder={placeholder}
-        maxLength={maxLength}
-        required={required}
-        rows={4}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </div>
-  );
+/** The editor's text areas: optional unless told, never marked " *" (labels say it in words). */
+export function EditorTextArea(props: TextAreaFieldProps) {
+  return <TextAreaField required={false} {...props} requiredMark={false} />;
 }
 
 export interface EditorSwitchProps {
@@ -84,70 +56,19 @@ export interface ToggleButtonsProps {
 
 /** Buttons that each add or remove their value; chosen ones are pressed and checked. */
 export function ToggleButtons({ label, options, chosen, onToggle }: ToggleButtonsProps) {
-  const id = useId();
   return (
-    <div className="qz-field">
-      <span className="qz-field__label" id={id}>
-        {label}
-      </span>
-      <div className="qz-choice-row" role="group" aria-labelledby={id}>
-        {options.map((option) => {
-          const on = chosen.includes(option.value);
-          return (
-            <button
-              key={option.value}
-              type="button"
-              className={on ? "qz-choice qz-choice--selected" : "qz-choice"}
-              aria-pressed={on}
-              onClick={() => onToggle(option.value)}
-            >
-              {on ? <CheckIcon className="qz-choice__check" /> : null}
-              {option.label}
-            </button>
-          );
-        })}
+    <ChoiceGroup label={label}>
+      <div className="qz-choice-row">
+        {options.map((option) => (
+          <ChoiceButton
+            key={option.value}
+            chosen={chosen.includes(option.value)}
+            onClick={() => onToggle(option.value)}
+          >
+            {option.label}
+          </ChoiceButton>
+        ))}
       </div>
-    </div>
-  );
-}
-
-export interface CheckFieldProps {
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-  children: ReactNode;
-  form?: string;
-}
-
-export function CheckField({ checked, onChange, children, form }: CheckFieldProps) {
-  const id = useId();
-  return (
-    <div className="qz-editor__check">
-      <input
-        id={id}
-        type="checkbox"
-        checked={checked}
-        form={form}
-        onChange={(event) => onChange(event.target.checked)}
-      />
-      <label htmlFor={id}>{children}</label>
-    </div>
-  );
-}
-
-export interface ChoiceQuestionProps {
-  question: string;
-  children: ReactNode;
-}
-
-/** A question above its row of choice buttons, as one labelled group. */
-export function ChoiceQuestion({ question, children }: ChoiceQuestionProps) {
-  const id = useId();
-  return (
-    <div className="qz-field" role="group" aria-labelledby={id}>
-      <span className="qz-field__label" id={id}>
-        {question}
-      </span>
-      {children}
-    </div>
+    </ChoiceGroup>
   );
 }

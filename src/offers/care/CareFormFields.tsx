@@ -1,14 +1,14 @@
 // The care form's widgets: labelled text fields and areas, the choice row and the service toggle.
 import { type ReactNode, useId } from "react";
 
-import { CheckIcon } from "../../frame/widgets/icons.tsx";
-
-import "../../frame/widgets/widgets.css";
-
-function Star({ required }: { required: boolean }) {
-  // The input announces its own required state; the star is for the eye.
-  return required ? <span aria-hidden="true"> *</span> : null;
-}
+import {
+  CheckIcon,
+  fieldText,
+  InputField,
+  MultiChoiceField,
+  type MultiChoiceOption,
+  TextAreaField,
+} from "../../frame/widgets/index.ts";
 
 export interface CareTextFieldProps {
   label: string;
@@ -21,39 +21,24 @@ export interface CareTextFieldProps {
   step?: number;
 }
 
-const shown = (value: unknown) =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-
 export function CareTextField({
-  label,
   value,
-  onChange,
   type = "text",
   required = true,
   placeholder = "",
-  min,
   step,
+  ...field
 }: CareTextFieldProps) {
-  const id = useId();
   return (
-    <div className="qz-field">
-      <label className="qz-field__label" htmlFor={id}>
-        {label}
-        <Star required={required} />
-      </label>
-      <input
-        id={id}
-        className="qz-field__input"
-        type={type}
-        value={shown(value)}
-        placeholder={placeholder}
-        required={required}
-        min={min}
-        // Number fields without a step take whole numbers only, as the platform checks them.
-        step={type === "number" ? (step ?? 1) : step}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </div>
+    <InputField
+      {...field}
+      value={fieldText(value)}
+      type={type}
+      required={required}
+      placeholder={placeholder}
+      // Number fields without a step take whole numbers only, as the platform checks them.
+      step={type === "number" ? (step ?? 1) : step}
+    />
   );
 }
 
@@ -66,33 +51,22 @@ export interface CareTextAreaProps {
 }
 
 export function CareTextArea({
-  label,
   value,
-  onChange,
   required = true,
   placeholder = "",
+  ...field
 }: CareTextAreaProps) {
-  const id = useId();
   return (
-    <div className="qz-field">
-      <label className="qz-field__label" htmlFor={id}>
-        {label}
-        <Star required={required} />
-      </label>
-      <textarea
-        id={id}
-        className="qz-field__input qz-care-form__area"
-        value={shown(value)}
-        placeholder={placeholder}
-        required={required}
-        rows={4}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </div>
+    <TextAreaField
+      {...field}
+      value={fieldText(value)}
+      required={required}
+      placeholder={placeholder}
+    />
   );
 }
 
-export type CareChoiceOption = string | { value: string; label: string };
+export type CareChoiceOption = MultiChoiceOption<string>;
 
 export interface CareChoiceRowProps {
   label: string;
@@ -103,48 +77,8 @@ export interface CareChoiceRowProps {
 }
 
 /** Toggle buttons for several values: a press takes the option out or appends it at the end. */
-export function CareChoiceRow({
-  label,
-  values,
-  onChange,
-  options,
-  required = true,
-}: CareChoiceRowProps) {
-  const id = useId();
-  const chosen = Array.isArray(values) ? (values as unknown[]) : [];
-  const toggle = (value: string) =>
-    onChange(
-      (chosen.includes(value)
-        ? chosen.filter((entry) => entry !== value)
-        : [...chosen, value]) as string[],
-    );
-  return (
-    <div className="qz-field" role="group" aria-labelledby={id}>
-      <span className="qz-field__label" id={id}>
-        {label}
-        <Star required={required} />
-      </span>
-      <div className="qz-choice-row">
-        {options.map((option) => {
-          const { value, label: text } =
-            typeof option === "string" ? { value: option, label: option } : option;
-          const selected = chosen.includes(value);
-          return (
-            <button
-              key={value}
-              type="button"
-              className={selected ? "qz-choice qz-choice--selected" : "qz-choice"}
-              aria-pressed={selected}
-              onClick={() => toggle(value)}
-            >
-              {selected ? <CheckIcon className="qz-choice__check" /> : null}
-              {text}
-            </button>
-          );
-        })}
-      </div>
-    </div>
-  );
+export function CareChoiceRow({ required = true, ...field }: CareChoiceRowProps) {
+  return <MultiChoiceField {...field} required={required} />;
 }
 
 export interface CareServiceOptionProps {

@@ -1,6 +1,7 @@
 // The five sections of the care form; the screen owns the state and hands in the setters.
 import type { ReactNode } from "react";
 
+import { CheckField } from "../../frame/widgets/index.ts";
 import { VelmorSelect } from "../../frame/widgets/VelmorSelect.tsx";
 
 import {
@@ -286,27 +287,6 @@ export function PriceSection({ form, set }: CareSectionProps) {
   );
 }
 
-function CheckRow({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <label className="qz-care-form__check">
-      <input
-        type="checkbox"
-        checked={checked}
-        onChange={(event) => onChange(event.target.checked)}
-      />
-      {label}
-    </label>
-  );
-}
-
 export function ConditionsSection({ form, set }: CareSectionProps) {
   return (
     <CareSection title="Aufnahmebedingungen">
@@ -334,11 +314,12 @@ export function ConditionsSection({ form, set }: CareSectionProps) {
         onChange={(acceptedGroupTypes) => set({ acceptedGroupTypes })}
         options={GROUP_TYPES}
       />
-      <CheckRow
-        label="Tiere mit ansteckenden Erkrankungen werden nicht aufgenommen."
+      <CheckField
         checked={form.excludesContagious === true}
         onChange={(excludesContagious) => set({ excludesContagious })}
-      />
+      >
+        Tiere mit ansteckenden Erkrankungen werden nicht aufgenommen.
+      </CheckField>
     </CareSection>
   );
 }
@@ -395,11 +376,12 @@ export function HousingSection({ form, set, slots, onPhotoFile }: HousingSection
           onChange={(outdoorProtection) => set({ outdoorProtection })}
         />
       )}
-      <CheckRow
-        label="Fremde Paare und Gruppen werden sicher voneinander getrennt gehalten."
+      <CheckField
         checked={form.separateGroups === true}
         onChange={(separateGroups) => set({ separateGroups })}
-      />
+      >
+        Fremde Paare und Gruppen werden sicher voneinander getrennt gehalten.
+      </CheckField>
       <div className="qz-care-form__photos">
         {slots.map((preview, slot) => {
           const cover = form.coverPhotoIndex === slot;

@@ -1,6 +1,8 @@
 // A picture chooser of the care form: the preview or the empty state, and the action that opens
 // the file picker. The input is reset after each choice, so the same file can be chosen again.
-import { type ChangeEvent, type ReactNode, useRef } from "react";
+import { type ReactNode, useRef } from "react";
+
+import { HiddenFileInput } from "../../frame/widgets/index.ts";
 
 export interface CarePictureSlotProps {
   preview: string;
@@ -24,11 +26,6 @@ export function CarePictureSlot({
   children,
 }: CarePictureSlotProps) {
   const input = useRef<HTMLInputElement>(null);
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = "";
-    if (file) onFile(file);
-  };
   return (
     <div className="qz-care-picture">
       {preview ? (
@@ -39,15 +36,7 @@ export function CarePictureSlot({
           <small>{emptyText}</small>
         </div>
       )}
-      <input
-        ref={input}
-        type="file"
-        accept="image/*"
-        hidden
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={onChange}
-      />
+      <HiddenFileInput inputRef={input} accept="image/*" onPick={onFile} />
       <button type="button" className="qz-button" onClick={() => input.current?.click()}>
         {preview ? replaceLabel : chooseLabel}
       </button>

@@ -1,6 +1,8 @@
 // The last step of the offered-home form: the photo, the private contact, the consent and what
 // is still missing.
-import { useId, useRef } from "react";
+import { useRef } from "react";
+
+import { CheckField, HiddenFileInput } from "../../frame/widgets/index.ts";
 
 import { HomeOfferTextField } from "./homeOfferFields.tsx";
 import { type SectionProps, StepSection } from "./HomeOfferFormSections.tsx";
@@ -25,7 +27,6 @@ export function PhotoStep({
   onRemovePhoto,
 }: PhotoStepProps) {
   const picker = useRef<HTMLInputElement>(null);
-  const consentId = useId();
   return (
     <StepSection
       heading="Foto & Kontakt"
@@ -39,19 +40,10 @@ export function PhotoStep({
         <button type="button" className="qz-button" onClick={() => picker.current?.click()}>
           Foto auswählen
         </button>
-        <input
-          ref={picker}
-          type="file"
+        <HiddenFileInput
+          inputRef={picker}
           accept="image/jpeg,image/png,image/webp"
-          hidden
-          aria-hidden="true"
-          tabIndex={-1}
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            // Reset, so the same file can be picked again.
-            event.target.value = "";
-            if (file) onPickPhoto(file);
-          }}
+          onPick={onPickPhoto}
         />
       </div>
       {previewUrl && (
@@ -72,18 +64,14 @@ export function PhotoStep({
         Die E-Mail-Adresse bleibt privat. Andere Halter nehmen über den geschützten Chat Kontakt
         auf.
       </p>
-      <div className="qz-home-form__consent">
-        <input
-          id={consentId}
-          type="checkbox"
-          checked={form.consent}
-          onChange={(event) => set("consent", event.target.checked)}
-        />
-        <label htmlFor={consentId}>
-          Ich bestätige, dass die Angaben korrekt sind, das gezeigte Zuhause tatsächlich zur
-          Verfügung steht und ich verantwortungsvoll über eine Aufnahme entscheide.
-        </label>
-      </div>
+      <CheckField
+        className="qz-check--box"
+        checked={form.consent}
+        onChange={(checked) => set("consent", checked)}
+      >
+        Ich bestätige, dass die Angaben korrekt sind, das gezeigte Zuhause tatsächlich zur Verfügung
+        steht und ich verantwortungsvoll über eine Aufnahme entscheide.
+      </CheckField>
       {problems.length > 0 && (
         <div className="qz-home-form__checklist" aria-labelledby="home-offer-checklist-title">
           <h3 id="home-offer-checklist-title">Noch erforderlich</h3>

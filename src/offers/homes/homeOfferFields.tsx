@@ -1,15 +1,14 @@
 // The form widgets of the offered-home form: labelled text fields and areas, single and
 // multiple choice rows and the yes/no switch rows.
-import { type ReactNode, useId } from "react";
+import { useId } from "react";
 
-import { CheckIcon } from "../../frame/widgets/icons.tsx";
-
-import "../../frame/widgets/widgets.css";
-
-function Star({ required }: { required: boolean }) {
-  // The input announces its own required state; the star is for the eye.
-  return required ? <span aria-hidden="true"> *</span> : null;
-}
+import {
+  ChoiceButton,
+  ChoiceGroup,
+  InputField,
+  MultiChoiceField,
+  TextAreaField,
+} from "../../frame/widgets/index.ts";
 
 export interface HomeOfferTextFieldProps {
   label: string;
@@ -24,37 +23,11 @@ export interface HomeOfferTextFieldProps {
 }
 
 export function HomeOfferTextField({
-  label,
-  value,
-  onChange,
-  type = "text",
   placeholder = "",
   required = true,
-  min,
-  max,
-  step,
+  ...field
 }: HomeOfferTextFieldProps) {
-  const id = useId();
-  return (
-    <div className="qz-field">
-      <label className="qz-field__label" htmlFor={id}>
-        {label}
-        <Star required={required} />
-      </label>
-      <input
-        id={id}
-        className="qz-field__input"
-        type={type}
-        value={value ?? ""}
-        placeholder={placeholder}
-        required={required}
-        min={min}
-        max={max}
-        step={step}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </div>
-  );
+  return <InputField {...field} placeholder={placeholder} required={required} />;
 }
 
 export interface HomeOfferTextAreaProps {
@@ -67,70 +40,13 @@ export interface HomeOfferTextAreaProps {
 }
 
 export function HomeOfferTextArea({
-  label,
-  value,
-  onChange,
   placeholder = "",
   required = true,
   maxLength = 5000,
+  ...field
 }: HomeOfferTextAreaProps) {
-  const id = useId();
   return (
-    <div className="qz-field">
-      <label className="qz-field__label" htmlFor={id}>
-        {label}
-        <Star required={required} />
-      </label>
-      <textarea
-        id={id}
-        className="qz-field__input qz-home-form__area"
-        value={value ?? ""}
-        placeholder={placeholder}
-        required={required}
-        maxLength={maxLength}
-        rows={4}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </div>
-  );
-}
-
-interface ChoiceGroupProps {
-  label: string;
-  children: ReactNode;
-}
-
-function ChoiceGroup({ label, children }: ChoiceGroupProps) {
-  const id = useId();
-  return (
-    <div className="qz-field" role="group" aria-labelledby={id}>
-      <span className="qz-field__label" id={id}>
-        {label}
-      </span>
-      <div className="qz-choice-row">{children}</div>
-    </div>
-  );
-}
-
-function ChoiceButton({
-  chosen,
-  onClick,
-  children,
-}: {
-  chosen: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className={chosen ? "qz-choice qz-choice--selected" : "qz-choice"}
-      aria-pressed={chosen}
-      onClick={onClick}
-    >
-      {chosen ? <CheckIcon className="qz-choice__check" /> : null}
-      {children}
-    </button>
+    <TextAreaField {...field} placeholder={placeholder} required={required} maxLength={maxLength} />
   );
 }
 
@@ -145,11 +61,13 @@ export interface HomeOfferChoiceRowProps {
 export function HomeOfferChoiceRow({ label, value, options, onChange }: HomeOfferChoiceRowProps) {
   return (
     <ChoiceGroup label={label}>
-      {options.map((option) => (
-        <ChoiceButton key={option} chosen={option === value} onClick={() => onChange(option)}>
-          {option}
-        </ChoiceButton>
-      ))}
+      <div className="qz-choice-row">
+        {options.map((option) => (
+          <ChoiceButton key={option} chosen={option === value} onClick={() => onChange(option)}>
+            {option}
+          </ChoiceButton>
+        ))}
+      </div>
     </ChoiceGroup>
   );
 }
@@ -164,33 +82,8 @@ export interface HomeOfferMultiChoiceProps<T extends string> {
 }
 
 /** Adds a clicked option to the list or takes it out again, in the order of clicking. */
-export function HomeOfferMultiChoice<T extends string>({
-  label,
-  values,
-  options,
-  onChange,
-  detail,
-}: HomeOfferMultiChoiceProps<T>) {
-  const toggle = (option: T) =>
-    onChange(
-      values.includes(option) ? values.filter((entry) => entry !== option) : [...values, option],
-    );
-  return (
-    <ChoiceGroup label={label}>
-      {options.map((option) => (
-        <ChoiceButton key={option} chosen={values.includes(option)} onClick={() => toggle(option)}>
-          {detail ? (
-            <span className="qz-home-form__option">
-              <span>{option}</span>
-              <small>{detail(option)}</small>
-            </span>
-          ) : (
-            option
-          )}
-        </ChoiceButton>
-      ))}
-    </ChoiceGroup>
-  );
+export function HomeOfferMultiChoice<T extends string>(props: HomeOfferMultiChoiceProps<T>) {
+  return <MultiChoiceField {...props} />;
 }
 
 export interface HomeOfferToggleProps {
