@@ -1,10 +1,10 @@
 // smallAnimalPages.careForm: the one small-animal care offer of the account,
 // published, changed and deleted here. The inputs carry their constraints, so the browser
 // refuses a submit that breaks one before anything is sent.
-import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
-import { CheckIcon } from "../../frame/widgets/index.ts";
+import { CheckField, ChoiceButton, toggleListValue } from "../../frame/widgets/index.ts";
 
 import { geocodeQuery } from "../../backend/locationGeocoding.ts";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
@@ -78,7 +78,6 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<FormMessage>(noMessage);
   const busy = useRef(false);
-  const ids = { medication: useId(), separate: useId(), consent: useId() };
 
   useEffect(() => {
     let current = true;
@@ -100,13 +99,7 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
     setForm((current) => ({ ...current, [key]: value }));
   const boarding = form.careModes.includes("Aufnahme");
   const visits = form.careModes.includes("Hausbesuche");
-  const toggleMode = (mode: string) =>
-    set(
-      "careModes",
-      form.careModes.includes(mode)
-        ? form.careModes.filter((value) => value !== mode)
-        : [...form.careModes, mode],
-    );
+  const toggleMode = (mode: string) => set("careModes", toggleListValue(form.careModes, mode));
 
   const publish = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -217,21 +210,15 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
               Betreuungsart<span aria-hidden="true"> *</span>
             </span>
             <div className="qz-choice-row" role="group" aria-label="Betreuungsart">
-              {smallAnimalCareModes.map((mode) => {
-                const on = form.careModes.includes(mode);
-                return (
-                  <button
-                    key={mode}
-                    type="button"
-                    className={on ? "qz-choice qz-choice--selected" : "qz-choice"}
-                    aria-pressed={on}
-                    onClick={() => toggleMode(mode)}
-                  >
-                    {on ? <CheckIcon className="qz-choice__check" /> : null}
-                    {mode}
-                  </button>
-                );
-              })}
+              {smallAnimalCareModes.map((mode) => (
+                <ChoiceButton
+                  key={mode}
+                  chosen={form.careModes.includes(mode)}
+                  onClick={() => toggleMode(mode)}
+                >
+                  {mode}
+                </ChoiceButton>
+              ))}
             </div>
           </div>
           <div className="small-animal-form-grid">
@@ -275,24 +262,20 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
             value={form.requirements}
             onChange={(value) => set("requirements", value)}
           />
-          <div className="small-animal-check">
-            <input
-              id={ids.medication}
-              type="checkbox"
-              checked={form.medication}
-              onChange={(event) => set("medication", event.target.checked)}
-            />
-            <label htmlFor={ids.medication}>Medikamentengabe nach Absprache</label>
-          </div>
-          <div className="small-animal-check">
-            <input
-              id={ids.separate}
-              type="checkbox"
-              checked={form.separateGroups}
-              onChange={(event) => set("separateGroups", event.target.checked)}
-            />
-            <label htmlFor={ids.separate}>Fremde Gruppen werden sicher getrennt</label>
-          </div>
+          <CheckField
+            className="qz-check--box"
+            checked={form.medication}
+            onChange={(checked) => set("medication", checked)}
+          >
+            Medikamentengabe nach Absprache
+          </CheckField>
+          <CheckField
+            className="qz-check--box"
+            checked={form.separateGroups}
+            onChange={(checked) => set("separateGroups", checked)}
+          >
+            Fremde Gruppen werden sicher getrennt
+          </CheckField>
           <SmallAnimalField
             label="Kontakt-E-Mail"
             type="email"
@@ -302,17 +285,13 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
           />
         </section>
         <section className="small-animal-form__close">
-          <div className="small-animal-check">
-            <input
-              id={ids.consent}
-              type="checkbox"
-              checked={form.consent}
-              onChange={(event) => set("consent", event.target.checked)}
-            />
-            <label htmlFor={ids.consent}>
-              Ich bestätige, dass Ausstattung und Erfahrung zu allen ausgewählten Tierarten passen.
-            </label>
-          </div>
+          <CheckField
+            className="qz-check--box"
+            checked={form.consent}
+            onChange={(checked) => set("consent", checked)}
+          >
+            Ich bestätige, dass Ausstattung und Erfahrung zu allen ausgewählten Tierarten passen.
+          </CheckField>
           {missing.length > 0 ? (
             <div className="small-animal-missing">
               <h3>Noch erforderlich</h3>

@@ -1,9 +1,9 @@
 // smallAnimalPages.careSearch: the active small-animal care offers in a list and on a map,
 // filtered by species, care mode and medication, opened in a dialog to contact the carer.
-import { useCallback, useEffect, useId, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
-import { VelmorSelect } from "../../frame/widgets/index.ts";
+import { CheckField, VelmorSelect } from "../../frame/widgets/index.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
@@ -42,7 +42,6 @@ export function SmallAnimalCareSearchPage({ go, user }: SmallAnimalCareSearchPag
   const [selected, setSelected] = useState<SmallAnimalCareOffer | null>(null);
   const [contacting, setContacting] = useState(false);
   const [contactError, setContactError] = useState("");
-  const medicationId = useId();
 
   useEffect(() => subscribeVisibleSmallAnimalCareOffers(setOffers, () => setOffers([])), []);
 
@@ -102,15 +101,13 @@ export function SmallAnimalCareSearchPage({ go, user }: SmallAnimalCareSearchPag
           ariaLabel="Betreuungsart filtern"
           className="qz-select--compact"
         />
-        <div className="small-animal-check">
-          <input
-            id={medicationId}
-            type="checkbox"
-            checked={filters.medication}
-            onChange={(event) => setFilters({ ...filters, medication: event.target.checked })}
-          />
-          <label htmlFor={medicationId}>Medikamentengabe</label>
-        </div>
+        <CheckField
+          className="qz-check--box"
+          checked={filters.medication}
+          onChange={(medication) => setFilters({ ...filters, medication })}
+        >
+          Medikamentengabe
+        </CheckField>
       </div>
       <div className="small-animal-care-layout">
         <section className="small-animal-care-results" aria-labelledby="small-animal-care-count">

@@ -1,8 +1,13 @@
 // The input widgets of the two small-animal forms: text and number fields, drop-down lists,
 // yes/no buttons and the species picker.
-import { useId } from "react";
-
-import { CheckIcon, InputField, VelmorSelect } from "../../frame/widgets/index.ts";
+import {
+  CheckIcon,
+  ChoiceButton,
+  InputField,
+  TextAreaField,
+  toggleListValue,
+  VelmorSelect,
+} from "../../frame/widgets/index.ts";
 
 import { smallAnimalSpecies } from "./smallAnimalSpecies.ts";
 
@@ -20,29 +25,12 @@ export interface SmallAnimalFieldProps {
 
 /** A labelled input; an absent value shows as an empty field, changes arrive as raw text. */
 export function SmallAnimalField({
-  label,
-  value,
-  onChange,
   type = "text",
   placeholder = "",
   required = true,
-  min,
-  max,
-  step,
+  ...field
 }: SmallAnimalFieldProps) {
-  return (
-    <InputField
-      label={label}
-      value={value ?? ""}
-      onChange={onChange}
-      type={type}
-      placeholder={placeholder}
-      required={required}
-      min={min}
-      max={max}
-      step={step}
-    />
-  );
+  return <InputField {...field} type={type} placeholder={placeholder} required={required} />;
 }
 
 export interface SmallAnimalTextAreaProps {
@@ -55,30 +43,11 @@ export interface SmallAnimalTextAreaProps {
 
 /** A labelled text area, marked " *" when required. */
 export function SmallAnimalTextArea({
-  label,
-  value,
-  onChange,
   placeholder = "",
   required = true,
+  ...field
 }: SmallAnimalTextAreaProps) {
-  const id = useId();
-  return (
-    <div className="qz-field">
-      <label className="qz-field__label" htmlFor={id}>
-        {label}
-        {required ? <span aria-hidden="true"> *</span> : null}
-      </label>
-      <textarea
-        id={id}
-        className="qz-field__input small-animal-textarea"
-        value={value ?? ""}
-        placeholder={placeholder}
-        required={required}
-        rows={4}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </div>
-  );
+  return <TextAreaField {...field} placeholder={placeholder} required={required} />;
 }
 
 export interface SmallAnimalSelectFieldProps {
@@ -131,21 +100,11 @@ export function YesNoChoice({ value, onChange, yes = "Ja", no = "Nein", label }:
   ] as const;
   return (
     <div className="qz-choice-row" role="group" aria-label={label}>
-      {choices.map(([answer, text]) => {
-        const chosen = value === answer;
-        return (
-          <button
-            key={text}
-            type="button"
-            className={chosen ? "qz-choice qz-choice--selected" : "qz-choice"}
-            aria-pressed={chosen}
-            onClick={() => onChange(answer)}
-          >
-            {chosen ? <CheckIcon className="qz-choice__check" /> : null}
-            {text}
-          </button>
-        );
-      })}
+      {choices.map(([answer, text]) => (
+        <ChoiceButton key={text} chosen={value === answer} onClick={() => onChange(answer)}>
+          {text}
+        </ChoiceButton>
+      ))}
     </div>
   );
 }
@@ -161,7 +120,7 @@ type SpeciesPickerProps =
 
 /** The next list of a multiple choice: the pressed id removed when present, else appended. */
 export function toggleSpecies(values: readonly string[], id: string): string[] {
-  return values.includes(id) ? values.filter((value) => value !== id) : [...values, id];
+  return toggleListValue(values, id);
 }
 
 /** One button per species in catalogue order; single choice reports the pressed id again. */

@@ -1,5 +1,7 @@
 // The four steps of the small-animal listing form.
-import { useId, useRef } from "react";
+import { useRef } from "react";
+
+import { CheckField, fieldText, HiddenFileInput } from "../../frame/widgets/index.ts";
 
 import {
   SmallAnimalField,
@@ -25,32 +27,6 @@ import { smallAnimalLabel, smallAnimalSpeciesById } from "./smallAnimalSpecies.t
 export interface StepProps {
   form: ListingFormState;
   setForm: (next: ListingFormState) => void;
-}
-
-const textOf = (value: unknown) =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-
-function Checkbox({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  const id = useId();
-  return (
-    <div className="small-animal-check">
-      <input
-        id={id}
-        type="checkbox"
-        checked={checked}
-        onChange={(event) => onChange(event.target.checked)}
-      />
-      <label htmlFor={id}>{label}</label>
-    </div>
-  );
 }
 
 export function BasicsStep({ form, setForm }: StepProps) {
@@ -103,16 +79,20 @@ export function BasicsStep({ form, setForm }: StepProps) {
           onChange={(value) => set("neutered", value)}
         />
       </div>
-      <Checkbox
-        label="Nur gemeinsam als feste Gruppe abzugeben"
+      <CheckField
+        className="qz-check--box"
         checked={form.bondedGroup}
         onChange={(checked) => set("bondedGroup", checked)}
-      />
-      <Checkbox
-        label="Tier(e) mit besonderen Bedürfnissen"
+      >
+        Nur gemeinsam als feste Gruppe abzugeben
+      </CheckField>
+      <CheckField
+        className="qz-check--box"
         checked={form.specialNeeds}
         onChange={(checked) => set("specialNeeds", checked)}
-      />
+      >
+        Tier(e) mit besonderen Bedürfnissen
+      </CheckField>
     </>
   );
 }
@@ -132,7 +112,7 @@ export function QuestionsStep({ form, setForm }: StepProps) {
               <SmallAnimalSelectField
                 key={question.key}
                 label={question.label}
-                value={textOf(answer(question.key))}
+                value={fieldText(answer(question.key))}
                 options={question.options ?? []}
                 onChange={onChange}
               />
@@ -159,7 +139,7 @@ export function QuestionsStep({ form, setForm }: StepProps) {
               min={question.min}
               max={question.max}
               placeholder={question.placeholder}
-              value={textOf(answer(question.key))}
+              value={fieldText(answer(question.key))}
               onChange={onChange}
             />
           );
@@ -230,7 +210,7 @@ export interface FinishStepProps extends StepProps {
 
 export function FinishStep({ form, setForm, previewUrl, missing, onPickPhoto }: FinishStepProps) {
   const picker = useRef<HTMLInputElement>(null);
-  const shown = previewUrl || textOf(form.image);
+  const shown = previewUrl || fieldText(form.image);
   return (
     <>
       <div className="small-animal-photo">
@@ -249,26 +229,16 @@ export function FinishStep({ form, setForm, previewUrl, missing, onPickPhoto }: 
           aria-label="Foto auswählen"
           onClick={() => picker.current?.click()}
         />
-        <input
-          ref={picker}
-          type="file"
-          accept="image/*"
-          hidden
-          aria-hidden="true"
-          tabIndex={-1}
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            // Emptied at once, so the same file can be chosen again.
-            event.target.value = "";
-            if (file) onPickPhoto(file);
-          }}
-        />
+        <HiddenFileInput inputRef={picker} accept="image/*" onPick={onPickPhoto} />
       </div>
-      <Checkbox
-        label="Ich bestätige, dass die Angaben stimmen und die Vermittlung nur in eine passende, artgerechte Haltung erfolgt."
+      <CheckField
+        className="qz-check--box"
         checked={form.consent}
         onChange={(consent) => setForm({ ...form, consent })}
-      />
+      >
+        Ich bestätige, dass die Angaben stimmen und die Vermittlung nur in eine passende,
+        artgerechte Haltung erfolgt.
+      </CheckField>
       {missing.length > 0 ? (
         <div className="small-animal-missing">
           <h3>Noch erforderlich</h3>
