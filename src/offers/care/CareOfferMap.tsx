@@ -1,16 +1,16 @@
 // The care search's map panel: offer markers, the radius circle and the region-and-radius card.
 // Leaflet loads with this panel; markers are rebuilt only when the matching offers change.
-import type { Circle, LayerGroup, Map as LeafletMap } from "leaflet";
+import type { Circle, LayerGroup } from "leaflet";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 
 import {
-  createFallbackTileLayer,
   loadLeaflet,
   mapFraming,
   mapMinZoom,
   NativeMapPlusButton,
   phoneMediaQuery,
 } from "../../frame/map/index.ts";
+import { tooltipMarkerGroup, useLeafletMap } from "../../frame/map/leafletMap.ts";
 
 import { escapeHtml } from "../../protocol/html.ts";
 
@@ -59,7 +59,6 @@ export function CareOfferMap({
   mobileNavigation = null,
 }: CareOfferMapProps) {
   const element = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<LeafletMap | null>(null);
   const [cardOpen, setCardOpen] = useState(false);
   const offersRef = useRef(offers);
   const reportRef = useRef(onVisibleChange);
@@ -68,51 +67,25 @@ export function CareOfferMap({
     reportRef.current = onVisibleChange;
   });
 
-  useEffect(() => {
-    let removed = false;
-    let created: LeafletMap | null = null;
-    let tiles: LayerGroup | null = null;
-    let observer: ResizeObserver | null = null;
-    void loadLeaflet().then((L) => {
-      if (removed || !element.current) return;
-      const narrow = window.matchMedia?.(phoneMediaQuery).matches ?? false;
-      created = L.map(element.current, {
+  const map = useLeafletMap(element, () => {
+    const narrow = window.matchMedia?.(phoneMediaQuery).matches ?? false;
+    return {
+      options: {
         center: [center.lat, center.lng],
         zoom: 7,
         minZoom: mapMinZoom(narrow),
         maxZoom: 18,
-        zoomControl: false,
-      });
-      L.control.zoom({ position: "bottomright" }).addTo(created);
-      const framing = mapFraming({
-        isMobile: narrow,
-        viewportHeight: window.visualViewport?.height ?? window.innerHeight,
-        mobileSheetOverlap: 58,
-      });
-      created.fitBounds(framing.bounds, framing.options);
-      void createFallbackTileLayer()
-        .then((layer) => {
-          if (removed || !created) return;
-          tiles = layer;
-          layer.addTo(created);
-        })
-        .catch(() => undefined);
-      if (typeof ResizeObserver !== "undefined") {
-        const current = created;
-        observer = new ResizeObserver(() => current.invalidateSize());
-        observer.observe(element.current);
-      }
-      setMap(created);
-    });
-    return () => {
-      removed = true;
-      observer?.disconnect();
-      if (created && tiles) created.removeLayer(tiles);
-      created?.remove();
+      },
+      prepare: (created) => {
+        const framing = mapFraming({
+          isMobile: narrow,
+          viewportHeight: window.visualViewport?.height ?? window.innerHeight,
+          mobileSheetOverlap: 58,
+        });
+        created.fitBounds(framing.bounds, framing.options);
+      },
     };
-    // The map is made once; later centres move it through the circle below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // Visible ids: at once when the offers change, and after every end of a map movement.
   useEffect(() => {
@@ -138,24 +111,27 @@ export function CareOfferMap({
     let cancelled = false;
     void loadLeaflet().then((L) => {
       if (cancelled) return;
-      layer = L.layerGroup();
       const icon = L.divIcon({
         className: "care-map-marker-wrap",
         html: `<div class="care-map-marker">${houseSvg}</div>`,
         iconSize: [44, 50],
         iconAnchor: [22, 48],
       });
-      for (const offer of offers) {
-        if (!finite(offer.lat) || !finite(offer.lng)) continue;
-        L.marker([offer.lat, offer.lng], { icon, title: String(offer.title ?? "") })
-          .bindTooltip(careMarkerTooltip(offer), {
-            direction: "top",
-            offset: [0, -38],
-            className: "rabbit-map-tooltip",
-          })
-          .on("click", () => onOpen(offer))
-          .addTo(layer);
-      }
+      const markers = offers.flatMap((offer) =>
+        finite(offer.lat) && finite(offer.lng)
+          ? [
+              {
+                lat: offer.lat,
+                lng: offer.lng,
+                icon,
+                title: String(offer.title ?? ""),
+                tooltip: careMarkerTooltip(offer),
+                onClick: () => onOpen(offer),
+              },
+            ]
+          : [],
+      );
+      layer = tooltipMarkerGroup(L, markers, { offset: [0, -38], className: "rabbit-map-tooltip" });
       layer.addTo(map);
     });
     return () => {

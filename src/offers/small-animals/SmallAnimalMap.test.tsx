@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The real map library on a 400 × 300 canvas; the test keeps every map it makes.
 const made = vi.hoisted(() => ({ maps: [] as Leaflet.Map[] }));
-vi.mock("../../frame/map/index.ts", async () => {
+vi.mock("../../frame/map/leaflet.ts", async () => {
   const leaflet = await import("leaflet");
   const wrapped = {
     ...leaflet,
@@ -14,10 +14,11 @@ vi.mock("../../frame/map/index.ts", async () => {
       return map;
     },
   };
-  return {
-    loadLeaflet: async () => wrapped,
-    createFallbackTileLayer: async () => leaflet.layerGroup(),
-  };
+  return { loadLeaflet: async () => wrapped };
+});
+vi.mock("../../frame/map/tileLayer.ts", async () => {
+  const leaflet = await import("leaflet");
+  return { createFallbackTileLayer: async () => leaflet.layerGroup() };
 });
 
 const { SmallAnimalMap } = await import("./SmallAnimalMap.tsx");

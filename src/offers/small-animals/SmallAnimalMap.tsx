@@ -1,10 +1,11 @@
 // The map of the small-animal finder and care search: one marker per item with coordinates,
 // rebuilt as one group when the items change. Leaflet and the tiles load with the first map.
-import type { LayerGroup, Map as LeafletMap } from "leaflet";
-import { useEffect, useRef, useState } from "react";
+import type { LayerGroup } from "leaflet";
+import { useEffect, useRef } from "react";
 
 import { DEFAULT_MAP_CENTER } from "../../frame/base/serviceCountries.ts";
-import { createFallbackTileLayer, loadLeaflet } from "../../frame/map/index.ts";
+import { loadLeaflet } from "../../frame/map/index.ts";
+import { tooltipMarkerGroup, useLeafletMap } from "../../frame/map/leafletMap.ts";
 
 import { escapeHtml } from "../../protocol/html.ts";
 
@@ -68,44 +69,14 @@ export function SmallAnimalMap<T extends SmallAnimalMapItem>({
   finderLayout = false,
 }: SmallAnimalMapProps<T>) {
   const element = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<LeafletMap | null>(null);
-
-  useEffect(() => {
-    let removed = false;
-    let created: LeafletMap | null = null;
-    let tiles: LayerGroup | null = null;
-    let observer: ResizeObserver | null = null;
-    void loadLeaflet().then((L) => {
-      if (removed || !element.current) return;
-      created = L.map(element.current, {
-        center: [DEFAULT_MAP_CENTER.lat, DEFAULT_MAP_CENTER.lng],
-        zoom: 5,
-        minZoom: 4,
-        maxZoom: 18,
-        zoomControl: false,
-      });
-      L.control.zoom({ position: "bottomright" }).addTo(created);
-      void createFallbackTileLayer()
-        .then((layer) => {
-          if (removed || !created) return;
-          tiles = layer;
-          layer.addTo(created);
-        })
-        .catch(() => undefined);
-      if (typeof ResizeObserver !== "undefined") {
-        const current = created;
-        observer = new ResizeObserver(() => current.invalidateSize());
-        observer.observe(element.current);
-      }
-      setMap(created);
-    });
-    return () => {
-      removed = true;
-      observer?.disconnect();
-      if (created && tiles) created.removeLayer(tiles);
-      created?.remove();
-    };
-  }, []);
+  const map = useLeafletMap(element, () => ({
+    options: {
+      center: [DEFAULT_MAP_CENTER.lat, DEFAULT_MAP_CENTER.lng],
+      zoom: 5,
+      minZoom: 4,
+      maxZoom: 18,
+    },
+  }));
 
   useEffect(() => {
     if (!map) return undefined;
@@ -113,26 +84,30 @@ export function SmallAnimalMap<T extends SmallAnimalMapItem>({
     let cancelled = false;
     void loadLeaflet().then((L) => {
       if (cancelled) return;
-      group = L.layerGroup();
-      const points: [number, number][] = [];
-      for (const item of items) {
-        if (!finite(item.lat) || !finite(item.lng)) continue;
-        const icon = L.divIcon({
-          className: "small-animal-marker-wrap",
-          html: markerIconHtml(item, kind),
-          iconSize: [44, 50],
-          iconAnchor: [22, 46],
-        });
-        L.marker([item.lat, item.lng], { icon, title: itemName(item) })
-          .bindTooltip(markerTooltip(item, kind), {
-            direction: "top",
-            offset: [0, -34],
-            className: "small-animal-tooltip",
-          })
-          .on("click", () => onOpen(item))
-          .addTo(group);
-        points.push([item.lat, item.lng]);
-      }
+      const markers = items.flatMap((item) =>
+        finite(item.lat) && finite(item.lng)
+          ? [
+              {
+                lat: item.lat,
+                lng: item.lng,
+                icon: L.divIcon({
+                  className: "small-animal-marker-wrap",
+                  html: markerIconHtml(item, kind),
+                  iconSize: [44, 50],
+                  iconAnchor: [22, 46],
+                }),
+                title: itemName(item),
+                tooltip: markerTooltip(item, kind),
+                onClick: () => onOpen(item),
+              },
+            ]
+          : [],
+      );
+      const points = markers.map(({ lat, lng }): [number, number] => [lat, lng]);
+      group = tooltipMarkerGroup(L, markers, {
+        offset: [0, -34],
+        className: "small-animal-tooltip",
+      });
       group.addTo(map);
       // No items keep the view the visitor has.
       if (points.length > 0) {
