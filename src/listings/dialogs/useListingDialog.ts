@@ -8,18 +8,17 @@ import { lockPageScroll } from "../../frame/widgets/scrollLock.ts";
 
 const focusable = "a[href], button:not([disabled]), input:not([disabled]), textarea, select";
 
-export interface ListingDialogParts<T> {
+export interface ListingDialogParts {
   panel: RefObject<HTMLFormElement | null>;
-  firstInput: RefObject<T | null>;
   onBackdropMouseDown: (event: MouseEvent) => void;
 }
 
-export function useListingDialog<T extends HTMLElement>(
+export function useListingDialog(
   loading: boolean,
   onClose: () => void,
-): ListingDialogParts<T> {
+  firstInput: RefObject<HTMLElement | null>,
+): ListingDialogParts {
   const panel = useRef<HTMLFormElement>(null);
-  const firstInput = useRef<T>(null);
   // The key listener is made once; it reads the newest state through this.
   const latest = useRef({ loading, onClose });
   useEffect(() => {
@@ -47,11 +46,11 @@ export function useListingDialog<T extends HTMLElement>(
       release();
       returnFocus(opener);
     };
-  }, []);
+  }, [firstInput]);
 
   const onBackdropMouseDown = (event: MouseEvent) => {
     if (event.target !== event.currentTarget || latest.current.loading) return;
     latest.current.onClose();
   };
-  return { panel, firstInput, onBackdropMouseDown };
+  return { panel, onBackdropMouseDown };
 }
