@@ -1,15 +1,11 @@
 // One small-animal care offer in full: experience, species and services, requirements, report
 // and block, and the contact button. Prices are agreed in the chat, not shown here.
-import { useRef } from "react";
-
-import { SafetyActions } from "../../backend/ui/SafetyActions.tsx";
 import { useIsBlocked } from "../../backend/ui/useIsBlocked.ts";
 
 import { careModesText, careSpeciesText } from "./smallAnimalCare.ts";
-import { SmallAnimalContactButton } from "./SmallAnimalContactButton.tsx";
 import { TermList } from "./SmallAnimalDetailDialog.tsx";
+import { SmallAnimalDetailFrame } from "./SmallAnimalDetailFrame.tsx";
 import { SmallAnimalIcon } from "./smallAnimalIcons.tsx";
-import { SmallAnimalModal } from "./SmallAnimalModal.tsx";
 import type { SmallAnimalCareOffer } from "./smallAnimalService.ts";
 
 export interface SmallAnimalCareOfferDialogProps {
@@ -36,25 +32,21 @@ function OpenDialog({
   contacting,
   error,
 }: SmallAnimalCareOfferDialogProps & { offer: SmallAnimalCareOffer }) {
-  const closeButton = useRef<HTMLButtonElement>(null);
   const title = textOf(offer.title);
   const requirements = textOf(offer.requirements);
   return (
-    <SmallAnimalModal
-      onClose={onClose}
+    <SmallAnimalDetailFrame
       label={`Betreuungsangebot ${title}`}
-      className="small-animal-detail"
-      initialFocus={closeButton}
+      onClose={onClose}
+      resource={{
+        resourceType: "smallAnimalCareOffer",
+        resourceId: offer.id,
+        ownerId: textOf(offer.ownerId),
+      }}
+      onContact={() => onContact(offer)}
+      contacting={contacting}
+      error={error}
     >
-      <button
-        ref={closeButton}
-        type="button"
-        className="small-animal-dialog__close"
-        aria-label="Schließen"
-        onClick={onClose}
-      >
-        <SmallAnimalIcon name="close" />
-      </button>
       <p className="small-animal-eyebrow">Kleintierbetreuung</p>
       <h2>{title}</h2>
       <p className="small-animal-place">
@@ -86,17 +78,6 @@ function OpenDialog({
           <p className="small-animal-text">{requirements}</p>
         </section>
       ) : null}
-      <SafetyActions
-        resourceType="smallAnimalCareOffer"
-        resourceId={offer.id}
-        ownerId={textOf(offer.ownerId)}
-        onClose={onClose}
-      />
-      <SmallAnimalContactButton
-        onContact={() => onContact(offer)}
-        contacting={contacting}
-        error={error}
-      />
-    </SmallAnimalModal>
+    </SmallAnimalDetailFrame>
   );
 }

@@ -1,14 +1,11 @@
 // One small-animal listing in full: facts, story, health and housing, the species answers,
 // report and block, and the contact button.
-import { useRef } from "react";
 
-import { SafetyActions } from "../../backend/ui/SafetyActions.tsx";
 import { useIsBlocked } from "../../backend/ui/useIsBlocked.ts";
 
-import { SmallAnimalContactButton } from "./SmallAnimalContactButton.tsx";
+import { SmallAnimalDetailFrame } from "./SmallAnimalDetailFrame.tsx";
 import type { SmallAnimalResult } from "./smallAnimalFinder.ts";
 import { SmallAnimalIcon } from "./smallAnimalIcons.tsx";
-import { SmallAnimalModal } from "./SmallAnimalModal.tsx";
 import { smallAnimalLabel, smallAnimalSpeciesById } from "./smallAnimalSpecies.ts";
 
 export interface SmallAnimalDetailDialogProps {
@@ -54,7 +51,6 @@ function OpenDialog({
   contacting,
   error,
 }: SmallAnimalDetailDialogProps & { listing: SmallAnimalResult }) {
-  const closeButton = useRef<HTMLButtonElement>(null);
   const name = textOf(listing.name);
   const species = textOf(listing.species);
   const label = smallAnimalLabel(species);
@@ -74,21 +70,23 @@ function OpenDialog({
   if (textOf(listing.breed)) care.push(["Rasse / Variante", textOf(listing.breed)]);
 
   return (
-    <SmallAnimalModal
-      onClose={onClose}
+    <SmallAnimalDetailFrame
       label={`Inserat von ${name}`}
-      className="small-animal-detail"
-      initialFocus={closeButton}
+      onClose={onClose}
+      resource={{
+        resourceType: "smallAnimalListing",
+        resourceId: listing.id,
+        ownerId: textOf(listing.ownerId),
+      }}
+      onContact={() => onContact(listing)}
+      contacting={contacting}
+      error={error}
+      footer={
+        <p className="small-animal-note">
+          <SmallAnimalIcon name="shield" /> Vermittlung nur in eine passende, artgerechte Haltung.
+        </p>
+      }
     >
-      <button
-        ref={closeButton}
-        type="button"
-        className="small-animal-dialog__close"
-        aria-label="Schließen"
-        onClick={onClose}
-      >
-        <SmallAnimalIcon name="close" />
-      </button>
       {photo ? (
         <img className="small-animal-detail__photo" src={photo} alt={`${name}, ${label}`} />
       ) : null}
@@ -117,21 +115,7 @@ function OpenDialog({
         <h3>{label}-spezifische Angaben</h3>
         <TermList rows={smallAnimalAnswerRows(listing)} />
       </section>
-      <SafetyActions
-        resourceType="smallAnimalListing"
-        resourceId={listing.id}
-        ownerId={textOf(listing.ownerId)}
-        onClose={onClose}
-      />
-      <SmallAnimalContactButton
-        onContact={() => onContact(listing)}
-        contacting={contacting}
-        error={error}
-      />
-      <p className="small-animal-note">
-        <SmallAnimalIcon name="shield" /> Vermittlung nur in eine passende, artgerechte Haltung.
-      </p>
-    </SmallAnimalModal>
+    </SmallAnimalDetailFrame>
   );
 }
 
