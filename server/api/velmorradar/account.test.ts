@@ -71,7 +71,10 @@ describe("deleting an account", () => {
     await write("rating", leaving, other, { value: 4, visited: true });
     await write("observation", leaving, other, { kind: "mown" });
     await write("observation", staying, own, { kind: "mown" });
-    const [stayingFind] = await docsOf(c.observations, "authorId", staying.uid);
+    // The other keeper's report on the leaving user's place (her plant finds lie elsewhere).
+    const stayingFind = (await docsOf(c.observations, "authorId", staying.uid)).find(
+      (doc) => doc.data.placeId === own,
+    )!;
     await write("block", leaving, own, { targetId: stayingFind.id });
     await server.request("/api/velmorradar/report", {
       json: { placeId: other, reason: "Hier wird gespritzt." },
