@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 
 import type { ServerMessage } from "../../src/protocol/protocol.ts";
@@ -94,16 +94,18 @@ describe("listeners see privileged writes", () => {
     await new Promise((resolve) => socket.once("open", resolve));
     socket.send(JSON.stringify({ id: 1, type: "auth", token: user.idToken }));
     socket.send(JSON.stringify({ id: 2, type: "listen", doc: `users/${user.uid}/private/data` }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    for (const step of [1, 2]) await store().set(`users/${user.uid}/private/data`, { step });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    socket.close();
     // The first state names the listen, later changes the document's path.
-    const steps = messages
-      .filter((m) => m.type === "doc" || m.type === "doc-change")
-      .map((m) =>
-        m.type === "doc" || m.type === "doc-change" ? (m.doc?.data.step ?? null) : undefined,
-      );
-    expect(steps).toEqual([null, 1, 2]);
+    const steps = () =>
+      messages
+        .filter((m) => m.type === "doc" || m.type === "doc-change")
+        .map((m) =>
+          m.type === "doc" || m.type === "doc-change" ? (m.doc?.data.step ?? null) : undefined,
+        );
+    // Wait for the listen's first state rather than a fixed time: a loaded machine is slow.
+    await vi.waitFor(() => expect(steps()).toHaveLength(1), { timeout: 5_000 });
+    for (const step of [1, 2]) await store().set(`users/${user.uid}/private/data`, { step });
+    await vi.waitFor(() => expect(steps()).toHaveLength(3), { timeout: 5_000 });
+    socket.close();
+    expect(steps()).toEqual([null, 1, 2]);
   });
 });
