@@ -2,6 +2,7 @@
 import type { FormEvent, RefObject } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { COUNTRY_NAMES_TEXT } from "../../frame/base/serviceCountries.ts";
 import { CheckIcon } from "../../frame/widgets/icons.tsx";
 
@@ -155,7 +156,7 @@ export function EditorForm(props: EditorFormProps) {
                 onGoogle={props.onRegisterGoogle}
                 onApple={props.onRegisterApple}
                 boxRef={props.registrationBox}
-                onPrivacy={() => props.go("/datenschutz")}
+                onPrivacy={() => props.go(paths.privacy)}
               />
             )}
           </PhotosStep>

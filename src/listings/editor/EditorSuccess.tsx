@@ -1,6 +1,7 @@
 // The editor after a successful publication: what happens next, a summary and the support note.
 import { useEffect, useRef, useState } from "react";
 
+import { paths } from "../../frame/base/paths.ts";
 import { focusView } from "../../frame/widgets/focusView.ts";
 import { BadgeIcon, CheckIcon } from "../../frame/widgets/icons.tsx";
 
@@ -27,7 +28,7 @@ export interface EditorSuccessProps {
 export function DonationWidget({ className = "" }: { className?: string }) {
   return (
     <div className={className ? `qz-donation ${className}` : "qz-donation"}>
-      <a className="qz-donation__link" href="/unterstuetze-uns">
+      <a className="qz-donation__link" href={paths.support}>
         <span aria-hidden="true">♥</span> Unterstütze uns
       </a>
     </div>
@@ -121,7 +122,7 @@ export function EditorSuccess(props: EditorSuccessProps) {
           <button
             type="button"
             className="qz-button qz-button--primary"
-            onClick={() => props.go("/profil")}
+            onClick={() => props.go(paths.profile)}
           >
             Zum Prüfstatus
           </button>

@@ -2,6 +2,7 @@
 // listing is published under the new account in the same run.
 import type { FormEvent, RefObject } from "react";
 
+import { paths } from "../../frame/base/paths.ts";
 import { CheckField, InputField } from "../../frame/widgets/index.ts";
 
 import { AppleMark, GoogleMark } from "../../backend/ui/providerMarks.tsx";
@@ -98,7 +99,7 @@ export function RegistrationBox({
         </CheckField>
         <a
           className="qz-editor__link"
-          href="/datenschutz"
+          href={paths.privacy}
           onClick={(event) => {
             event.preventDefault();
             onPrivacy();
