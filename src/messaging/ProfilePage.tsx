@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
+import { paths } from "../frame/base/paths.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
@@ -118,7 +119,7 @@ export function ProfilePage({ go, route, user, onLogout, sections, Avatar }: Pro
             type="button"
             className="qz-button qz-button--ghost qz-profile-back"
             aria-label="Zurück zum Profil"
-            onClick={() => go("/profil")}
+            onClick={() => go(paths.profile)}
           >
             <ProfileIcon name="back" size={18} /> Zurück zum Profil
           </button>

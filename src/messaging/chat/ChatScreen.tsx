@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 import { isNativeShell } from "../../frame/native/capabilities.ts";
 
@@ -165,7 +166,7 @@ export function ChatScreen({ go, user }: ChatScreenProps) {
     if (!native) return;
     if (initial.conversationOpen && historyState().qzChat !== true) {
       const opened = window.location.pathname + window.location.search + window.location.hash;
-      window.history.replaceState({ ...historyState(), qzNative: true }, "", "/nachrichten");
+      window.history.replaceState({ ...historyState(), qzNative: true }, "", paths.messages);
       window.history.pushState({ ...historyState(), qzNative: true, qzChat: true }, "", opened);
     }
     const onPop = (event: PopStateEvent) => {

@@ -1,8 +1,9 @@
 // The built-in conversation of the web that asks for support. It has no composer, subscribes to
 // nothing and marks nothing read; its links open the support page inside the app.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
-const SUPPORT_PATH = "/unterstuetze-uns";
+const SUPPORT_PATH = paths.support;
 
 export function SupportConversation({ go, onBack }: { go: Navigate; onBack(): void }) {
   const link = (label: string) => (

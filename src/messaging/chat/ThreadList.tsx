@@ -1,6 +1,7 @@
 // The list of conversations: back link, heading, search, the page error and one entry per thread,
 // with the support entry second on the web.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { OfficialTeamBadge } from "../../frame/widgets/index.ts";
 
 import { isOfficialParticipant, type ThreadView } from "../../backend/firebaseService.ts";
@@ -133,11 +134,11 @@ export function ThreadList(props: ThreadListProps) {
     <section className="chat-list" aria-labelledby="chat-list-heading">
       <header className="chat-list-header">
         <a
-          href="/"
+          href={paths.finder}
           className="chat-back-link"
           onClick={(event) => {
             event.preventDefault();
-            props.go("/");
+            props.go(paths.finder);
           }}
         >
           Zurück

@@ -5,6 +5,7 @@ import { useCallback, useState } from "react";
 
 import { errorMessage } from "../../frame/base/appErrors.ts";
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import {
   approveProtectionContract,
@@ -128,9 +129,9 @@ export function useConversationActions(inputs: ConversationActionInputs) {
     if (!keeperOfHome && !viewerIsOwner) return;
     closeAll();
     setPageError("");
-    if (keeperOfHome) inputs.go("/profil/meine-inserate");
+    if (keeperOfHome) inputs.go(paths.ownListings);
     else if (subject.id)
-      inputs.go(`/profil/meine-inserate?vermitteln=${encodeURIComponent(subject.id)}`);
+      inputs.go(`${paths.ownListings}?vermitteln=${encodeURIComponent(subject.id)}`);
   };
 
   const adoptionStep = async (action: HomeAdoptionActionName) => {

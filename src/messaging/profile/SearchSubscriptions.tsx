@@ -2,6 +2,7 @@
 import { useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import {
   deactivateSearchSubscription,
@@ -90,7 +91,7 @@ export function SearchSubscriptions({
           <h3 id="qz-subscriptions-title">Meine Suchabos</h3>
           <p>Diese Suchen benachrichtigen dich automatisch bei neuen passenden Kaninchen.</p>
         </div>
-        <button type="button" className="qz-button" onClick={() => go("/")}>
+        <button type="button" className="qz-button" onClick={() => go(paths.finder)}>
           Neue Suche
         </button>
       </div>

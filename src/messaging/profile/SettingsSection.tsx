@@ -4,6 +4,7 @@
 import { useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { clearSession } from "../../frame/session/session.ts";
 import { AccountHeading, ProfileSaveBar, SettingToggle } from "../../frame/widgets/index.ts";
 
@@ -69,7 +70,7 @@ export function SettingsSection({
     }
     // The flag stays set: the page is left.
     clearSession();
-    go("/");
+    go(paths.finder);
   }
 
   return (

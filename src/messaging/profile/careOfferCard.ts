@@ -1,6 +1,7 @@
 // What the profile's card of the own care offer shows.
+import { paths } from "../../frame/base/paths.ts";
 
-export const CARE_OFFER_FORM_PATH = "/urlaubsbetreuung/anbieten";
+export const CARE_OFFER_FORM_PATH = paths.careOfferForm;
 
 export function careStatusBadge(status: unknown): {
   text: string;

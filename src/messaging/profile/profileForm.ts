@@ -1,6 +1,8 @@
 // The profile page's one editable copy of the user's profile and the small rules of the hub:
 // which section a path shows, where a fragment leads, the badge and the initials.
 
+import { paths } from "../../frame/base/paths.ts";
+
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
 import { normalizePrivateRabbits } from "./legacyRabbits.ts";
@@ -73,11 +75,11 @@ export function hashRedirectTarget(
   fragment: string,
   sections: readonly SectionEntry[],
 ): string | null {
-  if (route !== "/profil") return null;
+  if (route !== paths.profile) return null;
   const id = fragment.replace(/^#/, "");
   if (!id) return null;
   const wanted = id === "homes" ? "listings" : id;
-  return sections.find((section) => section.id === wanted)?.path ?? "/profil";
+  return sections.find((section) => section.id === wanted)?.path ?? paths.profile;
 }
 
 /** The hub's one badge. */

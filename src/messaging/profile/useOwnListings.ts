@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 
 import {
@@ -27,7 +28,7 @@ import { type OwnListing } from "../../backend/listingTypes.ts";
 
 import { dueReminders, listingKey, listingsSignature } from "./ownListingView.ts";
 
-export const LISTING_EDITOR_PATH = "/kaninchen-einstellen";
+export const LISTING_EDITOR_PATH = paths.listingEditor;
 
 export type ListingAction =
   "deleting" | "placing" | "renewing" | "pausing" | "reminding" | "reviewing";

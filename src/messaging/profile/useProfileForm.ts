@@ -4,6 +4,7 @@
 import { type ChangeEvent, type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { setUnsavedChanges } from "../../frame/base/unsavedChanges.ts";
 import { storeSessionUser } from "../../frame/session/session.ts";
 
@@ -19,7 +20,7 @@ import { initialProfileForm, type ProfileForm, withField } from "./profileForm.t
 import { notificationsOn, profileSaveErrorText, writeProfile } from "./profileSave.ts";
 import { welfareProofPickMessage } from "./welfareTexts.ts";
 
-export const PERSONAL_DATA_PATH = "/profil/persoenliche-angaben";
+export const PERSONAL_DATA_PATH = paths.profileDetails;
 
 const PICTURE_OPTIONS = {
   maxEdge: 800,
