@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   CheckField,
   fieldText,
+  FormStepper,
   HiddenFileInput,
   InputField,
   MultiChoiceField,
@@ -143,5 +144,36 @@ describe("HiddenFileInput", () => {
     expect(input.value).toBe("");
     await userEvent.upload(input, file);
     expect(onPick.mock.calls).toEqual([[file], [file]]);
+  });
+});
+
+describe("FormStepper", () => {
+  const steps = ["Tier", "Haltung", "Fotos"];
+
+  it("marks the current step, checks the ones before it and numbers the rest", () => {
+    render(<FormStepper steps={steps} step={1} onStep={vi.fn()} />);
+    const buttons = screen.getAllByRole("button");
+    expect(buttons.map((button) => button.getAttribute("aria-current"))).toEqual([
+      null,
+      "step",
+      null,
+    ]);
+    expect(buttons.map((button) => button.className)).toEqual([
+      "qz-stepper__item is-done",
+      "qz-stepper__item is-active",
+      "qz-stepper__item",
+    ]);
+    expect(buttons[0].querySelector("svg")).not.toBeNull();
+    expect(buttons.map((button) => button.textContent)).toEqual(["Tier", "2Haltung", "3Fotos"]);
+  });
+
+  it.each([
+    [false, [0, 1, 2]],
+    [true, [0]],
+  ])("with backOnly %s lets the steps %j be chosen", async (backOnly, chosen) => {
+    const onStep = vi.fn();
+    render(<FormStepper steps={steps} step={1} onStep={onStep} backOnly={backOnly} />);
+    for (const button of screen.getAllByRole("button")) await userEvent.click(button);
+    expect(onStep.mock.calls.map(([index]) => index)).toEqual(chosen);
   });
 });

@@ -41,6 +41,7 @@ export {
   type MultiChoiceOption,
 } from "./choices.tsx";
 export { HiddenFileInput, type HiddenFileInputProps } from "./fileInput.tsx";
+export { FormStepper, type FormStepperProps } from "./FormStepper.tsx";
 export {
   ProfileSaveBar,
   PublishChecklist,

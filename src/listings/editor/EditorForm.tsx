@@ -4,7 +4,7 @@ import type { FormEvent, RefObject } from "react";
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { paths } from "../../frame/base/paths.ts";
 import { COUNTRY_NAMES_TEXT } from "../../frame/base/serviceCountries.ts";
-import { CheckIcon } from "../../frame/widgets/icons.tsx";
+import { FormStepper } from "../../frame/widgets/index.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
@@ -54,36 +54,6 @@ export interface EditorFormProps {
   onRegisterApple: () => void;
 }
 
-function Stepper({ step, onStep }: { step: number; onStep: (step: number) => void }) {
-  return (
-    <ol className="qz-editor__stepper">
-      {listingFormSteps.map((name, index) => (
-        <li key={name}>
-          <button
-            type="button"
-            className={
-              index === step
-                ? "qz-editor__step qz-editor__step--active"
-                : index < step
-                  ? "qz-editor__step qz-editor__step--done"
-                  : "qz-editor__step"
-            }
-            aria-current={index === step ? "step" : undefined}
-            onClick={() => {
-              if (index < step) onStep(index);
-            }}
-          >
-            <span className="qz-editor__step-number" aria-hidden="true">
-              {index < step ? <CheckIcon /> : index + 1}
-            </span>
-            {name}
-          </button>
-        </li>
-      ))}
-    </ol>
-  );
-}
-
 export function EditorForm(props: EditorFormProps) {
   const { form, apply, step, user } = props;
   const busy = props.publishing || props.registering;
@@ -120,7 +90,13 @@ export function EditorForm(props: EditorFormProps) {
           </p>
         </div>
       </header>
-      <Stepper step={step} onStep={props.onStep} />
+      <FormStepper
+        className="qz-editor__stepper"
+        steps={listingFormSteps}
+        step={step}
+        onStep={props.onStep}
+        backOnly
+      />
       <section className="qz-editor__section" aria-labelledby="listing-step-title">
         <h2 id="listing-step-title">{stepName}</h2>
         {step === 0 ? (

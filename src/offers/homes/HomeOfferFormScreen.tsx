@@ -10,7 +10,7 @@ import { homeOfferPath } from "../../frame/base/paths.ts";
 import { paths } from "../../frame/base/paths.ts";
 import { settings } from "../../frame/base/settings.ts";
 import { appStorage } from "../../frame/base/storage.ts";
-import { CheckIcon } from "../../frame/widgets/icons.tsx";
+import { FormStepper } from "../../frame/widgets/index.ts";
 
 import type { GeocodedPlace } from "../../backend/places.ts";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
@@ -227,29 +227,12 @@ function OfferForm({ go, user, editId, geocodePlace, compressImage }: FormProps)
         </aside>
       </header>
 
-      <ol className="qz-home-form__stepper">
-        {homeOfferFormSteps.map((label, index) => (
-          <li key={label}>
-            <button
-              type="button"
-              className={
-                index === step
-                  ? "qz-home-form__stepper-item is-active"
-                  : index < step
-                    ? "qz-home-form__stepper-item is-done"
-                    : "qz-home-form__stepper-item"
-              }
-              aria-current={index === step ? "step" : undefined}
-              onClick={() => goToStep(index)}
-            >
-              <span className="qz-home-form__stepper-number" aria-hidden="true">
-                {index < step ? <CheckIcon /> : index + 1}
-              </span>
-              {label}
-            </button>
-          </li>
-        ))}
-      </ol>
+      <FormStepper
+        className="qz-home-form__stepper"
+        steps={homeOfferFormSteps}
+        step={step}
+        onStep={goToStep}
+      />
 
       <div className="qz-card qz-home-form__card">
         <div>

@@ -3,6 +3,7 @@
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { FormStepper } from "../../frame/widgets/index.ts";
 
 import { geocodeQuery } from "../../backend/locationGeocoding.ts";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
@@ -235,25 +236,13 @@ function ListingForm({
         className="small-animal-card small-animal-form"
         onSubmit={(event) => void publish(event)}
       >
-        <ol className="small-animal-stepper">
-          {smallAnimalListingSteps.map((label, k) => (
-            <li key={label}>
-              <button
-                type="button"
-                className={k === step ? "is-current" : k < step ? "is-done" : ""}
-                aria-current={k === step ? "step" : undefined}
-                onClick={() => {
-                  if (k < step) move(k);
-                }}
-              >
-                <span className="small-animal-step-number" aria-hidden="true">
-                  {k < step ? <SmallAnimalIcon name="check" /> : k + 1}
-                </span>
-                {label}
-              </button>
-            </li>
-          ))}
-        </ol>
+        <FormStepper
+          className="small-animal-stepper"
+          steps={smallAnimalListingSteps}
+          step={step}
+          onStep={move}
+          backOnly
+        />
         <section className="small-animal-form__step" aria-label={smallAnimalListingSteps[step]}>
           {step === 0 ? <BasicsStep {...props} /> : null}
           {step === 1 ? <QuestionsStep {...props} /> : null}
