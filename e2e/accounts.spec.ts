@@ -20,6 +20,8 @@ async function signOut(page: Page, firstName: string) {
   // until the menu is open.
   const signOutButton = page.getByRole("button", { name: "Abmelden" });
   await expect(async () => {
+    // Leave first: a pointer already resting on the entry gets no new enter event.
+    await page.mouse.move(0, 0);
     await profileEntry(page, firstName).hover();
     await expect(signOutButton).toBeVisible({ timeout: 1_000 });
   }).toPass();
