@@ -5,7 +5,7 @@
 import { useState } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
-import { healthRecordPath } from "../frame/base/paths.ts";
+import { healthRecordPath, paths } from "../frame/base/paths.ts";
 import { safeAppPath } from "../frame/base/platformRoutes.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
@@ -40,19 +40,19 @@ export { DISCOVERY_PATHS } from "./dashboard/DiscoveryCard.tsx";
 export { rememberArea } from "./dashboard/useNearbyMeadows.ts";
 
 export const DASHBOARD_CHIPS = [
-  { label: "Velmor", path: "/velmor", picture: "/assets/velmorradar/icons/meadow-map.png" },
+  { label: "Velmor", path: paths.meadows, picture: "/assets/velmorradar/icons/meadow-map.png" },
   {
     label: "Gesundheit",
-    path: "/profil/meine-kaninchen",
+    path: paths.healthRecord,
     picture: "/assets/navigation/rabbit-search.png",
   },
   {
     label: "Kaninchen",
-    path: "/app/kaninchen-finden",
+    path: paths.nativeFinder,
     picture: "/assets/navigation/rabbit-search.png",
   },
-  { label: "Zuhause", path: "/zuhause-finden", picture: "/assets/navigation/home-find.png" },
-  { label: "Betreuung", path: "/urlaubsbetreuung", picture: "/assets/navigation/holiday-care.png" },
+  { label: "Zuhause", path: paths.homesFinder, picture: "/assets/navigation/home-find.png" },
+  { label: "Betreuung", path: paths.care, picture: "/assets/navigation/holiday-care.png" },
 ] as const;
 
 const ROW_LIMIT = 8;
@@ -190,7 +190,7 @@ export function NativeDashboard({ user, go, services = dashboardServices }: Nati
 
       <DashboardSection
         title="Letzte Aktivitäten"
-        path="/app"
+        path={paths.dashboard}
         go={go}
         onOpen={() => setActivityOpen(true)}
       >
@@ -215,7 +215,7 @@ export function NativeDashboard({ user, go, services = dashboardServices }: Nati
         />
       )}
 
-      <DashboardSection title="Gesundheit" path="/profil/meine-kaninchen" go={go}>
+      <DashboardSection title="Gesundheit" path={paths.healthRecord} go={go}>
         {user ? (
           <>
             {feeds.failed.notes ? (
@@ -230,7 +230,7 @@ export function NativeDashboard({ user, go, services = dashboardServices }: Nati
                   key={reminder.id}
                   type="button"
                   className="qz-dash-reminder"
-                  onClick={() => go(safeAppPath(reminder.url, "/profil/meine-kaninchen"))}
+                  onClick={() => go(safeAppPath(reminder.url, paths.healthRecord))}
                 >
                   <HeartPulseIcon />
                   <span>{String(reminder.body || reminder.title || "")}</span>
@@ -254,31 +254,31 @@ export function NativeDashboard({ user, go, services = dashboardServices }: Nati
             icon={<HeartPulseIcon />}
             title="Alles für deine Kaninchen"
             text="Melde dich an und öffne deine privaten Gesundheitsakten."
-            onClick={() => go("/profil/meine-kaninchen")}
+            onClick={() => go(paths.healthRecord)}
           />
         )}
       </DashboardSection>
 
       <MeadowSection nearby={nearby} go={go} uid={uid} services={services} />
 
-      <DashboardSection title="Kaninchen finden" path="/app/kaninchen-finden" go={go}>
+      <DashboardSection title="Kaninchen finden" path={paths.nativeFinder} go={go}>
         <OfferRow
           items={feeds.listings}
           failed={feeds.failed.listings}
           type="rabbit"
-          emptyPath="/app/kaninchen-finden"
+          emptyPath={paths.nativeFinder}
           go={go}
           uid={uid}
           services={services}
         />
       </DashboardSection>
 
-      <DashboardSection title="Zuhause finden" path="/zuhause-finden" go={go}>
+      <DashboardSection title="Zuhause finden" path={paths.homesFinder} go={go}>
         <OfferRow
           items={feeds.homes}
           failed={feeds.failed.homes}
           type="home"
-          emptyPath="/zuhause-finden"
+          emptyPath={paths.homesFinder}
           go={go}
           uid={uid}
           services={services}
@@ -295,7 +295,7 @@ export function NativeDashboard({ user, go, services = dashboardServices }: Nati
           type="button"
           className="qz-dash-feature-open"
           aria-label="Velmor entdecken"
-          onClick={() => go("/velmor")}
+          onClick={() => go(paths.meadows)}
         >
           <ArrowIcon />
         </button>

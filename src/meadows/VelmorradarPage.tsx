@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
+import { paths } from "../frame/base/paths.ts";
 import { settings } from "../frame/base/settings.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
@@ -19,7 +20,7 @@ export interface VelmorradarPageProps {
   navigation?: ReactNode;
 }
 
-const passRoute = "/profil/velmorpass";
+const passRoute = paths.meadowPass;
 
 export interface MeadowHead {
   title: string;
@@ -32,7 +33,7 @@ export function meadowHead(route: string, origin: string = settings.siteOrigin):
   return {
     title: route === passRoute ? "Mein Velmorpass | Tovalin" : "Velmorradar | Tovalin",
     canonical: `${origin}/velmor`,
-    robots: route === "/velmor" ? "index,follow" : "noindex,nofollow",
+    robots: route === paths.meadows ? "index,follow" : "noindex,nofollow",
   };
 }
 
@@ -76,8 +77,8 @@ export function meadowPlaceId(route: string): string {
 export function VelmorradarPage({ route, user, go, navigation = null }: VelmorradarPageProps) {
   useEffect(() => applyMeadowHead(meadowHead(route)), [route]);
 
-  if (route === "/velmor/neu") return <MeadowEditor go={go} user={user} />;
-  if (route === "/velmor/pflanzen") return <PlantLexicon />;
+  if (route === paths.meadowNew) return <MeadowEditor go={go} user={user} />;
+  if (route === paths.plantLexicon) return <PlantLexicon />;
   if (route === passRoute) return <MeadowPassPage go={go} />;
   return (
     <MeadowDiscovery

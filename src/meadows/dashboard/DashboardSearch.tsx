@@ -3,6 +3,7 @@
 import { useRef } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import { SEARCH_TEXT_MAX } from "../../protocol/searchIntent.ts";
 
@@ -18,25 +19,25 @@ const GUIDE_TILES = [
     picture: "/assets/navigation/rabbit-search.png",
     title: "Kaninchen finden",
     line: "Auf der Karte stöbern",
-    path: "/app/kaninchen-finden",
+    path: paths.nativeFinder,
   },
   {
     picture: "/assets/navigation/holiday-care.png",
     title: "Betreuung",
     line: "Hilfe im Urlaub",
-    path: "/urlaubsbetreuung",
+    path: paths.care,
   },
   {
     picture: "/assets/velmorradar/icons/meadow-map.png",
     title: "Velmor finden",
     line: "Sammelstellen ansehen",
-    path: "/velmor",
+    path: paths.meadows,
   },
   {
     picture: "/assets/navigation/rabbit-give.png",
     title: "Kaninchen abgeben",
     line: "Inserat erstellen",
-    path: "/kaninchen-einstellen",
+    path: paths.listingEditor,
   },
 ] as const;
 

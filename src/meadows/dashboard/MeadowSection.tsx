@@ -1,6 +1,7 @@
 // The dashboard's meadow section: places around the remembered area, or the card that asks
 // for the position when no area is remembered yet.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import { DashboardLeafIcon, NavigationIcon } from "./dashboardIcons.tsx";
 import { DashboardActionCard, DashboardSection, SkeletonRow } from "./DashboardSection.tsx";
@@ -48,7 +49,7 @@ export function MeadowSection({ nearby, go, uid, services }: MeadowSectionProps)
         icon={<DashboardLeafIcon />}
         title="Deine Wiese könnte die erste sein"
         text="Teile einen Fund in deiner Nähe."
-        onClick={() => go("/velmor/neu")}
+        onClick={() => go(paths.meadowNew)}
       />
     );
   } else {
@@ -68,7 +69,7 @@ export function MeadowSection({ nearby, go, uid, services }: MeadowSectionProps)
     );
   }
   return (
-    <DashboardSection title={meadowSectionTitle(area?.label)} path="/velmor" go={go}>
+    <DashboardSection title={meadowSectionTitle(area?.label)} path={paths.meadows} go={go}>
       {content}
       {nearby.locationMessage && (
         <p className="qz-dash-alert" role="alert">

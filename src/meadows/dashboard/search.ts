@@ -1,6 +1,7 @@
 // The dashboard's free-text search: the app server interprets the text, the shared local rules
 // stand in when it cannot answer in time, and the intent leads to its area of the app.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 import { settings } from "../../frame/base/settings.ts";
 
 import type { GeocodedPlace } from "../../backend/places.ts";
@@ -90,20 +91,20 @@ export async function routeSearchIntent(record: unknown, routing: SearchRouting)
       routing.showDestinations();
       return;
     case "rabbit_listing":
-      routing.go("/kaninchen-einstellen");
+      routing.go(paths.listingEditor);
       return;
     case "care_search":
-      routing.go("/urlaubsbetreuung");
+      routing.go(paths.care);
       return;
     case "health":
-      routing.go("/profil/meine-kaninchen");
+      routing.go(paths.healthRecord);
       return;
     case "home_search":
-      routing.go("/zuhause-finden");
+      routing.go(paths.homesFinder);
       return;
     case "meadow_search":
       if (location) routing.rememberArea(await geocode(location));
-      routing.go("/velmor");
+      routing.go(paths.meadows);
       return;
     case "rabbit_search": {
       const place = location ? await geocode(location) : null;
@@ -113,7 +114,7 @@ export async function routeSearchIntent(record: unknown, routing: SearchRouting)
         lat: place?.lat ?? null,
         lng: place?.lng ?? null,
       });
-      routing.go(`/app/kaninchen-finden${new URL(address).search}`);
+      routing.go(`${paths.nativeFinder}${new URL(address).search}`);
       return;
     }
   }

@@ -4,6 +4,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { meadowPath, paths } from "../../frame/base/paths.ts";
 import { isWebPlatform } from "../../frame/base/values.ts";
 import {
   discoveryScreenAttribute,
@@ -62,12 +63,11 @@ export function MeadowDiscovery({ go, navigation = null, selectedId, user }: Mea
   const sheet = useResultsSheet("Sammelstellen höher ziehen");
 
   const openPlace = useCallback(
-    (place: MeadowPlace) =>
-      go(`/velmor/${encodeURIComponent(place.id)}`, { preserveScroll: true, fade: false }),
+    (place: MeadowPlace) => go(meadowPath(place.id), { preserveScroll: true, fade: false }),
     [go],
   );
   const closePlace = useCallback(
-    () => go("/velmor", { replace: true, preserveScroll: true, fade: false }),
+    () => go(paths.meadows, { replace: true, preserveScroll: true, fade: false }),
     [go],
   );
   const showOnMap = useCallback(
@@ -141,7 +141,7 @@ export function MeadowDiscovery({ go, navigation = null, selectedId, user }: Mea
             <button
               type="button"
               className="qz-button qz-button--primary"
-              onClick={() => go("/velmor/neu")}
+              onClick={() => go(paths.meadowNew)}
             >
               Wiese hinzufügen
             </button>
@@ -160,7 +160,7 @@ export function MeadowDiscovery({ go, navigation = null, selectedId, user }: Mea
               Verschiebe oder verkleinere die Karte. Kennst du eine Wiese in diesem Gebiet, kannst
               du sie ergänzen.
             </p>
-            <button type="button" className="qz-button" onClick={() => go("/velmor/neu")}>
+            <button type="button" className="qz-button" onClick={() => go(paths.meadowNew)}>
               Wiese hinzufügen
             </button>
           </div>
@@ -174,7 +174,7 @@ export function MeadowDiscovery({ go, navigation = null, selectedId, user }: Mea
       {searchOpen && (
         <MeadowSearchDialog
           onArea={chooseArea}
-          onLexicon={() => go("/velmor/pflanzen")}
+          onLexicon={() => go(paths.plantLexicon)}
           onClose={() => setSearchOpen(false)}
         />
       )}

@@ -4,6 +4,7 @@
 import { useMemo, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { meadowPath, paths } from "../../frame/base/paths.ts";
 import { appStorage } from "../../frame/base/storage.ts";
 
 import { compressImage } from "../../backend/imageCompression.ts";
@@ -146,7 +147,7 @@ export function MeadowEditor({ go, user }: MeadowEditorProps) {
         signedIn: Boolean(user),
         toSignIn: (returnPath) => {
           appStorage.setItem("qz-post-auth-route", returnPath);
-          go("/anmelden");
+          go(paths.signIn);
         },
         begin: () => setBusy(true),
         uploadPhoto: uploadMeadowPhoto,
@@ -161,7 +162,7 @@ export function MeadowEditor({ go, user }: MeadowEditorProps) {
           label: draft.label || draft.name,
         });
         clearMeadowDraft();
-        go(`/velmor/${encodeURIComponent(outcome.id)}`);
+        go(meadowPath(outcome.id));
       }
     } catch (caught) {
       setError(messageOf(caught, "Das Velmorradar ist nicht erreichbar."));
@@ -196,12 +197,12 @@ export function MeadowEditor({ go, user }: MeadowEditorProps) {
           type="button"
           className="meadow-icon-button"
           aria-label="Zurück zur Velmorkarte"
-          onClick={() => go("/velmor")}
+          onClick={() => go(paths.meadows)}
         >
           <ArrowSymbol />
         </button>
         <h1>Neue Sammelstelle</h1>
-        <button type="button" className="qz-button" onClick={() => go("/velmor")}>
+        <button type="button" className="qz-button" onClick={() => go(paths.meadows)}>
           Später weiter
         </button>
       </header>
@@ -229,7 +230,7 @@ export function MeadowEditor({ go, user }: MeadowEditorProps) {
           busy={busy}
           preparing={preparing}
           nearby={nearby}
-          onOpenNearby={(place) => go(`/velmor/${encodeURIComponent(place.id)}`)}
+          onOpenNearby={(place) => go(meadowPath(place.id))}
           onPhoto={(file) => void preparePhoto(file)}
           endMark={endMark}
         />
@@ -256,7 +257,9 @@ export function MeadowEditor({ go, user }: MeadowEditorProps) {
             type="button"
             className="qz-button"
             disabled={busy}
-            onClick={() => (draft.step === 0 ? go("/velmor") : toStep(draft.step === 2 ? 1 : 0))}
+            onClick={() =>
+              draft.step === 0 ? go(paths.meadows) : toStep(draft.step === 2 ? 1 : 0)
+            }
           >
             {draft.step === 0 ? "Abbrechen" : "Zurück"}
           </button>
@@ -289,7 +292,7 @@ export function MeadowEditor({ go, user }: MeadowEditorProps) {
             className="qz-button"
             onClick={() => {
               clearMeadowDraft();
-              go("/velmor");
+              go(paths.meadows);
             }}
           >
             Entwurf löschen

@@ -1,11 +1,13 @@
 // Publishing the editor's draft: the photo first (once), then the place. A failed attempt keeps
 // the draft with its request id and any stored photo id, so the next attempt names the same
 // creation and does not upload the photo again.
+import { paths } from "../../frame/base/paths.ts";
+
 import type { MeadowCreateBody } from "../velmorradar.ts";
 import type { MeadowDraft } from "./meadowDraft.ts";
 
 export const photoConsentMessage = "Bitte bestätige, dass du das Foto öffentlich teilen darfst.";
-export const editorRoute = "/velmor/neu";
+export const editorRoute = paths.meadowNew;
 
 export interface PublishParts {
   signedIn: boolean;

@@ -1,6 +1,7 @@
 // The user's own places in the meadow pass: open one, delete one, or finish a deletion that
 // stopped halfway.
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { meadowPath, paths } from "../../frame/base/paths.ts";
 
 import { formatMeadowDate } from "../discovery/meadowFormat.ts";
 import { LeafSymbol } from "../discovery/meadowSymbols.tsx";
@@ -27,7 +28,7 @@ export function OwnMeadowPlaces({ places, deleting, go, onDelete }: OwnMeadowPla
       {places.length === 0 ? (
         <p>
           Du hast noch keine Wiese angelegt.{" "}
-          <button type="button" className="qz-button" onClick={() => go("/velmor/neu")}>
+          <button type="button" className="qz-button" onClick={() => go(paths.meadowNew)}>
             Erste Wiese anlegen
           </button>
         </p>
@@ -47,7 +48,7 @@ export function OwnMeadowPlaces({ places, deleting, go, onDelete }: OwnMeadowPla
                   <button
                     type="button"
                     className="qz-button"
-                    onClick={() => go(`/velmor/${encodeURIComponent(place.id)}`)}
+                    onClick={() => go(meadowPath(place.id))}
                   >
                     Ansehen
                   </button>
