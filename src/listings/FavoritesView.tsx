@@ -1,5 +1,7 @@
 // The favourites page ("Merkliste"): the remembered rabbits that are still listed, opened in
 // place, then the remembered holiday-care offers.
+import { paths } from "../frame/base/paths.ts";
+
 import { FavoriteCareOffers } from "../offers/care/FavoriteCareOffers.tsx";
 
 import { RabbitIcon } from "./cardIcons.tsx";
@@ -36,7 +38,7 @@ export function FavoritesView({ finder }: { finder: Finder }) {
           <div className="qz-favorites__empty">
             <strong>Noch kein Kaninchen gemerkt</strong>
             <p>Markiere interessante Profile mit dem Herz, um sie hier wiederzufinden.</p>
-            <button type="button" className="qz-button" onClick={() => finder.go("/")}>
+            <button type="button" className="qz-button" onClick={() => finder.go(paths.finder)}>
               Kaninchen entdecken
             </button>
           </div>

@@ -1,5 +1,6 @@
 // The parts of the finder's list that show only after the lists have loaded or after an
 // action: the empty state, the subscribe card and the status lines.
+import { paths } from "../frame/base/paths.ts";
 import { CheckIcon } from "../frame/widgets/icons.tsx";
 
 import { HouseIcon, SearchIcon } from "./cardIcons.tsx";
@@ -39,7 +40,7 @@ export function EmptyState({ finder }: { finder: Finder }) {
             {finder.user ? "Diese Suche abonnieren" : "Kostenlos Suchabo anlegen"}
           </button>
         )}
-        <button type="button" className="qz-button" onClick={() => finder.go("/zuhause-bieten")}>
+        <button type="button" className="qz-button" onClick={() => finder.go(paths.homeOfferForm)}>
           Zuhause bieten
         </button>
       </div>

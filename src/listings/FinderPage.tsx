@@ -4,7 +4,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "rea
 
 import type { Navigate } from "../frame/base/navigation.ts";
 import { usePageMeta } from "../frame/base/pageMeta.ts";
-import { homeOfferPath, rabbitPath } from "../frame/base/paths.ts";
+import { homeOfferPath, paths, rabbitPath } from "../frame/base/paths.ts";
 import { settings } from "../frame/base/settings.ts";
 import { useResultsSheet } from "../frame/map/useResultsSheet.ts";
 
@@ -75,21 +75,21 @@ export function finderMeta(finder: Finder): PageMeta {
       title: "Artgerechtes Zuhause für Kaninchen finden | Tovalin",
       description:
         "Finde mit Tovalin, deinem Kaninchenfinder, ein artgerechtes neues Zuhause für dein Kaninchen und nimm geschützt Kontakt zu passenden Kaninchenhaltern in deiner Nähe auf.",
-      path: "/zuhause-finden",
+      path: paths.homesFinder,
     };
   }
   if (finder.favoritesOnly) {
     return {
       title: "Merkliste für Kaninchen & Urlaubsbetreuung | Tovalin",
       description: "Deine gemerkten Kaninchen und Urlaubsbetreuungen gesammelt an einem Ort.",
-      path: "/merkliste",
+      path: paths.favourites,
     };
   }
   return {
     title: "Kaninchen vermitteln & Partnertier finden | Tovalin",
     description:
       "Kaninchen online vermitteln, passende Partnertiere, ein artgerechtes Zuhause oder eine Urlaubsbetreuung in deiner Nähe finden – kostenlos mit dem Kaninchenfinder Tovalin.",
-    path: "/",
+    path: paths.finder,
   };
 }
 

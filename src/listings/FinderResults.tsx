@@ -2,6 +2,8 @@
 // the empty state, the subscribe card, the status lines and the hint on placement criteria.
 import { Fragment, lazy, type ReactNode, Suspense } from "react";
 
+import { paths } from "../frame/base/paths.ts";
+
 import { ListingsLoading } from "./ListingsLoading.tsx";
 import { RabbitCard } from "./RabbitCard.tsx";
 import { SeoContentCard } from "./SeoContentCard.tsx";
@@ -32,7 +34,7 @@ function ResultGrid({ finder }: { finder: Finder }) {
   let index = 0;
   const support = (at: number) =>
     positions.has(at) ? (
-      <SupportPromoCard key={`support-${at}`} onOpen={() => finder.go("/unterstuetze-uns")} />
+      <SupportPromoCard key={`support-${at}`} onOpen={() => finder.go(paths.support)} />
     ) : null;
   if (finder.showRabbits) {
     finder.rabbitResults.forEach((rabbit, position) => {
@@ -132,7 +134,11 @@ export function FinderResults({ finder }: { finder: Finder }) {
           <strong>Gut zu wissen:</strong> Ein Partnertier sollte zu deinem Kaninchen passen – wir
           helfen dir bei einer verantwortungsvollen Auswahl.
         </p>
-        <button type="button" className="qz-button" onClick={() => finder.go("/vergabekriterien")}>
+        <button
+          type="button"
+          className="qz-button"
+          onClick={() => finder.go(paths.welfareCriteria)}
+        >
           Unsere Vergabekriterien
         </button>
       </aside>

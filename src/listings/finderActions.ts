@@ -2,6 +2,7 @@
 // for signed-out visitors), applying a search and its subscription ("Suchabo"). Each takes the
 // finder's state and setters, so the finder page stays a thin shell around them.
 import { appError } from "../frame/base/appErrors.ts";
+import { paths } from "../frame/base/paths.ts";
 import { type AppStorage, appStorage } from "../frame/base/storage.ts";
 
 import type { GeocodedPlace } from "../backend/places.ts";
@@ -89,7 +90,7 @@ export async function contactRabbitOwner(
   if (!finder.user) {
     storage.setItem(PENDING_CONTACT_KEY, JSON.stringify(card));
     finder.closeDialog();
-    finder.go("/anmelden");
+    finder.go(paths.signIn);
     return;
   }
   finder.setContacting(true);
@@ -110,7 +111,7 @@ export async function contactRabbitOwner(
   storage.setItem(ACTIVE_THREAD_KEY, threadId);
   finder.setContacting(false);
   finder.closeDialog();
-  finder.go("/nachrichten");
+  finder.go(paths.messages);
 }
 
 export async function contactHomeOfferer(
@@ -127,7 +128,7 @@ export async function contactHomeOfferer(
   if (!finder.user) {
     storage.setItem(PENDING_HOME_CONTACT_KEY, JSON.stringify(offer));
     finder.closeDialog();
-    finder.go("/anmelden");
+    finder.go(paths.signIn);
     return;
   }
   finder.setContacting(true);
@@ -135,7 +136,7 @@ export async function contactHomeOfferer(
     const threadId = await services.startHomeOfferChat({ currentUser: finder.user, offer });
     storage.setItem(ACTIVE_THREAD_KEY, threadId);
     finder.closeDialog();
-    finder.go("/nachrichten");
+    finder.go(paths.messages);
   } catch (error) {
     finder.setContactError(messageOf(error, "Der Chat konnte nicht gestartet werden."));
   } finally {
@@ -225,7 +226,7 @@ export async function subscribeRabbitSearch(
   if (!finder.user) {
     storage.setItem(PENDING_SUBSCRIPTION_KEY, JSON.stringify(normalizeSearchFilters(search)));
     storage.setItem(REGISTRATION_INTENT_KEY, "search");
-    finder.go("/registrieren");
+    finder.go(paths.register);
     return;
   }
   finder.setSubscription({ status: "saving", item: null, message: "" });

@@ -4,7 +4,7 @@ import type { LatLngBoundsLiteral } from "leaflet";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { getViewState, type Navigate, setViewState } from "../frame/base/navigation.ts";
-import { homeOfferPath, rabbitPath } from "../frame/base/paths.ts";
+import { homeOfferPath, paths, rabbitPath } from "../frame/base/paths.ts";
 import { isWebPlatform } from "../frame/base/values.ts";
 import { mapRegionBounds } from "../frame/map/framing.ts";
 import type { ResultsSheet } from "../frame/map/useResultsSheet.ts";
@@ -259,7 +259,7 @@ export function useFinder(
   }, [user, favoritesOnly]);
 
   // ---- Opening and closing ----
-  const listPath = favoritesOnly ? "/merkliste" : homeMode ? "/zuhause-finden" : "/";
+  const listPath = favoritesOnly ? paths.favourites : homeMode ? paths.homesFinder : paths.finder;
   const recordVisit = (item: FinderItem, type: "rabbit" | "home") => {
     if (native) {
       // Only the native app keeps the list; its module loads there only.
@@ -297,7 +297,7 @@ export function useFinder(
   const closeHome = () => {
     setOpenHome(null);
     setContactError("");
-    go(homeMode ? "/zuhause-finden" : "/", { replace: true, preserveScroll: true });
+    go(homeMode ? paths.homesFinder : paths.finder, { replace: true, preserveScroll: true });
   };
   const showOnMap = (item: FinderItem, sheetToLowest: () => void) => {
     const key = isHomeOfferItem(item) ? itemKey(item) : item.id;
@@ -307,7 +307,7 @@ export function useFinder(
     setOpenHome(null);
     setContactError("");
     sheetToLowest();
-    go(homeMode ? "/zuhause-finden" : "/", { replace: true, preserveScroll: true });
+    go(homeMode ? paths.homesFinder : paths.finder, { replace: true, preserveScroll: true });
     requestAnimationFrame(() => window.scrollTo({ top: 0, behavior: "smooth" }));
   };
 
@@ -417,9 +417,11 @@ export function useFinder(
         ),
       ),
     reportRabbit: (card: { id: string }) =>
-      go(`/kontakt?anliegen=inserat-melden&id=${encodeURIComponent(card.id)}`),
+      go(`${paths.contact}?anliegen=inserat-melden&id=${encodeURIComponent(card.id)}`),
     reportHome: (offer: { id?: unknown }) =>
-      go(`/kontakt?anliegen=zuhause-melden&id=${encodeURIComponent(String(offer.id ?? ""))}`),
+      go(
+        `${paths.contact}?anliegen=zuhause-melden&id=${encodeURIComponent(String(offer.id ?? ""))}`,
+      ),
     subscribe: () =>
       void loadActions().then((actions) =>
         actions.subscribeRabbitSearch(currentSearch, { user: signedIn, go, setSubscription }),
