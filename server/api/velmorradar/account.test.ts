@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { startTestServer, type TestServer, type TestUser } from "../../testing.ts";
 import { meadowCollections as c } from "./common.ts";
+import { placeDraft } from "./testFixture.ts";
 
 let server: TestServer;
 let leaving: TestUser;
@@ -22,24 +23,7 @@ const post = async (action: string, user: TestUser, json: Record<string, unknown
 };
 
 async function createPlace(owner: TestUser, name: string, lng: number) {
-  const answer = await post("create", owner, {
-    requestId: randomUUID(),
-    step: 2,
-    name,
-    category: "Wiese",
-    lat: 52.52,
-    lng,
-    label: "Berlin",
-    plants: ["loewenzahn"],
-    note: "",
-    permission: "unknown",
-    rules: "",
-    authorized: false,
-    boundary: "",
-    quantity: "",
-    communityPlants: [],
-    photoId: "",
-  });
+  const answer = await post("create", owner, placeDraft({ name, lng, label: "Berlin" }));
   return String(answer.id);
 }
 

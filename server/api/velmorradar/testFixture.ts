@@ -1,5 +1,7 @@
 // Test helper: places and observations written straight into the store, as the meadow actions
 // would leave them, for tests of the reading side.
+import { randomUUID } from "node:crypto";
+
 import { autoId } from "../../../src/protocol/values.ts";
 
 import type { PrivilegedStore } from "../../store/types.ts";
@@ -46,3 +48,24 @@ export async function seedObservation(
   });
   return id;
 }
+
+/** The body of a "create" as the editor sends it at its last step. */
+export const placeDraft = (change: Record<string, unknown> = {}) => ({
+  requestId: randomUUID(),
+  step: 2,
+  name: "Wiese am Mühlenbach",
+  category: "Wiese",
+  lat: 52.52,
+  lng: 13.405,
+  label: "Berlin, Mitte",
+  plants: ["loewenzahn"],
+  note: "",
+  permission: "unknown",
+  rules: "",
+  authorized: false,
+  boundary: "",
+  quantity: "",
+  communityPlants: [],
+  photoId: "",
+  ...change,
+});

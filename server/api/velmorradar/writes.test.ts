@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sendBody } from "../../testHttp.ts";
 import { startTestServer, type TestServer, type TestUser } from "../../testing.ts";
 import { meadowCollections } from "./common.ts";
+import { placeDraft as draft } from "./testFixture.ts";
 
 // The smallest bytes that pass as a JPEG: its signature, then filler.
 const jpeg = (size = 64) => {
@@ -27,26 +28,6 @@ const post = (action: string, user: TestUser | null, json: Record<string, unknow
   server.request(`/api/velmorradar/${action}`, { json, token: user?.idToken });
 const get = (action: string, user: TestUser | null) =>
   server.request(`/api/velmorradar/${action}`, { token: user?.idToken });
-
-const draft = (change: Record<string, unknown> = {}) => ({
-  requestId: randomUUID(),
-  step: 2,
-  name: "Wiese am Mühlenbach",
-  category: "Wiese",
-  lat: 52.52,
-  lng: 13.405,
-  label: "Berlin, Mitte",
-  plants: ["loewenzahn"],
-  note: "",
-  permission: "unknown",
-  rules: "",
-  authorized: false,
-  boundary: "",
-  quantity: "",
-  communityPlants: [],
-  photoId: "",
-  ...change,
-});
 
 async function createPlace(owner: TestUser, change: Record<string, unknown> = {}) {
   const answer = await post("create", owner, draft(change));
