@@ -11,8 +11,8 @@ import type { UserProfile } from "../../backend/profileDocuments.ts";
 
 import { SmallAnimalField, SmallAnimalTextArea, SpeciesPicker } from "./SmallAnimalFields.tsx";
 import { SmallAnimalIcon } from "./smallAnimalIcons.tsx";
-import { type FormMessage, noMessage, SHOWN_MISSING_ITEMS } from "./smallAnimalListingForm.ts";
-import { SmallAnimalMessage } from "./SmallAnimalMessage.tsx";
+import { type FormMessage, noMessage } from "./smallAnimalListingForm.ts";
+import { SmallAnimalMessage, SmallAnimalMissingList } from "./SmallAnimalMessage.tsx";
 import {
   defaultSmallAnimalCareOffer,
   smallAnimalCareModes,
@@ -292,16 +292,7 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
           >
             Ich bestätige, dass Ausstattung und Erfahrung zu allen ausgewählten Tierarten passen.
           </CheckField>
-          {missing.length > 0 ? (
-            <div className="small-animal-missing">
-              <h3>Noch erforderlich</h3>
-              <ul>
-                {missing.slice(0, SHOWN_MISSING_ITEMS).map((item, k) => (
-                  <li key={k}>{item}</li>
-                ))}
-              </ul>
-            </div>
-          ) : null}
+          <SmallAnimalMissingList missing={missing} />
           <SmallAnimalMessage message={message} />
           <div className="small-animal-actions">
             <button

@@ -11,12 +11,8 @@ import {
   YesNoChoice,
 } from "./SmallAnimalFields.tsx";
 import { SmallAnimalIcon } from "./smallAnimalIcons.tsx";
-import {
-  answerQuestion,
-  chooseSpecies,
-  type ListingFormState,
-  SHOWN_MISSING_ITEMS,
-} from "./smallAnimalListingForm.ts";
+import { answerQuestion, chooseSpecies, type ListingFormState } from "./smallAnimalListingForm.ts";
+import { SmallAnimalMissingList } from "./SmallAnimalMessage.tsx";
 import {
   smallAnimalHousingOptions,
   smallAnimalNeuteredOptions,
@@ -239,16 +235,7 @@ export function FinishStep({ form, setForm, previewUrl, missing, onPickPhoto }: 
         Ich bestätige, dass die Angaben stimmen und die Vermittlung nur in eine passende,
         artgerechte Haltung erfolgt.
       </CheckField>
-      {missing.length > 0 ? (
-        <div className="small-animal-missing">
-          <h3>Noch erforderlich</h3>
-          <ul>
-            {missing.slice(0, SHOWN_MISSING_ITEMS).map((item, k) => (
-              <li key={k}>{item}</li>
-            ))}
-          </ul>
-        </div>
-      ) : null}
+      <SmallAnimalMissingList missing={missing} />
     </>
   );
 }

@@ -1,5 +1,21 @@
 // The message line of the small-animal forms: its kind, not its words, decides how it shows.
-import type { FormMessage } from "./smallAnimalListingForm.ts";
+// And the list of what a form still misses before it can be published.
+import { type FormMessage, SHOWN_MISSING_ITEMS } from "./smallAnimalListingForm.ts";
+
+/** "Noch erforderlich" with the first missing items, or nothing once the form is complete. */
+export function SmallAnimalMissingList({ missing }: { missing: readonly string[] }) {
+  if (missing.length === 0) return null;
+  return (
+    <div className="small-animal-missing">
+      <h3>Noch erforderlich</h3>
+      <ul>
+        {missing.slice(0, SHOWN_MISSING_ITEMS).map((item, k) => (
+          <li key={k}>{item}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
 
 export function SmallAnimalMessage({
   message,
