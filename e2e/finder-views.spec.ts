@@ -1,36 +1,19 @@
-import path from "node:path";
 import type { Page } from "@playwright/test";
 
-import { expect, test, uniqueEmail } from "./fixtures.ts";
+import { expect, test } from "./fixtures.ts";
+import { saveTestListing, signInOnListingPage } from "./steps/listings.ts";
 import { blankMapTiles } from "./steps/mapTiles.ts";
 
-const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
-const listingPage = "/__backend/test/listings";
 const unique = (name: string) => `${name}${Date.now().toString(36).slice(-5)}`;
 
 /** A keeper signed in on the listing test page, which stays open for further steps. */
-async function keeperPage(page: Page) {
-  await page.goto(listingPage);
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Mit Google anmelden" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("E-Mail-Adresse").fill(uniqueEmail("finder-ansichten"));
-  await popup.getByLabel("Vorname").fill("Hedda");
-  await popup.getByRole("button", { name: "Anmelden" }).click();
-  await expect(page.getByText(/^Angemeldet als /)).toBeVisible();
-}
+const keeperPage = (page: Page) => signInOnListingPage(page, "finder-ansichten", "Hedda");
 
 /** Saves a listing; one marked unvaccinated waits for its review. Answers its id. */
 async function saveListing(page: Page, name: string, unvaccinated = false): Promise<string> {
-  await page.getByLabel("Name des Kaninchens").fill(name);
-  await page.getByLabel("Foto").setInputFiles(samplePhoto);
-  await page.getByLabel("Nicht geimpft").setChecked(unvaccinated);
-  await page.getByRole("button", { name: "Inserat speichern" }).click();
-  const saved = page.getByRole("status", { name: "Gespeichertes Inserat" });
-  await expect(saved).toHaveText(/^Gespeichert: \S+ \((active|pending_vaccination_review)\)/, {
-    timeout: 20_000,
-  });
-  return /Gespeichert: (\S+)/.exec((await saved.textContent()) ?? "")?.[1] ?? "";
+  const { id, status } = await saveTestListing(page, name, unvaccinated);
+  expect(status).toMatch(/^(active|pending_vaccination_review)$/);
+  return id;
 }
 
 test("a shared listing that is published only later opens as soon as it arrives", async ({

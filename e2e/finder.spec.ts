@@ -1,35 +1,19 @@
-import path from "node:path";
 import type { Browser, Page } from "@playwright/test";
 
 import { expect, test, uniqueEmail } from "./fixtures.ts";
+import { saveTestListing, signInOnListingPage } from "./steps/listings.ts";
 import { blankMapTiles } from "./steps/mapTiles.ts";
-
-const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
-const listingPage = "/__backend/test/listings";
 
 /** A keeper publishes listings through the listing test page; answers their ids. */
 async function seedListings(browser: Browser, names: string[]): Promise<string[]> {
   const context = await browser.newContext();
   const keeper = await context.newPage();
-  await keeper.goto(listingPage);
-  const popupOpened = keeper.waitForEvent("popup");
-  await keeper.getByRole("button", { name: "Mit Google anmelden" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("E-Mail-Adresse").fill(uniqueEmail("finder-halterin"));
-  await popup.getByLabel("Vorname").fill("Frieda");
-  await popup.getByRole("button", { name: "Anmelden" }).click();
-  await expect(keeper.getByText(/^Angemeldet als /)).toBeVisible();
+  await signInOnListingPage(keeper, "finder-halterin", "Frieda");
   const ids: string[] = [];
   for (const name of names) {
-    await keeper.getByLabel("Name des Kaninchens").fill(name);
-    await keeper.getByLabel("Foto").setInputFiles(samplePhoto);
-    await keeper.getByRole("button", { name: "Inserat speichern" }).click();
-    const saved = keeper.getByRole("status", { name: "Gespeichertes Inserat" });
-    await expect(saved).toHaveText(new RegExp(`^Gespeichert: \\S+ \\(active\\)`), {
-      timeout: 20_000,
-    });
-    const text = (await saved.textContent()) ?? "";
-    ids.push(/Gespeichert: (\S+)/.exec(text)?.[1] ?? "");
+    const { id, status } = await saveTestListing(keeper, name);
+    expect(status).toBe("active");
+    ids.push(id);
   }
   await context.close();
   return ids;

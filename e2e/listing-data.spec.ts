@@ -1,32 +1,17 @@
-import path from "node:path";
 import type { Page } from "@playwright/test";
 
-import { expect, test, uniqueEmail } from "./fixtures.ts";
-
-const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
-const listingPage = "/__backend/test/listings";
+import { expect, test } from "./fixtures.ts";
+import {
+  listingTestPage as listingPage,
+  saveTestListing,
+  signInOnListingPage,
+} from "./steps/listings.ts";
 
 /** Signs in through the provider stand-in: its accounts have a confirmed address. */
-async function signInKeeper(page: Page) {
-  await page.goto(listingPage);
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Mit Google anmelden" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("E-Mail-Adresse").fill(uniqueEmail("halterin"));
-  await popup.getByLabel("Vorname").fill("Hanna");
-  await popup.getByRole("button", { name: "Anmelden" }).click();
-  await expect(page.getByText(/^Angemeldet als /)).toBeVisible();
-}
+const signInKeeper = (page: Page) => signInOnListingPage(page, "halterin", "Hanna");
 
-async function saveListing(page: Page, name: string, unvaccinated = false): Promise<string> {
-  await page.getByLabel("Name des Kaninchens").fill(name);
-  await page.getByLabel("Foto").setInputFiles(samplePhoto);
-  await page.getByLabel("Nicht geimpft").setChecked(unvaccinated);
-  await page.getByRole("button", { name: "Inserat speichern" }).click();
-  const saved = page.getByRole("status", { name: "Gespeichertes Inserat" });
-  await expect(saved).toHaveText(/^Gespeichert: /, { timeout: 20_000 });
-  return /Gespeichert: (\S+)/.exec((await saved.textContent()) ?? "")?.[1] ?? "";
-}
+const saveListing = async (page: Page, name: string, unvaccinated = false) =>
+  (await saveTestListing(page, name, unvaccinated)).id;
 
 test("a keeper's listing reaches a visitor's live list, leaves it when paused and after its review", async ({
   browser,

@@ -6,11 +6,11 @@ import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 
+import { saveTestListing, signInOnListingPage } from "../../e2e/steps/listings.ts";
 import { blankMapTiles } from "../../e2e/steps/mapTiles.ts";
 import { appIconSvg } from "./appIcon.ts";
 
 const assets = path.resolve("public/assets/app");
-const samplePhoto = path.resolve("public/assets/muster-kaninchen.jpg");
 const rabbits = ["Hoppel", "Luna", "Moritz", "Flocke"];
 
 /** Re-encodes a PNG as WebP at the given size through the browser's canvas. */
@@ -36,23 +36,8 @@ async function toWebp(page: Page, png: Buffer, width: number, height: number): P
 }
 
 async function publishListings(page: Page) {
-  await page.goto("/__backend/test/listings");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Mit Google anmelden" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("E-Mail-Adresse").fill(`app-bilder-${Date.now()}@example.org`);
-  await popup.getByLabel("Vorname").fill("Frieda");
-  await popup.getByRole("button", { name: "Anmelden" }).click();
-  await expect(page.getByText(/^Angemeldet als /)).toBeVisible();
-  for (const name of rabbits) {
-    await page.getByLabel("Name des Kaninchens").fill(name);
-    await page.getByLabel("Foto").setInputFiles(samplePhoto);
-    await page.getByRole("button", { name: "Inserat speichern" }).click();
-    await expect(page.getByRole("status", { name: "Gespeichertes Inserat" })).toContainText(
-      `(active)`,
-      { timeout: 20_000 },
-    );
-  }
+  await signInOnListingPage(page, "app-bilder", "Frieda");
+  for (const name of rabbits) expect((await saveTestListing(page, name)).status).toBe("active");
 }
 
 test("app icon and search screenshot", async ({ browser }) => {
