@@ -123,7 +123,7 @@ export function toggleSpecies(values: readonly string[], id: string): string[] {
   return toggleListValue(values, id);
 }
 
-/** One button per species in catalogue order; single choice reports the pressed id again. */
+/** A button for each species, in catalogue order; single choice reports the pressed id again. */
 export function SpeciesPicker(props: SpeciesPickerProps) {
   const chosen = (id: string) => (props.multiple ? props.values.includes(id) : props.values === id);
   const press = (id: string) => {
