@@ -124,3 +124,34 @@ describe("sensitive changes", { timeout: 20_000 }, () => {
     expect(notice.text).toContain(next);
   });
 });
+
+describe("the continue address of a verification link", () => {
+  const verifyPage = async (continueUrl: string) => {
+    const account = await server.backend.accounts.create({
+      email: address(),
+      password: "geheim123",
+    });
+    const { code } = await server.backend.accounts.createActionCode("verifyEmail", account.uid);
+    const query = new URLSearchParams({ mode: "verifyEmail", oobCode: code, continueUrl });
+    const page = await server.request(`/__backend/auth/action?${query.toString()}`);
+    expect(page.status).toBe(200);
+    return /<a href="([^"]*)">Weiter zu Tovalin<\/a>/.exec(page.text)?.[1];
+  };
+
+  it.each([
+    ["a double slash after the origin", (origin: string) => `${origin}//evil.example/phish`, "/"],
+    ["a slash and a backslash", (origin: string) => `${origin}/\\evil.example/phish`, "/"],
+    ["encoded slashes", (origin: string) => `${origin}/%2F%2Fevil.example`, "/"],
+    ["an encoded backslash", (origin: string) => `${origin}/%5Cevil.example`, "/"],
+    ["a protocol-relative address", () => "//evil.example/phish", "/"],
+    ["another site", () => "https://evil.example/phish", "/"],
+    ["another scheme", () => "javascript:alert(1)", "/"],
+    [
+      "a path of this site",
+      (origin: string) => `${origin}/profil?tab=1#oben`,
+      "/profil?tab=1#oben",
+    ],
+  ])("turns %s into a link on this site", async (_case, make, link) => {
+    expect(await verifyPage(make(server.origin))).toBe(link);
+  });
+});
