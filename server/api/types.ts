@@ -10,6 +10,8 @@ export interface ApiUser {
   uid: string;
   email: string;
   emailVerified: boolean;
+  /** When the user last proved who they are in this session (ms); 0 when unknown. */
+  authTime?: number;
 }
 
 export interface CookieOptions {
