@@ -114,9 +114,14 @@ function accountOperations(deps: AuthOperationDeps): Record<string, AuthOperatio
         const email = accounts.checkEmail(body.email);
         // The same budget as the app server's reset route: neither way floods a mailbox.
         admit(mailLimits.passwordReset(email, caller));
-        const account = await accounts.admin.getByEmail(email);
-        // The answer never tells whether an account exists for the address.
-        if (account) await sendCodeMail("resetPassword", account.uid, body.continueUrl);
+        // The answer never tells whether an account exists for the address, neither by its
+        // content nor by its timing: the lookup and the mail follow the answer.
+        setImmediate(() => {
+          void (async () => {
+            const account = await accounts.admin.getByEmail(email);
+            if (account) await sendCodeMail("resetPassword", account.uid, body.continueUrl);
+          })().catch((error: unknown) => console.warn("Rücksetz-E-Mail nicht gesendet:", error));
+        });
         return { email };
       }
       throw authError("auth/argument-error");
