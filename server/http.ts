@@ -188,7 +188,7 @@ const addressPattern = /^[0-9A-Fa-f:.]{2,45}$/;
 
 /** The caller's address for per-caller limits: the socket's, or the trusted proxy's entry. */
 export function callerAddress(
-  req: Pick<IncomingMessage, "headers" | "socket">,
+  req: { headers: IncomingMessage["headers"]; socket: { remoteAddress?: string } },
   env: NodeJS.ProcessEnv = process.env,
 ): string {
   const socket = req.socket.remoteAddress ?? "";

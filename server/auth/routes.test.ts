@@ -114,14 +114,40 @@ describe("sensitive changes", { timeout: 20_000 }, () => {
     expect((await auth("update", { idToken: again, ...target })).status).toBe(200);
   });
 
-  it("tells the old address of an e-mail change", async () => {
+  it("tells the old address of an e-mail change when the account had verified it", async () => {
     const { email, idToken } = await signUp();
+    const { user } = (await auth("lookup", { idToken })).json as { user: { uid: string } };
+    await server.backend.accounts.update(user.uid, { emailVerified: true });
     const next = address();
     const changed = await auth("update", { idToken, email: next });
     expect(changed.json).toMatchObject({ user: { email: next, emailVerified: false } });
     const [notice] = await server.mailsTo(email);
     expect(notice.subject).toBe("Die E-Mail-Adresse deines Tovalin-Kontos wurde geändert");
     expect(notice.text).toContain(next);
+  });
+
+  it("mails no stranger whose address an account takes on and gives back", async () => {
+    const { email, idToken } = await signUp();
+    const stranger = address();
+    let token = idToken;
+    const codes: (string | undefined)[] = [];
+    for (let trip = 0; trip < 6; trip += 1) {
+      for (const target of [stranger, email]) {
+        const changed = await auth("update", { idToken: token, email: target });
+        codes.push(codeOf(changed));
+        if (changed.status === 200) token = String(changed.json.idToken ?? token);
+      }
+    }
+    expect(await server.mailsTo(stranger)).toEqual([]);
+    // Three changes a day; after that each change back is refused (the address kept is none).
+    expect(codes.slice(0, 4)).toEqual([undefined, undefined, undefined, "auth/too-many-requests"]);
+    expect(codes.filter((code) => code === "auth/too-many-requests")).toHaveLength(5);
+    const later = await auth("update", { idToken: token, email: address() });
+    expect(codeOf(later)).toBe("auth/too-many-requests");
+    server.advanceTime(24 * 60 * 60 * 1000);
+    const signedIn = await auth("signIn", { email: stranger, password: "geheim123" });
+    const nextDay = await auth("update", { idToken: signedIn.json.idToken, email: address() });
+    expect(nextDay.status).toBe(200);
   });
 });
 
