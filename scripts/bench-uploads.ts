@@ -1,7 +1,8 @@
 // Memory of the local backend under oversized bodies: 20 parallel uploads of 24 MB each to
 // the file store (refused by their write rule before the body is read) and 20 parallel
 // chunked 15 MB bodies to "/api/" (refused once they pass the route's limit), three rounds.
-// Prints the server process's peak resident memory beside its budget; never fails.
+// Then 60 parallel 10 MB document PUTs with made-up upload tokens (refused before their body is
+// read). Prints the server process's peak resident memory beside each budget; never fails.
 import { readFileSync } from "node:fs";
 
 import { sendBody } from "../server/testHttp.ts";
@@ -13,11 +14,49 @@ const apiBytes = 15 * 1024 * 1024;
 const rounds = 3;
 /** Refused bodies may cost at most this much above the idle server. */
 const budgetMb = 60;
+const documentPuts = 60;
+const documentBytes = 10 * 1024 * 1024;
+/** Document PUTs without a valid token may cost at most this much. */
+const documentBudgetMb = 20;
 
 function memoryOf(pid: number): { rssMb: number; peakMb: number } {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
   const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
   return { rssMb: kb("VmRSS") / 1024, peakMb: kb("VmHWM") / 1024 };
+}
+
+async function bogusDocumentPuts(origin: string, pid: number) {
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const before = memoryOf(pid).rssMb;
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, memoryOf(pid).rssMb);
+  }, 20);
+  const started = performance.now();
+  const answers = await Promise.all(
+    Array.from({ length: documentPuts }, (_, i) =>
+      sendBody(`${origin}/api/rabbit-document?uploadToken=erfunden-${i}`, {
+        method: "PUT",
+        headers: { "content-type": "application/pdf" },
+        declared: documentBytes,
+        total: documentBytes,
+      }),
+    ),
+  );
+  clearInterval(sampler);
+  peak = Math.max(peak, memoryOf(pid).rssMb);
+  const statuses = new Map<number, number>();
+  for (const answer of answers) statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+  const seconds = (performance.now() - started) / 1000;
+  const growth = peak - before;
+  console.log(
+    `Dokument-PUTs ohne gültigen Token: ${[...statuses].map(([status, count]) => `${count}× ${status}`).join(", ")} in ${seconds.toFixed(1)} s`,
+  );
+  console.log(
+    `Speicher des Servers dabei: vorher ${before.toFixed(0)} MB, Spitze ${peak.toFixed(0)} MB ` +
+      `(+${growth.toFixed(0)} MB; Budget: höchstens +${documentBudgetMb} MB) ` +
+      (growth <= documentBudgetMb ? "✓" : "✗ über dem Budget"),
+  );
 }
 
 async function main() {
@@ -61,6 +100,7 @@ async function main() {
         `(+${(peak - idle).toFixed(0)} MB; Budget: höchstens +${budgetMb} MB) ` +
         (peak - idle <= budgetMb ? "✓" : "✗ über dem Budget"),
     );
+    await bogusDocumentPuts(origin, pid);
   } finally {
     stop();
   }

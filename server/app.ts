@@ -92,7 +92,9 @@ function tokenViews(accounts: AccountsCore) {
     },
     api: (token: string): ApiUser | null => {
       const v = valid(token);
-      return v ? { uid: v.uid, email: v.email, emailVerified: v.emailVerified } : null;
+      return v
+        ? { uid: v.uid, email: v.email, emailVerified: v.emailVerified, authTime: v.authTime }
+        : null;
     },
     socket: (token: string) => {
       const verified = accounts.verify(token);

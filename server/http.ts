@@ -170,3 +170,36 @@ export function testToolsAllowed(
 ): boolean {
   return (fromLoopback(req) && addressedToLoopback(req)) || env.ALLOW_REMOTE_TEST_TOOLS === "1";
 }
+
+/**
+ * How many reverse proxies stand in front of the server (TRUST_PROXY, default 0): each adds
+ * the address it received the request from to `X-Forwarded-For`, so with n proxies the
+ * caller is the n-th entry from the right. Entries further left were written by the caller
+ * itself and prove nothing. "on" and "true" mean one proxy.
+ */
+export function trustedProxies(env: NodeJS.ProcessEnv = process.env): number {
+  const value = (env.TRUST_PROXY ?? "").trim().toLowerCase();
+  if (value === "on" || value === "true") return 1;
+  const count = Number(value);
+  return value !== "" && Number.isInteger(count) && count > 0 ? Math.min(count, 10) : 0;
+}
+
+const addressPattern = /^[0-9A-Fa-f:.]{2,45}$/;
+
+/** The caller's address for per-caller limits: the socket's, or the trusted proxy's entry. */
+export function callerAddress(
+  req: { headers: IncomingMessage["headers"]; socket: { remoteAddress?: string } },
+  env: NodeJS.ProcessEnv = process.env,
+): string {
+  const socket = req.socket.remoteAddress ?? "";
+  const proxies = trustedProxies(env);
+  if (proxies === 0) return socket;
+  const header = req.headers["x-forwarded-for"];
+  const entries = (Array.isArray(header) ? header.join(",") : (header ?? ""))
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  // Without a (readable) entry of the trusted proxy the nearest known address is the socket's.
+  const entry = entries.length >= proxies ? entries[entries.length - proxies] : undefined;
+  return entry !== undefined && addressPattern.test(entry) ? entry : socket;
+}

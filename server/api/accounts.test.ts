@@ -179,4 +179,33 @@ describe("POST /api/delete-account", () => {
     });
     expect(after.status).toBe(401);
   });
+
+  it("refuses a refreshed session whose sign-in is 15 minutes old until the user signs in again", async () => {
+    const email = `loeschen-${Date.now()}@beispiel.de`;
+    const auth = (operation: string, json: Record<string, unknown>) =>
+      server.request(`/__backend/auth/${operation}`, { json });
+    const signedUp = await auth("signUp", { email, password: "geheim123" });
+    server.advanceTime(15 * 60_000);
+    const refreshed = await auth("token", { refreshToken: signedUp.json.refreshToken });
+    const stale = await server.request("/api/delete-account", {
+      method: "POST",
+      token: String(refreshed.json.idToken),
+    });
+    expect([stale.status, stale.json]).toEqual([
+      403,
+      {
+        error: "Bitte melde dich erneut an und versuche die Kontolöschung danach noch einmal.",
+        code: "auth/requires-recent-login",
+      },
+    ]);
+    const uid = String((signedUp.json.user as { uid: string }).uid);
+    expect(await server.backend.accounts.get(uid)).not.toBeNull();
+    const again = await auth("signIn", { email, password: "geheim123" });
+    const deleted = await server.request("/api/delete-account", {
+      method: "POST",
+      token: String(again.json.idToken),
+    });
+    expect(deleted.status).toBe(200);
+    expect(await server.backend.accounts.get(uid)).toBeNull();
+  });
 });

@@ -1,6 +1,7 @@
 // Account requests of the app server: the e-mail that confirms a new account's address (and
 // the link it carries), the operator's review request for a welfare accreditation, and the
 // deletion of an account with its data.
+import { recentLoginMs } from "../auth/accounts.ts";
 import type { PrivilegedBackend } from "../backend.ts";
 import { linkMailText } from "../mail/linkMail.ts";
 import { mailLimits, tooManyMails } from "../mail/throttle.ts";
@@ -10,6 +11,9 @@ import { deleteMeadowAccountData } from "./velmorradar/account.ts";
 /** The operator's team address and mail domain (the same values as the client's settings). */
 export const operatorEmail = (): string => process.env.QZ_OPERATOR_EMAIL ?? "kontakt@tovalin.de";
 export const operatorMailDomain = (): string => process.env.QZ_OPERATOR_MAIL_DOMAIN ?? "tovalin.de";
+
+const RECENT_LOGIN_NEEDED =
+  "Bitte melde dich erneut an und versuche die Kontolöschung danach noch einmal.";
 
 /** The link in the registration e-mail; it confirms the address and leads to the sign-in page. */
 export function verificationLink(origin: string, code: string): string {
@@ -203,6 +207,9 @@ export const routes: ApiRoute[] = [
     path: "/api/delete-account",
     auth: "required",
     async handle(ctx) {
+      // As for a changed address or password: a stolen or long-lived session alone may not.
+      if (ctx.now().getTime() - (ctx.user!.authTime ?? 0) > recentLoginMs)
+        throw apiError(403, RECENT_LOGIN_NEEDED, { code: "auth/requires-recent-login" });
       await deleteAccountData(ctx.backend, ctx.user!.uid);
       return { deleted: true };
     },

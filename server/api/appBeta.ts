@@ -2,6 +2,7 @@
 // a success and dropped, so bots learn nothing; one document per address, a repeat updates it.
 import { createHash } from "node:crypto";
 
+import { mailLimits, tooManyMails } from "../mail/throttle.ts";
 import { isEmailAddress } from "./passwordReset.ts";
 import { apiError, type ApiRoute, bodyText } from "./types.ts";
 
@@ -19,6 +20,9 @@ export const routes: ApiRoute[] = [
       if (ctx.body.consent !== true) {
         throw apiError(400, "Bitte bestätige, dass du an der iOS-Beta teilnehmen möchtest.");
       }
+      // Every sign-up is stored: one caller may not fill the list with strangers' addresses.
+      if (!ctx.backend.throttle.admit(mailLimits.appBeta(email, ctx.ip), ctx.now().getTime()))
+        throw apiError(429, tooManyMails);
       const id = createHash("sha256").update(email.toLowerCase()).digest("hex").slice(0, 32);
       await ctx.backend.store.set(
         `appBetaSignups/${id}`,

@@ -62,6 +62,28 @@ describe("POST /api/content-safety", () => {
     expect(thread?.data.participantBlocks).toEqual({ [bob.uid]: ada.uid });
   });
 
+  it("takes one report per reporter and target and mails the team once for it", async () => {
+    await server.backend.store.set("listings/l2", { ownerId: bob.uid, name: "Flocke" });
+    const carla = await server.createUser();
+    const teamMails = async () =>
+      (await server.outbox()).filter(
+        (entry) => entry.kind === "mail" && entry.subject === "Tovalin: neue Meldung",
+      ).length;
+    const before = await teamMails();
+    const report = { action: "report", resourceType: "rabbitListing", resourceId: "l2" };
+    for (let i = 0; i < 25; i += 1) {
+      const answer = await safety({ ...report, reason: `Spam ${i}` }, ada);
+      expect(answer.json).toEqual({ ok: true });
+    }
+    expect(await teamMails()).toBe(before + 1);
+    expect((await safety({ ...report, reason: "Betrug" }, carla)).status).toBe(200);
+    expect(await teamMails()).toBe(before + 2);
+    const stored = await server.backend.store.query("contentReports", {
+      where: [["resourceId", "==", "l2"]],
+    });
+    expect(stored.map((entry) => entry.data.reason).sort()).toEqual(["Betrug", "Spam 0"]);
+  });
+
   it.each([
     ["an unknown action", { action: "löschen" }, 400],
     [

@@ -1,6 +1,9 @@
 // "/api/content-safety": reports, blocks and accepted terms. The block list
 // (`users/{uid}/blocks/{blockedUid}`) and the terms acceptances (`termsAcceptances/{uid}`)
 // are written here only; clients may read their own.
+import { createHash } from "node:crypto";
+
+import { isStoreError } from "../store/errors.ts";
 import { serverTimestamp } from "../store/values.ts";
 import { operatorEmail } from "./accounts.ts";
 import { type ApiContext, apiError, type ApiRoute, bodyText } from "./types.ts";
@@ -82,16 +85,27 @@ async function recordReport(
   target: Target,
   reason: string,
 ) {
-  await ctx.backend.store.add("contentReports", {
-    action,
-    reporterId: uid,
-    resourceType: target.resourceType,
-    resourceId: target.resourceId,
-    personId: target.personId,
-    reason,
-    status: "open",
-    createdAt: serverTimestamp(),
-  });
+  // One report (and one block notice) per reporter and target: a repeat changes nothing and
+  // mails nobody, so no account can flood the team's inbox.
+  const id = createHash("sha256")
+    .update([action, uid, target.resourceType, target.resourceId].join("\n"))
+    .digest("hex")
+    .slice(0, 40);
+  try {
+    await ctx.backend.store.create(`contentReports/${id}`, {
+      action,
+      reporterId: uid,
+      resourceType: target.resourceType,
+      resourceId: target.resourceId,
+      personId: target.personId,
+      reason,
+      status: "open",
+      createdAt: serverTimestamp(),
+    });
+  } catch (error) {
+    if (isStoreError(error) && error.code === "already-exists") return;
+    throw error;
+  }
   await ctx.backend.outbox.sendMail({
     to: operatorEmail(),
     subject: action === "block" ? "Tovalin: Nutzer blockiert" : "Tovalin: neue Meldung",

@@ -9,6 +9,7 @@ let anna: TestUser;
 let ben: TestUser;
 let carla: TestUser;
 let dora: TestUser;
+let emil: TestUser;
 
 const RIGHTS = {
   medicationCheck: true,
@@ -59,6 +60,12 @@ beforeAll(async () => {
   await store.set(`users/${carla.uid}`, { firstName: "Carla" });
   await store.set(`users/${dora.uid}`, { firstName: "Dora" });
   await store.set(`users/${dora.uid}/private/data`, { familyDiscoverable: false });
+  emil = await server.createUser();
+  await store.set(`users/${emil.uid}`, {
+    firstName: "Emil",
+    lastName: "Verborgen",
+    profileVisible: false,
+  });
   await store.set("rabbits/mimi", { ownerId: anna.uid, name: "Mimi" });
   await store.set("rabbits/oskar", { ownerId: anna.uid, name: "Öskar" });
   await store.set("rabbits/fremd", { ownerId: carla.uid, name: "Fremd" });
@@ -101,6 +108,7 @@ describe("POST /api/family-share", () => {
     ["a discoverable account", () => ben.email, "Ben Müller"],
     ["the same address in capitals", () => ben.email.toUpperCase(), "Ben Müller"],
     ["an account that is not discoverable", () => dora.email, null],
+    ["a discoverable account whose profile is hidden", () => emil.email, "Tovalin-Nutzer:in"],
     ["the caller's own address", () => anna.email, null],
     ["an unknown address", () => "niemand@beispiel.de", null],
     ["no address at all", () => "ben at beispiel", null],

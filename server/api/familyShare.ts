@@ -101,7 +101,12 @@ async function lookupEmail(ctx: ApiContext): Promise<ApiResult> {
   if (!account || account.uid === uid) return { match: null };
   const privateProfile = await ctx.backend.store.get(`users/${account.uid}/private/data`);
   if (privateProfile?.data.familyDiscoverable === false) return { match: null };
-  return { match: await matchFor(ctx, uid, account.uid, "email") };
+  const match = await matchFor(ctx, uid, account.uid, "email");
+  // Whoever knows an address may invite its owner, but a hidden profile's name stays hidden.
+  const publicProfile = await ctx.backend.store.get(`users/${account.uid}`);
+  if (publicProfile?.data.profileVisible === false)
+    return { match: { ...match, name: "Tovalin-Nutzer:in" } };
+  return { match };
 }
 
 async function myQr(ctx: ApiContext): Promise<ApiResult> {

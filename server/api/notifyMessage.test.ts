@@ -131,6 +131,35 @@ describe("after a sent message", () => {
     expect(again).toEqual([]);
   });
 
+  it("mails once per quiet period and names the messages in between in the next mail", async () => {
+    // A fresh period: the mail of the case above would hold these back.
+    server.advanceTime(11 * 60_000);
+    const flood = await newEntries(async () => {
+      for (let i = 0; i < 25; i += 1) {
+        const messageId = await sent(`Werbung Nummer ${i}`);
+        expect((await notify(ada, { threadId, messageId })).json).toEqual({ notified: true });
+      }
+    });
+    // Every message still reaches the devices; one mail goes out.
+    expect(pushes(flood).length).toBeGreaterThanOrEqual(25);
+    expect(mails(flood).map((mail) => mail.text)).toEqual([
+      expect.stringContaining("Werbung Nummer 0"),
+    ]);
+
+    server.advanceTime(9 * 60_000);
+    const stillQuiet = await newEntries(async () => {
+      await notify(ada, { threadId, messageId: await sent("Noch eine") });
+    });
+    expect(mails(stillQuiet)).toEqual([]);
+
+    server.advanceTime(2 * 60_000);
+    const next = await newEntries(async () => {
+      await notify(ada, { threadId, messageId: await sent("Später") });
+    });
+    const [mail] = mails(next);
+    expect(mail.text).toContain("Später\n\nund 25 weitere Nachrichten\n");
+  });
+
   it.each([
     ["a stranger", () => eve, "own"],
     ["the partner who did not write it", () => bob, "own"],

@@ -10,7 +10,7 @@ import {
   saveWebSubscription,
 } from "../push/registrations.ts";
 import { isStoreError } from "../store/errors.ts";
-import { serverTimestamp } from "../store/values.ts";
+import { serverTimestamp, Timestamp } from "../store/values.ts";
 import { countUnreadThreads } from "./notifyBadge.ts";
 import {
   ID_PATTERN,
@@ -28,6 +28,13 @@ const NOT_YOURS = "Für diese Nachricht kannst du keine Benachrichtigung senden.
 const PUSH_BODY_LENGTH = 120;
 /** Server-only marks of the messages already notified about: one notification per message. */
 const NOTIFIED = "pushNotifiedMessages";
+/**
+ * Server-only state of the notification mails per thread and recipient: when the last one went
+ * out and how many messages arrived since without a mail. One mail per quiet period; the next
+ * one names the messages in between.
+ */
+const MAIL_QUIET = "messageMailQuiet";
+export const MAIL_QUIET_MS = 10 * 60_000;
 
 const refused = () => apiError(400, NOTIFY_REFUSED);
 
@@ -61,6 +68,40 @@ async function markNotified(ctx: ApiContext, threadId: string, messageId: string
   }
 }
 
+/**
+ * Whether this message gets a mail: null within the quiet period of the thread's last mail to
+ * the recipient (the message is counted), else the number of messages held back since.
+ */
+async function mailTurn(ctx: ApiContext, threadId: string, recipient: string) {
+  const path = `${MAIL_QUIET}/${threadId}__${recipient}`;
+  const now = ctx.now().getTime();
+  return ctx.backend.store.transaction(async (tx) => {
+    const stored = (await tx.get(path))?.data;
+    const last = stored?.lastMailAt instanceof Timestamp ? stored.lastMailAt.toMillis() : 0;
+    const held = typeof stored?.held === "number" ? stored.held : 0;
+    if (now - last < MAIL_QUIET_MS) {
+      tx.set(path, {
+        threadId,
+        recipientId: recipient,
+        lastMailAt: stored!.lastMailAt,
+        held: held + 1,
+      });
+      return null;
+    }
+    tx.set(path, {
+      threadId,
+      recipientId: recipient,
+      lastMailAt: Timestamp.fromMillis(now),
+      held: 0,
+    });
+    return held;
+  });
+}
+
+/** The digest line of the messages a mail stands for besides its own. */
+export const heldLine = (held: number) =>
+  held === 1 ? "und 1 weitere Nachricht" : `und ${held} weitere Nachrichten`;
+
 async function afterSend(ctx: ApiContext): Promise<ApiResult> {
   const uid = ctx.user!.uid;
   const threadId = idField(ctx.body.threadId);
@@ -92,7 +133,8 @@ async function afterSend(ctx: ApiContext): Promise<ApiResult> {
   // The thread entry reaches only the newest threads; the private switch covers all of them.
   const mailWanted =
     mapOf(thread.data.participantNotifications)[recipient] !== false && receiver.notifications;
-  if (mailWanted && receiver.email) {
+  const held = mailWanted && receiver.email ? await mailTurn(ctx, threadId, recipient) : null;
+  if (held !== null) {
     const link = new URL(url, ctx.origin).href;
     await ctx.backend.outbox.sendMail({
       to: receiver.email,
@@ -103,6 +145,7 @@ async function afterSend(ctx: ApiContext): Promise<ApiResult> {
         `${name} hat dir auf Tovalin geschrieben:`,
         "",
         payload.body,
+        ...(held > 0 ? ["", heldLine(held)] : []),
         "",
         `Zur Unterhaltung: ${link}`,
         "",

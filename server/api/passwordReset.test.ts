@@ -23,6 +23,7 @@ describe("POST /api/password-reset", () => {
     });
     expect(answer).toMatchObject({ status: 200, json: { accepted: true } });
 
+    await expect.poll(async () => (await server.mailsTo(user.email)).length).toBe(1);
     const [mail] = await server.mailsTo(user.email);
     const link = mail.links.find((candidate) => candidate.includes("/passwort-zuruecksetzen"));
     expect(link).toBeDefined();
@@ -46,6 +47,7 @@ describe("POST /api/password-reset", () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ accepted: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await server.outbox()).length).toBe(before);
   });
 
@@ -75,7 +77,7 @@ describe("POST /api/password-reset", () => {
       statuses.push((await server.request("/api/password-reset", { json: { email } })).status);
     }
     expect(statuses).toEqual([200, 200, 200, 429]);
-    expect(await server.mailsTo(user.email)).toHaveLength(3);
+    await expect.poll(async () => (await server.mailsTo(user.email)).length).toBe(3);
 
     server.advanceTime(16 * 60 * 1000);
     const later = await server.request("/api/password-reset", { json: { email: user.email } });
@@ -97,5 +99,32 @@ describe("POST /api/password-reset", () => {
     expect(limited.json).toEqual({
       error: "Es gab zu viele Versuche. Bitte warte etwas und versuche es dann erneut.",
     });
+  });
+
+  it("answers before it looks the address up or mails, so its timing tells nothing", async () => {
+    const user = await server.createUser({ email: "langsam@beispiel.de" });
+    // A fresh window: the cases above used up the caller's budget.
+    server.advanceTime(16 * 60 * 1000);
+    const { accounts, outbox } = server.backend;
+    const getByEmail = accounts.getByEmail.bind(accounts);
+    const sendMail = outbox.sendMail.bind(outbox);
+    const slow = <T>(work: () => Promise<T>) =>
+      new Promise((resolve) => setTimeout(resolve, 400)).then(work);
+    accounts.getByEmail = (email) => slow(() => getByEmail(email));
+    outbox.sendMail = (mail) => slow(() => sendMail(mail));
+    try {
+      for (const email of [user.email, "unbekannt-langsam@beispiel.de"]) {
+        const started = performance.now();
+        const answer = await server.request("/api/password-reset", { json: { email } });
+        expect(answer.json).toEqual({ accepted: true });
+        expect(performance.now() - started).toBeLessThan(300);
+      }
+      await expect
+        .poll(async () => (await server.mailsTo(user.email)).length, { timeout: 3000 })
+        .toBe(1);
+    } finally {
+      accounts.getByEmail = getByEmail;
+      outbox.sendMail = sendMail;
+    }
   });
 });

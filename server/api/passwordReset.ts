@@ -1,6 +1,8 @@
 // "/api/password-reset": mails a link with a one-time reset code. The answer is the same
 // whether or not an account exists for the address, and repeated requests are throttled per
 // address and per caller so the endpoint can neither enumerate accounts nor flood a mailbox.
+// The account is looked up and the mail sent only once the answer is on its way, so its
+// timing tells nothing either.
 import { linkMailText } from "../mail/linkMail.ts";
 import { mailLimits } from "../mail/throttle.ts";
 import { type ApiContext, apiError, type ApiRoute, bodyText } from "./types.ts";
@@ -33,6 +35,13 @@ async function sendResetMail(ctx: ApiContext, email: string): Promise<void> {
   });
 }
 
+/** Work the answer must not wait for (nor show in its timing); a failure is only logged. */
+export function afterAnswer(label: string, work: () => Promise<void>): void {
+  setImmediate(() => {
+    work().catch((error: unknown) => console.warn(`${label}:`, error));
+  });
+}
+
 export const routes: ApiRoute[] = [
   {
     method: "POST",
@@ -49,7 +58,7 @@ export const routes: ApiRoute[] = [
           "Es gab zu viele Versuche. Bitte warte etwas und versuche es dann erneut.",
         );
       }
-      await sendResetMail(ctx, email);
+      afterAnswer("Rücksetz-E-Mail nicht gesendet", () => sendResetMail(ctx, email));
       return { accepted: true };
     },
   },

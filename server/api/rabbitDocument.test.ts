@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { sendBody } from "../testHttp.ts";
 import { startTestServer, type TestServer } from "../testing.ts";
 import { sweepExpiredUploads } from "./rabbitDocument.ts";
 import { createRabbitFamily, JPEG, PDF, type RabbitFamily } from "./rabbitTestFixture.ts";
@@ -186,5 +187,62 @@ describe("/api/rabbit-document for a full member", () => {
     );
     const ended = await server.request(url, { token: passFamily.limited.idToken });
     expect(ended.json.error).toBe("Dieses Dokument ist nicht mehr freigegeben.");
+  });
+});
+
+describe("the upload PUT refuses before it reads the body", () => {
+  const tenMb = 10 * 1024 * 1024;
+
+  it.each([
+    ["no token", "", "application/pdf", tenMb, 401],
+    ["a made-up token", "?uploadToken=erfunden", "application/pdf", tenMb, 403],
+  ])("answers a 10 MB PUT with %s by %i", async (_case, query, type, declared, status) => {
+    const answer = await sendBody(`${server.origin}/api/rabbit-document${query}`, {
+      method: "PUT",
+      headers: { "content-type": type },
+      declared,
+      total: declared,
+    });
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.text)).toEqual({
+      error: "Das Dokument konnte nicht hochgeladen werden.",
+    });
+    expect(answer.sent).toBeLessThan(declared);
+  });
+
+  it.each([
+    ["more bytes than announced", { declared: PDF.length + 1 }, 413],
+    ["a chunked body", {}, 411],
+  ])("answers a valid token with %s by %i", async (_case, length, status) => {
+    const target = await uploadAsFullMember();
+    const answer = await sendBody(target.url, {
+      method: "PUT",
+      headers: { "content-type": "application/pdf" },
+      ...length,
+      total: tenMb,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.sent).toBeLessThan(tenMb);
+    // The address stays usable for the announced file.
+    expect((await put(target.url, "application/pdf", PDF)).status).toBe(200);
+  });
+
+  it("keeps its memory through 60 parallel bogus 10 MB PUTs and answers afterwards", async () => {
+    const before = process.memoryUsage().rss;
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        sendBody(`${server.origin}/api/rabbit-document?uploadToken=falsch${i}`, {
+          method: "PUT",
+          headers: { "content-type": "application/pdf" },
+          declared: tenMb,
+          total: tenMb,
+        }),
+      ),
+    );
+    expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([403]));
+    // Reading the bodies whole would take 600 MB; the margin allows for the test's own buffers.
+    expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024);
+    const target = await uploadAsFullMember();
+    expect((await put(target.url, "application/pdf", PDF)).status).toBe(200);
   });
 });

@@ -61,24 +61,35 @@ async function uploadUrl(ctx: ApiContext): Promise<ApiResult> {
   };
 }
 
-/** The PUT of an upload address: exactly the announced type, size and file signature, once. */
-async function putUpload(ctx: ApiContext): Promise<ApiResult> {
+const contentTypeOf = (ctx: ApiContext) =>
+  String(ctx.headers["content-type"] ?? "")
+    .split(";")[0]
+    .trim();
+
+/** The open upload of the PUT's token, its type and declared length fitting; refused otherwise. */
+async function openUpload(ctx: ApiContext) {
   const token = ctx.query.get("uploadToken") ?? "";
+  if (!token) throw apiError(401, UPLOAD_REFUSED);
   const path = uploadPath(tokenHash(token));
-  const stored = token ? await ctx.backend.store.get(path) : null;
-  const upload = stored?.data;
+  const upload = (await ctx.backend.store.get(path))?.data;
   const expires = upload?.expiresAt instanceof Timestamp ? upload.expiresAt.toMillis() : 0;
   if (!upload || upload.completed === true || expires <= ctx.now().getTime())
     throw apiError(403, UPLOAD_REFUSED);
-  const contentType = String(ctx.headers["content-type"] ?? "")
-    .split(";")[0]
-    .trim();
+  const declared = Number(ctx.headers["content-length"] ?? Number.NaN);
+  if (contentTypeOf(ctx) !== upload.contentType) throw apiError(400, UPLOAD_REFUSED);
+  // The announced size is the limit: an unannounced (chunked) or a longer body is not taken.
+  if (!Number.isSafeInteger(declared)) throw apiError(411, UPLOAD_REFUSED);
+  if (declared > Number(upload.size)) throw apiError(413, UPLOAD_REFUSED);
+  if (declared !== upload.size) throw apiError(400, UPLOAD_REFUSED);
+  return { path, upload, size: declared };
+}
+
+/** The PUT of an upload address: exactly the announced type, size and file signature, once. */
+async function putUpload(ctx: ApiContext): Promise<ApiResult> {
+  const { path, upload } = await openUpload(ctx);
+  const contentType = contentTypeOf(ctx);
   const bytes = ctx.rawBody;
-  if (
-    contentType !== upload.contentType ||
-    bytes.length !== upload.size ||
-    !hasSignature(bytes, contentType)
-  )
+  if (bytes.length !== upload.size || !hasSignature(bytes, contentType))
     throw apiError(400, UPLOAD_REFUSED);
   const rabbit = await ctx.backend.store.get(`rabbits/${String(upload.rabbitId)}`);
   if (!rabbit) throw apiError(403, UPLOAD_REFUSED);
@@ -210,6 +221,8 @@ export const routes: ApiRoute[] = [
     path: "/api/rabbit-document",
     auth: "none",
     bodyLimit: DOCUMENT_MAX_BYTES,
+    // Token, type and length are checked before a byte of the body is read.
+    beforeBody: async (ctx) => (await openUpload(ctx)).size,
     handle: putUpload,
   },
 ];

@@ -4,10 +4,20 @@ import { chromium } from "@playwright/test";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { findChromium } from "../../scripts/chromium.mjs";
+import { startTestServer, type TestServer } from "../testing.ts";
+import { apiRoutes } from "./index.ts";
 import {
+  BAD_IMAGE,
+  createScreenshotImportRoutes,
+  RECOGNITION_FAILED,
+} from "./rabbitScreenshotImport.ts";
+import {
+  jpegDimensions,
   localScreenshotRecognizer,
   stopLocalScreenshotRecognizer,
+  TOO_MANY_PIXELS,
 } from "./rabbitScreenshotRecognizer.ts";
+import { createRabbitFamily, dataAddress, type RabbitFamily } from "./rabbitTestFixture.ts";
 
 const executablePath = findChromium();
 type Browser = Awaited<ReturnType<typeof chromium.launch>>;
@@ -91,4 +101,75 @@ describe.skipIf(!executablePath)("the local screenshot recognizer", () => {
     await expect(localScreenshotRecognizer(jpeg, controller.signal)).rejects.toThrow();
     expect((await recognize(jpeg)).measurements).toHaveLength(1);
   }, 60_000);
+});
+
+/** A JPEG start with a frame header of the given size, followed by junk instead of a picture. */
+function claimedJpeg(width: number, height: number): Buffer {
+  const frame = Buffer.from([
+    0xff, 0xc0, 0, 17, 8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
+  ]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), frame, Buffer.alloc(200, 0x41)]);
+}
+const junkAfterStart = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(200, 0x41)]);
+
+describe("the header check before recognition", () => {
+  it.each([
+    ["junk after the JPEG start", junkAfterStart, null],
+    ["a frame header of 30000 × 30000", claimedJpeg(30000, 30000), { width: 30000, height: 30000 }],
+    ["a frame header of 700 × 200", claimedJpeg(700, 200), { width: 700, height: 200 }],
+  ])("reads %s", (_case, jpeg, size) => {
+    expect(jpegDimensions(jpeg)).toEqual(size);
+  });
+});
+
+describe("/api/rabbit-screenshot-import with the local recognizer under attack", () => {
+  let server: TestServer;
+  let family: RabbitFamily;
+  beforeAll(async () => {
+    server = await startTestServer({
+      routes: [
+        ...createScreenshotImportRoutes({ recognizer: async () => localScreenshotRecognizer }),
+        ...apiRoutes.filter((route) => route.path !== "/api/rabbit-screenshot-import"),
+      ],
+    });
+    family = await createRabbitFamily(server);
+  });
+  afterAll(() => server.stop());
+
+  const send = (jpeg: Buffer) =>
+    server.request("/api/rabbit-screenshot-import", {
+      token: family.owner.idToken,
+      json: { rabbitId: family.rabbitId, consent: true, image: dataAddress("image/jpeg", jpeg) },
+    });
+
+  it.each([
+    ["junk after the JPEG start", junkAfterStart, 400, BAD_IMAGE],
+    ["a header claiming 30000 × 30000 pixels", claimedJpeg(30000, 30000), 400, TOO_MANY_PIXELS],
+    ["a readable header over junk", claimedJpeg(700, 200), 502, RECOGNITION_FAILED],
+  ])(
+    "answers %s with %i and keeps serving",
+    async (_case, jpeg, status, error) => {
+      const answer = await send(jpeg);
+      expect([answer.status, answer.json.error]).toEqual([status, error]);
+      expect((await server.request("/api/map-config")).status).toBe(200);
+    },
+    60_000,
+  );
+
+  it("survives 100 such requests in a row and reads a real picture afterwards", async () => {
+    const before = process.memoryUsage().rss;
+    const attacks = [junkAfterStart, claimedJpeg(30000, 30000), claimedJpeg(65535, 65535)];
+    for (let i = 0; i < 100; i += 1) {
+      // Every tenth one reaches the recognition itself.
+      const jpeg = i % 10 === 9 ? claimedJpeg(640, 480) : attacks[i % attacks.length];
+      expect((await send(jpeg)).status).toBeGreaterThanOrEqual(400);
+    }
+    expect(process.memoryUsage().rss - before).toBeLessThan(300 * 1024 * 1024);
+    if (!browser) return;
+    const answer = await send(await picture(["12.03.2026&nbsp;&nbsp;&nbsp;1,85 kg"], false));
+    expect(answer.status).toBe(200);
+    expect(answer.json.measurements).toHaveLength(1);
+  }, 240_000);
 });

@@ -5,6 +5,7 @@ import {
   bearerToken,
   bodyLimits,
   BodyTooLarge,
+  callerAddress,
   closeAfterAnswer,
   declaredLength,
   parseCookies,
@@ -96,18 +97,16 @@ export function createApiRouter(deps: ApiRouterDeps) {
         sendJson(res, 401, { error: signInAgainMessage });
         return;
       }
-      const rawBody =
-        method === "GET" || method === "HEAD" ? Buffer.alloc(0) : await readBody(req, limit);
       const cookies: string[] = [];
       const ctx: ApiContext = {
         method,
         path: url.pathname,
         rest,
         query: url.searchParams,
-        body: parseJsonObject(rawBody),
-        rawBody,
+        body: {},
+        rawBody: Buffer.alloc(0),
         headers: req.headers,
-        ip: req.socket.remoteAddress ?? "",
+        ip: callerAddress(req),
         origin: deps.backend.origin,
         user: route.auth === "none" ? null : user,
         idToken: user ? token : null,
@@ -116,6 +115,12 @@ export function createApiRouter(deps: ApiRouterDeps) {
         backend: deps.backend,
         now: () => new Date(deps.now()),
       };
+      const ownLimit = route.beforeBody ? await route.beforeBody(ctx) : undefined;
+      const bodyLimit = Math.min(limit, ownLimit ?? limit);
+      if (method !== "GET" && method !== "HEAD") {
+        ctx.rawBody = await readBody(req, bodyLimit);
+        ctx.body = parseJsonObject(ctx.rawBody);
+      }
       const result = await route.handle(ctx);
       const headers: Record<string, string | string[]> = cookies.length
         ? { "set-cookie": cookies }
@@ -159,11 +164,12 @@ export function createApiRouter(deps: ApiRouterDeps) {
         res.end();
         return;
       }
+      // A refusal before the body was read leaves the rest of it unread.
+      closeAfterAnswer(req, res);
       if (isApiError(error)) sendJson(res, error.status, { ...error.extra, error: error.message });
-      else if (error instanceof BodyTooLarge) {
-        closeAfterAnswer(req, res);
+      else if (error instanceof BodyTooLarge)
         sendJson(res, 413, { error: "Die Anfrage ist zu groß." });
-      } else if (isStoreError(error) && error.code === "not-found")
+      else if (isStoreError(error) && error.code === "not-found")
         sendJson(res, 404, { error: "Nicht gefunden." });
       else {
         console.warn(`Fehler in ${method} ${url.pathname}:`, error);

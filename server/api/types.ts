@@ -10,6 +10,8 @@ export interface ApiUser {
   uid: string;
   email: string;
   emailVerified: boolean;
+  /** When the user last proved who they are in this session (ms); 0 when unknown. */
+  authTime?: number;
 }
 
 export interface CookieOptions {
@@ -97,6 +99,12 @@ export interface ApiRoute {
    * by their declared length before they are read, and while streaming.
    */
   bodyLimit?: number;
+  /**
+   * Runs before a byte of the body is read, with `body` still empty: a route whose caller
+   * proves itself by something other than a bearer (an upload's one-time token) refuses here
+   * by throwing, and the body stays unread. May answer a smaller limit for this request.
+   */
+  beforeBody?(ctx: ApiContext): Promise<number | undefined>;
   handle(ctx: ApiContext): Promise<ApiResult>;
 }
 

@@ -87,9 +87,16 @@ function accountOperations(deps: AuthOperationDeps): Record<string, AuthOperatio
       // A stolen ID token alone must not take the account over.
       if (newEmail !== undefined || newPassword !== undefined)
         accounts.requireRecentLogin(authTime);
-      if (newEmail !== undefined) changes.email = newEmail;
+      if (newEmail !== undefined) {
+        // Each change may mail the old address: a few a day per account.
+        if (accounts.checkEmail(newEmail) !== account.email)
+          admit(mailLimits.emailChange(account.uid));
+        changes.email = newEmail;
+      }
       const updated = accounts.updateAccount(account.uid, changes);
-      if (account.email && updated.email !== account.email)
+      // Only an address the account has proved is its own hears of the change: else an account
+      // could switch to a stranger's address and back and mail the stranger each time.
+      if (account.email && account.emailVerified && updated.email !== account.email)
         await sendEmailChangedMail(account.email, updated.email ?? "");
       if (newPassword !== undefined) {
         await accounts.setPassword(account.uid, newPassword);
@@ -114,9 +121,14 @@ function accountOperations(deps: AuthOperationDeps): Record<string, AuthOperatio
         const email = accounts.checkEmail(body.email);
         // The same budget as the app server's reset route: neither way floods a mailbox.
         admit(mailLimits.passwordReset(email, caller));
-        const account = await accounts.admin.getByEmail(email);
-        // The answer never tells whether an account exists for the address.
-        if (account) await sendCodeMail("resetPassword", account.uid, body.continueUrl);
+        // The answer never tells whether an account exists for the address, neither by its
+        // content nor by its timing: the lookup and the mail follow the answer.
+        setImmediate(() => {
+          void (async () => {
+            const account = await accounts.admin.getByEmail(email);
+            if (account) await sendCodeMail("resetPassword", account.uid, body.continueUrl);
+          })().catch((error: unknown) => console.warn("Rücksetz-E-Mail nicht gesendet:", error));
+        });
         return { email };
       }
       throw authError("auth/argument-error");

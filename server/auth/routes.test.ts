@@ -114,13 +114,70 @@ describe("sensitive changes", { timeout: 20_000 }, () => {
     expect((await auth("update", { idToken: again, ...target })).status).toBe(200);
   });
 
-  it("tells the old address of an e-mail change", async () => {
+  it("tells the old address of an e-mail change when the account had verified it", async () => {
     const { email, idToken } = await signUp();
+    const { user } = (await auth("lookup", { idToken })).json as { user: { uid: string } };
+    await server.backend.accounts.update(user.uid, { emailVerified: true });
     const next = address();
     const changed = await auth("update", { idToken, email: next });
     expect(changed.json).toMatchObject({ user: { email: next, emailVerified: false } });
     const [notice] = await server.mailsTo(email);
     expect(notice.subject).toBe("Die E-Mail-Adresse deines Tovalin-Kontos wurde geändert");
     expect(notice.text).toContain(next);
+  });
+
+  it("mails no stranger whose address an account takes on and gives back", async () => {
+    const { email, idToken } = await signUp();
+    const stranger = address();
+    let token = idToken;
+    const codes: (string | undefined)[] = [];
+    for (let trip = 0; trip < 6; trip += 1) {
+      for (const target of [stranger, email]) {
+        const changed = await auth("update", { idToken: token, email: target });
+        codes.push(codeOf(changed));
+        if (changed.status === 200) token = String(changed.json.idToken ?? token);
+      }
+    }
+    expect(await server.mailsTo(stranger)).toEqual([]);
+    // Three changes a day; after that each change back is refused (the address kept is none).
+    expect(codes.slice(0, 4)).toEqual([undefined, undefined, undefined, "auth/too-many-requests"]);
+    expect(codes.filter((code) => code === "auth/too-many-requests")).toHaveLength(5);
+    const later = await auth("update", { idToken: token, email: address() });
+    expect(codeOf(later)).toBe("auth/too-many-requests");
+    server.advanceTime(24 * 60 * 60 * 1000);
+    const signedIn = await auth("signIn", { email: stranger, password: "geheim123" });
+    const nextDay = await auth("update", { idToken: signedIn.json.idToken, email: address() });
+    expect(nextDay.status).toBe(200);
+  });
+});
+
+describe("the continue address of a verification link", () => {
+  const verifyPage = async (continueUrl: string) => {
+    const account = await server.backend.accounts.create({
+      email: address(),
+      password: "geheim123",
+    });
+    const { code } = await server.backend.accounts.createActionCode("verifyEmail", account.uid);
+    const query = new URLSearchParams({ mode: "verifyEmail", oobCode: code, continueUrl });
+    const page = await server.request(`/__backend/auth/action?${query.toString()}`);
+    expect(page.status).toBe(200);
+    return /<a href="([^"]*)">Weiter zu Tovalin<\/a>/.exec(page.text)?.[1];
+  };
+
+  it.each([
+    ["a double slash after the origin", (origin: string) => `${origin}//evil.example/phish`, "/"],
+    ["a slash and a backslash", (origin: string) => `${origin}/\\evil.example/phish`, "/"],
+    ["encoded slashes", (origin: string) => `${origin}/%2F%2Fevil.example`, "/"],
+    ["an encoded backslash", (origin: string) => `${origin}/%5Cevil.example`, "/"],
+    ["a protocol-relative address", () => "//evil.example/phish", "/"],
+    ["another site", () => "https://evil.example/phish", "/"],
+    ["another scheme", () => "javascript:alert(1)", "/"],
+    [
+      "a path of this site",
+      (origin: string) => `${origin}/profil?tab=1#oben`,
+      "/profil?tab=1#oben",
+    ],
+  ])("turns %s into a link on this site", async (_case, make, link) => {
+    expect(await verifyPage(make(server.origin))).toBe(link);
   });
 });

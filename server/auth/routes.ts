@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import {
   bodyLimits,
   BodyTooLarge,
+  callerAddress,
   closeAfterAnswer,
   escapeHtml,
   parseJsonObject,
@@ -144,7 +145,7 @@ export function createAuthRoutes(deps: AuthRouteDeps) {
     if (!operation) return false;
     try {
       const body = parseJsonObject(await readBody(req, bodyLimits.anonymous));
-      sendJson(res, 200, await operation(body, req.socket.remoteAddress ?? ""));
+      sendJson(res, 200, await operation(body, callerAddress(req)));
     } catch (error) {
       answerError(req, res, error);
     }

@@ -14,6 +14,8 @@ const contactForm = (round: number) => ({
   loadedAt: Date.now() - 60_000,
 });
 
+const betaSignUp = (email: string) => ({ name: "Lena", email, website: "", consent: true });
+
 let server: TestServer | null = null;
 afterEach(async () => {
   await server?.stop();
@@ -76,6 +78,23 @@ describe.each<[string, Step, number, number, string]>([
     5,
     429,
     "Es gab zu viele Nachrichten",
+  ],
+  [
+    "app beta sign-ups per caller, over any addresses",
+    (s, _u, round) => s.request("/api/app-beta", { json: betaSignUp(`beta${round}@beispiel.de`) }),
+    4,
+    429,
+    "Es gab zu viele Versuche",
+  ],
+  [
+    "app beta sign-ups per address",
+    (s, _u, round) =>
+      s.request("/api/app-beta", {
+        json: betaSignUp(round % 2 ? "Beta@Beispiel.de" : "beta@beispiel.de"),
+      }),
+    3,
+    429,
+    "Es gab zu viele Versuche",
   ],
   [
     "sign-ups per caller",

@@ -74,6 +74,15 @@ export const mailLimits = {
   contact: (ip: string): ThrottleLimit[] => [
     { key: `contact:ip:${ip}`, max: 5, windowMs: quarterHour },
   ],
+  /** Changes of an account's address (each may mail the old one). */
+  emailChange: (uid: string): ThrottleLimit[] => [
+    { key: `email-change:uid:${uid}`, max: 3, windowMs: 24 * hour },
+  ],
+  /** Sign-ups of the app beta, per address and per caller as the newsletter's. */
+  appBeta: (email: string, ip: string): ThrottleLimit[] => [
+    { key: `app-beta:email:${email.toLowerCase()}`, max: 3, windowMs: quarterHour },
+    { key: `app-beta:ip:${ip}`, max: signUpsPerHour(), windowMs: hour },
+  ],
   /** New accounts per caller. */
   signUp: (ip: string): ThrottleLimit[] => [
     { key: `sign-up:ip:${ip}`, max: signUpsPerHour(), windowMs: hour },

@@ -128,6 +128,46 @@ describe("rabbitContactCards/{rabbitId}", () => {
       expected,
     );
   });
+  const hidden = { ...fixture, "users/owner": { uid: "owner", profileVisible: false } };
+  const cards = (filters: QuerySpec["filters"]): QuerySpec => ({
+    collection: "rabbitContactCards",
+    filters,
+    orderBy: [],
+    limit: 20,
+  });
+  const byOwner = (owner: string) => cards([{ field: "ownerId", op: "==", value: owner }]);
+  it.each([
+    ["a stranger lists all cards", "stranger", cards([]), fixture, false],
+    [
+      "a stranger lists by name",
+      "stranger",
+      cards([{ field: "name", op: "==", value: "Mimi" }]),
+      fixture,
+      false,
+    ],
+    [
+      "a stranger lists by an owner range",
+      "stranger",
+      cards([{ field: "ownerId", op: ">=", value: "" }]),
+      fixture,
+      false,
+    ],
+    ["a stranger lists a visible keeper's cards", "stranger", byOwner("owner"), fixture, true],
+    ["a stranger lists a hidden keeper's cards", "stranger", byOwner("owner"), hidden, false],
+    ["the hidden keeper lists her own cards", "owner", byOwner("owner"), hidden, true],
+    ["a signed-out visitor lists a visible keeper's cards", null, byOwner("owner"), fixture, false],
+  ] as const)("%s → %s", (_c, caller, query, world, expected) => {
+    expect(allows("list", caller, "rabbitContactCards", null, null, query, world)).toBe(
+      expected,
+    );
+  });
+  it.each([
+    ["a stranger", "stranger", false],
+    ["the owner", "owner", true],
+    ["a full member", "full", true],
+  ] as const)("%s reads a card of a hidden profile → %s", (_c, caller, expected) => {
+    expect(allows("get", caller, "rabbitContactCards/r1", card, null, null, hidden)).toBe(expected);
+  });
   it("no one deletes a card", () => {
     expect(allows("delete", "owner", "rabbitContactCards/r1", card, null, null, fixture)).toBe(
       false,

@@ -72,6 +72,24 @@ function cardWritable(ctx: RuleContext): boolean {
   );
 }
 
+/**
+ * Contact cards show what a keeper's public profile shows: readable while the owner's profile
+ * is visible to contacts ("Profil für Kontakte sichtbar"), always by the owner and those who
+ * may read the rabbit itself.
+ */
+const ownerVisible = (ctx: Pick<RuleContext, "auth" | "get">, ownerId: unknown): boolean =>
+  ctx.auth !== null &&
+  typeof ownerId === "string" &&
+  (ownerId === ctx.auth.uid || ctx.get(`users/${ownerId}`)?.profileVisible !== false);
+
+/** A list of cards names one owner (as the public profile reads them) whose profile is visible. */
+function cardListAllowed(ctx: RuleContext): boolean {
+  const owners = (ctx.query?.filters ?? []).filter(
+    (filter) => filter.field === "ownerId" && filter.op === "==",
+  );
+  return owners.length > 0 && owners.every((filter) => ownerVisible(ctx, filter.value));
+}
+
 export const rules: AccessRule[] = [
   {
     path: "rabbits/{rabbitId}",
@@ -98,8 +116,12 @@ export const rules: AccessRule[] = [
   },
   {
     path: "rabbitContactCards/{rabbitId}",
-    get: signedIn,
-    list: signedIn,
+    get: (ctx) =>
+      ctx.existing === null
+        ? signedIn(ctx)
+        : ownerVisible(ctx, ctx.existing.ownerId) ||
+          rabbitRole(ctx, ctx.params.rabbitId, ctx.get(`rabbits/${ctx.params.rabbitId}`)) !== null,
+    list: cardListAllowed,
     create: cardWritable,
     update: cardWritable,
   },

@@ -290,6 +290,16 @@ describe("thread documents", () => {
       false,
     ],
     [
+      "the partner consents and adds a field of their own",
+      "guest",
+      requested,
+      {
+        ...consent,
+        protectionContract: { ...consent.protectionContract, price: 0, note: "gilt ohne Vertrag" },
+      },
+      false,
+    ],
+    [
       "an outsider consents",
       "eve",
       requested,

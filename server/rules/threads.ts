@@ -14,6 +14,9 @@ const PER_PARTICIPANT_MAPS = [
   "hiddenAt",
 ];
 const CLIENT_FIELDS = [...PER_PARTICIPANT_MAPS, "protectionContract", "lastMessage", "updatedAt"];
+/** The fields of a requested and of an approved contract; nothing else may stand in it. */
+const REQUEST_FIELDS = ["status", "requestedBy", "consentBy", "requestedAt"];
+const CONSENT_FIELDS = [...REQUEST_FIELDS, "consentedAt"];
 const CONTRACT_TEXTS: Record<string, string> = {
   requested: "Zustimmung zum Schutzvertrag angefragt.",
   approved: "Zustimmung zum Schutzvertrag erteilt.",
@@ -64,9 +67,7 @@ function contractStepAllowed(ctx: RuleContext): boolean {
   if (after.status === "requested") {
     allowed =
       isOwner &&
-      Object.keys(after).every((key) =>
-        ["status", "requestedBy", "consentBy", "requestedAt"].includes(key),
-      ) &&
+      Object.keys(after).every((key) => REQUEST_FIELDS.includes(key)) &&
       after.requestedBy === uid &&
       after.consentBy === "" &&
       isServerTime(after.requestedAt, ctx.now);
@@ -74,6 +75,7 @@ function contractStepAllowed(ctx: RuleContext): boolean {
     allowed =
       !isOwner &&
       before.status === "requested" &&
+      Object.keys(after).every((key) => CONSENT_FIELDS.includes(key)) &&
       after.consentBy === uid &&
       same(after.requestedBy, before.requestedBy) &&
       same(after.requestedAt, before.requestedAt) &&

@@ -5,6 +5,7 @@ import type { WebSocket } from "ws";
 import { socketPath } from "../../src/protocol/protocol.ts";
 import { isPlainMap } from "../../src/protocol/values.ts";
 
+import { callerAddress } from "../http.ts";
 import { storeError } from "../store/errors.ts";
 import type { StoreWrite } from "../store/store.ts";
 
@@ -89,7 +90,7 @@ export function admitUpgrade(
     socket.destroy();
     return false;
   }
-  const address = req.socket.remoteAddress ?? "";
+  const address = callerAddress(req);
   if (!gate.admit(address)) {
     socket.end("HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
     return false;

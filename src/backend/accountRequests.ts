@@ -5,9 +5,10 @@
 import { signOut } from "firebase/auth";
 import { deleteObject, getDownloadURL, ref, uploadBytes } from "firebase/storage";
 
+import { codedError } from "../frame/base/appErrors.ts";
 import { isNativeShell } from "../frame/native/capabilities.ts";
 
-import { type JsonRecord, requestAppServer } from "./appServer.ts";
+import { answerError, callAppServer, type JsonRecord, requestAppServer } from "./appServer.ts";
 import { assertOwner, backend, fileStore } from "./guards.ts";
 import { revokeNativeAppleAccess } from "./nativeApple.ts";
 import { storagePathOf } from "./profileDocuments.ts";
@@ -152,10 +153,12 @@ export async function deleteAccount(uid: string): Promise<void> {
     }
   }
   const token = await user.getIdToken(true);
-  await requestAppServer(
-    "/api/delete-account",
-    { token, json: false },
-    "Das Konto konnte nicht vollständig gelöscht werden.",
-  );
+  const answer = await callAppServer("/api/delete-account", { token, json: false });
+  if (!answer.ok) {
+    const error = answerError(answer, "Das Konto konnte nicht vollständig gelöscht werden.");
+    // The app server asks for a fresh sign-in as the account service would.
+    const code = answer.json.code;
+    throw code === "auth/requires-recent-login" ? codedError(code, error.message) : error;
+  }
   await signOut(instance).catch(noop);
 }
