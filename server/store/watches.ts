@@ -1,6 +1,6 @@
 // The store's live listeners: per document path, per distinct query (shared by all its
 // listeners) and per commit; told in that order after every commit.
-import { createLiveQuery, type LiveQuery, queryKey } from "./liveQuery.ts";
+import { createLiveQuery, type LiveQuery, queryKey, type Requery } from "./liveQuery.ts";
 import { collectionPath, documentPath } from "./paths.ts";
 import { validateQuery } from "./query.ts";
 import type { DocChange, DocListener, QueryListener } from "./store.ts";
@@ -13,7 +13,7 @@ interface QueryWatch {
 
 export function createWatches(
   get: (path: string) => StoredDoc | null,
-  scan: (collection: string) => StoredDoc[],
+  resultOf: (spec: QuerySpec, held?: ReadonlyMap<string, StoredDoc>) => StoredDoc[],
 ) {
   const docWatches = new Map<string, Set<DocListener>>();
   /** Live queries by collection, then by query key. */
@@ -63,7 +63,11 @@ export function createWatches(
       if (!byKey) queryWatches.set(collection, (byKey = new Map()));
       let watch = byKey.get(key);
       if (!watch) {
-        watch = { query: createLiveQuery(canonical, scan(collection)), listeners: new Set() };
+        const requery: Requery = (held) => resultOf(canonical, held);
+        watch = {
+          query: createLiveQuery(canonical, resultOf(canonical), requery),
+          listeners: new Set(),
+        };
         byKey.set(key, watch);
       }
       const shared = watch;
