@@ -82,6 +82,8 @@ export interface Store {
   listenQuery(spec: QuerySpec, listener: QueryListener): () => void;
   /** Calls back after every commit, once its listeners have been told, with what it changed. */
   onCommit(listener: (changes: DocChange[]) => void): () => void;
+  /** Calls back after every commit, before any of its listeners is told. */
+  beforeListeners(listener: (changes: DocChange[]) => void): () => void;
   newId(): string;
   listCollections(path: string): string[];
   /** Paths of a document and all documents below it. */
@@ -317,6 +319,7 @@ export function createStore(
     listenDoc: watches.listenDoc,
     listenQuery: watches.listenQuery,
     onCommit: watches.onCommit,
+    beforeListeners: watches.beforeListeners,
     newId: autoId,
     listCollections(path) {
       const prefix = `${documentPath(path).path}/`;

@@ -1,5 +1,6 @@
 // The store's live listeners: per document path, per distinct query (shared by all its
-// listeners) and per commit; told in that order after every commit.
+// listeners) and per commit; told in that order after every commit (the early commit
+// listeners before all others).
 import { createLiveQuery, type LiveQuery, queryKey, type Requery } from "./liveQuery.ts";
 import { collectionPath, documentPath } from "./paths.ts";
 import { validateQuery } from "./query.ts";
@@ -19,6 +20,7 @@ export function createWatches(
   /** Live queries by collection, then by query key. */
   const queryWatches = new Map<string, Map<string, QueryWatch>>();
   const commitWatches = new Set<(changes: DocChange[]) => void>();
+  const earlyWatches = new Set<(changes: DocChange[]) => void>();
 
   const notifyQuery = (watch: QueryWatch, changes: DocChange[]) => {
     const delta = watch.query.apply(changes);
@@ -29,6 +31,7 @@ export function createWatches(
 
   return {
     notify(changes: DocChange[]) {
+      if (changes.length > 0) for (const watch of [...earlyWatches]) watch(changes);
       const byParent = new Map<string, DocChange[]>();
       for (const change of changes) {
         for (const listener of [...(docWatches.get(change.path) ?? [])])
@@ -86,7 +89,14 @@ export function createWatches(
         commitWatches.delete(listener);
       };
     },
+    beforeListeners(listener: (changes: DocChange[]) => void): () => void {
+      earlyWatches.add(listener);
+      return () => {
+        earlyWatches.delete(listener);
+      };
+    },
     clear() {
+      earlyWatches.clear();
       docWatches.clear();
       queryWatches.clear();
       commitWatches.clear();

@@ -105,8 +105,11 @@ export function serveSocket(
   const listeners = createListeners(store, delivery, {
     read: (path, doc, found) => canRead(path, doc, ruleAuth(), found),
     list: (spec, found) => canList(spec, ruleAuth(), found),
+    epoch: () => session.epoch(),
   });
-  const stopWatchingCommits = store.onCommit((changes) => listeners.committed(changes));
+  // Before the commit's changes fan out: a listener whose rule read a changed document is
+  // judged again first, so it never gets a change the same commit took away from it.
+  const stopWatchingCommits = store.beforeListeners((changes) => listeners.committed(changes));
 
   const listen = (message: Extract<ClientMessage, { type: "listen" }>) => {
     if (listeners.size() >= (deps.maxListeners ?? 500))
