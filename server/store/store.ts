@@ -82,6 +82,8 @@ export interface Store {
   listenQuery(spec: QuerySpec, listener: QueryListener): () => void;
   /** Calls back after every commit, once its listeners have been told, with what it changed. */
   onCommit(listener: (changes: DocChange[]) => void): () => void;
+  /** Documents of a collection whose field equals the value. */
+  count(collection: string, field: string, value: unknown): number;
   /** Calls back after every commit, before any of its listeners is told. */
   beforeListeners(listener: (changes: DocChange[]) => void): () => void;
   newId(): string;
@@ -320,6 +322,17 @@ export function createStore(
     listenQuery: watches.listenQuery,
     onCommit: watches.onCommit,
     beforeListeners: watches.beforeListeners,
+    count(collection, field, value) {
+      const parent = collectionPath(collection);
+      const indexed = index.count(parent, field, value);
+      if (indexed !== null) return indexed;
+      return resultOf({
+        collection: parent,
+        filters: [{ field, op: "==", value }],
+        orderBy: [],
+        limit: null,
+      }).length;
+    },
     newId: autoId,
     listCollections(path) {
       const prefix = `${documentPath(path).path}/`;
