@@ -24,6 +24,7 @@ import { createRulesEngine } from "./rules/engine.ts";
 import { allRules } from "./rules/index.ts";
 import type { AccessRule, RuleAuth } from "./rules/types.ts";
 import { securityHeaders, securityHeaderSettings } from "./securityHeaders.ts";
+import { type AccountBounds, defaultAccountBounds } from "./store/accountBounds.ts";
 import { openDatabase } from "./store/database.ts";
 import { createPrivilegedStore } from "./store/privileged.ts";
 import { createStore } from "./store/store.ts";
@@ -62,6 +63,8 @@ export interface ServerOptions {
   testHarness?: boolean;
   /** Caps of the socket edge (message size, listeners, connections per address). */
   socketLimits?: Partial<SocketLimits>;
+  /** What one account may keep in public collections. */
+  accountBounds?: Partial<AccountBounds>;
 }
 
 export interface RunningServer {
@@ -212,6 +215,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         onSessionsEnded: accounts.onSessionsEnded,
         maxListeners: socketLimits.maxListenersPerConnection,
         maxValueDepth: socketLimits.maxValueDepth,
+        accountBounds: { ...defaultAccountBounds, ...options.accountBounds },
+        admission: {
+          maxQueuedMessages: socketLimits.maxQueuedMessages,
+          maxOutgoingBytes: socketLimits.maxOutgoingBytes,
+          outgoingBytes: hub.outgoingBytes,
+        },
       });
       hub.attach(ws, served);
     });

@@ -1,4 +1,5 @@
 import { startServer } from "./app.ts";
+import { accountBoundsFromEnv } from "./store/accountBounds.ts";
 import { socketLimitsFromEnv } from "./sync/guard.ts";
 
 const lifetime = Number(process.env.QZ_TOKEN_LIFETIME_SECONDS);
@@ -11,6 +12,7 @@ const running = await startServer({
   host: process.env.HOST,
   publicOrigin: process.env.PUBLIC_ORIGIN,
   socketLimits: socketLimitsFromEnv(),
+  accountBounds: accountBoundsFromEnv(),
   // Short lifetimes let a tester watch sessions end; the default is an hour.
   tokenLifetimeSeconds: Number.isInteger(lifetime) && lifetime > 0 ? lifetime : undefined,
   testHarness: process.env.QZ_TEST_HARNESS === "1",

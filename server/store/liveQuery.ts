@@ -65,11 +65,26 @@ function windowDelta(before: readonly StoredDoc[], after: readonly StoredDoc[]):
   return removed.length === 0 && added.length === 0 ? null : { removed, added };
 }
 
-/** Starts a live query over the current documents of its collection. */
-export function createLiveQuery(spec: QuerySpec, current: StoredDoc[]): LiveQuery {
+/**
+ * Reads a query's result again, reusing the documents already held at the same version, so
+ * that unchanged documents stay the same objects.
+ */
+export type Requery = (held: ReadonlyMap<string, StoredDoc>) => StoredDoc[];
+
+/**
+ * Starts a live query over the current documents of its collection. With `requery`, a limited
+ * query holds only its window: `current` is its result, and the store is asked again when a
+ * change touches the window instead of keeping every match in memory.
+ */
+export function createLiveQuery(
+  spec: QuerySpec,
+  current: StoredDoc[],
+  requery?: Requery,
+): LiveQuery {
   const order = effectiveOrder(spec);
   const passes = (doc: StoredDoc) =>
     matchesQuery(doc, spec, order) && withinCursors(doc, spec, order);
+  if (requery && spec.limit !== null) return windowQuery(spec, current, requery, order, passes);
   // All documents that match, in order; a limit takes its window from these.
   const matching = current.filter(passes).sort((a, b) => compareDocs(a, b, order));
   const byPath = new Map(matching.map((d) => [d.path, d]));
@@ -112,6 +127,45 @@ export function createLiveQuery(spec: QuerySpec, current: StoredDoc[]): LiveQuer
         .map((doc): [number, StoredDoc] => [lowerBound(matching, doc, order), doc])
         .sort((a, b) => a[0] - b[0]);
       return { removed, added };
+    },
+  };
+}
+
+function windowQuery(
+  spec: QuerySpec,
+  current: StoredDoc[],
+  requery: Requery,
+  order: QueryOrder[],
+  passes: (doc: StoredDoc) => boolean,
+): LiveQuery {
+  const limit = spec.limit ?? 0;
+  let docs: readonly StoredDoc[] = current;
+  let held = new Map(current.map((d) => [d.path, d]));
+  /** Whether a change can alter the window: it held the document, or the document enters it. */
+  const touches = (change: { path: string; after: StoredDoc | null }) => {
+    const old = held.get(change.path);
+    if (old === change.after) return false;
+    if (old) return true;
+    const doc = change.after;
+    if (!doc || !passes(doc)) return false;
+    if (docs.length < limit) return true;
+    const c = spec.limitToLast
+      ? compareDocs(doc, docs[0], order)
+      : compareDocs(doc, docs[docs.length - 1], order);
+    return spec.limitToLast ? c > 0 : c < 0;
+  };
+  return {
+    key: queryKey(spec),
+    spec,
+    get docs() {
+      return docs;
+    },
+    apply(changes) {
+      if (limit === 0 || !changes.some(touches)) return null;
+      const before = docs;
+      docs = requery(held);
+      held = new Map(docs.map((d) => [d.path, d]));
+      return windowDelta(before, docs);
     },
   };
 }

@@ -45,7 +45,7 @@ export function effectiveOrder(spec: QuerySpec): QueryOrder[] {
   return order;
 }
 
-function idOperand(value: unknown): string {
+export function idOperand(value: unknown): string {
   if (typeof value !== "string")
     throw storeError("invalid-argument", "documentId() erwartet eine Kennung.");
   return value.includes("/") ? (value.split("/").pop() ?? "") : value;

@@ -12,6 +12,8 @@ import { storeError } from "./errors.ts";
 import type { LiveQuery, QueryDelta } from "./liveQuery.ts";
 import { collectionPath, documentPath } from "./paths.ts";
 import { runQuery, validateQuery } from "./query.ts";
+import { createQueryIndex } from "./queryIndex.ts";
+import type { QueryShape } from "./queryShapes.ts";
 import type { Precondition, QuerySpec, StoredDoc } from "./types.ts";
 import { createWatches } from "./watches.ts";
 
@@ -80,6 +82,10 @@ export interface Store {
   listenQuery(spec: QuerySpec, listener: QueryListener): () => void;
   /** Calls back after every commit, once its listeners have been told, with what it changed. */
   onCommit(listener: (changes: DocChange[]) => void): () => void;
+  /** Documents of a collection whose field equals the value. */
+  count(collection: string, field: string, value: unknown): number;
+  /** Calls back after every commit, before any of its listeners is told. */
+  beforeListeners(listener: (changes: DocChange[]) => void): () => void;
   newId(): string;
   listCollections(path: string): string[];
   /** Paths of a document and all documents below it. */
@@ -157,7 +163,16 @@ function stageWrites(
   return { effects, stored, working, current };
 }
 
-export function createStore(db: SqliteDatabase, now: () => number = Date.now): Store {
+export interface StoreOptions {
+  /** The query shapes to keep indexes for (the app's list unless given). */
+  queryShapes?: QueryShape[];
+}
+
+export function createStore(
+  db: SqliteDatabase,
+  now: () => number = Date.now,
+  options: StoreOptions = {},
+): Store {
   const selectDoc = db.prepare<[string], Row>("SELECT * FROM docs WHERE path = ?");
   const selectCollection = db.prepare<[string], Row>("SELECT * FROM docs WHERE parent = ?");
   const upsert = db.prepare(
@@ -190,7 +205,34 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
   };
   const scan = (collection: string): StoredDoc[] =>
     selectCollection.all(collectionPath(collection)).map(toDoc);
-  const watches = createWatches(get, scan);
+  const index = createQueryIndex(db, options.queryShapes);
+  /**
+   * A query's result: read through its index where one fits (only the result rows when the
+   * index answers it exactly), else from the whole collection; always judged by runQuery.
+   */
+  const resultOf = (spec: QuerySpec, held?: ReadonlyMap<string, StoredDoc>): StoredDoc[] => {
+    const indexed = index.rows(spec);
+    if (!indexed) {
+      const docs = scan(spec.collection);
+      if (held)
+        for (let i = 0; i < docs.length; i++) {
+          const same = held.get(docs[i].path);
+          if (same?.version === docs[i].version) docs[i] = same;
+        }
+      return runQuery(docs, spec);
+    }
+    const docs: StoredDoc[] = [];
+    const seen = new Set<string>();
+    for (const { path, version } of indexed.rows) {
+      if (seen.has(path)) continue;
+      seen.add(path);
+      const same = held?.get(path);
+      const doc = same?.version === version ? same : get(path);
+      if (doc) docs.push(doc);
+    }
+    return runQuery(docs, spec);
+  };
+  const watches = createWatches(get, resultOf);
 
   /** Reads of a transaction must still be at the versions it saw. */
   const checkReads = (reads: CommitOptions["reads"]) => {
@@ -218,6 +260,7 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
           throw storeError("invalid-argument", `Das Dokument „${path}“ ist größer als 1 MiB.`);
         }
         const createTime = before?.createTime ?? millis;
+        index.update(path, parent, id, after, version, before !== null);
         const doc: StoredDoc = { id, path, data: after, createTime, updateTime: millis, version };
         upsert.run({
           path,
@@ -231,6 +274,7 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
         changes.push({ path, parent, before, after: doc });
       } else if (before) {
         remove.run(path);
+        index.update(path, parent, id, null, version, true);
         changes.push({ path, parent, before, after: null });
       }
     }
@@ -265,7 +309,7 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
     scan,
     query(spec) {
       validateQuery(spec);
-      return runQuery(scan(spec.collection), spec);
+      return resultOf({ ...spec, collection: collectionPath(spec.collection) });
     },
     commit(writes, options = {}) {
       if (writes.length > 500)
@@ -277,6 +321,18 @@ export function createStore(db: SqliteDatabase, now: () => number = Date.now): S
     listenDoc: watches.listenDoc,
     listenQuery: watches.listenQuery,
     onCommit: watches.onCommit,
+    beforeListeners: watches.beforeListeners,
+    count(collection, field, value) {
+      const parent = collectionPath(collection);
+      const indexed = index.count(parent, field, value);
+      if (indexed !== null) return indexed;
+      return resultOf({
+        collection: parent,
+        filters: [{ field, op: "==", value }],
+        orderBy: [],
+        limit: null,
+      }).length;
+    },
     newId: autoId,
     listCollections(path) {
       const prefix = `${documentPath(path).path}/`;

@@ -1,6 +1,7 @@
 // The store's live listeners: per document path, per distinct query (shared by all its
-// listeners) and per commit; told in that order after every commit.
-import { createLiveQuery, type LiveQuery, queryKey } from "./liveQuery.ts";
+// listeners) and per commit; told in that order after every commit (the early commit
+// listeners before all others).
+import { createLiveQuery, type LiveQuery, queryKey, type Requery } from "./liveQuery.ts";
 import { collectionPath, documentPath } from "./paths.ts";
 import { validateQuery } from "./query.ts";
 import type { DocChange, DocListener, QueryListener } from "./store.ts";
@@ -13,12 +14,13 @@ interface QueryWatch {
 
 export function createWatches(
   get: (path: string) => StoredDoc | null,
-  scan: (collection: string) => StoredDoc[],
+  resultOf: (spec: QuerySpec, held?: ReadonlyMap<string, StoredDoc>) => StoredDoc[],
 ) {
   const docWatches = new Map<string, Set<DocListener>>();
   /** Live queries by collection, then by query key. */
   const queryWatches = new Map<string, Map<string, QueryWatch>>();
   const commitWatches = new Set<(changes: DocChange[]) => void>();
+  const earlyWatches = new Set<(changes: DocChange[]) => void>();
 
   const notifyQuery = (watch: QueryWatch, changes: DocChange[]) => {
     const delta = watch.query.apply(changes);
@@ -29,6 +31,7 @@ export function createWatches(
 
   return {
     notify(changes: DocChange[]) {
+      if (changes.length > 0) for (const watch of [...earlyWatches]) watch(changes);
       const byParent = new Map<string, DocChange[]>();
       for (const change of changes) {
         for (const listener of [...(docWatches.get(change.path) ?? [])])
@@ -63,7 +66,11 @@ export function createWatches(
       if (!byKey) queryWatches.set(collection, (byKey = new Map()));
       let watch = byKey.get(key);
       if (!watch) {
-        watch = { query: createLiveQuery(canonical, scan(collection)), listeners: new Set() };
+        const requery: Requery = (held) => resultOf(canonical, held);
+        watch = {
+          query: createLiveQuery(canonical, resultOf(canonical), requery),
+          listeners: new Set(),
+        };
         byKey.set(key, watch);
       }
       const shared = watch;
@@ -82,7 +89,14 @@ export function createWatches(
         commitWatches.delete(listener);
       };
     },
+    beforeListeners(listener: (changes: DocChange[]) => void): () => void {
+      earlyWatches.add(listener);
+      return () => {
+        earlyWatches.delete(listener);
+      };
+    },
     clear() {
+      earlyWatches.clear();
       docWatches.clear();
       queryWatches.clear();
       commitWatches.clear();

@@ -25,6 +25,8 @@ export const defaultDeliveryLimits: DeliveryLimits = {
 export interface Delivery {
   /** Sends now (answers, whole states). */
   send(data: string | Buffer): void;
+  /** Sends a message many connections get: its frame is built once and written as it is. */
+  sendShared(message: Buffer): void;
   /** Whether a live change may go out now; false while behind or catching up. */
   canStream(): boolean;
   /** Calls `catchUp` once the buffer has drained; listeners held back send their state there. */
@@ -36,18 +38,69 @@ export interface Delivery {
   stop(): void;
 }
 
+/** The connection's TCP socket, as far as sending needs it. */
+export interface RawSocket {
+  cork(): void;
+  uncork(): void;
+  write?(data: Buffer): boolean;
+}
+
+// Connections written to in this turn of the event loop: uncorked together once it ends,
+// so that what a turn sends to one connection leaves in one write.
+const corkedSockets = new Set<() => void>();
+let flushScheduled = false;
+const flushTurn = () => {
+  flushScheduled = false;
+  const pending = [...corkedSockets];
+  corkedSockets.clear();
+  for (const uncork of pending) uncork();
+};
+
+/** A text frame as the server sends it (final, unmasked), built once per shared message. */
+const frames = new WeakMap<Buffer, Buffer>();
+export function textFrame(payload: Buffer): Buffer {
+  let frame = frames.get(payload);
+  if (frame) return frame;
+  const length = payload.length;
+  const head = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  frame = Buffer.allocUnsafe(head + length);
+  frame[0] = 0x81;
+  if (head === 2) frame[1] = length;
+  else if (head === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  payload.copy(frame, head);
+  frames.set(payload, frame);
+  return frame;
+}
+
 export function createDelivery(
   ws: WebSocket,
   catchUp: () => void,
   limits: DeliveryLimits = defaultDeliveryLimits,
   /** The connection's TCP socket: what one turn of work sends leaves in one write. */
-  raw?: { cork(): void; uncork(): void },
+  raw?: RawSocket,
 ): Delivery {
   let behindSince = 0;
   let corked = false;
   const uncork = () => {
+    if (!corked) return;
     corked = false;
     raw?.uncork();
+  };
+  const cork = () => {
+    if (!raw || corked) return;
+    corked = true;
+    raw.cork();
+    corkedSockets.add(uncork);
+    if (!flushScheduled) {
+      flushScheduled = true;
+      setImmediate(flushTurn);
+    }
   };
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
@@ -60,13 +113,18 @@ export function createDelivery(
   const send = (data: string | Buffer) => {
     if (!open()) return;
     // Under load a turn runs many commits; their messages to this connection go out together.
-    if (raw && !corked) {
-      corked = true;
-      raw.cork();
-      process.nextTick(uncork);
-    }
+    cork();
     // Shared changes are bytes of JSON text: sent as text frames, or a browser receives a Blob.
     ws.send(data, { binary: false });
+    if (ws.bufferedAmount > limits.hardBytes) shed();
+  };
+  const sendShared = (message: Buffer) => {
+    if (!open()) return;
+    // Without compression the WebSocket writes its frames straight to the socket, so a frame
+    // written here keeps its place among them.
+    if (!raw?.write) return send(message);
+    cork();
+    raw.write(textFrame(message));
     if (ws.bufferedAmount > limits.hardBytes) shed();
   };
   const caughtUp = () => {
@@ -82,6 +140,7 @@ export function createDelivery(
   };
   return {
     send,
+    sendShared,
     canStream: () => behindSince === 0 && ws.bufferedAmount <= limits.softBytes,
     fallBehind() {
       if (behindSince !== 0) return;
@@ -97,6 +156,8 @@ export function createDelivery(
     idle: () => behindSince === 0 && (ws.bufferedAmount === 0 || !open()),
     stop() {
       stopped = true;
+      uncork();
+      corkedSockets.delete(uncork);
       if (timer) clearTimeout(timer);
       timer = null;
     },

@@ -19,6 +19,10 @@ export interface SocketLimits {
   maxConnectionsPerAddress: number;
   /** Levels of maps and arrays inside a stored field (default 20, as the hosted service). */
   maxValueDepth: number;
+  /** Messages of all connections waiting for their turn; above it writes are refused (1000). */
+  maxQueuedMessages: number;
+  /** Bytes waiting to go out to all connections; above it writes are refused (256 MiB). */
+  maxOutgoingBytes: number;
 }
 
 export const defaultSocketLimits: SocketLimits = {
@@ -26,6 +30,8 @@ export const defaultSocketLimits: SocketLimits = {
   maxListenersPerConnection: 500,
   maxConnectionsPerAddress: 200,
   maxValueDepth: 20,
+  maxQueuedMessages: 1000,
+  maxOutgoingBytes: 256 * 1024 * 1024,
 };
 
 const positive = (value: string | undefined): number | undefined => {
@@ -35,7 +41,8 @@ const positive = (value: string | undefined): number | undefined => {
 
 /**
  * The caps from the environment: QZ_WS_MAX_MESSAGE_BYTES, QZ_WS_MAX_LISTENERS,
- * QZ_WS_MAX_CONNECTIONS_PER_ADDRESS, QZ_MAX_VALUE_DEPTH.
+ * QZ_WS_MAX_CONNECTIONS_PER_ADDRESS, QZ_MAX_VALUE_DEPTH, QZ_MAX_QUEUED_MESSAGES,
+ * QZ_MAX_OUTGOING_BYTES.
  */
 export function socketLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<SocketLimits> {
   const limits: Partial<SocketLimits> = {};
@@ -43,6 +50,10 @@ export function socketLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Parti
   const listeners = positive(env.QZ_WS_MAX_LISTENERS);
   const connections = positive(env.QZ_WS_MAX_CONNECTIONS_PER_ADDRESS);
   const depth = positive(env.QZ_MAX_VALUE_DEPTH);
+  const queued = positive(env.QZ_MAX_QUEUED_MESSAGES);
+  const outgoing = positive(env.QZ_MAX_OUTGOING_BYTES);
+  if (queued) limits.maxQueuedMessages = queued;
+  if (outgoing) limits.maxOutgoingBytes = outgoing;
   if (depth) limits.maxValueDepth = depth;
   if (message) limits.maxMessageBytes = message;
   if (listeners) limits.maxListenersPerConnection = listeners;

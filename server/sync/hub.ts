@@ -16,6 +16,8 @@ export interface HubOptions {
 
 export interface SocketHub {
   work: WorkQueue;
+  /** Bytes waiting to go out to all connections (recounted at most every 20 ms). */
+  outgoingBytes(): number;
   /** Takes a served connection into the heartbeat and the shutdown. */
   attach(ws: WebSocket, served: ServedSocket): void;
   /**
@@ -55,8 +57,19 @@ export function createSocketHub(options: HubOptions = {}): SocketHub {
   }, interval);
   heartbeat.unref();
 
+  let outgoing = 0;
+  let countedAt = 0;
   return {
     work,
+    outgoingBytes() {
+      const now = performance.now();
+      if (now - countedAt >= 20) {
+        countedAt = now;
+        outgoing = 0;
+        for (const ws of connections.keys()) outgoing += ws.bufferedAmount;
+      }
+      return outgoing;
+    },
     attach(ws, served) {
       if (stopping) {
         ws.close(reconnectCloseCode, "Der Server startet neu.");

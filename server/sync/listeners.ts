@@ -1,23 +1,31 @@
 // The live listeners of one connection. Each is checked by the access rules when it starts,
-// on every change it is told and whenever a document its last check read changes. Changes go
+// whenever the connection's sign-in changes and whenever a document its last check read
+// changes; a document listener also on every change of its document (the rule reads it), a
+// query listener only when its rule read the time. A query's list decision thus costs
+// nothing per change. Changes go
 // out as the shared message of their query or document; a connection that falls behind gets
 // each listener's latest state once it has drained.
 import type { LiveQuery, QueryDelta } from "../store/liveQuery.ts";
 import type { DocChange, Store } from "../store/store.ts";
 import type { QuerySpec, StoredDoc } from "../store/types.ts";
 import type { Delivery } from "./delivery.ts";
+import { clockDependency } from "./ruleChecks.ts";
 import { docChangeBytes, feedOf, messageText, queryChangeBytes } from "./wire.ts";
 
 export interface ListenChecks {
   /** Whether the connection's caller may read the document; `deps` collects what the rule read. */
   read(path: string, doc: StoredDoc | null, deps: Set<string>): boolean;
   list(spec: QuerySpec, deps: Set<string>): boolean;
+  /** Raised whenever the connection's sign-in changes or lapses (also before a recheck runs). */
+  epoch?(): number;
 }
 
 interface ListenBase {
   stop: () => void;
   /** Documents the last rule check read. */
   deps: Set<string>;
+  /** The sign-in epoch of the last check. */
+  epoch: number;
   ended: boolean;
 }
 interface DocListen extends ListenBase {
@@ -67,6 +75,7 @@ function queryStateText(listenId: number, query: LiveQuery, known?: Map<string, 
 }
 
 export function createListeners(store: Store, delivery: Delivery, checks: ListenChecks) {
+  const epoch = () => checks.epoch?.() ?? 0;
   const listens = new Map<number, Listen>();
   // Per shared change: whether it went out on this connection (all its listeners here follow).
   const decided = new WeakMap<object, boolean>();
@@ -87,6 +96,7 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
   const stillAllowed = (listenId: number, listen: Listen, doc?: StoredDoc | null): boolean => {
     if (listen.ended) return false;
     const deps = new Set<string>();
+    listen.epoch = epoch();
     let allowed = false;
     try {
       allowed =
@@ -107,7 +117,7 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
     if (sent === undefined) {
       sent = delivery.canStream();
       decided.set(change, sent);
-      if (sent) delivery.send(bytes());
+      if (sent) delivery.sendShared(bytes());
       else delivery.fallBehind();
     }
     return sent;
@@ -118,8 +128,13 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
   const sendQueryState = (listenId: number, query: LiveQuery, known?: Map<string, number>) =>
     delivery.send(queryStateText(listenId, query, known));
 
+  /** A query listener's list decision still holds without asking the rule again. */
+  const decisionHolds = (listen: QueryListen) =>
+    listen.epoch === epoch() && !listen.deps.has(clockDependency);
+
   function startDoc(listenId: number, path: string, resume?: Resume) {
     const deps = new Set<string>();
+    const startEpoch = epoch();
     const current = store.get(path);
     if (!checks.read(path, current, deps)) return false;
     const listen: DocListen = {
@@ -127,6 +142,7 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
       path,
       stop: () => {},
       deps,
+      epoch: startEpoch,
       ended: false,
       behind: null,
     };
@@ -145,6 +161,7 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
 
   function startQuery(listenId: number, spec: QuerySpec, resume?: Resume) {
     const deps = new Set<string>();
+    const startEpoch = epoch();
     if (!checks.list(spec, deps)) return false;
     const listen: QueryListen = {
       kind: "query",
@@ -152,6 +169,7 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
       query: null,
       stop: () => {},
       deps,
+      epoch: startEpoch,
       ended: false,
       behind: null,
     };
@@ -162,7 +180,9 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
         sendQueryState(listenId, query, resume?.known ? new Map(resume.known) : undefined);
         return;
       }
-      if (!stillAllowed(listenId, listen) || listen.behind !== null) return;
+      if (listen.ended) return;
+      if (!decisionHolds(listen) && !stillAllowed(listenId, listen)) return;
+      if (listen.behind !== null) return;
       if (!streams(delta, () => queryChangeBytes(query, delta)))
         listen.behind = before(docs, delta);
     });

@@ -9,6 +9,9 @@ import { changedKeys } from "../store/apply.ts";
 import type { Store, WriteEffect } from "../store/store.ts";
 import type { QuerySpec, StoredDoc } from "../store/types.ts";
 
+/** Noted among a check's reads when its rule looked at the time: such a decision can lapse. */
+export const clockDependency = "\u0000clock";
+
 export function createRuleChecks(store: Store, rules: RulesEngine) {
   const getData = (path: string): DocData | null => {
     try {
@@ -34,7 +37,10 @@ export function createRuleChecks(store: Store, rules: RulesEngine) {
         query: null,
         get: reader(deps),
         getAfter: reader(deps),
-        now: new Date(store.now()),
+        get now() {
+          deps?.add(clockDependency);
+          return new Date(store.now());
+        },
       }),
     canList: (spec: QuerySpec, who: RuleAuth | null, deps?: Set<string>) =>
       rules.allowsDocument("list", {
@@ -46,7 +52,10 @@ export function createRuleChecks(store: Store, rules: RulesEngine) {
         query: spec,
         get: reader(deps),
         getAfter: reader(deps),
-        now: new Date(store.now()),
+        get now() {
+          deps?.add(clockDependency);
+          return new Date(store.now());
+        },
       }),
     /** One write of a commit; `after` reads the documents as the whole commit leaves them. */
     writeAllowed(

@@ -27,12 +27,15 @@ export function createSocketSession(deps: SocketSessionDeps) {
   let auth: VerifiedSocketToken | null = null;
   let ended: "expired" | "revoked" | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  /** Raised on every change of who the connection is signed in as. */
+  let epoch = 0;
 
   const clearTimer = () => {
     if (timer) clearTimeout(timer);
     timer = null;
   };
   const end = (reason: "expired" | "revoked") => {
+    epoch++;
     clearTimer();
     auth = null;
     token = null;
@@ -81,6 +84,7 @@ export function createSocketSession(deps: SocketSessionDeps) {
   return {
     /** Takes the client's current token (null on sign-out); an invalid one signs out and fails. */
     set(next: string | null): void {
+      epoch++;
       clearTimer();
       ended = null;
       token = null;
@@ -98,6 +102,11 @@ export function createSocketSession(deps: SocketSessionDeps) {
         schedule();
       }
       deps.changed();
+    },
+    /** Changes whenever the sign-in does (a lapse is noticed here too). */
+    epoch(): number {
+      lapsed();
+      return epoch;
     },
     /** Who the rules see for the connection's listeners. */
     ruleAuth(): RuleAuth | null {

@@ -9,6 +9,8 @@ export interface WorkQueue {
   push(lane: object, task: () => void): void;
   /** Tasks waiting in a lane. */
   waiting(lane: object): number;
+  /** Tasks waiting in all lanes. */
+  size(): number;
   /** Drops the lane's waiting tasks (connection gone). */
   drop(lane: object): void;
   /** Resolves once no task waits. */
@@ -17,6 +19,7 @@ export interface WorkQueue {
 
 export function createWorkQueue(sliceMs = 5): WorkQueue {
   const lanes = new Map<object, Array<() => void>>();
+  let total = 0;
   let scheduled = false;
   let idleWaiters: Array<() => void> = [];
 
@@ -26,6 +29,7 @@ export function createWorkQueue(sliceMs = 5): WorkQueue {
     while (lanes.size > 0 && performance.now() - started < sliceMs) {
       for (const [lane, tasks] of lanes) {
         const task = tasks.shift();
+        if (task) total--;
         if (tasks.length === 0) lanes.delete(lane);
         try {
           task?.();
@@ -49,13 +53,16 @@ export function createWorkQueue(sliceMs = 5): WorkQueue {
   };
   return {
     push(lane, task) {
+      total++;
       const tasks = lanes.get(lane);
       if (tasks) tasks.push(task);
       else lanes.set(lane, [task]);
       schedule();
     },
     waiting: (lane) => lanes.get(lane)?.length ?? 0,
+    size: () => total,
     drop(lane) {
+      total -= lanes.get(lane)?.length ?? 0;
       lanes.delete(lane);
     },
     drained: () =>
@@ -66,11 +73,15 @@ export function createWorkQueue(sliceMs = 5): WorkQueue {
 // Reading stops while this many messages of one connection wait, and resumes below the half.
 const maxWaitingMessages = 256;
 
-/** Reads a connection's messages into its lane of the work queue; malformed ones are ignored. */
+/**
+ * Reads a connection's messages into its lane of the work queue; malformed ones are ignored.
+ * `early` may answer a message at once instead (true: answered, not queued).
+ */
 export function readInTurns<M extends { id: number }>(
   socket: WebSocket,
   work: WorkQueue,
   process: (message: M) => void,
+  early?: (message: M) => boolean,
 ): void {
   let paused = false;
   socket.on("message", (raw) => {
@@ -81,6 +92,7 @@ export function readInTurns<M extends { id: number }>(
       return;
     }
     if (typeof message?.id !== "number") return;
+    if (early?.(message)) return;
     work.push(socket, () => {
       process(message);
       if (paused && work.waiting(socket) < maxWaitingMessages / 2) {

@@ -5,6 +5,7 @@ import type { ClientMessage, ServerMessage } from "../../src/protocol/protocol.t
 
 import type { RulesEngine } from "../rules/engine.ts";
 import type { RuleAuth } from "../rules/types.ts";
+import { type AccountBounds, checkAccountBounds } from "../store/accountBounds.ts";
 import { permissionDenied, storeError } from "../store/errors.ts";
 import type { Store } from "../store/store.ts";
 import { createDelivery, type DeliveryLimits } from "./delivery.ts";
@@ -30,7 +31,14 @@ export interface SocketDeps {
   maxValueDepth?: number;
   /** Shared by the server's connections, so they take turns (one of its own when absent). */
   work?: WorkQueue;
+  /**
+   * Past these bounds new writes are refused with resource-exhausted at once instead of
+   * queueing without end (the client tries again later).
+   */
+  admission?: { maxQueuedMessages: number; maxOutgoingBytes: number; outgoingBytes(): number };
   deliveryLimits?: DeliveryLimits;
+  /** What one account may keep in public collections (unbounded when absent). */
+  accountBounds?: AccountBounds;
 }
 
 /** What the server holds of one connection, for a graceful shutdown. */
@@ -50,6 +58,7 @@ function commitRequest(
   caller: RuleAuth | null,
   message: Extract<ClientMessage, { type: "commit" }>,
   maxValueDepth?: number,
+  bounds?: AccountBounds,
 ) {
   const writes = (message.writes ?? []).map(storeWriteFromWire);
   for (const write of writes) checkNestingDepth(write, maxValueDepth);
@@ -66,6 +75,7 @@ function commitRequest(
     authorize: (effects, after) => {
       for (const effect of effects)
         if (!checks.writeAllowed(effect, after, caller)) throw permissionDenied();
+      if (bounds) checkAccountBounds(store, effects, bounds);
     },
   });
   return {
@@ -105,8 +115,11 @@ export function serveSocket(
   const listeners = createListeners(store, delivery, {
     read: (path, doc, found) => canRead(path, doc, ruleAuth(), found),
     list: (spec, found) => canList(spec, ruleAuth(), found),
+    epoch: () => session.epoch(),
   });
-  const stopWatchingCommits = store.onCommit((changes) => listeners.committed(changes));
+  // Before the commit's changes fan out: a listener whose rule read a changed document is
+  // judged again first, so it never gets a change the same commit took away from it.
+  const stopWatchingCommits = store.beforeListeners((changes) => listeners.committed(changes));
 
   const listen = (message: Extract<ClientMessage, { type: "listen" }>) => {
     if (listeners.size() >= (deps.maxListeners ?? 500))
@@ -141,7 +154,14 @@ export function serveSocket(
         return { docs: store.query(spec).map(toWireDoc) };
       }
       case "commit":
-        return commitRequest(store, checks, callerAuth(), message, deps.maxValueDepth);
+        return commitRequest(
+          store,
+          checks,
+          callerAuth(),
+          message,
+          deps.maxValueDepth,
+          deps.accountBounds,
+        );
       case "unlisten":
         listeners.end(message.listen);
         return null;
@@ -184,9 +204,31 @@ export function serveSocket(
     }
   };
 
-  readInTurns<ClientMessage>(socket, work, (message) => {
-    if (accepting) process(message);
-  });
+  const overloaded = () => {
+    const bounds = deps.admission;
+    if (!bounds) return false;
+    return (
+      work.size() >= bounds.maxQueuedMessages || bounds.outgoingBytes() > bounds.maxOutgoingBytes
+    );
+  };
+  readInTurns<ClientMessage>(
+    socket,
+    work,
+    (message) => {
+      if (accepting) process(message);
+    },
+    (message) => {
+      if (message.type !== "commit" || !accepting || !overloaded()) return false;
+      send({
+        type: "result",
+        id: message.id,
+        ok: false,
+        code: "resource-exhausted",
+        message: "Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.",
+      });
+      return true;
+    },
+  );
   socket.on("close", () => {
     accepting = false;
     session.close();
