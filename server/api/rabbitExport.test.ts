@@ -1,6 +1,7 @@
 import { PDFDocument } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { checkPdf } from "../../scripts/check-pdf.mjs";
 import { Timestamp } from "../store/values.ts";
 import { startTestServer, type TestServer } from "../testing.ts";
 import { csvCell } from "./rabbitExportFiles.ts";
@@ -133,5 +134,116 @@ describe("GET /api/rabbit-export", () => {
     ["a quote", 'sagt "hallo"', '"sagt ""hallo"""'],
   ])("writes %s as a harmless cell", (_case, value, cell) => {
     expect(csvCell(value)).toBe(cell);
+  });
+});
+
+describe("what the recipients of an export see", () => {
+  let record: RabbitFamily;
+  beforeAll(async () => {
+    record = await createRabbitFamily(server);
+    const base = `rabbits/${record.rabbitId}`;
+    const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+    const store = server.backend.store;
+    // Typed on a keyboard that sends letters and their marks apart.
+    await store.set(
+      base,
+      { name: "Mu\u0308mmel Gro\u0308\u00dfe", breed: "Lo\u0308wenkopf" },
+      {
+        merge: true,
+      },
+    );
+    await store.set(`${base}/weights/w1`, {
+      grams: 1920,
+      measuredAt: at("2026-12-18T07:30:00Z"),
+      notes: "nach dem Fru\u0308hstu\u0308ck",
+      accepted: true,
+      source: "owner",
+    });
+    await store.set(`${base}/temperatures/t1`, {
+      tenths: 391,
+      measuredAt: at("2026-12-18T07:35:00Z"),
+      notes: "etwas erho\u0308ht",
+      accepted: true,
+      source: "owner",
+    });
+    await store.set(`${base}/healthEvents/m1`, {
+      type: "medication",
+      title: "Metacam",
+      medicationName: "Metacam",
+      occurredAt: at("2026-12-18T09:00:00Z"),
+      dose: "0,2",
+      unit: "ml",
+      rhythm: "1,5 mg/ml, zweimal täglich",
+      route: "oral",
+      reason: "Schmerzen nach der Zahnbehandlung",
+      startsAt: "2026-12-18",
+      endsAt: "2027-01-05",
+      status: "aktiv",
+      medicationTimes: ["08:00", "20:00"],
+      medicationReminderEnabled: true,
+      medicationPushReminderEnabled: true,
+      practice: "Kleintierpraxis am Rhein",
+      notes: "Mit etwas Banane geben.\nNicht auf nüchternen Magen.",
+    });
+    await store.set(`${base}/healthEvents/v1`, {
+      type: "vaccination",
+      title: "Nobivac Myxo-RHD PLUS",
+      occurredAt: at("2026-03-10T10:00:00Z"),
+      vaccineProduct: "Nobivac Myxo-RHD PLUS",
+      authorizationNumber: "EU/2/19/244/001-003",
+      diseases: ["Myxomatose", "RHD1", "RHD2"],
+      vaccinationKind: "Auffrischung",
+      dueAt: "2027-03-10",
+      notes: `Befund: https://praxis.example/befunde/${"a1b2c3d4".repeat(14)}`,
+    });
+  });
+
+  const pdfOf = async (format: string) => {
+    const response = await fetch(
+      `${server.origin}/api/rabbit-export?rabbitId=${record.rabbitId}&format=${format}`,
+      { headers: { authorization: `Bearer ${record.owner.idToken}` } },
+    );
+    expect(response.status).toBe(200);
+    return new Uint8Array(await response.arrayBuffer());
+  };
+
+  it.each([
+    ["pdf", ["Gewichtsverlauf – Mümmel Größe", "18.12.2026 08:30", "nach dem Frühstück"]],
+    ["temperature-pdf", ["Temperaturverlauf – Mümmel Größe", "39,1 °C", "etwas erhöht"]],
+    ["health-pdf", ["Gesundheitsakte – Mümmel Größe", "Rasse: Löwenkopf"]],
+  ])(
+    "%s: A4, every line inside the margins, composed letters and no ?",
+    async (format, letters) => {
+      const { problems } = await checkPdf(await pdfOf(format), {
+        margins: { left: 50, right: 50, top: 50, bottom: 50 },
+        letters,
+      });
+      expect(problems).toEqual([]);
+    },
+  );
+
+  it("shows every field of a medication and a vaccination under its label, with German dates", async () => {
+    const { pages } = await checkPdf(await pdfOf("health-pdf"));
+    const lines = pages.join("\n").split("\n");
+    for (const line of [
+      "Dosis: 0,2 ml",
+      "Stärke / Konzentration und Rhythmus: 1,5 mg/ml, zweimal täglich",
+      "Verabreichungsweg: oral",
+      "Behandlungsgrund: Schmerzen nach der Zahnbehandlung",
+      "Zeitraum: 18.12.2026 bis 05.01.2027",
+      "Tägliche Gabezeiten: 08:00, 20:00",
+      "An die Gabe erinnern: ja (Push)",
+      "Status: aktiv",
+      "Praxis: Kleintierpraxis am Rhein",
+      "Notizen: Mit etwas Banane geben.",
+      "Nicht auf nüchternen Magen.",
+      "Zulassungsnummer: EU/2/19/244/001-003",
+      "Schutz gegen: Myxomatose, RHD1, RHD2",
+      "Impfart: Auffrischung",
+      "Nächste Impfung fällig: 10.03.2027",
+    ])
+      expect(lines).toContain(line);
+    expect(lines.join(" ")).toMatch(/18\.12\.2026 10:00\s+Medikament: Metacam/);
+    expect(lines.join(" ")).not.toMatch(/\d{4}-\d{2}-\d{2}/);
   });
 });

@@ -94,8 +94,22 @@ export function temperatureCsv(temperatures: Entry[]): string {
   return csv(rows);
 }
 
-const A4: [number, number] = [595.28, 841.89];
-const MARGIN = 50;
+// Letters whose base form is no decomposition.
+const BASE_LETTERS: Record<string, string> = {
+  Ł: "L",
+  ł: "l",
+  Đ: "D",
+  đ: "d",
+  Ħ: "H",
+  ħ: "h",
+  ı: "i",
+  Ŧ: "T",
+  ŧ: "t",
+};
+
+export const A4: [number, number] = [595.28, 841.89];
+export const PDF_MARGIN = 50;
+const MARGIN = PDF_MARGIN;
 
 interface Writer {
   line(value: string, options?: { bold?: boolean; size?: number; indent?: number }): void;
@@ -113,23 +127,54 @@ async function createWriter(title: string, now: Date): Promise<Writer> {
   const regular = await pdf.embedFont(StandardFonts.Helvetica);
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
   const known = new Map<string, boolean>();
-  // Characters the standard fonts cannot encode are replaced, so no user text breaks the file.
-  const printable = (font: PDFFont, value: string) =>
-    [...value.replace(/[\t\r\n]+/g, " ")]
-      .map((char) => {
-        let ok = known.get(char);
-        if (ok === undefined) {
-          try {
-            font.encodeText(char);
-            ok = true;
-          } catch {
-            ok = false;
-          }
-          known.set(char, ok);
-        }
-        return ok ? char : "?";
-      })
-      .join("");
+  const encodable = (font: PDFFont, char: string) => {
+    let ok = known.get(char);
+    if (ok === undefined) {
+      try {
+        font.encodeText(char);
+        ok = true;
+      } catch {
+        ok = false;
+      }
+      known.set(char, ok);
+    }
+    return ok;
+  };
+  // Texts are composed first ("u" + U+0308 from some keyboards is one "ü"); a letter the
+  // standard fonts lack falls back to its base letter, anything else to "?", so no user text
+  // breaks the file.
+  const printable = (font: PDFFont, value: string) => {
+    let result = "";
+    for (const char of value.normalize("NFC").replace(/[\t\r\n]+/g, " ")) {
+      if (encodable(font, char)) {
+        result += char;
+        continue;
+      }
+      const base = char.normalize("NFD").replace(/\p{M}/gu, "");
+      if (!base && /\p{M}/u.test(char)) continue;
+      result +=
+        base && [...base].every((part) => encodable(font, part))
+          ? base
+          : (BASE_LETTERS[char] ?? "?");
+    }
+    return result;
+  };
+  // Widths are summed glyph by glyph: the font's own measure subtracts kerning pairs that
+  // drawing never applies, so lines measured with it ran past the margin.
+  const glyphWidths = new Map<string, number>();
+  const widthOf = (font: PDFFont, value: string, size: number) => {
+    let width = 0;
+    for (const char of value) {
+      const key = `${font === bold ? "b" : "r"}${char}`;
+      let glyph = glyphWidths.get(key);
+      if (glyph === undefined) {
+        glyph = font.widthOfTextAtSize(char, 1000);
+        glyphWidths.set(key, glyph);
+      }
+      width += glyph;
+    }
+    return (width * size) / 1000;
+  };
   let page: PDFPage = pdf.addPage(A4);
   let y = A4[1] - MARGIN;
   const newPageIfNeeded = (height: number) => {
@@ -157,9 +202,19 @@ async function createWriter(title: string, now: Date): Promise<Writer> {
         y -= size + 4;
         current = "";
       };
-      for (const word of words) {
+      for (const whole of words) {
+        // A word wider than the line (a long address, a name without blanks) is broken.
+        let word = whole;
+        while (widthOf(font, word, size) > width) {
+          if (current) flush();
+          let cut = word.length - 1;
+          while (cut > 1 && widthOf(font, word.slice(0, cut), size) > width) cut -= 1;
+          current = word.slice(0, cut);
+          flush();
+          word = word.slice(cut);
+        }
         const next = current ? `${current} ${word}` : word;
-        if (current && font.widthOfTextAtSize(next, size) > width) {
+        if (current && widthOf(font, next, size) > width) {
           flush();
           current = word;
         } else current = next;
@@ -234,34 +289,71 @@ export async function temperaturePdf(record: ExportRecord, now: Date): Promise<U
   return writer.finish();
 }
 
+/** A stored day (YYYY-MM-DD) as a German date, "18.12.2026"; other texts stay as they are. */
+export function germanDay(value: unknown): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value).trim());
+  return day ? `${day[3]}.${day[2]}.${day[1]}` : text(value).trim();
+}
+
+/** The labelled details of an event: every field its form stores, under the form's labels. */
+export function eventDetails(event: Entry): string[] {
+  const details: string[] = [];
+  const add = (label: string, value: unknown) => {
+    const shown = Array.isArray(value)
+      ? value
+          .map((part) => text(part).trim())
+          .filter(Boolean)
+          .join(", ")
+      : text(value).trim();
+    if (shown) details.push(`${label}: ${shown}`);
+  };
+  if (event.type === "vaccination") {
+    add("Impfstoff", event.vaccineProduct);
+    add("Zulassungsnummer", event.authorizationNumber);
+    add("Schutz gegen", event.diseases);
+    add("Impfart", event.vaccinationKind);
+    add("Nächste Impfung fällig", germanDay(event.dueAt));
+    add("Begründung der abweichenden Fälligkeit", event.dueOverrideReason);
+  }
+  if (event.type === "medication") {
+    if (text(event.medicationName).trim() !== text(event.title).trim())
+      add("Präparat", event.medicationName);
+    add("Dosis", [text(event.dose), text(event.unit)].filter(Boolean).join(" "));
+    add("Stärke / Konzentration und Rhythmus", event.rhythm);
+    add("Verabreichungsweg", event.route);
+    add("Behandlungsgrund", event.reason);
+    const starts = germanDay(event.startsAt);
+    const ends = germanDay(event.endsAt);
+    if (starts && ends) details.push(`Zeitraum: ${starts} bis ${ends}`);
+    else if (starts) details.push(`Beginn: ${starts}`);
+    else if (ends) details.push(`Ende: ${ends}`);
+    if (Array.isArray(event.medicationTimes) && event.medicationTimes.length)
+      add("Tägliche Gabezeiten", event.medicationTimes);
+    if (event.medicationReminderEnabled === true) {
+      const ways = [
+        event.medicationEmailReminderEnabled === true ? "E-Mail" : "",
+        event.medicationPushReminderEnabled === true ? "Push" : "",
+      ].filter(Boolean);
+      details.push(`An die Gabe erinnern: ja${ways.length ? ` (${ways.join(", ")})` : ""}`);
+    } else if (event.medicationReminderEnabled === false)
+      details.push("An die Gabe erinnern: nein");
+    add("Status", event.status);
+  }
+  add("Praxis", event.practice);
+  add("Tierärztin / Tierarzt", event.practitioner);
+  const notes = text(event.notes)
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter(Boolean);
+  notes.forEach((line, index) => details.push(index === 0 ? `Notizen: ${line}` : line));
+  if (event.source === "vetAccess") details.push("Eingetragen durch die Tierarztpraxis");
+  return details;
+}
+
 function eventLines(writer: Writer, event: Entry) {
   const label = EVENT_LABELS[text(event.type)] ?? text(event.type);
   writer.line(`${stampOf(event.occurredAt)}   ${label}: ${text(event.title)}`, { bold: true });
-  const details: string[] = [];
-  if (event.type === "vaccination") {
-    if (text(event.vaccineProduct)) details.push(`Impfstoff: ${text(event.vaccineProduct)}`);
-    if (Array.isArray(event.diseases) && event.diseases.length)
-      details.push(`Schutz gegen: ${event.diseases.join(", ")}`);
-    if (text(event.dueAt))
-      details.push(
-        `Nächste Impfung fällig: ${berlinDateTime(`${text(event.dueAt)}T12:00:00Z`).date}`,
-      );
-  }
-  if (event.type === "medication") {
-    const dose = [text(event.dose), text(event.unit)].filter(Boolean).join(" ");
-    if (dose) details.push(`Dosis: ${dose}`);
-    if (text(event.rhythm)) details.push(`Rhythmus: ${text(event.rhythm)}`);
-    if (Array.isArray(event.medicationTimes) && event.medicationTimes.length)
-      details.push(`Gabezeiten: ${event.medicationTimes.join(", ")}`);
-    const period = [text(event.startsAt), text(event.endsAt)].filter(Boolean).join(" bis ");
-    if (period) details.push(`Zeitraum: ${period}`);
-    if (text(event.status)) details.push(`Status: ${text(event.status)}`);
-  }
-  const practice = [text(event.practice), text(event.practitioner)].filter(Boolean).join(", ");
-  if (practice) details.push(`Praxis: ${practice}`);
-  if (text(event.notes)) details.push(text(event.notes));
-  if (event.source === "vetAccess") details.push("Eingetragen durch die Tierarztpraxis");
-  for (const detail of details) writer.line(detail, { indent: 14, size: 9 });
+  for (const detail of eventDetails(event)) writer.line(detail, { indent: 14, size: 9 });
 }
 
 /** The whole record: profile, weighings, temperatures, history and the document list. */
@@ -271,7 +363,7 @@ export async function healthPdf(record: ExportRecord, now: Date): Promise<Uint8A
   writer.heading("Steckbrief");
   const birth =
     profile.birthDateType === "exact" && text(profile.birthDate)
-      ? berlinDateTime(`${text(profile.birthDate)}T12:00:00Z`).date
+      ? germanDay(profile.birthDate)
       : profile.birthDateType === "year" && text(profile.birthYear)
         ? text(profile.birthYear)
         : "unbekannt";

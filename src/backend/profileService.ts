@@ -93,6 +93,12 @@ export async function updateUserProfile(
     email: (account.email ?? "").trim(),
     certifiedWelfare: storedPublic.certifiedWelfare === true,
   };
+  // Names are stored composed (NFC): "u" + U+0308 from some keyboards becomes the one letter "ü",
+  // so chat names, searches and the protection contract show what was typed.
+  for (const key of ["firstName", "lastName", "displayName"] as const) {
+    const name = record[key];
+    if (typeof name === "string") record[key] = name.normalize("NFC");
+  }
   const { publicProfile, privateProfile } = splitProfile(record);
   for (const key of SERVER_ONLY_PRIVATE_KEYS) delete privateProfile[key];
   if ("welfareAccreditationStatus" in privateProfile) {

@@ -99,7 +99,7 @@ underEachZone(() => {
   describe("buildScreenshotEntries", () => {
     it("stores a row without time at 12:00 local with the placeholder note, one with time without note", () => {
       const preview = buildScreenshotEntries(
-        [row("1"), row("2", { time: "08:15", weight: "2350 g" })],
+        [row("1"), row("2", { time: "08:15", weight: "2400 g" })],
         [],
         NOW,
       );
@@ -112,7 +112,7 @@ underEachZone(() => {
         accepted: true,
       });
       expect(second).toEqual({
-        grams: 2350,
+        grams: 2400,
         measuredAt: new Date(2024, 4, 3, 8, 15),
         notes: "",
         accepted: true,

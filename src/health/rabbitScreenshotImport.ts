@@ -3,6 +3,7 @@
 // spreadsheet import, and the marker that imported weight notes carry and that no screen shows.
 import {
   importDedupeKey,
+  importDuplicates,
   type ImportEntry,
   type ImportKeySource,
   type ImportWeightRecord,
@@ -96,13 +97,25 @@ export function validateScreenshotExtraction(body: unknown): ScreenshotExtractio
 const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/;
 const TIME_FORM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+/**
+ * Scale and health apps write grams with a thousands point ("1.980 g"); the spreadsheet reader
+ * would take that for 1,98 g. A point followed by exactly three digits in a grams value is
+ * therefore read as a thousands point.
+ */
+export function screenshotWeightText(weight: string, unit: ScreenshotMeasurement["unit"]): string {
+  const text = weight.trim();
+  const gramsWritten = /\bg$/i.test(text) && !/kg$/i.test(text);
+  const grams = gramsWritten || (unit === "g" && !/kg$/i.test(text));
+  return grams ? text.replace(/^(\d{1,2})\.(\d{3})(?=\s*(?:g)?$)/i, "$1$2") : text;
+}
+
 function screenshotRecord(row: ScreenshotReviewRow, now: Date): ImportWeightRecord {
   if (!DATE_FORM.test(row.date)) throw new Error("Vollständiges Datum fehlt oder ist ungültig.");
   if (row.time && !TIME_FORM.test(row.time)) throw new Error("Uhrzeit ist ungültig.");
   if (row.unit !== "kg" && row.unit !== "g")
     throw new Error("Bitte die Gewichtseinheit auswählen.");
   const measuredAt = parseImportDate(`${row.date}T${row.time || "12:00"}`, { now });
-  const grams = parseImportWeight(row.weight, row.unit);
+  const grams = parseImportWeight(screenshotWeightText(row.weight, row.unit), row.unit);
   if (row.uncertain && !row.reviewed)
     throw new Error("Unsichere Erkennung: bitte prüfen und diese Zeile bestätigen oder abwählen.");
   return { grams, measuredAt, notes: row.time ? "" : TIME_PLACEHOLDER_NOTE, accepted: true };
@@ -119,7 +132,7 @@ export function buildScreenshotEntries(
     preview.errors.push({ id: "", message: "Maximal 50 Messungen pro Screenshot." });
     return preview;
   }
-  const known = new Set(existing.map(importDedupeKey));
+  const known = importDuplicates(existing);
   for (const row of rows) {
     if (!row.include) {
       preview.excluded += 1;
@@ -136,11 +149,10 @@ export function buildScreenshotEntries(
       continue;
     }
     const key = importDedupeKey(record);
-    if (known.has(key)) {
+    if (known.seen(record, key)) {
       preview.duplicates.push(row.id);
       continue;
     }
-    known.add(key);
     preview.entries.push({ line: row.id, key, record });
   }
   return preview;

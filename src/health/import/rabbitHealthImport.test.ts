@@ -6,6 +6,7 @@ import {
   type ImportColumnMapping,
   importDedupeKey,
   importTypeWords,
+  importWeightUnit,
   limitImportText,
   mapImportColumns,
   normaliseImportWord,
@@ -43,30 +44,35 @@ describe("normaliseImportWord", () => {
 });
 
 describe("mapImportColumns", () => {
-  it("maps the template's own header row", () => {
-    const header = [
-      "Datum",
-      "Art",
-      "Bezeichnung",
-      "Gewicht (kg)",
-      "Notizen",
-      "Praxis",
-      "Nächste Impfung",
-      "Tiername",
-    ];
-    expect(mapImportColumns(header)).toEqual({
-      date: 0,
-      type: 1,
-      title: 2,
-      weight: 3,
-      notes: 4,
-      practice: 5,
-      dueAt: 6,
-      animal: 7,
-      dose: -1,
-      unit: -1,
-      rhythm: -1,
-    });
+  const unmapped = { ...mapImportColumns([]) };
+  it.each([
+    [
+      "the template's own header row",
+      [
+        "Datum",
+        "Art",
+        "Bezeichnung",
+        "Gewicht (kg)",
+        "Notizen",
+        "Praxis",
+        "Nächste Impfung",
+        "Tiername",
+      ],
+      { date: 0, type: 1, title: 2, weight: 3, notes: 4, practice: 5, dueAt: 6, animal: 7 },
+      "kg",
+    ],
+    [
+      "the weight export's header row, kilograms before grams",
+      ["Datum", "Uhrzeit", "Gewicht (kg)", "Gewicht (g)", "Notiz", "Quelle"],
+      { date: 0, time: 1, weight: 2, notes: 4 },
+      "kg",
+    ],
+    ["a grams column", ["Datum", "Gewicht (g)"], { date: 0, weight: 1 }, "g"],
+    ["a column in grams", ["date", "grams"], { date: 0, weight: 1 }, "g"],
+  ] as const)("maps %s and reads the unit off the mapped column", (_case, header, fields, unit) => {
+    const mapping = mapImportColumns(header);
+    expect(mapping).toEqual({ ...unmapped, ...fields });
+    expect(importWeightUnit(header, mapping)).toBe(unit);
   });
 
   it("takes the first matching cell and ignores unknown headers", () => {
@@ -193,12 +199,16 @@ describe("parseImportWeight", () => {
     ["2,3504999", "kg", 2350],
     ["1234,5 g", "kg", 1235],
     ["1234,49", "g", 1234],
+    // A decimal comma below 20 is kilograms even in a grams column.
+    ["2,35", "g", 2350],
+    ["1,9", "g", 1900],
   ] as const)("%j with default %s gives %i g", (value, unit, grams) => {
     expect(parseImportWeight(value, unit)).toBe(grams);
   });
 
   it.each([
     ["2350", "kg", "Gewicht muss zwischen 500 und 12.000 g liegen."],
+    ["2.35", "g", "Gewicht muss zwischen 500 und 12.000 g liegen."],
     ["0,4 kg", "kg", "Gewicht muss zwischen 500 und 12.000 g liegen."],
     ["499,4 g", "kg", "Gewicht muss zwischen 500 und 12.000 g liegen."],
     ["12,0006", "kg", "Gewicht muss zwischen 500 und 12.000 g liegen."],
@@ -393,6 +403,57 @@ describe("buildImportEntries", () => {
     expect(preview.entries.map((entry) => entry.line)).toEqual([2, 4, 5]);
     expect(preview.duplicates).toBe(4);
     expect(preview.errors).toEqual([]);
+  });
+
+  const exportHeader = ["Datum", "Uhrzeit", "Gewicht (kg)", "Gewicht (g)", "Notiz", "Quelle"];
+  it.each([
+    ["a typed time", "18.12.2026", "08:30", "2026-12-18T08:30:00"],
+    ["a time with seconds and Uhr", "2026-12-18", "8:30:15 Uhr", "2026-12-18T08:30:15"],
+    ["a sheet's time of day", "2026-12-18", "1899-12-30T08:30:00", "2026-12-18T08:30:00"],
+    ["a day fraction", "2026-12-18", 0.3541666667, "2026-12-18T08:30:00"],
+    ["no time", "18.12.2026", "", "2026-12-18T12:00:00"],
+    ["a date with its own time", "18.12.2026 09:15", "08:30", "2026-12-18T09:15:00"],
+  ] as const)("reads the time column: %s", (_case, date, time, local) => {
+    const preview = buildImportEntries({
+      rows: [[date, time, "1,920", "1920", "", "Halter:in"]],
+      mapping: mapImportColumns(exportHeader),
+      now: new Date("2027-01-01T00:00:00Z"),
+    });
+    expect(preview.errors).toEqual([]);
+    const [year, month, day, hour, minute, second] = local.split(/[-T:]/).map(Number);
+    expect((preview.entries[0].record as { measuredAt: Date }).measuredAt).toEqual(
+      new Date(year, month - 1, day, hour, minute, second),
+    );
+  });
+
+  it.each(["8 Uhr", "25:00", "08:61", "halb neun", 1.5])("refuses the time %j", (time) => {
+    const preview = buildImportEntries({
+      rows: [["18.12.2026", time, "1,920"]],
+      mapping: mapImportColumns(exportHeader),
+      now: new Date("2027-01-01T00:00:00Z"),
+    });
+    expect(preview.errors).toEqual([{ line: 2, message: "Uhrzeit ungültig. Nutze HH:MM." }]);
+  });
+
+  it("takes a weight of the same grams, day and minute, or at 12:00 of that day, as already stored", () => {
+    const preview = buildImportEntries({
+      rows: [
+        // Stored at 08:30:17; the export keeps minutes only.
+        ["18.12.2026", "08:30", "1,920", "1920"],
+        // A list without times: 12:00 of a day that already holds this weight.
+        ["18.12.2026", "", "1,920", "1920"],
+        // The same value again in the evening is a weighing of its own.
+        ["18.12.2026", "19:00", "1,920", "1920"],
+        ["18.12.2026", "19:00", "1,950", "1950"],
+        ["19.12.2026", "", "1,950", "1950"],
+        ["19.12.2026", "20:00", "1,950", "1950"],
+      ],
+      mapping: mapImportColumns(exportHeader),
+      existing: [{ grams: 1920, measuredAt: new Date(2026, 11, 18, 8, 30, 17, 250) }],
+      now: new Date("2027-01-01T00:00:00Z"),
+    });
+    expect(preview.entries.map((entry) => entry.line)).toEqual([4, 5, 6]);
+    expect(preview.duplicates).toBe(3);
   });
 
   it("filters by animal, counting rows with another or an empty name", () => {

@@ -6,6 +6,7 @@ import { type HealthEventType, healthEventTypes } from "../services/eventCatalog
 
 export type ImportField =
   | "date"
+  | "time"
   | "type"
   | "title"
   | "weight"
@@ -33,6 +34,8 @@ export const importColumns: ReadonlyArray<{
     label: "Datum *",
     words: ["datum", "date", "zeitpunkt", "measuredat", "occurredat", "behandlungsdatum"],
   },
+  // The app's own weight export keeps the time of day in a column of its own.
+  { field: "time", label: "Uhrzeit", words: ["uhrzeit", "time", "zeit"] },
   { field: "type", label: "Art des Eintrags", words: ["typ", "art", "type", "kategorie"] },
   {
     field: "title",
@@ -83,6 +86,22 @@ export const importTypeWords: ReadonlyMap<string, ImportKind> = new Map<string, 
   ["labor", "lab"],
   ["op", "surgery"],
 ]);
+
+/**
+ * The unit of the mapped weight column's header: "Gewicht (g)", "Gramm" or "grams" are grams,
+ * anything else (the template's and the export's "Gewicht (kg)" included) kilograms.
+ */
+export function importWeightUnit(
+  header: readonly unknown[],
+  mapping: Pick<ImportColumnMapping, "weight">,
+): "kg" | "g" {
+  if (mapping.weight < 0) return "kg";
+  const cell = header[mapping.weight];
+  const text = (cell instanceof Date ? "" : String(cell ?? "")).trim().toLowerCase();
+  if (/\(\s*g\s*\)|\bin\s+g\b|\[\s*g\s*\]/.test(text)) return "g";
+  const word = normaliseImportWord(text);
+  return word === "grams" || word === "gramm" || word === "gewichtg" ? "g" : "kg";
+}
 
 /** For each field the first cell of the header row that carries one of its words, else -1. */
 export function mapImportColumns(header: readonly unknown[]): ImportColumnMapping {
@@ -186,15 +205,20 @@ export const WEIGHT_RANGE_ERROR = "Gewicht muss zwischen 500 und 12.000 g liegen
 
 const WEIGHT_TEXT = /^(\d+)(?:[.,](\d+))?\s*(kg|g)?$/;
 
-/** A weight cell as whole grams; the unit in the text wins over the default unit. */
+/**
+ * A weight cell as whole grams; the unit in the text wins over the default unit. Without a unit,
+ * a value with a decimal comma, at most three decimals and below 20 is kilograms even under the
+ * default "g": no rabbit weighs 2,35 g, and German files write kilograms that way.
+ */
 export function parseImportWeight(value: unknown, defaultUnit: "kg" | "g" = "kg"): number {
-  const match = WEIGHT_TEXT.exec(
-    String(value ?? "")
-      .trim()
-      .toLowerCase(),
-  );
+  const text = String(value ?? "")
+    .trim()
+    .toLowerCase();
+  const match = WEIGHT_TEXT.exec(text);
   if (!match) throw new Error(WEIGHT_FORMAT_ERROR);
-  const unit = match[3] ?? defaultUnit;
+  const kilogramsByForm =
+    !match[3] && /,/.test(text) && (match[2] ?? "").length <= 3 && Number(match[1]) < 20;
+  const unit = match[3] ?? (kilogramsByForm ? "kg" : defaultUnit);
   // Decimal digits are shifted as text, so 2,3505 kg rounds without binary fractions in the way.
   const shift = unit === "kg" ? 3 : 0;
   const fraction = (match[2] ?? "").padEnd(shift + 1, "0");
@@ -259,6 +283,53 @@ export function importDedupeKey(record: ImportKeySource): string {
   ]);
 }
 
+/**
+ * The second duplicate test of a weight: the same grams on the same day (the device's calendar,
+ * as the import reads dates) at the same minute, or where either side stands at exactly 12:00,
+ * the time of a row without one. An exported list keeps only hours and minutes and a list
+ * without times reads as 12:00; neither may come back as a second weighing of what the record
+ * holds, while two weighings of equal value at different times of one day stay two.
+ */
+function weightDay(record: ImportKeySource): { day: string; minute: string; noon: boolean } | null {
+  if (record.grams === undefined) return null;
+  const time = toRecordDate(record.measuredAt ?? record.occurredAt);
+  if (!time) return null;
+  return {
+    day: JSON.stringify([localDateKey(time), Number(record.grams)]),
+    minute: `${pad(time.getHours())}:${pad(time.getMinutes())}`,
+    noon:
+      time.getHours() === 12 &&
+      time.getMinutes() === 0 &&
+      time.getSeconds() === 0 &&
+      time.getMilliseconds() === 0,
+  };
+}
+
+/** The known records of one import: by duplicate key, and weights by day, value and minute. */
+export function importDuplicates(existing: readonly ImportKeySource[]) {
+  const keys = new Set<string>();
+  const days = new Map<string, Array<{ minute: string; noon: boolean }>>();
+  const remember = (record: ImportKeySource, key = importDedupeKey(record)) => {
+    keys.add(key);
+    const weight = weightDay(record);
+    if (weight) days.set(weight.day, [...(days.get(weight.day) ?? []), weight]);
+  };
+  // Weights marked invalid or replaced count too: the keeper removed them on purpose.
+  for (const record of existing) remember(record);
+  return {
+    /** Whether the record is known; otherwise it becomes known. */
+    seen(record: ImportKeySource, key: string): boolean {
+      const weight = weightDay(record);
+      const sameDay = weight ? (days.get(weight.day) ?? []) : [];
+      const known =
+        keys.has(key) ||
+        sameDay.some((other) => other.minute === weight!.minute || other.noon || weight!.noon);
+      if (!known) remember(record, key);
+      return known;
+    },
+  };
+}
+
 export interface ImportEntry {
   /** Line of the row in the sheet; the header is line 1. */
   line: number;
@@ -295,6 +366,39 @@ export const TOO_MANY_ROWS =
 
 const cellText = (value: unknown) => String(value ?? "").trim();
 
+export const TIME_ERROR = "Uhrzeit ungültig. Nutze HH:MM.";
+const TIME_TEXT = /^(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*uhr)?$/i;
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** A time cell as HH:MM:SS: typed text, a spreadsheet day fraction or a sheet's time of day. */
+function timeCellText(value: unknown): string {
+  if (typeof value === "number") {
+    if (!(value >= 0 && value < 1)) throw new Error(TIME_ERROR);
+    const seconds = Math.round(value * 86_400);
+    return `${pad2(Math.floor(seconds / 3600))}:${pad2(Math.floor(seconds / 60) % 60)}:${pad2(seconds % 60)}`;
+  }
+  const text = String(value ?? "").trim();
+  // A sheet's time of day arrives from the worker on its day zero, 1899-12-30.
+  const sheetTime = /^1899-12-(?:30|31)T(\d{2}:\d{2}:\d{2})$/.exec(text);
+  if (sheetTime) return sheetTime[1];
+  const match = TIME_TEXT.exec(text);
+  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59 || Number(match[3] ?? 0) > 59)
+    throw new Error(TIME_ERROR);
+  return `${pad2(Number(match[1]))}:${match[2]}:${match[3] ?? "00"}`;
+}
+
+/** The row's point in time: the date cell, with the time column's time when the date has none. */
+function rowTime(dateCell: unknown, timeCell: unknown, now: Date): Date {
+  if (String(timeCell ?? "").trim() === "") return parseImportDate(dateCell, { now });
+  const time = timeCellText(timeCell);
+  const day = dateText(dateCell);
+  const iso = /^(\d{4}-\d{2}-\d{2})$/.exec(day);
+  const german = /^(\d{1,2}\.\d{1,2}\.\d{4})$/.exec(day);
+  // A date that carries its own time keeps it.
+  if (!iso && !german) return parseImportDate(dateCell, { now });
+  return parseImportDate(iso ? `${iso[1]}T${time}` : `${german![1]} ${time}`, { now });
+}
+
 /** One row as a record, or a failure with the row's first German error. */
 function buildRecord(
   cell: (field: ImportField) => unknown,
@@ -312,7 +416,7 @@ function buildRecord(
   } else {
     kind = cellText(cell("weight")) ? "weight" : input.defaultType;
   }
-  const time = parseImportDate(cell("date"), { now: input.now });
+  const time = rowTime(cell("date"), cell("time"), input.now);
   const sourceLine = `Import: ${input.source === "petsXL" ? "petsXL" : "Excel"} (vom Halter übernommen)`;
   const ownNote = limitImportText(cell("notes"), kind === "weight" ? 900 : 3900, "Notiz");
   const notes = ownNote ? `${sourceLine}\n${ownNote}` : sourceLine;
@@ -361,7 +465,7 @@ export function buildImportEntries(input: ImportInput): ImportPreview {
     now: input.now ?? new Date(),
     source: input.source ?? "Excel",
   };
-  const known = new Set((input.existing ?? []).map(importDedupeKey));
+  const known = importDuplicates(input.existing ?? []);
   const { mapping } = input;
   const animal = (input.animal ?? "").trim();
   const filterAnimal = animal !== "" && mapping.animal >= 0;
@@ -394,11 +498,10 @@ export function buildImportEntries(input: ImportInput): ImportPreview {
       continue;
     }
     const key = importDedupeKey(record);
-    if (known.has(key)) {
+    if (known.seen(record, key)) {
       preview.duplicates += 1;
       continue;
     }
-    known.add(key);
     preview.entries.push({ line, key, record });
   }
   return preview;

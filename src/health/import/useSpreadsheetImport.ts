@@ -18,6 +18,7 @@ import {
   type ImportKeySource,
   type ImportKind,
   type ImportPreview,
+  importWeightUnit,
   mapImportColumns,
 } from "./rabbitHealthImport.ts";
 import { type ImportSheet, runImportWorker } from "./runImportWorker.ts";
@@ -45,16 +46,6 @@ const messageOf = (error: unknown, fallback = "Datei konnte nicht gelesen werden
   error instanceof Error && error.message ? error.message : fallback;
 const cellText = (value: unknown) =>
   value instanceof Date ? value.toISOString() : String(value ?? "").trim();
-
-/** "g" when the header names a weight in grams, else "kg". */
-export function headerWeightUnit(header: readonly unknown[]): "kg" | "g" {
-  const grams = header.some((cell) => {
-    const text = cellText(cell).toLowerCase();
-    const at = text.indexOf("gewicht");
-    return text === "grams" || (at >= 0 && text.indexOf("(g)", at + 7) >= 0);
-  });
-  return grams ? "g" : "kg";
-}
 
 /** The query key `rabbit` of the page's address. */
 function preselectedRabbit(): string {
@@ -189,10 +180,18 @@ export function useSpreadsheetImport(user: UserProfile | null) {
 
   function chooseSheet(index: number, list: ImportSheet[] = sheets) {
     const first = list[index]?.rows[0] ?? [];
+    const columns = mapImportColumns(first);
     setSheetIndex(index);
-    setMappingState(mapImportColumns(first));
+    setMappingState(columns);
     setAnimalState("");
-    setWeightUnitState(headerWeightUnit(first));
+    setWeightUnitState(importWeightUnit(first, columns));
+    unconfirm();
+  }
+
+  // The unit follows the column the weights are read from; the keeper may still change it.
+  function setMapping(next: ImportColumnMapping) {
+    if (next.weight !== mapping.weight) setWeightUnitState(importWeightUnit(header, next));
+    setMappingState(next);
     unconfirm();
   }
 
@@ -282,7 +281,7 @@ export function useSpreadsheetImport(user: UserProfile | null) {
     sheetIndex,
     chooseSheet: (index: number) => chooseSheet(index),
     mapping,
-    setMapping: changing(setMappingState),
+    setMapping,
     source,
     setSource: changing(setSourceState),
     fileName,

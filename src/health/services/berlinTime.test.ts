@@ -72,6 +72,10 @@ describe("cutText", () => {
     ["x".repeat(600), undefined, "x".repeat(500)],
     [12, 1, "1"],
     ["🐰🐰", 3, "🐰\ud83d"],
+    // Decomposed letters are composed first, so the cut never parts a letter from its mark.
+    ["Mu\u0308mmel Gro\u0308\u00dfe", 80, "Mümmel Größe"],
+    ["  Ju\u0308rgen ", 5, "Jürge"],
+    ["Cafe\u0301", 4, "Café"],
   ])("cuts %j to %s", (value, limit, expected) => {
     expect(cutText(value, limit)).toBe(expected);
   });

@@ -24,7 +24,10 @@ type FormField = Exclude<keyof ListingForm, "id" | "rabbitDetails">;
 const textOf = (value: unknown) =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 
-/** The names of the rabbits follow their entries; `name` joins those that are not blank. */
+/**
+ * The names of the rabbits follow their entries; `name` joins those that are not blank, composed
+ * (NFC) so a name typed as letters plus combining marks is stored as the letters it shows.
+ */
 function withRabbits(form: ListingForm, rabbits: RabbitDetails[]): ListingForm {
   const names = rabbits.map((rabbit) => rabbit.name);
   return {
@@ -32,7 +35,9 @@ function withRabbits(form: ListingForm, rabbits: RabbitDetails[]): ListingForm {
     rabbitDetails: rabbits,
     rabbitCount: rabbits.length,
     rabbitNames: names,
-    name: joinNames(names.map((name) => name.trim()).filter((name) => name !== "")),
+    name: joinNames(
+      names.map((name) => name.normalize("NFC").trim()).filter((name) => name !== ""),
+    ),
   };
 }
 

@@ -3,6 +3,7 @@ import path from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 
+import { checkPdf } from "../../../scripts/check-pdf.mjs";
 import {
   animalCells,
   contactLine,
@@ -21,6 +22,7 @@ const PNG = asDataUrl("public/tovalin-logo.png", "image/png");
 const WEBP = asDataUrl("public/assets/app/kaninchen-app-gesundheitsakte.webp", "image/webp");
 
 interface Made {
+  bytes: ArrayBuffer;
   name: string;
   pages: string[];
   images: number[];
@@ -40,8 +42,10 @@ async function made(
     },
   });
   const file = saved as unknown as { bytes: ArrayBuffer; name: string };
-  const pdf = await getDocument({ data: new Uint8Array(file.bytes), isEvalSupported: false })
-    .promise;
+  const pdf = await getDocument({
+    data: new Uint8Array(file.bytes).slice(),
+    isEvalSupported: false,
+  }).promise;
   const pages: string[] = [];
   const images: number[] = [];
   for (let number = 1; number <= pdf.numPages; number += 1) {
@@ -51,7 +55,7 @@ async function made(
     const operators = await page.getOperatorList();
     images.push(operators.fnArray.filter((fn) => fn === 85 || fn === 86).length);
   }
-  return { name: file.name, pages, images };
+  return { bytes: file.bytes, name: file.name, pages, images };
 }
 
 const chatRabbit = { id: "l1", name: "Süße Maus", breed: "", location: "", image: "/foto.webp" };
@@ -128,6 +132,87 @@ describe("the protection contract", () => {
     expect(contract.images[0]).toBe(images);
     if (images === 1) expect(contract.pages[0].split("\n")).toContain("T");
     expect(contract.pages[0]).toContain("Kaninchen");
+  });
+});
+
+// The contract's own margins: 46 points left and right; header and footer sit 40 and 25 points
+// from the top and the bottom edge.
+const CONTRACT_BOX = { left: 46, right: 46, top: 20, bottom: 18 };
+const LONG = "Schneeflöckchen & Hoppel";
+
+describe("what the recipients of a contract see", () => {
+  it.each<[string, ProtectionContractInput, string[]]>([
+    [
+      "names typed as letters plus combining marks",
+      {
+        rabbit: { name: "Mu\u0308mmel Gro\u0308\u00dfe", location: "Mu\u0308nster" },
+        oldHolder: { firstName: "Ju\u0308rgen", lastName: "Ko\u0308hler", location: "Ko\u0308ln" },
+        newHolder: { name: "Ame\u0301lie Dupre\u0301" },
+      },
+      ["Mümmel Größe", "Jürgen Köhler", "Köln", "Münster", "Amélie Dupré"],
+    ],
+    [
+      "a 24-character name, wider than its column",
+      { rabbit: { name: LONG, breed: "Löwenkopf" }, oldHolder: {}, newHolder: {} },
+      ["Schneeflöckchen &", "Hoppel", "Löwenkopf"],
+    ],
+    [
+      "long texts everywhere on the card and in the parties' block",
+      {
+        rabbit: {
+          name: "Prinzessin Schneeflöckchen von der Blumenwiese am Rhein",
+          breed: "Widderkaninchen-Mischling mit Löwenkopfanteil und sehr langem Fell",
+          location: "Mönchengladbach-Rheindahlen, Ortsteil Hardt am Hardter Wald",
+          sex: "Weiblich, kastriert, lebt in einer Dreiergruppe",
+          health: "Zahnkontrolle alle acht Wochen, Ohren regelmäßig reinigen lassen",
+        },
+        oldHolder: {
+          firstName: "Maximiliane-Friederike",
+          lastName: "von Hohenzollern-Sigmaringen-Württemberg",
+          location: "Mönchengladbach-Rheindahlen, Ortsteil Hardt am Hardter Wald",
+          email: "maximiliane.friederike.von.hohenzollern@beispiel-kaninchenhilfe.de",
+          phone: "+49 170 1234567",
+        },
+        newHolder: { displayName: "Jo" },
+      },
+      ["Prinzessin", "Maximiliane-Friederike"],
+    ],
+  ])(
+    "%s: every string inside the page, none over the photo, none as ?",
+    async (_c, input, letters) => {
+      const contract = await made(
+        { ...input, rabbit: { ...input.rabbit, image: "/foto" }, generatedAt },
+        { "/tovalin-logo.png": PNG, "/foto": PNG },
+      );
+      const { problems } = await checkPdf(contract.bytes, { margins: CONTRACT_BOX, letters });
+      expect(problems).toEqual([]);
+      expect(contract.images[0]).toBe(2);
+    },
+  );
+
+  it("shortens what does not fit at a word boundary, with a blank before the …", async () => {
+    const contract = await made(
+      {
+        rabbit: { name: `${LONG} und die wilde Mimi vom Kaninchenhof`, image: "" },
+        oldHolder: {
+          location:
+            "Mönchengladbach-Rheindahlen, Ortsteil Hardt am Hardter Wald, bei der alten Mühle hinter dem Bahnhof",
+        },
+        newHolder: {},
+        generatedAt,
+      },
+      {},
+    );
+    const lines = contract.pages[0].split("\n");
+    const shortened = lines.filter((line) => line.endsWith("…"));
+    // The name's second line, the place of the previous keeper, the fallback under "Hinweise".
+    expect(shortened.length).toBeGreaterThanOrEqual(3);
+    for (const line of shortened) expect(line).toMatch(/\S …$/);
+    const hint = shortened.find((line) => line.startsWith("Keine weiteren"));
+    expect(hint).toBeDefined();
+    expect("Keine weiteren Angaben aus dem Inserat ersichtlich.").toMatch(
+      new RegExp(`^${hint!.slice(0, -2)} `),
+    );
   });
 });
 

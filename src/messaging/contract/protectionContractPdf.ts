@@ -128,6 +128,10 @@ const COLORS = {
 } satisfies Record<string, Rgb>;
 
 const MARGIN = 46;
+// The cells start below the photo frame (which ends 127 points below the card's top), so the
+// first row never covers the photo; the card is as much taller.
+const CELLS_TOP = 130;
+const CARD_HEIGHT = 204;
 const FILL_IN = "_".repeat(28);
 
 /** Whether the data address holds a PNG, JPEG or WebP picture, by its first bytes. */
@@ -175,8 +179,77 @@ export async function createProtectionContractPdf(
     const safe = Array.isArray(value) ? value.map(pdfSafeText) : pdfSafeText(value);
     doc.text(safe, x, at, align ? { align } : undefined);
   };
-  const wrap = (value: string, width: number): string[] =>
-    doc.splitTextToSize(pdfSafeText(value), width) as string[];
+  // Widths are summed glyph by glyph: the writer's own measure subtracts kerning pairs that it
+  // never applies when drawing, so its lines ran up to 1 % past their width. Its glyph widths
+  // are rounded (an "o" counts 0.55 em instead of 0.556), hence the small allowance.
+  const glyphWidths = new Map<string, number>();
+  const textWidth = (value: string) => {
+    const font = `${doc.getFont().fontName}/${doc.getFont().fontStyle}/${doc.getFontSize()}`;
+    let width = 0;
+    for (const character of value) {
+      const key = `${font}/${character}`;
+      let glyph = glyphWidths.get(key);
+      if (glyph === undefined) {
+        glyph = doc.getTextWidth(character);
+        glyphWidths.set(key, glyph);
+      }
+      width += glyph;
+    }
+    return width * 1.015;
+  };
+  // Lines are filled word by word, measured with the current font's widths; a word wider than
+  // the line is broken.
+  const measureLines = (value: string, width: number): string[] => {
+    const lines: string[] = [];
+    for (const paragraph of value.split("\n")) {
+      let current = "";
+      for (const whole of paragraph.split(/ +/).filter(Boolean)) {
+        let word = whole;
+        while (textWidth(word) > width && word.length > 1) {
+          if (current) lines.push(current);
+          let cut = word.length - 1;
+          while (cut > 1 && textWidth(word.slice(0, cut)) > width) cut -= 1;
+          lines.push(word.slice(0, cut));
+          current = "";
+          word = word.slice(cut);
+        }
+        const next = current ? `${current} ${word}` : word;
+        if (current && textWidth(next) > width) {
+          lines.push(current);
+          current = word;
+        } else current = next;
+      }
+      lines.push(current);
+    }
+    return lines;
+  };
+  const wrap = (value: string, width: number): string[] => measureLines(pdfSafeText(value), width);
+  // Free texts are measured with the current font's widths: wrapped into at most `maxLines`
+  // lines, the last one shortened with "…" at a word boundary, so no name runs under the photo
+  // or out of its cell.
+  const fit = (value: string, width: number, maxLines: number): string[] => {
+    const safe = pdfSafeText(value).replace(/\s+/g, " ").trim();
+    const lines = measureLines(safe, width);
+    if (lines.length <= maxLines) return lines;
+    const kept = lines.slice(0, maxLines - 1);
+    let rest = safe;
+    for (const line of kept) rest = rest.slice(rest.indexOf(line) + line.length).trimStart();
+    return [...kept, shorten(rest, width)];
+  };
+  const shorten = (value: string, width: number): string => {
+    const words = value.split(" ");
+    for (let count = words.length - 1; count > 0; count -= 1) {
+      const candidate = `${words
+        .slice(0, count)
+        .join(" ")
+        .replace(/[\s,;:·–-]+$/, "")} …`;
+      if (textWidth(candidate) <= width) return candidate;
+    }
+    // A single word wider than the line is cut inside it.
+    let cut = words[0];
+    while (cut.length > 1 && textWidth(`${cut}…`) > width) cut = cut.slice(0, -1);
+    return `${cut}…`;
+  };
   const footer = () => {
     style(8, COLORS.muted);
     write("Tovalin · Muster-Schutzvertrag Kaninchenvermittlung", MARGIN, pageHeight - 25);
@@ -231,8 +304,8 @@ export async function createProtectionContractPdf(
     style(options.labelSize ?? 7.5, COLORS.muted, "bold");
     write(label.toLocaleUpperCase("de-DE"), x, top);
     style(options.valueSize ?? 10, options.color ?? COLORS.body, options.weight ?? "normal");
-    const lines = wrap(value || FILL_IN, width);
-    write(lines.slice(0, options.maxLines ?? 2), x, top + (options.offset ?? 13));
+    const lines = fit(value || FILL_IN, width, options.maxLines ?? 2);
+    write(lines, x, top + (options.offset ?? 13));
     return lines.length;
   };
 
@@ -262,18 +335,31 @@ export async function createProtectionContractPdf(
   const top = y;
   doc.setFillColor(...COLORS.cardFill);
   doc.setDrawColor(...COLORS.cardBorder);
-  doc.roundedRect(MARGIN, top, contentWidth, 186, 12, 12, "FD");
+  doc.roundedRect(MARGIN, top, contentWidth, CARD_HEIGHT, 12, 12, "FD");
   doc.setFillColor(...COLORS.dark);
   doc.roundedRect(62, top + 16, 38, 38, 10, 10, "F");
   style(20, COLORS.white, "bold");
   write("1", 75, top + 41);
   style(8, COLORS.accent, "bold");
   write("VERTRAGSTIER", 114, top + 26);
+  // The name and the line under it keep left of the photo frame: a name that does not fit in
+  // one line at 25 pt takes two lines at 20 pt, and the line under it moves down.
+  const nameWidth = contentWidth - 210;
+  const name = text(rabbit.name) || "Kaninchen";
   style(25, COLORS.dark, "bold");
-  write(text(rabbit.name) || "Kaninchen", 114, top + 55);
+  let nameLines = fit(name, nameWidth, 1);
+  let originTop = top + 76;
+  if (nameLines[0] !== pdfSafeText(name).replace(/\s+/g, " ").trim()) {
+    style(20, COLORS.dark, "bold");
+    nameLines = fit(name, nameWidth, 2);
+    if (nameLines.length > 1) originTop = top + 92;
+  }
+  nameLines.forEach((line, index) =>
+    write(line, 114, top + (nameLines.length > 1 ? 48 : 55) + index * 22),
+  );
   style(10, COLORS.muted);
   const origin = [text(rabbit.breed), text(rabbit.location)].filter(Boolean).join(" · ");
-  write(wrap(origin || "Angaben aus dem Inserat", contentWidth - 210), 114, top + 76);
+  write(fit(origin || "Angaben aus dem Inserat", nameWidth, 2), 114, originTop);
   const frameX = pageWidth - 168;
   const frameY = top + 20;
   doc.setFillColor(...COLORS.white);
@@ -304,7 +390,7 @@ export async function createProtectionContractPdf(
     const column = index % 3;
     const row = Math.floor(index / 3);
     const left = 64 + column * (cellWidth + 8);
-    const cellTop = top + 112 + row * 34;
+    const cellTop = top + CELLS_TOP + row * 34;
     doc.setFillColor(...COLORS.white);
     doc.roundedRect(left, cellTop, cellWidth, 27, 7, 7, "F");
     labelled(label, value, left + 8, cellTop + 9, cellWidth - 16, {
@@ -316,31 +402,46 @@ export async function createProtectionContractPdf(
       color: COLORS.dark,
     });
   });
-  y += 206;
+  y += CARD_HEIGHT + 20;
 
   // Section 2: the parties.
   heading("2. Parteien");
   const column = (contentWidth - 14) / 2;
   const boxTop = y;
-  const party = (left: number, title: string, person: ContractPerson) => {
-    doc.setFillColor(...COLORS.partyFill);
-    doc.setDrawColor(...COLORS.rule);
-    doc.roundedRect(left, boxTop, column, 142, 8, 8, "FD");
-    style(11, COLORS.dark, "bold");
-    write(title, left + 14, boxTop + 22);
-    let rowTop = boxTop + 47;
-    for (const [label, value] of [
+  const rowsOf = (person: ContractPerson) =>
+    [
       ["Name", fullName(person)],
       ["Wohnort", text(person.location)],
       ["Kontakt", contactLine(person)],
-    ] as const) {
+    ] as const;
+  // Both boxes grow alike when two-line values would reach below the usual 142 points.
+  const rowsHeight = (person: ContractPerson) => {
+    style(10);
+    let rowTop = 47;
+    let bottom = 0;
+    for (const [, value] of rowsOf(person)) {
+      const lines = fit(value || FILL_IN, column - 28, 2).length;
+      bottom = rowTop + 13 + (lines - 1) * 11.5;
+      rowTop += lines > 1 ? 39 : 32;
+    }
+    return bottom + 10;
+  };
+  const boxHeight = Math.max(142, rowsHeight(input.oldHolder), rowsHeight(input.newHolder));
+  const party = (left: number, title: string, person: ContractPerson) => {
+    doc.setFillColor(...COLORS.partyFill);
+    doc.setDrawColor(...COLORS.rule);
+    doc.roundedRect(left, boxTop, column, boxHeight, 8, 8, "FD");
+    style(11, COLORS.dark, "bold");
+    write(title, left + 14, boxTop + 22);
+    let rowTop = boxTop + 47;
+    for (const [label, value] of rowsOf(person)) {
       const lines = labelled(label, value, left + 14, rowTop, column - 28, { maxLines: 2 });
       rowTop += lines > 1 ? 39 : 32;
     }
   };
   party(MARGIN, "Bisherige Halterin / bisheriger Halter", input.oldHolder);
   party(MARGIN + column + 14, "Neue Halterin / neuer Halter", input.newHolder);
-  y += 164;
+  y += boxHeight + 22;
 
   // Sections 3 to 11.
   for (const section of contractSections) {
