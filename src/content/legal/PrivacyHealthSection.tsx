@@ -1,6 +1,6 @@
 // Section 03 of the privacy policy: the private health record of a rabbit.
 import { contentLinks } from "../info/contentSettings.ts";
-import { LegalSection, OutLink } from "./LegalSection.tsx";
+import { LegalSection, LinkSentence } from "./LegalSection.tsx";
 
 export function PrivacyHealthSection() {
   return (
@@ -54,11 +54,12 @@ export function PrivacyHealthSection() {
       <p>
         Wir rufen die API mit abgeschalteter Antwortspeicherung auf (<code>store: false</code>). Der
         Anbieter kann Missbrauchsprotokolle dennoch bis zu 30 Tage aufbewahren und Daten auch
-        außerhalb der EU verarbeiten; Einzelheiten stehen unter{" "}
-        <OutLink href={contentLinks.openAiDataControls}>
-          Data controls in the OpenAI platform
-        </OutLink>
-        . Wir führen nur begrenzte, pseudonyme Anfragezähler und schreiben weder Inhalte der
+        außerhalb der EU verarbeiten.{" "}
+        <LinkSentence
+          lead="Einzelheiten stehen unter"
+          links={[["Data controls in the OpenAI platform", contentLinks.openAiDataControls]]}
+        />{" "}
+        Wir führen nur begrenzte, pseudonyme Anfragezähler und schreiben weder Inhalte der
         Screenshots noch erkannte Werte in Anwendungsprotokolle.
       </p>
       <p>

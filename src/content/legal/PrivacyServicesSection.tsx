@@ -1,6 +1,6 @@
 // Section 05 of the privacy policy: map, place search and the other outside services.
 import { contentLinks } from "../info/contentSettings.ts";
-import { LegalSection, LinkSentence, OutLink } from "./LegalSection.tsx";
+import { LegalSection, LinkSentence } from "./LegalSection.tsx";
 import { useTileProvider } from "./tileProvider.ts";
 
 export function PrivacyServicesSection() {
@@ -36,14 +36,17 @@ export function PrivacyServicesSection() {
       </p>
       <p>
         Wählst du die Anmeldung mit Google, verarbeitet der Google Identity Service deine Nutzer-ID,
-        deinen Namen, deine E-Mail-Adresse und gegebenenfalls dein Profilbild (
-        <OutLink href={l.googlePrivacy}>Datenschutzerklärung von Google</OutLink>).
+        deinen Namen, deine E-Mail-Adresse und gegebenenfalls dein Profilbild.{" "}
+        <LinkSentence
+          lead="Mehr dazu in der"
+          links={[["Datenschutzerklärung von Google", l.googlePrivacy]]}
+        />
       </p>
       <p>
         <strong>Anmeldung mit Apple:</strong> Im Web und in der iOS-App kannst du „Mit Apple
         fortfahren“ wählen. Dann erhalten wir deine Nutzer-ID, deinen Namen und deine E-Mail-Adresse
-        oder die Weiterleitungsadresse von Apple (
-        <OutLink href={l.applePrivacy}>Datenschutz bei Apple</OutLink>).
+        oder die Weiterleitungsadresse von Apple.{" "}
+        <LinkSentence lead="Mehr dazu unter" links={[["Datenschutz bei Apple", l.applePrivacy]]} />
       </p>
       <p>
         <strong>iOS-App:</strong> Kamera und Fotomediathek nutzt die App nur mit deiner Erlaubnis
@@ -86,8 +89,14 @@ export function PrivacyServicesSection() {
       </p>
       <p>
         Der E-Mail-Dienst Resend stellt Service-E-Mails zu und leitet Nachrichten aus dem
-        Kontaktformular an uns weiter (<OutLink href={l.resendPrivacy}>Datenschutz</OutLink>,{" "}
-        <OutLink href={l.resendDpa}>Auftragsverarbeitung</OutLink>).
+        Kontaktformular an uns weiter.{" "}
+        <LinkSentence
+          lead="Einzelheiten:"
+          links={[
+            ["Datenschutzerklärung von Resend", l.resendPrivacy],
+            ["Auftragsverarbeitungsvertrag", l.resendDpa],
+          ]}
+        />
       </p>
     </LegalSection>
   );

@@ -39,7 +39,8 @@ export function PrivacyStorageSection() {
         <Key name="qz-published-listing" />) und den Entwurf einer neuen Wiese (
         <Key name="qz-meadow-draft-v1" />
         ); den zuletzt gezeigten Kartenausschnitt der Wiesenkarte (<Key name="qz-meadow-area-v1" />
-        ); Merklisten und zuletzt angesehene Inserate (<Key name="qz-favorites" />,{" "}
+        ); die zuletzt genutzte Suche im Finder (<Key name="qz-last-rabbit-search" /> mit deiner
+        Konto-ID); Merklisten und zuletzt angesehene Inserate (<Key name="qz-favorites" />,{" "}
         <Key name="qz-care-favorites" />, <Key name="qz-discovery-activity" /> mit deiner Konto-ID);
         in der App den Abschluss der Einführung (<Key name="qz-native-onboarding-done" />) und das
         Geräte-Token für Benachrichtigungen mit seinem Abgleich (<Key name="qz-apns-token" />,{" "}

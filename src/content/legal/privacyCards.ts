@@ -72,7 +72,7 @@ export const PRIVACY_CARDS: readonly PrivacyCard[] = [
   {
     symbol: "📧",
     title: "E-Mail-Versand",
-    text: "E-Mail-Adresse, Inhalt und Zustelldaten der Service-E-Mails: Bestätigung der E-Mail-Adresse und neues Passwort, Inserate und ihre Prüfung, Suchabos, neue Nachrichten, Einladungen zur Familienfreigabe, das Starterpaket und die Gesundheitserinnerungen, die du eingeschaltet hast (mit den Namen deiner Kaninchen und Medikamente). Anbieter ist Resend.",
+    text: "E-Mail-Adresse, Inhalt und Zustelldaten der Service-E-Mails: Bestätigung der E-Mail-Adresse, neues Passwort und ein Hinweis an die bisherige Adresse, wenn du sie änderst, Inserate und ihre Prüfung, Suchabos, neue Nachrichten, Einladungen zur Familienfreigabe, das Starterpaket und die Gesundheitserinnerungen, die du eingeschaltet hast (mit den Namen deiner Kaninchen und Medikamente). Anbieter ist Resend.",
     basis: "Art. 6 Abs. 1 lit. b und f DSGVO",
   },
   {
