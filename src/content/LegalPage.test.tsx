@@ -218,6 +218,10 @@ describe("legal texts built from settings", () => {
         geoapifyPrivacy: "",
         osmPrivacy: "",
         googlePrivacy: "",
+        applePrivacy: "",
+        resendPrivacy: "",
+        resendDpa: "",
+        openAiDataControls: "",
       });
       openAt(path, type);
       for (const block of Array.from(document.querySelectorAll(".qz-legal__section p, h2"))) {

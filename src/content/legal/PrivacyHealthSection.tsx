@@ -54,13 +54,12 @@ export function PrivacyHealthSection() {
       <p>
         Wir rufen die API mit abgeschalteter Antwortspeicherung auf (<code>store: false</code>). Der
         Anbieter kann Missbrauchsprotokolle dennoch bis zu 30 Tage aufbewahren und Daten auch
-        außerhalb der EU verarbeiten.{" "}
+        außerhalb der EU verarbeiten. Wir führen nur begrenzte, pseudonyme Anfragezähler und
+        schreiben weder Inhalte der Screenshots noch erkannte Werte in Anwendungsprotokolle.{" "}
         <LinkSentence
           lead="Einzelheiten stehen unter"
           links={[["Data controls in the OpenAI platform", contentLinks.openAiDataControls]]}
-        />{" "}
-        Wir führen nur begrenzte, pseudonyme Anfragezähler und schreiben weder Inhalte der
-        Screenshots noch erkannte Werte in Anwendungsprotokolle.
+        />
       </p>
       <p>
         <strong>Zeitlich begrenzter Praxiszugang:</strong> Du kannst einen Zugang anlegen und Link
