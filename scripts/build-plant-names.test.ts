@@ -9,7 +9,7 @@ describe("the plant name table", () => {
   it("holds exactly the guide's slugs and names in the data file's order", async () => {
     const pairs = await guidePlantNames();
     expect([...plantNames.entries()]).toEqual(pairs);
-    expect(pairs.length).toBe(165);
+    expect(pairs.length).toBe(173);
     expect(pairs[0]).toEqual(["heu", "Heu"]);
     expect(pairs.at(-1)).toEqual(["zucker", "Zucker & Süßigkeiten"]);
   });

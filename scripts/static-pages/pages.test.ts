@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { partnerCards } from "../../src/content/static/partnersContent.ts";
+import { partnerCards, partnerCategories } from "../../src/content/static/partnersContent.ts";
 import { welcomeFeatures } from "../../src/content/static/welcomeContent.ts";
 
 import { contentSecurityPolicy, securityHeaderSettings } from "../../server/securityHeaders.ts";
@@ -121,6 +121,25 @@ describe("the fixed landing pages", () => {
       expect(links[0].getAttribute("rel")).toBe("noopener noreferrer");
     }
     expect(doc.querySelector<HTMLElement>(".partner-filters")?.hidden).toBe(true);
+  });
+
+  it("the partners page claims no partnership but the real one, and no category is empty", () => {
+    const doc = parse(pages.find(([path]) => path === "/partner-und-freunde")![1]);
+    const tagged = Array.from(doc.querySelectorAll("#partner-results > .partner-card"))
+      .filter((card) =>
+        Array.from(card.querySelectorAll(".partner-tags span")).some(
+          (tag) => tag.textContent === "Partner",
+        ),
+      )
+      .map((card) => card.querySelector("h3")?.textContent);
+    expect(tagged).toEqual(["Halmora"]);
+    expect(doc.querySelector(".st-lede")?.textContent).toContain("ohne dass eine Zusammenarbeit");
+    for (const category of partnerCategories.slice(1)) {
+      expect(
+        partnerCards.filter((card) => card.categories.some((key) => key === category.key)).length,
+        category.label,
+      ).toBeGreaterThan(0);
+    }
   });
 
   it("the app page links its health article, which exists among the pages", () => {

@@ -5,6 +5,7 @@ import {
   partnerCards,
   partnerCategories,
   partnersDescription,
+  partnersLede,
   partnersTitle,
 } from "../../src/content/static/partnersContent.ts";
 import { partnerScriptSource } from "../../src/content/static/partnerScript.ts";
@@ -78,7 +79,7 @@ export function partnersPage(origin: string, year: string): string {
     skipLink,
     headerMount(),
     '<main id="inhalt" tabindex="-1">',
-    `<section class="st-hero"><h1>Partner &amp; <em>Freunde.</em></h1><p class="st-lede">Hier stellen wir Menschen, Projekte und Wissensquellen vor, die wir schätzen, unterstützen oder mit denen wir befreundet sind – damit eine gute Kaninchenhaltung so einfach wie möglich wird.</p></section>`,
+    `<section class="st-hero"><h1>Partner &amp; <em>Freunde.</em></h1><p class="st-lede">${text(partnersLede)}</p></section>`,
     `<div class="partner-toolbar"><div><h2>Gemeinsam für Kaninchenwohl</h2><p>Diese Seiten sind nach unserer Erfahrung einen Besuch wert.</p></div>` +
       `<div class="partner-views" role="group" aria-label="Darstellung der Partner wählen"><button type="button" data-partner-view="grid" aria-pressed="true">Raster</button><button type="button" data-partner-view="list" aria-pressed="false">Liste</button></div></div>`,
     `<div class="partner-filters" role="group" aria-label="Partner nach Kategorie filtern" hidden>${filters}</div>`,

@@ -103,6 +103,38 @@ describe("suggestions", () => {
   });
 });
 
+describe("searches a keeper types for common poisonous and limited plants", () => {
+  // Each submitted search answers with the entry itself, never "noch nicht im Guide" or a
+  // plant that merely shares part of the name.
+  it.each([
+    ["Schwarzer Nachtschatten", "Nachtschatten", "giftig"],
+    ["Nachtschatten", "Nachtschatten", "giftig"],
+    ["Tollkirsche", "Tollkirsche", "giftig"],
+    ["Stechapfel", "Stechapfel", "giftig"],
+    ["Liguster", "Liguster", "giftig"],
+    ["Wolfsmilch", "Wolfsmilch", "giftig"],
+    ["Hortensie", "Hortensie", "giftig"],
+    ["Lilie", "Lilie", "giftig"],
+    ["Luzerne", "Luzerne", "in-massen"],
+    ["Alfalfa", "Luzerne", "in-massen"],
+  ])("%s shows %s", (query, name, status) => {
+    type(query);
+    submit();
+    const card = byId("vq-answer").querySelector(".vq-result")!;
+    expect(card.querySelector("h3")?.textContent).toBe(name);
+    expect(card.className).toContain(`vq-status-${status}`);
+  });
+
+  it.each([
+    ["Feige", "Gummibaum"],
+    ["Honigmelone", "Wassermelone"],
+  ])("%s no longer answers with %s", (query, wrong) => {
+    type(query);
+    submit();
+    expect(byId("vq-answer").querySelector(".vq-result h3")?.textContent).not.toBe(wrong);
+  });
+});
+
 describe("answers and the address", () => {
   it("shows Efeu's full card at start for ?suche=Efeu", async () => {
     await open("/blog/velmor-guide?suche=Efeu");

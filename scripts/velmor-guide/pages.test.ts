@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 
 import type { GuideEntry } from "../../src/meadows/guide/guide.ts";
 
+import guideData from "../../public/data/velmor-guide.json";
 import { hubPage } from "./hubPage.ts";
 import { descriptionText, emergencyHeading, plantPage, relatedEntries } from "./plantPage.ts";
 
@@ -62,6 +63,16 @@ describe("plant page", () => {
     expect(doc.querySelector(".vq-result-note dd")?.textContent).toBe("Auch die <Beeren>.");
     expect(doc.querySelector("#vq-facts-title")?.textContent).toBe("Efeu: Das ist wichtig");
     expect(doc.querySelector("script:not([type])")).toBeNull();
+  });
+
+  it("gives every poisonous entry of the data file the emergency section, and only those", () => {
+    const data = guideData as GuideEntry[];
+    const withSection = data.filter((item) =>
+      parse(plantPage(item, data, origin)).querySelector(".vq-emergency h2"),
+    );
+    expect(withSection.map((item) => item.slug)).toEqual(
+      data.filter((item) => item.status === "giftig").map((item) => item.slug),
+    );
   });
 
   it("has no emergency section for an unsuitable entry and two facts without a note", () => {

@@ -2,7 +2,14 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { imprintDetails } from "./info/contentSettings.ts";
+import { NAVIGATE_EVENT } from "../frame/base/navigation.ts";
+
+import {
+  contentLinks,
+  imprintDetails,
+  privacyDetails,
+  providerNames,
+} from "./info/contentSettings.ts";
 import { LegalPage } from "./LegalPage.tsx";
 
 const frames: FrameRequestCallback[] = [];
@@ -172,5 +179,125 @@ describe("ImprintContent's optional fields", () => {
     expect(section("kontakt").querySelectorAll("p")[1].innerHTML).toBe(
       "Registereintrag: Amtsgericht Leipzig, HRB 1<br>Umsatzsteuer-Identifikationsnummer: DE1",
     );
+  });
+});
+
+describe("legal texts built from settings", () => {
+  const savedNames = { ...providerNames };
+  const savedPrivacy = { ...privacyDetails };
+  const savedLinks = { ...contentLinks };
+  afterEach(() => {
+    Object.assign(providerNames, savedNames);
+    Object.assign(privacyDetails, savedPrivacy);
+    Object.assign(contentLinks, savedLinks);
+  });
+
+  // Text left over around an empty value: a blank before a stop or colon, empty brackets, a
+  // colon before a stop, or two blanks in a row.
+  const dangling = /\s[.,;:]|\(\s*\)|:\s*\.|\s{2,}|bei\s+und/;
+
+  it.each([
+    ["imprint", "/impressum"],
+    ["privacy", "/datenschutz"],
+    ["terms", "/nutzungsbedingungen"],
+  ])(
+    "the %s page reads without dangling text when the optional settings are empty",
+    (type, path) => {
+      Object.assign(providerNames, { host: "", domainProvider: "" });
+      Object.assign(imprintDetails, { host: "", domainProvider: "" });
+      Object.assign(privacyDetails, {
+        supervisoryAuthority: "",
+        supervisoryAuthorityUrl: "",
+        analyticsRetention: "",
+      });
+      Object.assign(contentLinks, {
+        hostPrivacy: "",
+        hostDpa: "",
+        registrarPrivacy: "",
+        registrarImprint: "",
+        geoapifyPrivacy: "",
+        osmPrivacy: "",
+        googlePrivacy: "",
+        applePrivacy: "",
+        resendPrivacy: "",
+        resendDpa: "",
+        openAiDataControls: "",
+      });
+      openAt(path, type);
+      for (const block of Array.from(document.querySelectorAll(".qz-legal__section p, h2"))) {
+        expect(block.textContent ?? "").not.toMatch(dangling);
+      }
+    },
+  );
+
+  it("names the configured supervisory authority and links it once its address is set", () => {
+    Object.assign(privacyDetails, {
+      supervisoryAuthority: "Beispielbehörde für Datenschutz",
+      supervisoryAuthorityUrl: "https://datenschutz.example/",
+    });
+    openAt("/datenschutz", "privacy");
+    const rights = document.getElementById("rechte")!;
+    expect(rights).toHaveTextContent("Für uns zuständig ist Beispielbehörde für Datenschutz.");
+    expect(
+      within(rights).getByRole("link", { name: "Beispielbehörde für Datenschutz" }),
+    ).toHaveAttribute("href", "https://datenschutz.example/");
+  });
+});
+
+describe("ImprintContent's contact channels", () => {
+  it("names the contact form as the second channel while no phone is set, opening it in the app", async () => {
+    const asked: string[] = [];
+    const listen = (event: Event) =>
+      asked.push((event as CustomEvent<{ path: string }>).detail.path);
+    window.addEventListener(NAVIGATE_EVENT, listen);
+    openAt("/impressum", "imprint");
+    const contact = document.getElementById("kontakt")!;
+    expect(contact).toHaveTextContent("Kontaktformular:");
+    await userEvent.setup().click(within(contact).getByRole("link", { name: /\/kontakt$/ }));
+    window.removeEventListener(NAVIGATE_EVENT, listen);
+    expect(asked).toEqual(["/kontakt"]);
+    expect(document.getElementById("haftung")).toHaveTextContent(
+      /Zentrale Kontaktstelle:.*Art\. 11 und 12 der Verordnung \(EU\) 2022\/2065.*auf Deutsch/,
+    );
+  });
+
+  it("drops the contact form line once a phone is set and shows the business id", () => {
+    Object.assign(imprintDetails, { phone: "+49 341 000000", businessId: "DE123456789-00001" });
+    openAt("/impressum", "imprint");
+    const contact = document.getElementById("kontakt")!;
+    expect(contact).not.toHaveTextContent("Kontaktformular");
+    expect(contact.querySelectorAll("p")[1].innerHTML).toBe(
+      "Wirtschafts-Identifikationsnummer: DE123456789-00001",
+    );
+  });
+});
+
+describe("TermsOfUseContent", () => {
+  it.each([
+    ["one account per person", "Jede Person darf nur ein Konto führen."],
+    [
+      "the report time as the rule",
+      "Meldungen bearbeiten wir in der Regel innerhalb von 24 Stunden.",
+    ],
+    [
+      "graduated measures",
+      "ergreifen wir Maßnahmen, die sich nach der Schwere des Verstoßes richten",
+    ],
+    [
+      "commercial breeding and trade",
+      "Gewerbliche Zucht und gewerblicher Tierhandel sind auf Tovalin nicht erlaubt",
+    ],
+    ["the automated checks", "Automatische Prüfungen:"],
+    ["the complaint path", "innerhalb von sechs Monaten"],
+  ])("states %s", (_what, text) => {
+    openAt("/nutzungsbedingungen", "terms");
+    expect(
+      document.querySelector(".qz-legal__text, main, body")!.textContent!.replace(/\s+/g, " "),
+    ).toContain(text);
+  });
+
+  it("no longer excludes a person automatically on a confirmed breach", () => {
+    openAt("/nutzungsbedingungen", "terms");
+    expect(document.getElementById("melden")).not.toHaveTextContent("schließen die Person aus");
   });
 });

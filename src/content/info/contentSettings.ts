@@ -15,6 +15,8 @@ export interface ImprintDetails {
   representative: string;
   register: string;
   vatId: string;
+  /** Wirtschafts-Identifikationsnummer (§ 139c AO), once the operator has one. */
+  businessId: string;
   contentResponsible: string;
   host: string;
   domainProvider: string;
@@ -31,9 +33,22 @@ export const imprintDetails: ImprintDetails = {
   representative: "",
   register: "",
   vatId: "",
+  businessId: "",
   contentResponsible: `[Name], [Straße und Hausnummer], [Postleitzahl] ${settings.operatorCity}`,
   host: "[Hosting-Anbieter], [Anschrift des Hosting-Anbieters]",
   domainProvider: "[Domain-Registrar], [Anschrift des Registrars]",
+};
+
+/**
+ * Privacy settings beside the operator record: the data protection authority competent for the
+ * operator's seat (section on rights) and the retention set in the analytics property.
+ */
+export const privacyDetails = {
+  supervisoryAuthority: "[Zuständige Datenschutz-Aufsichtsbehörde mit Anschrift]",
+  supervisoryAuthorityUrl: "",
+  /** The event data retention set in the analytics property, as it reads in "bewahrt Google
+   * Analytics … auf" (for example "zwei Monate lang"). */
+  analyticsRetention: "[Aufbewahrungsdauer in Google Analytics]",
 };
 
 /** Names shown in the legal texts beside the address blocks above. */
@@ -61,7 +76,6 @@ export const contentLinks = {
   applePrivacy: "https://www.apple.com/de/legal/privacy/",
   resendPrivacy: "https://resend.com/legal/privacy-policy",
   resendDpa: "https://resend.com/legal/dpa",
-  esriPrivacy: "https://www.esri.com/de-de/privacy/overview",
   geoapifyPrivacy: "https://www.geoapify.com/privacy-policy/",
   osmPrivacy: "https://osmfoundation.org/wiki/Privacy_Policy",
   openAiDataControls: "https://platform.openai.com/docs/guides/your-data",

@@ -61,6 +61,33 @@ describe("rabbitShelterDirectory", () => {
     },
   );
 
+  it("reaches every federal state with at least 32 contact points", () => {
+    const states = [
+      "Baden-Württemberg",
+      "Bayern",
+      "Berlin",
+      "Brandenburg",
+      "Bremen",
+      "Hamburg",
+      "Hessen",
+      "Mecklenburg-Vorpommern",
+      "Niedersachsen",
+      "Nordrhein-Westfalen",
+      "Rheinland-Pfalz",
+      "Saarland",
+      "Sachsen",
+      "Sachsen-Anhalt",
+      "Schleswig-Holstein",
+      "Thüringen",
+    ];
+    expect(organizations.length).toBeGreaterThanOrEqual(32);
+    const regions = new Set(organizations.flatMap((entry) => entry.region.split("/")));
+    for (const state of states) expect(regions, state).toContain(state);
+    for (const region of regions) expect([...states, "Bundesweit"]).toContain(region);
+    const sites = organizations.map((entry) => entry.website);
+    expect(new Set(sites).size).toBe(sites.length);
+  });
+
   it("uses every precision of position", () => {
     const precisions = new Set(organizations.map((entry) => entry.coordinatePrecision));
     expect([...precisions].sort()).toEqual(["nationwide", "postal", "regional"]);

@@ -1,6 +1,9 @@
 // The imprint's body: provider identification, contact, hosting, editorial responsibility,
 // dispute resolution and liability. Optional operator fields show only when set.
-import { Fragment } from "react";
+import { Fragment, type MouseEvent } from "react";
+
+import { requestNavigation } from "../../frame/base/navigation.ts";
+import { paths } from "../../frame/base/paths.ts";
 
 import { contentLinks, imprintDetails, providerNames } from "../info/contentSettings.ts";
 import { LegalSection, OperatorMail, SourcesBox } from "./LegalSection.tsx";
@@ -20,11 +23,25 @@ function Lines({ lines }: { lines: ReadonlyArray<string> }) {
   );
 }
 
+/** The contact page inside the app; the imprint has no navigate function of its own. */
+function ContactFormLink({ children }: { children?: string }) {
+  function open(event: MouseEvent<HTMLAnchorElement>) {
+    event.preventDefault();
+    requestNavigation(paths.contact);
+  }
+  return (
+    <a href={paths.contact} onClick={open}>
+      {children ?? `${providerNames.domain}${paths.contact}`}
+    </a>
+  );
+}
+
 export function ImprintContent() {
   const d = imprintDetails;
   const registerLines = [
     d.register && `Registereintrag: ${d.register}`,
     d.vatId && `Umsatzsteuer-Identifikationsnummer: ${d.vatId}`,
+    d.businessId && `Wirtschafts-Identifikationsnummer: ${d.businessId}`,
   ].filter((line): line is string => Boolean(line));
   return (
     <>
@@ -45,6 +62,12 @@ export function ImprintContent() {
             </>
           )}
           E-Mail: <OperatorMail />
+          {!d.phone && (
+            <>
+              <br />
+              Kontaktformular: <ContactFormLink />
+            </>
+          )}
         </p>
         {registerLines.length > 0 && (
           <p>
@@ -53,15 +76,28 @@ export function ImprintContent() {
         )}
       </LegalSection>
       <LegalSection id="technik" number="03" title="Hosting und Domain">
-        <p>
-          Die Website wird bereitgestellt von <strong>{providerNames.host}</strong>:
-        </p>
-        <address className="qz-legal__address">{d.host}</address>
+        {providerNames.host ? (
+          <p>
+            Die Website wird bereitgestellt von <strong>{providerNames.host}</strong>
+            {d.host ? ":" : "."}
+          </p>
+        ) : (
+          <p>Die Website wird von einem Hosting-Anbieter bereitgestellt{d.host ? ":" : "."}</p>
+        )}
+        {d.host && <address className="qz-legal__address">{d.host}</address>}
         <p>
           Die Domain <strong>{providerNames.domain}</strong> wird registriert und technisch
-          verwaltet von <strong>{providerNames.domainProvider}</strong>:
+          verwaltet{" "}
+          {providerNames.domainProvider ? (
+            <>
+              von <strong>{providerNames.domainProvider}</strong>
+            </>
+          ) : (
+            "von einem Domain-Registrar"
+          )}
+          {d.domainProvider ? ":" : "."}
         </p>
-        <address className="qz-legal__address">{d.domainProvider}</address>
+        {d.domainProvider && <address className="qz-legal__address">{d.domainProvider}</address>}
       </LegalSection>
       <LegalSection id="verantwortung" number="04" title="Verantwortlich für redaktionelle Inhalte">
         <p>Verantwortlich für redaktionelle Inhalte gemäß § 18 Abs. 2 MStV:</p>
@@ -93,13 +129,24 @@ export function ImprintContent() {
           kannst du uns jederzeit über die oben genannte Kontaktadresse melden; wir prüfen sie und
           entfernen sie, sobald wir von ihnen erfahren.
         </p>
+        <p>
+          <strong>Zentrale Kontaktstelle:</strong> Für Behörden, die Europäische Kommission, das
+          Europäische Gremium für digitale Dienste und für Nutzerinnen und Nutzer sind wir nach Art.
+          11 und 12 der Verordnung (EU) 2022/2065 (Gesetz über digitale Dienste) elektronisch unter{" "}
+          <OperatorMail /> erreichbar, Nutzerinnen und Nutzer auch über das{" "}
+          <ContactFormLink>Kontaktformular</ContactFormLink>. Die Kommunikation ist auf Deutsch
+          möglich.
+        </p>
       </LegalSection>
       <SourcesBox
         links={[
           ["§ 5 DDG", contentLinks.ddg5],
           ["§ 36 VSBG", contentLinks.vsbg36],
-          [`${providerNames.host} Datenschutz`, contentLinks.hostPrivacy],
-          [`${providerNames.domainProvider} Impressum`, contentLinks.registrarImprint],
+          [`${providerNames.host || "Hosting-Anbieter"} Datenschutz`, contentLinks.hostPrivacy],
+          [
+            `${providerNames.domainProvider || "Registrar"} Impressum`,
+            contentLinks.registrarImprint,
+          ],
         ]}
       />
     </>

@@ -1,5 +1,5 @@
 // One numbered section of a legal text; its id is the anchor of the table of contents.
-import type { MouseEvent, ReactNode } from "react";
+import { Fragment, type MouseEvent, type ReactNode } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 
@@ -44,6 +44,33 @@ export function OutLink({ href, children }: { href: string; children: ReactNode 
     <a href={href} target="_blank" rel="noopener noreferrer">
       {children}
     </a>
+  );
+}
+
+/**
+ * A sentence that lists outside links, such as "Einzelheiten: A, B." Links whose address is not
+ * set are left out, and without any link the whole sentence is, so no dangling text remains.
+ */
+export function LinkSentence({
+  lead,
+  links,
+}: {
+  lead: string;
+  links: ReadonlyArray<readonly [label: string, href: string]>;
+}) {
+  const shown = links.filter(([label, href]) => label && href);
+  if (shown.length === 0) return null;
+  return (
+    <>
+      {lead}{" "}
+      {shown.map(([label, href], index) => (
+        <Fragment key={label}>
+          {index > 0 && (index === shown.length - 1 ? " und " : ", ")}
+          <OutLink href={href}>{label}</OutLink>
+        </Fragment>
+      ))}
+      .
+    </>
   );
 }
 

@@ -3,18 +3,39 @@
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { paths } from "../../frame/base/paths.ts";
 
-import { contentLinks, imprintDetails, providerNames } from "../info/contentSettings.ts";
-import { AppLink, LegalSection, OperatorMail, OutLink, SourcesBox } from "./LegalSection.tsx";
+import {
+  contentLinks,
+  imprintDetails,
+  privacyDetails,
+  providerNames,
+} from "../info/contentSettings.ts";
+import {
+  AppLink,
+  LegalSection,
+  LinkSentence,
+  OperatorMail,
+  OutLink,
+  SourcesBox,
+} from "./LegalSection.tsx";
 import { PRIVACY_CARDS } from "./privacyCards.ts";
 import { PrivacyHealthSection } from "./PrivacyHealthSection.tsx";
 import { PrivacyServicesSection } from "./PrivacyServicesSection.tsx";
+import { PrivacyStorageSection } from "./PrivacyStorageSection.tsx";
 
 const DELETE_SUBJECT = "Tovalin%3A%20Konto%20l%C3%B6schen";
+
+/** "Hosting bei … und Domain bei …", with the parts whose name is not set left out. */
+function hostingTitle(host: string, registrar: string): string {
+  const hosting = host ? `Hosting bei ${host}` : "Hosting";
+  const domain = registrar ? `Domain bei ${registrar}` : "Domain";
+  return `${hosting} und ${domain}`;
+}
 
 export function PrivacyPolicyContent({ go }: { go: Navigate }) {
   const d = imprintDetails;
   const host = providerNames.host;
   const registrar = providerNames.domainProvider;
+  const authority = privacyDetails;
   return (
     <>
       <LegalSection id="verantwortlicher" number="01" title="Verantwortlicher">
@@ -54,15 +75,11 @@ export function PrivacyPolicyContent({ go }: { go: Navigate }) {
         </p>
       </LegalSection>
       <PrivacyHealthSection />
-      <LegalSection
-        id="hosting"
-        number="04"
-        title={`Hosting bei ${host} und Domain bei ${registrar}`}
-      >
+      <LegalSection id="hosting" number="04" title={hostingTitle(host, registrar)}>
         <p>
-          Die Website wird gehostet von {d.host}. Beim Aufruf der Seiten verarbeitet der Anbieter
-          Verbindungs- und Protokolldaten: IP-Adresse, Zeitpunkt, aufgerufene Adresse, Referrer,
-          Browser- und Geräteangaben.
+          {d.host ? `Die Website wird gehostet von ${d.host}.` : "Die Website wird gehostet."} Beim
+          Aufruf der Seiten verarbeitet der Anbieter Verbindungs- und Protokolldaten: IP-Adresse,
+          Zeitpunkt, aufgerufene Adresse, Referrer, Browser- und Geräteangaben.
         </p>
         <p>
           Zweck ist ein zuverlässiger und sicherer Betrieb; Rechtsgrundlage ist unser berechtigtes
@@ -71,49 +88,33 @@ export function PrivacyPolicyContent({ go }: { go: Navigate }) {
         <p>
           Soweit der Anbieter Daten außerhalb des Europäischen Wirtschaftsraums verarbeitet,
           geschieht dies auf Grundlage geeigneter Garantien wie der Standardvertragsklauseln der
-          EU-Kommission. Einzelheiten:{" "}
-          <OutLink href={contentLinks.hostPrivacy}>Datenschutzhinweise</OutLink>{" "}
-          <OutLink href={contentLinks.hostDpa}>Auftragsverarbeitungsvertrag</OutLink>.
+          EU-Kommission.{" "}
+          <LinkSentence
+            lead="Einzelheiten:"
+            links={[
+              ["Datenschutzhinweise des Anbieters", contentLinks.hostPrivacy],
+              ["Auftragsverarbeitungsvertrag", contentLinks.hostDpa],
+            ]}
+          />
         </p>
         <p>
           Die serverseitigen Funktionen wie das Kontaktformular und die E-Mail-Benachrichtigungen
           laufen in der Region Frankfurt am Main innerhalb der Europäischen Union.
         </p>
         <p>
-          Die Domain verwaltet {d.domainProvider}. Der Registrar ist nicht unser Webhoster und
-          verarbeitet nur die für Domain und Namensdienst technisch nötigen Daten.{" "}
-          <OutLink href={contentLinks.registrarPrivacy}>
-            Datenschutzerklärung des Registrars
-          </OutLink>
+          {d.domainProvider
+            ? `Die Domain verwaltet ${d.domainProvider}.`
+            : "Die Domain verwaltet ein Domain-Registrar."}{" "}
+          Der Registrar ist nicht unser Webhoster und verarbeitet nur die für Domain und
+          Namensdienst technisch nötigen Daten.{" "}
+          <LinkSentence
+            lead="Mehr dazu in der"
+            links={[["Datenschutzerklärung des Registrars", contentLinks.registrarPrivacy]]}
+          />
         </p>
       </LegalSection>
       <PrivacyServicesSection />
-      <LegalSection id="cookies" number="06" title="Cookies, lokale Speicherung und Statistik">
-        <p>
-          Technisch notwendig speichert dein Browser lokal die Anmeldung und ihren Zustand
-          (Anmeldedaten des Kontos und eine Kopie deines Profils unter <code>qz-user</code>), den
-          Ablauf nach der Anmeldung (<code>qz-post-auth-route</code>, zwischengespeicherte
-          Kontaktwünsche wie <code>qz-pending-contact</code>, der zuletzt geöffnete Chat unter{" "}
-          <code>qz-active-thread</code>), deine Cookie-Entscheidung (<code>qz-cookie-consent</code>)
-          sowie Profilfunktionen und die Merkliste. Grundlage ist § 25 Abs. 2 TDDDG.
-        </p>
-        <p>
-          Google Analytics laden wir erst, wenn du im Cookie-Banner aktiv zustimmst, und nur mit
-          gekürzter IP-Adresse (Art. 6 Abs. 1 lit. a DSGVO, § 25 Abs. 1 TDDDG).
-        </p>
-        <p>
-          Die Leistungsmessung unseres Hosting-Anbieters läuft nur nach einer eigenen Einwilligung.
-          Sie übermittelt Web-Vitals-Werte, den öffentlichen Pfad, Browser- und Geräteangaben, die
-          Netzgeschwindigkeit, Land und Zeitpunkt. Abfrageparameter und Anker entfernen wir vorher;
-          Profil, Nachrichten und Praxiszugang werden nicht gemessen; Cookies setzt sie nicht.
-        </p>
-        <p>
-          Beide Einwilligungen sind freiwillig und unabhängig voneinander jederzeit über „Cookies“
-          im Seitenfuß widerrufbar. Mehr dazu in der{" "}
-          <OutLink href={contentLinks.googlePrivacy}>Datenschutzerklärung von Google</OutLink> und
-          in Abschnitt 04 zum Hosting.
-        </p>
-      </LegalSection>
+      <PrivacyStorageSection />
       <LegalSection id="speicherung" number="07" title="Speicherdauer und Empfänger">
         <h3 id="konto-loeschen">Tovalin-Konto und zugehörige Daten löschen</h3>
         <p>
@@ -133,10 +134,12 @@ export function PrivacyPolicyContent({ go }: { go: Navigate }) {
           angefordertes Starterpaket oder gesetzliche Pflichten es erfordern. Inserate sind jeweils
           28 Tage aktiv und lassen sich verlängern. Mit dem Konto löschen wir Profil-, Inserats-,
           Vermittlungs-, Gesundheits- und Speicherdaten; bestehende Unterhaltungen bleiben für die
-          andere Seite anonymisiert erhalten. Die Speicherdauer der Gesundheitsakte steht in
-          Abschnitt 03. Lieferadressen für das Starterpaket löschen wir nach Abschluss, sofern keine
-          gesetzliche Aufbewahrungspflicht besteht. Den gesalzenen Hash für die Begrenzung von
-          Anfragen werten wir nur innerhalb seines kurzen Zeitfensters aus.
+          andere Seite anonymisiert erhalten. Chatnachrichten und Chatfotos bleiben gespeichert, bis
+          du dein Konto löschst; Fotos eines Inserats oder Angebots löschen wir mit dem Inserat oder
+          Angebot, alle deine Fotos spätestens mit deinem Konto. Die Speicherdauer der
+          Gesundheitsakte steht in Abschnitt 03. Lieferadressen für das Starterpaket löschen wir
+          nach Abschluss, sofern keine gesetzliche Aufbewahrungspflicht besteht. Den gesalzenen Hash
+          für die Begrenzung von Anfragen werten wir nur innerhalb seines kurzen Zeitfensters aus.
         </p>
         <p>
           Daten geben wir nur an technische Dienstleister weiter, soweit es nötig ist, du
@@ -156,8 +159,23 @@ export function PrivacyPolicyContent({ go }: { go: Navigate }) {
           besonderen Situation ergeben, jederzeit widersprechen (Art. 21 DSGVO).
         </p>
         <p>
-          Du kannst dich außerdem bei einer Datenschutz-Aufsichtsbehörde beschweren. Anfragen
-          richtest du per E-Mail an <OperatorMail />.
+          Du kannst dich außerdem bei einer Datenschutz-Aufsichtsbehörde beschweren, insbesondere in
+          dem Mitgliedstaat, in dem du dich gewöhnlich aufhältst oder arbeitest oder in dem der
+          mutmaßliche Verstoß stattfand (Art. 77 DSGVO).{" "}
+          {authority.supervisoryAuthority && (
+            <>
+              Für uns zuständig ist{" "}
+              {authority.supervisoryAuthorityUrl ? (
+                <OutLink href={authority.supervisoryAuthorityUrl}>
+                  {authority.supervisoryAuthority}
+                </OutLink>
+              ) : (
+                authority.supervisoryAuthority
+              )}
+              .{" "}
+            </>
+          )}
+          Anfragen richtest du per E-Mail an <OperatorMail />.
         </p>
       </LegalSection>
       <LegalSection id="sicherheit" number="09" title="Sicherheit und Aktualisierung">
@@ -174,9 +192,9 @@ export function PrivacyPolicyContent({ go }: { go: Navigate }) {
           ["Datenschutz-Grundverordnung", contentLinks.dsgvo],
           ["§ 22 BDSG", contentLinks.bdsg22],
           ["§ 25 TDDDG", contentLinks.tdddg25],
-          [`${host} Datenschutz`, contentLinks.hostPrivacy],
-          [`${host} Auftragsverarbeitung`, contentLinks.hostDpa],
-          [`${registrar} Datenschutz`, contentLinks.registrarPrivacy],
+          [`${host || "Hosting-Anbieter"} Datenschutz`, contentLinks.hostPrivacy],
+          [`${host || "Hosting-Anbieter"} Auftragsverarbeitung`, contentLinks.hostDpa],
+          [`${registrar || "Registrar"} Datenschutz`, contentLinks.registrarPrivacy],
           ["Google Datenschutz", contentLinks.googlePrivacy],
           ["Resend Datenschutz", contentLinks.resendPrivacy],
           ["Resend DPA", contentLinks.resendDpa],

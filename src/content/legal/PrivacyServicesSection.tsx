@@ -1,39 +1,60 @@
 // Section 05 of the privacy policy: map, place search and the other outside services.
 import { contentLinks } from "../info/contentSettings.ts";
-import { LegalSection, OutLink } from "./LegalSection.tsx";
+import { LegalSection, LinkSentence } from "./LegalSection.tsx";
+import { useTileProvider } from "./tileProvider.ts";
 
 export function PrivacyServicesSection() {
   const l = contentLinks;
+  const tiles = useTileProvider();
   return (
     <LegalSection id="dienste" number="05" title="Karte, Ortsuche und externe Dienste">
       <p>
-        Die Kartenkacheln stammen vom statischen Basiskarten-Dienst von Esri und zeigen Daten von
-        OpenStreetMap. Beim Laden der Kacheln verarbeitet der Kacheldienst IP-Adresse, Zeitpunkt,
-        Geräte- und Browserangaben und den angefragten Kartenausschnitt. Orts- und
-        Postleitzahlsuchen gleichen wir zuerst mit einer eigenen Ortsdatenbank ab; nur wenn sie
-        keinen eindeutigen Treffer liefert, sendet unser App-Server den Suchbegriff ohne deine
-        IP-Adresse an den Geocoding-Dienst Geoapify. Datenschutzhinweise:{" "}
-        <OutLink href={l.esriPrivacy}>Esri</OutLink>,{" "}
-        <OutLink href={l.geoapifyPrivacy}>Geoapify</OutLink>,{" "}
-        <OutLink href={l.osmPrivacy}>OpenStreetMap Foundation</OutLink>.
+        {tiles.openStreetMap ? (
+          <>
+            Die Kartenkacheln lädt dein Browser von den Kachelservern der OpenStreetMap Foundation (
+            {tiles.host}), die ihren Sitz im Vereinigten Königreich hat, also außerhalb der EU.
+          </>
+        ) : tiles.host ? (
+          <>Die Kartenkacheln lädt dein Browser vom Kachelserver {tiles.host}.</>
+        ) : (
+          <>Die Kartenkacheln lädt dein Browser von dem Kachelserver, den wir eingestellt haben.</>
+        )}{" "}
+        Der Kachelserver erhält dabei deine IP-Adresse, den Zeitpunkt, Geräte- und Browserangaben
+        und den angezeigten Kartenausschnitt, denn nur so kann er die passenden Kacheln ausliefern.
+        Rechtsgrundlage ist unser berechtigtes Interesse, Inserate, Betreuungsangebote und Wiesen
+        auf einer Karte zu zeigen (Art. 6 Abs. 1 lit. f DSGVO). Orts- und Postleitzahlsuchen
+        gleichen wir zuerst mit einer eigenen Ortsdatenbank ab; nur wenn sie keinen eindeutigen
+        Treffer liefert, sendet unser App-Server den Suchbegriff ohne deine IP-Adresse an den
+        Geocoding-Dienst Geoapify.{" "}
+        <LinkSentence
+          lead="Datenschutzhinweise:"
+          links={[
+            ...(tiles.openStreetMap ? [["OpenStreetMap Foundation", l.osmPrivacy] as const] : []),
+            ["Geoapify", l.geoapifyPrivacy],
+          ]}
+        />
       </p>
       <p>
         Wählst du die Anmeldung mit Google, verarbeitet der Google Identity Service deine Nutzer-ID,
-        deinen Namen, deine E-Mail-Adresse und gegebenenfalls dein Profilbild (
-        <OutLink href={l.googlePrivacy}>Datenschutzerklärung von Google</OutLink>).
+        deinen Namen, deine E-Mail-Adresse und gegebenenfalls dein Profilbild.{" "}
+        <LinkSentence
+          lead="Mehr dazu in der"
+          links={[["Datenschutzerklärung von Google", l.googlePrivacy]]}
+        />
       </p>
       <p>
         <strong>Anmeldung mit Apple:</strong> Im Web und in der iOS-App kannst du „Mit Apple
         fortfahren“ wählen. Dann erhalten wir deine Nutzer-ID, deinen Namen und deine E-Mail-Adresse
-        oder die Weiterleitungsadresse von Apple (
-        <OutLink href={l.applePrivacy}>Datenschutz bei Apple</OutLink>).
+        oder die Weiterleitungsadresse von Apple.{" "}
+        <LinkSentence lead="Mehr dazu unter" links={[["Datenschutz bei Apple", l.applePrivacy]]} />
       </p>
       <p>
         <strong>iOS-App:</strong> Kamera und Fotomediathek nutzt die App nur mit deiner Erlaubnis
-        und nur für Fotos in Inseraten, Kaninchenprofilen, deinem Profilbild und in Chats. Mit
-        „Aktuellen Standort verwenden“ und der Standortfreigabe werden genaue Koordinaten für die
-        Ortsuche und die Auswahl auf der Karte verwendet. Die App enthält keine Analyse- oder
-        Werbetracker und zeigt deshalb kein Cookie-Banner.
+        und nur für Fotos in Inseraten, Kaninchenprofilen, deinem Profilbild und in Chats sowie zum
+        Einlesen eines QR-Codes der Familienfreigabe. Mit „Aktuellen Standort verwenden“ und der
+        Standortfreigabe werden genaue Koordinaten für die Ortsuche und die Auswahl auf der Karte
+        verwendet. Die App enthält keine Analyse- oder Werbetracker und zeigt deshalb kein
+        Cookie-Banner.
       </p>
       <p>
         <strong>Android-App:</strong> Dasselbe gilt für Fotos und Dateien, auch für
@@ -68,8 +89,14 @@ export function PrivacyServicesSection() {
       </p>
       <p>
         Der E-Mail-Dienst Resend stellt Service-E-Mails zu und leitet Nachrichten aus dem
-        Kontaktformular an uns weiter (<OutLink href={l.resendPrivacy}>Datenschutz</OutLink>,{" "}
-        <OutLink href={l.resendDpa}>Auftragsverarbeitung</OutLink>).
+        Kontaktformular an uns weiter.{" "}
+        <LinkSentence
+          lead="Einzelheiten:"
+          links={[
+            ["Datenschutzerklärung von Resend", l.resendPrivacy],
+            ["Auftragsverarbeitungsvertrag", l.resendDpa],
+          ]}
+        />
       </p>
     </LegalSection>
   );

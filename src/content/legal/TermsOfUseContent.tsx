@@ -38,7 +38,7 @@ export function TermsOfUseContent({ go }: { go: Navigate }) {
           uns.
         </p>
         <p>
-          Jede Person darf ein Konto führen. Du kannst es jederzeit unter Profil → Einstellungen
+          Jede Person darf nur ein Konto führen. Du kannst es jederzeit unter Profil → Einstellungen
           löschen.
         </p>
       </LegalSection>
@@ -46,6 +46,11 @@ export function TermsOfUseContent({ go }: { go: Navigate }) {
         <p>
           Tovalin bringt Menschen zusammen, die ein Kaninchen vermitteln, einem Tier ein Zuhause
           bieten oder eine Urlaubsbetreuung suchen oder anbieten. Plattform und Chat sind kostenlos.
+        </p>
+        <p>
+          Tovalin ist für private Halterinnen und Halter gedacht. Gewerbliche Zucht und gewerblicher
+          Tierhandel sind auf Tovalin nicht erlaubt; Inserate, Angebote und Kontakte zu diesem Zweck
+          entfernen wir.
         </p>
         <p>
           Wir sind nicht Partei der Absprachen zwischen Nutzerinnen und Nutzern. Über Abgabe,
@@ -96,15 +101,34 @@ export function TermsOfUseContent({ go }: { go: Navigate }) {
           Inhalte oder Verhalten kannst du über die Meldefunktion des jeweiligen Angebots, über
           „Chat melden“ oder per E-Mail an <OperatorMail /> melden. Blockierst du eine Person,
           verschwinden ihre Inhalte und Chats sofort aus deiner Ansicht, und wir erhalten eine
-          Meldung zur Prüfung. Jede Meldung bearbeiten wir innerhalb von 24 Stunden.
+          Meldung zur Prüfung. Meldungen bearbeiten wir in der Regel innerhalb von 24 Stunden.
         </p>
         <p>
           Bestätigt sich ein Verstoß gegen die Regeln zu unzulässigen Inhalten oder missbräuchlichem
-          Verhalten, entfernen wir die Inhalte und schließen die Person aus. Mögliche Maßnahmen sind
-          das Entfernen von Inhalten, das Ablehnen oder Pausieren von Inseraten, das Einschränken
-          von Funktionen sowie das Sperren oder Löschen von Konten, bei schweren Verstößen auch ohne
+          Verhalten, ergreifen wir Maßnahmen, die sich nach der Schwere des Verstoßes richten: das
+          Entfernen von Inhalten, das Ablehnen oder Pausieren von Inseraten, das Einschränken von
+          Funktionen sowie das Sperren oder Löschen von Konten, bei schweren Verstößen auch ohne
           vorherige Warnung. Wir berücksichtigen dabei die berechtigten Interessen der betroffenen
           Person und können rechtswidrige Inhalte den Behörden melden.
+        </p>
+        <p>
+          <strong>Automatische Prüfungen:</strong> Profilangaben, Inserate und Angebote prüfen wir
+          vor dem Speichern automatisch auf eindeutig beleidigende oder menschenverachtende
+          Formulierungen; ein Text, der sie enthält, wird nicht gespeichert, und du kannst ihn
+          ändern. Ein Inserat ohne die Bestätigung, nicht gewerblich zu züchten, ist bis zur Prüfung
+          durch unser Team nicht öffentlich sichtbar, und Konten ohne Tierschutz-Akkreditierung mit
+          ungewöhnlich vielen gleichzeitig inserierten Tieren werden uns zur Prüfung gemeldet. Sind
+          nicht alle Kaninchen eines Inserats vollständig geimpft, prüft unser Team die Begründung
+          vor der Freischaltung. Alle weiteren Entscheidungen über Inhalte und Konten trifft ein
+          Mensch.
+        </p>
+        <p>
+          <strong>Begründung und Beschwerde:</strong> Entfernen, beschränken oder sperren wir
+          Inhalte oder ein Konto, teilen wir dir die Gründe mit, soweit wir dich erreichen können
+          und keine rechtliche Pflicht entgegensteht. Gegen eine solche Entscheidung kannst du
+          innerhalb von sechs Monaten über das Kontaktformular oder per E-Mail an <OperatorMail />{" "}
+          Beschwerde einlegen; wir prüfen sie erneut, nicht allein automatisiert, und teilen dir das
+          Ergebnis mit. Der Rechtsweg bleibt davon unberührt.
         </p>
       </LegalSection>
       <LegalSection id="inhalte" number="06" title="Deine Inhalte">

@@ -23,8 +23,9 @@ export const PRIVACY_CARDS: readonly PrivacyCard[] = [
   {
     symbol: "🐇",
     title: "Inserate",
-    text: "Angaben zum Tier, Fotos, Gesundheits- und Haltungsangaben sowie Kontaktdaten, um das Inserat zu veröffentlichen und zu verwalten. Beim Löschen speichern wir getrennt nur Grund, Zeitpunkt und Zahl der Kaninchen, ohne Konto- oder Kontaktdaten.",
-    basis: "Art. 6 Abs. 1 lit. b DSGVO; lit. f für die Löschstatistik",
+    text: "Angaben zum Tier, Fotos, Gesundheits- und Haltungsangaben sowie Kontaktdaten, um das Inserat zu veröffentlichen und zu verwalten; das gilt ebenso für Inserate und Betreuungsangebote für andere Kleintiere. Sind nicht alle Kaninchen vollständig geimpft, prüft unser Team deine Begründung, bevor das Inserat erscheint; fehlt die Bestätigung, nicht gewerblich zu züchten, bleibt es bis zur Prüfung durch unser Team unsichtbar. Fotos löschen wir mit dem Inserat. Beim Löschen speichern wir getrennt nur Grund, Zeitpunkt und Zahl der Kaninchen, ohne Konto- oder Kontaktdaten.",
+    basis:
+      "Art. 6 Abs. 1 lit. b DSGVO; lit. f für die Prüfungen durch das Team und die Löschstatistik",
   },
   {
     symbol: "🏡",
@@ -47,13 +48,13 @@ export const PRIVACY_CARDS: readonly PrivacyCard[] = [
   {
     symbol: "💬",
     title: "Nachrichten",
-    text: "Chatnachrichten, geteilte Fotos, Zeitpunkte und die beteiligten Konten.",
+    text: "Chatnachrichten, geteilte Fotos, Zeitpunkte und die beteiligten Konten. Löschst du einen Chat, verschwindet er nur aus deiner Liste; für die andere Seite bleibt er erhalten. Deine Nachrichten und Chatfotos speichern wir, bis du dein Konto löschst; dann entfernen wir sie, und die Unterhaltung bleibt für die andere Seite ohne deinen Namen erhalten.",
     basis: "Art. 6 Abs. 1 lit. b und f DSGVO",
   },
   {
     symbol: "📦",
     title: "Starterpaket nach Vermittlung",
-    text: "Nach einer Vermittlung über einen ausgewählten Chat erhält die neue Halterin oder der neue Halter eine Service-E-Mail mit Partnerangeboten. Für das kostenlose Starterpaket von Halmora übermitteln wir Name und Lieferadresse nach ausdrücklicher Bestätigung per E-Mail an uns als Betreiber; in der Datenbank speichern wir die Adresse nicht.",
+    text: "Nach einer Vermittlung über einen ausgewählten Chat erhält die neue Halterin oder der neue Halter eine Service-E-Mail mit Partnerangeboten. Für das kostenlose Starterpaket von Halmora übermitteln wir Name und Lieferadresse nach ausdrücklicher Bestätigung per E-Mail an uns als Betreiber und geben sie allein für den Versand an Halmora weiter; in der Datenbank speichern wir die Adresse nicht.",
     basis: "Art. 6 Abs. 1 lit. a und b DSGVO",
   },
   {
@@ -71,13 +72,13 @@ export const PRIVACY_CARDS: readonly PrivacyCard[] = [
   {
     symbol: "📧",
     title: "E-Mail-Versand",
-    text: "E-Mail-Adresse, Inhalt und Zustelldaten der Service-E-Mails zu Inseraten, Suchabos und Nachrichten; Anbieter ist Resend.",
+    text: "E-Mail-Adresse, Inhalt und Zustelldaten der Service-E-Mails: Bestätigung der E-Mail-Adresse, neues Passwort und ein Hinweis an die bisherige Adresse, wenn du sie änderst, Inserate und ihre Prüfung, Suchabos, neue Nachrichten, Einladungen zur Familienfreigabe, das Starterpaket und die Gesundheitserinnerungen, die du eingeschaltet hast (mit den Namen deiner Kaninchen und Medikamente). Anbieter ist Resend.",
     basis: "Art. 6 Abs. 1 lit. b und f DSGVO",
   },
   {
     symbol: "📲",
     title: "Push-Benachrichtigungen",
-    text: "Nur nach ausdrücklicher Einwilligung die Push-Adresse und Schlüssel deines Browsers oder das Geräte-Token der App, ausschließlich für neue Nachrichten und passende Inserate. Sie werden beim Abschalten oder beim Löschen des Kontos entfernt. Die Zustellung läuft über den Push-Dienst deines Browsers, den Apple Push Notification Service oder Firebase Cloud Messaging.",
+    text: "Nur nach ausdrücklicher Einwilligung die Push-Adresse und Schlüssel deines Browsers oder das Geräte-Token der App, für neue Nachrichten, passende Inserate und die Gesundheitserinnerungen, die du eingeschaltet hast; diese nennen den Namen des Kaninchens und gegebenenfalls des Medikaments. Push-Adresse und Token werden beim Abschalten oder beim Löschen des Kontos entfernt. Die Zustellung läuft über den Push-Dienst deines Browsers, den Apple Push Notification Service oder Firebase Cloud Messaging.",
     basis: "Art. 6 Abs. 1 lit. a DSGVO",
   },
   {

@@ -1,10 +1,15 @@
 // The partners page "/partner-und-freunde": one source for the cards, the filter counts and the
-// page's ItemList. Recommendations only: no card claims a partnership beyond what it says.
+// page's ItemList. Only Halmora works with us; every other card is a recommended source of
+// knowledge, and its tag says so, so that no card claims a partnership that does not exist.
 import { contentLinks } from "../info/contentSettings.ts";
 
 export const partnersTitle = "Partner & Freunde für Kaninchenwohl | Tovalin";
 export const partnersDescription =
   "Empfehlenswerte Seiten rund um Kaninchenhaltung, Tierschutz und Versorgung: Wissen, Merkblätter und Hilfe für ein artgerechtes Kaninchenleben.";
+
+/** The hero's lede: who is a partner and who is recommended as a source of knowledge. */
+export const partnersLede =
+  "Hier stellen wir Menschen, Projekte und Wissensquellen vor, die wir schätzen oder unterstützen – damit eine gute Kaninchenhaltung so einfach wie möglich wird. Partner unseres Starterpakets ist Halmora; Verbände, Fachorganisationen und Informationsseiten empfehlen wir als Wissensquellen, ohne dass eine Zusammenarbeit mit ihnen besteht.";
 
 export type PartnerCategory = "versorgung" | "information" | "tierschutz";
 
@@ -12,7 +17,7 @@ export const partnerCategories: readonly { key: "all" | PartnerCategory; label: 
   { key: "all", label: "Alle" },
   { key: "versorgung", label: "Ernährung & Versorgung" },
   { key: "information", label: "Information & Aufklärung" },
-  { key: "tierschutz", label: "Tierschutz & Lebenshöfe" },
+  { key: "tierschutz", label: "Tierschutz & Verbände" },
 ];
 
 export interface PartnerCard {
@@ -36,7 +41,7 @@ export const partnerCards: readonly PartnerCard[] = [
     initials: "Ha",
     tile: "#6b8f2a",
     categories: ["versorgung"],
-    tags: ["Starterpaket", "Heu & Futter"],
+    tags: ["Partner", "Starterpaket"],
     description:
       "Halmora stellt das kostenlose Starterpaket, das neue Halter eines über Tovalin vermittelten Kaninchens bestellen können.",
     summary: "Partner des kostenlosen Tovalin-Starterpakets.",
@@ -48,7 +53,7 @@ export const partnerCards: readonly PartnerCard[] = [
     initials: "Kw",
     tile: "#3f7f4f",
     categories: ["versorgung", "information"],
-    tags: ["Ernährung", "Haltung"],
+    tags: ["Wissensquelle", "Ernährung"],
     description:
       "Umfangreiche Informationsseite zu artgerechter Kaninchenhaltung: Frischfutter und Wiese, Gehege, Gesundheit und Vergesellschaftung.",
     summary: "Wissen zu Ernährung, Haltung und Gesundheit von Kaninchen.",
@@ -60,7 +65,7 @@ export const partnerCards: readonly PartnerCard[] = [
     initials: "TV",
     tile: "#2f6f8f",
     categories: ["information", "tierschutz"],
-    tags: ["Merkblätter", "Tiermedizin"],
+    tags: ["Wissensquelle", "Merkblätter"],
     description:
       "Tierärztinnen und Tierärzte setzen sich für den Tierschutz ein und veröffentlichen Merkblätter, unter anderem zur Heimtierhaltung von Kaninchen.",
     summary: "Tierärztliche Merkblätter zu Tierschutz und Heimtierhaltung.",
@@ -72,7 +77,7 @@ export const partnerCards: readonly PartnerCard[] = [
     initials: "DT",
     tile: "#a04a3a",
     categories: ["information", "tierschutz"],
-    tags: ["Tierheime", "Ratgeber"],
+    tags: ["Verband", "Ratgeber"],
     description:
       "Dachverband der Tierschutzvereine und Tierheime in Deutschland, mit Ratgebern zur Haltung von Heimtieren wie Kaninchen.",
     summary: "Dachverband der Tierschutzvereine mit Ratgebern zur Heimtierhaltung.",
@@ -84,7 +89,7 @@ export const partnerCards: readonly PartnerCard[] = [
     initials: "BT",
     tile: "#4a5a8f",
     categories: ["information"],
-    tags: ["Tiermedizin", "Tierhaltung"],
+    tags: ["Wissensquelle", "Tiermedizin"],
     description:
       "Die Arbeitsgemeinschaft der Tierärztekammern informiert über den tierärztlichen Beruf, den Notdienst und Fragen der Tierhaltung.",
     summary: "Berufsvertretung der Tierärzte mit Informationen für Tierhalter.",
@@ -96,7 +101,7 @@ export const partnerCards: readonly PartnerCard[] = [
     initials: "TA",
     tile: "#1f6f6f",
     categories: ["tierschutz"],
-    tags: ["Haustierregister", "Suchhilfe"],
+    tags: ["Empfehlung", "Haustierregister"],
     description:
       "Kostenloses Haustierregister und Hilfe bei der Suche nach entlaufenen Tieren – auch Kaninchen mit Chip lassen sich registrieren.",
     summary: "Kostenloses Haustierregister und Suchhilfe für vermisste Tiere.",
@@ -108,7 +113,7 @@ export const partnerCards: readonly PartnerCard[] = [
     initials: "RW",
     tile: "#7a4f8f",
     categories: ["information", "tierschutz"],
-    tags: ["Englisch", "Kaninchenschutz"],
+    tags: ["Wissensquelle", "Englisch"],
     description:
       "Britische Kaninchenschutz-Organisation mit englischsprachigen Informationen zu Haltung, Ernährung und Gesundheit von Hauskaninchen.",
     summary: "Britische Organisation für das Wohl von Hauskaninchen (englisch).",
@@ -120,7 +125,7 @@ export const partnerCards: readonly PartnerCard[] = [
     initials: "HR",
     tile: "#8f6a2a",
     categories: ["information"],
-    tags: ["Englisch", "Wohnungshaltung"],
+    tags: ["Wissensquelle", "Englisch"],
     description:
       "Gemeinnützige Organisation aus den USA mit einer großen englischsprachigen Wissenssammlung zur Haltung von Kaninchen in Haus und Wohnung.",
     summary: "US-amerikanische Wissenssammlung zur Wohnungshaltung (englisch).",

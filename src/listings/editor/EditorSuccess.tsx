@@ -66,7 +66,7 @@ export function EditorSuccess(props: EditorSuccessProps) {
       <h1 id="listing-success-title" tabIndex={-1} ref={heading}>
         {review
           ? `Wir prüfen den Impfstatus von ${shownName || "deinem Kaninchen"}.`
-          : `${shownName || "deinem Kaninchen"} ${several ? "sind" : "ist"} jetzt bereit, gefunden zu werden.`}
+          : `${shownName || (several ? "Deine Kaninchen" : "Dein Kaninchen")} ${several ? "sind" : "ist"} jetzt bereit, gefunden zu werden.`}
       </h1>
       <p>
         {review

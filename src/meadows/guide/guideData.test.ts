@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 
 import guideData from "../../../public/data/velmor-guide.json";
-import { guideCategories, type GuideEntry, type GuideStatus, guideStatuses } from "./guide.ts";
+import {
+  guideCategories,
+  type GuideEntry,
+  type GuideStatus,
+  guideStatuses,
+  normalize,
+} from "./guide.ts";
 import { readGuideEntries, slugForm } from "./guideData.ts";
 
 const raw: unknown = guideData;
@@ -61,6 +67,47 @@ describe("the data file", () => {
     ).toEqual([]);
   });
 
+  it("sends no alias to a different plant", () => {
+    // Group names that the search answers with the first of several entries on purpose: both
+    // clovers, and oats as grain and as flakes.
+    const groupNames = new Set(["klee", "hafer"]);
+    const owners = new Map<string, Set<string>>();
+    for (const entry of entries) {
+      for (const text of [entry.name, ...entry.aliases]) {
+        const key = normalize(text);
+        owners.set(key, (owners.get(key) ?? new Set()).add(entry.slug));
+      }
+    }
+    const shared = [...owners]
+      .filter(([key, slugs]) => slugs.size > 1 && !groupNames.has(key))
+      .map(([key, slugs]) => `${key}: ${[...slugs].join(", ")}`);
+    expect(shared).toEqual([]);
+    for (const key of groupNames) {
+      expect(
+        entries.some((entry) => normalize(entry.name) === key),
+        key,
+      ).toBe(false);
+    }
+  });
+
+  it.each([
+    ["gruenlilie", "lilie"],
+    ["gummibaum", "feige"],
+    ["wassermelone", "honigmelone"],
+  ])("%s carries no alias naming another plant (%s)", (slug, foreign) => {
+    expect(bySlug.get(slug)?.aliases.some((alias) => normalize(alias).includes(foreign))).toBe(
+      false,
+    );
+  });
+
+  it("gives the garden lettuces one verdict and the nitrate note", () => {
+    const lettuces = ["kopfsalat", "eichblattsalat", "pfluecksalat", "lollo-rosso"].map((slug) =>
+      bySlug.get(slug)!,
+    );
+    expect(new Set(lettuces.map((entry) => entry.status)).size).toBe(1);
+    for (const entry of lettuces) expect(entry.note, entry.slug).toContain("Nitrat");
+  });
+
   const poisonous = [
     "avocado",
     "efeu",
@@ -81,6 +128,13 @@ describe("the data file", () => {
     "zwiebel",
     "schokolade",
     "aloe-vera",
+    "nachtschatten",
+    "tollkirsche",
+    "stechapfel",
+    "liguster",
+    "wolfsmilch",
+    "hortensie",
+    "lilie",
   ];
   const feedable = ["heu", "loewenzahn", "spitzwegerich", "wiesengras", "giersch", "malve"];
   const neverSuitable: [string, GuideStatus[]][] = [
@@ -90,6 +144,7 @@ describe("the data file", () => {
     ["karotte", ["in-massen"]],
     ["apfel", ["in-massen"]],
     ["banane", ["in-massen", "nicht-geeignet"]],
+    ["luzerne", ["in-massen"]],
   ];
 
   it.each(poisonous)("%s is giftig", (slug) => {

@@ -34,7 +34,7 @@ describe("PlantLexicon", () => {
     const fetchMock = stubFetchAnswer(200, guide);
     render(<PlantLexicon />);
     const list = await screen.findAllByRole("link");
-    expect(list).toHaveLength(165);
+    expect(list).toHaveLength(guideData.length);
     expect(fetchMock).toHaveBeenCalledWith("/data/velmor-guide.json", expect.anything());
 
     await userEvent.type(screen.getByLabelText("Pflanze suchen"), "löwen");
