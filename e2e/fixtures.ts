@@ -1,12 +1,14 @@
 // The one module every journey imports `test` and `expect` from. Its fixtures are the steps
 // journeys share: accounts, the cookie choice, the outbox, and the accessibility engine, which
-// also checks the screen every journey ends on, so no later screen goes unchecked.
+// also checks the screen every journey ends on, so no later screen goes unchecked. Wherever the
+// engine runs, the screen must also fit its window.
 import { expect, type Page, test as base } from "@playwright/test";
 
 import { expectAccessible, isProductScreen } from "./steps/accessibility.ts";
 import * as accountSteps from "./steps/accounts.ts";
 import * as cookieSteps from "./steps/cookies.ts";
 import * as outboxSteps from "./steps/outbox.ts";
+import { expectFitsViewport } from "./steps/pageWidth.ts";
 
 export { expect };
 export { journeyPassword } from "./steps/accounts.ts";
@@ -15,7 +17,10 @@ export { cookieBanner } from "./steps/cookies.ts";
 
 /** Each step works on the journey's page unless another page (a second browser) is given. */
 interface JourneySteps {
-  /** Fails on serious or critical findings of the accessibility engine on the screen shown. */
+  /**
+   * Fails on serious or critical findings of the accessibility engine on the screen shown, and
+   * when the screen is wider than its window.
+   */
   axe: { check(label?: string, target?: Page): Promise<void> };
   cookies: {
     /** Starts with a decided consent, so the banner stays away. */
@@ -42,16 +47,22 @@ interface JourneySteps {
   };
 }
 
+/** The checks every shown screen gets. */
+async function checkScreen(target: Page, label?: string): Promise<void> {
+  await expectAccessible(target, label);
+  await expectFitsViewport(target, label);
+}
+
 export const test = base.extend<JourneySteps>({
   page: async ({ page }, use, testInfo) => {
     await use(page);
     const passed = testInfo.status === testInfo.expectedStatus && testInfo.status === "passed";
     if (passed && !page.isClosed() && isProductScreen(page)) {
-      await expectAccessible(page, "Letzter Bildschirm");
+      await checkScreen(page, "Letzter Bildschirm");
     }
   },
   axe: async ({ page }, use) => {
-    await use({ check: (label, target = page) => expectAccessible(target, label) });
+    await use({ check: (label, target = page) => checkScreen(target, label) });
   },
   cookies: async ({ page }, use) => {
     await use({

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 
 import { getViewState, setViewState } from "../frame/base/navigation.ts";
 import { appStorage } from "../frame/base/storage.ts";
+import { presetTileAttribution } from "../frame/map/attribution.ts";
 import { mapFraming, mapMinZoom } from "../frame/map/framing.ts";
 import { loadLeaflet } from "../frame/map/leaflet.ts";
 import { NativeMapPlusButton } from "../frame/map/NativeMapPlusButton.tsx";
@@ -291,6 +292,7 @@ export function DiscoveryMap(props: DiscoveryMapProps) {
             zoomOutTitle: "Herauszoomen",
           })
           .addTo(map);
+        presetTileAttribution(map);
         let tiles: Leaflet.Layer | null = null;
         createFallbackTileLayer().then(
           (layer) => {

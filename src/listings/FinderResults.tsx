@@ -1,6 +1,6 @@
 // The discovery screen's list below the search bar: the result grid with its donation cards,
 // the empty state, the subscribe card, the status lines and the hint on placement criteria.
-import { Fragment, lazy, type ReactNode, Suspense } from "react";
+import { Fragment, lazy, type ReactNode, Suspense, useEffect } from "react";
 
 import { paths } from "../frame/base/paths.ts";
 
@@ -10,16 +10,14 @@ import { SeoContentCard } from "./SeoContentCard.tsx";
 import { SupportPromoCard } from "./SupportPromoCard.tsx";
 import type { Finder } from "./useFinder.ts";
 
-// What shows only once the lists have loaded or after an action loads meanwhile.
-const EmptyState = lazy(() =>
-  import("./FinderExtras.tsx").then((module) => ({ default: module.EmptyState })),
-);
+// What shows only once the lists have loaded or after an action loads meanwhile; the page asks
+// for it as soon as it mounts, so it is there by the time the lists arrive.
+const loadExtras = () => import("./FinderExtras.tsx");
+const EmptyState = lazy(() => loadExtras().then((module) => ({ default: module.EmptyState })));
 const SubscribeCard = lazy(() =>
-  import("./FinderExtras.tsx").then((module) => ({ default: module.SubscribeCard })),
+  loadExtras().then((module) => ({ default: module.SubscribeCard })),
 );
-const StatusLines = lazy(() =>
-  import("./FinderExtras.tsx").then((module) => ({ default: module.StatusLines })),
-);
+const StatusLines = lazy(() => loadExtras().then((module) => ({ default: module.StatusLines })));
 
 // Offered homes' cards load with their list, after the rabbit list has painted.
 const HomeOfferCard = lazy(() =>
@@ -82,14 +80,21 @@ function ResultGrid({ finder }: { finder: Finder }) {
 export function FinderResults({ finder }: { finder: Finder }) {
   const showSeo = !finder.homeMode && !finder.sharedRabbitId;
   const rabbitResultsExist = !finder.data.listingsLoading && finder.rabbitResults.length > 0;
+  useEffect(() => {
+    void loadExtras();
+  }, []);
   return (
     <>
-      {finder.loading ? <ListingsLoading /> : <ResultGrid finder={finder} />}
-      {!finder.loading && finder.resultCount === 0 ? (
-        <Suspense fallback={null}>
-          <EmptyState finder={finder} />
-        </Suspense>
-      ) : null}
+      {/* The list keeps at least the rest of the first screen, whatever it holds (loading cards,
+          results, the empty state), so what follows it never moves into or out of view. */}
+      <div className="qz-finder__list">
+        {finder.loading ? <ListingsLoading /> : <ResultGrid finder={finder} />}
+        {!finder.loading && finder.resultCount === 0 ? (
+          <Suspense fallback={null}>
+            <EmptyState finder={finder} />
+          </Suspense>
+        ) : null}
+      </div>
       {showSeo ? (
         <SeoContentCard
           id="homepage-seo-title"

@@ -35,6 +35,12 @@ export function storySentence(name: string, traits: readonly string[], group: bo
   } ein dauerhaftes Zuhause.`;
 }
 
+/** The sex line of a listing: each sex once, in order, joined with " & "; "Unbekannt" when none. */
+export function listingSexLabel(sexes: readonly string[]): string {
+  const distinct = [...new Set(sexes.filter(Boolean))];
+  return distinct.length ? distinct.join(" & ") : "Unbekannt";
+}
+
 export function modalValues(card: RabbitSearchCard): ModalValues {
   const listing: Listing =
     (card.firebaseListing as Listing | undefined) ?? (card as unknown as Listing);
@@ -44,7 +50,6 @@ export function modalValues(card: RabbitSearchCard): ModalValues {
   const details = rabbitDetailsOfListing(listing);
   const group = details.length > 1;
   const sexes = listingSexes(details, card.sex);
-  const distinctSexes = [...new Set(sexes)];
   const feeValue = Number(listing.protectionFee ?? card.protectionFee ?? 0);
   const personality = list(listing.personality);
   const traits = personality.length ? personality : card.traits.slice(1);
@@ -55,7 +60,7 @@ export function modalValues(card: RabbitSearchCard): ModalValues {
     details,
     group,
     sexes,
-    sexLabel: distinctSexes.length ? distinctSexes.join(" & ") : "Unbekannt",
+    sexLabel: listingSexLabel(sexes),
     allNeutered: details.every(
       (rabbit) => rabbit.neutered === "Ja" || (rabbit.neutered as unknown) === true,
     ),

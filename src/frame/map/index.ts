@@ -5,6 +5,7 @@ export {
   type MapTileConfig,
 } from "./mapConfig.ts";
 export { loadLeaflet } from "./leaflet.ts";
+export { presetTileAttribution } from "./attribution.ts";
 export { createFallbackTileLayer } from "./tileLayer.ts";
 export {
   mapFraming,

@@ -4,6 +4,7 @@
 import type { DivIcon, LayerGroup, Map as LeafletMap, MapOptions, PointTuple } from "leaflet";
 import { type RefObject, useEffect, useState } from "react";
 
+import { presetTileAttribution } from "./attribution.ts";
 import { loadLeaflet } from "./leaflet.ts";
 import { createFallbackTileLayer } from "./tileLayer.ts";
 
@@ -34,6 +35,7 @@ export function useLeafletMap(
       const { options, prepare } = setup();
       created = L.map(element.current, { ...options, zoomControl: false });
       L.control.zoom({ position: "bottomright" }).addTo(created);
+      presetTileAttribution(created);
       prepare?.(created);
       void createFallbackTileLayer()
         .then((layer) => {

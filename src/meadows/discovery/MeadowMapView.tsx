@@ -3,6 +3,7 @@
 import type * as Leaflet from "leaflet";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 
+import { presetTileAttribution } from "../../frame/map/attribution.ts";
 import { createFallbackTileLayer, loadLeaflet } from "../../frame/map/index.ts";
 
 import {
@@ -89,6 +90,7 @@ export function MeadowMapView<P extends MapPlace>({
       else created.setView([meadowStartView.lat, meadowStartView.lng], meadowStartView.zoom);
       centred.current = Boolean(start);
       const current = created;
+      presetTileAttribution(current);
       void createFallbackTileLayer()
         .then((tiles) => {
           if (!closed) tiles.addTo(current);

@@ -81,7 +81,7 @@ describe("scoreItem", () => {
     ["markup characters only", "loewenzahn", "<&>", 0],
     ["empty", "loewenzahn", "", 0],
   ])("%s", (_case, slug, query, score) => {
-    expect(scoreItem(item(slug), query)).toBe(score);
+    expect(scoreItem(item(slug).entry, query)).toBe(score);
   });
 });
 
@@ -129,7 +129,7 @@ describe("search over the real data file", () => {
   const loewenzahn = prepareEntry(entries.find((candidate) => candidate.slug === "loewenzahn")!);
 
   it.each(["Löwenzahn", "LÖWENZAHN", "lowenzahn"])("%s scores 100 for Löwenzahn", (query) => {
-    expect(scoreItem(loewenzahn, query)).toBe(100);
+    expect(scoreItem(loewenzahn.entry, query)).toBe(100);
     expect(names(query)[0]).toBe("Löwenzahn");
   });
 
@@ -156,7 +156,7 @@ describe("search over the real data file", () => {
     expect(salads.length).toBeGreaterThanOrEqual(2);
     for (const salad of salads) {
       expect(hits.indexOf(salad.name), salad.name).toBeGreaterThan(0);
-      expect(scoreItem(prepareEntry(salad), "salat"), salad.name).toBe(60);
+      expect(scoreItem(salad, "salat"), salad.name).toBe(60);
     }
   });
 

@@ -133,9 +133,21 @@ function scoreNormalized(item: PreparedEntry, query: string): number {
   return query.split(" ").every((word) => item.text.includes(word)) ? 40 : 0;
 }
 
+// Each entry's matching forms are made once, on its first score.
+const preparedForms = new WeakMap<GuideEntry, PreparedEntry>();
+
+function preparedOf(entry: GuideEntry): PreparedEntry {
+  let prepared = preparedForms.get(entry);
+  if (!prepared) {
+    prepared = prepareEntry(entry);
+    preparedForms.set(entry, prepared);
+  }
+  return prepared;
+}
+
 /** The match score of an entry for a query, 0 to 100. */
-export function scoreItem(item: PreparedEntry, query: string): number {
-  return scoreNormalized(item, normalize(query));
+export function scoreItem(entry: GuideEntry, query: string): number {
+  return scoreNormalized(preparedOf(entry), normalize(query));
 }
 
 /** The matching entries, best score first, ties in German name order. */

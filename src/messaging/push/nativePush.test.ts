@@ -284,6 +284,19 @@ describe("syncNativePushToken", () => {
     expect(send).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["without a user id", "", null],
+    ["with the disabled mark", "u1", "true"],
+  ])("answers false %s without loading the plugin", async (_, uid, disabled) => {
+    shell({ pushPermission: "granted", pushToken: "tok-1" });
+    if (disabled) window.localStorage.setItem("qz-apns-disabled", disabled);
+    const plugin = vi.fn(async () => shell().push);
+    const send = vi.fn(async () => ({}));
+    await expect(syncNativePushToken(uid, send, { plugin })).resolves.toBe(false);
+    expect(plugin).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it("still registers when the storage throws", async () => {
     shell({ pushPermission: "granted" });
     vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {

@@ -230,6 +230,8 @@ export async function syncNativePushToken(
   send: PushRequestSender,
   options: NativePushOptions & { now?: number } = {},
 ): Promise<boolean> {
+  // Nothing to do is settled before the plugin loads, so a switched-off device stays quiet.
+  if (!uid || readKey("disabled") === "true") return false;
   return syncWith(await pluginOf(options), uid, send, options.now ?? Date.now());
 }
 

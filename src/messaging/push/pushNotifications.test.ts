@@ -310,13 +310,29 @@ describe("enablePushNotifications", () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it("answers requiresInstallation on an iOS browser without asking", async () => {
-    const fake = fakeBrowser({ device: "iPadAsMac" });
+  it.each<[string, FakeBrowserOptions]>([
+    ["an iPhone browser", { device: "iPhone" }],
+    ["an iPhone browser without the key", { device: "iPhone", key: "" }],
+    ["an iPad that reports itself as a Mac", { device: "iPadAsMac" }],
+  ])("answers requiresInstallation in %s and asks nothing", async (_, options) => {
+    const fake = fakeBrowser(options);
+    const fetchMock = signedIn();
     await expect(enablePushNotifications("u1")).resolves.toEqual({
       subscribed: false,
       requiresInstallation: true,
     });
     expect(fake.requestPermission).not.toHaveBeenCalled();
+    expect(fake.register).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("subscribes as usual on an iPhone where the site is installed", async () => {
+    fakeBrowser({ device: "iPhone", installed: true, permission: "granted" });
+    signedIn();
+    await expect(enablePushNotifications("u1")).resolves.toEqual({
+      subscribed: true,
+      permission: "granted",
+    });
   });
 
   it("fails without the key and stores nothing", async () => {

@@ -155,8 +155,9 @@ export async function enablePushNotifications(uid: string): Promise<EnablePushRe
     markPushPromptAnswered(uid);
     return result;
   }
-  if (iosBrowser() && browserPush().webPushPublicKey)
-    return { subscribed: false, requiresInstallation: true };
+  // Checked before push support: an iPhone browser gets web push only once installed, so its
+  // user learns to install the site, whether or not this browser could subscribe.
+  if (iosBrowser()) return { subscribed: false, requiresInstallation: true };
   if (!pushNotificationsSupported()) throw new Error(unsupported);
   const browser = browserPush();
   let permission = browser.notifications!.permission;

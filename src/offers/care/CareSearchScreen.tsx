@@ -219,34 +219,38 @@ export function CareSearchScreen({
             <span className="care-narrow">Anbieten</span>
           </button>
         </div>
-        {loading ? (
-          <p className="care-results__loading">
-            <span className="care-spinner" aria-hidden="true" /> Betreuungen werden geladen …
-          </p>
-        ) : (
-          <div className="care-results__list">
-            {listed.map((offer, k) => (
-              <CareOfferCard
-                key={String(offer.id)}
-                offer={offer}
-                favorite={favorites.includes(String(offer.id))}
-                onFavorite={toggleFavorite}
-                onOpen={onOpen}
-                imageLoading={k < 3 ? "eager" : "lazy"}
-                imageFetchPriority={k === 0 ? "high" : "auto"}
-              />
-            ))}
-          </div>
-        )}
-        {!loading && count === 0 && (
-          <div className="care-results__empty">
-            <h2>Keine passende Betreuung gefunden</h2>
-            <p>Verschiebe die Karte, vergrößere den Umkreis oder passe die Filter an.</p>
-            <button type="button" className="qz-button" onClick={resetSearch}>
-              Suche zurücksetzen
-            </button>
-          </div>
-        )}
+        {/* The list keeps at least the rest of the first screen, so the text after it never
+            moves into or out of view when the offers arrive. */}
+        <div className="care-results__body">
+          {loading ? (
+            <p className="care-results__loading">
+              <span className="care-spinner" aria-hidden="true" /> Betreuungen werden geladen …
+            </p>
+          ) : (
+            <div className="care-results__list">
+              {listed.map((offer, k) => (
+                <CareOfferCard
+                  key={String(offer.id)}
+                  offer={offer}
+                  favorite={favorites.includes(String(offer.id))}
+                  onFavorite={toggleFavorite}
+                  onOpen={onOpen}
+                  imageLoading={k < 3 ? "eager" : "lazy"}
+                  imageFetchPriority={k === 0 ? "high" : "auto"}
+                />
+              ))}
+            </div>
+          )}
+          {!loading && count === 0 && (
+            <div className="care-results__empty">
+              <h2>Keine passende Betreuung gefunden</h2>
+              <p>Verschiebe die Karte, vergrößere den Umkreis oder passe die Filter an.</p>
+              <button type="button" className="qz-button" onClick={resetSearch}>
+                Suche zurücksetzen
+              </button>
+            </div>
+          )}
+        </div>
         {!sharedOfferId && (
           <SeoContentCard
             id="care-search-seo-title"
