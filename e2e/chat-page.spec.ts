@@ -162,6 +162,14 @@ test("two keepers talk, share photos, keep a message through a lost connection, 
   const runs = [...pdf.matchAll(/\((.*?)\) Tj/g)].map((match) => match[1]).join("");
   for (const part of ["Hanna Muster", "Bruno Muster", visitorEmail]) expect(runs).toContain(part);
 
+  // Escape closes the conversation's menu and gives the focus back to its button.
+  const options = visitor.getByRole("button", { name: "Weitere Optionen" });
+  await options.click();
+  await expect(visitor.getByRole("button", { name: "Chat löschen" })).toBeVisible();
+  await visitor.keyboard.press("Escape");
+  await expect(visitor.getByRole("button", { name: "Chat löschen" })).toHaveCount(0);
+  await expect(options).toBeFocused();
+
   // Declining the dialog changes nothing; blocking names the keeper and locks the chat.
   visitor.once("dialog", (question) => void question.dismiss());
   await visitor.getByRole("button", { name: "Weitere Optionen" }).click();

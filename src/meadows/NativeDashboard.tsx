@@ -109,6 +109,67 @@ function OfferRow({ items, failed, type, emptyPath, go, uid, services }: OfferRo
   );
 }
 
+/** The health reminders of today and, without rabbits, the way to add one. */
+function HealthSection({
+  signedIn,
+  feeds,
+  now,
+  go,
+}: {
+  signedIn: boolean;
+  feeds: ReturnType<typeof useDashboardFeeds>;
+  now: Date;
+  go: Navigate;
+}) {
+  const reminders = todaysReminders(feeds.notes, now);
+  const rabbits = feeds.rabbits;
+  return (
+    <DashboardSection title="Gesundheit" path={paths.healthRecord} go={go}>
+      {signedIn ? (
+        <>
+          {feeds.failed.notes ? (
+            <p className="qz-dash-note">Gesundheitsmeldungen konnten nicht geladen werden.</p>
+          ) : feeds.notes === null ? (
+            <p className="qz-dash-note" role="status">
+              Gesundheitsmeldungen werden geladen …
+            </p>
+          ) : (
+            reminders.map((reminder) => (
+              <button
+                key={reminder.id}
+                type="button"
+                className="qz-dash-reminder"
+                onClick={() => go(safeAppPath(reminder.url, paths.healthRecord))}
+              >
+                <HeartPulseIcon />
+                <span>{String(reminder.body || reminder.title || "")}</span>
+                <ArrowIcon />
+              </button>
+            ))
+          )}
+          {feeds.failed.rabbits ? (
+            <p className="qz-dash-note">Tierprofile konnten nicht geladen werden.</p>
+          ) : (
+            rabbits?.length === 0 && (
+              <DashboardActionCard
+                title="Kaninchen hinzufügen"
+                onClick={() => go(healthRecordPath("neu"))}
+              />
+            )
+          )}
+        </>
+      ) : (
+        <DashboardActionCard
+          icon={<HeartPulseIcon />}
+          title="Alles für deine Kaninchen"
+          text="Melde dich an und öffne deine privaten Gesundheitsakten."
+          onClick={() => go(paths.healthRecord)}
+        />
+      )}
+    </DashboardSection>
+  );
+}
+
 export function NativeDashboard({ user, go, services = dashboardServices }: NativeDashboardProps) {
   const uid = user?.uid ?? "";
   const feeds = useDashboardFeeds(uid, services);
@@ -125,7 +186,6 @@ export function NativeDashboard({ user, go, services = dashboardServices }: Nati
   const [activityOpen, setActivityOpen] = useState(false);
 
   const now = services.now();
-  const reminders = todaysReminders(feeds.notes, now);
   const rabbits = feeds.rabbits;
   const recentCards = (grid: boolean) => (
     <div className={grid ? "qz-dash-grid" : "qz-dash-row"}>
@@ -215,49 +275,7 @@ export function NativeDashboard({ user, go, services = dashboardServices }: Nati
         />
       )}
 
-      <DashboardSection title="Gesundheit" path={paths.healthRecord} go={go}>
-        {user ? (
-          <>
-            {feeds.failed.notes ? (
-              <p className="qz-dash-note">Gesundheitsmeldungen konnten nicht geladen werden.</p>
-            ) : feeds.notes === null ? (
-              <p className="qz-dash-note" role="status">
-                Gesundheitsmeldungen werden geladen …
-              </p>
-            ) : (
-              reminders.map((reminder) => (
-                <button
-                  key={reminder.id}
-                  type="button"
-                  className="qz-dash-reminder"
-                  onClick={() => go(safeAppPath(reminder.url, paths.healthRecord))}
-                >
-                  <HeartPulseIcon />
-                  <span>{String(reminder.body || reminder.title || "")}</span>
-                  <ArrowIcon />
-                </button>
-              ))
-            )}
-            {feeds.failed.rabbits ? (
-              <p className="qz-dash-note">Tierprofile konnten nicht geladen werden.</p>
-            ) : (
-              rabbits?.length === 0 && (
-                <DashboardActionCard
-                  title="Kaninchen hinzufügen"
-                  onClick={() => go(healthRecordPath("neu"))}
-                />
-              )
-            )}
-          </>
-        ) : (
-          <DashboardActionCard
-            icon={<HeartPulseIcon />}
-            title="Alles für deine Kaninchen"
-            text="Melde dich an und öffne deine privaten Gesundheitsakten."
-            onClick={() => go(paths.healthRecord)}
-          />
-        )}
-      </DashboardSection>
+      <HealthSection signedIn={Boolean(user)} feeds={feeds} now={now} go={go} />
 
       <MeadowSection nearby={nearby} go={go} uid={uid} services={services} />
 

@@ -5,6 +5,7 @@ import { type ChangeEvent, type FormEvent, type ReactNode, type RefObject, useRe
 import { isSendShortcut } from "../../backend/firebaseService.ts";
 
 import { chatPhotoNotice } from "./chatPhoto.ts";
+import { useMenuEscape } from "./useMenuEscape.ts";
 
 export interface SelectedPhoto {
   picture: Blob;
@@ -40,6 +41,18 @@ export interface ComposerProps {
 export function Composer({ textArea, ...props }: ComposerProps) {
   const camera = useRef<HTMLInputElement>(null);
   const files = useRef<HTMLInputElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const photosButton = useRef<HTMLButtonElement>(null);
+  // Escape closes the innermost open menu: the photo options, then the menu itself.
+  useMenuEscape(props.menuOpen, () => {
+    if (props.photoOptionsOpen) {
+      props.onTogglePhotoOptions();
+      photosButton.current?.focus();
+    } else {
+      props.onToggleMenu();
+      menuButton.current?.focus();
+    }
+  });
   const { photo, photoError, preparingPhoto, sending, blocked } = props;
   const canSend = (props.text.trim() !== "" || photo !== null) && !blocked && !preparingPhoto;
   const photosLocked = preparingPhoto || props.sendingPhoto || blocked;
@@ -107,6 +120,7 @@ export function Composer({ textArea, ...props }: ComposerProps) {
       ) : null}
       <div className="chat-composer-footer">
         <button
+          ref={menuButton}
           type="button"
           className="chat-composer-plus"
           aria-label="Weitere Aktionen"
@@ -131,6 +145,7 @@ export function Composer({ textArea, ...props }: ComposerProps) {
         <div className="chat-composer-menu">
           {props.ownerEntries}
           <button
+            ref={photosButton}
             type="button"
             aria-expanded={props.photoOptionsOpen}
             disabled={photosLocked}

@@ -1,5 +1,5 @@
 // The open conversation: its header with the actions, the notices, the messages and the composer.
-import type { RefObject } from "react";
+import { type RefObject, useRef } from "react";
 
 import { settings } from "../../frame/base/settings.ts";
 import { OfficialTeamBadge } from "../../frame/widgets/index.ts";
@@ -19,6 +19,7 @@ import type { BubbleActions, ChatMessage } from "./MessageBubble.tsx";
 import { MessageList } from "./MessageList.tsx";
 import type { ContactProfileState } from "./useContactProfile.ts";
 import type { ConversationActions } from "./useConversationActions.ts";
+import { useMenuEscape } from "./useMenuEscape.ts";
 
 export interface ConversationProps {
   thread: ThreadView;
@@ -189,9 +190,15 @@ function HomeAdoptionPanel({
 }
 
 function ThreadMenu({ actions }: { actions: ConversationActions }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useMenuEscape(actions.threadMenuOpen, () => {
+    actions.closeThreadMenu();
+    button.current?.focus();
+  });
   return (
     <div className="chat-thread-menu-wrap">
       <button
+        ref={button}
         type="button"
         className={actions.threadMenuOpen ? "chat-icon-button is-open" : "chat-icon-button"}
         aria-label="Weitere Optionen"

@@ -1,6 +1,6 @@
 // One message of the conversation. It renders from its own message and its own flags only, so a
 // new message or a keystroke in the composer leaves every other bubble as it is.
-import { memo, type PointerEvent as ReactPointerEvent, useState } from "react";
+import { memo, type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
 
 import {
   CHAT_REACTIONS,
@@ -12,6 +12,7 @@ import {
 import { clockTime } from "./chatModel.ts";
 import { MessageImage } from "./MessageImage.tsx";
 import type { PendingMessage } from "./outbox.ts";
+import { useMenuEscape } from "./useMenuEscape.ts";
 
 export type ChatMessage = MessageView | PendingMessage;
 
@@ -111,6 +112,18 @@ function MessageBubbleView({
   // The action menu exists while the pointer is over the bubble, focus is inside it or it is
   // open, which is when the style sheet shows it; long conversations stay light that way.
   const [engaged, setEngaged] = useState(false);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const pickerButton = useRef<HTMLButtonElement>(null);
+  // Escape closes the reaction picker, then the action menu.
+  useMenuEscape(menuOpen || pickerOpen, () => {
+    if (pickerOpen) {
+      actions.togglePicker(id);
+      pickerButton.current?.focus();
+    } else {
+      actions.toggleMenu(id);
+      menuButton.current?.focus();
+    }
+  });
   const own = message.senderId === viewerUid;
   const pending = isPendingMessage(message);
   const delivered = pending ? null : message;
@@ -208,6 +221,7 @@ function MessageBubbleView({
                 </span>
               ) : null}
               <button
+                ref={menuButton}
                 type="button"
                 className="chat-action-trigger"
                 aria-label="Antworten oder reagieren"
@@ -253,6 +267,7 @@ function MessageBubbleView({
           </button>
           {emojiButton(THUMBS_UP, "Mit Daumen hoch reagieren", "Daumen hoch")}
           <button
+            ref={pickerButton}
             type="button"
             aria-label="Weitere Reaktionen auswählen"
             title="Weitere Reaktionen"

@@ -126,6 +126,23 @@ export interface Outbox {
   clear(): void;
 }
 
+/** The copy the conversation shows until the server's message replaces it. */
+function pendingCopy(parts: OutboxParts, outgoing: OutgoingMessage): PendingMessage {
+  const picture = outgoing.picture ?? null;
+  return {
+    id: pendingMessageId(parts.now(), parts.random()),
+    threadId: outgoing.threadId,
+    senderId: outgoing.senderId,
+    text: outgoing.text || PHOTO_ONLY_TEXT,
+    imageUrl: picture ? parts.createObjectUrl(picture) : "",
+    imageSize: picture ? picture.size : 0,
+    type: picture ? "image" : "text",
+    ...(outgoing.replyToId ? { replyToId: outgoing.replyToId } : {}),
+    pending: true,
+    createdAt: parts.now(),
+  };
+}
+
 export function createOutbox(parts: OutboxParts): Outbox {
   let entries: Entry[] = [];
   let failures: SendFailure[] = [];
@@ -261,18 +278,7 @@ export function createOutbox(parts: OutboxParts): Outbox {
     hasUnsent: () => entries.some((entry) => entry.message.serverMessageId === undefined),
     send(outgoing) {
       const picture = outgoing.picture ?? null;
-      const message: PendingMessage = {
-        id: pendingMessageId(parts.now(), parts.random()),
-        threadId: outgoing.threadId,
-        senderId: outgoing.senderId,
-        text: outgoing.text || PHOTO_ONLY_TEXT,
-        imageUrl: picture ? parts.createObjectUrl(picture) : "",
-        imageSize: picture ? picture.size : 0,
-        type: picture ? "image" : "text",
-        ...(outgoing.replyToId ? { replyToId: outgoing.replyToId } : {}),
-        pending: true,
-        createdAt: parts.now(),
-      };
+      const message = pendingCopy(parts, outgoing);
       const queuedBehindWaiting = entries.some((entry) => entry.message.waiting);
       return new Promise<SendOutcome>((resolve) => {
         const entry: Entry = {

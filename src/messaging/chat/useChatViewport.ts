@@ -2,6 +2,12 @@
 // visual viewport, and the style sheet sizes the page by these variables. One update per frame.
 import { type RefObject, useEffect } from "react";
 
+const NARROW = "(max-width: 860px)";
+
+/** Whether the chat is laid out for a phone: the list and the conversation take turns. */
+export const isNarrowChat = () =>
+  typeof window.matchMedia === "function" && window.matchMedia(NARROW).matches;
+
 export function useChatViewport(root: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     document.body.classList.add("chat-route-open");

@@ -97,9 +97,6 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
   const missing = validateSmallAnimalCareOffer(form);
   const set = <K extends keyof CareForm>(key: K, value: CareForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
-  const boarding = form.careModes.includes("Aufnahme");
-  const visits = form.careModes.includes("Hausbesuche");
-  const toggleMode = (mode: string) => set("careModes", toggleListValue(form.careModes, mode));
 
   const publish = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -137,18 +134,6 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
       setMessage(messageOf(error));
     }
   };
-
-  const capacity = (label: string) => (
-    <SmallAnimalField
-      label={label}
-      type="number"
-      min={1}
-      max={50}
-      step={1}
-      value={form.capacity}
-      onChange={(value) => set("capacity", value)}
-    />
-  );
 
   return (
     <main className="qz-page small-animal-page small-animal-form-page">
@@ -205,50 +190,7 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
               onChange={(value) => set("description", value)}
             />
           </div>
-          <div className="qz-field">
-            <span className="qz-field__label">
-              Betreuungsart<span aria-hidden="true"> *</span>
-            </span>
-            <div className="qz-choice-row" role="group" aria-label="Betreuungsart">
-              {smallAnimalCareModes.map((mode) => (
-                <ChoiceButton
-                  key={mode}
-                  chosen={form.careModes.includes(mode)}
-                  onClick={() => toggleMode(mode)}
-                >
-                  {mode}
-                </ChoiceButton>
-              ))}
-            </div>
-          </div>
-          <div className="small-animal-form-grid">
-            {boarding ? (
-              <>
-                <SmallAnimalField
-                  label="Preis pro Tier/Tag in EUR"
-                  type="number"
-                  min={0}
-                  step={0.5}
-                  value={form.pricePerDay}
-                  onChange={(value) => set("pricePerDay", value)}
-                />
-                {capacity("Maximale Kapazität")}
-              </>
-            ) : null}
-            {visits ? (
-              <>
-                <SmallAnimalField
-                  label="Preis pro Hausbesuch in EUR"
-                  type="number"
-                  min={0}
-                  step={0.5}
-                  value={form.pricePerVisit}
-                  onChange={(value) => set("pricePerVisit", value)}
-                />
-                {capacity("Maximal gleichzeitig betreute Tiere")}
-              </>
-            ) : null}
-          </div>
+          <CareModeFields form={form} set={set} />
           <SmallAnimalTextArea
             label="Unterbringung, Sicherheit und Ausstattung"
             placeholder="Gehege, Temperatur, Rückzugsorte, Trennung und Beschäftigung …"
@@ -319,5 +261,73 @@ function CareOfferForm({ go, user }: { go: Navigate; user: UserProfile }) {
         </section>
       </form>
     </main>
+  );
+}
+
+type SetField = <K extends keyof CareForm>(key: K, value: CareForm[K]) => void;
+
+/** The kinds of care offered, with the price and capacity fields each kind asks for. */
+function CareModeFields({ form, set }: { form: CareForm; set: SetField }) {
+  const boarding = form.careModes.includes("Aufnahme");
+  const visits = form.careModes.includes("Hausbesuche");
+  const toggleMode = (mode: string) => set("careModes", toggleListValue(form.careModes, mode));
+  const capacity = (label: string) => (
+    <SmallAnimalField
+      label={label}
+      type="number"
+      min={1}
+      max={50}
+      step={1}
+      value={form.capacity}
+      onChange={(value) => set("capacity", value)}
+    />
+  );
+  return (
+    <>
+      <div className="qz-field">
+        <span className="qz-field__label">
+          Betreuungsart<span aria-hidden="true"> *</span>
+        </span>
+        <div className="qz-choice-row" role="group" aria-label="Betreuungsart">
+          {smallAnimalCareModes.map((mode) => (
+            <ChoiceButton
+              key={mode}
+              chosen={form.careModes.includes(mode)}
+              onClick={() => toggleMode(mode)}
+            >
+              {mode}
+            </ChoiceButton>
+          ))}
+        </div>
+      </div>
+      <div className="small-animal-form-grid">
+        {boarding ? (
+          <>
+            <SmallAnimalField
+              label="Preis pro Tier/Tag in EUR"
+              type="number"
+              min={0}
+              step={0.5}
+              value={form.pricePerDay}
+              onChange={(value) => set("pricePerDay", value)}
+            />
+            {capacity("Maximale Kapazität")}
+          </>
+        ) : null}
+        {visits ? (
+          <>
+            <SmallAnimalField
+              label="Preis pro Hausbesuch in EUR"
+              type="number"
+              min={0}
+              step={0.5}
+              value={form.pricePerVisit}
+              onChange={(value) => set("pricePerVisit", value)}
+            />
+            {capacity("Maximal gleichzeitig betreute Tiere")}
+          </>
+        ) : null}
+      </div>
+    </>
   );
 }

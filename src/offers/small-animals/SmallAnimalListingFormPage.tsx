@@ -72,6 +72,82 @@ const messageOf = (error: unknown) => {
 };
 const errorMessage = (error: unknown): FormMessage => ({ kind: "error", text: messageOf(error) });
 
+/** The optimised photo waiting for the publication, its preview address released when replaced. */
+function usePendingPhoto() {
+  const [pending, setPending] = useState<Pending | null>(null);
+  const previewRef = useRef("");
+  const replacePreview = (next: Pending | null) => {
+    if (previewRef.current) URL.revokeObjectURL(previewRef.current);
+    previewRef.current = next?.url ?? "";
+    setPending(next);
+  };
+  useEffect(
+    () => () => {
+      if (previewRef.current) URL.revokeObjectURL(previewRef.current);
+    },
+    [],
+  );
+  return [pending, replacePreview] as const;
+}
+
+function PublishedNotice({
+  name,
+  onEdit,
+  onFinder,
+}: {
+  name: string;
+  onEdit(): void;
+  onFinder(): void;
+}) {
+  return (
+    <main className="qz-page small-animal-page small-animal-form-page">
+      <section className="small-animal-card small-animal-success">
+        <span className="small-animal-success__check" aria-hidden="true">
+          <SmallAnimalIcon name="check" size={36} />
+        </span>
+        <p className="small-animal-eyebrow">Inserat erfolgreich erstellt</p>
+        <h1>{name} ist jetzt bereit, gefunden zu werden.</h1>
+        <div className="small-animal-actions">
+          <button type="button" className="qz-button" onClick={onEdit}>
+            Inserat bearbeiten
+          </button>
+          <button type="button" className="qz-button qz-button--primary" onClick={onFinder}>
+            Zur Kleintiersuche
+          </button>
+        </div>
+      </section>
+    </main>
+  );
+}
+
+function ListingFormHeader({
+  editing,
+  name,
+  onBack,
+}: {
+  editing: boolean;
+  name: string;
+  onBack(): void;
+}) {
+  return (
+    <header className="small-animal-hero">
+      <button type="button" className="small-animal-back" onClick={onBack}>
+        <SmallAnimalIcon name="back" /> Zurück
+      </button>
+      <p className="small-animal-eyebrow">Verantwortungsvoll vermitteln</p>
+      <h1>
+        {editing
+          ? `Bearbeite das Inserat von ${name.trim() ? name : "deinem Kleintier"}`
+          : "Erstelle ein Inserat für dein Kleintier"}
+      </h1>
+      <p className="small-animal-note">
+        <SmallAnimalIcon name="heart" /> <strong>Das Tierwohl steht an erster Stelle</strong> Eine
+        Vermittlung soll nur in eine passende, artgerechte Haltung erfolgen.
+      </p>
+    </header>
+  );
+}
+
 function ListingForm({
   go,
   user,
@@ -84,25 +160,12 @@ function ListingForm({
   const [step, setStep] = useState(0);
   const [form, setForm] = useState<ListingFormState>(() => newListingForm(user.email));
   const [listingId, setListingId] = useState(() => newSmallAnimalListingId());
-  const [pending, setPending] = useState<Pending | null>(null);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<FormMessage>(noMessage);
   const [published, setPublished] = useState(false);
   const [own, setOwn] = useState<SmallAnimalListing[]>([]);
   const busy = useRef(false);
-  const previewRef = useRef("");
-
-  const replacePreview = (next: Pending | null) => {
-    if (previewRef.current) URL.revokeObjectURL(previewRef.current);
-    previewRef.current = next?.url ?? "";
-    setPending(next);
-  };
-  useEffect(
-    () => () => {
-      if (previewRef.current) URL.revokeObjectURL(previewRef.current);
-    },
-    [],
-  );
+  const [pending, replacePreview] = usePendingPhoto();
 
   const loadOwn = useCallback(() => {
     listOwnSmallAnimalListings(user.uid).then(setOwn, () => setOwn([]));
@@ -180,58 +243,24 @@ function ListingForm({
 
   if (published)
     return (
-      <main className="qz-page small-animal-page small-animal-form-page">
-        <section className="small-animal-card small-animal-success">
-          <span className="small-animal-success__check" aria-hidden="true">
-            <SmallAnimalIcon name="check" size={36} />
-          </span>
-          <p className="small-animal-eyebrow">Inserat erfolgreich erstellt</p>
-          <h1>{String(form.name)} ist jetzt bereit, gefunden zu werden.</h1>
-          <div className="small-animal-actions">
-            <button
-              type="button"
-              className="qz-button"
-              onClick={() => {
-                setPublished(false);
-                move(0);
-              }}
-            >
-              Inserat bearbeiten
-            </button>
-            <button
-              type="button"
-              className="qz-button qz-button--primary"
-              onClick={() => go(smallAnimalPages.finder)}
-            >
-              Zur Kleintiersuche
-            </button>
-          </div>
-        </section>
-      </main>
+      <PublishedNotice
+        name={String(form.name)}
+        onEdit={() => {
+          setPublished(false);
+          move(0);
+        }}
+        onFinder={() => go(smallAnimalPages.finder)}
+      />
     );
 
   const props = { form, setForm };
   return (
     <main className="qz-page small-animal-page small-animal-form-page">
-      <header className="small-animal-hero">
-        <button
-          type="button"
-          className="small-animal-back"
-          onClick={() => go(smallAnimalPages.finder)}
-        >
-          <SmallAnimalIcon name="back" /> Zurück
-        </button>
-        <p className="small-animal-eyebrow">Verantwortungsvoll vermitteln</p>
-        <h1>
-          {editing
-            ? `Bearbeite das Inserat von ${String(form.name ?? "").trim() ? String(form.name) : "deinem Kleintier"}`
-            : "Erstelle ein Inserat für dein Kleintier"}
-        </h1>
-        <p className="small-animal-note">
-          <SmallAnimalIcon name="heart" /> <strong>Das Tierwohl steht an erster Stelle</strong> Eine
-          Vermittlung soll nur in eine passende, artgerechte Haltung erfolgen.
-        </p>
-      </header>
+      <ListingFormHeader
+        editing={editing}
+        name={String(form.name ?? "")}
+        onBack={() => go(smallAnimalPages.finder)}
+      />
       <form
         className="small-animal-card small-animal-form"
         onSubmit={(event) => void publish(event)}

@@ -77,9 +77,6 @@ export function SmallAnimalSearchPanel(props: SmallAnimalSearchPanelProps) {
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) close();
   };
-  const flip = (key: "bondedGroup" | "specialNeeds") =>
-    setFilters({ ...filters, [key]: !filters[key] });
-
   return (
     <div className="small-animal-search">
       <div className="small-animal-search__bar" role="search">
@@ -142,48 +139,7 @@ export function SmallAnimalSearchPanel(props: SmallAnimalSearchPanelProps) {
                   </button>
                 ) : null}
               </div>
-              <section className="small-animal-search__step">
-                <span className="small-animal-step-number" aria-hidden="true">
-                  1
-                </span>
-                <h3>Welche Tiere suchst du?</h3>
-                <p>Grenze Tierart und wichtige Vermittlungsmerkmale ein.</p>
-                <div className="small-animal-search__selects">
-                  <FilterSelect
-                    caption="Tierart"
-                    name="Tierart filtern"
-                    value={filters.species}
-                    options={smallAnimalSpeciesFilterOptions}
-                    onChange={(species) => setFilters({ ...filters, species })}
-                  />
-                  <FilterSelect
-                    caption="Geschlecht"
-                    name="Geschlecht filtern"
-                    value={filters.sex}
-                    options={smallAnimalSexFilterOptions}
-                    onChange={(sex) => setFilters({ ...filters, sex })}
-                  />
-                  <FilterSelect
-                    caption="Kastration"
-                    name="Kastrationsstatus filtern"
-                    value={filters.neutered}
-                    options={smallAnimalNeuteredFilterOptions}
-                    onChange={(neutered) => setFilters({ ...filters, neutered })}
-                  />
-                </div>
-                <div className="qz-choice-row">
-                  <Toggle
-                    label="Feste Gruppe"
-                    on={filters.bondedGroup}
-                    onPress={() => flip("bondedGroup")}
-                  />
-                  <Toggle
-                    label="Besondere Bedürfnisse"
-                    on={filters.specialNeeds}
-                    onPress={() => flip("specialNeeds")}
-                  />
-                </div>
-              </section>
+              <AnimalStep filters={filters} setFilters={setFilters} />
               <section className="small-animal-search__step">
                 <span className="small-animal-step-number" aria-hidden="true">
                   2
@@ -230,6 +186,55 @@ export function SmallAnimalSearchPanel(props: SmallAnimalSearchPanelProps) {
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** The first step: species and the features that matter for the placement. */
+function AnimalStep({
+  filters,
+  setFilters,
+}: Pick<SmallAnimalSearchPanelProps, "filters" | "setFilters">) {
+  const flip = (key: "bondedGroup" | "specialNeeds") =>
+    setFilters({ ...filters, [key]: !filters[key] });
+  return (
+    <section className="small-animal-search__step">
+      <span className="small-animal-step-number" aria-hidden="true">
+        1
+      </span>
+      <h3>Welche Tiere suchst du?</h3>
+      <p>Grenze Tierart und wichtige Vermittlungsmerkmale ein.</p>
+      <div className="small-animal-search__selects">
+        <FilterSelect
+          caption="Tierart"
+          name="Tierart filtern"
+          value={filters.species}
+          options={smallAnimalSpeciesFilterOptions}
+          onChange={(species) => setFilters({ ...filters, species })}
+        />
+        <FilterSelect
+          caption="Geschlecht"
+          name="Geschlecht filtern"
+          value={filters.sex}
+          options={smallAnimalSexFilterOptions}
+          onChange={(sex) => setFilters({ ...filters, sex })}
+        />
+        <FilterSelect
+          caption="Kastration"
+          name="Kastrationsstatus filtern"
+          value={filters.neutered}
+          options={smallAnimalNeuteredFilterOptions}
+          onChange={(neutered) => setFilters({ ...filters, neutered })}
+        />
+      </div>
+      <div className="qz-choice-row">
+        <Toggle label="Feste Gruppe" on={filters.bondedGroup} onPress={() => flip("bondedGroup")} />
+        <Toggle
+          label="Besondere Bedürfnisse"
+          on={filters.specialNeeds}
+          onPress={() => flip("specialNeeds")}
+        />
+      </div>
+    </section>
   );
 }
 
