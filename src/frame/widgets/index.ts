@@ -13,6 +13,7 @@ export {
   focusableItems,
   focusableSelector,
   isUnderOverlay,
+  keepTabInside,
   ModalDialog,
   type ModalDialogOptions,
   type ModalDialogProps,

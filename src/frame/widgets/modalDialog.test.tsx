@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { ModalDialog, useModalDialog } from "./modalDialog.tsx";
+import { keepTabInside, ModalDialog, useModalDialog } from "./modalDialog.tsx";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -146,5 +146,47 @@ describe("ModalDialog", () => {
     expect(onClose).not.toHaveBeenCalled();
     await user.click(container.querySelector(".backdrop") as HTMLElement);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("keepTabInside", () => {
+  function dialog() {
+    document.body.innerHTML = `
+      <section tabindex="-1" id="d">
+        <button id="first">Schließen</button>
+        <button disabled>Aus</button>
+        <a>ohne Adresse</a>
+        <button hidden>Versteckt</button>
+        <details><summary>Melden</summary><div><textarea id="closed"></textarea></div></details>
+        <a href="/x" id="last">Link</a>
+      </section>`;
+    return document.getElementById("d") as HTMLElement;
+  }
+  const press = (shiftKey: boolean) => {
+    const event = { key: "Tab", shiftKey, preventDefault: vi.fn() };
+    return event;
+  };
+
+  it.each([
+    ["Tab on the last item", "last", false, "first", true],
+    ["Shift+Tab on the first item", "first", true, "last", true],
+    ["Shift+Tab on the dialog itself", "d", true, "last", true],
+    ["Tab in the middle", "first", false, "first", false],
+  ])("%s", (_case, from, shiftKey, to, prevented) => {
+    const box = dialog();
+    document.getElementById(from)?.focus();
+    const event = press(shiftKey);
+    keepTabInside(event, box);
+    expect(document.activeElement?.id).toBe(to);
+    expect(event.preventDefault).toHaveBeenCalledTimes(prevented ? 1 : 0);
+  });
+
+  it("counts the text area of an opened disclosure", () => {
+    const box = dialog();
+    box.querySelector("details")?.setAttribute("open", "");
+    box.querySelector("#last")?.remove();
+    document.getElementById("first")?.focus();
+    keepTabInside(press(true), box);
+    expect(document.activeElement?.id).toBe("closed");
   });
 });

@@ -26,11 +26,45 @@ export const focusableSelector = [
   "[contenteditable='true']",
 ].join(", ");
 
+function place(target: HTMLElement) {
+  if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+// Displayed: not hidden, not inside a closed disclosure, not styled away.
+function displayed(element: HTMLElement, container: HTMLElement): boolean {
+  if (element.closest("[inert], [hidden], details:not([open]) > :not(summary)")) return false;
+  for (
+    let node: HTMLElement | null = element;
+    node && node !== container;
+    node = node.parentElement
+  ) {
+    const style = getComputedStyle(node);
+    if (style.display === "none" || style.visibility === "hidden") return false;
+  }
+  return true;
+}
+
 /** The items of `container` that Tab visits, in document order, hidden ones left out. */
 export function focusableItems(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(focusableSelector)].filter(
-    (item) => !item.closest("[inert], [hidden], [aria-hidden='true']") && item.tabIndex >= 0,
+    (item) => item.tabIndex >= 0 && displayed(item, container),
   );
+}
+
+/** Tab and Shift+Tab wrap around the items of `container`; other keys pass. */
+export function keepTabInside(
+  event: Pick<KeyboardEvent, "key" | "shiftKey" | "preventDefault">,
+  container: HTMLElement,
+): void {
+  if (event.key !== "Tab") return;
+  const items = focusableItems(container);
+  if (items.length === 0) {
+    event.preventDefault();
+    place(container);
+    return;
+  }
+  wrapTabFocus(event, items, container);
 }
 
 export interface ModalDialogOptions {
@@ -42,6 +76,8 @@ export interface ModalDialogOptions {
   canClose?: () => boolean;
   /** What takes the focus on open; else the first item that Tab reaches, else the overlay. */
   initialFocus?: RefObject<HTMLElement | null>;
+  /** The overlay itself takes the focus on open (long content, read from its top). */
+  focusOverlay?: boolean;
   /** What takes the focus back on close; else what had it when the overlay opened. */
   returnFocusTo?: HTMLElement | null;
   /** Locks the page's scrolling while open (default true). */
@@ -60,26 +96,22 @@ function onDocumentKey(event: KeyboardEvent) {
 }
 
 function push(overlay: OpenOverlay) {
-  // The capture phase comes before any handler of the page below (a map, a menu, a form).
-  if (stack.length === 0) document.addEventListener("keydown", onDocumentKey, true);
+  // Bubbling: a control inside the overlay that takes Escape itself (an open list) marks the
+  // event handled first, and the overlay then leaves it alone.
+  if (stack.length === 0) document.addEventListener("keydown", onDocumentKey);
   stack.push(overlay);
 }
 
 function pull(overlay: OpenOverlay) {
   const index = stack.indexOf(overlay);
   if (index >= 0) stack.splice(index, 1);
-  if (stack.length === 0) document.removeEventListener("keydown", onDocumentKey, true);
+  if (stack.length === 0) document.removeEventListener("keydown", onDocumentKey);
 }
 
 /** Whether `element` lies inside an open overlay that is not the topmost. */
 export function isUnderOverlay(element: Element): boolean {
   const top = stack[stack.length - 1]?.element();
   return Boolean(top && !top.contains(element));
-}
-
-function place(target: HTMLElement) {
-  if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
-  target.focus({ preventScroll: true });
 }
 
 /**
@@ -116,22 +148,15 @@ export function useModalDialog<T extends HTMLElement = HTMLDivElement>(
           onClose();
           return;
         }
-        if (event.key === "Tab") {
-          const items = focusableItems(element);
-          if (items.length === 0) {
-            event.preventDefault();
-            place(element);
-            return;
-          }
-          wrapTabFocus(event, items, element);
-        }
+        keepTabInside(event, element);
       },
     };
     push(overlay);
     const element = ref.current;
     const wanted = latest.current.initialFocus?.current;
     if (element && !(document.activeElement && element.contains(document.activeElement))) {
-      place(wanted ?? focusableItems(element)[0] ?? element);
+      const first = latest.current.focusOverlay ? element : focusableItems(element)[0];
+      place(wanted ?? first ?? element);
     }
     return () => {
       pull(overlay);
