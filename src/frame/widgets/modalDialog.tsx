@@ -80,6 +80,8 @@ export interface ModalDialogOptions {
   focusOverlay?: boolean;
   /** What takes the focus back on close; else what had it when the overlay opened. */
   returnFocusTo?: HTMLElement | null;
+  /** Asked on close: false leaves the focus where it is (a closing that hands over elsewhere). */
+  shouldReturnFocus?: () => boolean;
   /** Locks the page's scrolling while open (default true). */
   lockScroll?: boolean;
 }
@@ -161,7 +163,9 @@ export function useModalDialog<T extends HTMLElement = HTMLDivElement>(
     return () => {
       pull(overlay);
       release();
-      const back = latest.current.returnFocusTo ?? opener;
+      const { returnFocusTo, shouldReturnFocus } = latest.current;
+      if (shouldReturnFocus && !shouldReturnFocus()) return;
+      const back = returnFocusTo ?? opener;
       // Only when the focus was inside (or already lost): a click elsewhere keeps its target.
       const active = document.activeElement;
       const lost = !active || active === document.body || !active.isConnected;
