@@ -28,7 +28,7 @@ const proof = {
 };
 
 const pushSwitch = (page: Page) =>
-  page.getByRole("button", { name: "Browser-Benachrichtigungen", exact: true });
+  page.getByRole("switch", { name: "Browser-Benachrichtigungen", exact: true });
 
 test("a keeper saves a name from the settings, sends a welfare proof to the operator and switches browser notifications on and off", async ({
   browser,
@@ -88,18 +88,18 @@ test("a keeper saves a name from the settings, sends a welfare proof to the oper
   expect((await download.body()).toString("latin1")).toBe(proof.buffer.toString("latin1"));
 
   await expect(pushSwitch(page)).toBeEnabled();
-  await expect(pushSwitch(page)).toHaveAttribute("aria-pressed", "false");
+  await expect(pushSwitch(page)).toHaveAttribute("aria-checked", "false");
   await pushSwitch(page).click();
   await expect(
     page.getByText("Browser-Benachrichtigungen sind auf diesem Gerät aktiv."),
   ).toBeVisible();
-  await expect(pushSwitch(page)).toHaveAttribute("aria-pressed", "true");
+  await expect(pushSwitch(page)).toHaveAttribute("aria-checked", "true");
   await page.reload();
-  await expect(pushSwitch(page)).toHaveAttribute("aria-pressed", "true");
+  await expect(pushSwitch(page)).toHaveAttribute("aria-checked", "true");
   await pushSwitch(page).click();
   await expect(
     page.getByText("Browser-Benachrichtigungen sind auf diesem Gerät deaktiviert."),
   ).toBeVisible();
-  await expect(pushSwitch(page)).toHaveAttribute("aria-pressed", "false");
+  await expect(pushSwitch(page)).toHaveAttribute("aria-checked", "false");
   await context.close();
 });

@@ -2,6 +2,8 @@
 // full-screen viewer.
 import { type PointerEvent as ReactPointerEvent, type RefObject, useEffect, useRef } from "react";
 
+import { useModalDialog } from "../frame/widgets/modalDialog.tsx";
+
 import { swipeTarget } from "./rabbitModalValues.ts";
 
 export interface GalleryProps {
@@ -130,16 +132,10 @@ export function PhotoViewer({ name, photos, index, setIndex, onClose }: ViewerPr
   const swipe = useSwipe(photos.length, index, setIndex);
   const step = (by: number) => setIndex((index + by + photos.length) % photos.length);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => closeRef.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const viewer = useModalDialog({ onClose, initialFocus: closeRef });
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        event.preventDefault();
-        onClose();
-      } else if (photos.length > 1 && event.key === "ArrowLeft") {
+      if (photos.length > 1 && event.key === "ArrowLeft") {
         setIndex((index - 1 + photos.length) % photos.length);
       } else if (photos.length > 1 && event.key === "ArrowRight") {
         setIndex((index + 1) % photos.length);
@@ -153,6 +149,7 @@ export function PhotoViewer({ name, photos, index, setIndex, onClose }: ViewerPr
     // A press on the viewer's own background closes it; Escape does so from the keyboard.
     // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
     <div
+      ref={viewer}
       className="qz-listing-viewer"
       role="dialog"
       aria-modal="true"

@@ -4,6 +4,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { firstNameOf } from "../frame/base/values.ts";
+import { useModalDialog } from "../frame/widgets/modalDialog.tsx";
 
 import { SafetyActions } from "../backend/ui/SafetyActions.tsx";
 import { useIsBlocked } from "../backend/ui/useIsBlocked.ts";
@@ -301,11 +302,17 @@ function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
 }
 
 function OpenModal(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
-  useBodyFreeze();
   const blocked = useIsBlocked(
     props.rabbit.ownerId || String(props.rabbit.firebaseListing?.ownerId ?? ""),
   );
   if (blocked) return null;
+  return <ModalFrame {...props} />;
+}
+
+function ModalFrame(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
+  useBodyFreeze();
+  // Focus starts on the view itself, so its name is read first; the body freeze holds the page.
+  const dialog = useModalDialog({ onClose: props.onClose, focusOverlay: true, lockScroll: false });
   return (
     // A press on the backdrop itself closes the view; its own buttons close it by keyboard.
     // eslint-disable-next-line jsx-a11y/no-static-element-interactions
@@ -314,6 +321,7 @@ function OpenModal(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
       onMouseDown={(event) => event.target === event.currentTarget && props.onClose()}
     >
       <div
+        ref={dialog}
         className="qz-listing-dialog"
         role="dialog"
         aria-modal="true"

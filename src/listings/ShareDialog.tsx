@@ -1,8 +1,8 @@
 // The in-page share dialog of wide web windows: copy the link or prepare a mail. The search and
 // the listing share it; each hands in its texts and what copying and mailing do.
-import { type MouseEvent as ReactMouseEvent, useEffect, useId, useRef, useState } from "react";
+import { type MouseEvent as ReactMouseEvent, useId, useRef, useState } from "react";
 
-import { wrapTabFocus } from "../frame/widgets/focusView.ts";
+import { useModalDialog } from "../frame/widgets/modalDialog.tsx";
 
 import { CopyIcon, MailIcon, ShareIcon } from "./cardIcons.tsx";
 
@@ -28,52 +28,21 @@ export interface ShareDialogProps {
   error?: string;
 }
 
-const nextFrame = (step: () => void) => requestAnimationFrame(() => step());
-
-/** The dialog's buttons that take part in the Tab cycle. */
-function enabledButtons(dialog: HTMLElement | null): HTMLButtonElement[] {
-  if (!dialog) return [];
-  return [...dialog.querySelectorAll<HTMLButtonElement>("button")].filter((b) => !b.disabled);
-}
-
 export function ShareDialog(props: ShareDialogProps) {
   const titleId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
   const [copying, setCopying] = useState(false);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => closeRef.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
-  const close = (giveFocusBack: boolean) => {
-    const target = props.returnFocusTo;
-    props.onClose();
-    if (giveFocusBack && target) nextFrame(() => target.focus());
-  };
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      event.stopPropagation();
-      close(true);
-      return;
-    }
-    if (event.key === "Tab") wrapTabFocus(event, enabledButtons(dialogRef.current));
-  };
-
-  // Listened on the dialog itself, so keys of the page behind it stay untouched.
-  // Attached again after each render, so the handler sees the current props.
-  useEffect(() => {
-    const node = dialogRef.current;
-    if (!node) return undefined;
-    node.addEventListener("keydown", onKeyDown);
-    return () => node.removeEventListener("keydown", onKeyDown);
+  const dialogRef = useModalDialog({
+    onClose: () => props.onClose(),
+    initialFocus: closeRef,
+    returnFocusTo: props.returnFocusTo,
+    shouldReturnFocus: () => giveFocusBack.current,
   });
+  // Mailing hands over to the mail program: the focus stays where it is.
+  const giveFocusBack = useRef(true);
 
   const onBackdrop = (event: ReactMouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) close(true);
+    if (event.target === event.currentTarget) props.onClose();
   };
 
   const copy = async () => {
@@ -81,11 +50,12 @@ export function ShareDialog(props: ShareDialogProps) {
     setCopying(true);
     const copied = await props.onCopy();
     setCopying(false);
-    if (copied) close(true);
+    if (copied) props.onClose();
   };
 
   const mail = () => {
-    close(false);
+    giveFocusBack.current = false;
+    props.onClose();
     props.onMail();
   };
 
@@ -105,7 +75,7 @@ export function ShareDialog(props: ShareDialogProps) {
           type="button"
           className="qz-share-dialog__close"
           aria-label="Teilen-Dialog schließen"
-          onClick={() => close(true)}
+          onClick={() => props.onClose()}
         >
           ×
         </button>

@@ -201,7 +201,7 @@ describe("saving the profile", () => {
         Avatar={Avatar}
       />,
     );
-    await user.click(screen.getByRole("button", { name: "E-Mail-Benachrichtigungen" }));
+    await user.click(screen.getByRole("switch", { name: "E-Mail-Benachrichtigungen" }));
     await user.click(saveButton());
     await screen.findByText("Änderungen gespeichert");
     expect(order).toEqual(["upload", "profile", "threads"]);
@@ -233,7 +233,7 @@ describe("saving the profile", () => {
       ),
     ).toBeTruthy();
     mocked.setThreadNotifications.mockRejectedValueOnce(new Error("offline"));
-    await user.click(screen.getByRole("button", { name: "E-Mail-Benachrichtigungen" }));
+    await user.click(screen.getByRole("switch", { name: "E-Mail-Benachrichtigungen" }));
     await user.click(saveButton());
     expect(
       await screen.findByText(
@@ -262,10 +262,10 @@ describe("saving the profile", () => {
   it("shows a family toggle on for a record without the field and saves true", async () => {
     const user = userEvent.setup();
     renderPage("/profil/einstellungen");
-    const toggle = screen.getByRole("button", {
+    const toggle = screen.getByRole("switch", {
       name: "Per E-Mail für Familienfreigabe auffindbar",
     });
-    expect(toggle.getAttribute("aria-pressed")).toBe("true");
+    expect(toggle.getAttribute("aria-checked")).toBe("true");
     await user.click(saveButton());
     await waitFor(() => expect(mocked.updateUserProfile).toHaveBeenCalled());
     expect(mocked.updateUserProfile.mock.calls[0][1]).toMatchObject({ familyDiscoverable: true });
@@ -296,7 +296,7 @@ describe("the accreditation panel", () => {
       welfareProofPath: "users/u1/welfare-proof/proof",
       welfareProofFileName: "alt.pdf",
     });
-    await user.click(screen.getByRole("button", { name: "E-Mail-Benachrichtigungen" }));
+    await user.click(screen.getByRole("switch", { name: "E-Mail-Benachrichtigungen" }));
     await user.click(screen.getByRole("button", { name: "Prüfung beantragen" }));
     expect(
       await screen.findByText(

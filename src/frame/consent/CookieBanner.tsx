@@ -4,6 +4,7 @@ import { paths } from "../base/paths.ts";
 import { settings } from "../base/settings.ts";
 import { Icon } from "../header/icons.tsx";
 import type { Navigate } from "../header/types.ts";
+import { Switch } from "../widgets/Switch.tsx";
 import { clearAnalyticsCookies } from "./analytics.ts";
 import { buildConsent, type CookieConsent, storeConsent } from "./consent.ts";
 import { pageActions } from "./pageActions.ts";
@@ -32,17 +33,13 @@ function ChoiceSwitch({ title, text, checked, onChange }: ChoiceSwitchProps) {
         <strong id={`${id}-title`}>{title}</strong>
         <p id={`${id}-text`}>{text}</p>
       </div>
-      <button
-        type="button"
-        role="switch"
+      <Switch
         className="qz-consent-switch"
-        aria-checked={checked}
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-text`}
-        onClick={() => onChange(!checked)}
-      >
-        <span className="qz-consent-switch__knob" aria-hidden="true" />
-      </button>
+        checked={checked}
+        onChange={onChange}
+        labelledBy={`${id}-title`}
+        describedBy={`${id}-text`}
+      />
     </div>
   );
 }

@@ -1,10 +1,9 @@
-import { useEffect, useId, useRef } from "react";
+import { useId, useRef } from "react";
 
 import { paths } from "../base/paths.ts";
 import { Icon, type IconName } from "../header/icons.tsx";
 import type { Navigate } from "../header/types.ts";
-import { currentFocus, returnFocus, wrapTabFocus } from "../widgets/focusView.ts";
-import { lockPageScroll } from "../widgets/scrollLock.ts";
+import { useModalDialog } from "../widgets/modalDialog.tsx";
 
 import "../header/frameButton.css";
 import "./helpModal.css";
@@ -57,32 +56,12 @@ const services: { title: string; text: string; action: string; path: string }[] 
   },
 ];
 
-const focusable = "a[href], button:not([disabled])";
-
 /** The overlay that explains how the platform works. */
 export function HelpModal({ onClose, go }: HelpModalProps) {
   const headingId = useId();
-  const panel = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-
-  // Focus moves into the dialog, Tab keeps it there, and it returns to where it was when the
-  // dialog goes (the main heading when that is gone); the page behind does not scroll meanwhile.
-  useEffect(() => {
-    const opener = currentFocus();
-    const releaseScroll = lockPageScroll();
-    closeButton.current?.focus();
-    const keepFocusInside = (event: KeyboardEvent) => {
-      if (!panel.current) return;
-      const items = Array.from(panel.current.querySelectorAll<HTMLElement>(focusable));
-      wrapTabFocus(event, items, panel.current);
-    };
-    document.addEventListener("keydown", keepFocusInside);
-    return () => {
-      document.removeEventListener("keydown", keepFocusInside);
-      releaseScroll();
-      returnFocus(opener);
-    };
-  }, []);
+  // The overlay closes by its buttons and the backdrop only; Escape leaves it open.
+  const panel = useModalDialog({ onClose, canClose: () => false, initialFocus: closeButton });
 
   const closeThenGo = (path: string) => {
     onClose();

@@ -133,7 +133,8 @@ export function wrapTabFocus(
   const first = items[0];
   const last = items[items.length - 1];
   const active = document.activeElement;
-  const outside = container ? !container.contains(active) : false;
+  // The container itself (focused on open) counts as outside its items.
+  const outside = container ? active === container || !container.contains(active) : false;
   if (event.shiftKey && (active === first || outside)) {
     event.preventDefault();
     last.focus();

@@ -9,6 +9,17 @@ export {
   useViewFocus,
 } from "./focusView.ts";
 export { lockPageScroll } from "./scrollLock.ts";
+export {
+  focusableItems,
+  focusableSelector,
+  isUnderOverlay,
+  keepTabInside,
+  ModalDialog,
+  type ModalDialogOptions,
+  type ModalDialogProps,
+  useModalDialog,
+} from "./modalDialog.tsx";
+export { Switch, type SwitchProps } from "./Switch.tsx";
 
 export { VelmorSelect, type VelmorSelectProps } from "./VelmorSelect.tsx";
 export {

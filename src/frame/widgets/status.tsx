@@ -4,6 +4,7 @@ import { useEffect, useId, useRef } from "react";
 
 import { focusView } from "./focusView.ts";
 import { AlertIcon, CheckIcon, DotIcon, SaveIcon } from "./icons.tsx";
+import { Switch } from "./Switch.tsx";
 
 export interface PublishChecklistProps {
   missingItems: readonly string[];
@@ -120,16 +121,12 @@ export function SettingToggle({ title, text, value, onChange }: SettingTogglePro
         <strong id={`${id}-title`}>{title}</strong>
         <p id={`${id}-text`}>{text}</p>
       </div>
-      <button
-        type="button"
-        className={value ? "qz-toggle__switch qz-toggle__switch--on" : "qz-toggle__switch"}
-        aria-pressed={value}
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-text`}
-        onClick={() => onChange(!value)}
-      >
-        <span className="qz-toggle__knob" aria-hidden="true" />
-      </button>
+      <Switch
+        checked={value}
+        onChange={onChange}
+        labelledBy={`${id}-title`}
+        describedBy={`${id}-text`}
+      />
     </div>
   );
 }

@@ -218,8 +218,9 @@ describe("SettingToggle", () => {
     render(
       <SettingToggle title="Neuigkeiten" text="Per E-Mail" value={value} onChange={onChange} />,
     );
-    const toggle = screen.getByRole("button", { name: "Neuigkeiten" });
-    expect(toggle.getAttribute("aria-pressed")).toBe(String(value));
+    const toggle = screen.getByRole("switch", { name: "Neuigkeiten" });
+    expect(toggle.getAttribute("aria-checked")).toBe(String(value));
+    expect(toggle).toHaveAccessibleDescription("Per E-Mail");
     await userEvent.click(toggle);
     expect(onChange).toHaveBeenCalledWith(!value);
   });

@@ -1,9 +1,9 @@
 // One private document of a health record in a modal window: a PDF drawn page by page or a
 // picture. The caller hands in the loader, so the viewer does not know where files are stored.
 
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { currentFocus, lockPageScroll, returnFocus } from "../../frame/widgets/index.ts";
+import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 import { CloseIcon, DocumentIcon } from "../shared/healthIcons.tsx";
 import { PdfPageCanvas } from "./PdfPageCanvas.tsx";
@@ -76,7 +76,6 @@ export function RabbitDocumentViewer<T extends ViewerDocument>({
   onClose,
   loadRenderer = loadPdfRenderer,
 }: RabbitDocumentViewerProps<T>) {
-  const dialog = useRef<HTMLDialogElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
   const closed = useRef(false);
   const closeRef = useRef(onClose);
@@ -87,44 +86,40 @@ export function RabbitDocumentViewer<T extends ViewerDocument>({
     closeRef.current = onClose;
   }, [onClose]);
 
-  useEffect(() => {
+  const closeOnce = () => {
+    if (closed.current) return;
+    closed.current = true;
+    closeRef.current();
+  };
+  const dialog = useModalDialog<HTMLDialogElement>({
+    onClose: closeOnce,
+    initialFocus: closeButton,
+  });
+
+  // The window opens as the browser's own modal before the focus moves in (layout effects run
+  // first); the browser's own closing is held back, the caller removes the viewer.
+  useLayoutEffect(() => {
     const element = dialog.current;
-    const opener = currentFocus();
-    const release = lockPageScroll();
-    if (!element) return release;
-    const close = () => {
-      if (closed.current) return;
-      closed.current = true;
-      closeRef.current();
-    };
-    // The browser's own closing is held back: the caller removes the viewer.
+    if (!element) return;
     const onCancel = (event: Event) => {
       event.preventDefault();
-      close();
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
-      event.preventDefault();
-      close();
+      closeOnce();
     };
     // A click whose target is the dialog itself landed on the backdrop around the window.
     const onClick = (event: MouseEvent) => {
-      if (event.target === element) close();
+      if (event.target === element) closeOnce();
     };
     element.addEventListener("cancel", onCancel);
-    element.addEventListener("keydown", onKey);
     element.addEventListener("click", onClick);
     if (typeof element.showModal === "function" && !element.open) element.showModal();
     else element.setAttribute("open", "");
-    closeButton.current?.focus({ preventScroll: true });
     return () => {
       element.removeEventListener("cancel", onCancel);
-      element.removeEventListener("keydown", onKey);
       element.removeEventListener("click", onClick);
       if (element.open && typeof element.close === "function") element.close();
-      release();
-      returnFocus(opener);
     };
+    // Made once: `closeOnce` reads the newest close through its ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const close = () => {

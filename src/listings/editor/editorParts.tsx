@@ -4,6 +4,7 @@ import { useId } from "react";
 import {
   ChoiceButton,
   ChoiceGroup,
+  Switch,
   TextAreaField,
   type TextAreaFieldProps,
 } from "../../frame/widgets/index.ts";
@@ -32,17 +33,12 @@ export function EditorSwitch({ title, text, value, onChange }: EditorSwitchProps
       <span className="qz-editor__switch-state" aria-hidden="true">
         {value ? "Ja" : "Nein"}
       </span>
-      <button
-        type="button"
-        role="switch"
-        className={value ? "qz-toggle__switch qz-toggle__switch--on" : "qz-toggle__switch"}
-        aria-checked={value}
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-text`}
-        onClick={() => onChange(!value)}
-      >
-        <span className="qz-toggle__knob" aria-hidden="true" />
-      </button>
+      <Switch
+        checked={value}
+        onChange={onChange}
+        labelledBy={`${id}-title`}
+        describedBy={`${id}-text`}
+      />
     </div>
   );
 }

@@ -1,13 +1,10 @@
 // The modal layer of the dashboard's two dialogs: heading, close button, focus kept inside while
 // open and handed back on close. Escape and a tap on the backdrop itself close it.
-import { type ReactNode, type RefObject, useEffect, useId, useRef } from "react";
+import { type ReactNode, type RefObject, useId, useRef } from "react";
 
-import { wrapTabFocus } from "../../frame/widgets/focusView.ts";
+import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 import { CloseIcon } from "./dashboardIcons.tsx";
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export interface DashboardDialogProps {
   title: string;
@@ -30,37 +27,10 @@ export function DashboardDialog({
   onSubmit,
   children,
 }: DashboardDialogProps) {
-  const panel = useRef<HTMLDivElement | null>(null);
   const closeButton = useRef<HTMLButtonElement | null>(null);
+  // Only the target at opening counts; the close button without one.
+  const panel = useModalDialog({ onClose, initialFocus: initialFocus ?? closeButton });
   const headingId = useId();
-  const close = useRef(onClose);
-  // Only the target at opening counts.
-  const firstFocus = useRef(initialFocus);
-  useEffect(() => {
-    close.current = onClose;
-  }, [onClose]);
-
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    (firstFocus.current?.current ?? closeButton.current)?.focus();
-    return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
-
-  useEffect(() => {
-    const element = panel.current;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        event.preventDefault();
-        close.current();
-        return;
-      }
-      if (element) wrapTabFocus(event, [...element.querySelectorAll<HTMLElement>(FOCUSABLE)]);
-    };
-    element?.addEventListener("keydown", onKeyDown);
-    return () => element?.removeEventListener("keydown", onKeyDown);
-  }, []);
 
   const body = (
     <>
@@ -71,7 +41,7 @@ export function DashboardDialog({
           type="button"
           className="qz-dash-dialog-close"
           aria-label={closeLabel}
-          onClick={() => close.current()}
+          onClick={() => onClose()}
         >
           <CloseIcon />
         </button>
@@ -85,7 +55,7 @@ export function DashboardDialog({
     <div
       className="qz-dash-backdrop"
       onClick={(event) => {
-        if (event.target === event.currentTarget) close.current();
+        if (event.target === event.currentTarget) onClose();
       }}
     >
       <div

@@ -1,9 +1,8 @@
 // The search dialog of the meadow map: a place, a postal code or the own position, and the way
 // to the plant lexicon. Escape, the close button and the backdrop close it.
-import { useEffect, useId, useRef } from "react";
+import { useId, useRef } from "react";
 
-import { returnFocus, wrapTabFocus } from "../../frame/widgets/focusView.ts";
-import { lockPageScroll } from "../../frame/widgets/scrollLock.ts";
+import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 import { type MeadowAreaResult, MeadowAreaSearch } from "./MeadowAreaSearch.tsx";
 import { CloseSymbol, LeafSymbol } from "./meadowSymbols.tsx";
@@ -14,36 +13,10 @@ export interface MeadowSearchDialogProps {
   onClose: () => void;
 }
 
-const focusable =
-  'button:not([disabled]), a[href], input:not([disabled]), textarea, select, [tabindex]:not([tabindex="-1"])';
-
 export function MeadowSearchDialog({ onArea, onLexicon, onClose }: MeadowSearchDialogProps) {
   const headingId = useId();
-  const dialog = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-
-  useEffect(() => {
-    const opener = document.activeElement;
-    const release = lockPageScroll();
-    closeButton.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") close.current();
-      if (event.key === "Tab") {
-        const items = Array.from(dialog.current?.querySelectorAll<HTMLElement>(focusable) ?? []);
-        wrapTabFocus(event, items, dialog.current);
-      }
-    };
-    document.addEventListener("keydown", onKey);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      release();
-      returnFocus(opener);
-    };
-  }, []);
+  const dialog = useModalDialog({ onClose, initialFocus: closeButton });
 
   return (
     <div

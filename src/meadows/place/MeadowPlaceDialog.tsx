@@ -1,18 +1,17 @@
 // One foraging place over the map screen: photo or mini map, permission, plants, ratings,
 // condition reports and community observations, with the actions on them. Signed-out visitors
 // read, share, get directions and report; every other action sends them to sign-in and back.
-import { type UIEvent, useEffect, useRef, useState } from "react";
+import { type UIEvent, useState } from "react";
 import { createPortal } from "react-dom";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
-import { currentFocus, returnFocus } from "../../frame/widgets/focusView.ts";
-import { lockPageScroll } from "../../frame/widgets/scrollLock.ts";
+import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
 import type { MeadowPlace } from "../velmorradar.ts";
 import { PlaceContent } from "./PlaceContent.tsx";
-import { placeScrollValues, shareMeadowPlace, trapDialogFocus } from "./placeValues.ts";
+import { placeScrollValues, shareMeadowPlace } from "./placeValues.ts";
 import { usePlaceDialog } from "./usePlaceDialog.ts";
 
 import "./placeDialog.css";
@@ -36,28 +35,7 @@ export function MeadowPlaceDialog(props: MeadowPlaceDialogProps) {
   const { detail, error, status, setError, setStatus } = state;
   const [expanded, setExpanded] = useState(false);
   const [docked, setDocked] = useState(false);
-  const dialog = useRef<HTMLElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-
-  useEffect(() => {
-    const opener = currentFocus();
-    const release = lockPageScroll();
-    dialog.current?.focus({ preventScroll: true });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      event.preventDefault();
-      closeRef.current();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      release();
-      returnFocus(opener);
-    };
-  }, []);
+  const dialog = useModalDialog<HTMLElement>({ onClose, focusOverlay: true });
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const values = placeScrollValues(event.currentTarget.scrollTop);
@@ -87,8 +65,6 @@ export function MeadowPlaceDialog(props: MeadowPlaceDialogProps) {
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      {/* The dialog keeps Tab inside itself; its controls are the interactive elements. */}
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <section
         ref={dialog}
         className={classes.join(" ")}
@@ -96,9 +72,6 @@ export function MeadowPlaceDialog(props: MeadowPlaceDialogProps) {
         aria-modal="true"
         aria-labelledby="qz-meadow-place-title"
         tabIndex={-1}
-        onKeyDown={(event) => {
-          if (dialog.current) trapDialogFocus(event, dialog.current);
-        }}
         onScroll={onScroll}
       >
         <div className="qz-meadow-place__bar">

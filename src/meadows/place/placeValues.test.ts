@@ -9,7 +9,6 @@ import {
   openNativeDirections,
   placeScrollValues,
   shareMeadowPlace,
-  trapDialogFocus,
 } from "./placeValues.ts";
 
 afterEach(() => installCapabilitiesForTest(null));
@@ -96,48 +95,6 @@ describe("shareMeadowPlace", () => {
       error: "Teilen ist gerade nicht möglich.",
     });
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: "Sammelstelle" }));
-  });
-});
-
-describe("trapDialogFocus", () => {
-  function dialog() {
-    document.body.innerHTML = `
-      <section tabindex="-1" id="d">
-        <button id="first">Schließen</button>
-        <button disabled>Aus</button>
-        <a>ohne Adresse</a>
-        <button hidden>Versteckt</button>
-        <details><summary>Melden</summary><div><textarea id="closed"></textarea></div></details>
-        <a href="/x" id="last">Link</a>
-      </section>`;
-    return document.getElementById("d") as HTMLElement;
-  }
-  const press = (shiftKey: boolean) => {
-    const event = { key: "Tab", shiftKey, preventDefault: vi.fn() };
-    return event;
-  };
-
-  it.each([
-    ["Tab on the last item", "last", false, "first", true],
-    ["Shift+Tab on the first item", "first", true, "last", true],
-    ["Shift+Tab on the dialog itself", "d", true, "last", true],
-    ["Tab in the middle", "first", false, "first", false],
-  ])("%s", (_case, from, shiftKey, to, prevented) => {
-    const box = dialog();
-    document.getElementById(from)?.focus();
-    const event = press(shiftKey);
-    trapDialogFocus(event, box);
-    expect(document.activeElement?.id).toBe(to);
-    expect(event.preventDefault).toHaveBeenCalledTimes(prevented ? 1 : 0);
-  });
-
-  it("counts the text area of an opened disclosure", () => {
-    const box = dialog();
-    box.querySelector("details")?.setAttribute("open", "");
-    box.querySelector("#last")?.remove();
-    document.getElementById("first")?.focus();
-    trapDialogFocus(press(true), box);
-    expect(document.activeElement?.id).toBe("closed");
   });
 });
 

@@ -104,48 +104,6 @@ export async function shareMeadowPlace(
   }
 }
 
-const focusable = "button:not([disabled]), a[href], input:not([disabled]), textarea, select";
-
-// Displayed: not hidden, not inside a closed disclosure, not styled away.
-function displayed(element: HTMLElement, dialog: HTMLElement): boolean {
-  if (element.closest("[hidden], details:not([open]) > :not(summary)")) return false;
-  for (let node: HTMLElement | null = element; node && node !== dialog; node = node.parentElement) {
-    const style = getComputedStyle(node);
-    if (style.display === "none" || style.visibility === "hidden") return false;
-  }
-  return true;
-}
-
-/** The elements Tab may reach inside the dialog, in document order. */
-export function dialogFocusables(dialog: HTMLElement): HTMLElement[] {
-  return [...dialog.querySelectorAll<HTMLElement>(focusable)].filter((element) =>
-    displayed(element, dialog),
-  );
-}
-
-/**
- * Keeps Tab inside the dialog: Tab on the last item goes to the first, Shift+Tab on the first
- * (or on the dialog itself) to the last; any other Tab acts as usual.
- */
-export function trapDialogFocus(
-  event: Pick<KeyboardEvent, "key" | "shiftKey" | "preventDefault">,
-  dialog: HTMLElement,
-): void {
-  if (event.key !== "Tab") return;
-  const items = dialogFocusables(dialog);
-  if (items.length === 0) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  if (event.shiftKey && (active === first || active === dialog)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
 /** What scrolling the dialog's content does: expanding, docking the bar, the photo's drift. */
 export function placeScrollValues(scrollTop: number): {
   expands: boolean;

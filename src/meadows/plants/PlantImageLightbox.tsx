@@ -1,9 +1,9 @@
-// One plant picture large, with its credit, above every other layer. It takes Escape before
-// any other listener of the page and keeps it, so a dialog below stays open.
-import { useEffect, useRef } from "react";
+// One plant picture large, with its credit, above every other layer. As the topmost overlay it
+// takes Escape for itself, so a dialog below stays open.
+import { useRef } from "react";
 import { createPortal } from "react-dom";
 
-import { currentFocus, returnFocus, wrapTabFocus } from "../../frame/widgets/focusView.ts";
+import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 import type { PlantImage } from "../velmorradar.ts";
 import { CreditLink } from "./CreditLink.tsx";
@@ -16,27 +16,7 @@ export interface PlantImageLightboxProps {
 
 export function PlantImageLightbox({ plant, image, onClose }: PlantImageLightboxProps) {
   const closeButton = useRef<HTMLButtonElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-
-  useEffect(() => {
-    const opener = currentFocus();
-    closeButton.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      closeRef.current();
-    };
-    // The window's capture phase runs before every listener of the document.
-    window.addEventListener("keydown", onKey, true);
-    return () => {
-      window.removeEventListener("keydown", onKey, true);
-      returnFocus(opener);
-    };
-  }, []);
+  const panel = useModalDialog({ onClose, initialFocus: closeButton });
 
   return createPortal(
     // The backdrop only catches presses beside the panel; the keyboard closes it with Escape.
@@ -47,19 +27,12 @@ export function PlantImageLightbox({ plant, image, onClose }: PlantImageLightbox
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      {/* The panel keeps Tab inside itself; its controls are the interactive elements. */}
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <div
+        ref={panel}
         className="qz-plant-lightbox__panel"
         role="dialog"
         aria-modal="true"
         aria-label={`Bild von ${plant.name}`}
-        onKeyDown={(event) => {
-          // Tab stays in the picture; a dialog below must not take this key as its own.
-          event.stopPropagation();
-          const items = event.currentTarget.querySelectorAll<HTMLElement>("button, a[href]");
-          wrapTabFocus(event, [...items], event.currentTarget);
-        }}
       >
         <button
           ref={closeButton}

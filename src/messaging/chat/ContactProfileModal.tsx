@@ -1,9 +1,9 @@
 // The contact's public profile over the chat: who the person is, their rabbits and how a rabbit
 // would live with them. Focus stays inside while it is open and returns to the opening button.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 
-import { wrapTabFocus } from "../../frame/widgets/focusView.ts";
 import { OfficialTeamBadge } from "../../frame/widgets/index.ts";
+import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 import { formatBirthLabel } from "../../listings/listingValues.ts";
 
@@ -19,9 +19,6 @@ import type { ShownProfile } from "./useContactProfile.ts";
 
 const MAX_RABBITS = 20;
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
 const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 
 export function ContactProfileModal({
@@ -31,36 +28,8 @@ export function ContactProfileModal({
   profile: ShownProfile | null;
   onClose(): void;
 }) {
-  const dialog = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
-  const open = profile !== null;
-  useEffect(() => {
-    if (!open) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    closeButton.current?.focus();
-    const keepFocus = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        event.stopPropagation();
-        onCloseRef.current();
-        return;
-      }
-      if (!dialog.current) return;
-      wrapTabFocus(
-        event,
-        [...dialog.current.querySelectorAll<HTMLElement>(FOCUSABLE)],
-        dialog.current,
-      );
-    };
-    document.addEventListener("keydown", keepFocus, true);
-    return () => {
-      document.removeEventListener("keydown", keepFocus, true);
-      opener?.focus();
-    };
-  }, [open]);
+  const dialog = useModalDialog({ open: profile !== null, onClose, initialFocus: closeButton });
   if (!profile) return null;
   const title = profileTitle(profile);
   const location =

@@ -6,6 +6,7 @@ import {
   InputField,
   ProfileSaveBar,
   SelectField,
+  Switch,
 } from "../../frame/widgets/index.ts";
 
 import { foodHabitOptions, housingFormOptions } from "../../listings/listingForm.ts";
@@ -189,16 +190,11 @@ export function PreferencesSection({
           <p>Kommt das zukünftige Zuhause ohne Trockenfutter aus?</p>
         </div>
         <span aria-hidden="true">{noDryFood ? "Ja" : "Nein"}</span>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={noDryFood}
-          aria-label="Kein Trockenfutter im zukünftigen Zuhause"
-          className={noDryFood ? "qz-toggle__switch qz-toggle__switch--on" : "qz-toggle__switch"}
-          onClick={() => setHousing("noDryFood", !noDryFood)}
-        >
-          <span className="qz-toggle__knob" aria-hidden="true" />
-        </button>
+        <Switch
+          checked={noDryFood}
+          onChange={(value) => setHousing("noDryFood", value)}
+          label="Kein Trockenfutter im zukünftigen Zuhause"
+        />
       </div>
       {noDryFood ? null : (
         <p className="qz-profile-note">

@@ -42,7 +42,7 @@ const title = {
   web: "Browser-Benachrichtigungen",
 };
 const toggle = (platform: keyof typeof title) =>
-  screen.getByRole("button", { name: title[platform] });
+  screen.getByRole("switch", { name: title[platform] });
 
 describe("NotificationSetting", () => {
   it("stays disabled until the state arrives, then shows the unsupported text", async () => {
@@ -58,7 +58,7 @@ describe("NotificationSetting", () => {
       ),
     ).toBeInTheDocument();
     expect(toggle("web")).toBeDisabled();
-    expect(toggle("web")).toHaveAttribute("aria-pressed", "false");
+    expect(toggle("web")).toHaveAttribute("aria-checked", "false");
     expect(toggle("web")).toHaveAccessibleDescription(
       "Hinweise bei neuen Nachrichten und passenden Inseraten auf diesem Gerät.",
     );
@@ -86,7 +86,7 @@ describe("NotificationSetting", () => {
     expect(screen.getByRole("status")).toHaveTextContent(
       "Auf iPhone und iPad: Im Teilen-Menü „Zum Home-Bildschirm“ wählen, die installierte Tovalin-App öffnen und hier erneut aktivieren.",
     );
-    expect(toggle("web")).toHaveAttribute("aria-pressed", "false");
+    expect(toggle("web")).toHaveAttribute("aria-checked", "false");
     expect(pushPromptWasAnswered("u1")).toBe(true);
   });
 
@@ -110,10 +110,10 @@ describe("NotificationSetting", () => {
     await waitFor(() => expect(toggle(platform)).toBeEnabled());
     await userEvent.click(toggle(platform));
     expect(screen.getByRole("status")).toHaveTextContent(on);
-    expect(toggle(platform)).toHaveAttribute("aria-pressed", "true");
+    expect(toggle(platform)).toHaveAttribute("aria-checked", "true");
     await userEvent.click(toggle(platform));
     expect(screen.getByRole("status")).toHaveTextContent(off);
-    expect(toggle(platform)).toHaveAttribute("aria-pressed", "false");
+    expect(toggle(platform)).toHaveAttribute("aria-checked", "false");
     expect(facade.enablePushNotifications).toHaveBeenCalledWith("u1");
     expect(facade.disablePushNotifications).toHaveBeenCalledWith("u1");
   });
@@ -143,7 +143,7 @@ describe("NotificationSetting", () => {
     await waitFor(() => expect(toggle(platform)).toBeEnabled());
     await userEvent.click(toggle(platform));
     expect(screen.getByRole("status")).toHaveTextContent(text);
-    expect(toggle(platform)).toHaveAttribute("aria-pressed", "false");
+    expect(toggle(platform)).toHaveAttribute("aria-checked", "false");
   });
 
   it("a dismissed question shows nothing and leaves the switch off", async () => {
@@ -157,7 +157,7 @@ describe("NotificationSetting", () => {
     await waitFor(() => expect(toggle("web")).toBeEnabled());
     await userEvent.click(toggle("web"));
     expect(screen.getByRole("status")).toBeEmptyDOMElement();
-    expect(toggle("web")).toHaveAttribute("aria-pressed", "false");
+    expect(toggle("web")).toHaveAttribute("aria-checked", "false");
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe("NotificationSetting", () => {
     await userEvent.click(toggle("web"));
     expect(toggle("web")).toBeDisabled();
     finish({ subscribed: true, permission: "granted" });
-    await waitFor(() => expect(toggle("web")).toHaveAttribute("aria-pressed", "true"));
+    await waitFor(() => expect(toggle("web")).toHaveAttribute("aria-checked", "true"));
     expect(toggle("web")).toBeEnabled();
   });
 });

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 
 import { errorMessage } from "../../frame/base/appErrors.ts";
+import { Switch } from "../../frame/widgets/Switch.tsx";
 
 import { isNativeIosApp, isNativePushApp } from "./nativePush.ts";
 import {
@@ -119,19 +120,13 @@ export function NotificationSetting({ uid }: NotificationSettingProps) {
           {notice}
         </p>
       </div>
-      <button
-        type="button"
-        className={
-          state?.subscribed ? "qz-toggle__switch qz-toggle__switch--on" : "qz-toggle__switch"
-        }
-        aria-pressed={Boolean(state?.subscribed)}
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-text`}
+      <Switch
+        checked={Boolean(state?.subscribed)}
+        onChange={() => void toggle()}
+        labelledBy={`${id}-title`}
+        describedBy={`${id}-text`}
         disabled={!known || !state.supported || busy}
-        onClick={() => void toggle()}
-      >
-        <span className="qz-toggle__knob" aria-hidden="true" />
-      </button>
+      />
     </div>
   );
 }

@@ -1,10 +1,18 @@
 // One care offer in full over the search or the favourites: gallery with lightbox, facts,
 // services, housing, conditions, prices, safety actions and the contact card.
-import { type PointerEvent, type UIEvent, useEffect, useRef, useState } from "react";
+import {
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  type UIEvent,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 
 import { settings } from "../../frame/base/settings.ts";
 import { shareContent } from "../../frame/base/shareService.ts";
-import { lockPageScroll } from "../../frame/widgets/scrollLock.ts";
+import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 import { availabilityLabel, careOfferImages } from "../../backend/careOfferModel.ts";
 import { SafetyActions } from "../../backend/ui/SafetyActions.tsx";
@@ -89,10 +97,8 @@ function OpenDialog({
   const [lightbox, setLightbox] = useState(false);
   const [shareStatus, setShareStatus] = useState("");
   const [docked, setDocked] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
   const mainImage = useRef<HTMLButtonElement>(null);
   const closeLightbox = useRef<HTMLButtonElement>(null);
-  const wasOpen = useRef(false);
 
   const images = careOfferImages(offer);
   const n = images.length;
@@ -107,28 +113,7 @@ function OpenDialog({
   const mainSwipe = useSwipe(n, step);
   const boxSwipe = useSwipe(n, step);
 
-  useEffect(() => lockPageScroll(), []);
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        event.preventDefault();
-        if (lightbox) setLightbox(false);
-        else onClose();
-      } else if (lightbox && n >= 2 && (event.key === "ArrowLeft" || event.key === "ArrowRight")) {
-        event.preventDefault();
-        step(event.key === "ArrowLeft" ? -1 : 1);
-      }
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  });
-
-  useEffect(() => {
-    if (lightbox) closeLightbox.current?.focus();
-    else if (wasOpen.current) mainImage.current?.focus({ preventScroll: true });
-    wasOpen.current = lightbox;
-  }, [lightbox]);
+  const box = useModalDialog({ onClose, focusOverlay: true });
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const values = careScrollValues(event.currentTarget.scrollTop);
@@ -431,16 +416,12 @@ function OpenDialog({
         </article>
       </div>
       {lightbox && n > 0 && (
-        // A press on the lightbox's own background closes it; Escape does so for the keyboard.
-        // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
-        <div
-          className="care-lightbox"
-          role="dialog"
-          aria-modal="true"
-          aria-label={`Bilder von ${title}`}
-          onMouseDown={(event) => {
-            if (event.target === event.currentTarget) setLightbox(false);
-          }}
+        <CareLightbox
+          label={`Bilder von ${title}`}
+          onClose={() => setLightbox(false)}
+          onStep={n >= 2 ? step : null}
+          closeButton={closeLightbox}
+          returnTo={mainImage}
         >
           <p aria-live="polite">
             Bild {i} von {n}
@@ -461,8 +442,56 @@ function OpenDialog({
           />
           {arrows}
           {n > 1 && thumbnails}
-        </div>
+        </CareLightbox>
       )}
+    </div>
+  );
+}
+
+interface CareLightboxProps {
+  label: string;
+  onClose: () => void;
+  /** Steps through the pictures with the arrow keys; none with a single picture. */
+  onStep: ((by: number) => void) | null;
+  closeButton: RefObject<HTMLButtonElement | null>;
+  returnTo: RefObject<HTMLElement | null>;
+  children: ReactNode;
+}
+
+/** The pictures large, above the dialog; Escape closes the pictures only. */
+function CareLightbox(props: CareLightboxProps) {
+  const layer = useModalDialog({
+    onClose: props.onClose,
+    initialFocus: props.closeButton,
+    returnFocusTo: props.returnTo.current,
+  });
+  const step = useRef(props.onStep);
+  useEffect(() => {
+    step.current = props.onStep;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!step.current || (event.key !== "ArrowLeft" && event.key !== "ArrowRight")) return;
+      event.preventDefault();
+      step.current(event.key === "ArrowLeft" ? -1 : 1);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, []);
+  return (
+    // A press on the lightbox's own background closes it; Escape does so for the keyboard.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
+    <div
+      ref={layer}
+      className="care-lightbox"
+      role="dialog"
+      aria-modal="true"
+      aria-label={props.label}
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) props.onClose();
+      }}
+    >
+      {props.children}
     </div>
   );
 }

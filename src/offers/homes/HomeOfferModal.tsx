@@ -1,6 +1,6 @@
 // The detail dialog of one offered home. The finder keeps one mounted and hands it the offer
 // to show; everything it offers besides sharing and the safety buttons is the finder's callback.
-import { type CSSProperties, type UIEvent, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type UIEvent, useState } from "react";
 
 import { homeOfferPath } from "../../frame/base/paths.ts";
 import {
@@ -8,8 +8,8 @@ import {
   shareContent,
   type ShareResult,
 } from "../../frame/base/shareService.ts";
-import { currentFocus, returnFocus, wrapTabFocus } from "../../frame/widgets/focusView.ts";
 import { LineIcon } from "../../frame/widgets/icons.tsx";
+import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 import { SafetyActions } from "../../backend/ui/SafetyActions.tsx";
 import { useIsBlocked } from "../../backend/ui/useIsBlocked.ts";
@@ -40,7 +40,6 @@ export interface HomeOfferModalProps {
 }
 
 const SAMPLE_PICTURE = "/assets/muster-kaninchen.jpg";
-const FOCUSABLE = "a[href], button:not([disabled]), [tabindex]:not([tabindex='-1'])";
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** The share address of an offered home. */
@@ -81,40 +80,11 @@ function OfferDialog({
   share = shareContent,
 }: HomeOfferModalProps & { offer: HomeOfferSearchCard }) {
   const record = homeOfferRecord(offer);
-  const dialog = useRef<HTMLDivElement>(null);
   const [shareStatus, setShareStatus] = useState("");
   const [scroll, setScroll] = useState<ScrollState>({ expanded: false, docked: false });
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  }, [onClose]);
-
-  // The page behind stays still, Escape closes, and Tab stays inside while the dialog is open.
-  useEffect(() => {
-    const opener = currentFocus();
-    const body = document.body;
-    const previousOverflow = body.style.overflow;
-    body.style.overflow = "hidden";
-    dialog.current?.focus({ preventScroll: true });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        closeRef.current();
-        return;
-      }
-      if (event.key !== "Tab" || !dialog.current) return;
-      // Buttons hidden at this screen width (back or close) are left out of the cycle.
-      const items = Array.from(dialog.current.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-        (item) => item.getClientRects().length > 0,
-      );
-      wrapTabFocus(event, items, dialog.current);
-    };
-    document.addEventListener("keydown", onKey);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      body.style.overflow = previousOverflow;
-      returnFocus(opener);
-    };
-  }, []);
+  // The page behind stays still, Escape closes, and Tab stays inside while the dialog is open;
+  // buttons hidden at this screen width (back or close) are left out of the cycle.
+  const dialog = useModalDialog({ onClose, focusOverlay: true });
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;

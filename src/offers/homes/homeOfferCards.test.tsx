@@ -289,9 +289,9 @@ describe("HomeOfferModal", () => {
   });
 
   it("locks the page, closes on Escape and on the backdrop only", () => {
-    document.body.style.overflow = "auto";
+    document.documentElement.style.overflow = "auto";
     const { onClose, rerender } = renderModal();
-    expect(document.body.style.overflow).toBe("hidden");
+    expect(document.documentElement.style.overflow).toBe("hidden");
     fireEvent.pointerDown(dialog());
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.pointerDown(dialog().parentElement!);
@@ -301,8 +301,8 @@ describe("HomeOfferModal", () => {
     });
     expect(onClose).toHaveBeenCalledTimes(2);
     rerender({ offer: null });
-    expect(document.body.style.overflow).toBe("auto");
-    document.body.style.overflow = "";
+    expect(document.documentElement.style.overflow).toBe("auto");
+    document.documentElement.style.overflow = "";
   });
 });
 

@@ -1,10 +1,9 @@
 // The modal frame of the small-animal dialogs: a backdrop that closes on a press of its own,
 // Escape, the page held still, focus on the close button, Tab kept inside and focus handed back
 // to what opened it.
-import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { type MouseEvent, type ReactNode, type RefObject } from "react";
 
-import { currentFocus, returnFocus, wrapTabFocus } from "../../frame/widgets/focusView.ts";
-import { lockPageScroll } from "../../frame/widgets/index.ts";
+import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 export interface SmallAnimalModalProps {
   onClose: () => void;
@@ -17,9 +16,6 @@ export interface SmallAnimalModalProps {
   children: ReactNode;
 }
 
-const focusable =
-  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
 export function SmallAnimalModal({
   onClose,
   label,
@@ -28,34 +24,7 @@ export function SmallAnimalModal({
   initialFocus,
   children,
 }: SmallAnimalModalProps) {
-  const dialog = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-
-  useEffect(() => {
-    const opener = currentFocus();
-    const release = lockPageScroll();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        if (event.defaultPrevented) return;
-        event.preventDefault();
-        closeRef.current();
-        return;
-      }
-      const box = dialog.current;
-      const items = box ? [...box.querySelectorAll<HTMLElement>(focusable)] : [];
-      wrapTabFocus(event, items, box);
-    };
-    document.addEventListener("keydown", onKey);
-    initialFocus.current?.focus({ preventScroll: true });
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      release();
-      returnFocus(opener);
-    };
-  }, [initialFocus]);
+  const dialog = useModalDialog({ onClose, initialFocus });
 
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) onClose();
