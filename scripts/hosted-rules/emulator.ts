@@ -101,15 +101,29 @@ export async function send(origin: string, request: RestRequest): Promise<RestAn
   return { status: response.status, text: await response.text() };
 }
 
-export async function loadRules(origin: string, project: string, rules: string): Promise<void> {
+/** Loads a rules text; answers the compiler's warnings, throws on an error. */
+export async function compileRules(
+  origin: string,
+  project: string,
+  name: string,
+  rules: string,
+): Promise<string[]> {
   const response = await fetch(`${origin}/emulator/v1/projects/${project}:securityRules`, {
     method: "PUT",
-    body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content: rules }] } }),
+    body: JSON.stringify({ rules: { files: [{ name, content: rules }] } }),
   });
-  if (!response.ok)
-    throw new Error(
-      `Die Regeln wurden nicht geladen (${response.status}):\n${await response.text()}`,
-    );
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${name} wurde nicht übersetzt (${response.status}):\n${text}`);
+  const answer = JSON.parse(text || "{}") as { issues?: { description: string }[] };
+  return (answer.issues ?? []).map((issue) => issue.description);
+}
+
+/**
+ * Loads the document store's rules. The compiler's warnings are about its static guess of types
+ * (a value that may be null where it expects a map), which the rows themselves put to the test.
+ */
+export async function loadRules(origin: string, project: string, rules: string): Promise<void> {
+  await compileRules(origin, project, "firestore.rules", rules);
 }
 
 export async function clearDocuments(origin: string, project: string): Promise<void> {

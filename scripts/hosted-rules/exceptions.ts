@@ -16,9 +16,10 @@ export const exceptions: Exception[] = [
     test: "the rules judge shares as the client does > 'ending a millisecond later'",
     path: /^rabbits\/r1(\/weights\/w1)?$/,
     why:
-      "a share that ends one millisecond after the row's moment: the emulator judges by its own " +
-      "clock when the request arrives, a few milliseconds later, when the share has ended; " +
-      "the end of a share is checked with wider margins in the other rows",
+      "eine Freigabe, die eine Millisekunde nach dem Zeitpunkt der Zeile endet: der Emulator " +
+      "urteilt nach seiner eigenen Uhr, wenn die Anfrage einige Millisekunden später eintrifft, " +
+      "und dann ist sie abgelaufen; das Ende einer Freigabe prüfen die übrigen Zeilen mit " +
+      "größerem Abstand",
   },
 ];
 

@@ -10,6 +10,7 @@ import path from "node:path";
 import type { RecordedRow } from "../../server/rules/ruleRows.ts";
 import {
   clearDocuments,
+  compileRules,
   emulatorInstalled,
   loadRules,
   type RestAnswer,
@@ -102,6 +103,22 @@ export function brokenRules(rules: string): string {
   );
 }
 
+/**
+ * The file store's rules: no emulator for them is installed here, so their decisions are kept
+ * in step with server/rules/ by review; the document store's emulator compiles them, which
+ * catches every fault of syntax and every unknown name but the file store's own.
+ */
+async function checkStorageRules(origin: string): Promise<void> {
+  const text = readFileSync(path.join(root, "storage.rules"), "utf8");
+  const issues = await compileRules(origin, "demo-tovalin-storage", "storage.rules", text);
+  // The file store's own reader of documents is unknown to the document store's compiler.
+  const foreign =
+    /^(Invalid variable name: firestore\.|Invalid function name: exists\.|Incorrect number of arguments supplied to function: get\.)$/;
+  const real = issues.filter((issue) => !foreign.test(issue));
+  if (real.length > 0) throw new Error(`storage.rules:\n${real.join("\n")}`);
+  console.log("storage.rules übersetzt ohne Fehler (Entscheidungen ohne Emulator nicht geprüft).");
+}
+
 async function main(): Promise<number> {
   if (!process.env.FIRESTORE_EMULATOR_HOST && !emulatorInstalled()) {
     const message =
@@ -115,6 +132,7 @@ async function main(): Promise<number> {
   const rules = readFileSync(path.join(root, "firestore.rules"), "utf8");
   const emulator = await startEmulator();
   try {
+    await checkStorageRules(emulator.origin);
     const started = Date.now();
     const outcomes = await judge(emulator.origin, rules, rows);
     const differing = differences(outcomes);
