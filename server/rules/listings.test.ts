@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 
-import { changedKeys } from "../store/apply.ts";
 import type { DocData, QuerySpec } from "../store/types.ts";
 import { Timestamp } from "../store/values.ts";
 import { createRulesEngine, type DocumentOperation, type FileOperation } from "./engine.ts";
 import { allRules } from "./index.ts";
+import { judgeDocument } from "./ruleRows.ts";
 import { callerOf } from "./ruleTesting.ts";
 
 const engine = createRulesEngine(allRules);
@@ -27,16 +27,15 @@ function allows(
   world: World = {},
   query: QuerySpec | null = null,
 ) {
-  const before = world.before ?? {};
-  return engine.allowsDocument(operation, {
+  return judgeDocument({
+    operation,
     auth: callerOf(uid),
     path,
     existing,
     incoming,
-    changedKeys: changedKeys(existing, incoming),
     query,
-    get: (p) => before[p] ?? null,
-    getAfter: (p) => (world.after && p in world.after ? world.after[p] : (before[p] ?? null)),
+    before: world.before,
+    after: world.after,
     now,
   });
 }
@@ -304,7 +303,7 @@ describe("listing twins, reviews and deletion events", () => {
       "ada",
       null,
       twin,
-      { after: stored },
+      { before: slot, after: stored },
       true,
     ],
     [

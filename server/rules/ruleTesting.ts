@@ -1,12 +1,9 @@
 // Test helper: asks the full rule set whether a signed-in (or signed-out) caller may perform one
 // document operation, with the stored and the written state given directly.
-import { changedKeys } from "../store/apply.ts";
 import type { DocData, QuerySpec } from "../store/types.ts";
-import { createRulesEngine, type DocumentOperation } from "./engine.ts";
-import { allRules } from "./index.ts";
+import type { DocumentOperation } from "./engine.ts";
+import { judgeDocument } from "./ruleRows.ts";
 import type { RuleAuth } from "./types.ts";
-
-const engine = createRulesEngine(allRules);
 
 /** A password account of that uid, or null for a signed-out caller. */
 export const callerOf = (uid: string | null): RuleAuth | null =>
@@ -24,15 +21,13 @@ export function allows(
   /** The other documents the rule reads (profile, share), by path, as stored and after the write. */
   fixture: Record<string, DocData> = {},
 ): boolean {
-  return engine.allowsDocument(operation, {
+  return judgeDocument({
+    operation,
     auth: callerOf(uid),
     path,
     existing,
     incoming,
-    changedKeys: changedKeys(existing, incoming),
     query,
-    get: (other) => fixture[other] ?? null,
-    getAfter: (other) => (other === path ? incoming : (fixture[other] ?? null)),
-    now: new Date(),
+    before: fixture,
   });
 }

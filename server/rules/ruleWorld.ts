@@ -1,9 +1,9 @@
 // Test helper for rules that read other documents (a message's thread, a grant's thread): the
 // full rule set judges one operation with those documents stored beside it.
-import { changedKeys } from "../store/apply.ts";
 import type { DocData, QuerySpec } from "../store/types.ts";
 import { createRulesEngine, type DocumentOperation, type FileOperation } from "./engine.ts";
 import { allRules } from "./index.ts";
+import { judgeDocument } from "./ruleRows.ts";
 import { callerOf } from "./ruleTesting.ts";
 
 const engine = createRulesEngine(allRules);
@@ -24,17 +24,15 @@ export function allowsIn(
   existing: DocData | null,
   incoming: DocData | null = null,
 ): boolean {
-  const read = (other: string) => world.docs?.[other] ?? null;
-  return engine.allowsDocument(operation, {
+  return judgeDocument({
+    operation,
     auth: callerOf(uid),
     path,
     existing,
     incoming,
-    changedKeys: changedKeys(existing, incoming),
     query: world.query ?? null,
-    get: read,
-    getAfter: read,
-    now: world.now ?? new Date(),
+    before: world.docs,
+    now: world.now,
   });
 }
 

@@ -2,10 +2,9 @@ import { describe, expect, it } from "vitest";
 
 import type { QueryFilter, QuerySpec } from "../store/types.ts";
 import { createRulesEngine, type DocumentOperation, matchPattern } from "./engine.ts";
+import { judgeDocument } from "./ruleRows.ts";
 import type { RuleAuth } from "./types.ts";
-import { rules } from "./users.ts";
 
-const engine = createRulesEngine(rules);
 const alice: RuleAuth = {
   uid: "alice",
   email: "a@beispiel.de",
@@ -25,32 +24,25 @@ function allows(
   path: string,
   incoming: Record<string, unknown> | null = null,
 ) {
-  return engine.allowsDocument(operation, {
+  return judgeDocument({
+    operation,
     auth,
     path,
     existing: operation === "create" ? null : { uid: path.split("/")[1] },
     incoming,
-    changedKeys: incoming ? Object.keys(incoming) : [],
     query:
       operation === "list" ? { collection: path, filters: [], orderBy: [], limit: null } : null,
-    get: () => null,
-    getAfter: () => null,
-    now: new Date(),
   });
 }
 
 describe("reading a public profile", () => {
   const read = (auth: RuleAuth | null, profileVisible: unknown) =>
-    engine.allowsDocument("get", {
+    judgeDocument({
+      operation: "get",
       auth,
       path: "users/alice",
       existing: profileVisible === "missing" ? { uid: "alice" } : { uid: "alice", profileVisible },
       incoming: null,
-      changedKeys: [],
-      query: null,
-      get: () => null,
-      getAfter: () => null,
-      now: new Date(),
     });
 
   it.each([
@@ -71,16 +63,13 @@ describe("reading a public profile", () => {
 
 describe("listing public profiles", () => {
   const list = (auth: RuleAuth | null, filters: QuerySpec["filters"]) =>
-    engine.allowsDocument("list", {
+    judgeDocument({
+      operation: "list",
       auth,
       path: "users",
       existing: null,
       incoming: null,
-      changedKeys: [],
       query: { collection: "users", filters, orderBy: [], limit: 20 },
-      get: () => null,
-      getAfter: () => null,
-      now: new Date(),
     });
   const uidIs = (op: QueryFilter["op"], value: unknown): QueryFilter[] => [
     { field: "uid", op, value },
