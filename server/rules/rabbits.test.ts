@@ -157,9 +157,7 @@ describe("rabbitContactCards/{rabbitId}", () => {
     ["the hidden keeper lists her own cards", "owner", byOwner("owner"), hidden, true],
     ["a signed-out visitor lists a visible keeper's cards", null, byOwner("owner"), fixture, false],
   ] as const)("%s → %s", (_c, caller, query, world, expected) => {
-    expect(allows("list", caller, "rabbitContactCards", null, null, query, world)).toBe(
-      expected,
-    );
+    expect(allows("list", caller, "rabbitContactCards", null, null, query, world)).toBe(expected);
   });
   it.each([
     ["a stranger", "stranger", false],
