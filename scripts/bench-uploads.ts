@@ -1,8 +1,9 @@
-// Memory of the local backend under oversized bodies: 20 parallel uploads of 24 MB each to
-// the file store (refused by their write rule before the body is read) and 20 parallel
-// chunked 15 MB bodies to "/api/" (refused once they pass the route's limit), three rounds.
-// Then 60 parallel 10 MB document PUTs with made-up upload tokens (refused before their body is
-// read). Prints the server process's peak resident memory beside each budget; never fails.
+// Memory of the local backend under bodies it refuses: first 60 parallel 10 MB document PUTs
+// with made-up upload tokens (refused before their body is read; after a burst of 1 MB ones
+// that warms the fresh process up), then 20 parallel uploads of 24 MB each to the file store
+// (refused by their write rule before the body is read) and 20 parallel chunked 15 MB bodies
+// to "/api/" (refused once they pass the route's limit), three rounds. Prints the server
+// process's peak resident memory beside each budget; never fails.
 import { readFileSync } from "node:fs";
 
 import { sendBody } from "../server/testHttp.ts";
@@ -25,7 +26,8 @@ function memoryOf(pid: number): { rssMb: number; peakMb: number } {
   return { rssMb: kb("VmRSS") / 1024, peakMb: kb("VmHWM") / 1024 };
 }
 
-async function bogusDocumentPuts(origin: string, pid: number) {
+/** 60 parallel 10 MB document PUTs with made-up tokens; answers the statuses and RSS growth. */
+async function documentPutBurst(origin: string, pid: number, bytes = documentBytes) {
   await new Promise((resolve) => setTimeout(resolve, 500));
   const before = memoryOf(pid).rssMb;
   let peak = before;
@@ -38,8 +40,8 @@ async function bogusDocumentPuts(origin: string, pid: number) {
       sendBody(`${origin}/api/rabbit-document?uploadToken=erfunden-${i}`, {
         method: "PUT",
         headers: { "content-type": "application/pdf" },
-        declared: documentBytes,
-        total: documentBytes,
+        declared: bytes,
+        total: bytes,
       }),
     ),
   );
@@ -48,14 +50,29 @@ async function bogusDocumentPuts(origin: string, pid: number) {
   const statuses = new Map<number, number>();
   for (const answer of answers) statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
   const seconds = (performance.now() - started) / 1000;
-  const growth = peak - before;
+  const text = [...statuses].map(([status, count]) => `${count}× ${status}`).join(", ");
+  return { before, peak, growth: peak - before, text, seconds };
+}
+
+/**
+ * The document PUTs: a cold process pays once for its first burst of 60 parallel connections
+ * that send bodies (the same with 1 MB as with 10 MB bodies), so a burst of 1 MB PUTs warms it
+ * up first; the budget applies to the 10 MB burst after that.
+ */
+async function bogusDocumentPuts(origin: string, pid: number) {
+  const cold = await documentPutBurst(origin, pid, 1024 * 1024);
   console.log(
-    `Dokument-PUTs ohne gültigen Token: ${[...statuses].map(([status, count]) => `${count}× ${status}`).join(", ")} in ${seconds.toFixed(1)} s`,
+    `Dokument-PUTs ohne gültigen Token, 60 × 1 MB auf den frischen Server: ${cold.text}, ` +
+      `+${cold.growth.toFixed(0)} MB (einmalig beim ersten parallelen Ansturm)`,
+  );
+  const burst = await documentPutBurst(origin, pid);
+  console.log(
+    `Dokument-PUTs ohne gültigen Token, 60 × 10 MB: ${burst.text} in ${burst.seconds.toFixed(1)} s`,
   );
   console.log(
-    `Speicher des Servers dabei: vorher ${before.toFixed(0)} MB, Spitze ${peak.toFixed(0)} MB ` +
-      `(+${growth.toFixed(0)} MB; Budget: höchstens +${documentBudgetMb} MB) ` +
-      (growth <= documentBudgetMb ? "✓" : "✗ über dem Budget"),
+    `Speicher des Servers dabei: vorher ${burst.before.toFixed(0)} MB, Spitze ${burst.peak.toFixed(0)} MB ` +
+      `(+${burst.growth.toFixed(0)} MB; Budget: höchstens +${documentBudgetMb} MB) ` +
+      (burst.growth <= documentBudgetMb ? "✓" : "✗ über dem Budget"),
   );
 }
 
@@ -64,6 +81,8 @@ async function main() {
   try {
     // Warm up the routes once, then take the idle figure.
     await fetch(`${origin}/api/map-config`);
+    // First, so the later rounds' memory does not hide its growth.
+    await bogusDocumentPuts(origin, pid);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const idle = memoryOf(pid).rssMb;
     let sampledPeak = idle;
@@ -100,7 +119,6 @@ async function main() {
         `(+${(peak - idle).toFixed(0)} MB; Budget: höchstens +${budgetMb} MB) ` +
         (peak - idle <= budgetMb ? "✓" : "✗ über dem Budget"),
     );
-    await bogusDocumentPuts(origin, pid);
   } finally {
     stop();
   }

@@ -144,6 +144,7 @@ const OWNED_COLLECTIONS: Array<{ collection: string; field: string; twins?: stri
   { collection: "profileAccess", field: "viewerId" },
   { collection: "profileAccess", field: "profileId" },
   { collection: "pushRegistrations", field: "uid" },
+  { collection: "messageMailQuiet", field: "recipientId" },
 ];
 
 /** Deletes the account, its documents and its files; the partner keeps a shared chat. */

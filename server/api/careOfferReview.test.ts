@@ -101,6 +101,30 @@ describe("care offer review", () => {
     });
   });
 
+  it("approves only the version the link was mailed for", async () => {
+    const carer = await carerWithOffer();
+    await requestReview(carer);
+    const { approve } = await reviewLinks();
+    // While the review waits, the carer rewrites the offer (a pending write the rules allow).
+    await server.backend.store.update(`careOffers/${carer.uid}`, {
+      title: "Kaninchen zu verkaufen",
+      description: "Jungtiere ab sofort",
+    });
+    const page = await server.request(approve);
+    expect(page.status).toBe(409);
+    expect(page.text).toContain("seit dieser Prüfanfrage geändert");
+    expect((await confirm(approve)).status).toBe(409);
+    expect((await stored(carer.uid))?.status).toBe("pending");
+    // The new version's request mails links that decide on it.
+    await requestReview(carer);
+    const fresh = await reviewLinks();
+    expect((await confirm(fresh.approve)).status).toBe(200);
+    expect(await stored(carer.uid)).toMatchObject({
+      status: "approved",
+      title: "Kaninchen zu verkaufen",
+    });
+  });
+
   it.each([
     ["no offer", null, 404, "Betreuungsangebot nicht gefunden."],
     ["an approved offer", "approved", 409, undefined],

@@ -3,7 +3,11 @@
 // the deletion of the carer's offer with its contact twin and pictures.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 
-import { careModeLabel, providerTypeLabel } from "../../src/backend/careOfferModel.ts";
+import {
+  CARE_REVIEW_FIELDS,
+  careModeLabel,
+  providerTypeLabel,
+} from "../../src/backend/careOfferModel.ts";
 
 import { escapeHtml } from "../http.ts";
 import { tooManyMails } from "../mail/throttle.ts";
@@ -13,6 +17,10 @@ import { ID_PATTERN, textOf } from "./threadAccess.ts";
 import { apiAnswer, type ApiContext, apiError, type ApiResult, type ApiRoute } from "./types.ts";
 
 const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
+
+/** Names the reviewed version of an offer: its reviewed fields, each absent one as null. */
+export const reviewDigest = (offer: Record<string, unknown>) =>
+  hashToken(JSON.stringify(CARE_REVIEW_FIELDS.map((field) => offer[field] ?? null)));
 const REVIEW_MESSAGE_MAX = 2000;
 
 function page(status: number, title: string, body: string) {
@@ -40,6 +48,7 @@ async function requestReview(ctx: ApiContext): Promise<ApiResult> {
   const token = randomBytes(32).toString("hex");
   await ctx.backend.store.update(path, {
     reviewTokenHash: hashToken(token),
+    reviewDigest: reviewDigest(offer.data),
     reviewRequestedAt: serverTimestamp(),
   });
   const link = (decision: string) =>
@@ -127,6 +136,16 @@ async function decide(ctx: ApiContext): Promise<ApiResult> {
   const offer = await ctx.backend.store.get(path);
   if (!offer || offer.data.status !== "pending" || !tokenMatches(offer.data.reviewTokenHash, token))
     return INVALID();
+  // The link decides on the version it was mailed for: an offer changed since waits for the
+  // review request of its new version.
+  if (offer.data.reviewDigest !== reviewDigest(offer.data))
+    return page(
+      409,
+      "Angebot geändert",
+      paragraph(
+        "Das Betreuungsangebot wurde seit dieser Prüfanfrage geändert. Bitte prüfe es über den Link der neuesten Prüfanfrage.",
+      ),
+    );
   if (ctx.method !== "POST") {
     const note =
       decision.status === "rejected"
@@ -144,6 +163,7 @@ async function decide(ctx: ApiContext): Promise<ApiResult> {
   await ctx.backend.store.update(path, {
     status: decision.status,
     reviewTokenHash: deleteField(),
+    reviewDigest: deleteField(),
     reviewedAt: serverTimestamp(),
     reviewMessage: decision.status === "rejected" && message ? message : deleteField(),
   });

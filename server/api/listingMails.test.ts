@@ -25,6 +25,7 @@ async function ownListing(user: TestUser, fields: DocData = {}) {
     ownerId: user.uid,
     name: "Lotte & Fips",
     status: "active",
+    nonCommercialBreeder: true,
     publishedAt: Timestamp.fromMillis(Date.now() - 22 * DAY),
     ...fields,
   });
@@ -236,7 +237,53 @@ describe("/api/listing-published-email", () => {
     );
     const reject = mail.links.find((link) => link.includes("decision=reject"))!;
     expect((await followReviewLink(reject)).text).toContain("abgelehnt");
-    expect((await listingData(id)).status).toBe("inactive");
+    expect(await listingData(id)).toMatchObject({
+      status: "inactive",
+      reviewRejected: "vaccination",
+    });
+  });
+
+  it("approves only the answers it was sent for", async () => {
+    const user = await server.createUser();
+    const { id } = await ownListing(user, {
+      status: "pending_vaccination_review",
+      vaccinationReviewFingerprint: "sha256:vorher",
+    });
+    await post("/api/listing-published-email", user.idToken, {
+      listingId: id,
+      action: "vaccination-review",
+    });
+    const [mail] = (await server.mailsTo("kontakt@tovalin.de")).filter((entry) =>
+      entry.text.includes(id),
+    );
+    // The owner changes the answers after the request and sends no new one.
+    await server.backend.store.update(`listings/${id}`, {
+      vaccinationReviewFingerprint: "sha256:nachher",
+    });
+    const approve = new URL(mail.links.find((link) => link.includes("decision=approve"))!);
+    expect((await server.request(approve.pathname + approve.search)).status).toBe(400);
+    expect((await listingData(id)).status).toBe("pending_vaccination_review");
+  });
+
+  it("sends an approved vaccination without the breeder confirmation on to the team", async () => {
+    const user = await server.createUser();
+    const { id } = await ownListing(user, {
+      status: "pending_vaccination_review",
+      nonCommercialBreeder: false,
+    });
+    await post("/api/listing-published-email", user.idToken, {
+      listingId: id,
+      action: "vaccination-review",
+    });
+    const mails = () =>
+      server.mailsTo("kontakt@tovalin.de").then((all) => all.filter((m) => m.text.includes(id)));
+    const approve = (await mails())[0].links.find((link) => link.includes("decision=approve"))!;
+    expect((await followReviewLink(approve)).status).toBe(200);
+    expect((await listingData(id)).status).toBe("pending_review");
+    expect((await mails()).map((mail) => mail.subject)).toEqual([
+      expect.stringContaining("Impfstatus prüfen"),
+      expect.stringContaining("Inserat zurückgehalten"),
+    ]);
   });
 
   it("refuses a review request for a public listing and a forged token", async () => {
@@ -268,6 +315,38 @@ describe("/api/breeder-risk-email", () => {
     const release = mail.links.find((link) => link.includes("decision=approve"))!;
     expect((await followReviewLink(release)).status).toBe(200);
     expect((await listingData(id)).status).toBe("active");
+  });
+
+  it("keeps a listing the team refused away from the public until a new review approves it", async () => {
+    const user = await server.createUser();
+    const { id } = await ownListing(user, { nonCommercialBreeder: false });
+    await post("/api/breeder-risk-email", user.idToken, { listingId: id });
+    const teamMails = () =>
+      server.mailsTo("kontakt@tovalin.de").then((all) => all.filter((m) => m.text.includes(id)));
+    const reject = (await teamMails())[0].links.find((link) => link.includes("decision=reject"))!;
+    await followReviewLink(reject);
+    expect(await listingData(id)).toMatchObject({ status: "inactive", reviewRejected: "team" });
+    // The owner's save sends it back to the team (the rules allow nothing else).
+    await server.backend.store.update(`listings/${id}`, { status: "pending_review" });
+    const asked = await post("/api/breeder-risk-email", user.idToken, { listingId: id });
+    expect(asked.json).toEqual({ flagged: true });
+    // Asking again while the review is open mails nobody.
+    await post("/api/breeder-risk-email", user.idToken, { listingId: id });
+    const mails = await teamMails();
+    expect(mails.map((mail) => mail.subject)).toEqual([
+      expect.stringContaining("Inserat zurückgehalten"),
+      expect.stringContaining("Inserat erneut prüfen"),
+    ]);
+    const approve = mails[1].links.find((link) => link.includes("decision=approve"))!;
+    expect((await followReviewLink(approve)).status).toBe(200);
+    const approved = await listingData(id);
+    expect(approved.status).toBe("active");
+    expect(approved.reviewRejected).toBeUndefined();
+    expect(approved.teamApprovedAt).toBeInstanceOf(Timestamp);
+    // Approved by the team, it is not held again by the check after a renewal.
+    expect((await post("/api/breeder-risk-email", user.idToken, { listingId: id })).json).toEqual({
+      flagged: false,
+    });
   });
 
   it("leaves a confirmed listing alone", async () => {

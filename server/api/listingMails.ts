@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from "node:crypto";
 
 import {
+  breederCheckPassed,
   DAY_MS,
   isListingLive,
   listingDates,
@@ -202,9 +203,12 @@ async function vaccinationReview(ctx: ApiContext, listing: StoredDoc) {
   return { delivered: true };
 }
 
-async function breederRisk(ctx: ApiContext, listing: StoredDoc) {
-  if (listing.data.nonCommercialBreeder === true) return { flagged: false };
-  if (listing.data.status === PENDING_REVIEW) return { flagged: true };
+/**
+ * Holds the listing back for the team's review and mails the team its one-time links. A listing
+ * the team refused and its owner changed comes back here for a new review.
+ */
+export async function holdForTeamReview(ctx: ApiContext, listing: StoredDoc) {
+  const again = listing.data.reviewRejected === "team";
   const { token, tokenHash } = oneTimeToken();
   await ctx.backend.store.set(`listingTeamReviews/${listing.id}`, {
     ownerId: listing.data.ownerId,
@@ -221,11 +225,15 @@ async function breederRisk(ctx: ApiContext, listing: StoredDoc) {
   const name = listingName(listing);
   await ctx.backend.outbox.sendMail({
     to: operatorEmail(),
-    subject: `Inserat zurückgehalten: „${name}“ (${listing.id})`,
+    subject: again
+      ? `Inserat erneut prüfen: „${name}“ (${listing.id})`
+      : `Inserat zurückgehalten: „${name}“ (${listing.id})`,
     text: [
       "Hallo,",
       "",
-      `beim Inserat „${name}“ (ID: ${listing.id}) fehlt die Bestätigung, dass nicht gewerblich gezüchtet wird. Es ist bis zur Prüfung nicht öffentlich sichtbar.`,
+      again
+        ? `das abgelehnte Inserat „${name}“ (ID: ${listing.id}) wurde geändert und wartet auf eine neue Prüfung. Es ist bis dahin nicht öffentlich sichtbar.`
+        : `beim Inserat „${name}“ (ID: ${listing.id}) fehlt die Bestätigung, dass nicht gewerblich gezüchtet wird. Es ist bis zur Prüfung nicht öffentlich sichtbar.`,
       "",
       `Freigeben: ${reviewLink(ctx, "team", listing.id, "approve", token)}`,
       `Ablehnen: ${reviewLink(ctx, "team", listing.id, "reject", token)}`,
@@ -234,6 +242,20 @@ async function breederRisk(ctx: ApiContext, listing: StoredDoc) {
     ].join("\n"),
   });
   return { flagged: true };
+}
+
+async function breederRisk(ctx: ApiContext, listing: StoredDoc) {
+  if (listing.data.status === PENDING_REVIEW) {
+    // Held already: the team is asked once per hold (a refused listing sent back asks anew).
+    const review = await ctx.backend.store.get(`listingTeamReviews/${listing.id}`);
+    if (typeof review?.data.tokenHash === "string" && review.data.tokenHash)
+      return { flagged: true };
+    if (listing.data.reviewRejected !== "team") return { flagged: true };
+    admitMail(ctx, listing);
+    return holdForTeamReview(ctx, listing);
+  }
+  if (breederCheckPassed(listing.data)) return { flagged: false };
+  return holdForTeamReview(ctx, listing);
 }
 
 const listingRoute = (path: string, handle: ApiRoute["handle"]): ApiRoute => ({

@@ -3,11 +3,15 @@
 // fetches links ahead decides nothing.
 import { timingSafeEqual } from "node:crypto";
 
-import { PENDING_REVIEW, PENDING_VACCINATION_REVIEW } from "../../src/backend/listingLifecycle.ts";
+import {
+  breederCheckPassed,
+  PENDING_REVIEW,
+  PENDING_VACCINATION_REVIEW,
+} from "../../src/backend/listingLifecycle.ts";
 
 import { escapeHtml } from "../http.ts";
 import { deleteField, increment, serverTimestamp } from "../store/values.ts";
-import { sha256 } from "./listingMails.ts";
+import { holdForTeamReview, sha256 } from "./listingMails.ts";
 import { type ApiAnswer, apiAnswer, type ApiContext, type ApiRoute } from "./types.ts";
 
 const KINDS: Record<string, { collection: string; status: string; label: string }> = {
@@ -78,6 +82,12 @@ async function pending(ctx: ApiContext, request: ReviewRequest) {
   if (!review || !hashMatches(request.token, review.data.tokenHash)) return null;
   const listing = await ctx.backend.store.get(`listings/${request.listingId}`);
   if (!listing || listing.data.status !== kind.status) return null;
+  // A vaccination review judged the answers it was sent for; changed ones need a new request.
+  if (
+    request.kind === "vaccination" &&
+    (review.data.fingerprint ?? "") !== (listing.data.vaccinationReviewFingerprint ?? "")
+  )
+    return null;
   return { kind, review, listing };
 }
 
@@ -110,8 +120,31 @@ async function decide(ctx: ApiContext) {
     decision: request.decision,
     decidedAt: serverTimestamp(),
   });
+  if (request.decision === "reject") {
+    // Refused stays refused: the owner's next save goes back to this review, never public.
+    await ctx.backend.store.update(found.listing.path, {
+      status: decision.status,
+      reviewRejected: request.kind,
+      revision: increment(1),
+      updatedAt: serverTimestamp(),
+    });
+    return page(200, "Entscheidung gespeichert", `<p>Das Inserat ${decision.done}.</p>`);
+  }
+  const listing = { ...found.listing, data: { ...found.listing.data, reviewRejected: undefined } };
+  if (request.kind === "vaccination" && !breederCheckPassed(found.listing.data)) {
+    // Without the breeder confirmation the team's review follows before it goes public.
+    await ctx.backend.store.update(found.listing.path, { reviewRejected: deleteField() });
+    await holdForTeamReview(ctx, listing);
+    return page(
+      200,
+      "Entscheidung gespeichert",
+      "<p>Der Impfstatus ist freigegeben. Das Inserat wartet noch auf die Prüfung durch das Team.</p>",
+    );
+  }
   await ctx.backend.store.update(found.listing.path, {
     status: decision.status,
+    reviewRejected: deleteField(),
+    ...(request.kind === "team" ? { teamApprovedAt: serverTimestamp() } : {}),
     revision: increment(1),
     updatedAt: serverTimestamp(),
   });

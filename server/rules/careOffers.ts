@@ -4,7 +4,13 @@ import { isOwner, leavesUnchanged, queryHasFilter } from "./helpers.ts";
 import type { AccessRule, FileRuleContext, RuleContext } from "./types.ts";
 
 /** Fields only the app server's review writes. */
-const REVIEW_KEYS = ["reviewToken", "reviewTokenHash", "reviewRequestedAt", "reviewedAt"];
+const REVIEW_KEYS = [
+  "reviewToken",
+  "reviewTokenHash",
+  "reviewDigest",
+  "reviewRequestedAt",
+  "reviewedAt",
+];
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 

@@ -48,6 +48,7 @@ const listing = (fields: DocData = {}): DocData => ({
   rabbitDetails: vaccinated,
   allVaccinated: true,
   ownerCertifiedWelfare: false,
+  nonCommercialBreeder: true,
   expiresAt: days(28),
   ...fields,
 });
@@ -256,6 +257,83 @@ describe("listing documents", () => {
     ],
   ] as const)("%s → %s", (_case, uid, existing, incoming, expected) => {
     expect(allows("update", uid, "listings/l1", existing, incoming as DocData)).toBe(expected);
+  });
+
+  // The owner's save after a review: the team refused the listing ("inactive" with the mark),
+  // or the breeder confirmation is missing.
+  const rejectedBy = (kind: string, fields: DocData = {}) =>
+    listing({ status: "inactive", reviewRejected: kind, ...fields });
+  const unconfirmed = listing({ nonCommercialBreeder: false });
+  it.each([
+    ["a team-refused one made public again", rejectedBy("team"), { status: "active" }, false],
+    ["a team-refused one paused", rejectedBy("team"), { status: "paused" }, false],
+    [
+      "a team-refused one sent back to the team",
+      rejectedBy("team"),
+      { status: "pending_review" },
+      true,
+    ],
+    [
+      "a team-refused one with its mark removed",
+      rejectedBy("team"),
+      { status: "active", reviewRejected: null },
+      false,
+    ],
+    [
+      "a vaccination-refused one made public",
+      rejectedBy("vaccination"),
+      { status: "active" },
+      false,
+    ],
+    [
+      "a vaccination-refused one sent back to its review",
+      rejectedBy("vaccination"),
+      { status: "pending_vaccination_review" },
+      true,
+    ],
+    [
+      "a vaccination-refused one sent to the team instead",
+      rejectedBy("vaccination"),
+      { status: "pending_review" },
+      false,
+    ],
+    [
+      "a refused one whose owner approves it",
+      rejectedBy("team"),
+      { status: "active", teamApprovedAt: "2026-12-10" },
+      false,
+    ],
+    ["an unrefused one sent to the team", listing(), { status: "pending_review" }, false],
+    ["the breeder confirmation withdrawn", listing(), { nonCommercialBreeder: false }, false],
+    ["no breeder confirmation, paused", unconfirmed, { status: "paused" }, true],
+    [
+      "no breeder confirmation, but the team approved it",
+      listing({ nonCommercialBreeder: false, teamApprovedAt: days(-1) }),
+      { name: "Neu" },
+      true,
+    ],
+    [
+      "an inactive one without a mark (renewal ended)",
+      listing({ status: "inactive" }),
+      { status: "active" },
+      true,
+    ],
+  ] as const)("the owner saves %s → %s", (_case, existing, change, expected) => {
+    const incoming = { ...existing, ...change } as DocData;
+    for (const key of Object.keys(incoming)) if (incoming[key] === null) delete incoming[key];
+    expect(allows("update", "ada", "listings/l1", existing, incoming)).toBe(expected);
+  });
+  it.each([
+    ["active without the breeder confirmation", listing({ nonCommercialBreeder: false }), false],
+    ["active with the confirmation missing", listing({ nonCommercialBreeder: undefined }), false],
+    ["active with the confirmation", listing(), true],
+    [
+      "paused without the confirmation",
+      listing({ status: "paused", nonCommercialBreeder: false }),
+      false,
+    ],
+  ] as const)("the owner creates %s → %s", (_case, incoming, expected) => {
+    expect(allows("create", "ada", "listings/l1", null, incoming, { before: slot })).toBe(expected);
   });
 
   it.each([

@@ -1,18 +1,21 @@
 import {
   allRabbitsVaccinated,
+  breederCheckPassed,
   isDeletionReason,
   needsVaccinationReview,
   PENDING_REVIEW,
   PENDING_VACCINATION_REVIEW,
   RENEWAL_EMAIL_FIELDS,
+  REVIEW_MARK_FIELDS,
   SAMPLE_EMAIL_FIELDS,
+  statusAfterRejection,
   timeMillis,
 } from "../../src/backend/listingLifecycle.ts";
 
 import { queryHasFilter } from "./helpers.ts";
 import type { AccessRule, FileRuleContext, RuleContext } from "./types.ts";
 
-const WRITABLE_STATUSES = ["active", "paused", PENDING_VACCINATION_REVIEW];
+const WRITABLE_STATUSES = ["active", "paused", PENDING_VACCINATION_REVIEW, PENDING_REVIEW];
 const SERVER_FIELDS: readonly string[] = [...RENEWAL_EMAIL_FIELDS, ...SAMPLE_EMAIL_FIELDS];
 const MAX_EXPIRY_MS = 29 * 86_400_000;
 
@@ -27,8 +30,10 @@ const holdsSlot = (
 ) => ctx.auth !== null && ctx.get(`listingSlots/${ctx.params.listingId}`)?.ownerId === uidOf(ctx);
 
 /**
- * What the client alone must not decide: the status against the vaccination review, the
- * vaccination and welfare flags, the app server's mail fields and the length of the period.
+ * What the client alone must not decide: the status against the reviews (a refused listing
+ * goes back to the review that refused it, a listing without the breeder confirmation is
+ * public only after the team's approval), the vaccination and welfare flags, the app server's
+ * mail fields and review marks, and the length of the period.
  */
 function isSoundListingWrite(ctx: RuleContext): boolean {
   const before = ctx.existing;
@@ -36,6 +41,12 @@ function isSoundListingWrite(ctx: RuleContext): boolean {
   if (before?.status === PENDING_REVIEW) return false;
   const status = after.status;
   if (typeof status !== "string" || !WRITABLE_STATUSES.includes(status)) return false;
+  if (REVIEW_MARK_FIELDS.some((key) => ctx.changedKeys.includes(key))) return false;
+  const review = statusAfterRejection(before);
+  if (review !== null && status !== review) return false;
+  // The team's review is asked for by a save only after the team refused the listing.
+  if (status === PENDING_REVIEW && review !== PENDING_REVIEW) return false;
+  if (status === "active" && !breederCheckPassed(after)) return false;
   if (status !== PENDING_VACCINATION_REVIEW && needsVaccinationReview(before, after.rabbitDetails))
     return false;
   if (status === "paused" && before?.status !== "active" && before?.status !== "paused")

@@ -421,6 +421,22 @@ describe("guards", () => {
 });
 
 describe("account requests", () => {
+  it("asks for a fresh sign-in before deleting an account whose sign-in is 15 minutes old", async () => {
+    const { result } = await register();
+    const now = Date.now();
+    const clock = vi.spyOn(Date, "now").mockReturnValue(now + 15 * 60_000);
+    try {
+      await expect(service.deleteAccount(result.uid)).rejects.toMatchObject({
+        code: "auth/requires-recent-login",
+        message: "Bitte melde dich erneut an und versuche die Kontolöschung danach noch einmal.",
+      });
+    } finally {
+      clock.mockRestore();
+    }
+    expect(await privileged().accounts.get(result.uid)).not.toBeNull();
+    expect(service.auth?.currentUser?.uid).toBe(result.uid);
+  });
+
   it("deletes the account and signs out", async () => {
     const { result } = await register();
     await service.deleteAccount(result.uid);

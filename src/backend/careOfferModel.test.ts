@@ -167,6 +167,8 @@ describe("normalizeCareOffer", () => {
 
   it.each([
     ["the price", { basePrice: 15 }, false],
+    ["the name", { title: "Ganz anderes Angebot" }, true],
+    ["the description", { description: "Jetzt mit Verkauf" }, true],
     ["the second photo", { photoUrls: ["a", "c"] }, true],
     ["the place", { lat: 51 }, true],
     ["an absent field against null", { spaceSqm: null }, false],

@@ -10,8 +10,13 @@ export const CARE_HOUSING_TYPES = ["Innenhaltung", "Außenhaltung"] as const;
 export const GROUP_TYPES = ["Paar", "Gruppe"] as const;
 export const PROVIDER_TYPES = ["private", "business", "organization"] as const;
 
-/** The fields the operator's review judges; changing one sends an approved offer back to review. */
+/**
+ * The fields the operator's review judges; changing one sends an approved offer back to review.
+ * The public texts the review mail shows (name and description) belong to them.
+ */
 export const CARE_REVIEW_FIELDS = [
+  "title",
+  "description",
   "careModes",
   "location",
   "lat",

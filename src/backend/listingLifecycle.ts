@@ -17,6 +17,28 @@ export const PENDING_REVIEW_NOTICE =
   "Dieses Inserat wird vom Tovalin-Team geprüft und ist nicht öffentlich sichtbar. Bitte sende uns nähere Angaben per E-Mail. Nur das Team kann es wieder freigeben.";
 export const SAMPLE_RABBIT_IMAGE = "/assets/muster-kaninchen.jpg";
 
+/**
+ * The app server's review marks: `reviewRejected` ("team" or "vaccination") stands on a listing
+ * whose review refused it until a new review approves it; `teamApprovedAt` on one the team
+ * approved without the breeder confirmation. Only the review writes them.
+ */
+export const REVIEW_MARK_FIELDS = ["reviewRejected", "teamApprovedAt"] as const;
+
+/**
+ * The status a save leads to for a listing whose review refused it: back to the review that
+ * refused it (never straight to public); null when no review refused it.
+ */
+export function statusAfterRejection(stored: ListingRecord | null | undefined): string | null {
+  const rejected = stored?.reviewRejected;
+  if (rejected === "team") return PENDING_REVIEW;
+  if (rejected === "vaccination") return PENDING_VACCINATION_REVIEW;
+  return null;
+}
+
+/** A listing may be public only with the breeder confirmation or the team's approval. */
+export const breederCheckPassed = (listing: ListingRecord | null | undefined): boolean =>
+  listing?.nonCommercialBreeder === true || Boolean(listing?.teamApprovedAt);
+
 export const LISTING_DELETION_REASONS = [
   { value: "via_tovalin", label: "Über den Tovalin vermittelt" },
   { value: "placed_elsewhere", label: "Anderweitig vermittelt" },

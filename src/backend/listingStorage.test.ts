@@ -1,5 +1,5 @@
 // Saving, pausing and deleting listings against the local backend (rules on).
-import { Timestamp } from "firebase/firestore";
+import { deleteField, doc, Timestamp, updateDoc } from "firebase/firestore";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 
 import { configureLocalBackend } from "./local/connection.ts";
@@ -82,6 +82,8 @@ const submission = (fields: Record<string, unknown> = {}) => ({
   protectionFee: "40",
   contact: " ada@beispiel.de ",
   story: "Lotte sucht ein ruhiges Zuhause.",
+  nonCommercialBreeder: true,
+  consent: true,
   ...fields,
 });
 const unvaccinated = rabbit({ vaccinated: "Nein", vaccinationReason: "Impfallergie bekannt" });
@@ -98,6 +100,7 @@ async function existing(uid: string, id: string, fields: Record<string, unknown>
     rabbitDetails: [rabbit()],
     allVaccinated: true,
     ownerCertifiedWelfare: false,
+    nonCommercialBreeder: true,
     createdAt: Timestamp.fromMillis(Date.now() - 40 * DAY),
     ...fields,
   });
@@ -330,6 +333,51 @@ describe("a listing held by the team", () => {
     await expect(service().setListingPaused(uid, id, false)).rejects.toThrow(notice);
     await service().deleteListing(uid, id, "other");
     expect(await stored(`listings/${id}`)).toBeNull();
+  });
+});
+
+describe("a listing a review refused", () => {
+  it.each([
+    ["the team", "team", "pending_review"],
+    ["the vaccination review", "vaccination", "pending_vaccination_review"],
+  ])("goes back to %s when its owner saves it, never public", async (_case, kind, status) => {
+    const { uid } = await signedInUser();
+    const id = `abgelehnt-${kind}-${uid}`;
+    await existing(uid, id, { status: "inactive", reviewRejected: kind });
+    const saved = await service().saveListing(uid, submission({ id, story: "Neu geschrieben" }));
+    expect(saved.status).toBe(status);
+    expect(await stored(`listings/${id}`)).toMatchObject({ status, reviewRejected: kind });
+  });
+
+  it.each([
+    [
+      "makes a refused listing public",
+      { status: "inactive", reviewRejected: "team" },
+      { status: "active" },
+    ],
+    [
+      "removes the refusal mark",
+      { status: "inactive", reviewRejected: "team" },
+      { reviewRejected: deleteField(), status: "active" },
+    ],
+    [
+      "makes a listing public without the breeder confirmation",
+      { nonCommercialBreeder: false, status: "paused" },
+      { status: "active" },
+    ],
+    [
+      "marks a listing approved by the team",
+      { nonCommercialBreeder: false, status: "paused" },
+      { teamApprovedAt: "2026-12-27", status: "active" },
+    ],
+  ])("is refused when its owner writes directly and %s", async (_case, before, change) => {
+    const { uid } = await signedInUser();
+    const id = `direkt-${Object.keys(change).join("-")}-${uid}`;
+    await existing(uid, id, before);
+    await expect(updateDoc(doc(service().db!, "listings", id), change)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    expect((await stored(`listings/${id}`))?.status).toBe(before.status);
   });
 });
 

@@ -28,7 +28,9 @@ import {
   PENDING_REVIEW_NOTICE,
   PENDING_VACCINATION_REVIEW,
   RENEWAL_EMAIL_FIELDS,
+  REVIEW_MARK_FIELDS,
   sampleImageState,
+  statusAfterRejection,
   vaccinationReviewFingerprint,
 } from "./listingLifecycle.ts";
 import {
@@ -119,18 +121,21 @@ async function writeListing(
   // A running period keeps the stored values exactly as they are.
   const keep = (field: keyof typeof period) =>
     runsOn ? (before[field] ?? period[field]) : period[field];
-  const status = needsVaccinationReview(before, rabbitDetails)
-    ? PENDING_VACCINATION_REVIEW
-    : exists && before.status === "paused"
-      ? "paused"
-      : "active";
+  // A listing a review refused goes back to that review; it is never made public by a save.
+  const status =
+    statusAfterRejection(before) ??
+    (needsVaccinationReview(before, rabbitDetails)
+      ? PENDING_VACCINATION_REVIEW
+      : exists && before.status === "paused"
+        ? "paused"
+        : "active");
   const revision = (typeof before.revision === "number" ? before.revision : 0) + 1;
   const allVaccinated = allRabbitsVaccinated(rabbitDetails);
   const ownerName = typeof submission.ownerName === "string" ? submission.ownerName : undefined;
   // A draft made from a stored listing may carry the app server's mail marks: those keep
   // their stored values, whatever the draft says.
   const { contact: _contact, id: _id, ...fields } = submission;
-  for (const field of RENEWAL_EMAIL_FIELDS) delete fields[field];
+  for (const field of [...RENEWAL_EMAIL_FIELDS, ...REVIEW_MARK_FIELDS]) delete fields[field];
   const listing: DocumentData = {
     ...fields,
     ownerName: ownerName?.includes("@") ? OWNER_NAME_FALLBACK : ownerName,

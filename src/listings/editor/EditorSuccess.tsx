@@ -42,6 +42,8 @@ export function EditorSuccess(props: EditorSuccessProps) {
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => focusView(heading.current), []);
   const review = listingStatus === "pending_vaccination_review";
+  // Sent back to the team after its refusal.
+  const teamReview = listingStatus === "pending_review";
   const several = form.rabbitDetails.length > 1;
   const shownName = listingDisplayName(form);
   const first = props.photos[0];
@@ -57,7 +59,7 @@ export function EditorSuccess(props: EditorSuccessProps) {
         <CheckIcon />
       </span>
       <p className="qz-editor__eyebrow">
-        {review
+        {review || teamReview
           ? "Inserat zur Prüfung eingereicht"
           : props.editMode
             ? "Inserat aktualisiert"
@@ -66,12 +68,16 @@ export function EditorSuccess(props: EditorSuccessProps) {
       <h1 id="listing-success-title" tabIndex={-1} ref={heading}>
         {review
           ? `Wir prüfen den Impfstatus von ${shownName || "deinem Kaninchen"}.`
-          : `${shownName || (several ? "Deine Kaninchen" : "Dein Kaninchen")} ${several ? "sind" : "ist"} jetzt bereit, gefunden zu werden.`}
+          : teamReview
+            ? "Das Tovalin-Team prüft dein Inserat erneut."
+            : `${shownName || (several ? "Deine Kaninchen" : "Dein Kaninchen")} ${several ? "sind" : "ist"} jetzt bereit, gefunden zu werden.`}
       </h1>
       <p>
         {review
           ? "Die Angaben sind gespeichert und nur für dich sichtbar. Tovalin hat deine Begründung erhalten und informiert dich per E-Mail, sobald das Inserat freigegeben wurde."
-          : "Die Angaben sind gespeichert. Interessierte Halterinnen und Halter können über den Chat Kontakt aufnehmen."}
+          : teamReview
+            ? "Die Angaben sind gespeichert und nur für dich sichtbar. Sobald das Team das Inserat freigegeben hat, ist es wieder öffentlich zu finden."
+            : "Die Angaben sind gespeichert. Interessierte Halterinnen und Halter können über den Chat Kontakt aufnehmen."}
       </p>
       {props.newsletterStatus === "error" ? (
         <p>
@@ -118,7 +124,7 @@ export function EditorSuccess(props: EditorSuccessProps) {
         <button type="button" className="qz-button qz-editor__secondary" onClick={props.onEdit}>
           Inserat bearbeiten
         </button>
-        {review ? (
+        {review || teamReview ? (
           <button
             type="button"
             className="qz-button qz-button--primary"

@@ -17,6 +17,7 @@ import {
   listingThumbnailUrls,
   storagePathFromUrl,
 } from "../../backend/listingImages.ts";
+import { PENDING_REVIEW } from "../../backend/listingLifecycle.ts";
 import { deleteListingImages, uploadListingPhoto } from "../../backend/listingPhotos.ts";
 import { getOwnListing } from "../../backend/listingQueries.ts";
 import { releaseListingSlot, reserveListingSlot } from "../../backend/listingSlots.ts";
@@ -241,6 +242,9 @@ export async function publishListing(
   if (saved.pendingVaccinationReview) {
     const [review] = await Promise.allSettled([services.requestVaccinationReview(uid, saved.id)]);
     if (review.status === "rejected") warningText = REVIEW_MAIL_FAILED;
+  } else if (saved.status === PENDING_REVIEW) {
+    // Sent back to the team after its refusal: the team is asked again, nothing is published.
+    await Promise.allSettled([services.sendBreederRiskEmail(uid, saved.id)]);
   } else {
     await Promise.allSettled([
       services.sendListingPublishedEmail(uid, saved.id),

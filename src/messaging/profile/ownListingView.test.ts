@@ -60,6 +60,13 @@ describe("the card of an own listing", () => {
       { showPause: false, showRenew: false },
     ],
     [
+      "refused by a review, in its renewal days",
+      { status: "inactive", reviewRejected: "team", publishedAt: published(22) },
+      "Inaktiv",
+      "",
+      { showPause: false, showRenew: false, showReminder: false },
+    ],
+    [
       "fresh",
       { publishedAt: published(3) },
       "Aktiv",
@@ -79,6 +86,7 @@ describe("the card of an own listing", () => {
     [{ status: "paused" }, /^Nicht öffentlich sichtbar · Aktivieren startet/],
     [{ status: "pending_vaccination_review" }, /^Nur für dich sichtbar · Veröffentlichung/],
     [{ status: "pending_review" }, /^Dieses Inserat wird vom Tovalin-Team geprüft/],
+    [{ status: "inactive", reviewRejected: "vaccination" }, /^Nach der Prüfung nicht freigegeben/],
   ])("%j has the state line %s", (extra, line) => {
     expect(ownedListingView(listing(extra), now).state).toMatch(line);
   });

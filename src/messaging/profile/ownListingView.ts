@@ -57,6 +57,8 @@ export function ownedListingView(listing: Loose, now: Date = new Date()): OwnedL
   const underReview = status === "pending_review";
   const vaccinationReview = status === "pending_vaccination_review";
   const paused = status === "paused";
+  // Refused by a review: the next save sends it back to that review.
+  const refused = status === "inactive" && text(listing.reviewRejected) !== "";
   const life = listingLifecycle(listing, now);
   const expired = life?.isExpired ?? false;
   const canRenew = life?.canRenew ?? false;
@@ -82,12 +84,14 @@ export function ownedListingView(listing: Loose, now: Date = new Date()): OwnedL
   else if (vaccinationReview) state = "Nur für dich sichtbar · Veröffentlichung nach Freigabe";
   else if (paused)
     state = "Nicht öffentlich sichtbar · Aktivieren startet eine neue vierwöchige Laufzeit";
+  else if (refused)
+    state = "Nach der Prüfung nicht freigegeben · Nach einer Änderung prüft das Team es erneut";
   else {
     state = `Aktiv bis ${formatTimestampLong(life?.expiresAt)}`;
     if (!expired) state += ` · ${Math.max(0, life?.daysUntilExpiry ?? 0)} Tage verbleibend`;
   }
 
-  const flagged = underReview || vaccinationReview || paused;
+  const flagged = underReview || vaccinationReview || paused || refused;
   const renewalNote =
     !flagged && canRenew
       ? expired
@@ -107,7 +111,7 @@ export function ownedListingView(listing: Loose, now: Date = new Date()): OwnedL
     vaccinationReview,
     paused,
     showResendReview: vaccinationReview,
-    showRenew: !vaccinationReview && !paused && canRenew,
+    showRenew: !vaccinationReview && !paused && !refused && canRenew,
     showReminder:
       !vaccinationReview &&
       status === "active" &&
