@@ -1,6 +1,8 @@
 // The request for a reset link and the pure rules of the password-reset page.
 import { codedError } from "../frame/base/appErrors.ts";
 
+import { MINIMUM_PASSWORD_LENGTH, minimumPasswordText } from "../protocol/passwordRule.ts";
+
 export interface PasswordResetLink {
   /** The action code of the link, empty when the address carries none. */
   code: string;
@@ -9,7 +11,7 @@ export interface PasswordResetLink {
 }
 
 /** Minimum length of a new password, checked on the page before anything is sent. */
-export const minimumPasswordLength = 8;
+export const minimumPasswordLength = MINIMUM_PASSWORD_LENGTH;
 
 /** Asks the app server to mail a reset link; throws coded errors (see `authErrorMessage`). */
 export async function requestPasswordReset(email: string): Promise<void> {
@@ -62,7 +64,7 @@ export function parsePasswordResetLink(query: string, fragment: string): Passwor
 /** The first broken rule of a new password and its repetition, or empty text. */
 export function passwordRuleMessage(password: string, repetition: string): string {
   if (password.length < minimumPasswordLength) {
-    return "Dein neues Passwort muss mindestens 8 Zeichen enthalten.";
+    return `Dein neues Passwort muss ${minimumPasswordText} enthalten.`;
   }
   return password === repetition ? "" : "Die beiden Passwörter stimmen noch nicht überein.";
 }

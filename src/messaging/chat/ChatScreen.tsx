@@ -4,8 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { paths } from "../../frame/base/paths.ts";
-import { appStorage } from "../../frame/base/storage.ts";
 import { isNativeShell } from "../../frame/native/capabilities.ts";
+import { clearActiveThread, readActiveThread } from "../../frame/session/continuation.ts";
 
 import {
   hasChatImage,
@@ -54,7 +54,6 @@ import { useConversationActions } from "./useConversationActions.ts";
 
 import "./chat.css";
 
-export const ACTIVE_THREAD_KEY = "qz-active-thread";
 const NARROW = "(max-width: 860px)";
 const AT_BOTTOM_PX = 64;
 const PICTURE_SCROLL_MS = 1200;
@@ -71,7 +70,7 @@ const CONNECTION_NOTICE =
 
 function firstSelection() {
   const query = new URLSearchParams(window.location.search).get("thread") ?? "";
-  return initialSelection(query, appStorage.getItem(ACTIVE_THREAD_KEY) ?? "");
+  return initialSelection(query, readActiveThread());
 }
 
 export interface ChatScreenProps {
@@ -330,7 +329,7 @@ export function ChatScreen({ go, user }: ChatScreenProps) {
 
   // 8. The stored thread has done its work once it is shown.
   useEffect(() => {
-    appStorage.removeItem(ACTIVE_THREAD_KEY);
+    clearActiveThread();
   }, [selectedThreadId]);
 
   // Refused messages come back into the composer of their conversation.

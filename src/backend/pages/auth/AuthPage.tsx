@@ -5,10 +5,12 @@ import { type ChangeEvent, type FormEvent, useEffect, useId, useRef, useState } 
 
 import { codeOf } from "../../../frame/base/appErrors.ts";
 import { paths } from "../../../frame/base/paths.ts";
-import { appStorage } from "../../../frame/base/storage.ts";
 import { isNativeShell } from "../../../frame/native/capabilities.ts";
+import { readRegistrationIntent, writePostAuthRoute } from "../../../frame/session/continuation.ts";
 import { refreshProfile, storeSessionUser } from "../../../frame/session/session.ts";
 import { InputField, useViewFocus } from "../../../frame/widgets/index.ts";
+
+import { minimumPasswordHint } from "../../../protocol/passwordRule.ts";
 
 import {
   newsletterRequest,
@@ -83,7 +85,7 @@ function startForm(): AuthForm {
     lastName: "",
     email: "",
     password: "",
-    role: initialRole(appStorage.getItem("qz-registration-intent")),
+    role: initialRole(readRegistrationIntent()),
     welfareAccreditationRequested: false,
     newsletterConsent: false,
     consent: false,
@@ -172,10 +174,7 @@ export function AuthPage({ type, go, starters }: AuthPageProps) {
   };
 
   const register = async () => {
-    appStorage.setItem(
-      "qz-post-auth-route",
-      postRegistrationRoute(form.role, appStorage.getItem("qz-registration-intent")),
-    );
+    writePostAuthRoute(postRegistrationRoute(form.role, readRegistrationIntent()));
     const result = await registerWithEmail({ ...form });
     if (form.welfareAccreditationRequested && proofFile) {
       const welfareProofPath = await uploadWelfareProof(result.uid, proofFile);
@@ -265,10 +264,7 @@ export function AuthPage({ type, go, starters }: AuthPageProps) {
             "Dein Konto ist bereit. Die Anmeldung für Neuigkeiten hat noch nicht geklappt. Bitte versuche es im Profil unter Einstellungen erneut.",
           );
         }
-        appStorage.setItem(
-          "qz-post-auth-route",
-          postRegistrationRoute(form.role, appStorage.getItem("qz-registration-intent")),
-        );
+        writePostAuthRoute(postRegistrationRoute(form.role, readRegistrationIntent()));
       }
       await finish(profile);
       // On success the page stays busy until the navigation replaces it.
@@ -407,7 +403,7 @@ export function AuthPage({ type, go, starters }: AuthPageProps) {
             type="password"
             value={form.password}
             onChange={(value) => update("password", value)}
-            placeholder={registration ? "Mindestens 8 Zeichen" : "Dein Passwort"}
+            placeholder={registration ? minimumPasswordHint : "Dein Passwort"}
             icon={<LockIcon />}
           />
 
