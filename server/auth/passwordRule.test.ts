@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 
 import { errorTextOf } from "../../src/frame/base/appErrors.ts";
 import { MINIMUM_PASSWORD_LENGTH } from "../../src/protocol/passwordRule.ts";
+
 import { checkPassword } from "./accountChanges.ts";
 
 const shortest = "k".repeat(MINIMUM_PASSWORD_LENGTH);

@@ -1,5 +1,5 @@
 // The one owner of the signed-in user: it follows the sign-in state, loads the profile once per
-// change, keeps the `qz-user` cache and tells the root and every screen through `useSession`.
+// change, keeps the cached profile (`userCache.ts`) and tells the root and every screen through `useSession`.
 // Screens ask it to refresh or replace the profile instead of handing profiles up.
 import type { User } from "firebase/auth";
 import { useSyncExternalStore } from "react";
@@ -21,7 +21,7 @@ export interface SessionState {
   authResolved: boolean;
 }
 
-/** The cached profile under `qz-user`; an unreadable text counts as none. */
+/** The cached profile; an unreadable cache counts as none. */
 export function readCachedUser(): UserProfile | null {
   return readUserCache<UserProfile>();
 }
