@@ -13,7 +13,7 @@ import {
 } from "firebase/firestore";
 import { deleteObject, getBlob, ref, uploadBytes } from "firebase/storage";
 
-import { appError } from "../../frame/base/appErrors.ts";
+import { appError, codeOf } from "../../frame/base/appErrors.ts";
 
 import { fetchAppServer } from "../../backend/appServer.ts";
 
@@ -166,7 +166,7 @@ export async function loadRabbitDocument(record: RabbitDocumentRecord): Promise<
   try {
     blob = await getBlob(fileRef);
   } catch (error) {
-    if ((error as { code?: unknown })?.code !== "storage/unauthorized") throw error;
+    if (codeOf(error) !== "storage/unauthorized") throw error;
     await user.getIdToken(true);
     blob = await getBlob(fileRef);
   }

@@ -6,6 +6,8 @@ import type { Auth } from "firebase/auth";
 import { doc, type Firestore, getDoc } from "firebase/firestore";
 import type { FirebaseStorage } from "firebase/storage";
 
+import { codeOf } from "../../frame/base/appErrors.ts";
+
 import { requestAppServer } from "../../backend/appServer.ts";
 import { auth, backendConfigured, db, storage } from "../../backend/firebase.ts";
 
@@ -107,7 +109,7 @@ export async function readProfile(
     const snapshot = await getDoc(doc(db, "rabbits", rabbitId));
     return snapshot.exists() ? snapshot.data() : null;
   } catch (error) {
-    if ((error as { code?: unknown })?.code === "permission-denied") throw new Error(deniedMessage);
+    if (codeOf(error) === "permission-denied") throw new Error(deniedMessage);
     throw error;
   }
 }
