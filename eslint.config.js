@@ -35,6 +35,15 @@ const noAccountScreens = [
   "Account screens are reached through the route table, not imported.",
 ];
 
+const foundationOnly = [
+  `^\\.\\./(?!${foundation}/|\\.\\./)`,
+  "The frame's foundation never imports the frame's shell.",
+];
+const belowFoundation = (allowed) => [
+  `^\\.\\./\\.\\./(?!(${allowed})/)`,
+  "The frame's foundation never imports the backend or a feature (the shared protocol below it may be imported).",
+];
+
 const layers = [
   {
     // Features: backend services, shared account UI and the frame's foundation.
@@ -80,19 +89,14 @@ const layers = [
   },
   {
     // The foundation imports neither the shell nor anything above the frame; only the shared
-    // protocol lies below it.
+    // protocol lies below it. Its tests may also take the test helpers of `src/testing/`.
     files: ["src/frame/{base,native,widgets,map}/**/*.{ts,tsx}"],
+    rules: { "no-restricted-imports": refuse(foundationOnly, belowFoundation("protocol")) },
+  },
+  {
+    files: ["src/frame/{base,native,widgets,map}/**/*.test.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": refuse(
-        [
-          `^\\.\\./(?!${foundation}/|\\.\\./)`,
-          "The frame's foundation never imports the frame's shell.",
-        ],
-        [
-          "^\\.\\./\\.\\./(?!protocol/)",
-          "The frame's foundation never imports the backend or a feature (the shared protocol below it may be imported).",
-        ],
-      ),
+      "no-restricted-imports": refuse(foundationOnly, belowFoundation("protocol|testing")),
     },
   },
   {

@@ -1,3 +1,5 @@
+import { MINIMUM_PASSWORD_LENGTH } from "../../src/protocol/passwordRule.ts";
+
 import type { SqliteDatabase } from "../store/database.ts";
 import { type AccountStore, normalizeEmail } from "./accountStore.ts";
 import { authError } from "./authError.ts";
@@ -6,7 +8,8 @@ import type { AccountChanges, AccountRecord, ProviderInfo } from "./types.ts";
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function checkPassword(password: unknown): string {
-  if (typeof password !== "string" || password.length < 6) throw authError("auth/weak-password");
+  if (typeof password !== "string" || password.length < MINIMUM_PASSWORD_LENGTH)
+    throw authError("auth/weak-password");
   if (password.length > 4096) throw authError("auth/weak-password");
   return password;
 }

@@ -23,9 +23,9 @@ export interface AppServerRequest {
   /**
    * Sends the signed-in user's ID token as bearer ("fresh": renewed first). Without a user or
    * token the request is not sent and fails with `signedOutText` (default "Bitte melde dich
-   * erneut an.").
+   * erneut an."). "optional" sends it when there is one and the request without it otherwise.
    */
-  signedIn?: boolean | "fresh";
+  signedIn?: boolean | "fresh" | "optional";
   signedOutText?: string;
   /** A bearer token the caller holds already (the confirmation links' own tokens). */
   token?: string;
@@ -34,6 +34,9 @@ export interface AppServerRequest {
   /** Whether the JSON content type is named (default true; the account deletion sends none). */
   json?: boolean;
   keepalive?: boolean;
+  /** The cookie rule (default the platform's, "same-origin"). */
+  credentials?: RequestCredentials;
+  signal?: AbortSignal;
 }
 
 /** The signed-in user's ID token ("fresh": renewed first), or "" without a user or token. */
@@ -43,25 +46,40 @@ export async function currentIdToken(fresh = false): Promise<string> {
   return user.getIdToken(fresh).catch(() => "");
 }
 
-/** Sends one request; a transport failure rejects with the platform's own error. */
-export async function callAppServer(
+/**
+ * Sends one request and answers the response as it came (for answers that are files, not
+ * JSON); a transport failure rejects with the platform's own error.
+ */
+export async function fetchAppServer(
   path: string,
   request: AppServerRequest = {},
-): Promise<AppServerAnswer> {
+): Promise<Response> {
   const headers: Record<string, string> = {};
   if (request.json !== false) headers["content-type"] = "application/json";
   let token = request.token ?? "";
   if (request.signedIn) {
     token = await currentIdToken(request.signedIn === "fresh");
-    if (!token) throw appError(request.signedOutText ?? SIGN_IN_AGAIN);
+    if (!token && request.signedIn !== "optional") {
+      throw appError(request.signedOutText ?? SIGN_IN_AGAIN);
+    }
   }
   if (token) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(path, {
+  return fetch(path, {
     method: request.method ?? "POST",
     headers,
     body: request.body === undefined ? undefined : JSON.stringify(request.body),
     keepalive: request.keepalive,
+    credentials: request.credentials,
+    signal: request.signal,
   });
+}
+
+/** Sends one request; a transport failure rejects with the platform's own error. */
+export async function callAppServer(
+  path: string,
+  request: AppServerRequest = {},
+): Promise<AppServerAnswer> {
+  const response = await fetchAppServer(path, request);
   let json: JsonRecord = {};
   let readable = false;
   try {

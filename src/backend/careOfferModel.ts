@@ -1,3 +1,4 @@
+import { codeOf } from "../frame/base/appErrors.ts";
 // Holiday-care offers without the backend: the empty form, value lists and labels, the
 // completeness rules, the normalisation before a save and the picture helpers.
 
@@ -338,10 +339,10 @@ export function careOfferImages(offer: Offer | null | undefined): string[] {
 
 /** The text the care form shows after a failed save. */
 export function offerSaveErrorMessage(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = codeOf(error);
   if (code === "storage/unauthorized")
     return "Das Foto konnte nicht hochgeladen werden. Bitte lade die Seite neu oder öffne die App erneut und versuche es noch einmal.";
-  if (typeof code === "string" && code.startsWith("storage/"))
+  if (code.startsWith("storage/"))
     return "Der Foto-Upload wurde unterbrochen. Bitte prüfe deine Internetverbindung und versuche es erneut. Deine Eingaben bleiben erhalten.";
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === "string" && message

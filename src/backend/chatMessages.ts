@@ -2,7 +2,7 @@
 
 import { getDownloadURL, ref, uploadBytes } from "firebase/storage";
 
-import { appError } from "../frame/base/appErrors.ts";
+import { appError, codeOf } from "../frame/base/appErrors.ts";
 
 import { callAppServer } from "./appServer.ts";
 import type { MessageDocument, NotifyMessageRequest } from "./chatTypes.ts";
@@ -110,7 +110,7 @@ export async function sendMessage(
   if (!user || !uid || user.uid !== uid) throw appError(SIGN_IN_AGAIN);
   const token = await user.getIdToken().catch((error: unknown) => {
     // A token that could not be renewed for want of a connection is no reason to sign in again.
-    if ((error as { code?: unknown } | null)?.code === "auth/network-request-failed")
+    if (codeOf(error) === "auth/network-request-failed")
       throw appError("Die Nachricht konnte nicht gesendet werden.", "unavailable");
     return "";
   });

@@ -18,6 +18,8 @@ import {
   where,
 } from "firebase/firestore";
 
+import { codeOf } from "../frame/base/appErrors.ts";
+
 import { safetySubscription } from "./contentSafety.ts";
 import { backendConfigured, db } from "./firebase.ts";
 import { isActiveHomeOffer } from "./homeOfferLifecycle.ts";
@@ -33,7 +35,7 @@ export type WithId<T = DocumentData> = T & { id: string };
 
 const noop = () => undefined;
 const isPermissionDenied = (error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = codeOf(error);
   return code === "permission-denied" || code === "firestore/permission-denied";
 };
 

@@ -3,11 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../frame/native/capabilities.ts";
-import {
-  createFakeCapabilities,
-  type FakeCapabilityOptions,
-} from "../frame/native/fakeCapabilities.ts";
 
+import { createFakeCapabilities, type FakeCapabilityOptions } from "../testing/fakeCapabilities.ts";
 import type { TestBackend } from "./local/testing.ts";
 import { type Service, startServiceBackend } from "./serviceTestBackend.ts";
 

@@ -1,6 +1,10 @@
 // The request for a reset link and the pure rules of the password-reset page.
 import { codedError } from "../frame/base/appErrors.ts";
 
+import { MINIMUM_PASSWORD_LENGTH, minimumPasswordText } from "../protocol/passwordRule.ts";
+
+import { type AppServerAnswer, callAppServer } from "./appServer.ts";
+
 export interface PasswordResetLink {
   /** The action code of the link, empty when the address carries none. */
   code: string;
@@ -9,38 +13,24 @@ export interface PasswordResetLink {
 }
 
 /** Minimum length of a new password, checked on the page before anything is sent. */
-export const minimumPasswordLength = 8;
+export const minimumPasswordLength = MINIMUM_PASSWORD_LENGTH;
 
 /** Asks the app server to mail a reset link; throws coded errors (see `authErrorMessage`). */
 export async function requestPasswordReset(email: string): Promise<void> {
-  let response: Response;
+  let answer: AppServerAnswer;
   try {
-    response = await fetch("/api/password-reset", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: email.trim() }),
-    });
+    answer = await callAppServer("/api/password-reset", { body: { email: email.trim() } });
   } catch {
     throw codedError("auth/network-request-failed", "Verbindung fehlgeschlagen");
   }
-  const answer = await readJsonObject(response);
-  if (response.ok && answer.accepted === true) return;
+  if (answer.ok && answer.json.accepted === true) return;
   const code =
-    response.status === 429
+    answer.status === 429
       ? "auth/too-many-requests"
-      : response.status === 400
+      : answer.status === 400
         ? "auth/invalid-email"
         : "reset/unavailable";
   throw codedError(code, "E-Mail konnte nicht angefordert werden");
-}
-
-async function readJsonObject(response: Response): Promise<Record<string, unknown>> {
-  try {
-    const value: unknown = await response.json();
-    return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }
 
 /**
@@ -62,7 +52,7 @@ export function parsePasswordResetLink(query: string, fragment: string): Passwor
 /** The first broken rule of a new password and its repetition, or empty text. */
 export function passwordRuleMessage(password: string, repetition: string): string {
   if (password.length < minimumPasswordLength) {
-    return "Dein neues Passwort muss mindestens 8 Zeichen enthalten.";
+    return `Dein neues Passwort muss ${minimumPasswordText} enthalten.`;
   }
   return password === repetition ? "" : "Die beiden Passwörter stimmen noch nicht überein.";
 }

@@ -8,7 +8,7 @@ import { isRecord } from "../protocol/records.ts";
 
 export type ProfileRecord = Record<string, unknown>;
 
-/** The merged profile every screen receives as its user; cached under `qz-user`. */
+/** The merged profile every screen receives as its user; the session caches it on the device. */
 export interface UserProfile extends ProfileRecord {
   uid: string;
   firstName?: string;

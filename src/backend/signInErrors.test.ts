@@ -16,7 +16,7 @@ describe("signInErrorMessage", () => {
     ],
     ["auth/email-already-in-use", "Für diese E-Mail-Adresse besteht bereits ein Konto."],
     ["auth/invalid-credential", "E-Mail-Adresse oder Passwort sind nicht korrekt."],
-    ["auth/weak-password", "Das Passwort muss mindestens sechs Zeichen enthalten."],
+    ["auth/weak-password", "Das Passwort muss mindestens 8 Zeichen enthalten."],
     ["auth/popup-closed-by-user", "Die Anmeldung wurde geschlossen."],
     ["auth/cancelled-popup-request", "Die Anmeldung wurde abgebrochen. Bitte versuche es erneut."],
     [

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
 import { type Deferred, deferred } from "../testDeferred.ts";
+import { createFakeCapabilities, type FakeCapabilities } from "../testing/fakeCapabilities.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { NAVIGATE_EVENT, resetNavigationMemory } from "./base/navigation.ts";
 import { installCapabilitiesForTest } from "./native/capabilities.ts";
-import { createFakeCapabilities, type FakeCapabilities } from "./native/fakeCapabilities.ts";
 
 // The sign-in source and the data service, played by the test.
 const backend = vi.hoisted(() => ({

@@ -44,6 +44,11 @@ import {
 import { lazyWithRetry } from "./routes/lazyWithRetry.ts";
 import { useRouteFocus } from "./routes/routeFocus.ts";
 import { RouteContent } from "./routes/routes.tsx";
+import {
+  registrationIntentOf,
+  writePostAuthRoute,
+  writeRegistrationIntent,
+} from "./session/continuation.ts";
 import { readCachedUser, startSession, useSession } from "./session/session.ts";
 import { currentFocus, returnFocus } from "./widgets/focusView.ts";
 
@@ -101,11 +106,8 @@ export function AppRoot() {
 
   const onFinishOnboarding = (choice: OnboardingChoice) => {
     appStorage.setItem("qz-native-onboarding-done", new Date().toISOString());
-    if (choice.registrationIntent)
-      appStorage.setItem("qz-registration-intent", choice.registrationIntent);
-    else appStorage.removeItem("qz-registration-intent");
-    if (choice.postAuthRoute) appStorage.setItem("qz-post-auth-route", choice.postAuthRoute);
-    else appStorage.removeItem("qz-post-auth-route");
+    writeRegistrationIntent(registrationIntentOf(choice.registrationIntent));
+    writePostAuthRoute(choice.postAuthRoute);
     setShowOnboarding(false);
     go(choice.route, { replace: true });
   };

@@ -15,7 +15,7 @@ import {
 } from "./consent/index.ts";
 import { pageActions } from "./consent/pageActions.ts";
 import { countUnreadConversations, type HeaderUser, SiteHeader, SkipLink } from "./header/index.ts";
-import { parseCachedUser, USER_CACHE_KEY } from "./session/userCache.ts";
+import { readUserCache, writeUserCache } from "./session/userCache.ts";
 
 // Messaging detaches this device's push before every sign-out.
 import "../messaging/push/signOutStep.ts";
@@ -30,30 +30,10 @@ function accountService(): Promise<AccountService> {
   return service;
 }
 
-// The static pages use local storage directly: a failing storage only means no cache.
-function readCachedUser(): HeaderUser | null {
-  try {
-    return parseCachedUser<HeaderUser>(window.localStorage.getItem(USER_CACHE_KEY));
-  } catch {
-    return null;
-  }
-}
-
-function storeCachedUser(user: HeaderUser): void {
-  try {
-    window.localStorage.setItem(USER_CACHE_KEY, JSON.stringify(user));
-  } catch {
-    // no cache then
-  }
-}
-
-function removeCachedUser(): void {
-  try {
-    window.localStorage.removeItem(USER_CACHE_KEY);
-  } catch {
-    // nothing to remove then
-  }
-}
+// A failing storage only means no cache.
+const readCachedUser = () => readUserCache<HeaderUser>();
+const storeCachedUser = (user: HeaderUser) => writeUserCache(user);
+const removeCachedUser = () => writeUserCache(null);
 
 /** Navigation on a static page: the in-app path loads as a new page. */
 function loadPage(path: string): void {

@@ -4,10 +4,10 @@ import { createRoot } from "react-dom/client";
 
 import { registerPushServiceWorker } from "../messaging/push/pushNotifications.ts";
 
+import { installHarnessCapabilities } from "../testing/nativeHarness.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { nativeStartPath, platformFeatures } from "./base/platformRoutes.ts";
 import { isNativeShell } from "./native/capabilities.ts";
-import { installHarnessCapabilities } from "./native/harness.ts";
 import { installNativeFetch } from "./native/nativeApi.ts";
 import { startVersionWatcher } from "./versionWatcher.ts";
 

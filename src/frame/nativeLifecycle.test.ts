@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { settings } from "./base/settings.ts";
-import { installCapabilitiesForTest } from "./native/capabilities.ts";
 import {
   createFakeCapabilities,
   type FakeCapabilities,
   type FakeCapabilityOptions,
-} from "./native/fakeCapabilities.ts";
+} from "../testing/fakeCapabilities.ts";
+import { settings } from "./base/settings.ts";
+import { installCapabilitiesForTest } from "./native/capabilities.ts";
 import { installNativeLifecycle } from "./nativeLifecycle.ts";
 
 const site = settings.siteOrigin;

@@ -20,10 +20,10 @@ import {
   requestNavigation,
 } from "./base/navigation.ts";
 import { safeAppPath } from "./base/platformRoutes.ts";
-import { appStorage } from "./base/storage.ts";
 import { countUnreadConversations } from "./header/index.ts";
 import type { Remover } from "./native/capabilities.ts";
 import { setAppBadgeCount } from "./native/nativeApi.ts";
+import { writePostAuthRoute } from "./session/continuation.ts";
 import { clearSession, setSessionUser } from "./session/session.ts";
 
 const noThreads: ThreadView[] = [];
@@ -182,7 +182,7 @@ export function usePostAuthRoute(route: string, guarded: boolean, uid: string): 
   useEffect(() => {
     if (uid || !guarded) return;
     const target = safeAppPath(window.location.pathname + window.location.search, "");
-    if (target) appStorage.setItem("qz-post-auth-route", target);
+    if (target) writePostAuthRoute(target);
   }, [route, guarded, uid]);
 }
 

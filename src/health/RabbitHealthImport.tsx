@@ -6,7 +6,7 @@ import type { Navigate } from "../frame/base/navigation.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
-import { rabbitPath } from "./healthRoutes.ts";
+import { rabbitRecordPath } from "./healthRoutes.ts";
 import { HealthImportMode } from "./import/HealthImportMode.tsx";
 import { SpreadsheetIcon } from "./import/importIcons.tsx";
 import { PETSXL_DOCUMENT_HELP_URL } from "./import/importSettings.ts";
@@ -60,7 +60,7 @@ export function RabbitHealthImport({ go, user }: RabbitHealthImportProps) {
                 <button
                   type="button"
                   className="qz-button qz-button--primary"
-                  onClick={() => go(rabbitPath(page.target))}
+                  onClick={() => go(rabbitRecordPath(page.target))}
                 >
                   Gesundheitsakte öffnen
                 </button>

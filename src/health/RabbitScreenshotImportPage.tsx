@@ -7,7 +7,7 @@ import type { Navigate } from "../frame/base/navigation.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
-import { rabbitPath } from "./healthRoutes.ts";
+import { rabbitRecordPath } from "./healthRoutes.ts";
 import { HealthImportMode } from "./import/HealthImportMode.tsx";
 import { ImageIcon, ScanIcon } from "./import/importIcons.tsx";
 import { ScreenshotReview } from "./import/ScreenshotReview.tsx";
@@ -62,7 +62,7 @@ export function RabbitScreenshotImport({ go, user }: RabbitScreenshotImportProps
             <button
               type="button"
               className="qz-button qz-button--primary"
-              onClick={() => go(rabbitPath(page.target, "weight"))}
+              onClick={() => go(rabbitRecordPath(page.target, "weight"))}
             >
               Gewichtsverlauf öffnen
             </button>

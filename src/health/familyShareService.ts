@@ -2,7 +2,7 @@
 // invitations, the access of one rabbit and the one request to "/api/family-share".
 import { useEffect, useState } from "react";
 
-import { auth } from "../backend/firebase.ts";
+import { requestAppServer } from "../backend/appServer.ts";
 
 import {
   type FamilyRabbitAccess,
@@ -33,27 +33,11 @@ export async function familyShareRequest(
   action: string,
   fields: Record<string, unknown> = {},
 ): Promise<Record<string, unknown>> {
-  const user = auth?.currentUser;
-  if (!user) throw new Error(SIGN_IN_AGAIN);
-  const token = await user.getIdToken();
-  const response = await fetch("/api/family-share", {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-    body: JSON.stringify({ ...fields, action }),
-  });
-  let json: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = await response.json();
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed))
-      json = parsed as Record<string, unknown>;
-  } catch {
-    // An answer that is not JSON counts as an empty record.
-  }
-  if (!response.ok)
-    throw new Error(
-      typeof json.error === "string" && json.error.trim() ? json.error : FAMILY_SHARE_UNAVAILABLE,
-    );
-  return json;
+  return requestAppServer(
+    "/api/family-share",
+    { body: { ...fields, action }, signedIn: true, signedOutText: SIGN_IN_AGAIN },
+    FAMILY_SHARE_UNAVAILABLE,
+  );
 }
 
 /** The current access of the rabbit for the signed-in user; undefined until it is known. */

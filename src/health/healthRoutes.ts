@@ -1,6 +1,6 @@
 // The screens below "/profil/meine-kaninchen": fixed paths first, then one rabbit id segment.
 
-import { paths } from "../frame/base/paths.ts";
+import { healthRecordPath, paths } from "../frame/base/paths.ts";
 
 import { isRecordId } from "./services/recordBase.ts";
 
@@ -43,8 +43,11 @@ export function healthScreenOf(route: string): HealthScreen | null {
   return { screen: "detail", segment, rabbitId: decodeRabbitSegment(segment) };
 }
 
-/** The detail page's address, with the section unless it is the overview. */
-export function rabbitPath(rabbitId: string, section = "overview"): string {
-  const base = `${HEALTH_ROOT}/${encodeURIComponent(rabbitId)}`;
-  return section === "overview" ? base : `${base}?section=${section}`;
+/**
+ * The address of one rabbit's health record, with the section unless it is the overview (not
+ * the shared listing of `rabbitPath` in the finder).
+ */
+export function rabbitRecordPath(rabbitId: string, section = "overview"): string {
+  const base = healthRecordPath(rabbitId);
+  return section === "overview" ? base : `${base}?section=${encodeURIComponent(section)}`;
 }

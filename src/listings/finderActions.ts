@@ -3,7 +3,14 @@
 // finder's state and setters, so the finder page stays a thin shell around them.
 import { appError } from "../frame/base/appErrors.ts";
 import { paths } from "../frame/base/paths.ts";
-import { type AppStorage, appStorage } from "../frame/base/storage.ts";
+import {
+  dropParkedSearchSubscription,
+  parkContact,
+  parkSearchSubscription,
+  readParkedSearchSubscription,
+  writeActiveThread,
+  writeRegistrationIntent,
+} from "../frame/session/continuation.ts";
 
 import type { GeocodedPlace } from "../backend/places.ts";
 import { geocodePlace } from "../backend/places.ts";
@@ -16,16 +23,9 @@ import {
 import { startHomeOfferChat } from "../offers/offerContacts.ts";
 
 import { openListingThread } from "./contactStart.ts";
-import { readStoredJson } from "./favorites.ts";
 import { type FinderFilters, idleSubscription, type SubscriptionStatus } from "./finderTypes.ts";
 import { allCountriesPlace } from "./listingForm.ts";
 import type { RabbitSearchCard } from "./searchCard.ts";
-
-export const PENDING_CONTACT_KEY = "qz-pending-contact";
-export const PENDING_HOME_CONTACT_KEY = "qz-pending-home-contact";
-export const PENDING_SUBSCRIPTION_KEY = "qz-pending-search-subscription";
-export const ACTIVE_THREAD_KEY = "qz-active-thread";
-export const REGISTRATION_INTENT_KEY = "qz-registration-intent";
 
 export const PLACE_NOT_FOUND =
   "Diesen Ort konnten wir nicht finden. Bitte prüfe Ort oder Postleitzahl.";
@@ -58,7 +58,6 @@ export interface FinderUser {
 export interface FinderSession {
   user: FinderUser | null;
   go: (path: string) => void;
-  storage?: AppStorage;
 }
 
 export { FAVORITES_KEY, readFavorites, readStoredJson, toggleFavorite } from "./favorites.ts";
@@ -85,10 +84,9 @@ export async function contactRabbitOwner(
   finder: ContactControls,
   services: Pick<FinderServices, "openListingThread"> = finderServices,
 ): Promise<void> {
-  const storage = finder.storage ?? appStorage;
   finder.setContactError("");
   if (!finder.user) {
-    storage.setItem(PENDING_CONTACT_KEY, JSON.stringify(card));
+    parkContact({ kind: "listing", card: card as unknown as Record<string, unknown> });
     finder.closeDialog();
     finder.go(paths.signIn);
     return;
@@ -108,7 +106,7 @@ export async function contactRabbitOwner(
     finder.setContacting(false);
     return;
   }
-  storage.setItem(ACTIVE_THREAD_KEY, threadId);
+  writeActiveThread(threadId);
   finder.setContacting(false);
   finder.closeDialog();
   finder.go(paths.messages);
@@ -119,14 +117,13 @@ export async function contactHomeOfferer(
   finder: ContactControls,
   services: Pick<FinderServices, "startHomeOfferChat"> = finderServices,
 ): Promise<void> {
-  const storage = finder.storage ?? appStorage;
   finder.setContactError("");
   if (!offer.ownerId) {
     finder.setContactError("Für dieses Zuhause ist kein Kontakt verfügbar.");
     return;
   }
   if (!finder.user) {
-    storage.setItem(PENDING_HOME_CONTACT_KEY, JSON.stringify(offer));
+    parkContact({ kind: "home", offer });
     finder.closeDialog();
     finder.go(paths.signIn);
     return;
@@ -134,7 +131,7 @@ export async function contactHomeOfferer(
   finder.setContacting(true);
   try {
     const threadId = await services.startHomeOfferChat({ currentUser: finder.user, offer });
-    storage.setItem(ACTIVE_THREAD_KEY, threadId);
+    writeActiveThread(threadId);
     finder.closeDialog();
     finder.go(paths.messages);
   } catch (error) {
@@ -222,10 +219,9 @@ export async function subscribeRabbitSearch(
   finder: SubscriptionControls,
   services: Pick<FinderServices, "saveSearchSubscription"> = finderServices,
 ): Promise<void> {
-  const storage = finder.storage ?? appStorage;
   if (!finder.user) {
-    storage.setItem(PENDING_SUBSCRIPTION_KEY, JSON.stringify(normalizeSearchFilters(search)));
-    storage.setItem(REGISTRATION_INTENT_KEY, "search");
+    parkSearchSubscription(normalizeSearchFilters(search));
+    writeRegistrationIntent("search");
     finder.go(paths.register);
     return;
   }
@@ -271,15 +267,14 @@ export async function takeUpParkedSubscription(
   finder: SearchControls,
   services: Pick<FinderServices, "geocodePlace" | "saveSearchSubscription"> = finderServices,
 ): Promise<boolean> {
-  const storage = finder.storage ?? appStorage;
   if (!finder.user) return false;
-  const parked = readStoredJson(PENDING_SUBSCRIPTION_KEY, storage);
-  if (parked === null || typeof parked !== "object") return false;
+  const parked = readParkedSearchSubscription();
+  if (!parked) return false;
   finder.setSubscription({ status: "saving", item: null, message: "" });
   try {
     const applied = await applyRabbitSearch(parked, finder, services);
     const item = await services.saveSearchSubscription(finder.user.uid, applied);
-    storage.removeItem(PENDING_SUBSCRIPTION_KEY);
+    dropParkedSearchSubscription();
     finder.setSubscription({ status: "saved", item, message: PARKED_SUBSCRIPTION_SAVED });
     return true;
   } catch (error) {

@@ -5,6 +5,7 @@ import { paths } from "../../frame/base/paths.ts";
 import { settings } from "../../frame/base/settings.ts";
 import { InputField } from "../../frame/widgets/index.ts";
 
+import { requestAppServer } from "../appServer.ts";
 import { openInApp, requestFailureText } from "./auth/authPageFlow.ts";
 
 import "../ui/accountForm.css";
@@ -18,22 +19,7 @@ export async function sendAppBetaSignup(body: {
   website: string;
   consent: boolean;
 }): Promise<void> {
-  const response = await fetch("/api/app-beta", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (response.ok) return;
-  let text = "";
-  try {
-    const answer: unknown = await response.json();
-    const error =
-      typeof answer === "object" && answer !== null ? (answer as { error?: unknown }).error : "";
-    text = typeof error === "string" ? error.trim() : "";
-  } catch {
-    // An answer that is not JSON carries no text of its own.
-  }
-  throw new Error(text || unavailable);
+  await requestAppServer("/api/app-beta", { body }, unavailable);
 }
 
 export function AppBetaPage() {

@@ -6,6 +6,8 @@ import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { paths } from "../../frame/base/paths.ts";
 import { InputField, useViewFocus } from "../../frame/widgets/index.ts";
 
+import { minimumPasswordHint, minimumPasswordText } from "../../protocol/passwordRule.ts";
+
 import { authErrorMessage, isDeadResetLinkError } from "../authErrors.ts";
 import { auth } from "../firebase.ts";
 import {
@@ -221,8 +223,8 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
           )}
           {view === "edit" && (
             <p>
-              Lege ein neues Passwort für <strong>{email}</strong> fest. Verwende mindestens 8
-              Zeichen und ein Passwort, das du nur hier nutzt.
+              Lege ein neues Passwort für <strong>{email}</strong> fest. Verwende{" "}
+              {minimumPasswordText} und ein Passwort, das du nur hier nutzt.
             </p>
           )}
           {view === "sent" && (
@@ -283,7 +285,7 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
                     type={passwordType}
                     name="new-password"
                     autoComplete="new-password"
-                    placeholder="Mindestens 8 Zeichen"
+                    placeholder={minimumPasswordHint}
                     minLength={minimumPasswordLength}
                     describedBy={`${ids}-hint`}
                     disabled={busy}
@@ -302,7 +304,7 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
                     onChange={setRepetition}
                   />
                   <p className="qz-auth__hint" id={`${ids}-hint`}>
-                    Mindestens 8 Zeichen
+                    {minimumPasswordHint}
                   </p>
                   <button
                     type="button"

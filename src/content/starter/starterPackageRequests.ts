@@ -1,5 +1,7 @@
 // The two requests of the starter package page. The visitor may be signed out: no token of an
 // account is sent, only the one-time link's own token.
+import { type AppServerAnswer, callAppServer } from "../../backend/appServer.ts";
+
 export interface StarterLinkInfo {
   status?: unknown;
   rabbitName?: unknown;
@@ -19,16 +21,6 @@ export interface StarterPackageOrder {
 
 const ENDPOINT = "/api/starter-package-request";
 
-// An answer that is no JSON counts as an empty object.
-async function readJson(response: Response): Promise<Record<string, unknown>> {
-  try {
-    const value: unknown = await response.json();
-    return value && typeof value === "object" ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 function failure(body: Record<string, unknown>, fallback: string): Error {
   return new Error(typeof body.error === "string" && body.error ? body.error : fallback);
 }
@@ -40,34 +32,29 @@ function transportFailure(error: unknown, fallback: string): Error {
 /** Checks the link; answers the server's record, or rejects with the text to show. */
 export async function checkStarterLink(token: string): Promise<StarterLinkInfo> {
   const fallback = "Der Starterpaket-Link konnte nicht geprüft werden.";
-  let response: Response;
+  let answer: AppServerAnswer;
   try {
-    response = await fetch(`${ENDPOINT}?token=${encodeURIComponent(token)}`, {
-      headers: { accept: "application/json" },
+    answer = await callAppServer(`${ENDPOINT}?token=${encodeURIComponent(token)}`, {
+      method: "GET",
+      json: false,
     });
   } catch (error) {
     throw transportFailure(error, fallback);
   }
-  const body = await readJson(response);
-  if (!response.ok) throw failure(body, fallback);
-  return body;
+  if (!answer.ok) throw failure(answer.json, fallback);
+  return answer.json as StarterLinkInfo;
 }
 
 /** Sends the order; rejects with the text to show. */
 export async function sendStarterOrder(order: StarterPackageOrder): Promise<void> {
   const fallback = "Die Bestellung konnte nicht gesendet werden.";
-  let response: Response;
+  let answer: AppServerAnswer;
   try {
-    response = await fetch(ENDPOINT, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(order),
-    });
+    answer = await callAppServer(ENDPOINT, { body: order });
   } catch (error) {
     throw transportFailure(error, fallback);
   }
-  const body = await readJson(response);
-  if (!response.ok) throw failure(body, fallback);
+  if (!answer.ok) throw failure(answer.json, fallback);
 }
 
 /** The link's token, read as a form-encoded query value ("+" is a blank); "" when absent. */

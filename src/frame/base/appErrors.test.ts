@@ -161,7 +161,7 @@ describe("codedError, codeOf and the flows' texts", () => {
   });
 
   it.each([
-    ["auth/weak-password", "sign-in", "Das Passwort muss mindestens sechs Zeichen enthalten."],
+    ["auth/weak-password", "sign-in", "Das Passwort muss mindestens 8 Zeichen enthalten."],
     [
       "auth/weak-password",
       "password-reset",

@@ -3,6 +3,7 @@
 // one table maps codes to the German sentence, with a flow's own wording where it has one. The
 // listing editor shows save failures with a short app code ("QZ-<area>-<number>") that support
 // can ask for; no technical backend text ever reaches the user.
+import { minimumPasswordText } from "../../protocol/passwordRule.ts";
 
 /** An error whose code names the cause. */
 export interface CodedError extends Error {
@@ -31,7 +32,7 @@ export type ErrorFlow = "sign-in" | "password-reset";
 
 type ErrorText = string | (() => string);
 
-const weakPasswordText = "Das Passwort muss mindestens sechs Zeichen enthalten.";
+const weakPasswordText = `Das Passwort muss ${minimumPasswordText} enthalten.`;
 const invalidCredentialText = "E-Mail-Adresse oder Passwort sind nicht korrekt.";
 const webStorageText = "Der Browser blockiert den für die Anmeldung benötigten Speicher.";
 
@@ -77,7 +78,7 @@ const flowTexts: Record<ErrorFlow, Readonly<Record<string, ErrorText>>> = {
     "auth/user-disabled":
       "Dieser Link ist nicht mehr verfügbar. Bitte wende dich an unseren Support.",
     "auth/user-not-found": "Dieser Link ist nicht mehr verfügbar. Bitte fordere einen neuen an.",
-    "auth/weak-password": "Bitte wähle ein stärkeres Passwort mit mindestens 8 Zeichen.",
+    "auth/weak-password": `Bitte wähle ein stärkeres Passwort mit ${minimumPasswordText}.`,
     "auth/password-does-not-meet-requirements":
       "Bitte wähle ein stärkeres Passwort mit Groß- und Kleinbuchstaben, einer Zahl und einem Sonderzeichen.",
   },

@@ -1,51 +1,50 @@
 // Path builders: one function per route with parameters, so no screen spells a path by hand.
-// Ids are percent-encoded; the route table decodes them again.
-
-const id = (value: string) => encodeURIComponent(value);
+// Each is read from its row's pattern in the route table, which decodes the ids again.
+import { pathOfRow } from "./routeTable.ts";
 
 /** A shared rabbit listing in the finder. */
 export function rabbitPath(listingId: string): string {
-  return `/kaninchen/${id(listingId)}`;
+  return pathOfRow("shared-rabbit", { id: listingId });
 }
 
 /** A shared offered home in the finder. */
 export function homeOfferPath(offerId: string): string {
-  return `/zuhause/${id(offerId)}`;
+  return pathOfRow("shared-home-offer", { id: offerId });
 }
 
 /** The edit page of an own offered home. */
 export function homeOfferEditPath(offerId: string): string {
-  return `/zuhause/${id(offerId)}/bearbeiten`;
+  return pathOfRow("home-offer-edit", { id: offerId });
 }
 
 /** A shared holiday-care offer. */
 export function careOfferPath(offerId: string): string {
-  return `/urlaubsbetreuung/${id(offerId)}`;
+  return pathOfRow("shared-care-offer", { id: offerId });
 }
 
 /** The vet's access page, with the token of a shared record when there is one. */
 export function vetAccessPath(token = ""): string {
-  return token ? `/tierarztzugang/${id(token)}` : "/tierarztzugang";
+  return pathOfRow("vet-access", { id: token });
 }
 
 /** A family invitation: "link" for an invitation link, "qr" for a scanned code. */
 export function familyInvitePath(kind: "link" | "qr", token: string): string {
-  return `/familie/${kind === "link" ? "einladung" : "verbinden"}/${id(token)}`;
+  return pathOfRow("family-invite", { kind, token });
 }
 
 /** The health record, or one page inside it ("<rabbitId>/verlauf" …) given as path segments. */
 export function healthRecordPath(...segments: string[]): string {
-  return ["/profil/meine-kaninchen", ...segments.map(id)].join("/");
+  return pathOfRow("health-record", {}, segments);
 }
 
 /** A page of the other small animals' area ("meerschweinchen", "meerschweinchen/neu" …). */
 export function smallAnimalPath(...segments: string[]): string {
-  return ["/andere-kleintiere", ...segments.map(id)].join("/");
+  return pathOfRow("small-animals", {}, segments);
 }
 
-/** A page of the meadow map ("" for the map itself). */
-export function meadowPath(...segments: string[]): string {
-  return ["/velmor", ...segments.map(id)].join("/");
+/** A meadow place on the map, or the map itself without an id. */
+export function meadowPath(placeId = ""): string {
+  return placeId ? pathOfRow("meadows", { place: placeId }) : pathOfRow("meadows");
 }
 
 /**

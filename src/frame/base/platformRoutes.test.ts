@@ -57,6 +57,12 @@ describe("safeAppPath", () => {
       "/andere-kleintiere/meerschweinchen/inserat/1",
       "/andere-kleintiere/meerschweinchen/inserat/1",
     ],
+    // Ids are percent-encoded by the path builders; the address parser encodes raw text alike.
+    ["/kaninchen/a%20b", "/kaninchen/a%20b"],
+    ["/kaninchen/a b", "/kaninchen/a%20b"],
+    ["/kaninchen/hä", "/kaninchen/h%C3%A4"],
+    ["/kaninchen/h%C3%A4", "/kaninchen/h%C3%A4"],
+    ["/profil/meine-kaninchen/r%2F1/verlauf", "/profil/meine-kaninchen/r%2F1/verlauf"],
   ])("allows %s", (value, expected) => {
     expect(safeAppPath(value, "FB")).toBe(expected);
   });
@@ -90,10 +96,9 @@ describe("safeAppPath", () => {
     ["line break", "/faq\n"],
     ["tab", "/fa\tq"],
     ["NUL", "/faq\u0000"],
-    ["encoded blank", "/kaninchen/a%20b"],
-    ["raw blank gets encoded", "/kaninchen/a b"],
-    ["umlaut gets encoded", "/kaninchen/hä"],
-    ["encoded umlaut", "/kaninchen/h%C3%A4"],
+    ["a lone percent sign", "/kaninchen/%"],
+    ["a percent sign without two hex digits", "/kaninchen/a%2"],
+    ["a dot in an id", "/kaninchen/a.b"],
     ["meadow with two segments", "/velmor/a/b"],
     ["unknown page", "/admin"],
     ["trailing slash on a single page", "/faq/"],

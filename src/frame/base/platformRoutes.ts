@@ -3,32 +3,16 @@
 // the table of things a user can create.
 
 import { paths } from "./paths.ts";
+import { allowedPathForms } from "./routeTable.ts";
 import { settings } from "./settings.ts";
 
 /** Feature flags of the native app: its own dashboard as start page and its own tab shell. */
 export const platformFeatures = { dashboard: true, navigation: true } as const;
 
-const segment = "[A-Za-z0-9_-]+";
-const deepTail = "[A-Za-z0-9_/-]+";
-
-// Every in-app path the client serves. Anything else is refused.
-const allowedPaths: RegExp[] = [
-  paths.finder,
-  paths.dashboard,
-  paths.nativeFinder,
-  `/velmor(?:/${segment})?`,
-  `/profil(?:/${deepTail})?`,
-  `/familie/(?:einladung|verbinden)/${segment}`,
-  "/(?:nachrichten|anmelden|registrieren|inserieren|kaninchen-einstellen)",
-  `/kaninchen/${segment}`,
-  paths.homesFinder,
-  paths.homeOfferForm,
-  `/zuhause/${segment}(?:/bearbeiten)?`,
-  `/urlaubsbetreuung(?:/${segment})?`,
-  `/tierarztzugang(?:/${segment})?`,
-  "/(?:merkliste|passwort-zuruecksetzen|kontakt|datenschutz|impressum|nutzungsbedingungen|faq|vergabekriterien|starterpaket|neuigkeiten|app-beta|unterstuetze-uns|spenden)",
-  `/andere-kleintiere(?:/${deepTail})?`,
-].map((form) => new RegExp(`^${form}$`));
+// Every in-app path the client serves, read from the route table's patterns: the paths its
+// builders make (percent-encoded ids included) and the deep tails of the areas that have them.
+// Anything else is refused.
+const allowedPaths: RegExp[] = allowedPathForms();
 
 // U+0000 to U+001F: a line break or similar could split what the parser and the check see.
 // eslint-disable-next-line no-control-regex

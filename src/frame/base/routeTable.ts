@@ -1,7 +1,10 @@
 // The route table: every path of the app, in the order of matching, with what the frame needs to
-// know of it. The first row whose `match` holds takes the path; the last row takes everything
-// else. The screens themselves are attached by row name in `frame/routes/screens.tsx`, so the
+// know of it. Each row declares its paths once as patterns (`pathGrammar.ts`); the first row
+// with a pattern that takes the path wins, the last row takes everything else. The builders of
+// `paths.ts` and the allow-list of `platformRoutes.ts` are read from the same patterns. The screens themselves are attached by row name in `frame/routes/screens.tsx`, so the
 // header, analytics and the static pages read this table without loading any screen.
+
+import { decodeIdPart, type PathParams, type PathPattern, pathPattern } from "./pathGrammar.ts";
 
 /** The tab area a path belongs to (the native shell remembers one position per area). */
 export type TabArea = "explore" | "health" | "profile" | "meadows" | "chat";
@@ -19,7 +22,15 @@ export interface RouteEnv {
 }
 
 /** The decoded values a row reads from its path. */
-export type RouteParams = Readonly<Record<string, string>>;
+export type RouteParams = PathParams;
+
+/**
+ * One path of a row: its pattern, with parameters the form itself implies (`params`) and the
+ * environments it exists in (`when`, default everywhere).
+ */
+export type RoutePattern =
+  | string
+  | { path: string; params?: Readonly<Record<string, string>>; when?: (env: RouteEnv) => boolean };
 
 /** A value of a row, or one that depends on the exact path the row took. */
 export type PathValue<T> = T | ((path: string) => T);
@@ -27,7 +38,10 @@ export type PathValue<T> = T | ((path: string) => T);
 export interface RouteRow {
   /** Unique name; the screen is attached under it. */
   row: string;
-  match: (path: string, env: RouteEnv) => RouteParams | null;
+  /** The paths the row takes, in the grammar of `pathGrammar.ts`; none for the last row. */
+  patterns: readonly RoutePattern[];
+  /** Refuses parameters a pattern took but the row does not serve. */
+  accept?: (params: RouteParams) => boolean;
   /** Key of the screen: the same identity keeps the screen and its state across routes. */
   identity: string | ((path: string, params: RouteParams, visitor: string) => string);
   /** Needs a signed-in user: waits for the sign-in state, then shows the sign-in page. */
@@ -56,43 +70,7 @@ export const webEnv: RouteEnv = { native: false, dashboard: false };
 
 const none: RouteParams = Object.freeze({});
 
-/** The percent-decoded id part, or null when its escapes cannot be decoded. */
-export function decodeIdPart(part: string): string | null {
-  try {
-    return decodeURIComponent(part);
-  } catch {
-    return null;
-  }
-}
-
-function exact(...paths: string[]): RouteRow["match"] {
-  return (path) => (paths.includes(path) ? none : null);
-}
-
-function isUnder(path: string, base: string): boolean {
-  return path === base || path.startsWith(`${base}/`);
-}
-
-function under(base: string): RouteRow["match"] {
-  return (path) => (isUnder(path, base) ? none : null);
-}
-
-// A malformed escape gives no match, so the path is "not found".
-function rest(prefix: string): RouteRow["match"] {
-  return (path) => {
-    if (!path.startsWith(prefix)) return null;
-    const id = decodeIdPart(path.slice(prefix.length));
-    return id ? { id } : null;
-  };
-}
-
-function idIn(form: RegExp): RouteRow["match"] {
-  return (path) => {
-    const found = form.exec(path);
-    const id = found ? decodeIdPart(found[1]) : null;
-    return id ? { id } : null;
-  };
-}
+export { decodeIdPart };
 
 // An unknown path inside a section keeps that section's guard, marks and analytics rule.
 interface Section {
@@ -126,21 +104,23 @@ const care = { navRole: "care", bottomTab: "explore" } as const;
 const insert = { navRole: "offer", bottomTab: "insert" } as const;
 const signedIn = { guard: true } as const;
 const meadowPass = (path: string) => path.startsWith("/profil");
+const onWeb = (env: RouteEnv) => !env.native;
 
 export const routeTable = [
   {
     row: "vet-access",
-    match: (path, env) =>
-      path === "/tierarztzugang" ? { id: "" } : rest("/tierarztzugang/")(path, env),
+    patterns: [{ path: "/tierarztzugang", params: { id: "" } }, "/tierarztzugang/:id+"],
     identity: "vet-access",
     analytics: false,
   },
   {
     row: "family-invite",
-    match: (path) => {
-      const found = /^\/familie\/(einladung|verbinden)\/([A-Za-z0-9_-]+)$/.exec(path);
-      return found ? { kind: found[1] === "einladung" ? "link" : "qr", token: found[2] } : null;
-    },
+    patterns: [
+      { path: "/familie/einladung/:token", params: { kind: "link" } },
+      { path: "/familie/verbinden/:token", params: { kind: "qr" } },
+    ],
+    // Invitation tokens are plain; anything else below "/familie/" is not found.
+    accept: (params) => /^[A-Za-z0-9_-]+$/.test(params.token ?? ""),
     identity: "family-invite",
     ...signedIn,
     analytics: false,
@@ -148,13 +128,13 @@ export const routeTable = [
   },
   {
     row: "dashboard",
-    match: (path, env) => (env.native && env.dashboard && path === "/app" ? none : null),
+    patterns: [{ path: "/app", when: (env) => env.native && env.dashboard }],
     identity: (_path, _params, visitor) => `dashboard:${visitor}`,
     loadingText: "Dashboard wird geladen …",
   },
   {
     row: "meadows",
-    match: (path) => (isUnder(path, "/velmor") || path === "/profil/velmorpass" ? none : null),
+    patterns: ["/velmor", "/velmor/:place+", "/profil/velmorpass"],
     // The map keeps its state across the meadows' own pages; "neu", "pflanzen" and the pass are screens of their own.
     identity: (path, _params, visitor) => {
       const own =
@@ -170,78 +150,87 @@ export const routeTable = [
   },
   {
     row: "rabbit-finder",
-    match: (path, env) =>
-      path === "/" || (env.native && path === "/app/kaninchen-finden") ? none : null,
+    patterns: ["/", { path: "/app/kaninchen-finden", when: (env) => env.native }],
     identity: "finder:rabbit-finder",
     ...finder,
     pushPrompt: (path) => path === "/",
   },
-  { row: "shared-rabbit", match: rest("/kaninchen/"), identity: "finder:rabbit-finder", ...finder },
-  { row: "home-finder", match: exact("/zuhause-finden"), identity: "finder:home-finder", ...homes },
-  { row: "insert-options", match: exact("/inserieren"), identity: "insert-options", ...insert },
+  {
+    row: "shared-rabbit",
+    patterns: ["/kaninchen/:id+"],
+    identity: "finder:rabbit-finder",
+    ...finder,
+  },
+  { row: "home-finder", patterns: ["/zuhause-finden"], identity: "finder:home-finder", ...homes },
+  { row: "insert-options", patterns: ["/inserieren"], identity: "insert-options", ...insert },
   {
     row: "home-offer-new",
-    match: exact("/zuhause-bieten"),
+    patterns: ["/zuhause-bieten"],
     identity: "home-offer-form",
     ...insert,
   },
   {
     row: "home-offer-edit",
-    match: idIn(/^\/zuhause\/([^/]+)\/bearbeiten$/),
+    patterns: ["/zuhause/:id/bearbeiten"],
     identity: "home-offer-form",
     ...insert,
   },
   {
     row: "shared-home-offer",
-    match: idIn(/^\/zuhause\/([^/]+)$/),
+    patterns: ["/zuhause/:id"],
     identity: "finder:home-finder",
     ...homes,
   },
-  { row: "favorites", match: exact("/merkliste"), identity: "finder:favorites", ...finder },
+  { row: "favorites", patterns: ["/merkliste"], identity: "finder:favorites", ...finder },
   {
     row: "register",
-    match: exact("/registrieren"),
+    patterns: ["/registrieren"],
     identity: "auth",
     bottomTabSignedOut: "profile",
   },
-  { row: "app-beta", match: exact("/app-beta"), identity: "app-beta" },
-  { row: "newsletter", match: exact("/neuigkeiten"), identity: "newsletter", analytics: false },
+  { row: "app-beta", patterns: ["/app-beta"], identity: "app-beta" },
+  { row: "newsletter", patterns: ["/neuigkeiten"], identity: "newsletter", analytics: false },
   {
     row: "password-reset",
-    match: exact("/passwort-zuruecksetzen"),
+    patterns: ["/passwort-zuruecksetzen"],
     identity: "password-reset",
     analytics: false,
   },
-  { row: "sign-in", match: exact("/anmelden"), identity: "auth", bottomTabSignedOut: "profile" },
+  { row: "sign-in", patterns: ["/anmelden"], identity: "auth", bottomTabSignedOut: "profile" },
   {
     row: "listing-editor",
-    match: exact("/kaninchen-einstellen"),
+    patterns: ["/kaninchen-einstellen"],
     identity: "listing-editor",
     ...insert,
   },
-  { row: "care-search", match: exact("/urlaubsbetreuung"), identity: "care-search", ...care },
+  { row: "care-search", patterns: ["/urlaubsbetreuung"], identity: "care-search", ...care },
   {
     row: "care-favorites",
-    match: exact("/urlaubsbetreuung/merkliste"),
+    patterns: ["/urlaubsbetreuung/merkliste"],
     identity: "finder:favorites",
     ...finder,
   },
   {
     row: "care-offer-form",
-    match: exact("/urlaubsbetreuung/anbieten"),
+    patterns: ["/urlaubsbetreuung/anbieten"],
     identity: "care-offer-form",
     ...care,
   },
-  { row: "shared-care-offer", match: rest("/urlaubsbetreuung/"), identity: "care-search", ...care },
+  {
+    row: "shared-care-offer",
+    patterns: ["/urlaubsbetreuung/:id+"],
+    identity: "care-search",
+    ...care,
+  },
   {
     row: "small-animals",
-    match: (path) => (path.startsWith("/andere-kleintiere") ? none : null),
+    patterns: ["/andere-kleintiere", "/andere-kleintiere/*"],
     identity: "small-animals",
     siteMenu: "smallAnimals",
   },
   {
     row: "health-record",
-    match: under("/profil/meine-kaninchen"),
+    patterns: ["/profil/meine-kaninchen", "/profil/meine-kaninchen/*"],
     identity: "health-record",
     ...signedIn,
     area: "health",
@@ -251,7 +240,7 @@ export const routeTable = [
   },
   {
     row: "family-share",
-    match: exact("/profil/familienfreigabe"),
+    patterns: ["/profil/familienfreigabe"],
     identity: "family-share",
     ...signedIn,
     area: "profile",
@@ -261,7 +250,7 @@ export const routeTable = [
   },
   {
     row: "profile",
-    match: under("/profil"),
+    patterns: ["/profil", "/profil/*"],
     identity: "profile",
     ...signedIn,
     area: "profile",
@@ -273,7 +262,7 @@ export const routeTable = [
   },
   {
     row: "chat",
-    match: exact("/nachrichten"),
+    patterns: ["/nachrichten"],
     identity: "chat",
     ...signedIn,
     area: "chat",
@@ -281,24 +270,26 @@ export const routeTable = [
     footer: false,
     loadingText: "Nachrichten werden geladen …",
   },
-  { row: "faq", match: exact("/faq"), identity: "faq" },
-  { row: "welfare-criteria", match: exact("/vergabekriterien"), identity: "welfare-criteria" },
-  { row: "contact", match: exact("/kontakt"), identity: "contact", termsGate: false },
-  { row: "starter-package", match: exact("/starterpaket"), identity: "starter-package" },
+  { row: "faq", patterns: ["/faq"], identity: "faq" },
+  { row: "welfare-criteria", patterns: ["/vergabekriterien"], identity: "welfare-criteria" },
+  { row: "contact", patterns: ["/kontakt"], identity: "contact", termsGate: false },
+  { row: "starter-package", patterns: ["/starterpaket"], identity: "starter-package" },
   // The imprint must be reachable by everyone at all times.
-  { row: "imprint", match: exact("/impressum"), identity: "legal", termsGate: false },
-  { row: "privacy", match: exact("/datenschutz"), identity: "legal", termsGate: false },
-  { row: "terms", match: exact("/nutzungsbedingungen"), identity: "legal", termsGate: false },
+  { row: "imprint", patterns: ["/impressum"], identity: "legal", termsGate: false },
+  { row: "privacy", patterns: ["/datenschutz"], identity: "legal", termsGate: false },
+  { row: "terms", patterns: ["/nutzungsbedingungen"], identity: "legal", termsGate: false },
   {
     row: "support",
-    match: (path, env) =>
-      !env.native && (path === "/unterstuetze-uns" || path === "/spenden") ? none : null,
+    patterns: [
+      { path: "/unterstuetze-uns", when: onWeb },
+      { path: "/spenden", when: onWeb },
+    ],
     identity: "support",
     siteMenu: "support",
   },
   {
     row: "not-found",
-    match: () => none,
+    patterns: [],
     identity: "not-found",
     guard: (path) => sectionOf(path).guard ?? false,
     area: (path) => sectionOf(path).area ?? "explore",
@@ -316,13 +307,86 @@ export interface RouteFound {
   path: string;
 }
 
+export type RowName = (typeof routeTable)[number]["row"];
+
+interface CompiledPattern {
+  pattern: PathPattern;
+  params: RouteParams;
+  when: (env: RouteEnv) => boolean;
+}
+
+const everywhere = () => true;
+
+function compile(entry: RoutePattern): CompiledPattern {
+  const spec = typeof entry === "string" ? { path: entry } : entry;
+  return {
+    pattern: pathPattern(spec.path),
+    params: spec.params ?? none,
+    when: spec.when ?? everywhere,
+  };
+}
+
+const compiled = new Map<string, readonly CompiledPattern[]>(
+  (routeTable as readonly RouteRow[]).map((row) => [row.row, row.patterns.map(compile)]),
+);
+
+function patternsOf(row: RouteRow): readonly CompiledPattern[] {
+  return compiled.get(row.row) ?? [];
+}
+
+/** The parameters with which `row` takes `path` in `env`, or null. The last row takes all. */
+function matchRow(row: RouteRow, path: string, env: RouteEnv): RouteParams | null {
+  if (row.patterns.length === 0) return none;
+  for (const { pattern, params, when } of patternsOf(row)) {
+    if (!when(env)) continue;
+    const found = pattern.match(path);
+    if (!found) continue;
+    const all = { ...params, ...found };
+    if (!row.accept || row.accept(all)) return all;
+  }
+  return null;
+}
+
 /** The row that takes `path` (without query), walking the table from the top. */
 export function rowOfPath(path: string, env: RouteEnv = webEnv): RouteFound {
   for (const row of routeTable as readonly RouteRow[]) {
-    const params = row.match(path, env);
+    const params = matchRow(row, path, env);
     if (params) return { row, params, path };
   }
   throw new Error(`Keine Zeile für ${path}`);
+}
+
+/**
+ * The path of `row` with these parameter values (encoded), from its first pattern that names
+ * exactly these parameters and agrees with the values its form implies; `below` are the
+ * segments under a "*" pattern.
+ */
+export function pathOfRow(
+  row: RowName,
+  values: RouteParams = none,
+  below: readonly string[] = [],
+): string {
+  const found = (routeTable as readonly RouteRow[]).find((entry) => entry.row === row);
+  const given = Object.keys(values);
+  const fits = ({ pattern, params }: CompiledPattern) => {
+    const free = given.filter((name) => !Object.hasOwn(params, name));
+    return (
+      pattern.hasTail === below.length > 0 &&
+      free.length === pattern.names.length &&
+      pattern.names.every((name) => free.includes(name) && Boolean(values[name])) &&
+      Object.entries(params).every(([name, value]) => (values[name] ?? value) === value)
+    );
+  };
+  const chosen = found ? patternsOf(found).find(fits) : undefined;
+  if (!chosen) throw new Error(`Kein Pfad der Zeile ${row} für ${JSON.stringify(values)}`);
+  return chosen.pattern.build(values, below);
+}
+
+/** What the allow-list accepts: every path any row declares, in any environment. */
+export function allowedPathForms(): RegExp[] {
+  return (routeTable as readonly RouteRow[]).flatMap((row) =>
+    patternsOf(row).map(({ pattern }) => pattern.allowed),
+  );
 }
 
 function valueAt<T>(value: PathValue<T> | undefined, path: string, fallback: T): T {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { createFakeCapabilities } from "../../testing/fakeCapabilities.ts";
 import { installCapabilitiesForTest } from "../native/capabilities.ts";
-import { createFakeCapabilities } from "../native/fakeCapabilities.ts";
 import { isCoveredBySheet, NativeMapPlusButton } from "./NativeMapPlusButton.tsx";
 
 afterEach(() => installCapabilitiesForTest(null));

@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import {
+  createFakeCapabilities,
+  type FakeCapabilityOptions,
+} from "../../testing/fakeCapabilities.ts";
+import { installHarnessCapabilities } from "../../testing/nativeHarness.ts";
+import {
   capabilities,
   installCapabilitiesForTest,
   isNativeShell,
   nativePlatform,
 } from "./capabilities.ts";
 import { cacheFilePath, capacitorCapabilities } from "./capacitorCapabilities.ts";
-import { createFakeCapabilities, type FakeCapabilityOptions } from "./fakeCapabilities.ts";
-import { installHarnessCapabilities } from "./harness.ts";
 import { createNativeFetch } from "./nativeApi.ts";
 
 type BridgeWindow = Window & { androidBridge?: unknown; webkit?: unknown };

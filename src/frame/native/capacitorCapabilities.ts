@@ -3,6 +3,7 @@
 // plugins are registered by name once, on first use as well.
 import { CapacitorHttp, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 
+import { codeOf } from "../base/appErrors.ts";
 import type {
   Capabilities,
   NativeHttpResponse,
@@ -74,10 +75,7 @@ const geoPermissionCodes = new Set(["OS-PLUG-GLOC-0003", "OS-PLUG-GLOC-0008"]);
 
 /** The plugin's failure as the capability's own. */
 export function nativeGeoFailure(failure: unknown): Error {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return geoFailure(
-    typeof code === "string" && geoPermissionCodes.has(code) ? "permission-denied" : "unavailable",
-  );
+  return geoFailure(geoPermissionCodes.has(codeOf(failure)) ? "permission-denied" : "unavailable");
 }
 
 /** The capabilities of the native shell on `platform`. */

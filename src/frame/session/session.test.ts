@@ -8,6 +8,9 @@ const backend = vi.hoisted(() => ({
   profiles: new Map<string, Record<string, unknown>>(),
   loads: [] as string[],
   currentUser: null as { uid: string; email: string } | null,
+  /** When set, the next profile read waits for the test to answer it. */
+  held: null as ((profile: Record<string, unknown> | null) => void) | null,
+  holdNext: false,
 }));
 
 vi.mock("../../backend/firebaseService.ts", () => ({
@@ -23,11 +26,24 @@ vi.mock("../../backend/firebaseService.ts", () => ({
   loadUserProfile: async (user: { uid: string } | null | undefined) => {
     if (!user) return null;
     backend.loads.push(user.uid);
+    if (backend.holdNext) {
+      backend.holdNext = false;
+      return new Promise((resolve) => {
+        backend.held = resolve;
+      });
+    }
     return backend.profiles.get(user.uid) ?? null;
   },
 }));
 
-const { refreshProfile, startSession, useSession, clearSession } = await import("./session.ts");
+const {
+  clearSession,
+  refreshProfile,
+  sessionGeneration,
+  startSession,
+  storeSessionUser,
+  useSession,
+} = await import("./session.ts");
 
 const cached = () => JSON.parse(window.localStorage.getItem("qz-user") ?? "null");
 
@@ -43,6 +59,8 @@ let stop: () => void = () => undefined;
 
 beforeEach(() => {
   window.localStorage.clear();
+  backend.held = null;
+  backend.holdNext = false;
   backend.profiles.clear();
   backend.loads = [];
   stop = startSession();
@@ -51,6 +69,8 @@ afterEach(() => stop());
 
 const lea = { uid: "u1", email: "lea@beispiel.de" };
 const leaProfile = { uid: "u1", email: "lea@beispiel.de", firstName: "Lea", role: "home" };
+const uta = { uid: "u2", email: "uta@beispiel.de" };
+const utaProfile = { ...uta, firstName: "Uta", role: "care" };
 
 describe("session", () => {
   it("a sign-in reads the profile once and leaves it in the cache and the session", async () => {
@@ -109,7 +129,6 @@ describe("session", () => {
   });
 
   it("only the newest sign-in report stores its profile", async () => {
-    const uta = { uid: "u2", email: "uta@beispiel.de" };
     backend.profiles.set("u1", leaProfile);
     backend.profiles.set("u2", { ...uta, firstName: "Uta" });
     const { result } = renderHook(() => useSession());
@@ -122,6 +141,49 @@ describe("session", () => {
 
     expect(result.current.user).toEqual({ ...uta, firstName: "Uta" });
     expect(cached()).toEqual({ ...uta, firstName: "Uta" });
+  });
+
+  // A refresh still reading while the account signs out or is replaced must not bring the old
+  // profile back (on a shared computer the next person would see it).
+  it.each([
+    ["a sign-out report", async () => report(null), null],
+    ["clearSession", async () => act(() => clearSession()), null],
+    ["a switch to another account", async () => report(uta), utaProfile],
+  ])("a late refresh answer after %s is dropped", async (_name, change, expected) => {
+    backend.profiles.set("u1", leaProfile);
+    backend.profiles.set("u2", utaProfile);
+    const { result } = renderHook(() => useSession());
+    await report(lea);
+
+    backend.holdNext = true;
+    let refreshed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshed = refreshProfile();
+    });
+    await change();
+    await act(async () => {
+      backend.held?.({ ...leaProfile, firstName: "Lea (alt)" });
+      await expect(refreshed).resolves.toBeNull();
+    });
+
+    expect(result.current.user).toEqual(expected);
+    expect(cached()).toEqual(expected);
+  });
+
+  it("a write begun under an older generation is dropped, one begun under the current kept", async () => {
+    backend.profiles.set("u1", leaProfile);
+    const { result } = renderHook(() => useSession());
+    await report(lea);
+    const before = sessionGeneration();
+
+    act(() => clearSession());
+    act(() => void storeSessionUser(leaProfile, before));
+    expect(result.current.user).toBeNull();
+    expect(cached()).toBeNull();
+
+    await report(lea);
+    act(() => void storeSessionUser({ ...leaProfile, firstName: "Lena" }, sessionGeneration()));
+    expect(result.current.user).toEqual({ ...leaProfile, firstName: "Lena" });
   });
 
   it("clearSession leaves no user and no cache", async () => {

@@ -1,5 +1,5 @@
 // The one owner of the signed-in user: it follows the sign-in state, loads the profile once per
-// change, keeps the `qz-user` cache and tells the root and every screen through `useSession`.
+// change, keeps the cached profile (`userCache.ts`) and tells the root and every screen through `useSession`.
 // Screens ask it to refresh or replace the profile instead of handing profiles up.
 import type { User } from "firebase/auth";
 import { useSyncExternalStore } from "react";
@@ -12,8 +12,7 @@ import {
 } from "../../backend/firebaseService.ts";
 
 import { clearAccountAreas } from "../base/navigation.ts";
-import { appStorage } from "../base/storage.ts";
-import { parseCachedUser, USER_CACHE_KEY } from "./userCache.ts";
+import { readUserCache, writeUserCache } from "./userCache.ts";
 
 export interface SessionState {
   /** The signed-in user's profile; the cached one until the sign-in state is known. */
@@ -22,20 +21,28 @@ export interface SessionState {
   authResolved: boolean;
 }
 
-/** The cached profile under `qz-user`; an unreadable text counts as none. */
+/** The cached profile; an unreadable cache counts as none. */
 export function readCachedUser(): UserProfile | null {
-  return parseCachedUser<UserProfile>(appStorage.getItem(USER_CACHE_KEY));
+  return readUserCache<UserProfile>();
 }
 
-function writeCache(profile: UserProfile | null): void {
-  if (profile) appStorage.setItem(USER_CACHE_KEY, JSON.stringify(profile));
-  else appStorage.removeItem(USER_CACHE_KEY);
-}
+const writeCache = (profile: UserProfile | null) => writeUserCache(profile);
 
 let state: SessionState = { user: readCachedUser(), authResolved: false };
 const listeners = new Set<() => void>();
-// Only the newest sign-in report may store a profile, set the user or resolve the state.
+// The sign-in generation: every sign-in report, sign-out and end of the session starts a new
+// one. An asynchronous write (a profile read, a refresh) carries the generation it started
+// under and is dropped when that has changed, so a late answer never brings back the profile of
+// an account that has signed out or been replaced on this device.
 let generation = 0;
+
+/** The generation the session stands at; hand it to a later write as `startedAt`. */
+export function sessionGeneration(): number {
+  return generation;
+}
+
+const stale = (startedAt: number | undefined) =>
+  startedAt !== undefined && startedAt !== generation;
 
 function update(next: Partial<SessionState>): void {
   state = { ...state, ...next };
@@ -102,30 +109,41 @@ export function startSession(): () => void {
   };
 }
 
-/** Replaces the signed-in user's profile (a screen saved it); `null` empties the session. */
-export function setSessionUser(profile: UserProfile | null): void {
+/**
+ * Replaces the signed-in user's profile (a screen saved it); `null` empties the session and
+ * starts a new generation. A profile whose work began under an older generation (`startedAt`)
+ * is dropped.
+ */
+export function setSessionUser(profile: UserProfile | null, startedAt?: number): void {
+  if (stale(startedAt)) return;
+  if (!profile) generation += 1;
   update({ user: profile });
 }
 
-/** Replaces the profile and its cache, as after a completed sign-in. */
-export function storeSessionUser(profile: UserProfile): void {
+/** Replaces the profile and its cache, as after a completed sign-in; `startedAt` as above. */
+export function storeSessionUser(profile: UserProfile, startedAt?: number): boolean {
+  if (stale(startedAt)) return false;
   writeCache(profile);
   update({ user: profile });
+  return true;
 }
 
 /**
  * Reads the signed-in account's profile again (its documents changed, e.g. written after the
- * account existed) and stores it; answers it, or null when there is none to read.
+ * account existed) and stores it; answers it, or null when there is none to read or the
+ * account signed out or changed while it was read.
  */
 export async function refreshProfile(): Promise<UserProfile | null> {
-  const profile = await loadUserProfile(auth?.currentUser).catch(() => null);
-  if (!profile) return null;
-  storeSessionUser(profile);
-  return profile;
+  const startedAt = generation;
+  const account = auth?.currentUser;
+  const profile = await loadUserProfile(account).catch(() => null);
+  if (!profile || !account || profile.uid !== account.uid) return null;
+  return storeSessionUser(profile, startedAt) ? profile : null;
 }
 
-/** Empties the session on this device: no user, no cache. */
+/** Empties the session on this device: no user, no cache, a new generation. */
 export function clearSession(): void {
+  generation += 1;
   writeCache(null);
   update({ user: null });
 }

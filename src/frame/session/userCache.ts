@@ -1,8 +1,9 @@
 // The cached profile of the signed-in user under one storage key, shared by the client's session
 // and the static pages' header. No backend imports: the static header's bundle stays small.
+// Nothing else reads or writes the key.
+import { appStorage } from "../base/storage.ts";
 
-/** Storage key of the signed-in user's cached profile. */
-export const USER_CACHE_KEY = "qz-user";
+const USER_CACHE_KEY = "qz-user";
 
 /** The cached profile in `text`; an unreadable text or anything but a record counts as none. */
 export function parseCachedUser<T extends object = Record<string, unknown>>(
@@ -15,4 +16,15 @@ export function parseCachedUser<T extends object = Record<string, unknown>>(
   } catch {
     return null;
   }
+}
+
+/** The cached profile on this device, or null (none, unreadable or no storage). */
+export function readUserCache<T extends object = Record<string, unknown>>(): T | null {
+  return parseCachedUser<T>(appStorage.getItem(USER_CACHE_KEY));
+}
+
+/** Stores `profile` as the cached one; null forgets it. */
+export function writeUserCache(profile: object | null): void {
+  if (profile) appStorage.setItem(USER_CACHE_KEY, JSON.stringify(profile));
+  else appStorage.removeItem(USER_CACHE_KEY);
 }

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
+
 import {
   createFakeCapabilities,
   type FakeCapabilityOptions,
-} from "../../frame/native/fakeCapabilities.ts";
-
+} from "../../testing/fakeCapabilities.ts";
 import { FamilyQrScanner } from "./FamilyQrScanner.tsx";
 
 afterEach(() => {

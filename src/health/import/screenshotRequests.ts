@@ -1,5 +1,7 @@
 // The screenshot import's two steps that leave the page: the picture scaled and compressed on
 // the device, and the recognition request to the app server.
+import { requestAppServer } from "../../backend/appServer.ts";
+
 import { MAX_SCREENSHOT_BYTES } from "../rabbitScreenshotImport.ts";
 import { currentIdToken } from "../services/recordBase.ts";
 
@@ -130,21 +132,9 @@ export async function requestScreenshotRecognition(
 ): Promise<unknown> {
   const token = await idToken();
   if (!token) throw new Error("Bitte melde dich erneut an.");
-  const response = await fetch("/api/rabbit-screenshot-import", {
-    method: "POST",
-    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-    body: JSON.stringify({ rabbitId, image: dataUrl, consent: true }),
-    signal,
-  });
-  let body: unknown = {};
-  try {
-    body = await response.json();
-  } catch {
-    // A body that is not JSON counts as an empty one.
-  }
-  if (!response.ok) {
-    const error = (body as { error?: unknown } | null)?.error;
-    throw new Error(typeof error === "string" && error.trim() ? error : RECOGNITION_UNAVAILABLE);
-  }
-  return body;
+  return requestAppServer(
+    "/api/rabbit-screenshot-import",
+    { body: { rabbitId, image: dataUrl, consent: true }, token, signal },
+    RECOGNITION_UNAVAILABLE,
+  );
 }

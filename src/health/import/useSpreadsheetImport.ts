@@ -2,6 +2,8 @@
 // file read in the worker, the mapping and the preview, the template and the one save.
 import { useEffect, useMemo, useRef, useState } from "react";
 
+import { codeOf } from "../../frame/base/appErrors.ts";
+
 import { auth, db } from "../../backend/firebase.ts";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
@@ -256,8 +258,11 @@ export function useSpreadsheetImport(user: UserProfile | null) {
       unconfirm();
     } catch (failure) {
       if (!mounted.current) return;
-      const code = (failure as { code?: unknown })?.code;
-      setError(code === "permission-denied" ? NO_PERMISSION : SAVE_FAILED + messageOf(failure, ""));
+      setError(
+        codeOf(failure) === "permission-denied"
+          ? NO_PERMISSION
+          : SAVE_FAILED + messageOf(failure, ""),
+      );
     } finally {
       if (mounted.current) setBusy("");
       else busyRef.current = "";

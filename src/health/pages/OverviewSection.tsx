@@ -4,7 +4,7 @@ import type { DocumentData } from "firebase/firestore";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 
-import { HEALTH_ROOT, rabbitPath } from "../healthRoutes.ts";
+import { HEALTH_ROOT, rabbitRecordPath } from "../healthRoutes.ts";
 import { MedicationChecklist } from "../medication/MedicationChecklist.tsx";
 import { toRecordDate } from "../services/berlinTime.ts";
 import { nextVaccinationDue } from "../services/eventCatalog.ts";
@@ -147,13 +147,13 @@ export function OverviewSection({
     .filter((event) => event.current !== false)
     .sort((a, b) => timeOf(b) - timeOf(a))
     .slice(0, 5);
-  const healthPath = rabbitPath(rabbit.id, "health");
+  const healthPath = rabbitRecordPath(rabbit.id, "health");
   const actions = [
     {
       label: "Vitalität",
       Icon: ScaleIcon,
       shown: grants(access, "weight") || grants(access, "temperature"),
-      path: rabbitPath(rabbit.id, "weight"),
+      path: rabbitRecordPath(rabbit.id, "weight"),
     },
     { label: "Ereignis", Icon: PlusIcon, shown: offersHealth(access), path: healthPath },
     {
@@ -166,7 +166,7 @@ export function OverviewSection({
       label: "Dokumente",
       Icon: DocumentIcon,
       shown: grants(access, "vaccinationPass"),
-      path: rabbitPath(rabbit.id, "documents"),
+      path: rabbitRecordPath(rabbit.id, "documents"),
     },
   ];
   const birth =

@@ -4,7 +4,7 @@ import { type ChangeEvent, useEffect, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 
-import { HEALTH_ROOT, rabbitPath } from "../healthRoutes.ts";
+import { HEALTH_ROOT, rabbitRecordPath } from "../healthRoutes.ts";
 import { photoErrorMessage, uploadRabbitPhoto } from "../services/photos.ts";
 import { saveRabbitProfile } from "../services/profiles.ts";
 import { HealthBackButton } from "../shared/HealthStates.tsx";
@@ -54,7 +54,7 @@ export function RabbitCreatePage({ go, user }: RabbitCreatePageProps) {
       const id = await saveRabbitProfile(uid, values, createdId);
       setCreatedId(id);
       if (photo) await uploadRabbitPhoto(uid, id, photo.blob);
-      go(rabbitPath(id));
+      go(rabbitRecordPath(id));
     } catch (failure) {
       setError(photoErrorMessage(failure));
       setSaving(false);

@@ -6,7 +6,7 @@ import type { Navigate } from "../../frame/base/navigation.ts";
 import { NAVIGATION_EVENT } from "../../frame/base/navigation.ts";
 
 import { useFamilyRabbitAccess } from "../familyShareService.ts";
-import { HEALTH_ROOT, rabbitPath } from "../healthRoutes.ts";
+import { HEALTH_ROOT, rabbitRecordPath } from "../healthRoutes.ts";
 import { subscribeRabbitDocuments } from "../services/documents.ts";
 import { subscribeHealthEvents } from "../services/events.ts";
 import { subscribeTemperatures, subscribeWeights } from "../services/measurements.ts";
@@ -180,7 +180,7 @@ export function RabbitDetailPage({ go, user, rabbitId }: RabbitDetailPageProps) 
       section={section}
       onSection={(key) => {
         setSection(key);
-        go(rabbitPath(rabbitId, key));
+        go(rabbitRecordPath(rabbitId, key));
       }}
       saveProfile={async (values: ProfileValues) => {
         await saveRabbitProfile(uid, values, rabbitId, writeAccessOf(held));

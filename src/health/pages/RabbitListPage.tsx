@@ -6,7 +6,7 @@ import type { Navigate } from "../../frame/base/navigation.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
-import { HEALTH_ROOT, rabbitPath } from "../healthRoutes.ts";
+import { HEALTH_ROOT, rabbitRecordPath } from "../healthRoutes.ts";
 import { MedicationDashboard } from "../medication/MedicationDashboard.tsx";
 import { type SharedRabbitRecord, subscribeFamilyRabbits } from "../services/familyShareLive.ts";
 import { migrateLegacyRabbits } from "../services/profiles.ts";
@@ -109,7 +109,7 @@ export function RabbitListPage({ go, user }: RabbitListPageProps) {
                   type="button"
                   className="qz-health-row-button"
                   aria-label={`${name} öffnen`}
-                  onClick={() => go(rabbitPath(rabbit.id))}
+                  onClick={() => go(rabbitRecordPath(rabbit.id))}
                 >
                   <RabbitAvatar rabbit={rabbit} />
                   <span className="qz-health-row-button__text">

@@ -13,12 +13,13 @@ import {
 } from "firebase/firestore";
 import { deleteObject, getBlob, ref, uploadBytes } from "firebase/storage";
 
-import { appError } from "../../frame/base/appErrors.ts";
+import { appError, codeOf } from "../../frame/base/appErrors.ts";
+
+import { fetchAppServer } from "../../backend/appServer.ts";
 
 import { saveExportFile, type SaveResult } from "./exportFiles.ts";
 import {
   assertRecordId,
-  currentIdToken,
   cutText,
   healthApiRequest,
   RABBIT_NOT_FOUND,
@@ -151,8 +152,10 @@ export async function loadRabbitDocument(record: RabbitDocumentRecord): Promise<
   const profile = await getDoc(doc(db, "rabbits", id));
   if (profile.exists() && profile.data().ownerId !== user.uid) {
     const params = new URLSearchParams({ rabbitId: id, documentId: String(record.id ?? "") });
-    const response = await fetch(`/api/rabbit-document?${params}`, {
-      headers: { authorization: `Bearer ${await user.getIdToken()}` },
+    const response = await fetchAppServer(`/api/rabbit-document?${params}`, {
+      method: "GET",
+      json: false,
+      signedIn: true,
     }).catch(() => null);
     // The code lets the viewer say this instead of its general loading failure.
     if (!response?.ok) throw appError(DOCUMENT_NO_LONGER_SHARED, DOCUMENT_NOT_SHARED_CODE);
@@ -163,7 +166,7 @@ export async function loadRabbitDocument(record: RabbitDocumentRecord): Promise<
   try {
     blob = await getBlob(fileRef);
   } catch (error) {
-    if ((error as { code?: unknown })?.code !== "storage/unauthorized") throw error;
+    if (codeOf(error) !== "storage/unauthorized") throw error;
     await user.getIdToken(true);
     blob = await getBlob(fileRef);
   }
@@ -224,9 +227,10 @@ export function exportFileName(rabbitId: string, format: string): string {
 /** Fetches an export from the app server and hands it to the user. */
 export async function downloadRabbitExport(rabbitId: string, format = "csv"): Promise<SaveResult> {
   const params = new URLSearchParams({ rabbitId, format });
-  const token = await currentIdToken();
-  const response = await fetch(`/api/rabbit-export?${params}`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+  const response = await fetchAppServer(`/api/rabbit-export?${params}`, {
+    method: "GET",
+    json: false,
+    signedIn: "optional",
   });
   if (!response.ok) {
     let message = EXPORT_FAILED;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
-import { createFakeCapabilities } from "../../frame/native/fakeCapabilities.ts";
 
+import { createFakeCapabilities } from "../../testing/fakeCapabilities.ts";
 import { exportFileName } from "./documents.ts";
 import {
   blobToBase64,

@@ -11,6 +11,8 @@ import {
   where,
 } from "firebase/firestore";
 
+import { codeOf } from "../../frame/base/appErrors.ts";
+
 import { clampDelay, familyShareStatus, shareEndMillis } from "./familyShareRules.ts";
 import { isRecordId, recordBackendReady, requireBackend } from "./recordBase.ts";
 
@@ -138,7 +140,7 @@ export function subscribeFamilyRabbits(
           // A rabbit handed to another keeper is no longer readable: it simply drops out.
           found.delete(id);
           putFound();
-          if ((error as { code?: string }).code !== "permission-denied") onError(error);
+          if (codeOf(error) !== "permission-denied") onError(error);
         },
       ),
     );

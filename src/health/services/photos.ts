@@ -4,7 +4,7 @@
 import { doc, serverTimestamp, writeBatch } from "firebase/firestore";
 import { deleteObject, getBlob, ref, uploadBytes } from "firebase/storage";
 
-import { appError, errorMessage } from "../../frame/base/appErrors.ts";
+import { appError, codeOf, errorMessage } from "../../frame/base/appErrors.ts";
 import { isNativeShell } from "../../frame/native/capabilities.ts";
 
 import {
@@ -102,9 +102,6 @@ export async function uploadRabbitPhoto(
   return path;
 }
 
-const errorCode = (error: unknown) =>
-  typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
-
 /**
  * An address a picture element can show: "" for no photo, a data address from the app server
  * (native shell, family shares) or an object address of the downloaded file, which the
@@ -130,7 +127,7 @@ export async function loadRabbitPhotoUrl(
   try {
     blob = await getBlob(fileRef);
   } catch (error) {
-    if (errorCode(error) !== "storage/unauthorized" || !auth.currentUser) throw error;
+    if (codeOf(error) !== "storage/unauthorized" || !auth.currentUser) throw error;
     await auth.currentUser.getIdToken(true);
     blob = await getBlob(fileRef);
   }
@@ -139,10 +136,10 @@ export async function loadRabbitPhotoUrl(
 
 /** The German message of a failed photo action. */
 export function photoErrorMessage(error: unknown): string {
-  const code = errorCode(error);
+  const code = codeOf(error);
   if (code === "storage/unauthorized" || code === "permission-denied")
     return "Das Foto konnte nicht gespeichert werden. Bitte melde dich erneut an und versuche es noch einmal.";
-  if (typeof code === "string" && code.startsWith("storage/"))
+  if (code.startsWith("storage/"))
     return "Das Foto konnte nicht vollständig hochgeladen werden. Bitte prüfe deine Verbindung und versuche es erneut.";
   return errorMessage(error, "Das Foto konnte nicht gespeichert werden. Bitte versuche es erneut.");
 }

@@ -3,8 +3,8 @@ import { collection, doc, getDoc, getDocs, query, where } from "firebase/firesto
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
-import { createFakeCapabilities } from "../../frame/native/fakeCapabilities.ts";
 
+import { createFakeCapabilities } from "../../testing/fakeCapabilities.ts";
 import { startHealthBackend } from "./healthTestBackend.ts";
 
 const fixture = startHealthBackend();

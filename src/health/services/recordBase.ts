@@ -6,6 +6,9 @@ import type { Auth } from "firebase/auth";
 import { doc, type Firestore, getDoc } from "firebase/firestore";
 import type { FirebaseStorage } from "firebase/storage";
 
+import { codeOf } from "../../frame/base/appErrors.ts";
+
+import { requestAppServer } from "../../backend/appServer.ts";
 import { auth, backendConfigured, db, storage } from "../../backend/firebase.ts";
 
 import { berlinDateKey, berlinTimeKey, toRecordDate } from "./berlinTime.ts";
@@ -48,11 +51,7 @@ export const recordBackendReady = (): boolean =>
 
 export type JsonRecord = Record<string, unknown>;
 
-/** The signed-in user's ID token, or "" when nobody is signed in. */
-export async function currentIdToken(forceRefresh = false): Promise<string> {
-  const user = auth?.currentUser;
-  return user ? user.getIdToken(forceRefresh) : "";
-}
+export { currentIdToken } from "../../backend/appServer.ts";
 
 /**
  * Sends a request to the app server with the signed-in user's ID token; a failed status throws
@@ -60,30 +59,19 @@ export async function currentIdToken(forceRefresh = false): Promise<string> {
  */
 export async function healthApiRequest(
   path: string,
-  options: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
+  options: { method?: string; body?: unknown } = {},
   fallback = REQUEST_FAILED,
 ): Promise<JsonRecord> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.body !== undefined) headers["content-type"] = "application/json";
-  const token = await currentIdToken();
-  if (token) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(path, {
-    method: options.method ?? "POST",
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  let json: JsonRecord = {};
-  try {
-    const parsed: unknown = await response.json();
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) json = parsed as JsonRecord;
-  } catch {
-    // An unreadable body counts as an empty answer.
-  }
-  if (!response.ok) {
-    const text = typeof json.error === "string" && json.error.trim() ? json.error : fallback;
-    throw new Error(text);
-  }
-  return json;
+  return requestAppServer(
+    path,
+    {
+      method: options.method ?? "POST",
+      body: options.body,
+      json: options.body !== undefined,
+      signedIn: "optional",
+    },
+    fallback,
+  );
 }
 
 /** A family member's access as the service reads it: the role and the owner's uid. */
@@ -121,7 +109,7 @@ export async function readProfile(
     const snapshot = await getDoc(doc(db, "rabbits", rabbitId));
     return snapshot.exists() ? snapshot.data() : null;
   } catch (error) {
-    if ((error as { code?: unknown })?.code === "permission-denied") throw new Error(deniedMessage);
+    if (codeOf(error) === "permission-denied") throw new Error(deniedMessage);
     throw error;
   }
 }

@@ -1,6 +1,8 @@
 // The practice's side of a vet access: its requests (the session cookie of the site origin is
 // the credential, never a bearer, also while a keeper is signed in on this browser), the
 // snapshot it reads and the entry it types, and the values the page shows.
+import { fetchAppServer, requestAppServer } from "../../backend/appServer.ts";
+
 import { formatCelsius, formatRecordDate } from "../shared/format.ts";
 
 export const REQUEST_FAILED = "Die Anfrage konnte nicht verarbeitet werden.";
@@ -16,24 +18,11 @@ export function formatDateTime(value: unknown): string {
 
 /** One practice action of "/api/rabbit-access"; fails with the server's German text. */
 export async function rabbitAccessRequest(body: JsonRecord): Promise<JsonRecord> {
-  const response = await fetch("/api/rabbit-access", {
-    method: "POST",
-    credentials: "same-origin",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  let json: JsonRecord = {};
-  try {
-    const parsed: unknown = await response.json();
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) json = parsed as JsonRecord;
-  } catch {
-    // An answer that is not JSON counts as an empty record.
-  }
-  if (!response.ok)
-    throw new Error(
-      typeof json.error === "string" && json.error.trim() ? json.error : REQUEST_FAILED,
-    );
-  return json;
+  return requestAppServer(
+    "/api/rabbit-access",
+    { body, credentials: "same-origin" },
+    REQUEST_FAILED,
+  );
 }
 
 /** A document of the session's rabbit, for the viewer; its failure names why it is closed. */
@@ -42,7 +31,9 @@ export async function fetchSharedRabbitDocument(file: { rabbitId?: unknown; id?:
     rabbitId: String(file.rabbitId ?? ""),
     documentId: String(file.id ?? ""),
   });
-  const response = await fetch(`/api/rabbit-document?${query.toString()}`, {
+  const response = await fetchAppServer(`/api/rabbit-document?${query.toString()}`, {
+    method: "GET",
+    json: false,
     credentials: "same-origin",
   });
   if (!response.ok)

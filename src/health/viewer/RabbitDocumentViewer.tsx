@@ -3,6 +3,7 @@
 
 import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 
+import { codeOf } from "../../frame/base/appErrors.ts";
 import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 import { CloseIcon, DocumentIcon } from "../shared/healthIcons.tsx";
@@ -45,13 +46,11 @@ const PICTURE_TYPES = ["image/jpeg", "image/png", "image/webp"];
 
 /** The text shown for a failed load; the loader's own wording stays out, but for one case. */
 export function viewerErrorText(error: unknown): string {
-  const failure =
-    typeof error === "object" && error !== null ? (error as Record<string, unknown>) : {};
-  if (failure.code === "storage/object-not-found") return NOT_FOUND;
-  if (failure.code === "storage/unauthorized") return SIGN_IN;
+  const code = codeOf(error);
+  if (code === "storage/object-not-found") return NOT_FOUND;
+  if (code === "storage/unauthorized") return SIGN_IN;
   // A share that ended is told as such: the loaders mark it with this code.
-  if (failure.code === "document-not-shared" && typeof failure.message === "string")
-    return failure.message;
+  if (code === "document-not-shared" && error instanceof Error) return error.message;
   return NOT_LOADED;
 }
 

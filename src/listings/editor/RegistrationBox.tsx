@@ -7,6 +7,7 @@ import { CheckField, InputField } from "../../frame/widgets/index.ts";
 
 import { AppleMark, GoogleMark } from "../../backend/ui/providerMarks.tsx";
 import { TermsConsent } from "../../backend/ui/TermsConsent.tsx";
+import { minimumPasswordHint } from "../../protocol/passwordRule.ts";
 
 import type { InlineRegistrationForm } from "./listingCompleteness.ts";
 
@@ -86,7 +87,7 @@ export function RegistrationBox({
           label="Passwort"
           type="password"
           value={registration.password}
-          placeholder="Mindestens 8 Zeichen"
+          placeholder={minimumPasswordHint}
           onChange={(password) => set({ password })}
         />
         <CheckField

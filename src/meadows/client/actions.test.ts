@@ -26,7 +26,7 @@ describe("fetchPlantImage", () => {
     });
     const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit | undefined];
     expect(url).toBe("/api/velmorradar/plant-media?name=Aegopodium+podagraria");
-    expect(init?.headers).toBeUndefined();
+    expect(new Headers(init?.headers).has("authorization")).toBe(false);
   });
 
   it.each([

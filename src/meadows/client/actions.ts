@@ -3,6 +3,7 @@
 // German text to show (see `velmorradarRequest`).
 import { appError } from "../../frame/base/appErrors.ts";
 
+import { callAppServer } from "../../backend/appServer.ts";
 import { isRecord } from "../../protocol/records.ts";
 
 import type {
@@ -215,9 +216,12 @@ function textField(record: Record<string, unknown>, field: string): string {
 export async function fetchPlantImage(name: string): Promise<PlantImage | null> {
   let answer: unknown;
   try {
-    const response = await fetch(`/api/velmorradar/plant-media?${meadowQuery({ name })}`);
+    const response = await callAppServer(`/api/velmorradar/plant-media?${meadowQuery({ name })}`, {
+      method: "GET",
+      json: false,
+    });
     if (!response.ok) return null;
-    answer = await response.json();
+    answer = response.json;
   } catch {
     return null;
   }

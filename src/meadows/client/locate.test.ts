@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 
 import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
-import { createFakeCapabilities } from "../../frame/native/fakeCapabilities.ts";
 
+import { createFakeCapabilities } from "../../testing/fakeCapabilities.ts";
 import { locateUser } from "./locate.ts";
 
 afterEach(() => installCapabilitiesForTest(null));

@@ -1,6 +1,6 @@
 // The user's position for the meadow screens, through the capability layer: the native
 // geolocation in the app, the browser's elsewhere.
-import { appError } from "../../frame/base/appErrors.ts";
+import { appError, codeOf } from "../../frame/base/appErrors.ts";
 import { capabilities } from "../../frame/native/capabilities.ts";
 
 import type { MeadowArea } from "./records.ts";
@@ -21,7 +21,7 @@ export async function locateUser(): Promise<MeadowArea> {
     });
     return { lat: position.latitude, lng: position.longitude, label: ownPositionLabel };
   } catch (failure) {
-    const code = (failure as { code?: unknown } | null)?.code;
+    const code = codeOf(failure);
     throw appError(code === "permission-denied" ? locationRefusedText : locationFailedText);
   }
 }

@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubFetchAnswer, stubFetchOffline } from "../../testFetch.ts";
 
 const token = vi.hoisted(() => ({ value: "" }));
-vi.mock("../../backend/appServer.ts", () => ({ currentIdToken: async () => token.value }));
+vi.mock("../../backend/firebase.ts", () => ({
+  get auth() {
+    return { currentUser: token.value ? { getIdToken: async () => token.value } : null };
+  },
+}));
 
 const { plainNumber, velmorradarRequest } = await import("./request.ts");
 
@@ -54,8 +58,8 @@ describe("velmorradarRequest", () => {
     expect(request.url).toBe("/api/velmorradar/create");
     expect(request.init.method).toBe("POST");
     expect(request.headers).toEqual({
-      Authorization: "Bearer id-token",
-      "Content-Type": "application/json",
+      authorization: "Bearer id-token",
+      "content-type": "application/json",
     });
     expect(JSON.parse(String(request.init.body))).toEqual({ name: "Wiese", lat: 0.1 });
   });

@@ -2,8 +2,7 @@
 // someone is signed in; a signed-out visitor's requests carry no authorization at all.
 import { appError } from "../../frame/base/appErrors.ts";
 
-import { currentIdToken } from "../../backend/appServer.ts";
-import { isRecord } from "../../protocol/records.ts";
+import { callAppServer } from "../../backend/appServer.ts";
 
 export type MeadowParams = Record<string, unknown>;
 export type JsonAnswer = Record<string, unknown>;
@@ -59,22 +58,13 @@ export async function velmorradarRequest(
   params: MeadowParams = {},
   post = false,
 ): Promise<JsonAnswer> {
-  const token = await currentIdToken();
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (post) headers["Content-Type"] = "application/json";
-  const response = await fetch(meadowActionUrl(action, params, post), {
+  const response = await callAppServer(meadowActionUrl(action, params, post), {
     method: post ? "POST" : "GET",
-    headers,
-    ...(post ? { body: JSON.stringify(params) } : {}),
+    json: post,
+    body: post ? params : undefined,
+    signedIn: "optional",
   });
-  let answer: JsonAnswer;
-  try {
-    const parsed: unknown = await response.json();
-    answer = isRecord(parsed) ? parsed : { error: unreadableAnswerText };
-  } catch {
-    answer = { error: unreadableAnswerText };
-  }
+  const answer: JsonAnswer = response.readable ? response.json : { error: unreadableAnswerText };
   const error = answer.error;
   if (!response.ok || (error !== undefined && error !== null)) throw appError(errorText(error));
   return answer;

@@ -5,7 +5,7 @@ import { useMemo, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { meadowPath, paths } from "../../frame/base/paths.ts";
-import { appStorage } from "../../frame/base/storage.ts";
+import { writePostAuthRoute } from "../../frame/session/continuation.ts";
 
 import { compressImage } from "../../backend/imageCompression.ts";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
@@ -146,7 +146,7 @@ export function MeadowEditor({ go, user }: MeadowEditorProps) {
       const outcome = await publishMeadowPlace(draft, {
         signedIn: Boolean(user),
         toSignIn: (returnPath) => {
-          appStorage.setItem("qz-post-auth-route", returnPath);
+          writePostAuthRoute(returnPath);
           go(paths.signIn);
         },
         begin: () => setBusy(true),

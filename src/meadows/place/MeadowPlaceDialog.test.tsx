@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
-import { createFakeCapabilities } from "../../frame/native/fakeCapabilities.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 import { readRecentActivity } from "../../backend/recentActivity.ts";
 
+import { createFakeCapabilities } from "../../testing/fakeCapabilities.ts";
 import { resetPlantMediaForTest } from "../plants/plantMedia.ts";
 import { MeadowPlaceDialog, type MeadowPlaceDialogProps } from "./MeadowPlaceDialog.tsx";
 

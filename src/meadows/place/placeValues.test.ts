@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { settings } from "../../frame/base/settings.ts";
 import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
-import { createFakeCapabilities } from "../../frame/native/fakeCapabilities.ts";
 
+import { createFakeCapabilities } from "../../testing/fakeCapabilities.ts";
 import {
   directionsUrl,
   openNativeDirections,

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { errorMessage } from "../../frame/base/appErrors.ts";
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { meadowPath, paths } from "../../frame/base/paths.ts";
-import { appStorage } from "../../frame/base/storage.ts";
 import { isNativeShell } from "../../frame/native/capabilities.ts";
+import { writePostAuthRoute } from "../../frame/session/continuation.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 import { recordRecentActivity } from "../../backend/recentActivity.ts";
@@ -49,8 +49,6 @@ const writers: {
   reaction: reactToMeadowObservation,
   block: blockMeadowAuthor,
 };
-
-export const postAuthRouteKey = "qz-post-auth-route";
 
 export interface PlaceDialogState {
   detail: MeadowPlaceDetail | null;
@@ -141,7 +139,7 @@ export function usePlaceDialog(options: {
       fields: PlaceWriteFieldsOf[A],
     ): Promise<true | undefined> => {
       if (!latest.current.user) {
-        appStorage.setItem(postAuthRouteKey, meadowPath(id));
+        writePostAuthRoute(meadowPath(id));
         go(paths.signIn);
         return undefined;
       }

@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
-import { appStorage } from "../../frame/base/storage.ts";
 import { isNativeShell } from "../../frame/native/capabilities.ts";
+import { clearActiveThread, readActiveThread } from "../../frame/session/continuation.ts";
 
 import { isOfficialParticipant, type UserProfile } from "../../backend/firebaseService.ts";
 
@@ -35,14 +35,12 @@ import { useThreadSelection } from "./useThreadSelection.ts";
 
 import "./chat.css";
 
-export const ACTIVE_THREAD_KEY = "qz-active-thread";
-
 const CONNECTION_NOTICE =
   "Keine Verbindung. Deine Nachricht wird gesendet, sobald die Verbindung wieder da ist.";
 
 function firstSelection() {
   const query = new URLSearchParams(window.location.search).get("thread") ?? "";
-  return initialSelection(query, appStorage.getItem(ACTIVE_THREAD_KEY) ?? "");
+  return initialSelection(query, readActiveThread());
 }
 
 export interface ChatScreenProps {
@@ -128,7 +126,7 @@ export function ChatScreen({ go, user }: ChatScreenProps) {
 
   // The stored thread has done its work once it is shown.
   useEffect(() => {
-    appStorage.removeItem(ACTIVE_THREAD_KEY);
+    clearActiveThread();
   }, [selectedThreadId]);
 
   const bubbles = useBubbleActions({

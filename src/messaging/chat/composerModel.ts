@@ -1,6 +1,6 @@
 // What comes back into the composer after the app server refused a message: nothing typed in
 // the meantime is overwritten, and the refused text is never lost.
-import { errorMessage } from "../../frame/base/appErrors.ts";
+import { codeOf, errorMessage } from "../../frame/base/appErrors.ts";
 
 import type { SendFailure } from "./outbox.ts";
 
@@ -23,8 +23,7 @@ export interface Restored {
 
 // Backend failures carry English texts of the SDK; those never reach the user.
 function shownText(error: unknown, fallback: string): string {
-  const code = typeof error === "object" && error ? (error as { code?: unknown }).code : "";
-  if (typeof code === "string" && /^(storage|auth)\//.test(code)) return fallback;
+  if (/^(storage|auth)\//.test(codeOf(error))) return fallback;
   return errorMessage(error, fallback);
 }
 

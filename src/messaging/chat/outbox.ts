@@ -4,6 +4,8 @@
 // travels as `clientMessageId`, so a repeat never writes a second message); any other failure
 // hands the entry back to the composer, so no text is ever lost.
 
+import { codeOf } from "../../frame/base/appErrors.ts";
+
 import type { MessageView } from "../../backend/chatTypes.ts";
 
 /** A locally pending copy of a sent message. */
@@ -80,9 +82,6 @@ export function pendingMessageId(now: number, random: number): string {
   return `pending-${now}-${random.toString(36).slice(2) || "0"}`;
 }
 
-const errorCode = (error: unknown) =>
-  typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
-
 const CONNECTION_CODES = new Set([
   "unavailable",
   "deadline-exceeded",
@@ -94,8 +93,7 @@ const CONNECTION_CODES = new Set([
 export function isConnectionFailure(error: unknown, online = true): boolean {
   if (!online) return true;
   if (error instanceof TypeError) return true;
-  const code = errorCode(error);
-  return typeof code === "string" && CONNECTION_CODES.has(code);
+  return CONNECTION_CODES.has(codeOf(error));
 }
 
 interface Entry {

@@ -2,7 +2,7 @@
 // public profile with the contact's rabbit cards.
 import { useState } from "react";
 
-import { errorMessage } from "../../frame/base/appErrors.ts";
+import { codeOf, errorMessage } from "../../frame/base/appErrors.ts";
 
 import {
   type ContactProfile,
@@ -19,8 +19,8 @@ const UNAVAILABLE = "Kontaktprofil nicht verfügbar.";
 
 /** The text shown when the profile cannot be loaded. */
 export function profileErrorText(error: unknown): string {
-  const code = typeof error === "object" && error ? (error as { code?: unknown }).code : "";
-  if (code === "permission-denied") return "Das Profil ist für Kontakte derzeit nicht freigegeben.";
+  if (codeOf(error) === "permission-denied")
+    return "Das Profil ist für Kontakte derzeit nicht freigegeben.";
   return errorMessage(error, "Das Kontaktprofil konnte nicht geladen werden.");
 }
 

@@ -1,7 +1,6 @@
 // The settings' immediate account actions: the password link and the deletion of the account.
 
-import { appStorage } from "../../frame/base/storage.ts";
-import { USER_CACHE_KEY } from "../../frame/session/userCache.ts";
+import { writeUserCache } from "../../frame/session/userCache.ts";
 
 import { deleteAccount } from "../../backend/accountRequests.ts";
 import { authErrorMessage, errorCodeOf } from "../../backend/authErrors.ts";
@@ -44,6 +43,6 @@ export function accountDeletionErrorText(error: unknown): string {
 export async function deleteOwnAccount(uid: string): Promise<void> {
   await deleteAccount(uid);
   // The cached profile and every key of the listing editor, the remembered listing included.
-  appStorage.removeItem(USER_CACHE_KEY);
+  writeUserCache(null);
   clearListingEditorKeys();
 }

@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
-import { createFakeCapabilities } from "../../frame/native/fakeCapabilities.ts";
 
+import { createFakeCapabilities } from "../../testing/fakeCapabilities.ts";
 import { NotificationSetting } from "./NotificationSetting.tsx";
 import { pushPromptWasAnswered } from "./pushNotifications.ts";
 import type { PushState } from "./pushState.ts";

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { installCapabilitiesForTest } from "../../frame/native/capabilities.ts";
+
 import {
   createFakeCapabilities,
   type FakeCapabilityOptions,
-} from "../../frame/native/fakeCapabilities.ts";
-
+} from "../../testing/fakeCapabilities.ts";
 import {
   detachNativePush,
   disableNativePush,

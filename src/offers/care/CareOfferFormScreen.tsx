@@ -7,7 +7,7 @@ import type { Navigate } from "../../frame/base/navigation.ts";
 import { applyDocumentMeta } from "../../frame/base/pageMeta.ts";
 import { paths } from "../../frame/base/paths.ts";
 import { settings } from "../../frame/base/settings.ts";
-import { appStorage } from "../../frame/base/storage.ts";
+import { writeRegistrationIntent } from "../../frame/session/continuation.ts";
 
 import {
   CARE_MODES,
@@ -80,7 +80,7 @@ function AccountGate({ go }: { go: Navigate }) {
             type="button"
             className="qz-button qz-button--primary"
             onClick={() => {
-              appStorage.setItem("qz-registration-intent", "care");
+              writeRegistrationIntent("care");
               go(paths.register);
             }}
           >

@@ -2,7 +2,7 @@
 // contact is parked for after the sign-in, a signed-in one opens the thread.
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { paths } from "../../frame/base/paths.ts";
-import { appStorage } from "../../frame/base/storage.ts";
+import { parkContact, writeActiveThread } from "../../frame/session/continuation.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 import { openCareOfferThread } from "../../backend/threadOpen.ts";
@@ -24,10 +24,7 @@ export async function startCareContact(
 ): Promise<void> {
   setError("");
   if (!user?.uid) {
-    appStorage.setItem(
-      "qz-pending-care-contact",
-      JSON.stringify({ id: offer.id, ownerId: offer.ownerId }),
-    );
+    parkContact({ kind: "care", offer: { id: offer.id, ownerId: offer.ownerId } });
     close();
     go(paths.signIn);
     return;
@@ -35,7 +32,7 @@ export async function startCareContact(
   setContacting(true);
   try {
     const threadId = await openThread({ currentUser: user, offer });
-    appStorage.setItem("qz-active-thread", threadId);
+    writeActiveThread(threadId);
     close();
     go(paths.messages);
   } catch (error) {

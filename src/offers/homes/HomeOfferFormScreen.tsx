@@ -9,7 +9,7 @@ import { applyDocumentMeta } from "../../frame/base/pageMeta.ts";
 import { homeOfferPath } from "../../frame/base/paths.ts";
 import { paths } from "../../frame/base/paths.ts";
 import { settings } from "../../frame/base/settings.ts";
-import { appStorage } from "../../frame/base/storage.ts";
+import { writePostAuthRoute, writeRegistrationIntent } from "../../frame/session/continuation.ts";
 import { FormStepper } from "../../frame/widgets/index.ts";
 
 import type { GeocodedPlace } from "../../backend/places.ts";
@@ -65,8 +65,8 @@ export function HomeOfferFormScreen({ editId = "", user, ...props }: HomeOfferFo
 
 function Invitation({ go }: { go: Navigate }) {
   const register = () => {
-    appStorage.setItem("qz-registration-intent", "home");
-    appStorage.setItem("qz-post-auth-route", paths.homeOfferForm);
+    writeRegistrationIntent("home");
+    writePostAuthRoute(paths.homeOfferForm);
     go(paths.register);
   };
   return (

@@ -18,7 +18,7 @@ import {
 } from "firebase/firestore";
 import { deleteObject, getDownloadURL, ref, uploadBytes } from "firebase/storage";
 
-import { appError } from "../../frame/base/appErrors.ts";
+import { appError, codeOf } from "../../frame/base/appErrors.ts";
 import { timestampToDate } from "../../frame/base/values.ts";
 
 import { assertSafeContent } from "../../backend/abuseCheck.ts";
@@ -57,8 +57,7 @@ export type PublicHomeOffer = HomeOfferDocument & { id: string };
 
 type Data = Record<string, unknown>;
 
-const isRefused = (error: unknown) =>
-  /permission-denied/.test(String((error as { code?: unknown } | null)?.code ?? ""));
+const isRefused = (error: unknown) => /permission-denied/.test(codeOf(error));
 
 /**
  * Reads one offer; the backend refuses another owner's hidden offer, which counts as a foreign

@@ -2,7 +2,7 @@
 // handed to the registration page.
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { paths } from "../../frame/base/paths.ts";
-import { appStorage } from "../../frame/base/storage.ts";
+import { writeRegistrationIntent } from "../../frame/session/continuation.ts";
 
 import { SmallAnimalIcon } from "./smallAnimalIcons.tsx";
 
@@ -13,7 +13,7 @@ export interface SmallAnimalSignUpGateProps {
 
 export function SmallAnimalSignUpGate({ go, intent }: SmallAnimalSignUpGateProps) {
   const register = () => {
-    appStorage.setItem("qz-registration-intent", intent);
+    writeRegistrationIntent(intent);
     go(paths.register);
   };
   return (

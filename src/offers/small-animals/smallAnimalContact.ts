@@ -2,13 +2,11 @@
 // after the sign-in, a signed-in one opens the chat thread.
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { paths } from "../../frame/base/paths.ts";
-import { appStorage } from "../../frame/base/storage.ts";
+import { parkContact, writeActiveThread } from "../../frame/session/continuation.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
 import { startSmallAnimalCareChat, startSmallAnimalListingChat } from "../offerContacts.ts";
-
-export const PENDING_SMALL_ANIMAL_CONTACT_KEY = "qz-pending-small-animal-contact";
 
 export type SmallAnimalResourceType = "smallAnimalListing" | "smallAnimalCareOffer";
 
@@ -29,10 +27,7 @@ export async function startSmallAnimalContact(
 ): Promise<void> {
   setError("");
   if (!user?.uid) {
-    appStorage.setItem(
-      PENDING_SMALL_ANIMAL_CONTACT_KEY,
-      JSON.stringify({ resourceType, resource }),
-    );
+    parkContact({ kind: "smallAnimal", resourceType, resource });
     go(paths.signIn);
     return;
   }
@@ -42,7 +37,7 @@ export async function startSmallAnimalContact(
       resourceType === "smallAnimalCareOffer"
         ? await startSmallAnimalCareChat({ currentUser: user, offer: resource })
         : await startSmallAnimalListingChat({ currentUser: user, listing: resource });
-    appStorage.setItem("qz-active-thread", threadId);
+    writeActiveThread(threadId);
     go(paths.messages);
   } catch (error) {
     const message = (error as { message?: unknown } | null)?.message;

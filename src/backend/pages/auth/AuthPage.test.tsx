@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { codedError } from "../../../frame/base/appErrors.ts";
 import { installCapabilitiesForTest } from "../../../frame/native/capabilities.ts";
-import { createFakeCapabilities } from "../../../frame/native/fakeCapabilities.ts";
 import { currentSession, setSessionUser } from "../../../frame/session/session.ts";
 
+import { createFakeCapabilities } from "../../../testing/fakeCapabilities.ts";
 import * as service from "../../firebaseService.ts";
 import { AuthPage } from "./AuthPage.tsx";
 

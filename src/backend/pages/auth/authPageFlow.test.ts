@@ -119,12 +119,13 @@ describe("loopbackReloadAddress", () => {
 });
 
 describe("completeSignIn", () => {
-  it("caches the profile, hands it to the root and opens the stored route", async () => {
+  it("hands the profile to the session and opens the stored route", async () => {
     localStorage.setItem("qz-post-auth-route", "/profil/einstellungen?tab=1");
     localStorage.setItem("qz-registration-intent", "search");
     const ctx = context();
     await completeSignIn(user, ctx);
-    expect(JSON.parse(localStorage.getItem("qz-user") ?? "null")).toEqual(user);
+    // The session caches the profile; the page itself never writes the cache.
+    expect(localStorage.getItem("qz-user")).toBeNull();
     expect(ctx.onAuth).toHaveBeenCalledWith(user);
     expect(ctx.go).toHaveBeenCalledExactlyOnceWith("/profil/einstellungen?tab=1");
     expect(localStorage.getItem("qz-post-auth-route")).toBeNull();

@@ -5,8 +5,14 @@ import type { MouseEvent } from "react";
 import { requestNavigation } from "../../../frame/base/navigation.ts";
 import { paths } from "../../../frame/base/paths.ts";
 import { safeAppPath } from "../../../frame/base/platformRoutes.ts";
-import { appStorage } from "../../../frame/base/storage.ts";
-import { USER_CACHE_KEY } from "../../../frame/session/userCache.ts";
+import {
+  dropParkedContact,
+  type ParkedContact,
+  parkedContacts,
+  type RegistrationIntent,
+  takeSignInContinuation,
+  writeActiveThread,
+} from "../../../frame/session/continuation.ts";
 
 import { isRecord } from "../../../protocol/records.ts";
 
@@ -19,7 +25,9 @@ export type RegistrationRole = "home" | "offer" | "care";
 export const proofContentTypes = WELFARE_PROOF_TYPES;
 
 /** The role a registration starts with, from the stored registration intent. */
-export function initialRole(intent: string | null | undefined): RegistrationRole {
+export function initialRole(
+  intent: RegistrationIntent | string | null | undefined,
+): RegistrationRole {
   return intent === "care" || intent === "offer" ? intent : "home";
 }
 
@@ -83,95 +91,54 @@ export interface CompleteSignInContext<P> {
   starters: ContactStarters<P>;
 }
 
-function readRecord(key: string): Resource | null {
-  const text = appStorage.getItem(key);
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? (value as Resource) : null;
-  } catch {
-    return null;
+/** How to open the chat of one parked contact. */
+function openParked<P>(
+  contact: ParkedContact,
+  starters: ContactStarters<P>,
+  currentUser: P,
+): Promise<string> {
+  switch (contact.kind) {
+    case "listing": {
+      const { card } = contact;
+      const listing = isRecord(card.firebaseListing) ? card.firebaseListing : {};
+      return starters.openListingThread({ currentUser, listing, rabbit: card });
+    }
+    case "care":
+      return starters.openCareOfferThread({ currentUser, offer: contact.offer });
+    case "home":
+      return starters.startHomeOfferChat({ currentUser, offer: contact.offer });
+    case "smallAnimal":
+      return contact.resourceType === "smallAnimalCareOffer"
+        ? starters.startSmallAnimalCareChat({ currentUser, offer: contact.resource })
+        : starters.startSmallAnimalListingChat({ currentUser, listing: contact.resource });
   }
 }
 
-function hasOwner(record: Resource | null): record is Resource {
-  return record !== null && typeof record.ownerId === "string" && record.ownerId !== "";
-}
-
-/** One parked contact: its storage key and how to open its chat, or null when nothing is parked. */
-type PendingContact<P> = { key: string; open: (user: P) => Promise<string> } | null;
-
-/** A parked offer record that its starter receives whole as the offer. */
-function parkedOffer<P>(
-  key: string,
-  start: (input: { currentUser: P; offer: Resource }) => Promise<string>,
-): PendingContact<P> {
-  const offer = readRecord(key);
-  if (!hasOwner(offer)) return null;
-  return { key, open: (currentUser) => start({ currentUser, offer }) };
-}
-
-function pendingContacts<P>(starters: ContactStarters<P>): Array<() => PendingContact<P>> {
-  return [
-    () => {
-      const card = readRecord("qz-pending-contact");
-      if (!hasOwner(card)) return null;
-      const listing =
-        typeof card.firebaseListing === "object" && card.firebaseListing !== null
-          ? (card.firebaseListing as Resource)
-          : {};
-      return {
-        key: "qz-pending-contact",
-        open: (currentUser) => starters.openListingThread({ currentUser, listing, rabbit: card }),
-      };
-    },
-    () => parkedOffer("qz-pending-care-contact", starters.openCareOfferThread),
-    () => parkedOffer("qz-pending-home-contact", starters.startHomeOfferChat),
-    () => {
-      const parked = readRecord("qz-pending-small-animal-contact");
-      const resource =
-        parked && typeof parked.resource === "object" ? (parked.resource as Resource | null) : null;
-      if (!parked || !hasOwner(resource)) return null;
-      return {
-        key: "qz-pending-small-animal-contact",
-        open: (currentUser) =>
-          parked.resourceType === "smallAnimalCareOffer"
-            ? starters.startSmallAnimalCareChat({ currentUser, offer: resource })
-            : starters.startSmallAnimalListingChat({ currentUser, listing: resource }),
-      };
-    },
-  ];
-}
-
 /**
- * Finishes a sign-in: caches the profile, hands it to the root and either resumes the first
- * parked contact that opens a chat or opens the page the visitor wanted. Ends by navigating.
+ * Finishes a sign-in: hands the profile to the session (which caches it) and either resumes
+ * the first parked contact that opens a chat or opens the page the visitor wanted. Ends by
+ * navigating.
  */
 export async function completeSignIn<P extends { uid: string }>(
   profile: P,
   context: CompleteSignInContext<P>,
 ): Promise<void> {
-  appStorage.setItem(USER_CACHE_KEY, JSON.stringify(profile));
   context.onAuth(profile);
 
-  for (const read of pendingContacts(context.starters)) {
-    const pending = read();
-    if (!pending) continue;
+  for (const contact of parkedContacts()) {
     try {
-      const threadId = await pending.open(profile);
-      appStorage.setItem("qz-active-thread", threadId);
-      appStorage.removeItem(pending.key);
+      const threadId = await openParked(contact, context.starters, profile);
+      writeActiveThread(threadId);
+      dropParkedContact(contact.kind);
       context.go(paths.messages);
       return;
     } catch {
       // A contact that cannot be resumed (own listing, gone, blocked) is dropped silently.
-      appStorage.removeItem(pending.key);
+      dropParkedContact(contact.kind);
     }
   }
 
-  const storedRoute = appStorage.getItem("qz-post-auth-route");
-  appStorage.removeItem("qz-registration-intent");
-  appStorage.removeItem("qz-post-auth-route");
+  const storedRoute = takeSignInContinuation();
 
   const thread = new URLSearchParams(context.location.search).get("thread");
   if (context.location.pathname === paths.messages && thread) {

@@ -1,7 +1,8 @@
 // Pick-up of the fake native shell in the journeys' build. The browser harness sets
 // `window.__qzNativeFake = {platform: "ios"}` before the page loads; start-up then installs the
 // fake and hangs its recorder and emitters on that same object for the test to use.
-import { installCapabilitiesForTest } from "./capabilities.ts";
+import { installCapabilitiesForTest } from "../frame/native/capabilities.ts";
+
 import {
   createFakeCapabilities,
   type FakeCapabilities,

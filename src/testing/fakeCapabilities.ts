@@ -15,8 +15,8 @@ import type {
   PushTokenResult,
   Remover,
   ShareRequest,
-} from "./capabilities.ts";
-import { geoFailure, type GeoFailureCode } from "./geoFailure.ts";
+} from "../frame/native/capabilities.ts";
+import { geoFailure, type GeoFailureCode } from "../frame/native/geoFailure.ts";
 
 export interface FakeCapabilityOptions {
   platform?: NativePlatform;
