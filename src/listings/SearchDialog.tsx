@@ -10,6 +10,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 
+import { useModalDialog } from "../frame/widgets/modalDialog.tsx";
 import { VelmorSelect } from "../frame/widgets/VelmorSelect.tsx";
 
 import {
@@ -41,6 +42,12 @@ import {
 import "./searchDialog.css";
 
 const places = Object.values(knownPlaces);
+
+/** Focus goes back to the bar, or to the round button that stands for it once scrolled down. */
+const barControl = (opener: Element | null) =>
+  opener?.isConnected
+    ? opener
+    : document.querySelector(".qz-search-bar__field input, .qz-search-bar__floating");
 
 // The draft's age fields may hold typed text; the patch leaves them as they are.
 const patchDraft = (draft: SearchDraft, entry: SearchSuggestion): SearchDraft =>
@@ -167,14 +174,19 @@ export function SearchDialog({ bar }: { bar: SearchBarState }) {
     node?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
   }, [active, suggestions]);
 
-  // Escape anywhere closes, unless a search is being applied.
+  // Modal at every width; Escape closes unless a search is being applied. Wide windows start in
+  // the name field; narrow ones on the dialog itself, so the on-screen keyboard stays closed.
+  const dialog = useModalDialog({
+    onClose: bar.close,
+    initialFocus: narrow ? undefined : nameRef,
+    focusOverlay: narrow,
+    returnFocusTo: barControl,
+  });
+  // What was typed into the bar to open the dialog goes on at its end.
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") bar.close();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [bar]);
+    const field = nameRef.current;
+    if (field && document.activeElement === field) field.setSelectionRange?.(9999, 9999);
+  }, []);
 
   const take = (entry: SearchSuggestion) => {
     bar.setLastChosenQuery(bar.query.trim());
@@ -282,10 +294,11 @@ export function SearchDialog({ bar }: { bar: SearchBarState }) {
       onMouseDown={(event) => event.target === event.currentTarget && bar.close()}
     >
       <div
+        ref={dialog}
         id="rabbit-search-dialog"
         className={`qz-search-dialog${narrow ? " is-narrow" : ""}`}
         role="dialog"
-        aria-modal={narrow ? "true" : undefined}
+        aria-modal="true"
         aria-labelledby="rabbit-search-title"
       >
         <form onSubmit={onSubmit} noValidate>
@@ -367,7 +380,7 @@ export function SearchDialog({ bar }: { bar: SearchBarState }) {
                       <img src={entry.image} alt="" loading="lazy" decoding="async" />
                     ) : null}
                     <span>
-                      <strong>{entry.label}</strong>
+                      <strong>{entry.label}</strong>{" "}
                       <small>
                         {entry.action === "open-rabbit" ? entry.description : entry.group}
                       </small>

@@ -78,8 +78,11 @@ export interface ModalDialogOptions {
   initialFocus?: RefObject<HTMLElement | null>;
   /** The overlay itself takes the focus on open (long content, read from its top). */
   focusOverlay?: boolean;
-  /** What takes the focus back on close; else what had it when the overlay opened. */
-  returnFocusTo?: HTMLElement | null;
+  /**
+   * What takes the focus back on close; else what had it when the overlay opened. As a function
+   * it is asked at closing, with that opener (which may have left the page meanwhile).
+   */
+  returnFocusTo?: HTMLElement | null | ((opener: Element | null) => Element | null);
   /** Asked on close: false leaves the focus where it is (a closing that hands over elsewhere). */
   shouldReturnFocus?: () => boolean;
   /** Locks the page's scrolling while open (default true). */
@@ -165,7 +168,8 @@ export function useModalDialog<T extends HTMLElement = HTMLDivElement>(
       release();
       const { returnFocusTo, shouldReturnFocus } = latest.current;
       if (shouldReturnFocus && !shouldReturnFocus()) return;
-      const back = returnFocusTo ?? opener;
+      const back =
+        typeof returnFocusTo === "function" ? returnFocusTo(opener) : (returnFocusTo ?? opener);
       // Only when the focus was inside (or already lost): a click elsewhere keeps its target.
       const active = document.activeElement;
       const lost = !active || active === document.body || !active.isConnected;
