@@ -4,6 +4,7 @@ import {
   type FormEvent,
   type KeyboardEvent as ReactKeyboardEvent,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -71,18 +72,25 @@ function Toggle(props: {
   pressed: boolean;
   onToggle: () => void;
   children: React.ReactNode;
-  label?: string;
+  /** Read after the visible name (which stays the name, so speech control finds it). */
+  description?: string;
 }) {
+  const id = useId();
   return (
     <button
       type="button"
       className="qz-search-toggle"
       aria-pressed={props.pressed}
-      aria-label={props.label}
+      aria-describedby={props.description ? id : undefined}
       onClick={props.onToggle}
     >
       {props.children}
       {props.pressed ? <span aria-hidden="true"> ✓</span> : null}
+      {props.description ? (
+        <span id={id} hidden>
+          {props.description}
+        </span>
+      ) : null}
     </button>
   );
 }
@@ -512,7 +520,7 @@ export function SearchDialog({ bar }: { bar: SearchBarState }) {
                 <Toggle
                   key={kind}
                   pressed={draft.weightClasses.includes(kind)}
-                  label={`${kind}, ${WEIGHT_CLASS_RANGES[kind]}`}
+                  description={`${kind}, ${WEIGHT_CLASS_RANGES[kind]}`}
                   onToggle={() => set({ weightClasses: toggled(draft.weightClasses, kind) })}
                 >
                   {kind} <small>{WEIGHT_CLASS_SHORT_RANGES[kind]}</small>
