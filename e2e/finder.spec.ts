@@ -155,7 +155,7 @@ test("the search dialog applies sex, place and radius; chips follow and remove a
   await openFinder(page);
   await expect(page.getByRole("button", { name: `Inserat von ${name} öffnen` })).toBeVisible();
 
-  await page.getByRole("combobox", { name: "Nach einem Kaninchen suchen" }).focus();
+  await page.getByRole("combobox", { name: "Nach einem Kaninchen suchen" }).click();
   const dialog = page.getByRole("dialog", { name: "Wonach suchst du?" });
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "♂ Männchen" }).click();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { normalizeSearchFilters, type SearchFilters } from "../backend/searchFilters.ts";
@@ -35,7 +36,7 @@ function renderBar(overrides: Partial<RabbitSearchBarProps> = {}) {
 }
 
 async function openDialog() {
-  fireEvent.focus(screen.getByRole("combobox", { name: "Nach einem Kaninchen suchen" }));
+  fireEvent.click(screen.getByRole("combobox", { name: "Nach einem Kaninchen suchen" }));
   return screen.findByRole("dialog", { name: "Wonach suchst du?" });
 }
 
@@ -202,6 +203,52 @@ describe("RabbitSearchBar", () => {
     const group = screen.getByRole("group", { name: "Umkreis" });
     for (const button of within(group).getAllByRole("button")) {
       expect(button).toHaveAttribute("aria-pressed", "false");
+    }
+  });
+
+  it("opens on activation, not on focus, and is modal until Escape hands the focus back", async () => {
+    const user = userEvent.setup();
+    renderBar();
+    const bar = screen.getByRole("combobox", { name: "Nach einem Kaninchen suchen" });
+    await user.tab();
+    expect(document.activeElement).toBe(bar);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await user.keyboard("{Enter}");
+    const dialog = await screen.findByRole("dialog", { name: "Wonach suchst du?" });
+    expect(dialog).toHaveAttribute("aria-modal", "true");
+    expect(document.activeElement).toBe(nameField());
+    for (let step = 0; step < 40; step += 1) {
+      await user.tab();
+      expect(dialog.contains(document.activeElement)).toBe(true);
+    }
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(bar);
+  });
+
+  it("opens with what was typed into the closed bar", async () => {
+    const user = userEvent.setup();
+    renderBar();
+    await user.type(screen.getByRole("combobox", { name: "Nach einem Kaninchen suchen" }), "F");
+    await screen.findByRole("dialog", { name: "Wonach suchst du?" });
+    await waitFor(() => expect(document.activeElement).toBe(nameField()));
+    await user.keyboard("lo");
+    expect(nameField()).toHaveValue("Flo");
+  });
+
+  it("names each quick filter with its visible label and group, as the screen shows them", async () => {
+    renderBar();
+    await openDialog();
+    const options = within(screen.getByRole("listbox", { name: "Suchvorschläge" })).getAllByRole(
+      "option",
+    );
+    // Punctuation aside, the visible words stand in the name in the order shown.
+    const words = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, " ").trim();
+    for (const option of options) {
+      const label = option.querySelector("strong")?.textContent ?? "";
+      const visible = (option.textContent ?? "").replace(/[+✓›]$/, "").trim();
+      expect(visible.startsWith(`${label} `)).toBe(true);
+      expect(words(option.getAttribute("aria-label") ?? "")).toContain(words(visible));
     }
   });
 });

@@ -108,6 +108,12 @@ export function useSearchBar(
     if (open) return;
     openWith(props.search, props.search.nameQuery ?? "");
   };
+  /** Typing into the closed bar opens the dialog with what was typed. */
+  const openWithQuery = (text: string) => {
+    if (open) return;
+    openWith(props.search, text);
+    setLastChosenQuery("");
+  };
   const close = () => {
     if (applyingRef.current) return;
     setOpen(false);
@@ -197,6 +203,7 @@ export function useSearchBar(
     applying,
     errorText,
     openDialog,
+    openWithQuery,
     close,
     apply,
     removeChip,
@@ -220,11 +227,18 @@ export function RabbitSearchBar(props: RabbitSearchBarProps) {
     : "";
   const label = props.homeMode ? "Nach einem Zuhause suchen" : "Nach einem Kaninchen suchen";
 
-  const onFocus = () => {
-    if (open) return;
-    // Narrow windows keep the on-screen keyboard closed until the dialog's own field is used.
-    if (narrow) bar.blurInput();
-    bar.openDialog();
+  // The dialog opens on activation (a press, Enter, typing), never on focus alone, so Tab can
+  // pass the bar. The dialog then takes the focus (narrow windows: the dialog itself, so the
+  // on-screen keyboard stays closed until its own field is used).
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLInputElement>) => {
+    if (open) {
+      bar.onBarKey(event);
+      return;
+    }
+    if (event.key === "Enter" || event.key === "ArrowDown" || (narrow && event.key === " ")) {
+      event.preventDefault();
+      bar.openDialog();
+    }
   };
 
   if (props.collapsed && !open) {
@@ -234,10 +248,7 @@ export function RabbitSearchBar(props: RabbitSearchBarProps) {
         className="qz-search-bar__floating"
         aria-label="Suche öffnen"
         title="Suche öffnen"
-        onClick={() => {
-          bar.openDialog();
-          requestAnimationFrame(bar.focusInput);
-        }}
+        onClick={bar.openDialog}
       >
         <SearchIcon />
       </button>
@@ -259,9 +270,11 @@ export function RabbitSearchBar(props: RabbitSearchBarProps) {
           aria-expanded={open}
           aria-controls={open ? "rabbit-search-dialog" : undefined}
           readOnly={narrow}
-          onFocus={onFocus}
-          onChange={(event) => open && bar.setQuery(event.target.value)}
-          onKeyDown={(event) => open && bar.onBarKey(event)}
+          onClick={() => !open && bar.openDialog()}
+          onChange={(event) =>
+            open ? bar.setQuery(event.target.value) : bar.openWithQuery(event.target.value)
+          }
+          onKeyDown={onKeyDown}
         />
         {open ? (
           <button

@@ -4,12 +4,14 @@ import {
   type FormEvent,
   type KeyboardEvent as ReactKeyboardEvent,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
 } from "react";
 import { createPortal } from "react-dom";
 
+import { useModalDialog } from "../frame/widgets/modalDialog.tsx";
 import { VelmorSelect } from "../frame/widgets/VelmorSelect.tsx";
 
 import {
@@ -42,6 +44,12 @@ import "./searchDialog.css";
 
 const places = Object.values(knownPlaces);
 
+/** Focus goes back to the bar, or to the round button that stands for it once scrolled down. */
+const barControl = (opener: Element | null) =>
+  opener?.isConnected
+    ? opener
+    : document.querySelector(".qz-search-bar__field input, .qz-search-bar__floating");
+
 // The draft's age fields may hold typed text; the patch leaves them as they are.
 const patchDraft = (draft: SearchDraft, entry: SearchSuggestion): SearchDraft =>
   applySuggestionPatch(draft as unknown as SearchFilters, entry) as unknown as SearchDraft;
@@ -64,18 +72,25 @@ function Toggle(props: {
   pressed: boolean;
   onToggle: () => void;
   children: React.ReactNode;
-  label?: string;
+  /** Read after the visible name (which stays the name, so speech control finds it). */
+  description?: string;
 }) {
+  const id = useId();
   return (
     <button
       type="button"
       className="qz-search-toggle"
       aria-pressed={props.pressed}
-      aria-label={props.label}
+      aria-describedby={props.description ? id : undefined}
       onClick={props.onToggle}
     >
       {props.children}
       {props.pressed ? <span aria-hidden="true"> ✓</span> : null}
+      {props.description ? (
+        <span id={id} hidden>
+          {props.description}
+        </span>
+      ) : null}
     </button>
   );
 }
@@ -167,14 +182,19 @@ export function SearchDialog({ bar }: { bar: SearchBarState }) {
     node?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
   }, [active, suggestions]);
 
-  // Escape anywhere closes, unless a search is being applied.
+  // Modal at every width; Escape closes unless a search is being applied. Wide windows start in
+  // the name field; narrow ones on the dialog itself, so the on-screen keyboard stays closed.
+  const dialog = useModalDialog({
+    onClose: bar.close,
+    initialFocus: narrow ? undefined : nameRef,
+    focusOverlay: narrow,
+    returnFocusTo: barControl,
+  });
+  // What was typed into the bar to open the dialog goes on at its end.
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") bar.close();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [bar]);
+    const field = nameRef.current;
+    if (field && document.activeElement === field) field.setSelectionRange?.(9999, 9999);
+  }, []);
 
   const take = (entry: SearchSuggestion) => {
     bar.setLastChosenQuery(bar.query.trim());
@@ -282,10 +302,11 @@ export function SearchDialog({ bar }: { bar: SearchBarState }) {
       onMouseDown={(event) => event.target === event.currentTarget && bar.close()}
     >
       <div
+        ref={dialog}
         id="rabbit-search-dialog"
         className={`qz-search-dialog${narrow ? " is-narrow" : ""}`}
         role="dialog"
-        aria-modal={narrow ? "true" : undefined}
+        aria-modal="true"
         aria-labelledby="rabbit-search-title"
       >
         <form onSubmit={onSubmit} noValidate>
@@ -367,7 +388,7 @@ export function SearchDialog({ bar }: { bar: SearchBarState }) {
                       <img src={entry.image} alt="" loading="lazy" decoding="async" />
                     ) : null}
                     <span>
-                      <strong>{entry.label}</strong>
+                      <strong>{entry.label}</strong>{" "}
                       <small>
                         {entry.action === "open-rabbit" ? entry.description : entry.group}
                       </small>
@@ -499,7 +520,7 @@ export function SearchDialog({ bar }: { bar: SearchBarState }) {
                 <Toggle
                   key={kind}
                   pressed={draft.weightClasses.includes(kind)}
-                  label={`${kind}, ${WEIGHT_CLASS_RANGES[kind]}`}
+                  description={`${kind}, ${WEIGHT_CLASS_RANGES[kind]}`}
                   onToggle={() => set({ weightClasses: toggled(draft.weightClasses, kind) })}
                 >
                   {kind} <small>{WEIGHT_CLASS_SHORT_RANGES[kind]}</small>

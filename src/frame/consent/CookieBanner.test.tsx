@@ -61,6 +61,19 @@ describe("CookieBanner", () => {
     },
   );
 
+  it("folds the options away on Escape, then refuses on a second Escape", async () => {
+    const user = userEvent.setup();
+    const { onSave, dialog } = renderBanner();
+    await user.click(dialog.getByRole("button", { name: "Anpassen" }));
+    dialog.getByRole("switch", { name: "Statistik" }).focus();
+    await user.keyboard("{Escape}");
+    expect(dialog.queryByRole("switch")).toBeNull();
+    expect(onSave).not.toHaveBeenCalled();
+    dialog.getByRole("button", { name: "Ablehnen" }).focus();
+    await user.keyboard("{Escape}");
+    expect(savedChoices(onSave)).toEqual([false, false]);
+  });
+
   it("shows the options with the stored choices and saves the switches", async () => {
     const user = userEvent.setup();
     const { onSave, dialog } = renderBanner({ analytics: true } as CookieConsent);

@@ -68,11 +68,20 @@ export function CookieBanner({ consent, onSave, go }: CookieBannerProps) {
   };
 
   return (
+    // Escape inside the banner first folds the options away, then refuses what needs consent
+    // (as "Ablehnen" does): closing the question without a choice gives no consent.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
     <section
       className="qz-cookie-banner"
       role="dialog"
       aria-modal="false"
       aria-labelledby={headingId}
+      onKeyDown={(event) => {
+        if (event.key !== "Escape" || event.defaultPrevented) return;
+        event.preventDefault();
+        if (showOptions) setShowOptions(false);
+        else save(false, false);
+      }}
     >
       <span className="qz-cookie-banner__badge">
         <Icon name="shield" />

@@ -53,6 +53,19 @@ export function useViewFocus<T extends HTMLElement>(view: unknown) {
 
 const mainHeading = "main h1";
 
+/** The last move of a page change: from the control that led there to the new heading. */
+let pageChangeMove: { from: Element; to: HTMLElement } | null = null;
+
+/**
+ * What opened an overlay that appears with a page change (a listing opened by its address from
+ * a card): the page change has put the focus on the heading, the opener is the control before.
+ */
+export function openerBeforePageChange(active: Element | null): Element | null {
+  const move = pageChangeMove;
+  if (move && active === move.to && move.from.isConnected) return move.from;
+  return active;
+}
+
 function place(target: HTMLElement) {
   if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
   target.focus({ preventScroll: true });
@@ -91,6 +104,8 @@ export function focusMainHeading(waitMs = 0): () => void {
     const found = document.querySelector<HTMLElement>(mainHeading);
     if (found && found !== placed) {
       placed = found;
+      const from = document.activeElement;
+      if (from && from !== document.body && from !== found) pageChangeMove = { from, to: found };
       place(found);
     }
   };
@@ -105,13 +120,55 @@ export function focusMainHeading(waitMs = 0): () => void {
   return stop;
 }
 
-/** Gives focus back to what opened an overlay, or to the main heading when that is gone. */
+/**
+ * The same control drawn anew while an overlay was open (a list that rendered again): found by
+ * its id, else by its kind and accessible label.
+ */
+function redrawnControl(opener: HTMLElement): HTMLElement | null {
+  if (opener.id) return document.getElementById(opener.id);
+  const label = opener.getAttribute("aria-label");
+  if (!label) return null;
+  const found = document.querySelectorAll<HTMLElement>(
+    `${opener.tagName.toLowerCase()}[aria-label="${CSS.escape(label)}"]`,
+  );
+  return found.length === 1 ? found[0] : null;
+}
+
+/**
+ * Gives focus back to what opened an overlay, or to the main heading when that is gone. A
+ * control still hidden or drawn anew while the overlay goes is tried once more a frame later.
+ */
 export function returnFocus(opener: Element | null): void {
-  if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body) {
-    opener.focus({ preventScroll: true });
+  if (!(opener instanceof HTMLElement) || opener === document.body) {
+    focusMainHeading();
     return;
   }
+  const attempt = () => {
+    const target = opener.isConnected ? opener : redrawnControl(opener);
+    target?.focus({ preventScroll: true });
+    return target !== null && document.activeElement === target;
+  };
+  if (attempt()) return;
   focusMainHeading();
+  const placed = document.activeElement;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active === placed || active === document.body || active === null) attempt();
+  });
+}
+
+let lastFocused: Element | null = null;
+if (typeof document !== "undefined") {
+  document.addEventListener("focusin", (event) => (lastFocused = event.target as Element), true);
+}
+
+/**
+ * The control that had the focus last (or the same control drawn anew): what opened an overlay
+ * when opening it redrew or hid that control and left the focus on the page body.
+ */
+export function lastFocusedControl(): Element | null {
+  if (!(lastFocused instanceof HTMLElement) || lastFocused === document.body) return null;
+  return lastFocused.isConnected ? lastFocused : redrawnControl(lastFocused);
 }
 
 /** Whether an element is one an overlay can hand focus back to. */

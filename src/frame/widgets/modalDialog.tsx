@@ -11,7 +11,13 @@ import {
   useRef,
 } from "react";
 
-import { currentFocus, returnFocus, wrapTabFocus } from "./focusView.ts";
+import {
+  currentFocus,
+  lastFocusedControl,
+  openerBeforePageChange,
+  returnFocus,
+  wrapTabFocus,
+} from "./focusView.ts";
 import { lockPageScroll } from "./scrollLock.ts";
 
 /** What Tab can reach inside an overlay. */
@@ -78,8 +84,11 @@ export interface ModalDialogOptions {
   initialFocus?: RefObject<HTMLElement | null>;
   /** The overlay itself takes the focus on open (long content, read from its top). */
   focusOverlay?: boolean;
-  /** What takes the focus back on close; else what had it when the overlay opened. */
-  returnFocusTo?: HTMLElement | null;
+  /**
+   * What takes the focus back on close; else what had it when the overlay opened. As a function
+   * it is asked at closing, with that opener (which may have left the page meanwhile).
+   */
+  returnFocusTo?: HTMLElement | null | ((opener: Element | null) => Element | null);
   /** Asked on close: false leaves the focus where it is (a closing that hands over elsewhere). */
   shouldReturnFocus?: () => boolean;
   /** Locks the page's scrolling while open (default true). */
@@ -110,6 +119,17 @@ function pull(overlay: OpenOverlay) {
   if (stack.length === 0) document.removeEventListener("keydown", onDocumentKey);
 }
 
+let handedBackTo: Element | null = null;
+
+/**
+ * Whether an overlay is open, or the focus still rests where a closing overlay put it: a page
+ * change that comes with the overlay (a listing's address) then leaves the focus alone.
+ */
+export function overlayHoldsFocus(): boolean {
+  if (stack.length > 0) return true;
+  return handedBackTo !== null && handedBackTo === document.activeElement;
+}
+
 /** Whether `element` lies inside an open overlay that is not the topmost. */
 export function isUnderOverlay(element: Element): boolean {
   const top = stack[stack.length - 1]?.element();
@@ -133,7 +153,7 @@ export function useModalDialog<T extends HTMLElement = HTMLDivElement>(
 
   useEffect(() => {
     if (!open) return;
-    const opener = currentFocus();
+    const opener = openerBeforePageChange(currentFocus() ?? lastFocusedControl());
     const release = lockScroll ? lockPageScroll() : () => undefined;
     const overlay: OpenOverlay = {
       element: () => ref.current,
@@ -165,11 +185,15 @@ export function useModalDialog<T extends HTMLElement = HTMLDivElement>(
       release();
       const { returnFocusTo, shouldReturnFocus } = latest.current;
       if (shouldReturnFocus && !shouldReturnFocus()) return;
-      const back = returnFocusTo ?? opener;
+      const back =
+        typeof returnFocusTo === "function" ? returnFocusTo(opener) : (returnFocusTo ?? opener);
       // Only when the focus was inside (or already lost): a click elsewhere keeps its target.
       const active = document.activeElement;
       const lost = !active || active === document.body || !active.isConnected;
-      if (lost || (element && element.contains(active))) returnFocus(back);
+      if (lost || (element && element.contains(active))) {
+        returnFocus(back);
+        handedBackTo = document.activeElement;
+      }
     };
   }, [open, lockScroll]);
 

@@ -64,10 +64,17 @@ describe("PushPermissionPrompt", () => {
   it.each([
     ["Nicht jetzt", "Nicht jetzt"],
     ["the close button", "Benachrichtigungsabfrage schließen"],
+    ["Escape inside the card", null],
   ])("%s hides it and remembers the answer for this user only", async (_, name) => {
     facade.getPushNotificationState.mockResolvedValue(state());
     await mountAndWait();
-    await userEvent.click(within(await prompt()).getByRole("button", { name }));
+    const card = within(await prompt());
+    if (name) {
+      await userEvent.click(card.getByRole("button", { name }));
+    } else {
+      card.getByRole("button", { name: "Nicht jetzt" }).focus();
+      await userEvent.keyboard("{Escape}");
+    }
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(pushPromptWasAnswered("u1")).toBe(true);
     expect(pushPromptWasAnswered("u2")).toBe(false);

@@ -30,7 +30,19 @@ export function PushPromptCard({
 }: PushPromptCardProps) {
   const heading = useId();
   return (
-    <section className="qz-push-prompt" role="dialog" aria-modal="false" aria-labelledby={heading}>
+    // Escape inside the card answers like its close button; the page around stays usable.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
+    <section
+      className="qz-push-prompt"
+      role="dialog"
+      aria-modal="false"
+      aria-labelledby={heading}
+      onKeyDown={(event) => {
+        if (event.key !== "Escape" || event.defaultPrevented) return;
+        event.preventDefault();
+        onClose();
+      }}
+    >
       <button
         type="button"
         className="qz-push-prompt__close"
