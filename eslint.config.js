@@ -139,6 +139,29 @@ export default tseslint.config(
     },
   },
   {
+    // A function over 200 lines does several things: split it into named hooks and parts.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/testing/**"],
+    rules: { "max-lines-per-function": ["error", { max: 200, IIFEs: true }] },
+  },
+  {
+    // Still over the bound while their splits are under way elsewhere; each file leaves this
+    // list once its long function is split.
+    files: [
+      "src/backend/pages/auth/AuthPage.tsx",
+      "src/content/StarterPackagePage.tsx",
+      "src/health/import/useScreenshotImport.ts",
+      "src/health/import/useSpreadsheetImport.ts",
+      "src/listings/DiscoveryMap.tsx",
+      "src/listings/RabbitModal.tsx",
+      "src/listings/SearchDialog.tsx",
+      "src/messaging/contract/protectionContractPdf.ts",
+      "src/offers/care/CareOfferDialog.tsx",
+      "src/offers/homes/HomeOfferModal.tsx",
+    ],
+    rules: { "max-lines-per-function": "off" },
+  },
+  {
     files: ["server/**/*.ts", "scripts/**/*.{js,mjs,ts}", "e2e/**/*.ts", "*.config.{js,ts}"],
     languageOptions: { globals: globals.node },
   },

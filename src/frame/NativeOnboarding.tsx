@@ -188,6 +188,54 @@ const signInChoice: OnboardingChoice = {
   postAuthRoute: "",
 };
 
+/** The last slide: what the user wants to start with, as a group of radio cards. */
+function GoalSlide({
+  goal,
+  onGoal,
+  ...slide
+}: {
+  id: string;
+  className: string;
+  "aria-hidden": boolean | undefined;
+  inert: boolean;
+  goal: GoalChoiceCard["goal"];
+  onGoal(goal: GoalChoiceCard["goal"]): void;
+}) {
+  return (
+    <section {...slide}>
+      <p className="qz-onboarding-eyebrow">Los geht’s</p>
+      <h2 className="qz-onboarding-heading" tabIndex={-1}>
+        Womit möchtest du <em>starten?</em>
+      </h2>
+      <div className="qz-onboarding-goals" role="radiogroup" aria-label="Was möchtest du tun?">
+        {onboardingGoalChoices.map((entry) => (
+          <label key={entry.goal} className="qz-onboarding-goal">
+            <input
+              type="radio"
+              name="qz-onboarding-goal"
+              value={entry.goal}
+              checked={goal === entry.goal}
+              onChange={() => onGoal(entry.goal)}
+            />
+            <span className="qz-onboarding-goal-icon">
+              <Icon name={entry.icon} className="qz-native-icon" />
+            </span>
+            <span className="qz-onboarding-goal-body">
+              <strong>{entry.title}</strong>
+              <span>{entry.text}</span>
+            </span>
+            {goal === entry.goal && (
+              <span className="qz-onboarding-goal-check">
+                <Icon name="check" className="qz-native-icon" />
+              </span>
+            )}
+          </label>
+        ))}
+      </div>
+    </section>
+  );
+}
+
 /** The full-screen welcome dialog; calls `onFinish` once with the user's choice. */
 export function NativeOnboarding({ onFinish }: { onFinish: (choice: OnboardingChoice) => void }) {
   const [slide, setSlide] = useState(0);
@@ -328,41 +376,7 @@ export function NativeOnboarding({ onFinish }: { onFinish: (choice: OnboardingCh
             </ol>
           </section>
 
-          <section {...slideProps(2)}>
-            <p className="qz-onboarding-eyebrow">Los geht’s</p>
-            <h2 className="qz-onboarding-heading" tabIndex={-1}>
-              Womit möchtest du <em>starten?</em>
-            </h2>
-            <div
-              className="qz-onboarding-goals"
-              role="radiogroup"
-              aria-label="Was möchtest du tun?"
-            >
-              {onboardingGoalChoices.map((entry) => (
-                <label key={entry.goal} className="qz-onboarding-goal">
-                  <input
-                    type="radio"
-                    name="qz-onboarding-goal"
-                    value={entry.goal}
-                    checked={goal === entry.goal}
-                    onChange={() => setGoal(entry.goal)}
-                  />
-                  <span className="qz-onboarding-goal-icon">
-                    <Icon name={entry.icon} className="qz-native-icon" />
-                  </span>
-                  <span className="qz-onboarding-goal-body">
-                    <strong>{entry.title}</strong>
-                    <span>{entry.text}</span>
-                  </span>
-                  {goal === entry.goal && (
-                    <span className="qz-onboarding-goal-check">
-                      <Icon name="check" className="qz-native-icon" />
-                    </span>
-                  )}
-                </label>
-              ))}
-            </div>
-          </section>
+          <GoalSlide {...slideProps(2)} goal={goal} onGoal={setGoal} />
         </div>
       </div>
 

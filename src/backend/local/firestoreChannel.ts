@@ -69,18 +69,10 @@ export interface Channel {
   close(): void;
 }
 
-export function openChannel(appName: string): Channel {
-  let socket: WebSocket | null = null;
-  let open = false;
-  let closed = false;
-  let nextId = 1;
-  let sentToken: string | null | undefined;
-  let attempt = 0;
-  let queue: Promise<void> = Promise.resolve();
-  const pending = new Map<number, Pending>();
-  const listens = new Map<number, ActiveListen>();
+/** Where the server's listen messages go: to a listen by its id, and shared changes to every
+ * listen that follows the query feed or the document path they are addressed to. */
+function listenRoutes(listens: Map<number, ActiveListen>) {
   const byWireId = new Map<number, ActiveListen>();
-  // Shared changes are addressed by query feed or document path, not by listen.
   const byFeed = new Map<number, Set<ActiveListen>>();
   const byPath = new Map<string, Set<ActiveListen>>();
   const follow = <K>(map: Map<K, Set<ActiveListen>>, key: K, listen: ActiveListen) => {
@@ -98,6 +90,64 @@ export function openChannel(appName: string): Channel {
     }
     listen.feed = 0;
   };
+  return {
+    add(wireId: number, listen: ActiveListen): void {
+      byWireId.set(wireId, listen);
+    },
+    drop(listen: ActiveListen): void {
+      byWireId.delete(listen.wireId);
+      unfollow(listen);
+    },
+    clear(): void {
+      byWireId.clear();
+      byFeed.clear();
+      byPath.clear();
+    },
+    deliver(message: Exclude<ServerMessage, { type: "result" }>): void {
+      if (message.type === "changes") {
+        for (const listen of [...(byFeed.get(message.feed) ?? [])])
+          listen.handlers.changes?.(message.removed, message.added);
+        return;
+      }
+      if (message.type === "doc-change") {
+        for (const listen of [...(byPath.get(message.path) ?? [])])
+          listen.handlers.doc?.(message.doc);
+        return;
+      }
+      const listen = byWireId.get(message.listen);
+      if (!listen) return;
+      if (message.type === "doc") {
+        if (listen.target.doc !== undefined) follow(byPath, listen.target.doc, listen);
+        listen.handlers.doc?.(message.doc, message.unchanged);
+      } else if (message.type === "docs") {
+        if (message.feed !== undefined && message.feed !== listen.feed) {
+          unfollow(listen);
+          listen.feed = message.feed;
+          follow(byFeed, message.feed, listen);
+        }
+        listen.handlers.docs?.(message.order, message.docs);
+      } else {
+        byWireId.delete(message.listen);
+        unfollow(listen);
+        listen.active = false;
+        for (const [key, value] of listens) if (value === listen) listens.delete(key);
+        listen.handlers.error(new FirestoreError(message.code, message.message));
+      }
+    },
+  };
+}
+
+export function openChannel(appName: string): Channel {
+  let socket: WebSocket | null = null;
+  let open = false;
+  let closed = false;
+  let nextId = 1;
+  let sentToken: string | null | undefined;
+  let attempt = 0;
+  let queue: Promise<void> = Promise.resolve();
+  const pending = new Map<number, Pending>();
+  const listens = new Map<number, ActiveListen>();
+  const routes = listenRoutes(listens);
   let waiters: Array<() => void> = [];
   let connection = 0;
   // The open connection renews its token before it runs out; the server would end its sign-in.
@@ -136,9 +186,7 @@ export function openChannel(appName: string): Channel {
           new FirestoreError("unavailable", "Die Verbindung zum Server ist unterbrochen."),
         );
       pending.clear();
-      byWireId.clear();
-      byFeed.clear();
-      byPath.clear();
+      routes.clear();
       for (const listen of listens.values()) listen.feed = 0;
       if (closed) return;
       // Spread out, so that the clients of a restarted server do not all return at once.
@@ -175,35 +223,7 @@ export function openChannel(appName: string): Channel {
       else request.reject(new FirestoreError(message.code, message.message));
       return;
     }
-    if (message.type === "changes") {
-      for (const listen of [...(byFeed.get(message.feed) ?? [])])
-        listen.handlers.changes?.(message.removed, message.added);
-      return;
-    }
-    if (message.type === "doc-change") {
-      for (const listen of [...(byPath.get(message.path) ?? [])])
-        listen.handlers.doc?.(message.doc);
-      return;
-    }
-    const listen = byWireId.get(message.listen);
-    if (!listen) return;
-    if (message.type === "doc") {
-      if (listen.target.doc !== undefined) follow(byPath, listen.target.doc, listen);
-      listen.handlers.doc?.(message.doc, message.unchanged);
-    } else if (message.type === "docs") {
-      if (message.feed !== undefined && message.feed !== listen.feed) {
-        unfollow(listen);
-        listen.feed = message.feed;
-        follow(byFeed, message.feed, listen);
-      }
-      listen.handlers.docs?.(message.order, message.docs);
-    } else {
-      byWireId.delete(message.listen);
-      unfollow(listen);
-      listen.active = false;
-      for (const [key, value] of listens) if (value === listen) listens.delete(key);
-      listen.handlers.error(new FirestoreError(message.code, message.message));
-    }
+    routes.deliver(message);
   }
 
   function rawSend(message: ClientMessage) {
@@ -242,7 +262,7 @@ export function openChannel(appName: string): Channel {
       listen.connection = connection;
       const id = nextId++;
       listen.wireId = id;
-      byWireId.set(id, listen);
+      routes.add(id, listen);
       const resume = listen.handlers.resume?.();
       rawSend({ id, type: "listen", ...listen.target, ...(resume ? { resume } : {}) });
       pending.set(id, { resolve: () => undefined, reject: () => undefined });
@@ -299,8 +319,7 @@ export function openChannel(appName: string): Channel {
         listen.active = false;
         if (!listens.delete(key)) return;
         const wireId = listen.wireId;
-        byWireId.delete(wireId);
-        unfollow(listen);
+        routes.drop(listen);
         if (open && wireId)
           void enqueue(() => rawSend({ id: nextId++, type: "unlisten", listen: wireId }));
       };
@@ -310,9 +329,7 @@ export function openChannel(appName: string): Channel {
       stopWatching();
       refreshTimer.stop();
       listens.clear();
-      byWireId.clear();
-      byFeed.clear();
-      byPath.clear();
+      routes.clear();
       socket?.close();
       socket = null;
     },

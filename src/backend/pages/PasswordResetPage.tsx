@@ -60,9 +60,8 @@ function authInstance() {
   return auth;
 }
 
-/** The password-reset page with its seven views. */
-export function PasswordResetPage({ go }: PasswordResetPageProps) {
-  const ids = useId();
+/** The page's state: the link and its check, the view it leads to, the fields and the submit. */
+function usePasswordReset(go: PasswordResetPageProps["go"]) {
   const [link, setLink] = useState<PasswordResetLink>(currentLink);
   const [view, setView] = useState<PasswordResetView>(() => startView(link));
   const [email, setEmail] = useState("");
@@ -184,6 +183,47 @@ export function PasswordResetPage({ go }: PasswordResetPageProps) {
     setView("request");
   };
 
+  return {
+    view,
+    email,
+    setEmail,
+    password,
+    setPassword,
+    repetition,
+    setRepetition,
+    showPasswords,
+    setShowPasswords,
+    busy,
+    error,
+    viewHeading,
+    formRef,
+    submit,
+    retryCheck,
+    requestNewLink,
+  };
+}
+
+/** The password-reset page with its seven views. */
+export function PasswordResetPage({ go }: PasswordResetPageProps) {
+  const ids = useId();
+  const {
+    view,
+    email,
+    setEmail,
+    password,
+    setPassword,
+    repetition,
+    setRepetition,
+    showPasswords,
+    setShowPasswords,
+    busy,
+    error,
+    viewHeading,
+    formRef,
+    submit,
+    retryCheck,
+    requestNewLink,
+  } = usePasswordReset(go);
   const cardIcon =
     view === "done" ? <CheckIcon /> : view === "sent" ? <EnvelopeIcon /> : <LockIcon />;
   const showForm = view === "request" || view === "edit";

@@ -73,6 +73,61 @@ function readQueryOnce(): { invite: string; qr: string } {
   return { invite: query.get("einladung") ?? "", qr: query.get("qr") ?? "" };
 }
 
+type Setter<T> = (value: T) => void;
+
+/** The e-mail lookup, 450 ms after the last change; a newer change or closing drops the answer. */
+function useEmailLookup(
+  open: boolean,
+  email: string,
+  setMatch: Setter<FamilyMatch | null>,
+  setError: Setter<string>,
+): void {
+  const lookupRound = useRef(0);
+  useEffect(() => {
+    const round = ++lookupRound.current;
+    if (!open || !isLookupEmail(email.trim())) return;
+    const timer = window.setTimeout(() => {
+      familyShareRequest("lookup-email", { email: email.trim() }).then(
+        (answer) => {
+          if (round === lookupRound.current) setMatch(matchOf(answer.match));
+        },
+        (failure: unknown) => {
+          if (round === lookupRound.current) setError(failedText(failure));
+        },
+      );
+    }, LOOKUP_DELAY_MS);
+    return () => window.clearTimeout(timer);
+  }, [email, open, setMatch, setError]);
+}
+
+/** The personal code, renewed every five minutes only while its dialog is open. */
+function usePersonalCode(
+  open: boolean,
+  setCode: Setter<{ image: string; expiresAt: unknown }>,
+  setError: Setter<string>,
+): void {
+  useEffect(() => {
+    if (!open) return;
+    let shown = true;
+    const renew = async () => {
+      try {
+        const answer = await familyShareRequest("my-qr");
+        const image = await qrCodeDataUrl(String(answer.url ?? ""));
+        if (shown) setCode({ image, expiresAt: answer.expiresAt });
+      } catch (failure) {
+        if (shown) setError(failedText(failure));
+      }
+    };
+    const first = window.setTimeout(() => void renew(), 0);
+    const timer = window.setInterval(() => void renew(), CODE_RENEWAL_MS);
+    return () => {
+      shown = false;
+      window.clearTimeout(first);
+      window.clearInterval(timer);
+    };
+  }, [open, setCode, setError]);
+}
+
 export function useFamilySharePage(uid: string) {
   const [query] = useState(readQueryOnce);
   const [overview, setOverview] = useState<FamilyOverview>(emptyOverview);
@@ -88,7 +143,6 @@ export function useFamilySharePage(uid: string) {
   const [selected, setSelected] = useState<ShareRecord | null>(null);
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
-  const lookupRound = useRef(0);
 
   const showFailure = useCallback((failure: unknown) => setError(failedText(failure)), []);
   const applyOverview = useCallback((answer: Record<string, unknown>) => {
@@ -139,44 +193,8 @@ export function useFamilySharePage(uid: string) {
         .catch(() => undefined);
   }, [query, resolveCode]);
 
-  // The e-mail lookup, 450 ms after the last change; a newer change or closing drops the answer.
-  useEffect(() => {
-    const round = ++lookupRound.current;
-    if (dialog !== "email" || !isLookupEmail(email.trim())) return;
-    const timer = window.setTimeout(() => {
-      familyShareRequest("lookup-email", { email: email.trim() }).then(
-        (answer) => {
-          if (round === lookupRound.current) setMatch(matchOf(answer.match));
-        },
-        (failure: unknown) => {
-          if (round === lookupRound.current) setError(failedText(failure));
-        },
-      );
-    }, LOOKUP_DELAY_MS);
-    return () => window.clearTimeout(timer);
-  }, [email, dialog]);
-
-  // The personal code, renewed every five minutes only while its dialog is open.
-  useEffect(() => {
-    if (dialog !== "my-qr") return;
-    let open = true;
-    const renew = async () => {
-      try {
-        const answer = await familyShareRequest("my-qr");
-        const image = await qrCodeDataUrl(String(answer.url ?? ""));
-        if (open) setCode({ image, expiresAt: answer.expiresAt });
-      } catch (failure) {
-        if (open) setError(failedText(failure));
-      }
-    };
-    const first = window.setTimeout(() => void renew(), 0);
-    const timer = window.setInterval(() => void renew(), CODE_RENEWAL_MS);
-    return () => {
-      open = false;
-      window.clearTimeout(first);
-      window.clearInterval(timer);
-    };
-  }, [dialog]);
+  useEmailLookup(dialog === "email", email, setMatch, setError);
+  usePersonalCode(dialog === "my-qr", setCode, setError);
 
   const closeDialog = useCallback(() => setDialog(null), []);
 

@@ -1,7 +1,7 @@
 // Today's planned doses of one rabbit with tick-off and the actual time of giving; the full
 // form on the detail page, the condensed one in the dashboard widget.
 
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { healthRecordPath } from "../../frame/base/paths.ts";
@@ -71,6 +71,55 @@ const completedTime = (value: unknown) => {
   const date = toRecordDate(value);
   return date ? berlinTimeKey(date) : "";
 };
+
+/** The short form on the start screen: one box per dose, the plan's name and the time. */
+function CondensedChecklist({
+  items,
+  name,
+  locked,
+  onTick,
+  errorLine,
+}: {
+  items: readonly ChecklistItem[];
+  name: string;
+  locked: boolean;
+  onTick(item: ChecklistItem): void;
+  errorLine: ReactNode;
+}) {
+  return (
+    <div className="qz-medication-condensed">
+      <ul className="qz-health-list">
+        {items.map((item) => {
+          const plan = item.event as Record<string, unknown>;
+          const medication = planName(item.event);
+          const dose = String(plan.dose ?? "").trim();
+          return (
+            <li key={item.id} className="qz-medication-item">
+              <input
+                type="checkbox"
+                checked={item.completed}
+                disabled={locked}
+                aria-label={`${medication} für ${name} ${item.completed ? "zurücksetzen" : "eintragen"}`}
+                onChange={() => onTick(item)}
+              />
+              <span className="qz-medication-item__text">
+                <strong>{medication}</strong>
+                <span className="qz-health-small">
+                  {name}
+                  {item.time !== "daily" ? ` · ${item.time}` : ""}
+                  {dose
+                    ? ` · ${[dose, String(plan.unit ?? "").trim()].filter(Boolean).join(" ")}`
+                    : ""}
+                </span>
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+      {errorLine}
+    </div>
+  );
+}
 
 export function MedicationChecklist({
   rabbit,
@@ -156,41 +205,16 @@ export function MedicationChecklist({
     </p>
   ) : null;
 
-  if (condensed) {
+  if (condensed)
     return (
-      <div className="qz-medication-condensed">
-        <ul className="qz-health-list">
-          {items.map((item) => {
-            const plan = item.event as Record<string, unknown>;
-            const medication = planName(item.event);
-            const dose = String(plan.dose ?? "").trim();
-            return (
-              <li key={item.id} className="qz-medication-item">
-                <input
-                  type="checkbox"
-                  checked={item.completed}
-                  disabled={!loaded || running !== ""}
-                  aria-label={`${medication} für ${name} ${item.completed ? "zurücksetzen" : "eintragen"}`}
-                  onChange={() => void tick(item)}
-                />
-                <span className="qz-medication-item__text">
-                  <strong>{medication}</strong>
-                  <span className="qz-health-small">
-                    {name}
-                    {item.time !== "daily" ? ` · ${item.time}` : ""}
-                    {dose
-                      ? ` · ${[dose, String(plan.unit ?? "").trim()].filter(Boolean).join(" ")}`
-                      : ""}
-                  </span>
-                </span>
-              </li>
-            );
-          })}
-        </ul>
-        {errorLine}
-      </div>
+      <CondensedChecklist
+        items={items}
+        name={name}
+        locked={!loaded || running !== ""}
+        onTick={(item) => void tick(item)}
+        errorLine={errorLine}
+      />
     );
-  }
 
   return (
     <section

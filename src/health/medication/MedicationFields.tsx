@@ -53,11 +53,7 @@ export function MedicationFields({
 }: MedicationFieldsProps) {
   const name = text(form.medicationName);
   const [typing, setTyping] = useState(() => name !== "" && !medicationSuggestions.includes(name));
-  const [status, setStatus] = useState("");
-  const [activating, setActivating] = useState(false);
-  const times = Array.isArray(form.medicationTimes) ? form.medicationTimes.map(text) : [];
   const unit = text(form.unit);
-  const reminder = form.medicationReminderEnabled === true;
 
   const choose = (value: string) => {
     if (value === OWN) {
@@ -67,35 +63,6 @@ export function MedicationFields({
     }
     setTyping(false);
     update("medicationName", value);
-  };
-
-  const setTimes = (next: string[]) => update("medicationTimes", next);
-  const removeTime = (index: number) => {
-    const next = times.filter((_, position) => position !== index);
-    setTimes(next);
-    if (next.length === 0) update("medicationReminderEnabled", false);
-  };
-  const switchReminder = (on: boolean) => {
-    update("medicationReminderEnabled", on);
-    if (on && times.length === 0) setTimes([""]);
-  };
-
-  const activatePush = async () => {
-    setStatus("");
-    setActivating(true);
-    try {
-      const answer = await enablePush(user?.uid ?? "");
-      if ("requiresInstallation" in answer && answer.requiresInstallation)
-        setStatus("Bitte installiere Tovalin auf dem Home-Bildschirm und aktiviere Push dort.");
-      else if (answer.subscribed) {
-        update("medicationPushReminderEnabled", true);
-        setStatus("Push auf diesem Gerät ist aktiviert.");
-      } else setStatus("Bitte erlaube Benachrichtigungen in den Geräteeinstellungen.");
-    } catch (failure) {
-      setStatus(failure instanceof Error ? failure.message : String(failure));
-    } finally {
-      setActivating(false);
-    }
   };
 
   return (
@@ -212,6 +179,55 @@ export function MedicationFields({
           onChange={(event) => update("reason", event.target.value)}
         />
       </label>
+      <DoseTimesAndReminders form={form} update={update} user={user} enablePush={enablePush} />
+    </>
+  );
+}
+
+/** The daily times of the doses and the reminder switches, with push on this device. */
+function DoseTimesAndReminders({
+  form,
+  update,
+  user,
+  enablePush,
+}: Required<Pick<MedicationFieldsProps, "enablePush">> &
+  Omit<MedicationFieldsProps, "enablePush">) {
+  const [status, setStatus] = useState("");
+  const [activating, setActivating] = useState(false);
+  const times = Array.isArray(form.medicationTimes) ? form.medicationTimes.map(text) : [];
+  const reminder = form.medicationReminderEnabled === true;
+
+  const setTimes = (next: string[]) => update("medicationTimes", next);
+  const removeTime = (index: number) => {
+    const next = times.filter((_, position) => position !== index);
+    setTimes(next);
+    if (next.length === 0) update("medicationReminderEnabled", false);
+  };
+  const switchReminder = (on: boolean) => {
+    update("medicationReminderEnabled", on);
+    if (on && times.length === 0) setTimes([""]);
+  };
+
+  const activatePush = async () => {
+    setStatus("");
+    setActivating(true);
+    try {
+      const answer = await enablePush(user?.uid ?? "");
+      if ("requiresInstallation" in answer && answer.requiresInstallation)
+        setStatus("Bitte installiere Tovalin auf dem Home-Bildschirm und aktiviere Push dort.");
+      else if (answer.subscribed) {
+        update("medicationPushReminderEnabled", true);
+        setStatus("Push auf diesem Gerät ist aktiviert.");
+      } else setStatus("Bitte erlaube Benachrichtigungen in den Geräteeinstellungen.");
+    } catch (failure) {
+      setStatus(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      setActivating(false);
+    }
+  };
+
+  return (
+    <>
       <fieldset className="qz-health-form__wide qz-medication-times">
         <legend>Tägliche Gabezeiten</legend>
         <p className="qz-health-small">

@@ -39,17 +39,9 @@ import {
   missingPrompt,
 } from "./listingCompleteness.ts";
 import type { OwnedRabbit } from "./listingFormOps.ts";
-import * as formOps from "./listingFormOps.ts";
-import {
-  addListingPhotos,
-  browserPhotoPlatform,
-  chooseSamplePhoto,
-  type ListingPhotoEntry,
-  type PhotoPlatform,
-  removeListingPhoto,
-} from "./listingPhotos.ts";
 import { openListingEditor } from "./openListingEditor.ts";
 import { publishListing, type PublishOutcome } from "./publishListing.ts";
+import { useEditorPhotos } from "./useEditorPhotos.ts";
 
 import "./listingEditor.css";
 
@@ -82,6 +74,23 @@ function openFromStorage(user: UserProfile | null) {
   );
 }
 
+/** The signed-in keeper's rabbits with a health record, offered to fill a listing from. */
+function useOwnedRabbits(uid: string): OwnedRabbit[] {
+  const [owned, setOwned] = useState<{ uid: string; rabbits: OwnedRabbit[] }>({
+    uid: "",
+    rabbits: [],
+  });
+  useEffect(() => {
+    if (!uid) return undefined;
+    return subscribeOwnedRabbits(
+      uid,
+      (rabbits) => setOwned({ uid, rabbits: rabbits as OwnedRabbit[] }),
+      () => setOwned({ uid, rabbits: [] }),
+    );
+  }, [uid]);
+  return uid && owned.uid === uid ? owned.rabbits : [];
+}
+
 export function ListingEditorPage({ go, user }: ListingEditorPageProps) {
   usePageMeta(TITLE, DESCRIPTION, `${settings.siteOrigin}/kaninchen-einstellen`);
   const [opened] = useState(() => openFromStorage(user));
@@ -89,12 +98,6 @@ export function ListingEditorPage({ go, user }: ListingEditorPageProps) {
   const [step, setStep] = useState(0);
   const [form, setForm] = useState<ListingForm>(opened.form);
   const formRef = useRef(form);
-  const [photos, setPhotos] = useState<ListingPhotoEntry[]>(opened.photos);
-  const photosRef = useRef(photos);
-  const [owned, setOwned] = useState<{ uid: string; rabbits: OwnedRabbit[] }>({
-    uid: "",
-    rabbits: [],
-  });
   const [registration, setRegistration] = useState<InlineRegistrationForm>(emptyRegistration);
   const [errorText, setErrorText] = useState("");
   const [warningText, setWarningText] = useState("");
@@ -102,32 +105,10 @@ export function ListingEditorPage({ go, user }: ListingEditorPageProps) {
   const [published, setPublished] = useState(false);
   const [publishing, setPublishing] = useState(false);
   const [registering, setRegistering] = useState(false);
-  const [preparingPhotos, setPreparingPhotos] = useState(false);
   const [newsletterStatus, setNewsletterStatus] = useState("");
   const running = useRef(false);
   const registrationBox = useRef<HTMLFormElement>(null);
   const native = isNativeShell();
-
-  // Preview addresses this page made; whatever is still held goes when the page closes.
-  const previews = useRef(new Set<string>());
-  const platform = useRef<PhotoPlatform>({
-    ...browserPhotoPlatform,
-    createObjectUrl: (blob) => {
-      const url = browserPhotoPlatform.createObjectUrl(blob);
-      previews.current.add(url);
-      return url;
-    },
-    revokeObjectUrl: (url) => {
-      if (previews.current.delete(url)) browserPhotoPlatform.revokeObjectUrl(url);
-    },
-  }).current;
-  useEffect(() => {
-    const held = previews.current;
-    return () => {
-      for (const url of held) browserPhotoPlatform.revokeObjectUrl(url);
-      held.clear();
-    };
-  }, []);
 
   useEffect(() => {
     appStorage.setItem(LISTING_SUBMISSION_ID_KEY, submissionId);
@@ -137,16 +118,7 @@ export function ListingEditorPage({ go, user }: ListingEditorPageProps) {
     if (!native) prepareAppleWebSignIn().catch(() => undefined);
   }, [native]);
 
-  const uid = user?.uid ?? "";
-  useEffect(() => {
-    if (!uid) return undefined;
-    return subscribeOwnedRabbits(
-      uid,
-      (rabbits) => setOwned({ uid, rabbits: rabbits as OwnedRabbit[] }),
-      () => setOwned({ uid, rabbits: [] }),
-    );
-  }, [uid]);
-  const ownedRabbits = uid && owned.uid === uid ? owned.rabbits : [];
+  const ownedRabbits = useOwnedRabbits(user?.uid ?? "");
 
   const apply = useCallback((change: (form: ListingForm) => ListingForm) => {
     const next = change(formRef.current);
@@ -154,10 +126,8 @@ export function ListingEditorPage({ go, user }: ListingEditorPageProps) {
     setForm(next);
     appStorage.setItem(LISTING_DRAFT_KEY, JSON.stringify(next));
   }, []);
-  const showPhotos = (next: ListingPhotoEntry[]) => {
-    photosRef.current = next;
-    setPhotos(next);
-  };
+  const { photos, photosRef, preparingPhotos, pickPhotos, removePhoto, chooseSample, replaceAll } =
+    useEditorPhotos(opened.photos, setErrorText, apply);
 
   const contactEmail = listingContactEmail(form, user?.email, user ? "" : registration.email);
   const missing = listingMissingItems(form, photos.length > 0, user ? contactEmail : null);
@@ -167,33 +137,10 @@ export function ListingEditorPage({ go, user }: ListingEditorPageProps) {
   const canPublish = complete && contactEmail !== "";
   const lastStep = step === listingFormSteps.length - 1;
 
-  const pickPhotos = async (files: File[]) => {
-    if (files.length === 0) return;
-    setPreparingPhotos(true);
-    setErrorText("");
-    try {
-      const result = await addListingPhotos(photosRef.current, files, platform);
-      showPhotos(result.photos);
-      setErrorText(result.errorText);
-    } finally {
-      setPreparingPhotos(false);
-    }
-  };
-  const removePhoto = (id: string) => {
-    showPhotos(removeListingPhoto(photosRef.current, id, platform));
-    setErrorText("");
-  };
-  const chooseSample = () => {
-    setErrorText("");
-    showPhotos(chooseSamplePhoto(photosRef.current, platform));
-    apply(formOps.useSamplePicture);
-  };
-
   const applyOutcome = (outcome: PublishOutcome) => {
-    for (const entry of photosRef.current) platform.revokeObjectUrl(entry.previewUrl);
+    replaceAll(outcome.photos);
     formRef.current = outcome.form;
     setForm(outcome.form);
-    showPhotos(outcome.photos);
     setListingStatus(outcome.listingStatus);
     setWarningText(outcome.warningText);
     setPublished(true);

@@ -87,6 +87,58 @@ function openDraft(): { draft: MeadowDraft; stored: boolean } {
   return { draft, stored: saveMeadowDraft(draft) };
 }
 
+/** The step buttons and the note on the stored draft, with the way to discard it. */
+function EditorFooter(props: {
+  step: MeadowDraft["step"];
+  busy: boolean;
+  preparing: boolean;
+  endSeen: boolean;
+  mainDisabled: boolean;
+  mainText: string;
+  onBack(): void;
+  onMain(): void;
+  onDiscard(): void;
+}) {
+  const { step, busy, preparing, endSeen, mainDisabled, mainText } = props;
+  const { onBack, onMain, onDiscard } = props;
+  return (
+    <footer className="meadow-editor__footer">
+      <div className="meadow-editor__buttons">
+        <button type="button" className="qz-button" disabled={busy} onClick={onBack}>
+          {step === 0 ? "Abbrechen" : "Zurück"}
+        </button>
+        {step === 0 && !endSeen ? (
+          <button
+            type="button"
+            className="qz-button qz-button--primary meadow-editor__more"
+            aria-label="Weitere Angaben anzeigen"
+            disabled={busy || preparing}
+            onClick={onMain}
+          >
+            <ArrowSymbol down />
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="qz-button qz-button--primary"
+            disabled={mainDisabled}
+            onClick={onMain}
+          >
+            {mainText}
+          </button>
+        )}
+      </div>
+      <details className="meadow-editor__draft">
+        <summary>Dein Entwurf</summary>
+        <p>Automatisch auf diesem Gerät gespeichert, nach sieben Tagen verworfen.</p>
+        <button type="button" className="qz-button" onClick={onDiscard}>
+          Entwurf löschen
+        </button>
+      </details>
+    </footer>
+  );
+}
+
 export function MeadowEditor({ go, user }: MeadowEditorProps) {
   const [opened] = useState(openDraft);
   const [draft, setDraft] = useState<MeadowDraft>(opened.draft);
@@ -251,54 +303,20 @@ export function MeadowEditor({ go, user }: MeadowEditorProps) {
           {shownError}
         </p>
       )}
-      <footer className="meadow-editor__footer">
-        <div className="meadow-editor__buttons">
-          <button
-            type="button"
-            className="qz-button"
-            disabled={busy}
-            onClick={() =>
-              draft.step === 0 ? go(paths.meadows) : toStep(draft.step === 2 ? 1 : 0)
-            }
-          >
-            {draft.step === 0 ? "Abbrechen" : "Zurück"}
-          </button>
-          {draft.step === 0 && !endSeen ? (
-            <button
-              type="button"
-              className="qz-button qz-button--primary meadow-editor__more"
-              aria-label="Weitere Angaben anzeigen"
-              disabled={busy || preparing}
-              onClick={main}
-            >
-              <ArrowSymbol down />
-            </button>
-          ) : (
-            <button
-              type="button"
-              className="qz-button qz-button--primary"
-              disabled={mainDisabled}
-              onClick={main}
-            >
-              {mainButtonText(draft, busy, Boolean(user))}
-            </button>
-          )}
-        </div>
-        <details className="meadow-editor__draft">
-          <summary>Dein Entwurf</summary>
-          <p>Automatisch auf diesem Gerät gespeichert, nach sieben Tagen verworfen.</p>
-          <button
-            type="button"
-            className="qz-button"
-            onClick={() => {
-              clearMeadowDraft();
-              go(paths.meadows);
-            }}
-          >
-            Entwurf löschen
-          </button>
-        </details>
-      </footer>
+      <EditorFooter
+        step={draft.step}
+        busy={busy}
+        preparing={preparing}
+        endSeen={endSeen}
+        mainDisabled={mainDisabled}
+        mainText={mainButtonText(draft, busy, Boolean(user))}
+        onBack={() => (draft.step === 0 ? go(paths.meadows) : toStep(draft.step === 2 ? 1 : 0))}
+        onMain={main}
+        onDiscard={() => {
+          clearMeadowDraft();
+          go(paths.meadows);
+        }}
+      />
     </main>
   );
 }

@@ -49,6 +49,61 @@ function suggestionButton(entry: GuideEntry, index: number): string {
   );
 }
 
+/** The category chips and the grid of cards: the first page of all entries, or one category. */
+function guideGrid(grid: HTMLElement, chips: HTMLElement | null, more: HTMLElement | null) {
+  let items: PreparedEntry[] = [];
+  let activeCategory = allCategories;
+  let expanded = false;
+
+  function renderGrid(): void {
+    const inCategory =
+      activeCategory === allCategories
+        ? items
+        : items.filter((item) => item.entry.category === activeCategory);
+    const shown =
+      activeCategory === allCategories && !expanded
+        ? inCategory.slice(0, firstPageSize)
+        : inCategory;
+    grid.innerHTML = shown.map((item) => resultCard(item.entry, true)).join("");
+    if (more) more.hidden = shown.length >= inCategory.length;
+  }
+
+  function renderCategories(): void {
+    if (!chips) return;
+    const categories = [allCategories];
+    for (const item of items) {
+      if (!categories.includes(item.entry.category)) categories.push(item.entry.category);
+    }
+    chips.innerHTML = categories
+      .map((category) => {
+        const active = category === activeCategory;
+        return `<button type="button" class="vq-chip${active ? " active" : ""}" data-category="${escapeHtml(category)}" aria-pressed="${active}">${escapeHtml(category)}</button>`;
+      })
+      .join("");
+  }
+
+  chips?.addEventListener("click", (event) => {
+    const chip = (event.target as HTMLElement).closest<HTMLElement>("[data-category]");
+    if (!chip) return;
+    activeCategory = chip.dataset.category ?? allCategories;
+    expanded = false;
+    renderCategories();
+    renderGrid();
+  });
+  more?.addEventListener("click", () => {
+    expanded = true;
+    renderGrid();
+  });
+
+  return {
+    show(entries: PreparedEntry[]): void {
+      items = entries;
+      renderCategories();
+      renderGrid();
+    },
+  };
+}
+
 /** Wires the hub's controls at once and fills them when the data arrives; false without a hub. */
 export function startVelmorGuide({ doc, win, loadData }: GuideScriptEnvironment): boolean {
   const field = doc.getElementById("vq-query") as HTMLInputElement | null;
@@ -58,13 +113,14 @@ export function startVelmorGuide({ doc, win, loadData }: GuideScriptEnvironment)
   const clear = doc.querySelector<HTMLButtonElement>(".vq-clear");
   const list = doc.getElementById("vq-suggestions");
   const answer = doc.getElementById("vq-answer");
-  const chips = doc.getElementById("vq-categories");
-  const more = doc.getElementById("vq-show-more");
   const shell = doc.querySelector(".vq-search-shell");
+  const cards = guideGrid(
+    grid,
+    doc.getElementById("vq-categories"),
+    doc.getElementById("vq-show-more"),
+  );
 
   let items: PreparedEntry[] = [];
-  let activeCategory = allCategories;
-  let expanded = false;
   let activeSuggestion = -1;
 
   const setClearVisible = (visible: boolean) => {
@@ -146,33 +202,6 @@ export function startVelmorGuide({ doc, win, loadData }: GuideScriptEnvironment)
     hideSuggestions();
   }
 
-  function renderGrid(): void {
-    const inCategory =
-      activeCategory === allCategories
-        ? items
-        : items.filter((item) => item.entry.category === activeCategory);
-    const shown =
-      activeCategory === allCategories && !expanded
-        ? inCategory.slice(0, firstPageSize)
-        : inCategory;
-    grid!.innerHTML = shown.map((item) => resultCard(item.entry, true)).join("");
-    if (more) more.hidden = shown.length >= inCategory.length;
-  }
-
-  function renderCategories(): void {
-    if (!chips) return;
-    const categories = [allCategories];
-    for (const item of items) {
-      if (!categories.includes(item.entry.category)) categories.push(item.entry.category);
-    }
-    chips.innerHTML = categories
-      .map((category) => {
-        const active = category === activeCategory;
-        return `<button type="button" class="vq-chip${active ? " active" : ""}" data-category="${escapeHtml(category)}" aria-pressed="${active}">${escapeHtml(category)}</button>`;
-      })
-      .join("");
-  }
-
   field.addEventListener("input", renderSuggestions);
   field.addEventListener("keydown", (event) => {
     if (event.key === "ArrowDown" && options().length > 0) {
@@ -222,18 +251,6 @@ export function startVelmorGuide({ doc, win, loadData }: GuideScriptEnvironment)
       search(query, true);
     });
   });
-  chips?.addEventListener("click", (event) => {
-    const chip = (event.target as HTMLElement).closest<HTMLElement>("[data-category]");
-    if (!chip) return;
-    activeCategory = chip.dataset.category ?? allCategories;
-    expanded = false;
-    renderCategories();
-    renderGrid();
-  });
-  more?.addEventListener("click", () => {
-    expanded = true;
-    renderGrid();
-  });
   doc.addEventListener("click", (event) => {
     if (shell && !shell.contains(event.target as Node)) hideSuggestions();
   });
@@ -247,8 +264,7 @@ export function startVelmorGuide({ doc, win, loadData }: GuideScriptEnvironment)
     .then(
       (entries) => {
         items = prepareEntries(entries);
-        renderCategories();
-        renderGrid();
+        cards.show(items);
         const query = new URL(win.location.href).searchParams.get(queryKey);
         if (query) {
           field.value = query;

@@ -49,8 +49,6 @@ export function PreferencesSection({
   const roleChosen = (value: string) =>
     value === "home" ? role === "search" || role === "home" : role === value;
   const radius = Number(textOf(form.radius)) || 50;
-  const foods = housing.foodHabits ?? [];
-  const noDryFood = housing.noDryFood !== false;
 
   return (
     <form className="qz-profile-section" onSubmit={(event) => void state.saveProfile(event)}>
@@ -154,55 +152,7 @@ export function PreferencesSection({
           onChange={(text) => setHousing("outdoorProtection", text)}
         />
       ) : null}
-      <div className="qz-field" role="group" aria-labelledby="qz-food-title">
-        <span className="qz-field__label" id="qz-food-title">
-          Geplante Fütterung
-        </span>
-        <div className="qz-choice-row">
-          {foodHabitOptions.map((option) => {
-            const chosen = foods.includes(option.value);
-            return (
-              <button
-                key={option.value}
-                type="button"
-                className={chosen ? "qz-choice qz-choice--selected" : "qz-choice"}
-                aria-pressed={chosen}
-                onClick={() => change((current) => withFoodHabitToggled(current, option.value))}
-              >
-                {chosen ? <ProfileIcon name="check" size={16} /> : null}
-                {option.label}
-              </button>
-            );
-          })}
-        </div>
-      </div>
-      {foods.includes("Sonstiges") ? (
-        <InputField
-          label="Weitere Futterangaben"
-          required={false}
-          value={housingText("otherFood")}
-          onChange={(text) => setHousing("otherFood", text)}
-        />
-      ) : null}
-      <div className="qz-toggle">
-        <div className="qz-toggle__text">
-          <strong>Kein Trockenfutter</strong>
-          <p>Kommt das zukünftige Zuhause ohne Trockenfutter aus?</p>
-        </div>
-        <span aria-hidden="true">{noDryFood ? "Ja" : "Nein"}</span>
-        <Switch
-          checked={noDryFood}
-          onChange={(value) => setHousing("noDryFood", value)}
-          label="Kein Trockenfutter im zukünftigen Zuhause"
-        />
-      </div>
-      {noDryFood ? null : (
-        <p className="qz-profile-note">
-          <strong>Hinweis:</strong> Handelsübliches Trockenfutter ist für eine artgerechte
-          Kaninchenernährung in der Regel ungeeignet und kann Zahn- und Verdauungsprobleme
-          begünstigen.
-        </p>
-      )}
+      <FeedingFields state={state} />
       <ProfileTextArea
         label="Tägliche Versorgung"
         placeholder="Kontrollen, Reinigung und Fütterungszeiten…"
@@ -256,5 +206,68 @@ export function PreferencesSection({
         warning={state.saveWarning}
       />
     </form>
+  );
+}
+
+/** The planned feeding: the kinds of food, other food, and whether dry food stays out. */
+function FeedingFields({ state }: { state: ProfileFormState }) {
+  const { form, change } = state;
+  const housing = form.housingProfile;
+  const setHousing = (field: keyof HousingProfile, value: unknown) =>
+    change((current) => withHousingField(current, field, value));
+  const foods = housing.foodHabits ?? [];
+  const noDryFood = housing.noDryFood !== false;
+  return (
+    <>
+      <div className="qz-field" role="group" aria-labelledby="qz-food-title">
+        <span className="qz-field__label" id="qz-food-title">
+          Geplante Fütterung
+        </span>
+        <div className="qz-choice-row">
+          {foodHabitOptions.map((option) => {
+            const chosen = foods.includes(option.value);
+            return (
+              <button
+                key={option.value}
+                type="button"
+                className={chosen ? "qz-choice qz-choice--selected" : "qz-choice"}
+                aria-pressed={chosen}
+                onClick={() => change((current) => withFoodHabitToggled(current, option.value))}
+              >
+                {chosen ? <ProfileIcon name="check" size={16} /> : null}
+                {option.label}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      {foods.includes("Sonstiges") ? (
+        <InputField
+          label="Weitere Futterangaben"
+          required={false}
+          value={textOf(housing.otherFood)}
+          onChange={(text) => setHousing("otherFood", text)}
+        />
+      ) : null}
+      <div className="qz-toggle">
+        <div className="qz-toggle__text">
+          <strong>Kein Trockenfutter</strong>
+          <p>Kommt das zukünftige Zuhause ohne Trockenfutter aus?</p>
+        </div>
+        <span aria-hidden="true">{noDryFood ? "Ja" : "Nein"}</span>
+        <Switch
+          checked={noDryFood}
+          onChange={(value) => setHousing("noDryFood", value)}
+          label="Kein Trockenfutter im zukünftigen Zuhause"
+        />
+      </div>
+      {noDryFood ? null : (
+        <p className="qz-profile-note">
+          <strong>Hinweis:</strong> Handelsübliches Trockenfutter ist für eine artgerechte
+          Kaninchenernährung in der Regel ungeeignet und kann Zahn- und Verdauungsprobleme
+          begünstigen.
+        </p>
+      )}
+    </>
   );
 }

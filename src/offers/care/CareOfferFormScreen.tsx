@@ -97,53 +97,60 @@ function AccountGate({ go }: { go: Navigate }) {
 
 type Pending = PendingPicture | null;
 
-export function CareOfferFormScreen({
-  go,
-  user,
-  services = defaultServices,
-  compress = compressCarePhoto,
-}: CareOfferFormScreenProps) {
-  const uid = user?.uid ?? "";
-  const email = user?.email ?? "";
-  const [form, setForm] = useState<CareOfferForm>(() => emptyForm(email));
-  const [stored, setStored] = useState<StoredCareOffer | null>(null);
+/** The review state of a stored offer, with pausing and deleting it. */
+function ReviewStatus({
+  review,
+  paused,
+  onPause,
+  onDelete,
+}: {
+  review: ReturnType<typeof careReviewState>;
+  paused: boolean;
+  onPause(): void;
+  onDelete(): void;
+}) {
+  return (
+    <section
+      className={`qz-care-status qz-care-status--${review.tone}`}
+      aria-labelledby="care-status-title"
+    >
+      <div>
+        <h2 id="care-status-title">{review.heading}</h2>
+        <p>{review.text}</p>
+      </div>
+      <div className="qz-care-status__actions">
+        <button type="button" className="qz-button" onClick={onPause}>
+          {paused ? "Erneut einreichen" : "Pausieren"}
+        </button>
+        <button
+          type="button"
+          className="qz-button qz-care-status__delete"
+          aria-label="Angebot löschen"
+          title="Angebot löschen"
+          onClick={onDelete}
+        >
+          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+            <path
+              d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+            />
+          </svg>
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** The chosen photos and profile picture until they are uploaded; every preview address is
+ * released once: on replace, upload, discard and when the page closes. */
+function usePendingPictures(
+  compress: (file: File) => Promise<Blob>,
+  setMessage: (message: CareFormMessage | null) => void,
+) {
   const [photos, setPhotos] = useState<[Pending, Pending]>([null, null]);
   const [profilePicture, setProfilePicture] = useState<Pending>(null);
-  // The uid whose offer was read; until then a signed-in carer sees the loading card.
-  const [loadedUid, setLoadedUid] = useState("");
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState<CareFormMessage | null>(null);
-
-  useEffect(
-    () =>
-      applyDocumentMeta(
-        "Urlaubsbetreuung für Kaninchen anbieten | Tovalin",
-        "Erstelle ein transparentes Betreuungsangebot und reiche deine Unterbringung zur Prüfung ein.",
-        `${settings.siteOrigin}/urlaubsbetreuung/anbieten`,
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    if (!uid) return undefined;
-    let current = true;
-    services
-      .getCareOffer(uid)
-      .then((offer) => {
-        if (!current || !offer) return;
-        setStored(offer);
-        setForm(normalizeCareOfferForm({ ...offer, contact: offer.contact || email }));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (current) setLoadedUid(uid);
-      });
-    return () => {
-      current = false;
-    };
-  }, [uid, email, services]);
-
-  // Every preview address is released once: on replace, upload, discard and when the page closes.
   const previews = useRef(new Set<string>());
   const release = (picture: Pending) => {
     if (!picture) return;
@@ -157,15 +164,6 @@ export function CareOfferFormScreen({
       open.clear();
     };
   }, []);
-
-  const set = (patch: Partial<CareOfferForm>) => setForm((prev) => ({ ...prev, ...patch }));
-  const boarding = form.careModes.includes(CARE_MODES.BOARDING);
-  const slots = careOfferPhotoSlots(form.photoUrls, photos);
-  const problems = useMemo(
-    () => careOfferProblems({ ...form, photoUrls: boarding ? slots : [] }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- slots derive from the two below
-    [form, boarding, form.photoUrls, photos],
-  );
 
   const pick = async (file: File, put: (picture: PendingPicture) => void) => {
     setMessage({ text: "Bild wird optimiert …", kind: "info" });
@@ -201,6 +199,67 @@ export function CareOfferFormScreen({
     setPhotos([null, null]);
     setProfilePicture(null);
   };
+
+  return { photos, profilePicture, onPhotoFile, onProfileFile, discardPending };
+}
+
+export function CareOfferFormScreen({
+  go,
+  user,
+  services = defaultServices,
+  compress = compressCarePhoto,
+}: CareOfferFormScreenProps) {
+  const uid = user?.uid ?? "";
+  const email = user?.email ?? "";
+  const [form, setForm] = useState<CareOfferForm>(() => emptyForm(email));
+  const [stored, setStored] = useState<StoredCareOffer | null>(null);
+  // The uid whose offer was read; until then a signed-in carer sees the loading card.
+  const [loadedUid, setLoadedUid] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<CareFormMessage | null>(null);
+
+  useEffect(
+    () =>
+      applyDocumentMeta(
+        "Urlaubsbetreuung für Kaninchen anbieten | Tovalin",
+        "Erstelle ein transparentes Betreuungsangebot und reiche deine Unterbringung zur Prüfung ein.",
+        `${settings.siteOrigin}/urlaubsbetreuung/anbieten`,
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    if (!uid) return undefined;
+    let current = true;
+    services
+      .getCareOffer(uid)
+      .then((offer) => {
+        if (!current || !offer) return;
+        setStored(offer);
+        setForm(normalizeCareOfferForm({ ...offer, contact: offer.contact || email }));
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (current) setLoadedUid(uid);
+      });
+    return () => {
+      current = false;
+    };
+  }, [uid, email, services]);
+
+  const { photos, profilePicture, onPhotoFile, onProfileFile, discardPending } = usePendingPictures(
+    compress,
+    setMessage,
+  );
+
+  const set = (patch: Partial<CareOfferForm>) => setForm((prev) => ({ ...prev, ...patch }));
+  const boarding = form.careModes.includes(CARE_MODES.BOARDING);
+  const slots = careOfferPhotoSlots(form.photoUrls, photos);
+  const problems = useMemo(
+    () => careOfferProblems({ ...form, photoUrls: boarding ? slots : [] }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- slots derive from the two below
+    [form, boarding, form.photoUrls, photos],
+  );
 
   if (!user) return <AccountGate go={go} />;
   if (loadedUid !== uid) {
@@ -258,7 +317,6 @@ export function CareOfferFormScreen({
     setMessage({ text: "Das Betreuungsangebot wurde gelöscht.", kind: "success" });
   };
 
-  const review = careReviewState(form.status, form.reviewMessage);
   const profilePreview =
     profilePicture?.previewUrl ??
     (typeof form.profileImageUrl === "string" ? form.profileImageUrl : "");
@@ -276,36 +334,12 @@ export function CareOfferFormScreen({
       </a>
       <h1 className="qz-care-form__title">Urlaubsbetreuung anbieten</h1>
       {stored && (
-        <section
-          className={`qz-care-status qz-care-status--${review.tone}`}
-          aria-labelledby="care-status-title"
-        >
-          <div>
-            <h2 id="care-status-title">{review.heading}</h2>
-            <p>{review.text}</p>
-          </div>
-          <div className="qz-care-status__actions">
-            <button type="button" className="qz-button" onClick={() => void onPause()}>
-              {form.status === "paused" ? "Erneut einreichen" : "Pausieren"}
-            </button>
-            <button
-              type="button"
-              className="qz-button qz-care-status__delete"
-              aria-label="Angebot löschen"
-              title="Angebot löschen"
-              onClick={() => void onDelete()}
-            >
-              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-                <path
-                  d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2"
-                />
-              </svg>
-            </button>
-          </div>
-        </section>
+        <ReviewStatus
+          review={careReviewState(form.status, form.reviewMessage)}
+          paused={form.status === "paused"}
+          onPause={() => void onPause()}
+          onDelete={() => void onDelete()}
+        />
       )}
       <form className="qz-care-form__body" onSubmit={(event) => void onSubmit(event)}>
         <OfferSection form={form} set={set} />

@@ -56,6 +56,78 @@ export interface CareSearchScreenProps {
 const sameIds = (a: readonly string[] | null, b: readonly string[]) =>
   a !== null && a.length === b.length && a.every((id, k) => id === b[k]);
 
+/** The searched place: the map's centre and the radius filter start from it once it is found. */
+function usePlaceSearch() {
+  const [center, setCenter] = useState<{ lat: number; lng: number }>(DEFAULT_MAP_CENTER);
+  const [location, setLocation] = useState("");
+  const [hasSearch, setHasSearch] = useState(false);
+  const [searchStatus, setSearchStatus] = useState<PlaceSearchStatus>("idle");
+  const onSearch = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    setSearchStatus("loading");
+    try {
+      const place = await geocodeQuery(location);
+      setCenter({ lat: place.lat, lng: place.lng });
+      setLocation(place.label);
+      setHasSearch(true);
+      setSearchStatus("success");
+    } catch {
+      setSearchStatus("error");
+    }
+  };
+  return { center, location, setLocation, hasSearch, setHasSearch, searchStatus, onSearch };
+}
+
+/** The found offers as cards, the loading line before they arrive, or the empty result. */
+function CareResultList({
+  loading,
+  listed,
+  favorites,
+  onFavorite,
+  onOpen,
+  onReset,
+}: {
+  loading: boolean;
+  listed: readonly PlacedCareOffer[];
+  favorites: readonly string[];
+  onFavorite(id: string): void;
+  onOpen(offer: PlacedCareOffer): void;
+  onReset(): void;
+}) {
+  return (
+    <>
+      {loading ? (
+        <p className="care-results__loading">
+          <span className="care-spinner" aria-hidden="true" /> Betreuungen werden geladen …
+        </p>
+      ) : (
+        <div className="care-results__list">
+          {listed.map((offer, k) => (
+            <CareOfferCard
+              key={String(offer.id)}
+              offer={offer}
+              favorite={favorites.includes(String(offer.id))}
+              onFavorite={onFavorite}
+              onOpen={onOpen}
+              imageLoading={k < 3 ? "eager" : "lazy"}
+              imageFetchPriority={k === 0 ? "high" : "auto"}
+            />
+          ))}
+        </div>
+      )}
+      {!loading && listed.length === 0 && (
+        <div className="care-results__empty">
+          <h2>Keine passende Betreuung gefunden</h2>
+          <p>Verschiebe die Karte, vergrößere den Umkreis oder passe die Filter an.</p>
+          <button type="button" className="qz-button" onClick={onReset}>
+            Suche zurücksetzen
+          </button>
+        </div>
+      )}
+    </>
+  );
+}
+
 export function CareSearchScreen({
   go,
   user,
@@ -66,10 +138,8 @@ export function CareSearchScreen({
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<CareOfferFilter>(defaultCareOfferFilter);
   const [radius, setRadius] = useState(CARE_RADIUS_DEFAULT);
-  const [center, setCenter] = useState<{ lat: number; lng: number }>(DEFAULT_MAP_CENTER);
-  const [location, setLocation] = useState("");
-  const [hasSearch, setHasSearch] = useState(false);
-  const [searchStatus, setSearchStatus] = useState<PlaceSearchStatus>("idle");
+  const { center, location, setLocation, hasSearch, setHasSearch, searchStatus, onSearch } =
+    usePlaceSearch();
   const [visibleIds, setVisibleIds] = useState<string[] | null>(null);
   const [selected, setSelected] = useState<PlacedCareOffer | null>(null);
   const [favorites, setFavorites] = useState<string[]>(() =>
@@ -151,19 +221,6 @@ export function CareSearchScreen({
       setError: setContactError,
     });
 
-  const onSearch = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    setSearchStatus("loading");
-    try {
-      const place = await geocodeQuery(location);
-      setCenter({ lat: place.lat, lng: place.lng });
-      setLocation(place.label);
-      setHasSearch(true);
-      setSearchStatus("success");
-    } catch {
-      setSearchStatus("error");
-    }
-  };
   const resetFilter = () => setFilter(defaultCareOfferFilter);
   const resetSearch = () => {
     setFilter(defaultCareOfferFilter);
@@ -222,34 +279,14 @@ export function CareSearchScreen({
         {/* The list keeps at least the rest of the first screen, so the text after it never
             moves into or out of view when the offers arrive. */}
         <div className="care-results__body">
-          {loading ? (
-            <p className="care-results__loading">
-              <span className="care-spinner" aria-hidden="true" /> Betreuungen werden geladen …
-            </p>
-          ) : (
-            <div className="care-results__list">
-              {listed.map((offer, k) => (
-                <CareOfferCard
-                  key={String(offer.id)}
-                  offer={offer}
-                  favorite={favorites.includes(String(offer.id))}
-                  onFavorite={toggleFavorite}
-                  onOpen={onOpen}
-                  imageLoading={k < 3 ? "eager" : "lazy"}
-                  imageFetchPriority={k === 0 ? "high" : "auto"}
-                />
-              ))}
-            </div>
-          )}
-          {!loading && count === 0 && (
-            <div className="care-results__empty">
-              <h2>Keine passende Betreuung gefunden</h2>
-              <p>Verschiebe die Karte, vergrößere den Umkreis oder passe die Filter an.</p>
-              <button type="button" className="qz-button" onClick={resetSearch}>
-                Suche zurücksetzen
-              </button>
-            </div>
-          )}
+          <CareResultList
+            loading={loading}
+            listed={listed}
+            favorites={favorites}
+            onFavorite={toggleFavorite}
+            onOpen={onOpen}
+            onReset={resetSearch}
+          />
         </div>
         {!sharedOfferId && (
           <SeoContentCard

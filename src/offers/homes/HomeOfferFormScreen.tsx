@@ -92,6 +92,30 @@ type FormProps = Omit<HomeOfferFormScreenProps, "user" | "editId"> & {
   editId: string;
 };
 
+function FormHeader({ editing, onBack }: { editing: boolean; onBack(): void }) {
+  return (
+    <header className="qz-home-form__header">
+      <button type="button" className="qz-home-form__back" onClick={onBack}>
+        <BackIcon />
+        Zuhause finden
+      </button>
+      <p className="qz-home-form__eyebrow">Zuhause für Kaninchen anbieten</p>
+      <h1>{editing ? "Angebotenes Zuhause bearbeiten" : PAGE_TITLE}</h1>
+      <p>
+        Erzähle anderen, wer schon bei dir wohnt und wie du deine Kaninchen hältst, damit dich
+        Kaninchen auf der Suche nach einem neuen Zuhause schnell finden können.
+      </p>
+      <aside className="qz-home-form__notice">
+        <strong>Öffentlich und kontaktierbar</strong>
+        <p>
+          Anders als ein privates Suchabo können Halter passender Kaninchen dein Zuhause finden und
+          dir schreiben.
+        </p>
+      </aside>
+    </header>
+  );
+}
+
 function OfferForm({ go, user, editId, geocodePlace, compressImage }: FormProps) {
   const accountEmail = user.email ?? "";
   const [step, setStep] = useState(0);
@@ -207,25 +231,7 @@ function OfferForm({ go, user, editId, geocodePlace, compressImage }: FormProps)
   const sectionProps = { form, set };
   return (
     <main className="qz-page qz-home-form">
-      <header className="qz-home-form__header">
-        <button type="button" className="qz-home-form__back" onClick={() => go(paths.homesFinder)}>
-          <BackIcon />
-          Zuhause finden
-        </button>
-        <p className="qz-home-form__eyebrow">Zuhause für Kaninchen anbieten</p>
-        <h1>{editId ? "Angebotenes Zuhause bearbeiten" : PAGE_TITLE}</h1>
-        <p>
-          Erzähle anderen, wer schon bei dir wohnt und wie du deine Kaninchen hältst, damit dich
-          Kaninchen auf der Suche nach einem neuen Zuhause schnell finden können.
-        </p>
-        <aside className="qz-home-form__notice">
-          <strong>Öffentlich und kontaktierbar</strong>
-          <p>
-            Anders als ein privates Suchabo können Halter passender Kaninchen dein Zuhause finden
-            und dir schreiben.
-          </p>
-        </aside>
-      </header>
+      <FormHeader editing={editId !== ""} onBack={() => go(paths.homesFinder)} />
 
       <FormStepper
         className="qz-home-form__stepper"
