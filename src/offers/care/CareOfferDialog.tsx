@@ -2,6 +2,7 @@
 // services, housing, conditions, prices, safety actions and the contact card.
 import { type PointerEvent, type UIEvent, useEffect, useRef, useState } from "react";
 
+import { formatEuro } from "../../frame/base/numbers.ts";
 import { settings } from "../../frame/base/settings.ts";
 import { shareContent } from "../../frame/base/shareService.ts";
 import { lockPageScroll } from "../../frame/widgets/scrollLock.ts";
@@ -293,7 +294,7 @@ function OpenDialog({
             {Number.isFinite(offer.distance) ? ` · ${offer.distance} km entfernt` : ""}
           </p>
           <ul className="care-modal__facts">
-            <li>{text(offer.basePrice)} € pro Paar/Tag</li>
+            <li>{formatEuro(offer.basePrice)} € pro Paar/Tag</li>
             <li>{availabilityLabel(offer.availability)}</li>
             <li>
               {boarding
@@ -388,11 +389,11 @@ function OpenDialog({
           <h4>Preise</h4>
           <dl>
             <dt>Pro Paar und Tag</dt>
-            <dd>{text(offer.basePrice)} €</dd>
+            <dd>{formatEuro(offer.basePrice)} €</dd>
             {additional !== undefined && additional !== null && additional !== "" && (
               <>
                 <dt>Je weiteres Tier und Tag</dt>
-                <dd>{text(additional)} €</dd>
+                <dd>{formatEuro(additional)} €</dd>
               </>
             )}
           </dl>
