@@ -48,6 +48,7 @@ import {
   type RegistrationRole,
 } from "./authPageFlow.ts";
 import { RegistrationOptions, RoleChoices } from "./RegistrationOptions.tsx";
+import { SignedInNotice } from "./SignedInNotice.tsx";
 import { SocialButtons, type SocialProvider } from "./SocialButtons.tsx";
 import { type Verification, VerificationView } from "./VerificationView.tsx";
 
@@ -348,6 +349,7 @@ export function AuthPage({ type, go, starters }: AuthPageProps) {
             ? "Kostenlos dabei. Für dich und deine Kaninchen."
             : "Melde dich bei Tovalin an."}
         </p>
+        <SignedInNotice go={go} />
         {passwordChanged && (
           <p className="qz-auth__success" role="status">
             Dein Passwort wurde geändert. Du kannst dich jetzt mit deinem neuen Passwort anmelden.
