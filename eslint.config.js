@@ -100,14 +100,15 @@ const layers = [
     },
   },
   {
-    // The server shares the wire protocol with the client, and the pure rule modules (no SDK,
-    // no screens, no browser) that both sides must apply alike; nothing else of the client.
+    // The server shares the wire protocol with the client, the route table (its 404s), and the
+    // pure rule modules (no SDK, no screens, no browser) that both sides must apply alike;
+    // nothing else of the client.
     files: ["server/**/*.ts"],
     ignores: ["server/**/*.test.ts", "server/testPage.ts"],
     rules: {
       "no-restricted-imports": refuse([
-        "^(\\.\\./)+src/(frame/|backend/local/|backend/(firebase|firebaseService)\\.ts$|.*\\.tsx$)",
-        "The server shares only pure modules with the client: src/protocol or a rule module without SDK, screen or browser imports.",
+        "^(\\.\\./)+src/(frame/(?!base/routeTable\\.ts$)|backend/local/|backend/(firebase|firebaseService)\\.ts$|.*\\.tsx$)",
+        "The server shares only pure modules with the client: src/protocol, the route table or a rule module without SDK, screen or browser imports.",
       ]),
     },
   },

@@ -1,6 +1,12 @@
+// The first screens stand still while they load: the browser's layout-shift entries without a
+// recent input, summed from the start, stay at or below 0.05 on the finder, a listing, the
+// holiday-care search, the meadow map and the own listings, at phone and desktop width. The
+// journey runs on a server of its own, so no other journey's listings arrive meanwhile.
 import type { Browser, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures.ts";
+import { registerInTheClient } from "./steps/accounts.ts";
+import { decideCookies } from "./steps/cookies.ts";
 import {
   describeShifts,
   layoutShifts,
@@ -9,6 +15,7 @@ import {
 } from "./steps/layoutShift.ts";
 import { saveTestListing, signInOnListingPage } from "./steps/listings.ts";
 import { blankMapTiles } from "./steps/mapTiles.ts";
+import { type OwnServer, startOwnServer } from "./steps/ownServer.ts";
 
 // Above this the first screen visibly jumps; the pages stay well below it.
 const highestScore = 0.05;
@@ -18,17 +25,28 @@ const widths = [
   { width: 1280, height: 800 },
 ];
 
-async function publishedListing(browser: Browser): Promise<string> {
-  const context = await browser.newContext();
+let server: OwnServer | null = null;
+test.afterEach(async () => {
+  await server?.remove();
+  server = null;
+});
+
+/** A keeper publishes a few listings, so the finder's grid has cards; answers the first id. */
+async function publishedListings(browser: Browser, origin: string): Promise<string> {
+  const context = await browser.newContext({ baseURL: origin });
   const keeper = await context.newPage();
   await signInOnListingPage(keeper, "layout-halterin", "Lotte");
-  const { id, status } = await saveTestListing(keeper, `Lotte${Date.now().toString(36).slice(-5)}`);
-  expect(status).toBe("active");
+  const ids: string[] = [];
+  for (const name of ["Lotte", "Mira", "Bruno"]) {
+    const { id, status } = await saveTestListing(keeper, name);
+    expect(status).toBe("active");
+    ids.push(id);
+  }
   await context.close();
-  return id;
+  return ids[0];
 }
 
-/** Opens the address in a fresh tab, waits until the screen has settled and answers its shifts. */
+/** Opens the address, waits until the screen has settled and answers its shifts. */
 async function shiftsOf(page: Page, address: string) {
   await page.goto(address, { waitUntil: "networkidle" });
   // Late arrivals (lazy parts, the map, pictures) have landed well within this.
@@ -36,47 +54,51 @@ async function shiftsOf(page: Page, address: string) {
   return layoutShifts(page);
 }
 
-test.describe("the first screen stands still while it loads", () => {
-  for (const viewport of widths) {
-    test(`signed out at ${viewport.width} px: finder, listing, holiday care, meadow map`, async ({
-      browser,
-      page,
-      cookies,
-    }) => {
-      test.setTimeout(90_000);
-      const id = await publishedListing(browser);
-      await page.setViewportSize(viewport);
-      await cookies.decideAtStart();
-      await blankMapTiles(page);
-      await recordLayoutShifts(page);
-      for (const address of ["/", `/kaninchen/${id}`, "/urlaubsbetreuung", "/velmor"]) {
-        await test.step(`Layoutverschiebung: ${address} bei ${viewport.width} px`, async () => {
-          const shifts = await shiftsOf(page, address);
-          expect(
-            layoutShiftScore(shifts),
-            `${address} bei ${viewport.width} px verschiebt sich:\n${describeShifts(shifts)}`,
-          ).toBeLessThanOrEqual(highestScore);
-        });
-      }
-      await page.goto("/");
-      await expect(
-        page.getByRole("button", { name: /^Inserat von .* öffnen$/ }).first(),
-      ).toBeVisible();
-    });
+async function expectStill(page: Page, address: string, width: number) {
+  await test.step(`Layoutverschiebung: ${address} bei ${width} px`, async () => {
+    const shifts = await shiftsOf(page, address);
+    expect(
+      layoutShiftScore(shifts),
+      `${address} bei ${width} px verschiebt sich:\n${describeShifts(shifts)}`,
+    ).toBeLessThanOrEqual(highestScore);
+  });
+}
 
-    test(`signed in at ${viewport.width} px: own listings in the profile`, async ({
-      page,
-      accounts,
-    }) => {
-      await page.setViewportSize(viewport);
-      await accounts.registerInTheClient("Lina");
-      await recordLayoutShifts(page);
-      const shifts = await shiftsOf(page, "/profil/meine-inserate");
-      await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
-      expect(
-        layoutShiftScore(shifts),
-        `/profil/meine-inserate bei ${viewport.width} px verschiebt sich:\n${describeShifts(shifts)}`,
-      ).toBeLessThanOrEqual(highestScore);
-    });
-  }
-});
+for (const viewport of widths) {
+  test(`signed out at ${viewport.width} px: finder, listing, holiday care and meadow map stand still`, async ({
+    browser,
+    axe,
+  }) => {
+    test.setTimeout(120_000);
+    server = await startOwnServer();
+    const id = await publishedListings(browser, server.origin);
+    const context = await browser.newContext({ baseURL: server.origin, viewport });
+    const page = await context.newPage();
+    await decideCookies(page);
+    await blankMapTiles(page);
+    await recordLayoutShifts(page);
+    for (const address of ["/", `/kaninchen/${id}`, "/urlaubsbetreuung", "/velmor"]) {
+      await expectStill(page, address, viewport.width);
+    }
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Inserat von Lotte öffnen" })).toBeVisible();
+    await axe.check("Finder mit Inseraten", page);
+    await context.close();
+  });
+
+  test(`signed in at ${viewport.width} px: the own listings stand still`, async ({
+    browser,
+    axe,
+  }) => {
+    test.setTimeout(90_000);
+    server = await startOwnServer();
+    const context = await browser.newContext({ baseURL: server.origin, viewport });
+    const page = await context.newPage();
+    await registerInTheClient(page, "Lina");
+    await recordLayoutShifts(page);
+    await expectStill(page, "/profil/meine-inserate", viewport.width);
+    await expect(page.getByRole("heading", { name: "Meine Inserate" })).toBeVisible();
+    await axe.check("Meine Inserate", page);
+    await context.close();
+  });
+}

@@ -1,6 +1,8 @@
-// Page-speed audit of the built client: serves dist on a free port with a fresh data folder,
-// runs the audit with its mobile preset in the system Chromium and prints the four scores
-// with the paint timings per page. Figures vary between runs; this is not a CI step.
+// Page-speed audit of the built client: serves dist on a free port with a fresh data folder
+// (holding one published listing for its detail page), runs the audit with its mobile preset in
+// the system Chromium three times per page and prints the median of the four scores and of the
+// paint timings, with "unter 95" beside every page whose performance misses 95. Figures vary
+// with the machine's load; this is not a CI step.
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -9,17 +11,41 @@ import { chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
 
 import { startServer } from "../server/app.ts";
+import { Timestamp } from "../server/store/values.ts";
 import { findChromium } from "./chromium.mjs";
 
-const pages = ["/", "/anmelden", "/faq"];
+const runs = 3;
+const aim = 95;
+const listingId = "audit-listing";
+const pages = ["/", `/kaninchen/${listingId}`, "/urlaubsbetreuung", "/velmor", "/faq", "/anmelden"];
 const categories = ["performance", "accessibility", "best-practices", "seo"] as const;
+const categoryLabels: Record<(typeof categories)[number], string> = {
+  performance: "Leistung",
+  accessibility: "Barrierefreiheit",
+  "best-practices": "Empfehlungen",
+  seo: "Suchmaschinen (SEO)",
+};
 const timings = [
-  ["first-contentful-paint", "Erste Anzeige (FCP)"],
-  ["largest-contentful-paint", "Größte Anzeige (LCP)"],
-  ["speed-index", "Speed Index"],
-  ["total-blocking-time", "Blockierzeit (TBT)"],
-  ["cumulative-layout-shift", "Layoutverschiebung (CLS)"],
+  ["first-contentful-paint", "Erste Anzeige (FCP)", "s"],
+  ["largest-contentful-paint", "Größte Anzeige (LCP)", "s"],
+  ["speed-index", "Speed Index", "s"],
+  ["total-blocking-time", "Blockierzeit (TBT)", "ms"],
+  ["cumulative-layout-shift", "Layoutverschiebung (CLS)", ""],
 ] as const;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const germanNumber = (value: number, digits: number) =>
+  value.toLocaleString("de-DE", { minimumFractionDigits: digits, maximumFractionDigits: digits });
+
+function formatTiming(value: number, unit: string): string {
+  if (unit === "s") return `${germanNumber(value / 1000, 2)} s`;
+  if (unit === "ms") return `${germanNumber(value, 0)} ms`;
+  return germanNumber(value, 3);
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -31,6 +57,11 @@ function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+interface RunFigures {
+  scores: Record<string, number>;
+  timings: Record<string, number>;
 }
 
 const executablePath = findChromium();
@@ -46,38 +77,95 @@ const server = await startServer({
   dataDir,
   quiet: true,
 });
+// One listing as a keeper publishes it, so the finder has a result and its detail page a rabbit.
+const now = Date.now();
+await server.backend.store.set(`listings/${listingId}`, {
+  ownerId: "audit-keeper",
+  status: "active",
+  name: "Flocke",
+  location: "Köln",
+  lat: 50.9375,
+  lng: 6.9603,
+  image: "/assets/muster-kaninchen.jpg",
+  images: [],
+  housing: "Innenhaltung",
+  personality: ["Neugierig", "Verschmust"],
+  story: "Flocke ist neugierig, lässt sich gern streicheln und sucht einen ruhigen Partner.",
+  protectionFee: 40,
+  rabbitDetails: [
+    {
+      name: "Flocke",
+      sex: "Weiblich",
+      neutered: "Ja",
+      vaccinated: "Ja, RHD1/2 & Myxomatose",
+      ecStatus: "Negativ",
+      weightKg: "2,1",
+      birthDate: "2023-04-15",
+    },
+  ],
+  allVaccinated: true,
+  createdAt: Timestamp.fromMillis(now),
+  publishedAt: Timestamp.fromMillis(now),
+  expiresAt: Timestamp.fromMillis(now + 28 * 86_400_000),
+});
 const debuggingPort = await freePort();
 const browser = await chromium.launch({
   executablePath,
   args: [`--remote-debugging-port=${debuggingPort}`, "--disable-gpu", "--no-first-run"],
 });
 
+async function auditOnce(page: string): Promise<RunFigures | string> {
+  const result = await lighthouse(server.origin + page, {
+    port: debuggingPort,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: [...categories],
+  });
+  const lhr = result?.lhr;
+  if (!lhr) return `Kein Ergebnis für ${page}`;
+  if (lhr.runtimeError) return `${page}: ${lhr.runtimeError.message}`;
+  const figures: RunFigures = { scores: {}, timings: {} };
+  for (const id of categories) {
+    const score = lhr.categories[id]?.score;
+    if (typeof score === "number") figures.scores[id] = Math.round(score * 100);
+  }
+  for (const [id] of timings) {
+    const value = lhr.audits[id]?.numericValue;
+    if (typeof value === "number") figures.timings[id] = value;
+  }
+  return figures;
+}
+
 let failed = false;
 try {
+  console.log(`Mobil, Median aus ${runs} Läufen je Seite`);
   for (const page of pages) {
-    const result = await lighthouse(server.origin + page, {
-      port: debuggingPort,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: [...categories],
-    });
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error(`Kein Ergebnis für ${page}`);
-    if (lhr.runtimeError) {
-      console.error(`${page}: ${lhr.runtimeError.message}`);
-      failed = true;
-      continue;
+    const done: RunFigures[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const figures = await auditOnce(page);
+      if (typeof figures === "string") {
+        console.error(figures);
+        failed = true;
+        continue;
+      }
+      done.push(figures);
     }
-    console.log(`\n${page} (mobil)`);
+    if (!done.length) continue;
+    const performance = median(done.map((figures) => figures.scores.performance ?? 0));
+    const note = performance < aim ? `  unter ${aim}` : "";
+    console.log(`\n${page}${note}`);
     for (const id of categories) {
-      const score = lhr.categories[id]?.score;
-      const label = lhr.categories[id]?.title ?? id;
-      console.log(
-        `  ${label.padEnd(28)} ${score === null || score === undefined ? "–" : Math.round(score * 100)}`,
-      );
+      const values = done.map((figures) => figures.scores[id]).filter((v) => v !== undefined);
+      const label = categoryLabels[id];
+      const shown = values.length ? String(median(values)) : "–";
+      const each = values.length > 1 ? `  (${values.join(", ")})` : "";
+      console.log(`  ${label.padEnd(28)} ${shown}${id === "performance" ? each : ""}`);
     }
-    for (const [id, label] of timings) {
-      console.log(`  ${label.padEnd(28)} ${lhr.audits[id]?.displayValue ?? "–"}`);
+    for (const [id, label, unit] of timings) {
+      const values = done.map((figures) => figures.timings[id]).filter((v) => v !== undefined);
+      console.log(
+        `  ${label.padEnd(28)} ${values.length ? formatTiming(median(values), unit) : "–"}`,
+      );
     }
   }
 } finally {

@@ -2,6 +2,7 @@
 // backend's own routes (accounts, files, test tools) and the built client for the rest.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { isAppPath } from "./appPaths.ts";
 import { serveCareTestPage } from "./careTestPage.ts";
 import { serveHealthTestPage } from "./healthTestPage.ts";
 import { sendJson, sendText, testToolsAllowed } from "./http.ts";
@@ -101,7 +102,7 @@ async function route(
     res.end();
     return true;
   }
-  return serveStatic(req, res, deps.roots, { appPage: deps.appPage });
+  return serveStatic(req, res, deps.roots, { appPage: deps.appPage, isAppPath });
 }
 
 /** The server's request listener: security headers first, then the route, 404 or 500. */

@@ -111,14 +111,19 @@ describe("static server", () => {
   });
 
   it.each([
-    ["/faq", "<!doctype html><title>FAQ</title>"],
-    ["/faq/", appPage],
-    ["/kontakt", appPage],
+    ["/faq", 200, "<!doctype html><title>FAQ</title>"],
+    ["/kontakt", 200, appPage],
+    ["/andere-kleintiere/betreuung", 200, appPage],
+    // Paths the app has no screen for: its page (the not-found screen) with status 404.
+    ["/faq/", 404, appPage],
+    ["/gibt-es-nicht", 404, appPage],
+    ["/andere-kleintiere/gibt-es-nicht", 404, appPage],
+    ["/kaninchen/%E0%A4%A", 404, appPage],
   ])(
-    "GET %s answers the app page the build wrote for it, else the plain one",
-    async (urlPath, body) => {
+    "GET %s answers %i with the app page the build wrote for it, else the plain one",
+    async (urlPath, status, body) => {
       const res = await get(running.origin, urlPath);
-      expect(res.status).toBe(200);
+      expect(res.status).toBe(status);
       expect(res.headers["content-type"]).toContain("text/html");
       expect(res.body.toString()).toBe(body);
     },

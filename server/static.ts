@@ -169,6 +169,7 @@ async function send(
   res: ServerResponse,
   file: string,
   cacheControl: string,
+  status = 200,
 ): Promise<boolean> {
   const variant = await variantFor(req, file);
   if (!variant) return false;
@@ -179,14 +180,14 @@ async function send(
     etag,
   };
   if (compressible.test(file)) headers.vary = "Accept-Encoding";
-  if (matchesEtag(req.headers["if-none-match"], etag)) {
+  if (status === 200 && matchesEtag(req.headers["if-none-match"], etag)) {
     res.writeHead(304, headers);
     res.end();
     return true;
   }
   if (variant.encoding) headers["content-encoding"] = variant.encoding;
   headers["content-length"] = variant.stat.size;
-  res.writeHead(200, headers);
+  res.writeHead(status, headers);
   if (req.method === "HEAD") {
     res.end();
     return true;
@@ -229,6 +230,12 @@ export async function serveStatic(
       : send(req, res, entry, "no-cache");
   }
   if (!appPage) return false;
+  // A path the app has no screen for gets the app page (its not-found screen) as a 404.
+  if (options.isAppPath && !options.isAppPath(urlPath)) {
+    return options.appPage
+      ? sendAppPage(req, res, appPage, options.appPage, 404)
+      : send(req, res, appPage, "no-cache", 404);
+  }
   return answer(appPage, "no-cache");
 }
 
@@ -246,6 +253,8 @@ async function entryPageOf(root: string, urlPath: string): Promise<string | null
 export interface StaticOptions {
   /** Rewrites the app page before it is sent (the server's own additions to its head). */
   appPage?: (html: string) => string;
+  /** Whether the app has a screen for a path; without it every path is one. */
+  isAppPath?: (pathname: string) => boolean;
 }
 
 // The rewritten app page is small and made per request, so it is compressed here rather than
@@ -269,6 +278,7 @@ async function sendAppPage(
   res: ServerResponse,
   file: string,
   rewrite: (html: string) => string,
+  status = 200,
 ): Promise<boolean> {
   const body = Buffer.from(rewrite(await fs.readFile(file, "utf8")), "utf8");
   const accepted = acceptedEncodings(req.headers["accept-encoding"]);
@@ -281,7 +291,7 @@ async function sendAppPage(
     etag,
     vary: "Accept-Encoding",
   };
-  if (matchesEtag(req.headers["if-none-match"], etag)) {
+  if (status === 200 && matchesEtag(req.headers["if-none-match"], etag)) {
     res.writeHead(304, headers);
     res.end();
     return true;
@@ -289,7 +299,7 @@ async function sendAppPage(
   const sent = encodedPage(body, encoding, hash);
   if (encoding) headers["content-encoding"] = encoding;
   headers["content-length"] = sent.length;
-  res.writeHead(200, headers);
+  res.writeHead(status, headers);
   res.end(req.method === "HEAD" ? undefined : sent);
   return true;
 }

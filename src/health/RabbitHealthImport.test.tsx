@@ -61,8 +61,8 @@ async function chooseFile(sheets: unknown[], name = "Gewichte.xlsx") {
   return user;
 }
 
-const counts = () => screen.getByText(/neue Einträge ·/).textContent;
-const saveButton = () => screen.getByRole("button", { name: /Einträge übernehmen$/ });
+const counts = () => screen.getByText(/(neuer Eintrag|neue Einträge) ·/).textContent;
+const saveButton = () => screen.getByRole("button", { name: /(Eintrag|Einträge) übernehmen$/ });
 const confirmBox = () => screen.getByRole("checkbox", { name: /Ich habe das Zielprofil/ });
 
 beforeEach(() => {
@@ -125,7 +125,7 @@ describe("the spreadsheet import page", () => {
     const done = screen.getByRole("status");
     expect(done).toHaveTextContent("Import abgeschlossen");
     expect(done).toHaveTextContent(
-      "2 Einträge in der Akte von Mimi gespeichert. 1 bereits importierte Einträge übersprungen.",
+      "2 Einträge in der Akte von Mimi gespeichert. 1 bereits importierter Eintrag übersprungen.",
     );
     await user.click(screen.getByRole("button", { name: "Weitere Datei importieren" }));
     expect(screen.getByRole("button", { name: /Datei auswählen/ })).toBeEnabled();
@@ -192,7 +192,7 @@ describe("the spreadsheet import page", () => {
     expect(confirmBox()).toBeDisabled();
     await user.selectOptions(screen.getByLabelText("Nur Einträge dieses Tieres *"), "Bruno");
     expect(counts()).toBe(
-      "1 neue Einträge · 0 doppelte übersprungen · 0 Fehler · 2 Zeilen anderer Tiere ausgeblendet",
+      "1 neuer Eintrag · 0 doppelte übersprungen · 0 Fehler · 2 Zeilen anderer Tiere ausgeblendet",
     );
     expect(confirmBox()).toBeEnabled();
     await user.click(confirmBox());

@@ -3,6 +3,7 @@
 import { useRef } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
+import { countLabel } from "../frame/base/numbers.ts";
 
 import type { UserProfile } from "../backend/profileDocuments.ts";
 
@@ -51,9 +52,9 @@ export function RabbitHealthImport({ go, user }: RabbitHealthImportProps) {
               <CheckIcon className="qz-import-done__icon" />
               <h2>Import abgeschlossen</h2>
               <p>
-                {`${result.imported} Einträge in der Akte von ${result.name} gespeichert.`}
+                {`${countLabel(result.imported, "Eintrag", "Einträge")} in der Akte von ${result.name} gespeichert.`}
                 {result.skipped > 0
-                  ? ` ${result.skipped} bereits importierte Einträge übersprungen.`
+                  ? ` ${countLabel(result.skipped, "bereits importierter Eintrag", "bereits importierte Einträge")} übersprungen.`
                   : ""}
               </p>
               <div className="qz-health-actions">

@@ -3,6 +3,7 @@
 // practice entries the keeper cannot change. No account and no navigation.
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { countLabel } from "../frame/base/numbers.ts";
 import { paths } from "../frame/base/paths.ts";
 
 import { nowForDateTimeInput } from "./shared/format.ts";
@@ -252,7 +253,9 @@ function RecordView({
       )}
       <section className="qz-card qz-vet-card" aria-labelledby="vet-history-heading">
         <p className="qz-vet-kicker">Gesundheitsverlauf</p>
-        <h2 id="vet-history-heading">{snapshot.events.length} Einträge</h2>
+        <h2 id="vet-history-heading">
+          {countLabel(snapshot.events.length, "Eintrag", "Einträge")}
+        </h2>
         <div className="qz-vet-exports">
           {EXPORTS.map(([format, label]) => (
             <a key={format} href={exportLink(format)}>

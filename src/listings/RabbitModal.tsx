@@ -6,12 +6,14 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { firstNameOf } from "../frame/base/values.ts";
 import { useModalDialog } from "../frame/widgets/modalDialog.tsx";
 
+import { isOwnResource } from "../backend/ui/ownResource.ts";
 import { SafetyActions } from "../backend/ui/SafetyActions.tsx";
 import { useIsBlocked } from "../backend/ui/useIsBlocked.ts";
 
 import { HeartIcon } from "./cardIcons.tsx";
 import { ListingLocationLink } from "./ListingLocationLink.tsx";
 import { formatRabbitAge } from "./listingValues.ts";
+import { OwnListingNote } from "./OwnListingNote.tsx";
 import { PhotoViewer, RabbitGallery } from "./RabbitGallery.tsx";
 import { RabbitListingDetails } from "./RabbitListingDetails.tsx";
 import { modalValues, scrollStyles } from "./rabbitModalValues.ts";
@@ -124,7 +126,11 @@ function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
     setDocked(offset >= 160);
   };
 
-  const contactButton = (
+  // The keeper's own listing offers the way to manage it instead of contacting or reporting it.
+  const own = isOwnResource(card.ownerId || String(values.listing.ownerId ?? ""));
+  const contactButton = own ? (
+    <OwnListingNote onClose={props.onClose} />
+  ) : (
     <button
       type="button"
       className="qz-button qz-button--primary"
@@ -261,7 +267,7 @@ function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
           ownerId={card.ownerId || String(values.listing.ownerId ?? "")}
           onClose={props.onClose}
         />
-        {props.onReport ? (
+        {props.onReport && !own ? (
           <button type="button" className="qz-link-button" onClick={() => props.onReport?.(card)}>
             Inserat melden
           </button>

@@ -2,10 +2,16 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { settings } from "../../frame/base/settings.ts";
+
 import { stubFetchAnswer, stubFetchOffline } from "../../testFetch.ts";
 import { AppBetaPage } from "./AppBetaPage.tsx";
 
-afterEach(() => vi.unstubAllGlobals());
+const androidPackage = settings.androidAppPackage;
+afterEach(() => {
+  vi.unstubAllGlobals();
+  settings.androidAppPackage = androidPackage;
+});
 
 async function fillAndSend(trap = "") {
   const user = userEvent.setup();
@@ -19,6 +25,18 @@ async function fillAndSend(trap = "") {
 }
 
 describe("AppBetaPage", () => {
+  it.each([
+    ["offered", "/downloads/tovalin-android.apk", /Die Android-App kannst du schon jetzt/],
+    ["not yet offered", "", /Auch die Android-App ist bereits in Arbeit/],
+  ])("tells Android users what the app page offers when the package is %s", (_, file, line) => {
+    settings.androidAppPackage = file;
+    render(<AppBetaPage />);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryAllByRole("link", { name: "auf der Seite der Tovalin App" })).toHaveLength(
+      file ? 1 : 0,
+    );
+  });
+
   it("sends the four fields without a token and thanks the user", async () => {
     const fetchMock = stubFetchAnswer(200, '{"ok":true}');
     await fillAndSend();

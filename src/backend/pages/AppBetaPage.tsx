@@ -85,10 +85,18 @@ export function AppBetaPage() {
             ist noch in Entwicklung – wenn dir etwas auffällt oder du eine Idee hast, freuen wir uns
             über dein Feedback.
           </p>
-          <p>
-            Du nutzt Android? Auch die Android-App ist bereits in Arbeit. Sobald es Neuigkeiten
-            gibt, erfährst du davon.
-          </p>
+          {settings.androidAppPackage ? (
+            <p>
+              Du nutzt Android? Die Android-App kannst du schon jetzt{" "}
+              <a href={`${paths.appPage}#installation`}>auf der Seite der Tovalin App</a>{" "}
+              herunterladen.
+            </p>
+          ) : (
+            <p>
+              Du nutzt Android? Auch die Android-App ist bereits in Arbeit. Sobald es Neuigkeiten
+              gibt, erfährst du davon.
+            </p>
+          )}
         </section>
 
         {done ? (

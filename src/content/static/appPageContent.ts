@@ -1,5 +1,7 @@
 // The app landing page "/tovalin-app": one source for its visible sections, the FAQ and the
 // structured data.
+import { hostedSettings } from "../../frame/base/settings.ts";
+
 import type { StaticLink } from "./staticSite.ts";
 
 export const appPageTitle = "Tovalin App: Kaninchen-App für iPhone & Android";
@@ -9,7 +11,7 @@ export const appPageDescription =
 /** Outside addresses and the package's version line, supplied with the site. */
 export const appPageSettings = {
   appStoreUrl: "https://apps.apple.com/de/search?term=Tovalin",
-  androidPackage: "/downloads/tovalin-android.apk",
+  androidPackage: hostedSettings.androidAppPackage,
   androidVersion: "1.0.0",
   androidMinimum: "Android 8.0",
 };

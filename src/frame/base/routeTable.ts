@@ -419,3 +419,15 @@ export type RouteAttributes = ReturnType<typeof routeAttributes>;
 export function isGuardedPath(path: string): boolean {
   return routeAttributes(path).guard;
 }
+
+const everyEnv: readonly RouteEnv[] = [
+  webEnv,
+  { native: false, dashboard: true },
+  { native: true, dashboard: false },
+  { native: true, dashboard: true },
+];
+
+/** True when no row but "not-found" takes `path` in any environment (the server answers 404). */
+export function isUnknownPath(path: string): boolean {
+  return everyEnv.every((env) => rowOfPath(path, env).row.row === "not-found");
+}

@@ -50,6 +50,11 @@ export interface DeploymentSettings {
    * server names its own key in the page it serves.
    */
   webPushPublicKey: string;
+  /**
+   * Address of the Android app's package on this site; empty while there is none. The app
+   * page's download and the beta page's Android note both follow it.
+   */
+  androidAppPackage: string;
 }
 
 const hosted: DeploymentSettings = {
@@ -65,6 +70,7 @@ const hosted: DeploymentSettings = {
   storageDownloadHost: "firebasestorage.googleapis.com",
   fallbackTileUrl: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   fallbackTileAttribution: "© OpenStreetMap-Mitwirkende",
+  androidAppPackage: "/downloads/tovalin-android.apk",
   fallbackTileAttributionUrl: "https://www.openstreetmap.org/copyright",
   analyticsId: "G-TOVALIN000",
   analyticsScriptUrl: "https://www.googletagmanager.com/gtag/js",

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
 import { rowOfPath } from "../base/routeTable.ts";
+import { NotFoundPage } from "../NotFoundPage.tsx";
 import { isGuardedPath, matchRoute, RouteContent, type RouteInputs } from "./routes.tsx";
 import { lazyScreens } from "./screens.tsx";
 
@@ -87,10 +88,10 @@ describe("matchRoute", () => {
     ["/urlaubsbetreuung/c%201", web, "shared-care-offer", { sharedOfferId: "c 1" }],
     ["/andere-kleintiere", web, "small-animals", { route: "/andere-kleintiere" }],
     [
-      "/andere-kleintiere/meerschweinchen/neu",
+      "/andere-kleintiere/betreuung/anbieten",
       web,
       "small-animals",
-      { route: "/andere-kleintiere/meerschweinchen/neu" },
+      { route: "/andere-kleintiere/betreuung/anbieten" },
     ],
     ["/profil/meine-kaninchen", web, "health-record", { route: "/profil/meine-kaninchen" }],
     ["/profil/meine-kaninchen/x", web, "health-record", { route: "/profil/meine-kaninchen/x" }],
@@ -133,6 +134,13 @@ describe("matchRoute", () => {
   ])("%s (%o) is not found", (route, overrides) => {
     expect(matchRoute(inputs(route, overrides)).row).toBe("not-found");
   });
+
+  it.each(["/andere-kleintiere/meerschweinchen/neu", "/andere-kleintiere/betreuung/x"])(
+    "%s, unknown in the small-animal area, shows the not-found screen",
+    (route) => {
+      expect(matchRoute(inputs(route, {})).element.type).toBe(NotFoundPage);
+    },
+  );
 
   it.each([
     "/profil",

@@ -7,6 +7,7 @@ import type { ReactElement } from "react";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
 import { RabbitFinderPage } from "../../listings/FinderPage.tsx";
+import { isSmallAnimalPage } from "../../offers/small-animals/smallAnimalPaths.ts";
 
 import type { Navigate } from "../base/navigation.ts";
 import type { RouteParams, routeTable } from "../base/routeTable.ts";
@@ -223,7 +224,12 @@ export const screens: Record<RowName, Screen> = {
       mobileNavigation={<MobileDiscoveryNav activeRole="care" />}
     />
   ),
-  "small-animals": ({ path, go, user }) => <SmallAnimalRouter route={path} go={go} user={user} />,
+  "small-animals": ({ path, go, user }) =>
+    isSmallAnimalPage(path.split(/[?#]/)[0]) ? (
+      <SmallAnimalRouter route={path} go={go} user={user} />
+    ) : (
+      <NotFoundPage go={go} />
+    ),
   "health-record": ({ path, go, user }) => <RabbitHealthPages route={path} go={go} user={user} />,
   "family-share": ({ user, go }) => <FamilySharePage user={user} go={go} />,
   profile: ({ path, go, user, onLogout }) => (

@@ -1,6 +1,8 @@
 // The mapping and preview panels of the spreadsheet import page.
 import { useId } from "react";
 
+import { countLabel } from "../../frame/base/numbers.ts";
+
 import { healthEventTypes } from "../services/eventCatalog.ts";
 import {
   type ImportColumnMapping,
@@ -194,8 +196,10 @@ export function SpreadsheetPreviewPanel({ page }: { page: SpreadsheetImportState
     <section className="qz-health-panel qz-import-panel" aria-labelledby="qz-import-preview">
       <h2 id="qz-import-preview">Vorschau</h2>
       <p aria-live="polite">
-        {`${preview.entries.length} neue Einträge · ${preview.duplicates} doppelte übersprungen · ${preview.errors.length} Fehler`}
-        {preview.filtered > 0 ? ` · ${preview.filtered} Zeilen anderer Tiere ausgeblendet` : ""}
+        {`${countLabel(preview.entries.length, "neuer Eintrag", "neue Einträge")} · ${preview.duplicates} doppelte übersprungen · ${countLabel(preview.errors.length, "Fehler", "Fehler")}`}
+        {preview.filtered > 0
+          ? ` · ${countLabel(preview.filtered, "Zeile", "Zeilen")} anderer Tiere ausgeblendet`
+          : ""}
       </p>
       {preview.errors.length > 0 ? (
         <div className="qz-health-alert" role="alert">
@@ -269,7 +273,7 @@ export function SpreadsheetPreviewPanel({ page }: { page: SpreadsheetImportState
       >
         {page.busy === "save"
           ? "Wird sicher gespeichert …"
-          : `${preview.entries.length} Einträge übernehmen`}
+          : `${countLabel(preview.entries.length, "Eintrag", "Einträge")} übernehmen`}
       </button>
     </section>
   );

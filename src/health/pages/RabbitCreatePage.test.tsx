@@ -36,7 +36,8 @@ describe("creating a rabbit", () => {
     render(<RabbitCreatePage go={go} user={{ uid: "u1" }} />);
     await user.type(screen.getByLabelText("Name *"), "Mümmel");
     const photo = new File(["jpg"], "foto.jpg", { type: "image/jpeg" });
-    await user.upload(screen.getByLabelText(/Foto hinzufügen/), photo);
+    await user.click(screen.getByRole("button", { name: "Foto auswählen" }));
+    await user.upload(document.querySelector<HTMLInputElement>('input[type="file"]')!, photo);
     expect(
       await screen.findByRole("img", { name: "Vorschau des Kaninchenfotos" }),
     ).toBeInTheDocument();

@@ -1,6 +1,6 @@
 // "Kaninchen anlegen": the profile form with a photo that is compressed, not cropped. The id of
 // a rabbit created once is kept, so a second press after a failed photo upload updates it.
-import { type ChangeEvent, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
 
@@ -28,10 +28,7 @@ export function RabbitCreatePage({ go, user }: RabbitCreatePageProps) {
     return () => URL.revokeObjectURL(photo.url);
   }, [photo]);
 
-  const choosePhoto = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    if (!file) return;
+  const choosePhoto = async (file: File) => {
     setSaving(true);
     setError("");
     try {
@@ -41,8 +38,6 @@ export function RabbitCreatePage({ go, user }: RabbitCreatePageProps) {
       setError(photoErrorMessage(failure));
     } finally {
       setSaving(false);
-      // The same file can be chosen again.
-      input.value = "";
     }
   };
 
@@ -75,7 +70,7 @@ export function RabbitCreatePage({ go, user }: RabbitCreatePageProps) {
         onCancel={() => go(HEALTH_ROOT)}
         saving={saving}
         photoPreview={photo?.url ?? ""}
-        onPhotoChange={(event) => void choosePhoto(event)}
+        onPhotoPick={(file) => void choosePhoto(file)}
       />
     </main>
   );

@@ -1,6 +1,8 @@
 // The rabbit's profile form, on the create page and in the detail page's editor. It only shows
 // and collects: the profile service checks and stores.
-import { type ChangeEvent, type FormEvent, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
+
+import { HiddenFileInput } from "../../frame/widgets/index.ts";
 
 import { CameraIcon } from "../shared/healthIcons.tsx";
 import { HealthToggle } from "../shared/HealthToggle.tsx";
@@ -40,7 +42,8 @@ export interface RabbitProfileFormProps {
   onCancel: () => void;
   saving?: boolean;
   photoPreview?: string;
-  onPhotoChange?: (event: ChangeEvent<HTMLInputElement>) => void;
+  /** Takes a picked photo; without it the form offers none. */
+  onPhotoPick?: (file: File) => void;
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
@@ -51,12 +54,13 @@ export function RabbitProfileForm({
   onCancel,
   saving = false,
   photoPreview = "",
-  onPhotoChange,
+  onPhotoPick,
 }: RabbitProfileFormProps) {
   // Taken when the form opens; a later change of `initial` leaves an open form alone.
   const [values, setValues] = useState<ProfileValues>(() => ({ ...START, ...initial }));
   const set = (field: string, value: unknown) =>
     setValues((current) => ({ ...current, [field]: value }));
+  const photoInput = useRef<HTMLInputElement>(null);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -96,8 +100,8 @@ export function RabbitProfileForm({
 
   return (
     <form className="qz-health-form" onSubmit={(event) => void submit(event)}>
-      {onPhotoChange ? (
-        <label className="qz-health-form__wide qz-health-photo-field">
+      {onPhotoPick ? (
+        <div className="qz-health-form__wide qz-health-photo-field">
           {photoPreview ? (
             <img src={photoPreview} alt="Vorschau des Kaninchenfotos" />
           ) : (
@@ -107,8 +111,15 @@ export function RabbitProfileForm({
             <strong>Foto hinzufügen</strong>
             <span className="qz-health-small">Das Bild erscheint in der Gesundheitsübersicht.</span>
           </span>
-          <input type="file" accept="image/*,.heic,.heif" onChange={onPhotoChange} />
-        </label>
+          <HiddenFileInput
+            inputRef={photoInput}
+            accept="image/*,.heic,.heif"
+            onPick={onPhotoPick}
+          />
+          <button type="button" className="qz-button" onClick={() => photoInput.current?.click()}>
+            {photoPreview ? "Foto ändern" : "Foto auswählen"}
+          </button>
+        </div>
       ) : null}
       <label>
         Name *

@@ -29,7 +29,21 @@ describe("measurement chart", () => {
     const model = chartModel(entries, true, "7");
     expect([model.lower, model.upper]).toEqual([384, 386]);
     expect(model.points[0]).toMatchObject({ x: 198, y: 98 });
-    expect(model.dates).toHaveLength(4);
+    expect(model.dates).toEqual([{ x: 198, label: "19.06.", anchor: "middle" }]);
+  });
+
+  it.each([
+    ["one day, two measurements hours apart", [0, 0.2], "30", ["20.06."]],
+    ["two days", [1, 0], "7", ["19.06.", "20.06."]],
+    ["ten days", [10, 0], "30", ["10.06.", "13.06.", "15.06.", "18.06.", "20.06."]],
+  ] as const)("labels each day once: %s", (_, daysAgo, range, labels) => {
+    const entries = chartEntries(
+      daysAgo.map((n, i) => weigh(`w${i}`, 2000, n)),
+      false,
+      range,
+      NOW,
+    );
+    expect(chartModel(entries, false, range).dates.map((date) => date.label)).toEqual(labels);
   });
 
   it.each([

@@ -104,10 +104,20 @@ export function chartModel(
   });
   const count = range === "7" ? 4 : 5;
   const dateLabel = dateFormat(range);
-  const dates = Array.from({ length: count }, (_, i) => ({
-    x: PLOT.left + (width * i) / (count - 1),
-    label: dateLabel.format(new Date(first + ((last - first) * i) / (count - 1))),
-    anchor: (i === 0 ? "start" : i === count - 1 ? "end" : "middle") as "start" | "middle" | "end",
-  }));
+  // One label per day: a short span (one measurement, or all on one day) would repeat a date.
+  const seen = new Set<string>();
+  const dates =
+    last === first
+      ? [{ x: xOf(first), label: dateLabel.format(new Date(first)), anchor: "middle" as const }]
+      : Array.from({ length: count }, (_, i) => ({
+          x: PLOT.left + (width * i) / (count - 1),
+          label: dateLabel.format(new Date(first + ((last - first) * i) / (count - 1))),
+          anchor: (i === 0 ? "start" : i === count - 1 ? "end" : "middle") as
+            "start" | "middle" | "end",
+        })).filter((date) => {
+          if (seen.has(date.label)) return false;
+          seen.add(date.label);
+          return true;
+        });
   return { points, lower, upper, span, grid, dates };
 }

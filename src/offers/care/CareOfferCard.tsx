@@ -1,4 +1,6 @@
 // One result card of the care search, also shown by the favourites section.
+import { formatEuro } from "../../frame/base/numbers.ts";
+
 import {
   availabilityLabel,
   careModeLabel,
@@ -75,7 +77,7 @@ export function CareOfferCard({
             <HouseIcon size={40} />
           </span>
         )}
-        <span className="care-card__price">{String(offer.basePrice ?? "")} €/Paar/Tag</span>
+        <span className="care-card__price">{formatEuro(offer.basePrice)} €/Paar/Tag</span>
       </button>
       <button
         type="button"

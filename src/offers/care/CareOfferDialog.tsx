@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 
+import { formatEuro } from "../../frame/base/numbers.ts";
 import { settings } from "../../frame/base/settings.ts";
 import { shareContent } from "../../frame/base/shareService.ts";
 import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
@@ -278,7 +279,7 @@ function OpenDialog({
             {Number.isFinite(offer.distance) ? ` · ${offer.distance} km entfernt` : ""}
           </p>
           <ul className="care-modal__facts">
-            <li>{text(offer.basePrice)} € pro Paar/Tag</li>
+            <li>{formatEuro(offer.basePrice)} € pro Paar/Tag</li>
             <li>{availabilityLabel(offer.availability)}</li>
             <li>
               {boarding
@@ -373,11 +374,11 @@ function OpenDialog({
           <h4>Preise</h4>
           <dl>
             <dt>Pro Paar und Tag</dt>
-            <dd>{text(offer.basePrice)} €</dd>
+            <dd>{formatEuro(offer.basePrice)} €</dd>
             {additional !== undefined && additional !== null && additional !== "" && (
               <>
                 <dt>Je weiteres Tier und Tag</dt>
-                <dd>{text(additional)} €</dd>
+                <dd>{formatEuro(additional)} €</dd>
               </>
             )}
           </dl>

@@ -3,6 +3,7 @@
 import type { Circle, LayerGroup } from "leaflet";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 
+import { formatEuro } from "../../frame/base/numbers.ts";
 import {
   loadLeaflet,
   mapFraming,
@@ -38,7 +39,7 @@ const finite = (value: unknown): value is number =>
 
 /** The tooltip's markup: every user text escaped. */
 export function careMarkerTooltip(offer: PlacedCareOffer): string {
-  return `<strong>${escapeHtml(offer.title)}</strong><br>${escapeHtml(offer.basePrice)} €/Paar/Tag · ${escapeHtml(offer.location)}`;
+  return `<strong>${escapeHtml(offer.title)}</strong><br>${escapeHtml(formatEuro(offer.basePrice))} €/Paar/Tag · ${escapeHtml(offer.location)}`;
 }
 
 const houseSvg =

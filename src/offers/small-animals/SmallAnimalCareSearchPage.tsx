@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { countLabel } from "../../frame/base/numbers.ts";
 import { CheckField, VelmorSelect } from "../../frame/widgets/index.ts";
 
 import type { UserProfile } from "../../backend/profileDocuments.ts";
@@ -113,7 +114,7 @@ export function SmallAnimalCareSearchPage({ go, user }: SmallAnimalCareSearchPag
         <section className="small-animal-care-results" aria-labelledby="small-animal-care-count">
           <p className="small-animal-eyebrow">Betreuung</p>
           <h2 id="small-animal-care-count" aria-live="polite">
-            {results.length} Angebote
+            {countLabel(results.length, "Angebot", "Angebote")}
           </h2>
           {results.length === 0 ? (
             <div className="small-animal-placeholder">

@@ -72,8 +72,9 @@ describe("SmallAnimalFinderPage", () => {
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Inserate laden …");
     expect(screen.getByRole("heading", { name: "Inserate werden geladen" })).toBeInTheDocument();
     act(() => live.deliver?.([listings[2]]));
-    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("1 Inserate");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(/^1 Inserat$/);
     act(() => live.deliver?.(listings));
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(/^3 Inserate$/);
     expect(names()).toEqual(["Hundert", "Hunderteins", "Pünktchen"]);
     expect(maps.items.at(-1)).toHaveLength(3);
   });

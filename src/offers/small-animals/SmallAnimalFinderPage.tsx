@@ -4,6 +4,7 @@
 import { type CSSProperties, useCallback, useEffect, useMemo, useState } from "react";
 
 import type { Navigate } from "../../frame/base/navigation.ts";
+import { countLabel } from "../../frame/base/numbers.ts";
 import { isWebPlatform } from "../../frame/base/values.ts";
 import { resultsSheetAttribute, useResultsSheet } from "../../frame/map/index.ts";
 
@@ -153,7 +154,7 @@ export function SmallAnimalFinderPage({ go, user }: SmallAnimalFinderPageProps) 
               </button>
             </p>
             <h1 aria-live="polite">
-              {loading ? "Inserate laden …" : `${results.length} Inserate`}
+              {loading ? "Inserate laden …" : countLabel(results.length, "Inserat", "Inserate")}
             </h1>
           </div>
           <div className="small-animal-actions">

@@ -9,5 +9,10 @@ export const smallAnimalPages = {
   careForm: smallAnimalPath("betreuung", "anbieten"),
 } as const;
 
+/** True for the area's own pages; any other path below it is not found. */
+export function isSmallAnimalPage(path: string): boolean {
+  return (Object.values(smallAnimalPages) as string[]).includes(path);
+}
+
 /** The contact form with the preset for feedback on the area. */
 export const smallAnimalFeedbackPath = `${paths.contact}?anliegen=kleintiere-beta-feedback`;

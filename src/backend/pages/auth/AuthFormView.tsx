@@ -19,6 +19,7 @@ import { TermsConsent } from "../../ui/TermsConsent.tsx";
 import { verificationNotice } from "../../verificationNotice.ts";
 import type { AuthForm } from "./authForm.ts";
 import { RegistrationOptions, RoleChoices } from "./RegistrationOptions.tsx";
+import { SignedInNotice } from "./SignedInNotice.tsx";
 import { SocialButtons, type SocialProvider } from "./SocialButtons.tsx";
 
 export interface AuthFormViewProps {
@@ -80,6 +81,7 @@ export function AuthFormView({
             ? "Kostenlos dabei. Für dich und deine Kaninchen."
             : "Melde dich bei Tovalin an."}
         </p>
+        <SignedInNotice go={go} />
         {passwordChanged && (
           <p className="qz-auth__success" role="status">
             Dein Passwort wurde geändert. Du kannst dich jetzt mit deinem neuen Passwort anmelden.
