@@ -1,7 +1,6 @@
-import { describe, expect, it } from "vitest";
-
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import { describe, expect, it } from "vitest";
 
 import { decodeCsvFile, detectCsvSeparator, splitCsvRows } from "./csvRows.ts";
 import { readImportWorkbook } from "./importWorkbook.ts";
