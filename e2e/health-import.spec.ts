@@ -103,6 +103,19 @@ test("a keeper fills the template, imports it once and sees the same file skippe
     page.getByText("Weitere 5 Fehler. Korrigiere die Datei und wähle sie erneut aus."),
   ).toBeVisible();
   await expect(page.getByRole("button", { name: "0 Einträge übernehmen" })).toBeDisabled();
+
+  // A CSV saved by a classic spreadsheet program in Windows-1252 keeps its umlauts and says so.
+  await chooseFile(page, {
+    name: "Gewichte.csv",
+    mimeType: "text/csv",
+    buffer: await readFile(path.resolve("src/health/import/fixtures/gewichte-windows-1252.csv")),
+  });
+  await expect(page.getByText("Zeichensatz: Windows-1252")).toBeVisible();
+  await page.getByLabel("Nur Einträge dieses Tieres *").selectOption("Hoppel Süßtal");
+  await expect(page.getByRole("region", { name: "Vorschau der Importdaten" })).toContainText(
+    "Möhre & Grünfutter, 2 € Heu",
+  );
+  await expect(page.getByText(/nicht gelesen werden konnten/)).toHaveCount(0);
 });
 
 const recorded = {

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { checkAssetAddresses } from "./size-assets.mjs";
 import { checkDashboardSizes } from "./size-dashboard.mjs";
 import { checkGuideSizes } from "./size-guide.mjs";
 import { checkImportWorkerChunk } from "./size-import.mjs";
@@ -54,7 +55,9 @@ const guideOk = checkGuideSizes(dist, gz, kb);
 const meadowsOk = checkMeadowSizes(dist, gz, kb, firstScreen);
 const importOk = checkImportWorkerChunk(dist, gz, kb);
 const dashboardOk = checkDashboardSizes(dist, gz, kb);
-const ok = total <= budget && guideOk && meadowsOk && importOk && dashboardOk;
+// The hosted size run builds neither the static pages nor the app entries.
+const assetsOk = hosted || checkAssetAddresses(dist);
+const ok = total <= budget && guideOk && meadowsOk && importOk && dashboardOk && assetsOk;
 console.log(
   `Erster Bildschirm gesamt: ${kb(total)} gzip, Budget ${kb(budget)} (${hosted ? "hosted" : "lokal"}) – ${ok ? "im Budget" : "ÜBER BUDGET"}`,
 );

@@ -127,7 +127,14 @@ async function readLines(jpeg: Buffer, signal: AbortSignal): Promise<RecognizedL
     for (const block of data.blocks ?? [])
       for (const paragraph of block.paragraphs)
         for (const line of paragraph.lines)
-          lines.push({ text: line.text.trim(), confidence: line.confidence });
+          lines.push({
+            text: line.text.trim(),
+            confidence: line.confidence,
+            // Where the line stands: rows of two-line lists are assembled from it.
+            box: line.bbox,
+            baseline: line.baseline,
+            height: line.rowAttributes?.rowHeight,
+          });
     return lines;
   } catch (error) {
     // A failed worker is not used again; the next picture starts a fresh one.

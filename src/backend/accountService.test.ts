@@ -208,6 +208,18 @@ describe("sign-in and profile", () => {
     expect(loaded).toMatchObject({ location: "Hauptstraße 5, 12345 Berlin", phone: "030 123" });
   });
 
+  it("stores names typed as letters plus combining marks composed", async () => {
+    const { result } = await register();
+    const { profile } = await service.updateUserProfile(result.uid, {
+      ...result,
+      firstName: "Ju\u0308rgen",
+      lastName: "Mu\u0308ller",
+    });
+    expect([profile.firstName, profile.lastName]).toEqual(["Jürgen", "Müller"]);
+    const publicDoc = (await getDoc(doc(db(), "users", result.uid))).data();
+    expect([publicDoc?.firstName, publicDoc?.lastName]).toEqual(["Jürgen", "Müller"]);
+  });
+
   it("never writes back the operator's decisions from a stale cached profile", async () => {
     const { result } = await register();
     const { store } = privileged();

@@ -176,6 +176,57 @@ describe("the spreadsheet import page", () => {
     expect(unit).toHaveValue("kg");
   });
 
+  it("reads the unit off the mapped column: the app's own export maps its kilograms column", async () => {
+    renderPage();
+    const user = await chooseFile(
+      [
+        {
+          name: "CSV",
+          encoding: "UTF-8",
+          rows: [
+            ["Datum", "Uhrzeit", "Gewicht (kg)", "Gewicht (g)", "Notiz", "Quelle"],
+            ["03.05.2024", "08:30", "2,350", "2350", "", "Halter:in"],
+          ],
+        },
+      ],
+      "gewicht-r1.csv",
+    );
+    const unit = screen.getByLabelText("Einheit für Gewichte ohne Einheit");
+    expect(unit).toHaveValue("kg");
+    expect(counts()).toBe("1 neue Einträge · 0 doppelte übersprungen · 0 Fehler");
+    // Choosing the grams column switches the unit with it.
+    await user.selectOptions(screen.getByLabelText("Gewicht"), "3");
+    expect(unit).toHaveValue("g");
+    expect(counts()).toBe("1 neue Einträge · 0 doppelte übersprungen · 0 Fehler");
+  });
+
+  it.each([
+    ["Windows-1252", "Hoppel Süßtal", false],
+    ["UTF-8", "Hoppel S\uFFFD\uFFFDtal", true],
+  ])(
+    "names the character set %s and warns of unreadable letters",
+    async (encoding, name, warns) => {
+      renderPage();
+      await chooseFile(
+        [
+          {
+            name: "CSV",
+            encoding,
+            rows: [
+              ["Datum", "Gewicht", "Notiz"],
+              ["03.05.2024", "2,35", name],
+            ],
+          },
+        ],
+        "Gewichte.csv",
+      );
+      expect(screen.getByText(`Zeichensatz: ${encoding}`)).toBeInTheDocument();
+      const warning = screen.queryByText(/Zeichen, die nicht gelesen werden konnten/);
+      if (warns) expect(warning).toHaveAttribute("role", "alert");
+      else expect(warning).toBeNull();
+    },
+  );
+
   it("waits for an animal to be chosen when the sheet names several, and counts the others", async () => {
     renderPage("/profil/meine-kaninchen/excel-import?rabbit=r2");
     const user = await chooseFile([

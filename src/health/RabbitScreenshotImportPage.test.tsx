@@ -149,6 +149,32 @@ describe("the screenshot import page", () => {
     expect(screen.getByRole("checkbox", { name: /Ich bin damit einverstanden/ })).not.toBeChecked();
   });
 
+  it("shows a row that misses its time or weight with what is missing, and keeps it", async () => {
+    renderPage();
+    const user = await pictureAndConsent();
+    fakes.request.mockResolvedValueOnce({
+      animalName: "",
+      measurements: [
+        measurement({ time: "08:30" }),
+        measurement({ date: "2026-03-11", time: "", uncertain: true }),
+        measurement({ date: "2026-03-12", time: "19:05", weight: "", unit: "", uncertain: true }),
+      ],
+    });
+    await user.click(recognizeButton());
+    const card = (id: string) => screen.getByText(`Messung ${id}`).closest("li")!;
+    expect(within(card("1")).queryByText(/Nicht erkannt/)).toBeNull();
+    expect(within(card("2")).getByText(/Nicht erkannt/)).toHaveTextContent(
+      "Nicht erkannt: Uhrzeit. Ohne Uhrzeit wird 12:00 Uhr als Platzhalter gespeichert.",
+    );
+    expect(within(card("3")).getByText(/Nicht erkannt/)).toHaveTextContent(
+      "Nicht erkannt: Gewicht, Einheit.",
+    );
+    // Neither is taken over before the keeper looked at it.
+    expect(screen.getByText(/neue Messungen ·/)).toHaveTextContent(
+      "1 neue Messungen · 0 doppelte übersprungen · 2 zu prüfen",
+    );
+  });
+
   it("warns on another animal's name but not on a difference of case", async () => {
     renderPage();
     const user = await pictureAndConsent();

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 
 import {
   buildScreenshotEntries,
+  missingScreenshotParts,
   type ScreenshotReviewRow,
   stripScreenshotImportNote,
   validateScreenshotExtraction,
@@ -171,6 +172,46 @@ underEachZone(() => {
       );
       expect(preview.entries.map((entry) => entry.line)).toEqual(["2"]);
       expect(preview.duplicates).toEqual(["1", "3"]);
+    });
+
+    it.each([
+      ["1.980", "g", 1980],
+      ["1.980 g", "", 1980],
+      ["12.000", "g", 12000],
+      ["1.980", "kg", 1980],
+      ["1,98", "kg", 1980],
+    ] as const)("reads %j with the unit %j as %i g", (weight, unit, grams) => {
+      const preview = buildScreenshotEntries(
+        [row("1", { weight, unit: unit || "g", time: "08:30" })],
+        [],
+        NOW,
+      );
+      expect(preview.errors).toEqual([]);
+      expect((preview.entries[0].record as { grams: number }).grams).toBe(grams);
+    });
+
+    it("takes a row at 12:00 or at the same minute of a day with that weight as already there", () => {
+      const stored = { grams: 1920, measuredAt: new Date(2024, 4, 3, 8, 30, 17) };
+      const preview = buildScreenshotEntries(
+        [
+          row("1", { weight: "1,92", time: "" }),
+          row("2", { weight: "1,92", time: "08:30" }),
+          row("3", { weight: "1,92", time: "19:00" }),
+        ],
+        [stored],
+        NOW,
+      );
+      expect(preview.duplicates).toEqual(["1", "2"]);
+      expect(preview.entries.map((entry) => entry.line)).toEqual(["3"]);
+    });
+
+    it.each<[Partial<ScreenshotReviewRow>, string[]]>([
+      [{}, ["Uhrzeit"]],
+      [{ time: "08:30" }, []],
+      [{ time: "08:30", weight: "", unit: "" }, ["Gewicht", "Einheit"]],
+      [{ date: "", time: "08:30", weight: " " }, ["Datum", "Gewicht"]],
+    ])("names what a row misses: %j", (fields, missing) => {
+      expect(missingScreenshotParts(row("1", fields))).toEqual(missing);
     });
 
     it("refuses more than 50 rows with one error without an id", () => {

@@ -121,6 +121,17 @@ function screenshotRecord(row: ScreenshotReviewRow, now: Date): ImportWeightReco
   return { grams, measuredAt, notes: row.time ? "" : TIME_PLACEHOLDER_NOTE, accepted: true };
 }
 
+/** The parts of a row the recognition did not read (or the keeper emptied), by their labels. */
+export function missingScreenshotParts(row: ScreenshotMeasurement): string[] {
+  const parts: Array<[string, string]> = [
+    ["Datum", row.date],
+    ["Uhrzeit", row.time],
+    ["Gewicht", row.weight],
+    ["Einheit", row.unit],
+  ];
+  return parts.filter(([, value]) => value.trim() === "").map(([label]) => label);
+}
+
 /** The reviewed rows as weight entries, with the rows' errors, duplicates and deselected count. */
 export function buildScreenshotEntries(
   rows: readonly ScreenshotReviewRow[],

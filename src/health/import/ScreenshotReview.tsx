@@ -2,7 +2,7 @@
 // corrected, confirmed or deselected, then the confirmation and the one save.
 import { useId } from "react";
 
-import type { ScreenshotReviewRow } from "../rabbitScreenshotImport.ts";
+import { missingScreenshotParts, type ScreenshotReviewRow } from "../rabbitScreenshotImport.ts";
 import type { ScreenshotImportState } from "./useScreenshotImport.ts";
 
 function RowCard({ row, page }: { row: ScreenshotReviewRow; page: ScreenshotImportState }) {
@@ -15,6 +15,7 @@ function RowCard({ row, page }: { row: ScreenshotReviewRow; page: ScreenshotImpo
   if (duplicate) state = "Bereits vorhanden";
   else if (row.uncertain) state = "Bitte genau prüfen";
   const name = `Messung ${row.id}`;
+  const missing = missingScreenshotParts(row);
   return (
     <li className={error ? "qz-import-row qz-import-row--issue" : "qz-import-row"}>
       <div className="qz-import-row__head">
@@ -78,6 +79,14 @@ function RowCard({ row, page }: { row: ScreenshotReviewRow; page: ScreenshotImpo
           </select>
         </label>
       </div>
+      {missing.length > 0 && row.include ? (
+        <p className="qz-health-small qz-import-row__missing">
+          {`Nicht erkannt: ${missing.join(", ")}.`}
+          {missing.includes("Uhrzeit")
+            ? " Ohne Uhrzeit wird 12:00 Uhr als Platzhalter gespeichert."
+            : ""}
+        </p>
+      ) : null}
       {row.evidence ? (
         <details>
           <summary>Erkannter Originaltext</summary>

@@ -186,6 +186,9 @@ function EntryCells({ entry }: { entry: ImportEntry }) {
   );
 }
 
+export const UNREADABLE_WARNING =
+  "Die Datei enthält Zeichen, die nicht gelesen werden konnten (�). Prüfe Namen und Notizen in der Vorschau oder speichere die Tabelle als „CSV UTF-8“ und wähle sie erneut aus.";
+
 export function SpreadsheetPreviewPanel({ page }: { page: SpreadsheetImportState }) {
   const { preview } = page;
   const disabled = page.busy !== "";
@@ -201,6 +204,12 @@ export function SpreadsheetPreviewPanel({ page }: { page: SpreadsheetImportState
           ? ` · ${countLabel(preview.filtered, "Zeile", "Zeilen")} anderer Tiere ausgeblendet`
           : ""}
       </p>
+      {page.encoding ? <p className="qz-health-small">{`Zeichensatz: ${page.encoding}`}</p> : null}
+      {page.unreadable ? (
+        <p className="qz-health-alert" role="alert">
+          {UNREADABLE_WARNING}
+        </p>
+      ) : null}
       {preview.errors.length > 0 ? (
         <div className="qz-health-alert" role="alert">
           <p>Bitte alle Fehler vor dem Import korrigieren.</p>

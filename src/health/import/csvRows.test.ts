@@ -1,6 +1,9 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 
-import { detectCsvSeparator, splitCsvRows } from "./csvRows.ts";
+import { decodeCsvFile, detectCsvSeparator, splitCsvRows } from "./csvRows.ts";
+import { readImportWorkbook } from "./importWorkbook.ts";
 import { buildImportEntries, mapImportColumns } from "./rabbitHealthImport.ts";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -58,22 +61,72 @@ describe("splitCsvRows", () => {
   ])("%j gives %j", (text, rows) => {
     expect(splitCsvRows(text)).toEqual(rows);
   });
+});
 
-  it("decodes bytes as UTF-8, drops the byte-order mark and replaces malformed bytes", () => {
-    const file = new Uint8Array([
-      0xef,
-      0xbb,
-      0xbf,
-      ...bytes("Nächste Impfung;Ä\n"),
-      0xff,
-      0x3b,
-      0x41,
+// "Hoppel Süßtal – 2 €" as classic Excel and Calc write it on German systems.
+const WINDOWS_1252 = [
+  0x48, 0x6f, 0x70, 0x70, 0x65, 0x6c, 0x20, 0x53, 0xfc, 0xdf, 0x74, 0x61, 0x6c, 0x20, 0x96, 0x20,
+  0x32, 0x20, 0x80,
+];
+
+describe("decodeCsvFile", () => {
+  it.each<[string, number[], string]>([
+    ["UTF-8 with byte-order mark", [0xef, 0xbb, 0xbf, ...bytes("Hoppel Süßtal – 2 €")], "UTF-8"],
+    ["UTF-8 without byte-order mark", [...bytes("Hoppel Süßtal – 2 €")], "UTF-8"],
+    ["Windows-1252", WINDOWS_1252, "Windows-1252"],
+    [
+      "UTF-16 with byte-order mark",
+      [
+        0xff,
+        0xfe,
+        ...[..."Hoppel Süßtal – 2 €"].flatMap((c) => [
+          c.charCodeAt(0) & 0xff,
+          c.charCodeAt(0) >> 8,
+        ]),
+      ],
+      "UTF-16",
+    ],
+  ])("reads %s", (_case, file, encoding) => {
+    expect(decodeCsvFile(new Uint8Array(file))).toEqual({ text: "Hoppel Süßtal – 2 €", encoding });
+    expect(decodeCsvFile(new Uint8Array(file).buffer).encoding).toBe(encoding);
+  });
+
+  it("takes a file that is not valid UTF-8 for Windows-1252 and leaves no replacement character", () => {
+    const file = new Uint8Array([...bytes("Nächste Impfung;"), 0xe4, 0x81, 0x9d, 0xff]);
+    const { text, encoding } = decodeCsvFile(file);
+    expect(encoding).toBe("Windows-1252");
+    expect(text).not.toContain("\uFFFD");
+  });
+});
+
+describe("a Windows-1252 file from a German spreadsheet program", () => {
+  it("maps its umlaut headers and keeps its names, notes and the preview's character set", async () => {
+    const file = readFileSync(path.resolve("src/health/import/fixtures/gewichte-windows-1252.csv"));
+    const buffer = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
+    const [sheet] = await readImportWorkbook({ buffer, filename: "Gewichte.csv" });
+    expect(sheet.encoding).toBe("Windows-1252");
+    const [header, ...rows] = sheet.rows;
+    const mapping = mapImportColumns(header);
+    expect([mapping.dueAt, mapping.animal, mapping.notes]).toEqual([5, 4, 3]);
+    expect(rows[0]).toEqual([
+      "18.12.2026",
+      "08:30",
+      "1,92",
+      "Möhre & Grünfutter, 2 € Heu",
+      "Hoppel Süßtal",
+      "",
     ]);
-    expect(splitCsvRows(file)).toEqual([
-      ["Nächste Impfung", "Ä"],
-      ["\uFFFD", "A"],
+    const preview = buildImportEntries({
+      rows,
+      mapping,
+      animal: "Hoppel Süßtal",
+      now: new Date("2027-01-01T00:00:00Z"),
+    });
+    expect(preview.errors).toEqual([]);
+    expect(preview.entries.map((entry) => entry.record.notes)).toEqual([
+      "Import: Excel (vom Halter übernommen)\nMöhre & Grünfutter, 2 € Heu",
+      "Import: Excel (vom Halter übernommen)\n„satt“ – zufrieden",
     ]);
-    expect(splitCsvRows(file.buffer)).toEqual(splitCsvRows(file));
   });
 });
 

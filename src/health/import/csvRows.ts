@@ -6,9 +6,55 @@ export type CsvSeparator = ";" | "," | "\t";
 
 const SEPARATORS: readonly CsvSeparator[] = [";", ",", "\t"];
 
-/** Bytes as UTF-8 text: a leading byte-order mark dropped, malformed bytes as U+FFFD. */
+/** The character sets a CSV file is read in, named as the preview shows them. */
+export type CsvEncoding = "UTF-8" | "UTF-16" | "Windows-1252";
+
+/**
+ * The text of a CSV file and the character set it was read in: UTF-16 when it starts with its
+ * byte-order mark, UTF-8 when the bytes are valid UTF-8 (with or without byte-order mark), else
+ * Windows-1252, in which classic Excel and Calc save "CSV" on German systems. Windows-1252 maps
+ * every byte, so no replacement character arises from the guess.
+ */
+export function decodeCsvFile(bytes: ArrayBuffer | Uint8Array): {
+  text: string;
+  encoding: CsvEncoding;
+} {
+  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  if ((view[0] === 0xff && view[1] === 0xfe) || (view[0] === 0xfe && view[1] === 0xff))
+    return {
+      text: new TextDecoder(view[0] === 0xff ? "utf-16le" : "utf-16be").decode(view),
+      encoding: "UTF-16",
+    };
+  try {
+    return { text: new TextDecoder("utf-8", { fatal: true }).decode(view), encoding: "UTF-8" };
+  } catch {
+    return { text: decodeWindows1252(view), encoding: "Windows-1252" };
+  }
+}
+
+// Windows-1252's characters at 0x80 to 0x9F; the five unused places keep their control codes.
+const WINDOWS_1252_HIGH = "€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ";
+
+/**
+ * Windows-1252 decoded by its table: some runtimes' decoders read the label as Latin-1 and turn
+ * "€" and the German quotes into invisible control codes.
+ */
+function decodeWindows1252(bytes: Uint8Array): string {
+  let text = "";
+  for (let start = 0; start < bytes.length; start += 8192) {
+    const chunk = bytes.subarray(start, start + 8192);
+    text += String.fromCharCode(
+      ...Array.from(chunk, (byte) =>
+        byte >= 0x80 && byte < 0xa0 ? WINDOWS_1252_HIGH.charCodeAt(byte - 0x80) : byte,
+      ),
+    );
+  }
+  return text;
+}
+
+/** Bytes as text in the character set they were written in; a byte-order mark dropped. */
 export function decodeCsvBytes(bytes: ArrayBuffer | Uint8Array): string {
-  return new TextDecoder("utf-8").decode(bytes);
+  return decodeCsvFile(bytes).text;
 }
 
 /** The separator that occurs most often outside quotes in the first line; ";" on a tie or none. */

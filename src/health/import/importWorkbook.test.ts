@@ -152,6 +152,7 @@ describe("readImportWorkbook: kinds of file", () => {
           ["Datum", "Notizen"],
           ["03.05.2024", "erste Zeile\nzweite; Zeile"],
         ],
+        encoding: "UTF-8",
       },
     ]);
   });

@@ -3,7 +3,7 @@
 // The spreadsheet library is imported only here, so it lands in the worker's chunk alone.
 import ExcelJS from "exceljs";
 
-import { splitCsvRows } from "./csvRows.ts";
+import { type CsvEncoding, decodeCsvFile, splitCsvRows } from "./csvRows.ts";
 import { importFailure, isImportFailure } from "./importFailure.ts";
 import { checkUnpackedContent, checkWorkbookArchive } from "./zipPrecheck.ts";
 
@@ -12,6 +12,8 @@ export type ImportCell = string | number | Date;
 export interface ImportSheet {
   name: string;
   rows: ImportCell[][];
+  /** The character set a CSV file was read in; absent for workbooks. */
+  encoding?: CsvEncoding;
 }
 
 export type ImportWorkerRequest =
@@ -79,7 +81,10 @@ export async function readImportWorkbook(request: {
   const size = buffer?.byteLength ?? 0;
   if (size < 1 || size > MAX_FILE_BYTES) throw importFailure(FILE_SIZE_ERROR);
   const name = lowerName(String(filename ?? ""));
-  if (name.endsWith(".csv")) return [{ name: "CSV", rows: splitCsvRows(new Uint8Array(buffer)) }];
+  if (name.endsWith(".csv")) {
+    const { text, encoding } = decodeCsvFile(buffer);
+    return [{ name: "CSV", rows: splitCsvRows(text), encoding }];
+  }
   if (!name.endsWith(".xlsx")) throw importFailure(FILE_KIND_ERROR);
   const bytes = new Uint8Array(buffer);
   checkWorkbookArchive(bytes);

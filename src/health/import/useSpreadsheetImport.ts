@@ -170,6 +170,11 @@ export function useSpreadsheetImport(user: UserProfile | null) {
       }),
     [dataRows, mapping, defaultKind, weightUnit, animal, existing, source],
   );
+  // A replacement character means the file held bytes that were not read as letters.
+  const unreadable = useMemo(
+    () => Boolean(sheet?.rows.some((row) => row.some((cell) => String(cell).includes("\uFFFD")))),
+    [sheet],
+  );
   const targetRabbit = rabbits.find((rabbit) => rabbit.id === target) ?? null;
   const ready =
     targetRabbit !== null &&
@@ -298,6 +303,8 @@ export function useSpreadsheetImport(user: UserProfile | null) {
     weightUnit,
     setWeightUnit: changing(setWeightUnitState),
     headerLabels,
+    encoding: sheet?.encoding ?? null,
+    unreadable,
     preview,
     ready,
     busy,

@@ -228,6 +228,13 @@ describe("form operations", () => {
     expect(next).toMatchObject({ rabbitNames: ["A", "  "], name: "A" });
   });
 
+  it("composes names typed as letters plus combining marks", () => {
+    const start = form({ rabbitDetails: [rabbit({ name: "A" }), rabbit({ name: "B" })] });
+    const next = formOps.setRabbitDetail(start, 0, "name", " Mu\u0308mmel ");
+    expect(next.name).toBe(formOps.setRabbitDetail(start, 0, "name", "Mümmel").name);
+    expect(next.name).toContain("Mümmel");
+  });
+
   it("copies a linked record, keeps the sex for „Unbekannt“ and keeps copied data when unlinked", () => {
     const owned = [
       {
