@@ -82,6 +82,13 @@ export interface Store {
   listenQuery(spec: QuerySpec, listener: QueryListener): () => void;
   /** Calls back after every commit, once its listeners have been told, with what it changed. */
   onCommit(listener: (changes: DocChange[]) => void): () => void;
+  /**
+   * Runs work whose commits share one SQLite transaction (each still stands or falls alone):
+   * the per-transaction cost is paid once. Whatever the work sends must not leave the
+   * process before this returns (the live connections hold their output until the turn
+   * ends); should the shared transaction fail to commit, this throws and nothing of it stays.
+   */
+  group(work: () => void): void;
   /** Documents of a collection whose field equals the value. */
   count(collection: string, field: string, value: unknown): number;
   /** Calls back after every commit, before any of its listeners is told. */
@@ -322,6 +329,22 @@ export function createStore(
     listenQuery: watches.listenQuery,
     onCommit: watches.onCommit,
     beforeListeners: watches.beforeListeners,
+    group(work) {
+      if (db.inTransaction) return work();
+      db.exec("BEGIN");
+      try {
+        work();
+      } catch (error) {
+        if (db.inTransaction) db.exec("ROLLBACK");
+        throw error;
+      }
+      try {
+        db.exec("COMMIT");
+      } catch (error) {
+        if (db.inTransaction) db.exec("ROLLBACK");
+        throw error;
+      }
+    },
     count(collection, field, value) {
       const parent = collectionPath(collection);
       const indexed = index.count(parent, field, value);
