@@ -213,6 +213,41 @@ export function createStore(
   const scan = (collection: string): StoredDoc[] =>
     selectCollection.all(collectionPath(collection)).map(toDoc);
   const index = createQueryIndex(db, options.queryShapes);
+  // Documents that query results read, parsed, by path: stored documents never change once
+  // handed out, so a cached one at the version the index names is the stored one. Bounded by
+  // the size of their stored text; the least recently used go first.
+  const cache = new Map<string, { doc: StoredDoc; size: number }>();
+  let cachedBytes = 0;
+  const cacheLimit = 64 * 1024 * 1024;
+  const uncache = (path: string) => {
+    const entry = cache.get(path);
+    if (!entry) return;
+    cache.delete(path);
+    cachedBytes -= entry.size;
+  };
+  const remember = (doc: StoredDoc, size: number) => {
+    uncache(doc.path);
+    if (size > cacheLimit / 8) return;
+    cache.set(doc.path, { doc, size });
+    cachedBytes += size;
+    for (const [path] of cache) {
+      if (cachedBytes <= cacheLimit) break;
+      uncache(path);
+    }
+  };
+  const docAt = (path: string, version: number): StoredDoc | null => {
+    const entry = cache.get(path);
+    if (entry?.doc.version === version) {
+      cache.delete(path);
+      cache.set(path, entry);
+      return entry.doc;
+    }
+    const row = selectDoc.get(path);
+    if (!row) return null;
+    const doc = toDoc(row);
+    remember(doc, row.data.length);
+    return doc;
+  };
   /**
    * A query's result: read through its index where one fits (only the result rows when the
    * index answers it exactly), else from the whole collection; always judged by runQuery.
@@ -234,7 +269,7 @@ export function createStore(
       if (seen.has(path)) continue;
       seen.add(path);
       const same = held?.get(path);
-      const doc = same?.version === version ? same : get(path);
+      const doc = same?.version === version ? same : docAt(path, version);
       if (doc) docs.push(doc);
     }
     return runQuery(docs, spec);
@@ -268,6 +303,7 @@ export function createStore(
         }
         const createTime = before?.createTime ?? millis;
         index.update(path, parent, id, after, version, before !== null);
+        uncache(path);
         const doc: StoredDoc = { id, path, data: after, createTime, updateTime: millis, version };
         upsert.run({
           path,
@@ -282,6 +318,7 @@ export function createStore(
       } else if (before) {
         remove.run(path);
         index.update(path, parent, id, null, version, true);
+        uncache(path);
         changes.push({ path, parent, before, after: null });
       }
     }
