@@ -274,7 +274,7 @@ export function createStore(
     }
     return runQuery(docs, spec);
   };
-  const watches = createWatches(get, resultOf);
+  const watches = createWatches(get, resultOf, index.answers);
 
   /** Reads of a transaction must still be at the versions it saw. */
   const checkReads = (reads: CommitOptions["reads"]) => {
