@@ -1,20 +1,27 @@
-// Live updates at scale: 200 signed-in clients, each listening to its private document, to
-// one query over all 200 public profiles and to one writer's profile, while 50 of them write
-// their profile once a second for 60 s. The server and the clients run in separate processes,
-// so the figures are the server's. Prints the figures beside their budgets; never fails.
+// Live updates as hard as real use: 200 signed-in clients from several loopback addresses
+// (under the default caps) hold the app's live list of active small-animal care offers with
+// the shipped rules, while 50 of them change their own offer at 50, 100, 200 and 400 writes
+// a second, each rate for longer than the heartbeat's window; the built app's own "/" is
+// fetched every 50 ms throughout. Server and clients run as separate processes. Every
+// delivery is checked (exactly once, in order, the last acknowledged state reached);
+// acknowledgements count when they arrive, unanswered requests as failures, and every
+// 10-second window is judged. Prints a table per rate beside the budgets; never fails.
 import { type ChildProcess, fork } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import type { WorkerReport, WorkerSetup } from "./bench-live/clients.ts";
+import type { Expect, Phase, WorkerReport, WorkerSetup } from "./bench-live/clients.ts";
 
 const clientCount = Number(process.env.BENCH_CLIENTS ?? 200);
 const writerCount = Number(process.env.BENCH_WRITERS ?? 50);
-const durationMs = Number(process.env.BENCH_SECONDS ?? 60) * 1000;
+const rates = (process.env.BENCH_RATES ?? "50,100,200,400").split(",").map(Number);
+const phaseMs = Number(process.env.BENCH_SECONDS ?? 130) * 1000;
 const processes = Number(process.env.BENCH_PROCESSES ?? 8);
+const addresses = Number(process.env.BENCH_ADDRESSES ?? 4);
+const distDir = path.resolve(process.env.DIST_DIR ?? "dist");
 const windowMs = 10_000;
-const budget = { deliveryP99: 100, getP95: 50, peakMb: 400 };
+const budget = { deliveryP99: 100, getP95: 200 };
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 // BENCH_PROFILE=<folder> writes a CPU profile of the server process there.
@@ -40,21 +47,31 @@ const next = <T>(child: ChildProcess, type: string) =>
     child.once("exit", (code) => reject(new Error(`Prozess beendet (${code}) vor „${type}“`)));
   });
 
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0
-    ? Number.NaN
-    : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const percentile = (values: number[], p: number) => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
 const format = (n: number, digits = 0) =>
   Number.isFinite(n)
     ? n.toLocaleString("de-DE", { maximumFractionDigits: digits, minimumFractionDigits: digits })
-    : "–";
+    : n === Number.POSITIVE_INFINITY
+      ? "∞"
+      : "–";
+const ms = (n: number) => `${format(n, 1)}`.padStart(7);
 const verdict = (ok: boolean) => (ok ? "im Budget" : "ÜBER BUDGET");
 
+type PhaseDone = Extract<WorkerReport, { type: "phase-done" }>;
+
 async function main() {
+  if (!existsSync(path.join(distDir, "index.html"))) {
+    console.error(`Keine gebaute App in ${distDir}: zuerst „npm run build“.`);
+    process.exit(1);
+  }
   const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-live-"));
   const server = spawnTs(
     "bench-live/server.ts",
-    { DATA_DIR: dataDir, BENCH_CLIENTS: String(clientCount) },
+    { DATA_DIR: dataDir, DIST_DIR: distDir, BENCH_CLIENTS: String(clientCount) },
     true,
   );
   const workers: ChildProcess[] = [];
@@ -63,143 +80,145 @@ async function main() {
       origin: string;
       users: Array<{ uid: string; email: string; password: string }>;
     }>(server, "ready");
-    const writerStep = Math.max(1, Math.floor(clientCount / writerCount));
-    const all = users.map((u, i) => ({
+    // The writers own offers inside the list's window (the first 100 by id), so every write
+    // reaches every client.
+    const inWindow = new Set(
+      users
+        .map((u) => u.uid)
+        .sort()
+        .slice(0, 100),
+    );
+    let writers = 0;
+    const all = users.map((u) => ({
       ...u,
-      writes: i % writerStep === 0 && i / writerStep < writerCount,
+      writer: writers < writerCount && inWindow.has(u.uid) ? writers++ : null,
     }));
-    let startAt = 0;
     const perProcess = Math.ceil(all.length / processes);
-    const deliveries: Array<[number, number]> = [];
-    const acks: Array<[number, number]> = [];
-    const finals: Array<Extract<WorkerReport, { type: "final" }>> = [];
     for (let p = 0; p < processes; p++) {
       const slice = all.slice(p * perProcess, (p + 1) * perProcess);
       if (slice.length === 0) continue;
-      const worker = spawnTs(
-        "bench-live/clients.ts",
-        {},
-        p === 0 && Boolean(process.env.BENCH_PROFILE_CLIENT),
-      );
+      const worker = spawnTs("bench-live/clients.ts");
       workers.push(worker);
-      worker.on("message", (message: WorkerReport) => {
-        if (message.type === "samples") {
-          deliveries.push(...message.deliveries);
-          acks.push(...message.acks);
-        } else if (message.type === "final") finals.push(message);
-      });
       const setup: WorkerSetup = {
         origin,
+        localAddress: `127.0.0.${1 + (p % addresses)}`,
         users: slice,
-        watchedUid: all[0].uid,
-        durationMs,
-        offsetMs: Math.floor((p * 1000) / processes / Math.max(1, writerCount / processes)),
+        writerCount: writers,
       };
       worker.send(setup);
     }
-    // The writes begin together once every client has signed in and holds its first states.
     await Promise.all(workers.map((w) => next(w, "ready")));
-    startAt = Date.now() + 2000;
-    for (const worker of workers) worker.send({ type: "start", startAt });
+    console.log(
+      `Live-Liste: ${clientCount} Clients aus ${Math.min(addresses, processes)} Loopback-Adressen, je die Liste der aktiven Kleintier-Betreuungen (status ==, 100), ${writers} Schreibende, je Rate ${phaseMs / 1000} s; GET / alle 50 ms`,
+    );
 
-    // The site must keep answering while the writes go on.
-    const pageTimes: Array<[number, number]> = [];
-    const pages = setInterval(() => {
-      const sentAt = Date.now();
-      void fetch(`${origin}/`).then(
-        async (res) => {
+    // The site must keep answering: every request counts, an unanswered one as a failure.
+    const pages: Array<{ sentAt: number; ms: number }> = [];
+    const pagesPending = new Set<{ sentAt: number; ms: number }>();
+    const pageTimer = setInterval(() => {
+      const entry = { sentAt: Date.now(), ms: Number.POSITIVE_INFINITY };
+      pages.push(entry);
+      pagesPending.add(entry);
+      void fetch(`${origin}/`, { headers: { "accept-encoding": "br, gzip" } })
+        .then(async (res) => {
           await res.arrayBuffer();
-          pageTimes.push([sentAt, Date.now() - sentAt]);
-        },
-        () => pageTimes.push([sentAt, Number.POSITIVE_INFINITY]),
-      );
+          if (res.ok) entry.ms = Date.now() - entry.sentAt;
+        })
+        .catch(() => undefined)
+        .finally(() => pagesPending.delete(entry));
     }, 50);
-    await Promise.all(workers.map((w) => next(w, "final").catch(() => undefined)));
-    clearInterval(pages);
-    server.send("memory");
-    const { peak, loopP99, loopMax } = await next<{
-      peak: number;
-      loopP99: number;
-      loopMax: number;
-    }>(server, "memory");
 
-    console.log(
-      `Live-Abfragen: ${clientCount} Clients, je 3 Zuhörer (eigenes Dokument, gemeinsame Abfrage über ${clientCount} Profile, ein Profil), ${writerCount} Schreibende je 1/s, ${durationMs / 1000} s`,
-    );
-    console.log(
-      "  Zeitraum    Zustellung p50 / p95 / p99      bestätigte Schreibvorgänge/s   GET / p95",
-    );
-    const windows = Math.ceil(durationMs / windowMs);
-    const p99s: number[] = [];
-    for (let w = 0; w < windows; w++) {
-      const from = startAt + w * windowMs;
-      const inWindow = ([at]: [number, number]) => at >= from && at < from + windowMs;
-      const times = deliveries
-        .filter(inWindow)
-        .map(([, ms]) => ms)
-        .sort((a, b) => a - b);
-      const acked = acks.filter(inWindow).length / (windowMs / 1000);
-      const get = pageTimes
-        .filter(inWindow)
-        .map(([, ms]) => ms)
-        .sort((a, b) => a - b);
-      p99s.push(percentile(times, 99));
+    const summaries: string[] = [];
+    for (const rate of rates) {
+      const startAt = Date.now() + 2000;
+      const written = workers.map((w) =>
+        next<{ lastAcked: Record<string, number> }>(w, "writes-done"),
+      );
+      const done = workers.map((w) => next<PhaseDone>(w, "phase-done"));
+      const phase: Phase = { type: "phase", rate, startAt, durationMs: phaseMs };
+      for (const worker of workers) worker.send(phase);
+      const expected: Expect = {
+        type: "expect",
+        lastAcked: Object.assign({}, ...(await Promise.all(written)).map((w) => w.lastAcked)),
+      };
+      for (const worker of workers) worker.send(expected);
+      const reports = await Promise.all(done);
+      server.send("samples");
+      const { samples } = await next<{
+        samples: Array<{ at: number; rss: number; busy: number }>;
+      }>(server, "samples");
+
+      const deliveries = reports.flatMap((r) => r.deliveries);
+      const acks = reports.flatMap((r) => r.acks);
+      const refusals = reports.flatMap((r) => r.refusals);
+      console.log(`\n${format(rate)} Schreibvorgänge/s in die gemeinsame Liste`);
       console.log(
-        `  ${String(w * 10).padStart(2)}–${String((w + 1) * 10).padStart(2)} s    ${format(percentile(times, 50), 1).padStart(6)} / ${format(percentile(times, 95), 1).padStart(6)} / ${format(percentile(times, 99), 1).padStart(6)} ms   ${format(acked, 1).padStart(8)}                      ${format(percentile(get, 95), 1)} ms`,
+        "  Zeitraum   Bestätigung p50 / p99    Zustellung p50 / p99    GET / p95   RSS      Hauptthread   abgelehnt",
+      );
+      const windows = Math.ceil(phaseMs / windowMs);
+      let worstDelivery = 0;
+      let worstGet = 0;
+      for (let w = 0; w < windows; w++) {
+        const from = startAt + w * windowMs;
+        const to = from + windowMs;
+        const inside = ([at]: [number, unknown]) => at >= from && at < to;
+        const delivered = deliveries.filter(inside).map(([, t]) => t);
+        const acked = acks.filter(inside).map(([, t]) => t);
+        const refused = refusals.filter(inside).length;
+        const got = pages.filter((p) => p.sentAt >= from && p.sentAt < to).map((p) => p.ms);
+        const sampled = samples.filter((s) => s.at >= from && s.at < to);
+        const rss = Math.max(0, ...sampled.map((s) => s.rss)) / 1024 / 1024;
+        const busy = sampled.reduce((sum, s) => sum + s.busy, 0) / Math.max(1, sampled.length);
+        const deliveryP99 = percentile(delivered, 99);
+        const getP95 = percentile(got, 95);
+        worstDelivery = Math.max(worstDelivery, Number.isNaN(deliveryP99) ? 0 : deliveryP99);
+        worstGet = Math.max(worstGet, Number.isNaN(getP95) ? 0 : getP95);
+        console.log(
+          `  ${String(w * 10).padStart(3)}–${String((w + 1) * 10).padEnd(3)} s  ${ms(percentile(acked, 50))} / ${ms(percentile(acked, 99))} ms   ${ms(percentile(delivered, 50))} / ${ms(deliveryP99)} ms   ${ms(getP95)} ms  ${format(rss).padStart(4)} MB   ${format(busy * 100).padStart(3)} %         ${refused}`,
+        );
+      }
+      const lastAcked: Record<string, number> = Object.assign(
+        {},
+        ...reports.map((r) => r.lastAcked),
+      );
+      let stale = 0;
+      for (const r of reports)
+        for (const seen of r.seen)
+          for (const [docPath, seq] of Object.entries(lastAcked))
+            if ((seen[docPath] ?? 0) < seq) stale++;
+      const outOfOrder = reports.reduce((sum, r) => sum + r.outOfOrder, 0);
+      const duplicates = reports.reduce((sum, r) => sum + r.duplicates, 0);
+      const codes = [...new Set(refusals.map(([, code]) => code))].join(", ") || "keine";
+      console.log(
+        `  Bestätigt ${format(acks.length / (phaseMs / 1000), 1)}/s im Mittel, abgelehnt ${format(refusals.length)} (${codes}); Zustellungen ${format(deliveries.length)}`,
+      );
+      console.log(
+        `  Korrektheit: ${stale} Clients ohne den letzten bestätigten Stand, ${outOfOrder} in falscher Reihenfolge, ${duplicates} doppelt`,
+      );
+      const held = worstDelivery <= budget.deliveryP99;
+      const refusedExcess =
+        refusals.length > 0 && refusals.every(([, code]) => code === "resource-exhausted");
+      console.log(
+        `  Zustellung p99, schlechtester Zeitraum: ${format(worstDelivery, 1)} ms (Budget: höchstens ${budget.deliveryP99} ms) – ${held ? "im Budget" : refusedExcess ? "über dem Budget, der Überschuss abgelehnt (resource-exhausted)" : "ÜBER BUDGET"}`,
+      );
+      console.log(
+        `  GET / p95, schlechtester Zeitraum: ${format(worstGet, 1)} ms (Budget: höchstens ${budget.getP95} ms) – ${verdict(worstGet <= budget.getP95)}`,
+      );
+      summaries.push(
+        `${format(rate)}/s: Zustellung p99 ≤ ${format(worstDelivery, 1)} ms, GET / p95 ≤ ${format(worstGet, 1)} ms, abgelehnt ${format(refusals.length)}`,
       );
     }
-    const allTimes = deliveries.map(([, ms]) => ms).sort((a, b) => a - b);
-    const allGets = pageTimes.map(([, ms]) => ms).sort((a, b) => a - b);
-    const worstP99 = Math.max(...p99s);
-    const getP95 = percentile(allGets, 95);
-    const peakMb = peak / 1024 / 1024;
+    clearInterval(pageTimer);
+    // Requests still open a few seconds after the last phase stay failures.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const failed = pages.filter((p) => p.ms === Number.POSITIVE_INFINITY).length;
     console.log(
-      `  Zustellung p99, schlechtester Zeitraum: ${format(worstP99, 1)} ms  (Budget: höchstens ${budget.deliveryP99} ms) – ${verdict(worstP99 <= budget.deliveryP99)}`,
+      `\nGET /: ${format(pages.length)} Anfragen, davon ${format(failed)} ohne Antwort oder fehlerhaft (${pagesPending.size} noch offen)`,
     );
-    console.log(
-      `  Zuwachs erster → letzter Zeitraum (p99): ${format(p99s[0], 1)} → ${format(p99s.at(-1) ?? Number.NaN, 1)} ms – ${verdict((p99s.at(-1) ?? 0) <= Math.max(p99s[0] * 1.5, p99s[0] + 10))}`,
-    );
-    console.log(
-      `  GET / p95: ${format(getP95, 1)} ms  (Budget: höchstens ${budget.getP95} ms) – ${verdict(getP95 <= budget.getP95)}`,
-    );
-    console.log(
-      `  Speicher des Servers, Spitze: ${format(peakMb)} MB  (Budget: höchstens ${budget.peakMb} MB) – ${verdict(peakMb <= budget.peakMb)}`,
-    );
-    console.log(
-      `  Bestätigte Schreibvorgänge: ${format(acks.length / (durationMs / 1000), 1)}/s im Mittel; Zustellungen: ${format(allTimes.length)} (p50 ${format(percentile(allTimes, 50), 1)} ms)`,
-    );
-
-    const ackTimes = acks.map(([, ms]) => ms).sort((a, b) => a - b);
-    console.log(
-      `  Bestätigung eines Schreibvorgangs: p50 ${format(percentile(ackTimes, 50), 1)} ms, p99 ${format(percentile(ackTimes, 99), 1)} ms`,
-    );
-    const clientLoop = Math.max(...finals.map((f) => f.loopP99));
-    console.log(
-      `  Verzögerung der Ereignisschleife, p99: Server ${format(loopP99, 1)} ms (höchstens ${format(loopMax, 1)} ms), Client-Prozesse bis ${format(clientLoop, 1)} ms`,
-    );
-    // Correctness: every listener ends at the last acknowledged version of every writer.
-    const lastAcked: Record<string, number> = Object.assign({}, ...finals.map((f) => f.lastAcked));
-    let stale = 0;
-    let outOfOrder = 0;
-    let duplicates = 0;
-    for (const final of finals) {
-      outOfOrder += final.outOfOrder;
-      duplicates += final.duplicates;
-      for (const last of final.seen)
-        for (const [docPath, seq] of Object.entries(lastAcked))
-          if ((last[docPath] ?? 0) < seq) stale += 1;
-      const watched = lastAcked[`users/${all[0].uid}`] ?? 0;
-      stale += final.watchedSeen.filter((seq) => seq < watched).length;
-    }
-    const expected =
-      Object.values(lastAcked).reduce((sum, n) => sum + n, 0) * clientCount +
-      (lastAcked[`users/${all[0].uid}`] ?? 0) * clientCount;
-    console.log(
-      `  Korrektheit: ${stale} Zuhörer ohne den letzten bestätigten Stand, ${outOfOrder} in falscher Reihenfolge, ${duplicates} doppelt; ${format(allTimes.length)} von ${format(expected)} Fassungen zugestellt (übersprungene sind zusammengefasst)`,
-    );
+    for (const line of summaries) console.log(`  ${line}`);
     server.kill("SIGTERM");
     const closed = await next<{ ms: number }>(server, "closed").catch(() => ({ ms: Number.NaN }));
-    console.log(`  Herunterfahren nach SIGTERM: ${format(closed.ms)} ms`);
+    console.log(`Herunterfahren nach SIGTERM: ${format(closed.ms)} ms`);
     await new Promise((resolve) => {
       if (server.exitCode !== null) resolve(null);
       server.once("exit", resolve);

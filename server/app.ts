@@ -193,7 +193,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const socketLimits: SocketLimits = { ...defaultSocketLimits, ...options.socketLimits };
   // Heartbeat, turn-taking and graceful shutdown of the live connections.
-  const hub = createSocketHub();
+  const hub = createSocketHub({ group: (slice) => store.group(slice) });
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: socketLimits.maxMessageBytes,

@@ -164,11 +164,93 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
     .some((tag) => tag === "*" || tag === etag);
 }
 
+// Answers kept in memory, so that "/" and the app's files are served at once, without the
+// event-loop turns of reading the disk (which a busy server makes long). An answer is dropped
+// once its file changed (checked at most every second, in the background) or after a minute.
+interface Memo {
+  headers: Record<string, string | number>;
+  body: Buffer;
+  source: string;
+  mtimeMs: number;
+  size: number;
+  storedAt: number;
+  checkedAt: number;
+}
+const memos = new Map<string, Memo>();
+let memoBytes = 0;
+const memoLimit = 64 * 1024 * 1024;
+const memoFileLimit = 512 * 1024;
+
+const memoKey = (req: IncomingMessage, roots: string[], urlPath: string) => {
+  const accepted = acceptedEncodings(req.headers["accept-encoding"]);
+  return `${roots.join("\0")}\0${urlPath}\0${accepted.has("br") ? "b" : ""}${accepted.has("gzip") ? "g" : ""}`;
+};
+
+function forget(key: string) {
+  const memo = memos.get(key);
+  if (!memo) return;
+  memos.delete(key);
+  memoBytes -= memo.body.length;
+}
+
+async function remember(
+  key: string,
+  memo: Omit<Memo, "mtimeMs" | "size" | "storedAt" | "checkedAt">,
+) {
+  if (memo.body.length > memoFileLimit) return;
+  const stat = await fs.stat(memo.source).catch(() => null);
+  if (!stat) return;
+  forget(key);
+  const now = Date.now();
+  memos.set(key, {
+    ...memo,
+    mtimeMs: stat.mtimeMs,
+    size: stat.size,
+    storedAt: now,
+    checkedAt: now,
+  });
+  memoBytes += memo.body.length;
+  for (const [old] of memos) {
+    if (memoBytes <= memoLimit && memos.size <= 2000) break;
+    forget(old);
+  }
+}
+
+/** Answers from memory when it can; false when the request must take the full path. */
+function answerFromMemory(req: IncomingMessage, res: ServerResponse, key: string): boolean {
+  const memo = memos.get(key);
+  if (!memo) return false;
+  const now = Date.now();
+  if (now - memo.storedAt > 60_000) {
+    forget(key);
+    return false;
+  }
+  if (now - memo.checkedAt > 1000) {
+    memo.checkedAt = now;
+    void fs
+      .stat(memo.source)
+      .catch(() => null)
+      .then((stat) => {
+        if (!stat || stat.mtimeMs !== memo.mtimeMs || stat.size !== memo.size) forget(key);
+      });
+  }
+  if (matchesEtag(req.headers["if-none-match"], String(memo.headers.etag))) {
+    const { "content-encoding": _encoding, "content-length": _length, ...headers } = memo.headers;
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  res.writeHead(200, memo.headers);
+  res.end(req.method === "HEAD" ? undefined : memo.body);
+  return true;
+}
+
 async function send(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   cacheControl: string,
+  memo?: string,
   status = 200,
 ): Promise<boolean> {
   const variant = await variantFor(req, file);
@@ -187,6 +269,15 @@ async function send(
   }
   if (variant.encoding) headers["content-encoding"] = variant.encoding;
   headers["content-length"] = variant.stat.size;
+  if (memo && variant.stat.size <= memoFileLimit) {
+    const body = await fs.readFile(variant.file).catch(() => null);
+    if (body && body.length === variant.stat.size) {
+      res.writeHead(status, headers);
+      res.end(req.method === "HEAD" ? undefined : body);
+      await remember(memo, { headers, body, source: variant.file });
+      return true;
+    }
+  }
   res.writeHead(status, headers);
   if (req.method === "HEAD") {
     res.end();
@@ -212,12 +303,14 @@ export async function serveStatic(
   const method = req.method ?? "GET";
   if (method !== "GET" && method !== "HEAD") return false;
   const urlPath = new URL(req.url ?? "/", "http://local").pathname;
+  const key = memoKey(req, roots, urlPath);
+  if (answerFromMemory(req, res, key)) return true;
   const root = roots[0] ?? ".";
   const appPage = await fileAt(root, resolveInside(root, "/index.html"));
   const answer = (file: string, cacheControl: string) =>
     file === appPage && options.appPage
-      ? sendAppPage(req, res, file, options.appPage)
-      : send(req, res, file, cacheControl);
+      ? sendAppPage(req, res, file, options.appPage, key)
+      : send(req, res, file, cacheControl, key);
   for (const folder of roots) {
     const file = await fileAt(folder, resolveInside(folder, urlPath));
     if (file) return answer(file, await cacheControlOf(folder, file));
@@ -226,15 +319,15 @@ export async function serveStatic(
   const entry = await entryPageOf(root, urlPath);
   if (entry) {
     return options.appPage
-      ? sendAppPage(req, res, entry, options.appPage)
-      : send(req, res, entry, "no-cache");
+      ? sendAppPage(req, res, entry, options.appPage, key)
+      : send(req, res, entry, "no-cache", key);
   }
   if (!appPage) return false;
   // A path the app has no screen for gets the app page (its not-found screen) as a 404.
   if (options.isAppPath && !options.isAppPath(urlPath)) {
     return options.appPage
-      ? sendAppPage(req, res, appPage, options.appPage, 404)
-      : send(req, res, appPage, "no-cache", 404);
+      ? sendAppPage(req, res, appPage, options.appPage, undefined, 404)
+      : send(req, res, appPage, "no-cache", undefined, 404);
   }
   return answer(appPage, "no-cache");
 }
@@ -278,6 +371,7 @@ async function sendAppPage(
   res: ServerResponse,
   file: string,
   rewrite: (html: string) => string,
+  memo?: string,
   status = 200,
 ): Promise<boolean> {
   const body = Buffer.from(rewrite(await fs.readFile(file, "utf8")), "utf8");
@@ -301,5 +395,6 @@ async function sendAppPage(
   headers["content-length"] = sent.length;
   res.writeHead(status, headers);
   res.end(req.method === "HEAD" ? undefined : sent);
+  if (memo) await remember(memo, { headers, body: sent, source: file });
   return true;
 }

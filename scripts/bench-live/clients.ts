@@ -1,7 +1,7 @@
-// A client process of the live benchmark: signed-in local clients, each listening to its
-// private document, to the shared query over all profiles and to one writer's profile; some
-// of them write their own profile once a second. Reports delivery times to the parent.
-import { monitorEventLoopDelay } from "node:perf_hooks";
+// A client process of the live benchmark: signed-in local clients, each holding the app's
+// live list of active small-animal care offers; the writers among them change their own offer
+// on the schedule of each phase. Connects from its own loopback address. Reports every
+// delivery, acknowledgement and refusal with the time it arrived.
 import { WebSocket } from "ws";
 
 import { initializeApp } from "../../src/backend/local/app.ts";
@@ -11,52 +11,71 @@ import {
   collection,
   doc,
   initializeFirestore,
+  limit,
   onSnapshot,
+  query,
   updateDoc,
+  where,
 } from "../../src/backend/local/firestore.ts";
 
 export interface WorkerSetup {
   origin: string;
-  users: Array<{ uid: string; email: string; password: string; writes: boolean }>;
-  watchedUid: string;
+  /** Loopback address the connections of this process come from. */
+  localAddress: string;
+  users: Array<{ uid: string; email: string; password: string; writer: number | null }>;
+  writerCount: number;
+}
+
+export interface Phase {
+  type: "phase";
+  rate: number;
+  startAt: number;
   durationMs: number;
-  offsetMs: number;
+}
+
+export interface Expect {
+  type: "expect";
+  /** The last acknowledged sequence of every offer, over all processes. */
+  lastAcked: Record<string, number>;
 }
 
 export type WorkerReport =
   | { type: "ready" }
+  | { type: "writes-done"; lastAcked: Record<string, number> }
   | {
-      type: "samples";
-      deliveries: Array<[sentAt: number, ms: number]>;
-      acks: Array<[sentAt: number, ms: number]>;
-    }
-  | {
-      type: "final";
+      type: "phase-done";
+      /** [arrived at, ms since the write was sent] */
+      deliveries: Array<[number, number]>;
+      acks: Array<[number, number]>;
+      /** [arrived at, error code] */
+      refusals: Array<[number, string]>;
       lastAcked: Record<string, number>;
-      /** Per client: the last sequence seen per writer path, by the query and by the document listener. */
+      /** Per client: the last sequence seen per offer. */
       seen: Array<Record<string, number>>;
-      watchedSeen: number[];
       outOfOrder: number;
       duplicates: number;
-      received: number;
-      /** Event-loop delay of this client process, 99th percentile, in ms. */
-      loopP99: number;
     };
 
 const report = (message: WorkerReport) => process.send?.(message);
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 async function run(setup: WorkerSetup) {
+  // The app's own client, its sockets bound to this process's address.
+  class BoundWebSocket extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols, { localAddress: setup.localAddress });
+    }
+  }
   configureLocalBackend({
     origin: setup.origin,
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    WebSocket: BoundWebSocket as unknown as typeof globalThis.WebSocket,
   });
   let deliveries: Array<[number, number]> = [];
   let acks: Array<[number, number]> = [];
+  let refusals: Array<[number, string]> = [];
   let outOfOrder = 0;
   let duplicates = 0;
-  let received = 0;
   const seen: Array<Record<string, number>> = [];
-  const watchedSeen: number[] = [];
   const lastAcked: Record<string, number> = {};
   const clients = await Promise.all(
     setup.users.map(async (user, index) => {
@@ -64,134 +83,112 @@ async function run(setup: WorkerSetup) {
         { apiKey: "bench", projectId: "tovalin-local" },
         `bench-${user.uid}`,
       );
-      const auth = getAuth(app);
       const db = initializeFirestore(app, {});
-      await signInWithEmailAndPassword(auth, user.email, user.password);
+      await signInWithEmailAndPassword(getAuth(app), user.email, user.password);
       const last: Record<string, number> = {};
       seen[index] = last;
-      watchedSeen[index] = 0;
-      const note = (
-        path: string,
-        data: Record<string, unknown> | undefined,
-        into: (seq: number) => void,
-        before: number,
-      ) => {
-        const seq = Number(data?.seq ?? 0);
-        const sentAt = Number(data?.sentAt ?? 0);
-        if (seq === 0) return;
-        if (seq < before) outOfOrder += 1;
-        else if (seq === before) duplicates += 1;
-        else {
-          received += 1;
-          deliveries.push([sentAt, Date.now() - sentAt]);
-        }
-        into(seq);
-        void path;
-      };
-      let first = 3;
-      await new Promise<void>((resolve) => {
-        const arrived = () => {
-          first -= 1;
-          if (first === 0) resolve();
-        };
-        let a = false;
-        let b = false;
-        let c = false;
-        onSnapshot(doc(db, "users", user.uid, "private", "settings"), () => {
-          if (!a) arrived();
-          a = true;
-        });
-        onSnapshot(collection(db, "users"), (snap) => {
-          if (!b) {
-            b = true;
-            arrived();
-            for (const d of snap.docs) last[d.ref.path] = Number(d.get("seq") ?? 0);
-            return;
-          }
-          for (const change of snap.docChanges()) {
-            if (change.type === "removed") continue;
-            const path = change.doc.ref.path;
-            note(path, change.doc.data(), (seq) => (last[path] = seq), last[path] ?? 0);
-          }
-        });
-        onSnapshot(doc(db, "users", setup.watchedUid), (snap) => {
-          if (!c) {
-            c = true;
-            arrived();
-            watchedSeen[index] = Number(snap.get("seq") ?? 0);
-            return;
-          }
-          note(snap.ref.path, snap.data(), (seq) => (watchedSeen[index] = seq), watchedSeen[index]);
-        });
+      await new Promise<void>((resolve, reject) => {
+        let first = true;
+        onSnapshot(
+          query(
+            collection(db, "smallAnimalCareOffers"),
+            where("status", "==", "active"),
+            limit(100),
+          ),
+          (snap) => {
+            if (first) {
+              first = false;
+              for (const d of snap.docs) last[d.ref.path] = Number(d.get("seq") ?? 0);
+              resolve();
+              return;
+            }
+            const now = Date.now();
+            for (const change of snap.docChanges()) {
+              if (change.type === "removed") continue;
+              const path = change.doc.ref.path;
+              const seq = Number(change.doc.get("seq") ?? 0);
+              const before = last[path] ?? 0;
+              if (seq < before) outOfOrder += 1;
+              else if (seq === before) duplicates += 1;
+              else {
+                deliveries.push([now, now - Number(change.doc.get("sentAt") ?? now)]);
+              }
+              last[path] = Math.max(before, seq);
+            }
+          },
+          reject,
+        );
       });
       return { user, db };
     }),
   );
-  const started = new Promise<number>((resolve) =>
-    process.on("message", (message: { type?: string; startAt?: number }) => {
-      if (message?.type === "start") resolve(Number(message.startAt));
-    }),
-  );
   report({ type: "ready" });
-  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
-  loopDelay.enable();
-  const startAt = await started;
-  const flush = setInterval(() => {
-    report({ type: "samples", deliveries, acks });
+
+  let seq = 0;
+  process.on("message", async (message: Phase) => {
+    if (message?.type !== "phase") return;
+    const { rate, startAt, durationMs } = message;
+    const gap = 1000 / rate;
+    const pending: Array<Promise<void>> = [];
+    for (const { user, db } of clients) {
+      if (user.writer === null) continue;
+      // Writer g writes at startAt + (g + k · writers) · gap: the rate, spread evenly.
+      for (let k = 0; (user.writer + k * setup.writerCount) * gap < durationMs; k++) {
+        const at = startAt + (user.writer + k * setup.writerCount) * gap;
+        pending.push(
+          wait(at - Date.now()).then(async () => {
+            const mine = ++seq;
+            const sentAt = Date.now();
+            try {
+              await updateDoc(doc(db, "smallAnimalCareOffers", user.uid), { seq: mine, sentAt });
+              const now = Date.now();
+              acks.push([now, now - sentAt]);
+              const path = `smallAnimalCareOffers/${user.uid}`;
+              lastAcked[path] = Math.max(lastAcked[path] ?? 0, mine);
+            } catch (error) {
+              refusals.push([Date.now(), String((error as { code?: string }).code ?? "unbekannt")]);
+            }
+          }),
+        );
+      }
+    }
+    await Promise.all(pending);
+    const expected = new Promise<Expect>((resolve) => {
+      const onMessage = (m: Expect) => {
+        if (m?.type !== "expect") return;
+        process.off("message", onMessage);
+        resolve(m);
+      };
+      process.on("message", onMessage);
+    });
+    report({ type: "writes-done", lastAcked: { ...lastAcked } });
+    // The last deliveries: until every client holds every acknowledged state (at most 30 s).
+    const target = (await expected).lastAcked;
+    const settleUntil = Date.now() + 30_000;
+    const complete = () =>
+      seen.every((last) => Object.entries(target).every(([p, n]) => (last[p] ?? 0) >= n));
+    while (!complete() && Date.now() < settleUntil) await wait(100);
+    report({
+      type: "phase-done",
+      deliveries,
+      acks,
+      refusals,
+      lastAcked: { ...lastAcked },
+      seen: seen.map((s) => ({ ...s })),
+      outOfOrder,
+      duplicates,
+    });
     deliveries = [];
     acks = [];
-  }, 1000);
-
-  const writers = clients.filter((c) => c.user.writes);
-  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-  await wait(startAt - Date.now());
-  // Writes go out on their schedule, whether or not the one before was answered yet.
-  const pending: Array<Promise<void>> = [];
-  writers.forEach(({ user, db }, k) => {
-    const offset = setup.offsetMs + k * Math.floor(1000 / Math.max(1, writers.length));
-    for (let seq = 1; seq * 1000 <= setup.durationMs; seq++) {
-      pending.push(
-        wait(startAt + (seq - 1) * 1000 + offset - Date.now()).then(async () => {
-          const sentAt = Date.now();
-          try {
-            await updateDoc(doc(db, "users", user.uid), { seq, sentAt });
-            acks.push([sentAt, Date.now() - sentAt]);
-            const path = `users/${user.uid}`;
-            lastAcked[path] = Math.max(lastAcked[path] ?? 0, seq);
-          } catch {
-            // not acknowledged: the write may or may not have happened
-          }
-        }),
-      );
-    }
-  });
-  await Promise.all(pending);
-  // Let the last deliveries arrive: until nothing new came for two seconds (at most a minute).
-  const settleUntil = Date.now() + 60_000;
-  for (let last = -1; last !== received && Date.now() < settleUntil;) {
-    last = received;
-    await wait(2000);
-  }
-  clearInterval(flush);
-  report({ type: "samples", deliveries, acks });
-  report({
-    type: "final",
-    lastAcked,
-    seen,
-    watchedSeen,
-    outOfOrder,
-    duplicates,
-    received,
-    loopP99: loopDelay.percentile(99) / 1e6,
+    refusals = [];
+    outOfOrder = 0;
+    duplicates = 0;
   });
 }
 
 process.once("message", (setup: WorkerSetup) => {
-  run(setup).then(
-    () => setTimeout(() => process.exit(0), 200),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  run(setup).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 });

@@ -44,9 +44,11 @@ export async function resolve(specifier, context, next) {
 /** Starts the server as its own process on a free port with a temporary data folder. */
 export async function startServerProcess(
   folderPrefix: string,
-): Promise<{ origin: string; pid: number; stop(): void }> {
+  /** Extra Node options of the server process (e.g. a CPU profile). */
+  nodeOptions: string[] = [],
+): Promise<{ origin: string; pid: number; dataDir: string; stop(): void }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), folderPrefix));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const child = spawn(process.execPath, [...nodeOptions, "--import", "tsx", "server/main.ts"], {
     env: {
       ...process.env,
       PORT: "0",
@@ -70,7 +72,7 @@ export async function startServerProcess(
       });
       child.once("exit", (code) => reject(new Error(`Server beendet (${code})`)));
     });
-    return { origin, pid: child.pid as number, stop };
+    return { origin, pid: child.pid as number, dataDir, stop };
   } catch (error) {
     stop();
     throw error;

@@ -106,6 +106,8 @@ function indexRules<R>(entries: Array<{ rule: R; pattern: CompiledPattern }>) {
  * reads it.
  */
 function contextOf<T extends object>(check: T, params: Record<string, string>) {
+  // Most checks hold plain values only: a spread is much cheaper than copying descriptors.
+  if (!Object.getOwnPropertyDescriptor(check, "now")?.get) return { ...check, params };
   const ctx = Object.defineProperties({}, Object.getOwnPropertyDescriptors(check)) as T & {
     params: Record<string, string>;
   };

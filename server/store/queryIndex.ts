@@ -365,6 +365,10 @@ export function createQueryIndex(db: SqliteDatabase, shapes: QueryShape[] = quer
         if (data) writeRows(table, path, parent, id, data, version);
       }
     },
+    /** Whether an index answers the query exactly (its limit included). */
+    answers(spec: QuerySpec): boolean {
+      return plan(spec)?.exact === true;
+    },
     /** The index rows answering a query, or null when no index fits it. */
     rows(spec: QuerySpec): IndexedRows | null {
       const found = plan(spec);

@@ -82,6 +82,13 @@ export interface Store {
   listenQuery(spec: QuerySpec, listener: QueryListener): () => void;
   /** Calls back after every commit, once its listeners have been told, with what it changed. */
   onCommit(listener: (changes: DocChange[]) => void): () => void;
+  /**
+   * Runs work whose commits share one SQLite transaction (each still stands or falls alone):
+   * the per-transaction cost is paid once. Whatever the work sends must not leave the
+   * process before this returns (the live connections hold their output until the turn
+   * ends); should the shared transaction fail to commit, this throws and nothing of it stays.
+   */
+  group(work: () => void): void;
   /** Documents of a collection whose field equals the value. */
   count(collection: string, field: string, value: unknown): number;
   /** Calls back after every commit, before any of its listeners is told. */
@@ -206,6 +213,41 @@ export function createStore(
   const scan = (collection: string): StoredDoc[] =>
     selectCollection.all(collectionPath(collection)).map(toDoc);
   const index = createQueryIndex(db, options.queryShapes);
+  // Documents that query results read, parsed, by path: stored documents never change once
+  // handed out, so a cached one at the version the index names is the stored one. Bounded by
+  // the size of their stored text; the least recently used go first.
+  const cache = new Map<string, { doc: StoredDoc; size: number }>();
+  let cachedBytes = 0;
+  const cacheLimit = 64 * 1024 * 1024;
+  const uncache = (path: string) => {
+    const entry = cache.get(path);
+    if (!entry) return;
+    cache.delete(path);
+    cachedBytes -= entry.size;
+  };
+  const remember = (doc: StoredDoc, size: number) => {
+    uncache(doc.path);
+    if (size > cacheLimit / 8) return;
+    cache.set(doc.path, { doc, size });
+    cachedBytes += size;
+    for (const [path] of cache) {
+      if (cachedBytes <= cacheLimit) break;
+      uncache(path);
+    }
+  };
+  const docAt = (path: string, version: number): StoredDoc | null => {
+    const entry = cache.get(path);
+    if (entry?.doc.version === version) {
+      cache.delete(path);
+      cache.set(path, entry);
+      return entry.doc;
+    }
+    const row = selectDoc.get(path);
+    if (!row) return null;
+    const doc = toDoc(row);
+    remember(doc, row.data.length);
+    return doc;
+  };
   /**
    * A query's result: read through its index where one fits (only the result rows when the
    * index answers it exactly), else from the whole collection; always judged by runQuery.
@@ -227,12 +269,12 @@ export function createStore(
       if (seen.has(path)) continue;
       seen.add(path);
       const same = held?.get(path);
-      const doc = same?.version === version ? same : get(path);
+      const doc = same?.version === version ? same : docAt(path, version);
       if (doc) docs.push(doc);
     }
     return runQuery(docs, spec);
   };
-  const watches = createWatches(get, resultOf);
+  const watches = createWatches(get, resultOf, index.answers);
 
   /** Reads of a transaction must still be at the versions it saw. */
   const checkReads = (reads: CommitOptions["reads"]) => {
@@ -261,6 +303,7 @@ export function createStore(
         }
         const createTime = before?.createTime ?? millis;
         index.update(path, parent, id, after, version, before !== null);
+        uncache(path);
         const doc: StoredDoc = { id, path, data: after, createTime, updateTime: millis, version };
         upsert.run({
           path,
@@ -275,6 +318,7 @@ export function createStore(
       } else if (before) {
         remove.run(path);
         index.update(path, parent, id, null, version, true);
+        uncache(path);
         changes.push({ path, parent, before, after: null });
       }
     }
@@ -322,6 +366,22 @@ export function createStore(
     listenQuery: watches.listenQuery,
     onCommit: watches.onCommit,
     beforeListeners: watches.beforeListeners,
+    group(work) {
+      if (db.inTransaction) return work();
+      db.exec("BEGIN");
+      try {
+        work();
+      } catch (error) {
+        if (db.inTransaction) db.exec("ROLLBACK");
+        throw error;
+      }
+      try {
+        db.exec("COMMIT");
+      } catch (error) {
+        if (db.inTransaction) db.exec("ROLLBACK");
+        throw error;
+      }
+    },
     count(collection, field, value) {
       const parent = collectionPath(collection);
       const indexed = index.count(parent, field, value);

@@ -15,6 +15,8 @@ interface QueryWatch {
 export function createWatches(
   get: (path: string) => StoredDoc | null,
   resultOf: (spec: QuerySpec, held?: ReadonlyMap<string, StoredDoc>) => StoredDoc[],
+  /** Whether an index answers a query exactly: then a limited query holds only its window. */
+  indexed: (spec: QuerySpec) => boolean = () => false,
 ) {
   const docWatches = new Map<string, Set<DocListener>>();
   /** Live queries by collection, then by query key. */
@@ -66,9 +68,17 @@ export function createWatches(
       if (!byKey) queryWatches.set(collection, (byKey = new Map()));
       let watch = byKey.get(key);
       if (!watch) {
+        // A limited query an index answers asks it again when its window changes; any other
+        // keeps every match, evaluated incrementally, so it never rescans its collection.
+        const windowed = canonical.limit !== null && indexed(canonical);
         const requery: Requery = (held) => resultOf(canonical, held);
         watch = {
-          query: createLiveQuery(canonical, resultOf(canonical), requery),
+          query: windowed
+            ? createLiveQuery(canonical, resultOf(canonical), requery)
+            : createLiveQuery(
+                canonical,
+                resultOf({ ...canonical, limit: null, limitToLast: false }),
+              ),
           listeners: new Set(),
         };
         byKey.set(key, watch);

@@ -12,6 +12,8 @@ export interface HubOptions {
   pingIntervalMs?: number;
   /** Pings in a row without any answer before a connection is ended (default 3). */
   missedPings?: number;
+  /** Runs one slice of work (the store's shared transaction). */
+  group?: (slice: () => void) => void;
 }
 
 export interface SocketHub {
@@ -30,12 +32,18 @@ export interface SocketHub {
 export function createSocketHub(options: HubOptions = {}): SocketHub {
   const interval = options.pingIntervalMs ?? 30_000;
   const allowedMisses = options.missedPings ?? 3;
-  const work = createWorkQueue();
   const connections = new Map<
     WebSocket,
     { served: ServedSocket; misses: number; heard: boolean }
   >();
   let stopping = false;
+  // A slice whose shared transaction failed: what it answered is still held in the sockets'
+  // buffers and must never arrive, so every connection is cut off (clients reconnect) and the
+  // error ends the process, whose live state no longer matches the store.
+  const work = createWorkQueue(5, options.group, (error) => {
+    console.error("Gemeinsame Transaktion fehlgeschlagen:", error);
+    for (const ws of connections.keys()) ws.terminate();
+  });
 
   // A late tick means the process itself was busy: answers may be waiting unread, so that
   // round does not count against anyone.

@@ -17,7 +17,15 @@ export interface WorkQueue {
   drained(): Promise<void>;
 }
 
-export function createWorkQueue(sliceMs = 5): WorkQueue {
+/**
+ * `wrap` runs each slice (the store groups the slice's commits into one transaction); when it
+ * throws, the slice's work is lost and `lost` is told before the error goes on.
+ */
+export function createWorkQueue(
+  sliceMs = 5,
+  wrap: (slice: () => void) => void = (slice) => slice(),
+  lost: (error: unknown) => void = () => undefined,
+): WorkQueue {
   const lanes = new Map<object, Array<() => void>>();
   let total = 0;
   let scheduled = false;
@@ -25,6 +33,20 @@ export function createWorkQueue(sliceMs = 5): WorkQueue {
 
   const run = () => {
     scheduled = false;
+    try {
+      wrap(slice);
+    } catch (error) {
+      lost(error);
+      throw error;
+    }
+    if (lanes.size > 0) schedule();
+    else {
+      const waiters = idleWaiters;
+      idleWaiters = [];
+      for (const waiter of waiters) waiter();
+    }
+  };
+  const slice = () => {
     const started = performance.now();
     while (lanes.size > 0 && performance.now() - started < sliceMs) {
       for (const [lane, tasks] of lanes) {
@@ -38,12 +60,6 @@ export function createWorkQueue(sliceMs = 5): WorkQueue {
         }
         if (performance.now() - started >= sliceMs) break;
       }
-    }
-    if (lanes.size > 0) schedule();
-    else {
-      const waiters = idleWaiters;
-      idleWaiters = [];
-      for (const waiter of waiters) waiter();
     }
   };
   const schedule = () => {

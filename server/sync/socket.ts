@@ -8,13 +8,20 @@ import type { RuleAuth } from "../rules/types.ts";
 import { type AccountBounds, checkAccountBounds } from "../store/accountBounds.ts";
 import { permissionDenied, storeError } from "../store/errors.ts";
 import type { Store } from "../store/store.ts";
+import type { StoredDoc } from "../store/types.ts";
 import { createDelivery, type DeliveryLimits } from "./delivery.ts";
 import { checkNestingDepth } from "./guard.ts";
 import { createListeners } from "./listeners.ts";
 import { createRuleChecks } from "./ruleChecks.ts";
 import { createSocketSession, type VerifiedSocketToken } from "./session.ts";
 import { createWorkQueue, readInTurns, type WorkQueue } from "./slices.ts";
-import { describeError, querySpecFromWire, storeWriteFromWire, toWireDoc } from "./wire.ts";
+import {
+  describeError,
+  querySpecFromWire,
+  storeWriteFromWire,
+  toWireDoc,
+  wireDocText,
+} from "./wire.ts";
 
 export { querySpecFromWire, storeWriteFromWire, toWireDoc };
 
@@ -84,6 +91,15 @@ function commitRequest(
   };
 }
 
+/** A query's answer, sent with the kept wire texts of its documents (not encoded again). */
+class QueryAnswer {
+  constructor(readonly docs: StoredDoc[]) {}
+  text(id: number): string {
+    const head = JSON.stringify({ type: "result", id, ok: true }).slice(0, -1);
+    return `${head},"result":{"docs":[${this.docs.map(wireDocText).join(",")}]}}`;
+  }
+}
+
 /** Serves one client connection: reads, queries, commits and listeners under the access rules. */
 export function serveSocket(
   socket: WebSocket,
@@ -151,7 +167,7 @@ export function serveSocket(
       case "query": {
         const spec = querySpecFromWire(message.query);
         if (!canList(spec, callerAuth())) throw permissionDenied();
-        return { docs: store.query(spec).map(toWireDoc) };
+        return new QueryAnswer(store.query(spec));
       }
       case "commit":
         return commitRequest(
@@ -197,7 +213,8 @@ export function serveSocket(
     }
     try {
       const result = handle(message);
-      send({ type: "result", id: message.id, ok: true, result });
+      if (result instanceof QueryAnswer) delivery.send(result.text(message.id));
+      else send({ type: "result", id: message.id, ok: true, result });
     } catch (error) {
       const { code, text } = describeError(error);
       send({ type: "result", id: message.id, ok: false, code, message: text });

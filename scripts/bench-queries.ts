@@ -1,0 +1,316 @@
+// Benchmark of the app's queries over a large store: 10,000 listings, among them one account's
+// 200 listings of 1 MB each, a stranger's 100 large rabbits, and the keepers' own rabbits,
+// conversations, notifications and health events. 20 signed-in connections send the app's
+// query shapes at once, each as soon as its previous answer arrived; every answer is timed
+// at the client. The server runs as its own process with the shipped rules. Prints each
+// shape's 95th percentile beside the budget and the server's memory growth; never fails.
+import { type ChildProcess, fork } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { WebSocket } from "ws";
+
+import { socketPath, type WireQuery } from "../src/protocol/protocol.ts";
+import { autoId, encodeValue, Timestamp } from "../src/protocol/values.ts";
+
+import { startServer } from "../server/app.ts";
+import { percentile } from "./bench/kit.ts";
+
+const budgetMs = 5;
+const connections = 20;
+const durationMs = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
+const keepers = 20;
+
+interface Keeper {
+  uid: string;
+  email: string;
+  token: string;
+  rabbitId: string;
+}
+
+const megabyte = "Heu, Stroh und frische Kräuter. ".repeat(30_000);
+const kilobyte = "Ein ruhiges Kaninchen sucht ein Zuhause mit Auslauf. ".repeat(18);
+
+/** The server process: seeds the store, then serves until it is told to report and stop. */
+async function serverProcess(dataDir: string) {
+  const running = await startServer({
+    port: 0,
+    distDir: path.join(dataDir, "dist"),
+    dataDir,
+    quiet: true,
+  });
+  const { accounts, store } = running.backend;
+  const keeperList: Keeper[] = [];
+  for (let k = 0; k < keepers; k++) {
+    const email = `halter${k}@beispiel.de`;
+    const account = await accounts.create({ email, password: "geheim123", emailVerified: true });
+    keeperList.push({ uid: account.uid, email, token: "", rabbitId: "" });
+  }
+  const at = (i: number) => Timestamp.fromMillis(1_700_000_000_000 + i * 60_000);
+  const batch = async (writes: Array<{ path: string; data: Record<string, unknown> }>) => {
+    for (let i = 0; i < writes.length; i += 400)
+      await store.batch(writes.slice(i, i + 400).map((w) => ({ kind: "set" as const, ...w })));
+  };
+  // 9,800 listings of 500 accounts (the keepers among them), then the one account's bulk.
+  await batch(
+    Array.from({ length: 9_800 }, (_, i) => ({
+      path: `listings/${autoId()}`,
+      data: {
+        ownerId: i % 25 === 0 ? keeperList[(i / 25) % keepers].uid : `konto${i % 500}`,
+        status: i % 5 === 0 ? "draft" : "active",
+        title: `Kaninchen ${i}`,
+        text: kilobyte,
+        createdAt: at(i),
+      },
+    })),
+  );
+  for (let i = 0; i < 200; i++) {
+    await store.set(`listings/${autoId()}`, {
+      ownerId: "vielschreiber",
+      status: "active",
+      title: `Massenanzeige ${i}`,
+      text: megabyte,
+      createdAt: at(i),
+    });
+  }
+  for (let i = 0; i < 100; i++)
+    await store.set(`rabbits/${autoId()}`, {
+      ownerId: "fremd",
+      name: `Riese ${i}`,
+      notes: megabyte.slice(0, 500_000),
+    });
+  for (const keeper of keeperList) {
+    const rabbits = Array.from({ length: 3 }, () => autoId());
+    keeper.rabbitId = rabbits[0];
+    await batch([
+      ...rabbits.map((id, r) => ({
+        path: `rabbits/${id}`,
+        data: { ownerId: keeper.uid, name: `Hoppel ${r}` },
+      })),
+      ...Array.from({ length: 300 }, (_, e) => ({
+        path: `rabbits/${keeper.rabbitId}/healthEvents/${autoId()}`,
+        data: { type: e % 3 ? "weighing" : "vaccination", occurredAt: at(e), note: "Alles gut." },
+      })),
+      ...Array.from({ length: 200 }, (_, n) => ({
+        path: `users/${keeper.uid}/notifications/${autoId()}`,
+        data: { type: n % 4 ? "message" : "reminder", createdAt: at(n), text: "Neue Nachricht" },
+      })),
+      ...Array.from({ length: 40 }, (_, t) => ({
+        path: `threads/${autoId()}`,
+        data: { participants: [keeper.uid, `konto${t}`], createdAt: at(t) },
+      })),
+    ]);
+  }
+  const rssBefore = process.memoryUsage().rss;
+  let peak = rssBefore;
+  setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 100).unref();
+  process.on("message", (message: unknown) => {
+    if (message !== "report") return;
+    peak = Math.max(peak, process.memoryUsage().rss);
+    process.send?.({ type: "memory", rssBefore, peak });
+  });
+  process.send?.({ type: "ready", origin: running.origin, keepers: keeperList });
+}
+
+const next = <T>(child: ChildProcess, type: string) =>
+  new Promise<T>((resolve, reject) => {
+    const onMessage = (message: { type?: string }) => {
+      if (message?.type !== type) return;
+      child.off("message", onMessage);
+      resolve(message as T);
+    };
+    child.on("message", onMessage);
+    child.once("exit", (code) => reject(new Error(`Server beendet (${code}) vor „${type}“`)));
+  });
+
+const filter = (field: string, op: string, value: unknown) => ({
+  field,
+  op,
+  value: encodeValue(value),
+});
+
+/** The app's query shapes as one keeper sends them. */
+function shapes(keeper: Keeper, randomListing: () => string): Array<[string, () => WireQuery]> {
+  return [
+    [
+      "Anzeigen, eine Seite (status ==, nach Kennung, startAfter, 100)",
+      () => ({
+        collection: "listings",
+        filters: [filter("status", "==", "active")],
+        orderBy: [{ field: "__name__", direction: "asc" }],
+        limit: 100,
+        startAt: { values: [encodeValue(randomListing())], exclusive: true },
+      }),
+    ],
+    [
+      "Neueste Anzeigen (status ==, 12)",
+      () => ({
+        collection: "listings",
+        filters: [filter("status", "==", "active")],
+        orderBy: [],
+        limit: 12,
+      }),
+    ],
+    [
+      "Eigene Anzeigen (ownerId ==, 100)",
+      () => ({
+        collection: "listings",
+        filters: [filter("ownerId", "==", keeper.uid)],
+        orderBy: [],
+        limit: 100,
+      }),
+    ],
+    [
+      "Eigene Kaninchen (ownerId ==, 100)",
+      () => ({
+        collection: "rabbits",
+        filters: [filter("ownerId", "==", keeper.uid)],
+        orderBy: [],
+        limit: 100,
+      }),
+    ],
+    [
+      "Unterhaltungen (participants array-contains, nach Kennung, 250)",
+      () => ({
+        collection: "threads",
+        filters: [filter("participants", "array-contains", keeper.uid)],
+        orderBy: [{ field: "__name__", direction: "asc" }],
+        limit: 250,
+      }),
+    ],
+    [
+      "Erinnerungen (type ==, createdAt absteigend, 20)",
+      () => ({
+        collection: `users/${keeper.uid}/notifications`,
+        filters: [filter("type", "==", "reminder")],
+        orderBy: [{ field: "createdAt", direction: "desc" }],
+        limit: 20,
+      }),
+    ],
+    [
+      "Gesundheitsereignisse (occurredAt absteigend)",
+      () => ({
+        collection: `rabbits/${keeper.rabbitId}/healthEvents`,
+        filters: [],
+        orderBy: [{ field: "occurredAt", direction: "desc" }],
+        limit: null,
+      }),
+    ],
+  ];
+}
+
+async function connect(origin: string, token: string) {
+  const ws = new WebSocket(origin.replace(/^http/, "ws") + socketPath);
+  await new Promise((resolve, reject) => {
+    ws.once("open", resolve);
+    ws.once("error", reject);
+  });
+  const waiting = new Map<number, (message: { ok: boolean; code?: string }) => void>();
+  ws.on("message", (raw) => {
+    const message = JSON.parse(String(raw)) as { type: string; id?: number; ok: boolean };
+    if (message.type === "result" && message.id !== undefined) {
+      waiting.get(message.id)?.(message);
+      waiting.delete(message.id);
+    }
+  });
+  let nextId = 1;
+  const request = (body: Record<string, unknown>) =>
+    new Promise<{ ok: boolean; code?: string }>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ ...body, id }));
+    });
+  const auth = await request({ type: "auth", token });
+  if (!auth.ok) throw new Error("Anmeldung abgelehnt");
+  return { request, close: () => ws.close() };
+}
+
+async function signIn(origin: string, email: string): Promise<string> {
+  const { initializeApp } = await import("../src/backend/local/app.ts");
+  const { getAuth, signInWithEmailAndPassword } = await import("../src/backend/local/auth.ts");
+  const { configureLocalBackend } = await import("../src/backend/local/connection.ts");
+  configureLocalBackend({ origin, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket });
+  const app = initializeApp({ apiKey: "bench", projectId: "tovalin-local" }, `abfragen-${email}`);
+  const { user } = await signInWithEmailAndPassword(getAuth(app), email, "geheim123");
+  return user.getIdToken();
+}
+
+const format = (n: number, digits = 1) =>
+  n.toLocaleString("de-DE", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-queries-"));
+  const server = fork(new URL(import.meta.url).pathname, [], {
+    execArgv: ["--import", "tsx"],
+    env: { ...process.env, BENCH_QUERIES_SERVER: dataDir },
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  try {
+    const seeding = performance.now();
+    const { origin, keepers: list } = await next<{ origin: string; keepers: Keeper[] }>(
+      server,
+      "ready",
+    );
+    const seeded = (performance.now() - seeding) / 1000;
+    for (const keeper of list) keeper.token = await signIn(origin, keeper.email);
+    // Listing pages start after a random id of the alphabet listing ids are made of.
+    const alphabet = autoId();
+    const ids = Array.from({ length: 200 }, () => autoId().slice(0, 4) + alphabet.slice(4));
+    const randomListing = () => ids[Math.floor(Math.random() * ids.length)];
+    const times = new Map<string, number[]>();
+    let refused = 0;
+    const clients = await Promise.all(
+      Array.from({ length: connections }, async (_, c) => {
+        const keeper = list[c % list.length];
+        return { keeper, socket: await connect(origin, keeper.token) };
+      }),
+    );
+    const until = performance.now() + durationMs;
+    await Promise.all(
+      clients.map(async ({ keeper, socket }, c) => {
+        const mine = shapes(keeper, randomListing);
+        for (let k = c; performance.now() < until; k++) {
+          const [name, query] = mine[k % mine.length];
+          const sent = performance.now();
+          const answer = await socket.request({ type: "query", query: query() });
+          const ms = performance.now() - sent;
+          if (!answer.ok) refused++;
+          const list = times.get(name) ?? [];
+          list.push(ms);
+          times.set(name, list);
+        }
+      }),
+    );
+    server.send("report");
+    const memory = await next<{ rssBefore: number; peak: number }>(server, "memory");
+    for (const { socket } of clients) socket.close();
+    console.log(
+      `Abfragen: 10.000 Anzeigen (davon 200 × 1 MB eines Kontos), 100 große fremde Kaninchen; ${connections} Verbindungen gleichzeitig, ${durationMs / 1000} s (Befüllen ${format(seeded)} s)`,
+    );
+    for (const [name, values] of times) {
+      const p95 = percentile(values, 95);
+      console.log(
+        `  ${name}: p95 ${format(p95)} ms, Median ${format(percentile(values, 50))} ms, ${values.length} Abfragen  (Budget: höchstens ${budgetMs} ms) – ${p95 <= budgetMs ? "im Budget" : "ÜBER BUDGET"}`,
+      );
+    }
+    if (refused > 0) console.log(`  ${refused} Abfragen abgelehnt`);
+    const mb = (bytes: number) => format(bytes / 1024 / 1024, 0);
+    console.log(
+      `  Speicher des Servers: ${mb(memory.rssBefore)} MB nach dem Befüllen, Spitze ${mb(memory.peak)} MB (Zuwachs ${mb(memory.peak - memory.rssBefore)} MB)`,
+    );
+  } finally {
+    server.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const serverDir = process.env.BENCH_QUERIES_SERVER;
+if (serverDir) void serverProcess(serverDir);
+else
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
