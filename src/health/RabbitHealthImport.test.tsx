@@ -193,11 +193,11 @@ describe("the spreadsheet import page", () => {
     );
     const unit = screen.getByLabelText("Einheit für Gewichte ohne Einheit");
     expect(unit).toHaveValue("kg");
-    expect(counts()).toBe("1 neue Einträge · 0 doppelte übersprungen · 0 Fehler");
+    expect(counts()).toBe("1 neuer Eintrag · 0 doppelte übersprungen · 0 Fehler");
     // Choosing the grams column switches the unit with it.
     await user.selectOptions(screen.getByLabelText("Gewicht"), "3");
     expect(unit).toHaveValue("g");
-    expect(counts()).toBe("1 neue Einträge · 0 doppelte übersprungen · 0 Fehler");
+    expect(counts()).toBe("1 neuer Eintrag · 0 doppelte übersprungen · 0 Fehler");
   });
 
   it.each([
