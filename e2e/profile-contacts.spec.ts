@@ -15,7 +15,7 @@ async function send(page: Page, to: string, text: string) {
   await notified;
 }
 
-const toggle = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const toggle = (page: Page, name: string) => page.getByRole("switch", { name, exact: true });
 
 test("mails and visibility switched off reach the chat, the listing is placed with the chat contact, the deleted account leaves a nameless partner", async ({
   browser,
@@ -51,9 +51,9 @@ test("mails and visibility switched off reach the chat, the listing is placed wi
   // Mails and visibility off, saved in the settings.
   await keeper.goto("/profil/einstellungen");
   for (const name of ["E-Mail-Benachrichtigungen", "Profil für Kontakte sichtbar"]) {
-    await expect(toggle(keeper, name)).toHaveAttribute("aria-pressed", "true");
+    await expect(toggle(keeper, name)).toHaveAttribute("aria-checked", "true");
     await toggle(keeper, name).click();
-    await expect(toggle(keeper, name)).toHaveAttribute("aria-pressed", "false");
+    await expect(toggle(keeper, name)).toHaveAttribute("aria-checked", "false");
   }
   await keeper.getByRole("button", { name: "Änderungen speichern" }).click();
   await expect(keeper.getByText("Änderungen gespeichert")).toBeVisible();
