@@ -5,7 +5,7 @@
 import { signOut } from "firebase/auth";
 import { deleteObject, getDownloadURL, ref, uploadBytes } from "firebase/storage";
 
-import { codedError } from "../frame/base/appErrors.ts";
+import { appError, codedError } from "../frame/base/appErrors.ts";
 import { isNativeShell } from "../frame/native/capabilities.ts";
 
 import { answerError, callAppServer, type JsonRecord, requestAppServer } from "./appServer.ts";
@@ -77,10 +77,10 @@ export async function uploadWelfareProof(
   backend();
   const files = fileStore();
   assertOwner(uid);
-  if (!file) throw new Error("Bitte wähle einen Nachweis aus.");
+  if (!file) throw appError("Bitte wähle einen Nachweis aus.");
   const problem = welfareProofProblem(file);
-  if (problem === "type") throw new Error("Bitte lade ein PDF oder Bild als Nachweis hoch.");
-  if (problem === "size") throw new Error("Der Nachweis darf maximal 10 MB groß sein.");
+  if (problem === "type") throw appError("Bitte lade ein PDF oder Bild als Nachweis hoch.");
+  if (problem === "size") throw appError("Der Nachweis darf maximal 10 MB groß sein.");
   const path = welfareProofPath(uid);
   await uploadBytes(ref(files, path), file, {
     contentType: file.type,
@@ -104,7 +104,7 @@ export async function getWelfareProofUrl(uid: string, path: string): Promise<str
     }
   })();
   if (!files || !isOwnWelfareProofPath(path, uid))
-    throw new Error("Der Nachweis konnte nicht eindeutig zugeordnet werden.");
+    throw appError("Der Nachweis konnte nicht eindeutig zugeordnet werden.");
   return getDownloadURL(ref(files, storagePathOf(path)));
 }
 
@@ -117,7 +117,7 @@ export async function uploadProfileImage(uid: string, picture: Blob): Promise<st
   const files = fileStore();
   const extension = IMAGE_EXTENSIONS[picture?.type ?? ""];
   if (!extension || !picture.size || picture.size >= PROFILE_IMAGE_MAX_BYTES) {
-    throw new Error("Das Profilbild konnte nicht optimiert werden. Bitte wähle ein anderes Bild.");
+    throw appError("Das Profilbild konnte nicht optimiert werden. Bitte wähle ein anderes Bild.");
   }
   const target = ref(files, `users/${uid}/profile/profile.${extension}`);
   const upload = await uploadBytes(target, picture, {
@@ -144,7 +144,7 @@ export async function deleteAccount(uid: string): Promise<void> {
   const { auth: instance } = backend();
   assertOwner(uid, "Das Konto konnte nicht eindeutig zugeordnet werden.");
   const user = instance.currentUser;
-  if (!user) throw new Error("Das Konto konnte nicht eindeutig zugeordnet werden.");
+  if (!user) throw appError("Das Konto konnte nicht eindeutig zugeordnet werden.");
   if (isNativeShell() && user.providerData.some((entry) => entry.providerId === "apple.com")) {
     if (!(await revokeNativeAppleAccess(instance))) {
       throw new Error(

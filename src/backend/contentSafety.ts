@@ -4,7 +4,7 @@
 
 import { collection, doc, onSnapshot } from "firebase/firestore";
 
-import { codedError } from "../frame/base/appErrors.ts";
+import { appError, codedError } from "../frame/base/appErrors.ts";
 
 import { callAppServer, type JsonRecord, requestAppServer } from "./appServer.ts";
 import { auth, backendConfigured, db } from "./firebase.ts";
@@ -174,7 +174,7 @@ export function safetySubscription<T>(
 /** Sends a report, a block or an accepted terms version to the app server. */
 export async function safetyRequest(body: ContentSafetyRequest): Promise<JsonRecord> {
   const user = auth?.currentUser;
-  if (!user) throw new Error("Bitte melde dich zuerst an.");
+  if (!user) throw appError("Bitte melde dich zuerst an.");
   const answer = await callAppServer("/api/content-safety", { signedIn: true, body });
   const fallback = "Die Aktion konnte nicht gespeichert werden.";
   if (!answer.readable) throw new Error(fallback);

@@ -11,6 +11,8 @@ import {
   writeBatch,
 } from "firebase/firestore";
 
+import { appError } from "../frame/base/appErrors.ts";
+
 import { type JsonRecord, requestAppServer } from "./appServer.ts";
 import { auth } from "./firebase.ts";
 import { assertOwner, backend, isSafeId, SIGN_IN_AGAIN } from "./guards.ts";
@@ -53,8 +55,7 @@ export async function setListingPaused(
     const now = new Date();
     const revision = (typeof stored.revision === "number" ? stored.revision : 0) + 1;
     if (paused) {
-      if (stored.status !== "active")
-        throw new Error("Nur aktive Inserate können pausiert werden.");
+      if (stored.status !== "active") throw appError("Nur aktive Inserate können pausiert werden.");
       tx.update(ref, {
         status: "paused",
         pausedAt: Timestamp.fromDate(now),
@@ -64,7 +65,7 @@ export async function setListingPaused(
       return { status: "paused" };
     }
     if (stored.status !== "paused") {
-      throw new Error("Nur pausierte Inserate können wieder aktiviert werden.");
+      throw appError("Nur pausierte Inserate können wieder aktiviert werden.");
     }
     const period = newPeriod(now);
     tx.update(ref, {

@@ -3,6 +3,8 @@
 
 import { deleteObject, getDownloadURL, ref, uploadBytes } from "firebase/storage";
 
+import { appError } from "../frame/base/appErrors.ts";
+
 import { storage } from "./firebase.ts";
 import { assertBackendConfigured, fileStore, isSafeId, signedInUid } from "./guards.ts";
 import { imageExtension, storagePathFromUrl, withVersionTag } from "./listingImages.ts";
@@ -38,18 +40,18 @@ export async function uploadListingPhoto(
 ): Promise<UploadedListingPhoto> {
   assertBackendConfigured();
   fileStore();
-  if (!isPicture(photo)) throw new Error("Bitte wähle eine gültige Bilddatei aus.");
+  if (!isPicture(photo)) throw appError("Bitte wähle eine gültige Bilddatei aus.");
   if (!uid || uid !== signedInUid()) {
-    throw new Error("Bitte melde dich erneut an, bevor du das Foto hochlädst.");
+    throw appError("Bitte melde dich erneut an, bevor du das Foto hochlädst.");
   }
   const id = typeof listingId === "string" ? listingId.trim() : "";
-  if (!isSafeId(id)) throw new Error("Das Inserat konnte nicht eindeutig zugeordnet werden.");
+  if (!isSafeId(id)) throw appError("Das Inserat konnte nicht eindeutig zugeordnet werden.");
   const index = Number.isFinite(Number(position))
     ? Math.min(2, Math.max(0, Math.trunc(Number(position))))
     : 0;
   const n = index + 1;
   const extension = imageExtension(photo.type);
-  if (!extension) throw new Error("Das optimierte Bildformat wird nicht unterstützt.");
+  if (!extension) throw appError("Das optimierte Bildformat wird nicht unterstützt.");
   await reserveListingSlot(id);
   const folder = `users/${uid}/listings/${id}`;
   const imageUrl = await withRetry(() => upload(`${folder}/photo-${n}.${extension}`, photo), {

@@ -16,7 +16,7 @@ import {
 } from "firebase/auth";
 import { doc, getDoc, serverTimestamp, writeBatch } from "firebase/firestore";
 
-import { codedError, codeOf } from "../frame/base/appErrors.ts";
+import { appError, codedError, codeOf } from "../frame/base/appErrors.ts";
 import { capabilities, isNativeShell, nativePlatform } from "../frame/native/capabilities.ts";
 
 import { newsletterRequest, requestRegistrationEmail } from "./accountRequests.ts";
@@ -127,7 +127,7 @@ export async function registerWithEmail(input: RegistrationInput): Promise<Regis
     if (displayName) await updateProfile(user, { displayName });
     const email = (user.email ?? "").trim();
     if (!email)
-      throw new Error("Firebase hat keine E-Mail-Adresse für das neue Konto zurückgegeben.");
+      throw appError("Firebase hat keine E-Mail-Adresse für das neue Konto zurückgegeben.");
     await user.getIdToken(true);
     profile = { uid: user.uid, firstName, lastName, email, role, ...NEW_PROFILE_FLAGS };
     await writeNewProfile(user.uid, profile);

@@ -5,6 +5,7 @@ import type { User } from "firebase/auth";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 
+import { codedError } from "./base/appErrors.ts";
 import { paths } from "./base/paths.ts";
 import { safeAppPath } from "./base/platformRoutes.ts";
 import {
@@ -66,7 +67,7 @@ export function StaticHeaderRoot() {
       service
         .loadUserProfile(account)
         .then((profile) => {
-          if (!profile) throw new Error("Kein Profil");
+          if (!profile) throw codedError("profile/missing", "Kein Profil");
           if (current !== generation.current) return;
           storeCachedUser(profile);
           setUser(profile);

@@ -1,6 +1,8 @@
 // Rules of the screenshot import: the check of the recognition answer before the page shows it,
 // the reviewed lines turned into weight records with the readers and the duplicate key of the
 // spreadsheet import, and the marker that imported weight notes carry and that no screen shows.
+import { appError } from "../frame/base/appErrors.ts";
+
 import {
   importDedupeKey,
   importDuplicates,
@@ -110,14 +112,13 @@ export function screenshotWeightText(weight: string, unit: ScreenshotMeasurement
 }
 
 function screenshotRecord(row: ScreenshotReviewRow, now: Date): ImportWeightRecord {
-  if (!DATE_FORM.test(row.date)) throw new Error("Vollständiges Datum fehlt oder ist ungültig.");
-  if (row.time && !TIME_FORM.test(row.time)) throw new Error("Uhrzeit ist ungültig.");
-  if (row.unit !== "kg" && row.unit !== "g")
-    throw new Error("Bitte die Gewichtseinheit auswählen.");
+  if (!DATE_FORM.test(row.date)) throw appError("Vollständiges Datum fehlt oder ist ungültig.");
+  if (row.time && !TIME_FORM.test(row.time)) throw appError("Uhrzeit ist ungültig.");
+  if (row.unit !== "kg" && row.unit !== "g") throw appError("Bitte die Gewichtseinheit auswählen.");
   const measuredAt = parseImportDate(`${row.date}T${row.time || "12:00"}`, { now });
   const grams = parseImportWeight(screenshotWeightText(row.weight, row.unit), row.unit);
   if (row.uncertain && !row.reviewed)
-    throw new Error("Unsichere Erkennung: bitte prüfen und diese Zeile bestätigen oder abwählen.");
+    throw appError("Unsichere Erkennung: bitte prüfen und diese Zeile bestätigen oder abwählen.");
   return { grams, measuredAt, notes: row.time ? "" : TIME_PLACEHOLDER_NOTE, accepted: true };
 }
 

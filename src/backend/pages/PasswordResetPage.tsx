@@ -3,6 +3,7 @@
 import { confirmPasswordReset, verifyPasswordResetCode } from "firebase/auth";
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 
+import { codedError } from "../../frame/base/appErrors.ts";
 import { paths } from "../../frame/base/paths.ts";
 import { InputField, useViewFocus } from "../../frame/widgets/index.ts";
 
@@ -56,7 +57,7 @@ function startView(link: PasswordResetLink): PasswordResetView {
 }
 
 function authInstance() {
-  if (!auth) throw new Error("Anmeldung nicht verfügbar");
+  if (!auth) throw codedError("auth/unavailable", "Anmeldung nicht verfügbar");
   return auth;
 }
 

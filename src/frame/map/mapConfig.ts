@@ -3,6 +3,7 @@
 
 import { isRecord } from "../../protocol/records.ts";
 
+import { codedError } from "../base/appErrors.ts";
 import { settings } from "../base/settings.ts";
 
 export interface MapTileConfig {
@@ -44,7 +45,7 @@ async function readMapConfig(
     !body.tileUrl.startsWith("https://") ||
     !isRecord(body.options)
   ) {
-    throw new Error("Map configuration is invalid.");
+    throw codedError("map/config-invalid", "Map configuration is invalid.");
   }
   return {
     provider: typeof body.provider === "string" ? body.provider : "",
@@ -61,7 +62,7 @@ async function requestMapConfig(fetchImpl: FetchFunction): Promise<MapTileConfig
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new Error("Map configuration timed out."));
+      reject(codedError("map/config-timeout", "Map configuration timed out."));
     }, mapConfigTimeoutMs);
   });
   try {

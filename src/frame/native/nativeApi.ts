@@ -2,6 +2,7 @@
 // package, so "/api/…" would reach nobody: the fetch bridge sends those requests through the
 // native HTTP client to the site and turns the answer back into a standard response, so every
 // caller keeps using plain fetch.
+import { codedError } from "../base/appErrors.ts";
 import { settings } from "../base/settings.ts";
 import {
   capabilities,
@@ -261,7 +262,7 @@ export async function setAppBadgeCount(
   options: { plugin?: { set(options: { count: number }): Promise<void> } } = {},
 ): Promise<void> {
   if (typeof count !== "number" || !Number.isSafeInteger(count) || count < 0) {
-    throw new Error("Ungültiger Nachrichtenzähler.");
+    throw codedError("badge/invalid-count", "Ungültiger Nachrichtenzähler.");
   }
   const plugin = options.plugin ?? capabilities().badge;
   await plugin.set({ count });

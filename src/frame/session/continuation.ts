@@ -7,14 +7,14 @@ import { isRecord, type UnknownRecord } from "../../protocol/records.ts";
 import { appStorage } from "../base/storage.ts";
 
 const keys = {
-  postAuthRoute: "qz-post-auth-route",
-  registrationIntent: "qz-registration-intent",
-  activeThread: "qz-active-thread",
-  listingContact: "qz-pending-contact",
-  careContact: "qz-pending-care-contact",
-  homeContact: "qz-pending-home-contact",
-  smallAnimalContact: "qz-pending-small-animal-contact",
-  searchSubscription: "qz-pending-search-subscription",
+  postAuthRouteKey: "qz-post-auth-route",
+  registrationIntentKey: "qz-registration-intent",
+  activeThreadKey: "qz-active-thread",
+  listingContactKey: "qz-pending-contact",
+  careContactKey: "qz-pending-care-contact",
+  homeContactKey: "qz-pending-home-contact",
+  smallAnimalContactKey: "qz-pending-small-animal-contact",
+  searchSubscriptionKey: "qz-pending-search-subscription",
 } as const;
 
 function readJson(key: string): unknown {
@@ -31,13 +31,13 @@ function readJson(key: string): unknown {
 
 /** Remembers the in-app path the next completed sign-in opens. */
 export function writePostAuthRoute(path: string): void {
-  if (path) appStorage.setItem(keys.postAuthRoute, path);
-  else appStorage.removeItem(keys.postAuthRoute);
+  if (path) appStorage.setItem(keys.postAuthRouteKey, path);
+  else appStorage.removeItem(keys.postAuthRouteKey);
 }
 
 /** The remembered path (unchecked: pass it through `safeAppPath`), or empty text. */
 export function readPostAuthRoute(): string {
-  return appStorage.getItem(keys.postAuthRoute) ?? "";
+  return appStorage.getItem(keys.postAuthRouteKey) ?? "";
 }
 
 // ---- The registration intent ----
@@ -54,13 +54,13 @@ export function registrationIntentOf(text: unknown): RegistrationIntent | null {
 
 /** Remembers the intent; null forgets it. */
 export function writeRegistrationIntent(intent: RegistrationIntent | null): void {
-  if (intent) appStorage.setItem(keys.registrationIntent, intent);
-  else appStorage.removeItem(keys.registrationIntent);
+  if (intent) appStorage.setItem(keys.registrationIntentKey, intent);
+  else appStorage.removeItem(keys.registrationIntentKey);
 }
 
 /** The remembered intent, or null for none or an unknown one. */
 export function readRegistrationIntent(): RegistrationIntent | null {
-  return registrationIntentOf(appStorage.getItem(keys.registrationIntent));
+  return registrationIntentOf(appStorage.getItem(keys.registrationIntentKey));
 }
 
 /**
@@ -69,8 +69,8 @@ export function readRegistrationIntent(): RegistrationIntent | null {
  */
 export function takeSignInContinuation(): string {
   const route = readPostAuthRoute();
-  appStorage.removeItem(keys.registrationIntent);
-  appStorage.removeItem(keys.postAuthRoute);
+  appStorage.removeItem(keys.registrationIntentKey);
+  appStorage.removeItem(keys.postAuthRouteKey);
   return route;
 }
 
@@ -78,17 +78,17 @@ export function takeSignInContinuation(): string {
 
 /** Remembers the thread the chat opens next. */
 export function writeActiveThread(threadId: string): void {
-  appStorage.setItem(keys.activeThread, threadId);
+  appStorage.setItem(keys.activeThreadKey, threadId);
 }
 
 /** The thread the chat opens next, or empty text. */
 export function readActiveThread(): string {
-  return appStorage.getItem(keys.activeThread) ?? "";
+  return appStorage.getItem(keys.activeThreadKey) ?? "";
 }
 
 /** Forgets the thread once the chat has shown it. */
 export function clearActiveThread(): void {
-  appStorage.removeItem(keys.activeThread);
+  appStorage.removeItem(keys.activeThreadKey);
 }
 
 // ---- Parked contacts ----
@@ -107,10 +107,10 @@ export type ParkedContact =
 export type ParkedContactKind = ParkedContact["kind"];
 
 const contactKeys: Record<ParkedContactKind, string> = {
-  listing: keys.listingContact,
-  care: keys.careContact,
-  home: keys.homeContact,
-  smallAnimal: keys.smallAnimalContact,
+  listing: keys.listingContactKey,
+  care: keys.careContactKey,
+  home: keys.homeContactKey,
+  smallAnimal: keys.smallAnimalContactKey,
 };
 
 /** The order in which a sign-in tries the parked contacts. */
@@ -169,16 +169,16 @@ export function dropParkedContact(kind: ParkedContactKind): void {
 
 /** Parks a search to subscribe to once the visitor has an account. */
 export function parkSearchSubscription(search: unknown): void {
-  appStorage.setItem(keys.searchSubscription, JSON.stringify(search));
+  appStorage.setItem(keys.searchSubscriptionKey, JSON.stringify(search));
 }
 
 /** The parked search, or null when none (or an unreadable one) is parked. */
 export function readParkedSearchSubscription(): UnknownRecord | null {
-  const value = readJson(keys.searchSubscription);
+  const value = readJson(keys.searchSubscriptionKey);
   return isRecord(value) ? value : null;
 }
 
 /** Forgets the parked search once it is saved. */
 export function dropParkedSearchSubscription(): void {
-  appStorage.removeItem(keys.searchSubscription);
+  appStorage.removeItem(keys.searchSubscriptionKey);
 }

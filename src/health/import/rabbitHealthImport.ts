@@ -1,6 +1,8 @@
 // Rules of the spreadsheet import: the columns and their header words, the readers of dates and
 // weights as keepers type them, the duplicate key and the preview of a sheet's rows. Pure and
 // without state, so the import page can recompute the preview on every change of its inputs.
+import { appError } from "../../frame/base/appErrors.ts";
+
 import { toRecordDate } from "../services/berlinTime.ts";
 import { type HealthEventType, healthEventTypes } from "../services/eventCatalog.ts";
 
@@ -134,7 +136,7 @@ function localDateKey(date: Date): string {
 /** A spreadsheet day number as date text: whole days as YYYY-MM-DD, fractions as UTC time. */
 function sheetDayText(day: number): string {
   if (!Number.isFinite(day) || day < 1 || day >= 100_000 || Math.floor(day) === 60)
-    throw new Error("Ungültiges Excel-Datum.");
+    throw appError("Ungültiges Excel-Datum.");
   const shifted = day < 60 ? day + 1 : day;
   if (Number.isInteger(day)) {
     const date = new Date(SHEET_DAY_ZERO + shifted * DAY_MS);
@@ -145,7 +147,7 @@ function sheetDayText(day: number): string {
 
 function dateText(value: unknown): string {
   if (value instanceof Date) {
-    if (!Number.isFinite(value.getTime())) throw new Error("Ungültiges Datum.");
+    if (!Number.isFinite(value.getTime())) throw appError("Ungültiges Datum.");
     return value.toISOString();
   }
   if (typeof value === "number") return sheetDayText(value);
@@ -192,7 +194,7 @@ export function parseImportDate(
   } else {
     time = new Date(year, month - 1, day, hour, minute, second, millis);
   }
-  if (!Number.isFinite(time.getTime())) throw new Error("Ungültiges Datum.");
+  if (!Number.isFinite(time.getTime())) throw appError("Ungültiges Datum.");
   const now = options.now ?? new Date();
   if (!options.future && time > now && localDateKey(time) > localDateKey(now))
     throw new Error(FUTURE_ERROR);
@@ -425,7 +427,7 @@ function buildRecord(
     return { grams, measuredAt: time, notes, accepted: true };
   }
   const title = limitImportText(cell("title"), 160, "Bezeichnung");
-  if (!title) throw new Error("Bezeichnung fehlt.");
+  if (!title) throw appError("Bezeichnung fehlt.");
   const practice = limitImportText(cell("practice"), 200, "Praxis");
   const record: ImportEventRecord = {
     type: kind,
@@ -439,7 +441,7 @@ function buildRecord(
     let dueAt = "";
     if (cellText(cell("dueAt"))) {
       dueAt = localDateKey(parseImportDate(cell("dueAt"), { future: true, now: input.now }));
-      if (dueAt < localDateKey(time)) throw new Error("Nächste Impfung liegt vor dem Impftermin.");
+      if (dueAt < localDateKey(time)) throw appError("Nächste Impfung liegt vor dem Impftermin.");
     }
     Object.assign(record, { vaccineProduct: title, dueAt });
   }

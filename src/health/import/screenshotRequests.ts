@@ -1,5 +1,7 @@
 // The screenshot import's two steps that leave the page: the picture scaled and compressed on
 // the device, and the recognition request to the app server.
+import { appError } from "../../frame/base/appErrors.ts";
+
 import { requestAppServer } from "../../backend/appServer.ts";
 
 import { MAX_SCREENSHOT_BYTES } from "../rabbitScreenshotImport.ts";
@@ -131,7 +133,7 @@ export async function requestScreenshotRecognition(
   idToken: () => Promise<string> = () => currentIdToken(),
 ): Promise<unknown> {
   const token = await idToken();
-  if (!token) throw new Error("Bitte melde dich erneut an.");
+  if (!token) throw appError("Bitte melde dich erneut an.");
   return requestAppServer(
     "/api/rabbit-screenshot-import",
     { body: { rabbitId, image: dataUrl, consent: true }, token, signal },

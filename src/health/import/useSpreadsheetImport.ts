@@ -2,7 +2,7 @@
 // file read in the worker, the mapping and the preview, the template and the one save.
 import { useEffect, useMemo, useRef, useState } from "react";
 
-import { codeOf } from "../../frame/base/appErrors.ts";
+import { appError, codeOf } from "../../frame/base/appErrors.ts";
 
 import { auth, db } from "../../backend/firebase.ts";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
@@ -211,7 +211,7 @@ export function useSpreadsheetImport(user: UserProfile | null) {
     unconfirm();
     try {
       if (file.size < 1 || file.size > MAX_FILE_BYTES)
-        throw new Error("Bitte eine nicht leere Datei mit maximal 5 MB wählen.");
+        throw appError("Bitte eine nicht leere Datei mit maximal 5 MB wählen.");
       const buffer = await file.arrayBuffer();
       const answer = await runImportWorker({ buffer, filename: file.name });
       if (!mounted.current) return;
@@ -250,7 +250,7 @@ export function useSpreadsheetImport(user: UserProfile | null) {
     setError("");
     try {
       if (!db || !uid || auth?.currentUser?.uid !== uid)
-        throw new Error("Bitte melde dich erneut an.");
+        throw appError("Bitte melde dich erneut an.");
       const saved = await commitImportEntries({
         db,
         uid,

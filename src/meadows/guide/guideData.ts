@@ -1,5 +1,7 @@
 // Checks the guide's data file before pages are built from it: a slip in an edit stops the
 // build with the entry it concerns instead of publishing a broken or misleading page.
+import { appError } from "../../frame/base/appErrors.ts";
+
 import { guideCategories, type GuideEntry, guideStatuses } from "./guide.ts";
 
 export const slugForm = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -42,7 +44,7 @@ function readEntry(value: unknown, index: number): GuideEntry {
 
 /** The entries of the data file, or an error naming the first fault. */
 export function readGuideEntries(value: unknown): GuideEntry[] {
-  if (!Array.isArray(value)) throw new Error("Die Futterdatenbank muss eine Liste sein.");
+  if (!Array.isArray(value)) throw appError("Die Futterdatenbank muss eine Liste sein.");
   const entries = value.map(readEntry);
   const slugs = new Set<string>();
   const names = new Set<string>();

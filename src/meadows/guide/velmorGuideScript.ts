@@ -1,5 +1,7 @@
 // The hub's page script: search with suggestions, answer box, category chips and the grid.
 // Plain DOM code, because the hub is a static page that must work (less richly) without it.
+import { codedError } from "../../frame/base/appErrors.ts";
+
 import {
   escapeHtml,
   guideDataPath,
@@ -258,7 +260,7 @@ export function startVelmorGuide({ doc, win, loadData }: GuideScriptEnvironment)
   const load = loadData ?? (() => fetchGuideData(win));
   void load()
     .then((data) => {
-      if (!Array.isArray(data)) throw new Error("Keine Liste");
+      if (!Array.isArray(data)) throw codedError("guide/not-a-list", "Keine Liste");
       return data as GuideEntry[];
     })
     .then(

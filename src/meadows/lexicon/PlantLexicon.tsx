@@ -2,6 +2,8 @@
 // guide's own static pages, which open as ordinary page loads.
 import { useEffect, useId, useMemo, useState } from "react";
 
+import { appError } from "../../frame/base/appErrors.ts";
+
 import { guideDataPath, guideHubPath } from "../guide/guide.ts";
 
 import "./plantLexicon.css";
@@ -14,7 +16,7 @@ export interface LexiconEntry {
 }
 
 function readLexiconEntries(value: unknown): LexiconEntry[] {
-  if (!Array.isArray(value)) throw new Error("Die Pflanzendaten sind keine Liste.");
+  if (!Array.isArray(value)) throw appError("Die Pflanzendaten sind keine Liste.");
   return value.flatMap((item: unknown) => {
     if (!item || typeof item !== "object") return [];
     const { slug, name, aliases, category } = item as Record<string, unknown>;

@@ -1,6 +1,7 @@
 // The new keeper's record for the protection contract: the contact's public profile with the
 // contact fields the app server hands out after the consent. Any failure gives the thread's own
 // data instead, so the contract can always be made.
+import { appError } from "../../frame/base/appErrors.ts";
 import { firstNameOf } from "../../frame/base/values.ts";
 
 import {
@@ -54,7 +55,7 @@ export async function contractPartner(
   calls: PartnerCalls = serviceCalls,
 ): Promise<ContractPerson> {
   if (!inputs.consentGiven || inputs.thread.ownerId !== inputs.viewerUid)
-    throw new Error("Für den Schutzvertrag fehlt die Zustimmung des Interessenten.");
+    throw appError("Für den Schutzvertrag fehlt die Zustimmung des Interessenten.");
   const fallback = fallbackPartner(inputs);
   if (!inputs.contact) return fallback;
   try {

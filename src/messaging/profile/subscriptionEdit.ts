@@ -1,5 +1,7 @@
 // Editing a saved search ("Suchabo") in the profile: the editor's draft and its save.
 
+import { appError } from "../../frame/base/appErrors.ts";
+
 import { geocodePlace } from "../../backend/places.ts";
 import {
   normalizeSearchFilters,
@@ -53,9 +55,9 @@ export async function saveSubscriptionDraft(
 ): Promise<SavedSearchSubscription> {
   let filters = normalizeSearchFilters(draft);
   if (!filters.female && !filters.male)
-    throw new Error("Bitte wähle mindestens ein Geschlecht aus.");
+    throw appError("Bitte wähle mindestens ein Geschlecht aus.");
   if (filters.ageMin !== null && filters.ageMax !== null && filters.ageMin > filters.ageMax)
-    throw new Error("Das Mindestalter darf nicht über dem Höchstalter liegen.");
+    throw appError("Das Mindestalter darf nicht über dem Höchstalter liegen.");
   const stored = normalizeSearchFilters(subscription);
   // An emptied place is saved without coordinates; there is nothing to look up.
   if (!filters.location) {

@@ -6,7 +6,7 @@ import { type ChangeEvent, type FormEvent, useCallback, useEffect, useRef, useSt
 import type { Navigate } from "../../frame/base/navigation.ts";
 import { paths } from "../../frame/base/paths.ts";
 import { setUnsavedChanges } from "../../frame/base/unsavedChanges.ts";
-import { storeSessionUser } from "../../frame/session/session.ts";
+import { sessionGeneration, storeSessionUser } from "../../frame/session/session.ts";
 
 import {
   getWelfareProofUrl,
@@ -84,9 +84,10 @@ export function useProfileForm(user: UserProfile | null, route: string, go: Navi
     [change],
   );
 
-  const adopt = (profile: UserProfile) => {
+  // A save that answers after the account signed out or changed leaves the session alone.
+  const adopt = (profile: UserProfile, startedAt: number) => {
     storedNotifications.current = notificationsOn(profile);
-    storeSessionUser(profile);
+    storeSessionUser(profile, startedAt);
     setForm(initialProfileForm(profile));
     setDirty(false);
   };
@@ -118,6 +119,7 @@ export function useProfileForm(user: UserProfile | null, route: string, go: Navi
   async function saveProfile(event?: FormEvent) {
     event?.preventDefault();
     if (!uid || busy.current.saving || busy.current.preparing) return;
+    const startedAt = sessionGeneration();
     busy.current.saving = true;
     setSaving(true);
     setSaveError("");
@@ -130,7 +132,7 @@ export function useProfileForm(user: UserProfile | null, route: string, go: Navi
         picture?.blob ?? null,
         storedNotifications.current,
       );
-      adopt(result.profile);
+      adopt(result.profile, startedAt);
       setSaveWarning(result.warning);
       setPicture(null);
       setSaved(true);
@@ -152,6 +154,7 @@ export function useProfileForm(user: UserProfile | null, route: string, go: Navi
   }
 
   async function requestWelfareAccreditation() {
+    const startedAt = sessionGeneration();
     setProofMessage("");
     const storedPath = typeof form.welfareProofPath === "string" ? form.welfareProofPath : "";
     if (!proofFile && !storedPath) {
@@ -171,7 +174,7 @@ export function useProfileForm(user: UserProfile | null, route: string, go: Navi
       // travel along here take full effect.
       const { profile } = await writeProfile(uid, record, null, storedNotifications.current);
       const answer = await requestWelfareAccreditationEmail(uid).catch(() => null);
-      adopt(profile);
+      adopt(profile, startedAt);
       setProofFile(null);
       setSaved(true);
       setProofMessage(
