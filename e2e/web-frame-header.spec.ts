@@ -67,9 +67,11 @@ test.describe("on a wide screen", () => {
     await page.mouse.move(640, 600);
     await expect(giveAway).toBeHidden();
 
+    // Focus alone leaves the panel closed, so Tab passes on to the content; arrow down opens it.
     await insert.focus();
+    await expect(giveAway).toBeHidden();
+    await page.keyboard.press("ArrowDown");
     await expect(giveAway).toBeVisible();
-    await page.keyboard.press("Tab");
     await expect(giveAway).toBeFocused();
     await page.keyboard.press("Escape");
     await expect(giveAway).toBeHidden();
@@ -93,9 +95,10 @@ test.describe("on a wide screen", () => {
     const sections = page.getByRole("list", { name: "Profilbereiche" });
 
     await trigger.focus();
+    await expect(sections).toBeHidden();
+    await page.keyboard.press("ArrowDown");
     await expect(sections).toBeVisible();
     await axe.check("Profilmenü offen");
-    await page.keyboard.press("Tab");
     await expect(sections.getByRole("link", { name: "Persönliche Angaben" })).toBeFocused();
     await page.keyboard.press("Escape");
     await expect(sections).toBeHidden();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -169,7 +169,7 @@ describe("current page marks", () => {
 });
 
 describe("hover panels", () => {
-  it("opens the insert panel on hover and focus and dismisses it with Escape", async () => {
+  it("opens the insert panel on hover and arrow down, not on focus, and dismisses it with Escape", async () => {
     const user = userEvent.setup();
     const { go } = renderHeader();
     const trigger = within(roleNav()).getByRole("link", { name: /Inserieren/ });
@@ -181,11 +181,17 @@ describe("hover panels", () => {
     expect(trigger.getAttribute("aria-expanded")).toBe("false");
 
     act(() => trigger.focus());
+    expect(trigger.getAttribute("aria-expanded")).toBe("false");
+    await user.keyboard("{ArrowDown}");
     expect(trigger.getAttribute("aria-expanded")).toBe("true");
-    await user.tab();
-    expect(document.activeElement).toBe(
-      within(roleNav()).getByRole("link", { name: /Kaninchen abgeben/ }),
+    await waitFor(() =>
+      expect(document.activeElement).toBe(
+        within(roleNav()).getByRole("link", { name: /Kaninchen abgeben/ }),
+      ),
     );
+    await user.tab();
+    expect(trigger.getAttribute("aria-expanded")).toBe("true");
+    await user.tab({ shift: true });
     await user.keyboard("{Escape}");
     expect(document.activeElement).toBe(trigger);
     expect(trigger.getAttribute("aria-expanded")).toBe("false");

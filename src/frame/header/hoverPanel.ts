@@ -1,15 +1,16 @@
 import { type FocusEvent, type KeyboardEvent, useId, useState } from "react";
 
 /**
- * A panel that opens while the pointer rests on its group or the focus is inside it.
- * Escape dismisses it until the pointer comes back or the focus leaves; arrow down opens it again.
+ * A panel that opens while the pointer rests on its group, or from the keyboard with arrow down
+ * on its trigger (focus alone does not open it, so Tab passes the header quickly). It stays open
+ * while the focus is inside; Escape dismisses it until the pointer comes back or the focus leaves.
  */
 export function useHoverPanel() {
   const panelId = useId();
   const [hovered, setHovered] = useState(false);
-  const [focused, setFocused] = useState(false);
+  const [expanded, setExpanded] = useState(false);
   const [dismissed, setDismissed] = useState(false);
-  const open = (hovered || focused) && !dismissed;
+  const open = (hovered || expanded) && !dismissed;
 
   const group = {
     onPointerEnter: () => {
@@ -20,10 +21,9 @@ export function useHoverPanel() {
       setHovered(false);
       setDismissed(false);
     },
-    onFocus: () => setFocused(true),
     onBlur: (event: FocusEvent<HTMLElement>) => {
       if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
-      setFocused(false);
+      setExpanded(false);
       setDismissed(false);
     },
   };
@@ -33,6 +33,7 @@ export function useHoverPanel() {
     const groupElement = event.currentTarget.closest<HTMLElement>("[data-hover-group]");
     if (event.key === "Escape" && open) {
       event.preventDefault();
+      setExpanded(false);
       setDismissed(true);
       groupElement?.querySelector<HTMLElement>("[data-hover-trigger]")?.focus();
     } else if (
@@ -41,7 +42,7 @@ export function useHoverPanel() {
     ) {
       event.preventDefault();
       setDismissed(false);
-      setFocused(true);
+      setExpanded(true);
       // The panel renders on the next commit; move into it then.
       window.requestAnimationFrame(() =>
         document.getElementById(panelId)?.querySelector<HTMLElement>("a, button")?.focus(),

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -90,6 +90,58 @@ describe("useModalDialog", () => {
     await user.keyboard("{Escape}");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(document.documentElement.style.overflow).toBe("");
+  });
+
+  it("leaves Escape to a control inside that takes it (an open list)", async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    function WithList() {
+      const ref = useModalDialog({ onClose });
+      return (
+        <div ref={ref} role="dialog" aria-label="Liste">
+          <button
+            type="button"
+            onKeyDown={(event) => {
+              if (event.key === "Escape") event.preventDefault();
+            }}
+          >
+            Auswahl
+          </button>
+        </div>
+      );
+    }
+    render(<WithList />);
+    await user.keyboard("{Escape}");
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("hands focus back to its opener drawn anew meanwhile (a list that rendered again)", async () => {
+    const user = userEvent.setup();
+    function Redrawn() {
+      const [open, setOpen] = useState(false);
+      return (
+        <main>
+          <h1>Finder</h1>
+          {/* The key changes with the dialog: the card is a new element after closing. */}
+          <button
+            key={String(open)}
+            type="button"
+            aria-label="Inserat von Lotte öffnen"
+            onClick={() => setOpen(true)}
+          />
+          {open ? <Overlay name="Lotte" onClose={() => setOpen(false)} /> : null}
+        </main>
+      );
+    }
+    render(<Redrawn />);
+    await user.click(screen.getByRole("button", { name: "Inserat von Lotte öffnen" }));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Lotte eins" }));
+    await user.keyboard("{Escape}");
+    await waitFor(() =>
+      expect(document.activeElement).toBe(
+        screen.getByRole("button", { name: "Inserat von Lotte öffnen" }),
+      ),
+    );
   });
 
   it("stays open on Escape while it may not close", async () => {
