@@ -54,7 +54,9 @@ async function createRabbit(page: Page, name: string, photo = false) {
   await expect(page.getByRole("heading", { name: "Kaninchen anlegen" })).toBeVisible();
   await page.getByLabel("Name *").fill(name);
   if (photo) {
-    await page.getByLabel(/Foto hinzufügen/).setInputFiles(samplePhoto);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Foto auswählen" }).click();
+    await (await chooser).setFiles(samplePhoto);
     await expect(page.getByRole("img", { name: "Vorschau des Kaninchenfotos" })).toBeVisible();
   }
   await page.getByRole("button", { name: "Tierprofil speichern" }).click();

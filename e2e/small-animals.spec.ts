@@ -143,7 +143,7 @@ test("a keeper lists a degu group that others find, contact and the keeper delet
   await cookies.decideAtStart(visitor);
   await visitor.goto("/andere-kleintiere");
   await expect(visitor).toHaveTitle("Weitere Kleintiere finden | Tovalin");
-  await expect(visitor.getByRole("heading", { level: 1, name: /\d+ Inserate/ })).toBeVisible({
+  await expect(visitor.getByRole("heading", { level: 1, name: /^\d+ Inserate?$/ })).toBeVisible({
     timeout: 15_000,
   });
   const openListing = async () => {
@@ -177,7 +177,7 @@ test("a keeper lists a degu group that others find, contact and the keeper delet
 
   // An unknown place keeps the panel open with its message and changes no results.
   await visitor.goto("/andere-kleintiere");
-  const count = visitor.getByRole("heading", { level: 1, name: /\d+ Inserate/ });
+  const count = visitor.getByRole("heading", { level: 1, name: /^\d+ Inserate?$/ });
   await expect(count).toBeVisible({ timeout: 15_000 });
   const before = await count.textContent();
   await visitor.getByRole("searchbox", { name: "Weitere Kleintiere durchsuchen" }).click();

@@ -143,6 +143,18 @@ function useAfterFirstPaint(): boolean {
   return painted;
 }
 
+/**
+ * False while the page, opened by a listing's or offered home's address, shows it over the map:
+ * the map loads once the dialog is closed (or none opens), not while nothing of it is seen.
+ */
+function useMapWanted(finder: Finder): boolean {
+  const [wanted, setWanted] = useState(() => !finder.sharedRabbitId && !finder.sharedHomeOfferId);
+  const dialogOpen = Boolean(finder.openRabbit || finder.openHome);
+  // Once wanted, the map stays: a later dialog opens over it.
+  if (!wanted && !finder.loading && !dialogOpen) setWanted(true);
+  return wanted;
+}
+
 function FinderDialogs({ finder }: { finder: Finder }) {
   return (
     <>
@@ -184,6 +196,7 @@ function DiscoveryView({
   const marker = useRef<HTMLDivElement>(null);
   const collapsed = useToolbarCollapse(marker);
   const painted = useAfterFirstPaint();
+  const mapWanted = useMapWanted(finder);
   const sheet = finder.sheet;
   const countText = finder.loading
     ? "Inserate laden …"
@@ -193,7 +206,7 @@ function DiscoveryView({
   return (
     <main className="qz-finder" style={style} data-qz-discovery="">
       <div className="qz-finder__map">
-        {painted ? (
+        {painted && mapWanted ? (
           <Suspense fallback={<div className="qz-finder__map-placeholder" aria-hidden="true" />}>
             <DiscoveryMap
               radius={finder.search.radius}

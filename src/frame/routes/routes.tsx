@@ -6,7 +6,10 @@ import { type ReactElement, Suspense } from "react";
 import type { UserProfile } from "../../backend/profileDocuments.ts";
 
 import type { Navigate } from "../base/navigation.ts";
+import { usePageMeta } from "../base/pageMeta.ts";
 import { routeAttributes, rowOfPath } from "../base/routeTable.ts";
+import { settings } from "../base/settings.ts";
+import { type ScreenMeta, screenMetaOf } from "./screenMeta.ts";
 import { type RowName, screens, signInScreen } from "./screens.tsx";
 
 export { isGuardedPath } from "../base/routeTable.ts";
@@ -86,10 +89,20 @@ export function matchRoute(inputs: RouteInputs): RouteMatch {
 
 /** The route content at one stable place, keyed by the row's identity. */
 export function RouteContent(inputs: RouteInputs) {
-  const { identity, element, loadingText } = matchRoute(inputs);
+  const { row, identity, element, loadingText } = matchRoute(inputs);
+  const meta = screenMetaOf(row, inputs.route);
   return (
-    <Suspense key={identity} fallback={<RouteLoading text={loadingText} />}>
-      {element}
-    </Suspense>
+    <>
+      {meta ? <ScreenMetaTags meta={meta} path={inputs.route} /> : null}
+      <Suspense key={identity} fallback={<RouteLoading text={loadingText} />}>
+        {element}
+      </Suspense>
+    </>
   );
+}
+
+/** Sets the page meta of a screen that does not set its own. */
+function ScreenMetaTags({ meta, path }: { meta: ScreenMeta; path: string }) {
+  usePageMeta(meta.title, meta.description, `${settings.siteOrigin}${path}`);
+  return null;
 }
