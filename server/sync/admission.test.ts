@@ -8,6 +8,19 @@ import { openTestSocket } from "./testSocket.ts";
 
 const open = () => true;
 const rules: AccessRule[] = [{ path: "feed/{id}", get: open, list: open, create: open }];
+// Each write takes 3 ms of the server's thread: a steady stream of them outruns it.
+const slowRules: AccessRule[] = [
+  {
+    path: "feed/{id}",
+    get: open,
+    list: open,
+    create: () => {
+      const until = performance.now() + 3;
+      while (performance.now() < until);
+      return true;
+    },
+  },
+];
 
 let server: TestServer | null = null;
 afterEach(async () => {
@@ -15,13 +28,20 @@ afterEach(async () => {
   server = null;
 });
 
-describe("a burst of writes past an admission bound", () => {
-  it.each<[string, Parameters<typeof startTestServer>[0]]>([
-    ["messages waiting", { rules, socketLimits: { maxQueuedMessages: 20 } }],
-    ["time waited for a turn", { rules, socketLimits: { maxQueueDelayMs: 1 } }],
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("writes past an admission bound", () => {
+  // The last figure: messages per burst (0: all at once).
+  it.each<[string, Parameters<typeof startTestServer>[0], number]>([
+    ["messages waiting, sent at once", { rules, socketLimits: { maxQueuedMessages: 20 } }, 0],
+    [
+      "time waited for a turn, sent faster than the server works",
+      { rules: slowRules, socketLimits: { maxQueueDelayMs: 30 } },
+      10,
+    ],
   ])(
-    "(%s) is refused in part with resource-exhausted; every acknowledged write is stored and delivered in order",
-    async (_bound, options) => {
+    "(%s) are refused in part with resource-exhausted; every acknowledged write is stored and delivered in order",
+    async (_bound, options, burst) => {
       server = await startTestServer(options);
       const writer = await openTestSocket(server.origin, null);
       const reader = await openTestSocket(server.origin, null);
@@ -51,10 +71,11 @@ describe("a burst of writes past an admission bound", () => {
             writes: [{ kind: "set", path: `feed/${id}`, data: { i } }],
           }),
         );
+        // In bursts, with a turn between them for the server to read and work.
+        if (burst > 0 && i % burst === 0) await pause(0);
       }
-      const deadline = Date.now() + 10_000;
-      while (answers.size < count && Date.now() < deadline)
-        await new Promise((resolve) => setTimeout(resolve, 10));
+      const deadline = Date.now() + 20_000;
+      while (answers.size < count && Date.now() < deadline) await pause(10);
       const outcome = [...answers.values()].map((m) =>
         m.type === "result" ? (m.ok ? "ok" : m.code) : "other",
       );
@@ -65,11 +86,11 @@ describe("a burst of writes past an admission bound", () => {
         .sort();
       const stored = (await server.backend.store.query("feed")).map((d) => d.id).sort();
       expect(stored).toEqual(acknowledged);
-      while (seen.length < acknowledged.length && Date.now() < deadline)
-        await new Promise((resolve) => setTimeout(resolve, 10));
+      while (seen.length < acknowledged.length && Date.now() < deadline) await pause(10);
       expect(seen).toEqual(acknowledged);
       writer.close();
       reader.close();
     },
+    30_000,
   );
 });
