@@ -219,6 +219,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         admission: {
           maxQueuedMessages: socketLimits.maxQueuedMessages,
           maxOutgoingBytes: socketLimits.maxOutgoingBytes,
+          maxQueueDelayMs: socketLimits.maxQueueDelayMs,
           outgoingBytes: hub.outgoingBytes,
         },
       });

@@ -46,11 +46,22 @@ export interface RawSocket {
 }
 
 // Connections written to in this turn of the event loop: uncorked together once it ends,
-// so that what a turn sends to one connection leaves in one write.
+// so that what a turn sends to one connection leaves in one write. Under a stream of commits
+// the writes go out at most every few milliseconds, several changes in one write each: the
+// system calls, not the bytes, are what a fan-out to many sockets costs.
 const corkedSockets = new Set<() => void>();
+const flushGapMs = 8;
 let flushScheduled = false;
+let lastFlush = 0;
+const scheduleFlush = () => {
+  flushScheduled = true;
+  const wait = lastFlush + flushGapMs - performance.now();
+  if (wait <= 0) setImmediate(flushTurn);
+  else setTimeout(flushTurn, wait);
+};
 const flushTurn = () => {
   flushScheduled = false;
+  lastFlush = performance.now();
   const pending = [...corkedSockets];
   corkedSockets.clear();
   for (const uncork of pending) uncork();
@@ -97,10 +108,7 @@ export function createDelivery(
     corked = true;
     raw.cork();
     corkedSockets.add(uncork);
-    if (!flushScheduled) {
-      flushScheduled = true;
-      setImmediate(flushTurn);
-    }
+    if (!flushScheduled) scheduleFlush();
   };
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;

@@ -23,6 +23,8 @@ export interface SocketLimits {
   maxQueuedMessages: number;
   /** Bytes waiting to go out to all connections; above it writes are refused (256 MiB). */
   maxOutgoingBytes: number;
+  /** How long messages may wait for their turn before writes are refused, in ms (100). */
+  maxQueueDelayMs: number;
 }
 
 export const defaultSocketLimits: SocketLimits = {
@@ -32,6 +34,7 @@ export const defaultSocketLimits: SocketLimits = {
   maxValueDepth: 20,
   maxQueuedMessages: 1000,
   maxOutgoingBytes: 256 * 1024 * 1024,
+  maxQueueDelayMs: 100,
 };
 
 const positive = (value: string | undefined): number | undefined => {
@@ -42,7 +45,7 @@ const positive = (value: string | undefined): number | undefined => {
 /**
  * The caps from the environment: QZ_WS_MAX_MESSAGE_BYTES, QZ_WS_MAX_LISTENERS,
  * QZ_WS_MAX_CONNECTIONS_PER_ADDRESS, QZ_MAX_VALUE_DEPTH, QZ_MAX_QUEUED_MESSAGES,
- * QZ_MAX_OUTGOING_BYTES.
+ * QZ_MAX_OUTGOING_BYTES, QZ_MAX_QUEUE_DELAY_MS.
  */
 export function socketLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<SocketLimits> {
   const limits: Partial<SocketLimits> = {};
@@ -52,6 +55,8 @@ export function socketLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Parti
   const depth = positive(env.QZ_MAX_VALUE_DEPTH);
   const queued = positive(env.QZ_MAX_QUEUED_MESSAGES);
   const outgoing = positive(env.QZ_MAX_OUTGOING_BYTES);
+  const delay = positive(env.QZ_MAX_QUEUE_DELAY_MS);
+  if (delay) limits.maxQueueDelayMs = delay;
   if (queued) limits.maxQueuedMessages = queued;
   if (outgoing) limits.maxOutgoingBytes = outgoing;
   if (depth) limits.maxValueDepth = depth;

@@ -11,6 +11,8 @@ export interface WorkQueue {
   waiting(lane: object): number;
   /** Tasks waiting in all lanes. */
   size(): number;
+  /** How long the tasks of the last slice had waited at most, in ms (0 when idle). */
+  delay(): number;
   /** Drops the lane's waiting tasks (connection gone). */
   drop(lane: object): void;
   /** Resolves once no task waits. */
@@ -26,8 +28,9 @@ export function createWorkQueue(
   wrap: (slice: () => void) => void = (slice) => slice(),
   lost: (error: unknown) => void = () => undefined,
 ): WorkQueue {
-  const lanes = new Map<object, Array<() => void>>();
+  const lanes = new Map<object, Array<{ task: () => void; at: number }>>();
   let total = 0;
+  let delay = 0;
   let scheduled = false;
   let idleWaiters: Array<() => void> = [];
 
@@ -48,13 +51,17 @@ export function createWorkQueue(
   };
   const slice = () => {
     const started = performance.now();
+    delay = 0;
     while (lanes.size > 0 && performance.now() - started < sliceMs) {
       for (const [lane, tasks] of lanes) {
-        const task = tasks.shift();
-        if (task) total--;
+        const entry = tasks.shift();
+        if (entry) {
+          total--;
+          delay = Math.max(delay, performance.now() - entry.at);
+        }
         if (tasks.length === 0) lanes.delete(lane);
         try {
-          task?.();
+          entry?.task();
         } catch (error) {
           console.warn("Fehler bei einer Nachricht:", error);
         }
@@ -70,13 +77,15 @@ export function createWorkQueue(
   return {
     push(lane, task) {
       total++;
+      const entry = { task, at: performance.now() };
       const tasks = lanes.get(lane);
-      if (tasks) tasks.push(task);
-      else lanes.set(lane, [task]);
+      if (tasks) tasks.push(entry);
+      else lanes.set(lane, [entry]);
       schedule();
     },
     waiting: (lane) => lanes.get(lane)?.length ?? 0,
     size: () => total,
+    delay: () => (total === 0 ? 0 : delay),
     drop(lane) {
       total -= lanes.get(lane)?.length ?? 0;
       lanes.delete(lane);

@@ -42,7 +42,12 @@ export interface SocketDeps {
    * Past these bounds new writes are refused with resource-exhausted at once instead of
    * queueing without end (the client tries again later).
    */
-  admission?: { maxQueuedMessages: number; maxOutgoingBytes: number; outgoingBytes(): number };
+  admission?: {
+    maxQueuedMessages: number;
+    maxOutgoingBytes: number;
+    maxQueueDelayMs: number;
+    outgoingBytes(): number;
+  };
   deliveryLimits?: DeliveryLimits;
   /** What one account may keep in public collections (unbounded when absent). */
   accountBounds?: AccountBounds;
@@ -225,7 +230,9 @@ export function serveSocket(
     const bounds = deps.admission;
     if (!bounds) return false;
     return (
-      work.size() >= bounds.maxQueuedMessages || bounds.outgoingBytes() > bounds.maxOutgoingBytes
+      work.size() >= bounds.maxQueuedMessages ||
+      work.delay() > bounds.maxQueueDelayMs ||
+      bounds.outgoingBytes() > bounds.maxOutgoingBytes
     );
   };
   readInTurns<ClientMessage>(
