@@ -7,7 +7,8 @@
 // acknowledged version reached by every client); acknowledgements count when they arrive,
 // unanswered requests as failures, and every 10-second window is judged on its own.
 // Prints the figures beside their budgets and never fails on one; fails when a delivery is
-// lost, doubled or out of order, a write stays unanswered or fails, or the server crashes.
+// lost, doubled or out of order, a write is never answered or fails with anything but
+// resource-exhausted (which counts as refused), or the server crashes.
 import { type ChildProcess, fork, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
@@ -34,6 +35,8 @@ const setting = (name: string, fallback: number) => {
 const clientCount = setting("BENCH_CLIENTS", 200);
 const writerCount = setting("BENCH_WRITERS", 50);
 const rates = (process.env.BENCH_RATES ?? "50,100,200,400").split(",").map(Number);
+if (!rates.every((rate) => Number.isFinite(rate) && rate > 0))
+  throw new Error("BENCH_RATES muss eine Liste positiver Zahlen sein, etwa 50,200.");
 // Longer than the heartbeat's window (3 missed pings 30 s apart), so a connection it would
 // end under load is ended within each rate.
 const phaseMs = setting("BENCH_SECONDS", 130) * 1000;
@@ -158,7 +161,7 @@ async function main() {
     lost: 0,
     duplicates: 0,
     outOfOrder: 0,
-    unanswered: 0,
+    hung: 0,
     failedWrites: {},
     serverCrashed: false,
   };
@@ -266,7 +269,7 @@ async function main() {
         faults.lost += r.lost;
         faults.duplicates += r.duplicates;
         faults.outOfOrder += r.outOfOrder;
-        faults.unanswered += r.unanswered.reduce((sum, n) => sum + n, 0);
+        faults.hung += r.hung;
         for (const [code, count] of Object.entries(r.failedCodes))
           faults.failedWrites[code] = (faults.failedWrites[code] ?? 0) + count;
       }
@@ -403,7 +406,9 @@ function printPhase(
   }
   const acked = total(phaseAcks);
   const refused = sum(reports.map((r) => sum(r.refused)));
-  const failed = sum(reports.map((r) => sum(r.failed) + sum(r.unanswered)));
+  const failed = sum(reports.map((r) => sum(r.failed)));
+  const unanswered = sum(reports.map((r) => sum(r.unanswered)));
+  const hung = sum(reports.map((r) => r.hung));
   const settledMs = Math.max(...reports.map((r) => r.settledMs));
   const reconnects = sum(reports.map((r) => r.reconnects));
   const lost = sum(reports.map((r) => r.lost));
@@ -411,7 +416,7 @@ function printPhase(
   const duplicates = sum(reports.map((r) => r.duplicates));
   const pairs = Object.keys(lastAcked).length * clientCount;
   console.log(
-    `  Bestätigt ${format(acked)}, davon ${format(ackedDuring)} während der Rate (${format(ackedDuring / (phaseMs / 1000), 1)}/s) und ${format(acked - ackedDuring)} danach; abgelehnt mit resource-exhausted ${format(refused)}, andere Fehler oder ohne Antwort ${format(failed)}; ${format(total(phaseDeliveries))} Zustellungen (Zwischenstände dürfen zusammengefasst sein)`,
+    `  Bestätigt ${format(acked)}, davon ${format(ackedDuring)} während der Rate (${format(ackedDuring / (phaseMs / 1000), 1)}/s) und ${format(acked - ackedDuring)} danach; abgelehnt mit resource-exhausted ${format(refused)}, andere Fehler ${format(failed)}, nach ${answerWithinMs / 1000} s noch ohne Antwort ${format(unanswered)} (davon nie beantwortet ${format(hung)}); ${format(total(phaseDeliveries))} Zustellungen (Zwischenstände dürfen zusammengefasst sein)`,
   );
   console.log(
     `  Korrektheit: ${format(lost)} von ${format(pairs)} Client-Angebot-Paaren ohne die letzte bestätigte Fassung, ${format(outOfOrder)} in falscher Reihenfolge, ${format(duplicates)} doppelt; letzte bestätigte Fassung bei allen ${format(settledMs)} ms nach der letzten Bestätigung; ${format(reconnects)} Verbindungen neu aufgebaut`,

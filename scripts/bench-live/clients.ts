@@ -64,8 +64,10 @@ export interface PhaseFigures {
   /** Other failures per window of arrival, and their codes. */
   failed: number[];
   failedCodes: Record<string, number>;
-  /** Writes without any answer in time, per window of sending. */
+  /** Writes still without an answer `answerWithinMs` after sending, per window of sending. */
   unanswered: number[];
+  /** Writes that never got an answer: still open well after the phase and its drain. */
+  hung: number;
   /** [time, event-loop utilisation 0–1] once a second. */
   busy: Array<[number, number]>;
   /** Client × offer pairs that did not reach the last acknowledged version in time. */
@@ -172,6 +174,7 @@ async function run(setup: WorkerSetup) {
   const lastAcked: Record<string, number> = {};
   let seq = 0;
   let phaseSockets = 0;
+  let open = 0;
   async function runPhase(phase: Phase) {
     ({ startAt, windowMs } = phase);
     windows = Math.ceil(phase.durationMs / windowMs);
@@ -190,8 +193,9 @@ async function run(setup: WorkerSetup) {
             const sentAt = Date.now();
             const docPath = offerPath(user.uid);
             // Past the deadline a write counts as unanswered, by when it was sent; a late
-            // answer changes no figure.
+            // answer changes no figure, but a late failure is still a failure.
             let late = false;
+            open += 1;
             const answered = updateDoc(doc(db, "smallAnimalCareOffers", user.uid), {
               seq: mine,
               sentAt,
@@ -204,16 +208,16 @@ async function run(setup: WorkerSetup) {
                 record(figures.acks[slot(now)], now - sentAt);
               },
               (error: unknown) => {
-                if (late) return;
                 const code = String((error as { code?: string }).code ?? "unbekannt");
+                const refused = code === "resource-exhausted";
+                if (!refused) figures.failedCodes[code] = (figures.failedCodes[code] ?? 0) + 1;
+                if (late) return;
                 const at = slot(Date.now());
-                if (code === "resource-exhausted") figures.refused[at] += 1;
-                else {
-                  figures.failed[at] += 1;
-                  figures.failedCodes[code] = (figures.failedCodes[code] ?? 0) + 1;
-                }
+                if (refused) figures.refused[at] += 1;
+                else figures.failed[at] += 1;
               },
             );
+            void answered.finally(() => (open -= 1));
             const deadline = wait(sentAt + phase.answerWithinMs - Date.now()).then(() => "late");
             if ((await Promise.race([answered, deadline])) === "late") {
               late = true;
@@ -239,6 +243,9 @@ async function run(setup: WorkerSetup) {
     while (behind() > 0 && Date.now() - started < withinMs) await wait(20);
     figures.lost = behind();
     figures.settledMs = figures.lost === 0 ? Date.now() - started : Number.NaN;
+    // Writes still open here are over a minute old; given as long again, they never return.
+    while (open > 0 && Date.now() - started < 2 * withinMs) await wait(50);
+    figures.hung = open;
     figures.reconnects = sockets - phaseSockets;
     report({ type: "phase-done", ...figures });
   }
@@ -259,6 +266,7 @@ function emptyFigures(windows: number): PhaseFigures {
     failed: each(() => 0),
     failedCodes: {},
     unanswered: each(() => 0),
+    hung: 0,
     busy: [],
     lost: 0,
     outOfOrder: 0,

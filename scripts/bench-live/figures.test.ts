@@ -20,7 +20,7 @@ const noFaults = {
   lost: 0,
   duplicates: 0,
   outOfOrder: 0,
-  unanswered: 0,
+  hung: 0,
   failedWrites: {},
   serverCrashed: false,
 };
@@ -90,7 +90,7 @@ describe("faultsOf", () => {
     ["a lost delivery", { lost: 1 }, 1],
     ["a duplicate", { duplicates: 2 }, 1],
     ["one out of order", { outOfOrder: 1 }, 1],
-    ["an unanswered write", { unanswered: 3 }, 1],
+    ["a write never answered", { hung: 3 }, 1],
     ["a write failing otherwise", { failedWrites: { unavailable: 4 } }, 1],
     ["a crash", { serverCrashed: true }, 1],
   ])("%s gives %i reasons", (_, faults, reasons) => {

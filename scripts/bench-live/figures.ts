@@ -79,8 +79,8 @@ export interface Faults {
   lost: number;
   duplicates: number;
   outOfOrder: number;
-  /** Writes neither acknowledged nor refused in time. */
-  unanswered: number;
+  /** Writes never answered at all (a late answer is a figure, not a fault). */
+  hung: number;
   /** Writes that failed with anything but resource-exhausted, by code. */
   failedWrites: Record<string, number>;
   serverCrashed: boolean;
@@ -94,7 +94,7 @@ export function faultsOf(faults: Faults): string[] {
   if (faults.duplicates > 0) reasons.push(`${faults.duplicates} Zustellungen doppelt`);
   if (faults.outOfOrder > 0)
     reasons.push(`${faults.outOfOrder} Zustellungen in falscher Reihenfolge`);
-  if (faults.unanswered > 0) reasons.push(`${faults.unanswered} Schreibvorgänge ohne Antwort`);
+  if (faults.hung > 0) reasons.push(`${faults.hung} Schreibvorgänge nie beantwortet`);
   for (const [code, count] of Object.entries(faults.failedWrites))
     if (count > 0) reasons.push(`${count} Schreibvorgänge mit Fehler ${code}`);
   return reasons;
