@@ -7,6 +7,7 @@ import {
   berlinTimeKey,
   toRecordDate,
 } from "../../src/health/services/berlinTime.ts";
+import { reduceToCharacters } from "../../src/protocol/letterFallback.ts";
 
 import type { DocData } from "../store/types.ts";
 
@@ -94,19 +95,6 @@ export function temperatureCsv(temperatures: Entry[]): string {
   return csv(rows);
 }
 
-// Letters whose base form is no decomposition.
-const BASE_LETTERS: Record<string, string> = {
-  Ł: "L",
-  ł: "l",
-  Đ: "D",
-  đ: "d",
-  Ħ: "H",
-  ħ: "h",
-  ı: "i",
-  Ŧ: "T",
-  ŧ: "t",
-};
-
 export const A4: [number, number] = [595.28, 841.89];
 export const PDF_MARGIN = 50;
 const MARGIN = PDF_MARGIN;
@@ -143,22 +131,8 @@ async function createWriter(title: string, now: Date): Promise<Writer> {
   // Texts are composed first ("u" + U+0308 from some keyboards is one "ü"); a letter the
   // standard fonts lack falls back to its base letter, anything else to "?", so no user text
   // breaks the file.
-  const printable = (font: PDFFont, value: string) => {
-    let result = "";
-    for (const char of value.normalize("NFC").replace(/[\t\r\n]+/g, " ")) {
-      if (encodable(font, char)) {
-        result += char;
-        continue;
-      }
-      const base = char.normalize("NFD").replace(/\p{M}/gu, "");
-      if (!base && /\p{M}/u.test(char)) continue;
-      result +=
-        base && [...base].every((part) => encodable(font, part))
-          ? base
-          : (BASE_LETTERS[char] ?? "?");
-    }
-    return result;
-  };
+  const printable = (font: PDFFont, value: string) =>
+    reduceToCharacters(value.replace(/[\t\r\n]+/g, " "), (char) => encodable(font, char));
   // Widths are summed glyph by glyph: the font's own measure subtracts kerning pairs that
   // drawing never applies, so lines measured with it ran past the margin.
   const glyphWidths = new Map<string, number>();

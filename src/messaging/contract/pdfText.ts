@@ -4,6 +4,8 @@
 // composed (NFC) before that, so a letter typed as base letter plus combining mark ("u" + U+0308,
 // as macOS and some phone keyboards send it) stays one letter instead of a letter and a "?".
 
+import { reduceToCharacters } from "../../protocol/letterFallback.ts";
+
 // Latin-1 beyond ASCII and the further characters WinAnsi places in 0x80 to 0x9F.
 const WIN_ANSI_EXTRAS = "€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ";
 
@@ -15,31 +17,4 @@ function inSet(character: string): boolean {
   return WIN_ANSI_EXTRAS.includes(character);
 }
 
-// Letters whose base form is no decomposition.
-const BASE_LETTERS: Record<string, string> = {
-  Ł: "L",
-  ł: "l",
-  Đ: "D",
-  đ: "d",
-  Ħ: "H",
-  ħ: "h",
-  ı: "i",
-  Ŧ: "T",
-  ŧ: "t",
-};
-
-export function pdfSafeText(value: string): string {
-  let result = "";
-  for (const character of value.normalize("NFC")) {
-    if (inSet(character)) {
-      result += character;
-      continue;
-    }
-    const base = character.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
-    // A combining mark left over after composing has no letter to sit on: it is dropped.
-    if (!base && /\p{M}/u.test(character)) continue;
-    if (base && [...base].every(inSet)) result += base;
-    else result += BASE_LETTERS[character] ?? "?";
-  }
-  return result;
-}
+export const pdfSafeText = (value: string): string => reduceToCharacters(value, inSet);
