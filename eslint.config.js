@@ -150,7 +150,6 @@ export default tseslint.config(
     // list once its long function is split.
     files: [
       "src/content/StarterPackagePage.tsx",
-      "src/health/import/useSpreadsheetImport.ts",
       "src/listings/DiscoveryMap.tsx",
       "src/listings/RabbitModal.tsx",
       "src/listings/SearchDialog.tsx",
