@@ -152,7 +152,6 @@ export default tseslint.config(
       "src/listings/DiscoveryMap.tsx",
       "src/listings/RabbitModal.tsx",
       "src/listings/SearchDialog.tsx",
-      "src/messaging/contract/protectionContractPdf.ts",
       "src/offers/care/CareOfferDialog.tsx",
       "src/offers/homes/HomeOfferModal.tsx",
     ],
