@@ -149,13 +149,9 @@ export default tseslint.config(
     // Still over the bound while their splits are under way elsewhere; each file leaves this
     // list once its long function is split.
     files: [
-      "src/content/StarterPackagePage.tsx",
-      "src/health/import/useScreenshotImport.ts",
-      "src/health/import/useSpreadsheetImport.ts",
       "src/listings/DiscoveryMap.tsx",
       "src/listings/RabbitModal.tsx",
       "src/listings/SearchDialog.tsx",
-      "src/messaging/contract/protectionContractPdf.ts",
       "src/offers/care/CareOfferDialog.tsx",
       "src/offers/homes/HomeOfferModal.tsx",
     ],

@@ -41,7 +41,8 @@ function formText(form: HTMLFormElement, name: string): string {
   return typeof value === "string" ? value : "";
 }
 
-export function StarterPackagePage({ go }: StarterPackagePageProps) {
+/** The link's check on arrival, the page's state for that token and the one order it sends. */
+function useStarterOrder() {
   const token = starterTokenFromQuery(window.location.search);
   // The page's state belongs to one token; a new token starts again from "loading".
   const [state, setState] = useState<PageState | null>(null);
@@ -121,6 +122,139 @@ export function StarterPackagePage({ go }: StarterPackagePageProps) {
     }
   }
 
+  return { status, linkInfo, errorText, submitStarterPackageRequest };
+}
+
+function StarterHero({ rabbit }: { rabbit: string }) {
+  return (
+    <section className="qz-starter__hero">
+      <div>
+        <h1>
+          Ein kostenloses Starterpaket für <em>{rabbit}</em>.
+        </h1>
+        <p>Gemeinsam mit Halmora möchten wir den Einzug ein kleines bisschen leichter machen.</p>
+        <p>Danke an Halmora für die tolle Unterstützung!</p>
+        <div className="qz-starter__partners" role="group" aria-label="Tovalin und Halmora">
+          <img src="/tovalin-logo.png" alt="Tovalin" width={40} height={40} />
+          <span aria-hidden="true">×</span>
+          <a
+            className="qz-starter__partner-logo"
+            href={starterPartner.url}
+            target="_blank"
+            rel="noopener noreferrer"
+          >
+            <img
+              src={starterPartner.logo}
+              alt="Halmora"
+              width={starterPartner.logoWidth}
+              height={starterPartner.logoHeight}
+            />
+          </a>
+        </div>
+      </div>
+      <img
+        className="qz-starter__photo"
+        src={starterPartner.productImage}
+        alt={starterPartner.productImageAlt}
+        width={1200}
+        height={900}
+        fetchPriority="high"
+      />
+    </section>
+  );
+}
+
+interface StarterAddressFormProps {
+  submitting: boolean;
+  errorText: string;
+  onSubmit: (event: FormEvent<HTMLFormElement>) => void;
+  onPrivacy: (event: MouseEvent<HTMLAnchorElement>) => void;
+}
+
+function StarterAddressForm({
+  submitting,
+  errorText,
+  onSubmit,
+  onPrivacy,
+}: StarterAddressFormProps) {
+  return (
+    <form onSubmit={onSubmit}>
+      <p className="qz-info__eyebrow">Kostenlos bestellen</p>
+      <h2>Wohin dürfen wir das Paket schicken?</h2>
+      <p>Bitte gib die Lieferadresse innerhalb Deutschlands vollständig an.</p>
+      <div className="qz-info__honeypot" aria-hidden="true">
+        <label>
+          Website
+          <input type="text" name="website" tabIndex={-1} autoComplete="off" />
+        </label>
+      </div>
+      <label className="qz-info__field">
+        <span>Vor- und Nachname</span>
+        <input name="name" maxLength={120} autoComplete="name" required />
+      </label>
+      <div className="qz-starter__row">
+        <label className="qz-info__field">
+          <span>Straße</span>
+          <input name="street" maxLength={120} autoComplete="address-line1" required />
+        </label>
+        <label className="qz-info__field">
+          <span>Hausnummer</span>
+          <input name="houseNumber" maxLength={20} autoComplete="address-line2" required />
+        </label>
+      </div>
+      <div className="qz-starter__row">
+        <label className="qz-info__field">
+          <span>Postleitzahl</span>
+          <input
+            name="postalCode"
+            maxLength={5}
+            pattern="[0-9]{5}"
+            inputMode="numeric"
+            autoComplete="postal-code"
+            required
+          />
+        </label>
+        <label className="qz-info__field">
+          <span>Ort</span>
+          <input name="city" maxLength={120} autoComplete="address-level2" required />
+        </label>
+      </div>
+      <label className="qz-info__consent">
+        <input type="checkbox" name="privacyConsent" value="yes" required />
+        <span>
+          Ich bin damit einverstanden, dass meine Lieferadresse zur Bestellung des Starterpakets per
+          E-Mail an Tovalin übermittelt wird. Hinweise stehen in der{" "}
+          <a href={paths.privacy} onClick={onPrivacy}>
+            Datenschutzerklärung
+          </a>
+          .
+        </span>
+      </label>
+      {errorText && (
+        <p className="qz-info__error-line" role="alert">
+          <WarningIcon /> {errorText}
+        </p>
+      )}
+      <button type="submit" className="qz-info__primary" disabled={submitting}>
+        {submitting ? (
+          "Bestellung wird sicher übermittelt …"
+        ) : (
+          <>
+            Starterpaket kostenlos bestellen <ArrowRightIcon />
+          </>
+        )}
+      </button>
+      <p className="qz-info__note">
+        <LockIcon /> Deine Adresse wird ausschließlich für die Abwicklung des Starterpakets
+        verwendet.
+      </p>
+    </form>
+  );
+}
+
+export function StarterPackagePage({ go }: StarterPackagePageProps) {
+  const { status, linkInfo, errorText, submitStarterPackageRequest } = useStarterOrder();
+
   function openPrivacy(event: MouseEvent<HTMLAnchorElement>) {
     event.preventDefault();
     go(paths.privacy);
@@ -134,40 +268,7 @@ export function StarterPackagePage({ go }: StarterPackagePageProps) {
 
   return (
     <main className="qz-page qz-info qz-starter">
-      <section className="qz-starter__hero">
-        <div>
-          <h1>
-            Ein kostenloses Starterpaket für <em>{rabbit}</em>.
-          </h1>
-          <p>Gemeinsam mit Halmora möchten wir den Einzug ein kleines bisschen leichter machen.</p>
-          <p>Danke an Halmora für die tolle Unterstützung!</p>
-          <div className="qz-starter__partners" role="group" aria-label="Tovalin und Halmora">
-            <img src="/tovalin-logo.png" alt="Tovalin" width={40} height={40} />
-            <span aria-hidden="true">×</span>
-            <a
-              className="qz-starter__partner-logo"
-              href={starterPartner.url}
-              target="_blank"
-              rel="noopener noreferrer"
-            >
-              <img
-                src={starterPartner.logo}
-                alt="Halmora"
-                width={starterPartner.logoWidth}
-                height={starterPartner.logoHeight}
-              />
-            </a>
-          </div>
-        </div>
-        <img
-          className="qz-starter__photo"
-          src={starterPartner.productImage}
-          alt={starterPartner.productImageAlt}
-          width={1200}
-          height={900}
-          fetchPriority="high"
-        />
-      </section>
+      <StarterHero rabbit={rabbit} />
       {formShown && (
         <p className="qz-info__note">
           <LockIcon />
@@ -212,77 +313,12 @@ export function StarterPackagePage({ go }: StarterPackagePageProps) {
           </div>
         )}
         {formShown && (
-          <form onSubmit={(event) => void submitStarterPackageRequest(event)}>
-            <p className="qz-info__eyebrow">Kostenlos bestellen</p>
-            <h2>Wohin dürfen wir das Paket schicken?</h2>
-            <p>Bitte gib die Lieferadresse innerhalb Deutschlands vollständig an.</p>
-            <div className="qz-info__honeypot" aria-hidden="true">
-              <label>
-                Website
-                <input type="text" name="website" tabIndex={-1} autoComplete="off" />
-              </label>
-            </div>
-            <label className="qz-info__field">
-              <span>Vor- und Nachname</span>
-              <input name="name" maxLength={120} autoComplete="name" required />
-            </label>
-            <div className="qz-starter__row">
-              <label className="qz-info__field">
-                <span>Straße</span>
-                <input name="street" maxLength={120} autoComplete="address-line1" required />
-              </label>
-              <label className="qz-info__field">
-                <span>Hausnummer</span>
-                <input name="houseNumber" maxLength={20} autoComplete="address-line2" required />
-              </label>
-            </div>
-            <div className="qz-starter__row">
-              <label className="qz-info__field">
-                <span>Postleitzahl</span>
-                <input
-                  name="postalCode"
-                  maxLength={5}
-                  pattern="[0-9]{5}"
-                  inputMode="numeric"
-                  autoComplete="postal-code"
-                  required
-                />
-              </label>
-              <label className="qz-info__field">
-                <span>Ort</span>
-                <input name="city" maxLength={120} autoComplete="address-level2" required />
-              </label>
-            </div>
-            <label className="qz-info__consent">
-              <input type="checkbox" name="privacyConsent" value="yes" required />
-              <span>
-                Ich bin damit einverstanden, dass meine Lieferadresse zur Bestellung des
-                Starterpakets per E-Mail an Tovalin übermittelt wird. Hinweise stehen in der{" "}
-                <a href={paths.privacy} onClick={openPrivacy}>
-                  Datenschutzerklärung
-                </a>
-                .
-              </span>
-            </label>
-            {errorText && (
-              <p className="qz-info__error-line" role="alert">
-                <WarningIcon /> {errorText}
-              </p>
-            )}
-            <button type="submit" className="qz-info__primary" disabled={status === "submitting"}>
-              {status === "submitting" ? (
-                "Bestellung wird sicher übermittelt …"
-              ) : (
-                <>
-                  Starterpaket kostenlos bestellen <ArrowRightIcon />
-                </>
-              )}
-            </button>
-            <p className="qz-info__note">
-              <LockIcon /> Deine Adresse wird ausschließlich für die Abwicklung des Starterpakets
-              verwendet.
-            </p>
-          </form>
+          <StarterAddressForm
+            submitting={status === "submitting"}
+            errorText={errorText}
+            onSubmit={(event) => void submitStarterPackageRequest(event)}
+            onPrivacy={openPrivacy}
+          />
         )}
       </section>
     </main>

@@ -16,6 +16,7 @@ import { type RabbitRecord, subscribeOwnedRabbits } from "../services/profiles.t
 import { commitImportEntries } from "./importWriter.ts";
 import type { ImportKeySource } from "./rabbitHealthImport.ts";
 import { prepareScreenshotImage, requestScreenshotRecognition } from "./screenshotRequests.ts";
+import { useImportBusy } from "./useImportBusy.ts";
 
 export type ScreenshotBusy = "" | "prepare" | "recognize" | "save";
 
@@ -50,43 +51,20 @@ function preselectedRabbit(): string {
   return new URLSearchParams(window.location.search).get("rabbit") ?? "";
 }
 
-export function useScreenshotImport(user: UserProfile | null) {
-  const uid = user?.uid ?? "";
+/** The keeper's live rabbits and the chosen rabbit's stored weights, each kept up to date. */
+function useScreenshotRecord(uid: string, target: string, setError: (message: string) => void) {
   const [rabbits, setRabbits] = useState<RabbitRecord[]>([]);
-  const [target, setTargetState] = useState(preselectedRabbit);
   const [weightState, setWeights] = useState<{ of: string; list: MeasurementRecord[] }>({
     of: "",
     list: [],
   });
-  const [picture, setPicture] = useState<ScreenshotPicture | null>(null);
-  const [rows, setRows] = useState<ScreenshotReviewRow[]>([]);
-  const [animalName, setAnimalName] = useState("");
-  const [consent, setConsent] = useState(false);
-  const [confirmed, setConfirmed] = useState(false);
-  const [busy, setBusyState] = useState<ScreenshotBusy>("");
-  const [error, setError] = useState("");
-  const [result, setResult] = useState<ScreenshotResult | null>(null);
-  // Outside the rendered state: a quick second press must not start a second operation.
-  const busyRef = useRef<ScreenshotBusy>("");
-  const mounted = useRef(true);
-  const running = useRef<AbortController | null>(null);
-  const shownUrl = useRef("");
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      running.current?.abort();
-      if (shownUrl.current) URL.revokeObjectURL(shownUrl.current);
-    };
-  }, []);
 
   useEffect(() => {
     if (!uid) return undefined;
     return subscribeOwnedRabbits(uid, setRabbits, () =>
       setError("Die Tierprofile konnten nicht geladen werden. Bitte lade die Seite neu."),
     );
-  }, [uid]);
+  }, [uid, setError]);
 
   useEffect(() => {
     if (!target) return undefined;
@@ -98,18 +76,60 @@ export function useScreenshotImport(user: UserProfile | null) {
         setError("Die Gewichtsakte konnte nicht geladen werden. Bitte lade die Seite neu.");
       },
     );
-  }, [target]);
-
-  const setBusy = (value: ScreenshotBusy) => {
-    busyRef.current = value;
-    if (mounted.current) setBusyState(value);
-  };
+  }, [target, setError]);
 
   const weightsLoaded = Boolean(target) && weightState.of === target;
   const stored = useMemo(
     () => (weightState.of === target ? (weightState.list as ImportKeySource[]) : []),
     [weightState, target],
   );
+  return { rabbits, weightsLoaded, stored };
+}
+
+/** The prepared picture with the local address it is shown under, given back when replaced. */
+function useShownPicture() {
+  const [picture, setPicture] = useState<ScreenshotPicture | null>(null);
+  const shownUrl = useRef("");
+
+  useEffect(
+    () => () => {
+      if (shownUrl.current) URL.revokeObjectURL(shownUrl.current);
+    },
+    [],
+  );
+
+  function show(prepared: { blob: Blob; dataUrl: string }, fileName: string) {
+    if (shownUrl.current) URL.revokeObjectURL(shownUrl.current);
+    const displayUrl = URL.createObjectURL(prepared.blob);
+    shownUrl.current = displayUrl;
+    setPicture({ ...prepared, displayUrl, fileName });
+  }
+
+  function clear() {
+    if (shownUrl.current) URL.revokeObjectURL(shownUrl.current);
+    shownUrl.current = "";
+    setPicture(null);
+  }
+
+  return { picture, show, clear };
+}
+
+export function useScreenshotImport(user: UserProfile | null) {
+  const uid = user?.uid ?? "";
+  const [target, setTargetState] = useState(preselectedRabbit);
+  const [rows, setRows] = useState<ScreenshotReviewRow[]>([]);
+  const [animalName, setAnimalName] = useState("");
+  const [consent, setConsent] = useState(false);
+  const [confirmed, setConfirmed] = useState(false);
+  const [error, setError] = useState("");
+  const [result, setResult] = useState<ScreenshotResult | null>(null);
+  const { busy, busyRef, mounted, setBusy } = useImportBusy<ScreenshotBusy>();
+  const { rabbits, weightsLoaded, stored } = useScreenshotRecord(uid, target, setError);
+  const { picture, show, clear } = useShownPicture();
+  const running = useRef<AbortController | null>(null);
+
+  useEffect(() => () => running.current?.abort(), []);
+
   const preview = useMemo(() => buildScreenshotEntries(rows, stored), [rows, stored]);
   const targetRabbit = rabbits.find((rabbit) => rabbit.id === target) ?? null;
   const targetName = targetRabbit ? String(targetRabbit.name ?? "") : "";
@@ -136,10 +156,7 @@ export function useScreenshotImport(user: UserProfile | null) {
     try {
       const prepared = await prepareScreenshotImage(file);
       if (!mounted.current) return;
-      if (shownUrl.current) URL.revokeObjectURL(shownUrl.current);
-      const displayUrl = URL.createObjectURL(prepared.blob);
-      shownUrl.current = displayUrl;
-      setPicture({ ...prepared, displayUrl, fileName: file.name });
+      show(prepared, file.name);
       setRows([]);
       setResult(null);
       setAnimalName("");
@@ -212,9 +229,7 @@ export function useScreenshotImport(user: UserProfile | null) {
       if (!mounted.current) return;
       setResult({ ...saved, name: targetName });
       setRows([]);
-      if (shownUrl.current) URL.revokeObjectURL(shownUrl.current);
-      shownUrl.current = "";
-      setPicture(null);
+      clear();
       setConfirmed(false);
     } catch {
       if (mounted.current) setError(SAVE_FAILED);

@@ -1,6 +1,6 @@
 // State and steps of the spreadsheet import page: the live rabbits and the target's record, the
 // file read in the worker, the mapping and the preview, the template and the one save.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 
 import { appError, codeOf } from "../../frame/base/appErrors.ts";
 
@@ -24,6 +24,7 @@ import {
   mapImportColumns,
 } from "./rabbitHealthImport.ts";
 import { type ImportSheet, runImportWorker } from "./runImportWorker.ts";
+import { useImportBusy } from "./useImportBusy.ts";
 
 export type SpreadsheetBusy = "" | "read" | "template" | "save";
 export type ImportSource = "Excel" | "petsXL";
@@ -57,18 +58,9 @@ function preselectedRabbit(): string {
 
 const EMPTY_MAPPING = mapImportColumns([]);
 
-export function useSpreadsheetImport(user: UserProfile | null) {
-  const uid = user?.uid ?? "";
+/** The keeper's live rabbits and the chosen rabbit's stored weights and events, kept up to date. */
+function useSpreadsheetRecord(uid: string, target: string, setError: (message: string) => void) {
   const [rabbits, setRabbits] = useState<RabbitRecord[]>([]);
-  const [target, setTargetState] = useState(preselectedRabbit);
-  const [sheets, setSheets] = useState<ImportSheet[]>([]);
-  const [sheetIndex, setSheetIndex] = useState(0);
-  const [mapping, setMappingState] = useState<ImportColumnMapping>(EMPTY_MAPPING);
-  const [source, setSourceState] = useState<ImportSource>("Excel");
-  const [fileName, setFileName] = useState("");
-  const [animal, setAnimalState] = useState("");
-  const [defaultKind, setDefaultKindState] = useState<ImportKind>("observation");
-  const [weightUnit, setWeightUnitState] = useState<"kg" | "g">("kg");
   // Each list remembers the rabbit it was loaded for, so a change of target clears both.
   const [weightState, setWeights] = useState<{ of: string; list: MeasurementRecord[] }>({
     of: "",
@@ -78,27 +70,13 @@ export function useSpreadsheetImport(user: UserProfile | null) {
     of: "",
     list: [],
   });
-  const [busy, setBusyState] = useState<SpreadsheetBusy>("");
-  const [error, setError] = useState("");
-  const [result, setResult] = useState<SpreadsheetResult | null>(null);
-  const [confirmed, setConfirmed] = useState(false);
-  // Outside the rendered state: a double press starts one request before the screen updates.
-  const busyRef = useRef<SpreadsheetBusy>("");
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!uid) return undefined;
     return subscribeOwnedRabbits(uid, setRabbits, () =>
       setError("Tierprofile konnten nicht geladen werden. Bitte lade die Seite neu."),
     );
-  }, [uid]);
+  }, [uid, setError]);
 
   useEffect(() => {
     if (!target) return undefined;
@@ -120,15 +98,21 @@ export function useSpreadsheetImport(user: UserProfile | null) {
       stopWeights();
       stopEvents();
     };
-  }, [target]);
+  }, [target, setError]);
 
-  const setBusy = (value: SpreadsheetBusy) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-  const unconfirm = () => setConfirmed(false);
+  const loaded = Boolean(target) && weightState.of === target && eventState.of === target;
+  const existing = useMemo(
+    (): ImportKeySource[] => [
+      ...((weightState.of === target ? weightState.list : []) as ImportKeySource[]),
+      ...((eventState.of === target ? eventState.list : []) as ImportKeySource[]),
+    ],
+    [weightState, eventState, target],
+  );
+  return { rabbits, loaded, existing };
+}
 
-  const sheet = sheets[sheetIndex] ?? null;
+/** What the chosen sheet shows: its header, data rows, column labels and the animals named. */
+function useSheetView(sheet: ImportSheet | null, animalColumn: number) {
   const header = useMemo(() => sheet?.rows[0] ?? [], [sheet]);
   const dataRows = useMemo(() => sheet?.rows.slice(1) ?? [], [sheet]);
   const columnCount = useMemo(
@@ -140,22 +124,44 @@ export function useSpreadsheetImport(user: UserProfile | null) {
     [header, columnCount],
   );
   const animalNames = useMemo(() => {
-    if (mapping.animal < 0) return [];
+    if (animalColumn < 0) return [];
     const names = new Set<string>();
     for (const row of dataRows) {
-      const name = cellText(row[mapping.animal]);
+      const name = cellText(row[animalColumn]);
       if (name) names.add(name);
     }
     return [...names];
-  }, [dataRows, mapping.animal]);
-  const weightsLoaded = Boolean(target) && weightState.of === target;
-  const eventsLoaded = Boolean(target) && eventState.of === target;
-  const existing = useMemo(
-    (): ImportKeySource[] => [
-      ...((weightState.of === target ? weightState.list : []) as ImportKeySource[]),
-      ...((eventState.of === target ? eventState.list : []) as ImportKeySource[]),
-    ],
-    [weightState, eventState, target],
+  }, [dataRows, animalColumn]);
+  // A replacement character means the file held bytes that were not read as letters.
+  const unreadable = useMemo(
+    () => Boolean(sheet?.rows.some((row) => row.some((cell) => String(cell).includes("\uFFFD")))),
+    [sheet],
+  );
+  return { header, dataRows, headerLabels, animalNames, unreadable };
+}
+
+export function useSpreadsheetImport(user: UserProfile | null) {
+  const uid = user?.uid ?? "";
+  const [target, setTargetState] = useState(preselectedRabbit);
+  const [sheets, setSheets] = useState<ImportSheet[]>([]);
+  const [sheetIndex, setSheetIndex] = useState(0);
+  const [mapping, setMappingState] = useState<ImportColumnMapping>(EMPTY_MAPPING);
+  const [source, setSourceState] = useState<ImportSource>("Excel");
+  const [fileName, setFileName] = useState("");
+  const [animal, setAnimalState] = useState("");
+  const [defaultKind, setDefaultKindState] = useState<ImportKind>("observation");
+  const [weightUnit, setWeightUnitState] = useState<"kg" | "g">("kg");
+  const [error, setError] = useState("");
+  const [result, setResult] = useState<SpreadsheetResult | null>(null);
+  const [confirmed, setConfirmed] = useState(false);
+  const { busy, busyRef, mounted, setBusy } = useImportBusy<SpreadsheetBusy>();
+  const { rabbits, loaded, existing } = useSpreadsheetRecord(uid, target, setError);
+  const unconfirm = () => setConfirmed(false);
+
+  const sheet = sheets[sheetIndex] ?? null;
+  const { header, dataRows, headerLabels, animalNames, unreadable } = useSheetView(
+    sheet,
+    mapping.animal,
   );
   const preview: ImportPreview = useMemo(
     () =>
@@ -170,16 +176,10 @@ export function useSpreadsheetImport(user: UserProfile | null) {
       }),
     [dataRows, mapping, defaultKind, weightUnit, animal, existing, source],
   );
-  // A replacement character means the file held bytes that were not read as letters.
-  const unreadable = useMemo(
-    () => Boolean(sheet?.rows.some((row) => row.some((cell) => String(cell).includes("\uFFFD")))),
-    [sheet],
-  );
   const targetRabbit = rabbits.find((rabbit) => rabbit.id === target) ?? null;
   const ready =
     targetRabbit !== null &&
-    weightsLoaded &&
-    eventsLoaded &&
+    loaded &&
     mapping.date >= 0 &&
     preview.entries.length > 0 &&
     preview.errors.length === 0 &&
@@ -223,8 +223,7 @@ export function useSpreadsheetImport(user: UserProfile | null) {
     } catch (failure) {
       if (mounted.current) setError(messageOf(failure));
     } finally {
-      if (mounted.current) setBusy("");
-      else busyRef.current = "";
+      setBusy("");
     }
   }
 
@@ -239,8 +238,7 @@ export function useSpreadsheetImport(user: UserProfile | null) {
       if (mounted.current)
         setError(messageOf(failure, "Die Vorlage konnte nicht erstellt werden."));
     } finally {
-      if (mounted.current) setBusy("");
-      else busyRef.current = "";
+      setBusy("");
     }
   }
 
@@ -269,8 +267,7 @@ export function useSpreadsheetImport(user: UserProfile | null) {
           : SAVE_FAILED + messageOf(failure, ""),
       );
     } finally {
-      if (mounted.current) setBusy("");
-      else busyRef.current = "";
+      setBusy("");
     }
   }
 

@@ -1,9 +1,18 @@
 // The model protection contract for a rabbit changing hands through a chat, drawn on the device
 // as an A4 PDF and handed to the save-or-share function. The PDF writer loads with this module,
 // which the chat imports only when the first contract is made.
+import type { jsPDF } from "jspdf";
+
 import { saveExportFile as saveExport } from "../../health/services/exportFiles.ts";
 import { formatRabbitAge } from "../../listings/listingValues.ts";
 
+import {
+  COLORS,
+  type ContractPageWriter,
+  contractPageWriter,
+  FILL_IN,
+  MARGIN,
+} from "./contractPdfWriter.ts";
 import { contractParagraphs, contractSections } from "./contractTexts.ts";
 import { pdfSafeText } from "./pdfText.ts";
 
@@ -113,26 +122,10 @@ export function animalCells(rabbit: ContractRabbit, now: Date): Array<[string, s
   return cells.map(([label, value]) => [label, value || "Nicht angegeben"]);
 }
 
-type Rgb = [number, number, number];
-const COLORS = {
-  accent: [8, 122, 88],
-  dark: [4, 86, 63],
-  muted: [100, 117, 111],
-  rule: [220, 230, 225],
-  body: [23, 54, 45],
-  headerSmall: [221, 244, 236],
-  cardFill: [232, 246, 241],
-  cardBorder: [178, 216, 202],
-  partyFill: [248, 251, 249],
-  white: [255, 255, 255],
-} satisfies Record<string, Rgb>;
-
-const MARGIN = 46;
 // The cells start below the photo frame (which ends 127 points below the card's top), so the
 // first row never covers the photo; the card is as much taller.
 const CELLS_TOP = 130;
 const CARD_HEIGHT = 204;
-const FILL_IN = "_".repeat(28);
 
 /** Whether the data address holds a PNG, JPEG or WebP picture, by its first bytes. */
 export function isPlaceablePicture(dataUrl: string): boolean {
@@ -154,162 +147,9 @@ export function isPlaceablePicture(dataUrl: string): boolean {
 
 const germanDate = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
-export async function createProtectionContractPdf(
-  input: ProtectionContractInput,
-  parts: ContractParts = { fetchAsDataUrl, saveExportFile: saveExport },
-): Promise<void> {
-  const { jsPDF } = await import("jspdf");
-  const generatedAt = input.generatedAt ?? new Date();
-  const { rabbit } = input;
-  const doc = new jsPDF({ unit: "pt", format: "a4", orientation: "portrait" });
-  const logo = await parts.fetchAsDataUrl("/tovalin-logo.png");
-  const photo = await parts.fetchAsDataUrl(text(rabbit.image));
-  const pageWidth = doc.internal.pageSize.getWidth();
-  const pageHeight = doc.internal.pageSize.getHeight();
-  const contentWidth = pageWidth - 2 * MARGIN;
-  let y = 0;
-  let page = 1;
-
-  const style = (size = 10, color: Rgb = COLORS.body, weight: "normal" | "bold" = "normal") => {
-    doc.setFont("helvetica", weight);
-    doc.setFontSize(size);
-    doc.setTextColor(...color);
-  };
-  const write = (value: string | string[], x: number, at: number, align?: "right" | "center") => {
-    const safe = Array.isArray(value) ? value.map(pdfSafeText) : pdfSafeText(value);
-    doc.text(safe, x, at, align ? { align } : undefined);
-  };
-  // Widths are summed glyph by glyph: the writer's own measure subtracts kerning pairs that it
-  // never applies when drawing, so its lines ran up to 1 % past their width. Its glyph widths
-  // are rounded (an "o" counts 0.55 em instead of 0.556), hence the small allowance.
-  const glyphWidths = new Map<string, number>();
-  const textWidth = (value: string) => {
-    const font = `${doc.getFont().fontName}/${doc.getFont().fontStyle}/${doc.getFontSize()}`;
-    let width = 0;
-    for (const character of value) {
-      const key = `${font}/${character}`;
-      let glyph = glyphWidths.get(key);
-      if (glyph === undefined) {
-        glyph = doc.getTextWidth(character);
-        glyphWidths.set(key, glyph);
-      }
-      width += glyph;
-    }
-    return width * 1.015;
-  };
-  // Lines are filled word by word, measured with the current font's widths; a word wider than
-  // the line is broken.
-  const measureLines = (value: string, width: number): string[] => {
-    const lines: string[] = [];
-    for (const paragraph of value.split("\n")) {
-      let current = "";
-      for (const whole of paragraph.split(/ +/).filter(Boolean)) {
-        let word = whole;
-        while (textWidth(word) > width && word.length > 1) {
-          if (current) lines.push(current);
-          let cut = word.length - 1;
-          while (cut > 1 && textWidth(word.slice(0, cut)) > width) cut -= 1;
-          lines.push(word.slice(0, cut));
-          current = "";
-          word = word.slice(cut);
-        }
-        const next = current ? `${current} ${word}` : word;
-        if (current && textWidth(next) > width) {
-          lines.push(current);
-          current = word;
-        } else current = next;
-      }
-      lines.push(current);
-    }
-    return lines;
-  };
-  const wrap = (value: string, width: number): string[] => measureLines(pdfSafeText(value), width);
-  // Free texts are measured with the current font's widths: wrapped into at most `maxLines`
-  // lines, the last one shortened with "…" at a word boundary, so no name runs under the photo
-  // or out of its cell.
-  const fit = (value: string, width: number, maxLines: number): string[] => {
-    const safe = pdfSafeText(value).replace(/\s+/g, " ").trim();
-    const lines = measureLines(safe, width);
-    if (lines.length <= maxLines) return lines;
-    const kept = lines.slice(0, maxLines - 1);
-    let rest = safe;
-    for (const line of kept) rest = rest.slice(rest.indexOf(line) + line.length).trimStart();
-    return [...kept, shorten(rest, width)];
-  };
-  const shorten = (value: string, width: number): string => {
-    const words = value.split(" ");
-    for (let count = words.length - 1; count > 0; count -= 1) {
-      const candidate = `${words
-        .slice(0, count)
-        .join(" ")
-        .replace(/[\s,;:·–-]+$/, "")} …`;
-      if (textWidth(candidate) <= width) return candidate;
-    }
-    // A single word wider than the line is cut inside it.
-    let cut = words[0];
-    while (cut.length > 1 && textWidth(`${cut}…`) > width) cut = cut.slice(0, -1);
-    return `${cut}…`;
-  };
-  const footer = () => {
-    style(8, COLORS.muted);
-    write("Tovalin · Muster-Schutzvertrag Kaninchenvermittlung", MARGIN, pageHeight - 25);
-    write(String(page), pageWidth - MARGIN, pageHeight - 25, "right");
-  };
-  const newPage = () => {
-    if (page > 0) footer();
-    doc.addPage();
-    page += 1;
-    y = MARGIN;
-  };
-  const ensureSpace = (needed = 40) => {
-    if (y + needed > pageHeight - 52) newPage();
-  };
-  const paragraph = (
-    value: string,
-    options: { size?: number; lineHeight?: number; after?: number } = {},
-  ) => {
-    const lineHeight = options.lineHeight ?? 14;
-    style(options.size ?? 10);
-    const lines = wrap(value, contentWidth);
-    ensureSpace(lines.length * lineHeight + 6);
-    style(options.size ?? 10);
-    lines.forEach((line, index) => write(line, MARGIN, y + index * lineHeight));
-    y += lines.length * lineHeight + (options.after ?? 8);
-  };
-  const heading = (title: string) => {
-    ensureSpace(46);
-    y += 8;
-    doc.setDrawColor(...COLORS.accent);
-    doc.setLineWidth(2);
-    doc.line(MARGIN, y - 4, 74, y - 4);
-    style(14, COLORS.dark, "bold");
-    write(title, 84, y);
-    y += 24;
-  };
-  const labelled = (
-    label: string,
-    value: string,
-    x: number,
-    top: number,
-    width: number,
-    options: {
-      labelSize?: number;
-      valueSize?: number;
-      offset?: number;
-      maxLines?: number;
-      weight?: "normal" | "bold";
-      color?: Rgb;
-    } = {},
-  ): number => {
-    style(options.labelSize ?? 7.5, COLORS.muted, "bold");
-    write(label.toLocaleUpperCase("de-DE"), x, top);
-    style(options.valueSize ?? 10, options.color ?? COLORS.body, options.weight ?? "normal");
-    const lines = fit(value || FILL_IN, width, options.maxLines ?? 2);
-    write(lines, x, top + (options.offset ?? 13));
-    return lines.length;
-  };
-
-  // Header band.
+/** The dark band on top: the name, the title, the date made and the logo when it loads. */
+function drawHeader(doc: jsPDF, w: ContractPageWriter, logo: string | null, generatedAt: Date) {
+  const { pageWidth, style, write } = w;
   doc.setFillColor(...COLORS.dark);
   doc.rect(0, 0, pageWidth, 126, "F");
   style(10, COLORS.headerSmall, "bold");
@@ -327,12 +167,52 @@ export async function createProtectionContractPdf(
       // A logo the writer cannot read is left out.
     }
   }
+}
 
-  y = 148;
-  paragraph(contractParagraphs.introduction, { lineHeight: 15, after: 16 });
+/** Places the photo in its frame; without a readable picture the frame shows a "T". */
+function drawPhoto(
+  doc: jsPDF,
+  w: ContractPageWriter,
+  photo: string | null,
+  frameX: number,
+  frameY: number,
+) {
+  const { style, write } = w;
+  doc.setFillColor(...COLORS.white);
+  doc.roundedRect(frameX - 3, frameY - 3, 110, 110, 13, 13, "F");
+  let placed = false;
+  // The writer places any bytes it is given as a JPEG; what is no picture counts as missing.
+  if (photo && isPlaceablePicture(photo)) {
+    try {
+      doc.addImage(
+        photo,
+        photo.startsWith("data:image/png") ? "PNG" : "JPEG",
+        frameX,
+        frameY,
+        104,
+        104,
+      );
+      placed = true;
+    } catch {
+      // A picture the writer cannot place counts as missing.
+    }
+  }
+  if (!placed) {
+    style(35, COLORS.accent, "bold");
+    write("T", frameX + 52, frameY + 64, "center");
+  }
+}
 
-  // Section 1: the animal card.
-  const top = y;
+/** Section 1: the animal's card with its name, origin, photo and six cells. */
+function drawAnimalCard(
+  doc: jsPDF,
+  w: ContractPageWriter,
+  rabbit: ContractRabbit,
+  photo: string | null,
+  generatedAt: Date,
+) {
+  const { contentWidth, pageWidth, style, write, fit, labelled } = w;
+  const top = w.cursor.y;
   doc.setFillColor(...COLORS.cardFill);
   doc.setDrawColor(...COLORS.cardBorder);
   doc.roundedRect(MARGIN, top, contentWidth, CARD_HEIGHT, 12, 12, "FD");
@@ -362,29 +242,7 @@ export async function createProtectionContractPdf(
   write(fit(origin || "Angaben aus dem Inserat", nameWidth, 2), 114, originTop);
   const frameX = pageWidth - 168;
   const frameY = top + 20;
-  doc.setFillColor(...COLORS.white);
-  doc.roundedRect(frameX - 3, frameY - 3, 110, 110, 13, 13, "F");
-  let placed = false;
-  // The writer places any bytes it is given as a JPEG; what is no picture counts as missing.
-  if (photo && isPlaceablePicture(photo)) {
-    try {
-      doc.addImage(
-        photo,
-        photo.startsWith("data:image/png") ? "PNG" : "JPEG",
-        frameX,
-        frameY,
-        104,
-        104,
-      );
-      placed = true;
-    } catch {
-      // A picture the writer cannot place counts as missing.
-    }
-  }
-  if (!placed) {
-    style(35, COLORS.accent, "bold");
-    write("T", frameX + 52, frameY + 64, "center");
-  }
+  drawPhoto(doc, w, photo, frameX, frameY);
   const cellWidth = (contentWidth - 52) / 3;
   animalCells(rabbit, generatedAt).forEach(([label, value], index) => {
     const column = index % 3;
@@ -402,12 +260,15 @@ export async function createProtectionContractPdf(
       color: COLORS.dark,
     });
   });
-  y += CARD_HEIGHT + 20;
+  w.cursor.y += CARD_HEIGHT + 20;
+}
 
-  // Section 2: the parties.
+/** Section 2: the two parties side by side, both boxes as tall as the taller one needs. */
+function drawParties(doc: jsPDF, w: ContractPageWriter, input: ProtectionContractInput) {
+  const { contentWidth, style, write, fit, labelled, heading } = w;
   heading("2. Parteien");
   const column = (contentWidth - 14) / 2;
-  const boxTop = y;
+  const boxTop = w.cursor.y;
   const rowsOf = (person: ContractPerson) =>
     [
       ["Name", fullName(person)],
@@ -441,17 +302,16 @@ export async function createProtectionContractPdf(
   };
   party(MARGIN, "Bisherige Halterin / bisheriger Halter", input.oldHolder);
   party(MARGIN + column + 14, "Neue Halterin / neuer Halter", input.newHolder);
-  y += boxHeight + 22;
+  w.cursor.y += boxHeight + 22;
+}
 
-  // Sections 3 to 11.
-  for (const section of contractSections) {
-    heading(section.title);
-    for (const body of section.paragraphs) paragraph(body, { lineHeight: 15 });
-  }
-
+/** The place and date line and the two signature lines. */
+function drawSignatures(doc: jsPDF, w: ContractPageWriter) {
+  const { contentWidth, style, write, heading, paragraph } = w;
+  const column = (contentWidth - 14) / 2;
   heading("Unterschriften");
   paragraph(`Ort, Datum: ${"_".repeat(32)}`, { lineHeight: 14, after: 26 });
-  const signature = y + 20;
+  const signature = w.cursor.y + 20;
   doc.setDrawColor(...COLORS.rule);
   doc.setLineWidth(2);
   doc.line(MARGIN, signature, MARGIN + column - 10, signature);
@@ -459,8 +319,34 @@ export async function createProtectionContractPdf(
   style(9, COLORS.muted);
   write("Bisherige Halterin / bisheriger Halter", MARGIN, signature + 16);
   write("Neue Halterin / neuer Halter", MARGIN + column + 14, signature + 16);
+}
 
-  footer();
+export async function createProtectionContractPdf(
+  input: ProtectionContractInput,
+  parts: ContractParts = { fetchAsDataUrl, saveExportFile: saveExport },
+): Promise<void> {
+  const { jsPDF: Writer } = await import("jspdf");
+  const generatedAt = input.generatedAt ?? new Date();
+  const { rabbit } = input;
+  const doc = new Writer({ unit: "pt", format: "a4", orientation: "portrait" });
+  const logo = await parts.fetchAsDataUrl("/tovalin-logo.png");
+  const photo = await parts.fetchAsDataUrl(text(rabbit.image));
+  const w = contractPageWriter(doc);
+
+  drawHeader(doc, w, logo, generatedAt);
+  w.cursor.y = 148;
+  w.paragraph(contractParagraphs.introduction, { lineHeight: 15, after: 16 });
+  drawAnimalCard(doc, w, rabbit, photo, generatedAt);
+  drawParties(doc, w, input);
+
+  // Sections 3 to 11.
+  for (const section of contractSections) {
+    w.heading(section.title);
+    for (const body of section.paragraphs) w.paragraph(body, { lineHeight: 15 });
+  }
+
+  drawSignatures(doc, w);
+  w.footer();
   const bytes = doc.output("arraybuffer");
   await parts.saveExportFile(bytes, contractFileName(rabbit));
 }
