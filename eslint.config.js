@@ -149,9 +149,7 @@ export default tseslint.config(
     // Still over the bound while their splits are under way elsewhere; each file leaves this
     // list once its long function is split.
     files: [
-      "src/listings/DiscoveryMap.tsx",
       "src/listings/RabbitModal.tsx",
-      "src/listings/SearchDialog.tsx",
       "src/offers/care/CareOfferDialog.tsx",
       "src/offers/homes/HomeOfferModal.tsx",
     ],
