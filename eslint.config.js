@@ -149,7 +149,6 @@ export default tseslint.config(
     // Still over the bound while their splits are under way elsewhere; each file leaves this
     // list once its long function is split.
     files: [
-      "src/offers/care/CareOfferDialog.tsx",
       "src/offers/homes/HomeOfferModal.tsx",
     ],
     rules: { "max-lines-per-function": "off" },
