@@ -146,14 +146,6 @@ export default tseslint.config(
     rules: { "max-lines-per-function": ["error", { max: 200, IIFEs: true }] },
   },
   {
-    // Still over the bound while their splits are under way elsewhere; each file leaves this
-    // list once its long function is split.
-    files: [
-      "src/offers/homes/HomeOfferModal.tsx",
-    ],
-    rules: { "max-lines-per-function": "off" },
-  },
-  {
     files: ["server/**/*.ts", "scripts/**/*.{js,mjs,ts}", "e2e/**/*.ts", "*.config.{js,ts}"],
     languageOptions: { globals: globals.node },
   },
