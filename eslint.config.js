@@ -146,18 +146,6 @@ export default tseslint.config(
     rules: { "max-lines-per-function": ["error", { max: 200, IIFEs: true }] },
   },
   {
-    // Still over the bound while their splits are under way elsewhere; each file leaves this
-    // list once its long function is split.
-    files: [
-      "src/listings/DiscoveryMap.tsx",
-      "src/listings/RabbitModal.tsx",
-      "src/listings/SearchDialog.tsx",
-      "src/offers/care/CareOfferDialog.tsx",
-      "src/offers/homes/HomeOfferModal.tsx",
-    ],
-    rules: { "max-lines-per-function": "off" },
-  },
-  {
     files: ["server/**/*.ts", "scripts/**/*.{js,mjs,ts}", "e2e/**/*.ts", "*.config.{js,ts}"],
     languageOptions: { globals: globals.node },
   },

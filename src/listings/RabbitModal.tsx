@@ -1,7 +1,14 @@
 // The detail view of one rabbit listing over the finder: photos, summary with the three
 // actions, the full listing, report and block. It holds no data: every action goes back to the
 // finder, sharing to the share service or, on wide web windows, to the in-page dialog.
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
 import { firstNameOf } from "../frame/base/values.ts";
 import { useModalDialog } from "../frame/widgets/modalDialog.tsx";
@@ -70,22 +77,12 @@ function useBodyFreeze() {
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
-function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
-  const { rabbit: card, platform = browserSharePlatform } = props;
-  const values = modalValues(card);
-  const [expanded, setExpanded] = useState(false);
-  const [docked, setDocked] = useState(false);
-  const [scroll, setScroll] = useState(0);
+/** Sharing the listing: the share service, or the in-page dialog on wide web windows. */
+function useListingShare(card: RabbitSearchCard, platform: SharePlatform, link: string) {
   const [toast, setToast] = useState("");
   const [notices] = useState(() => createNotices(setToast));
-  const [photoIndex, setPhotoIndex] = useState(0);
-  const [viewerOpen, setViewerOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   const [shareTrigger, setShareTrigger] = useState<HTMLElement | null>(null);
-  const mainPhoto = useRef<HTMLButtonElement>(null);
-  const link = listingShareUrl(window.location.origin, card.id);
-  const ageLabel = formatRabbitAge(card, props.now);
-  const owner = String(values.listing.ownerName ?? "").trim();
   useEffect(() => () => notices.dispose(), [notices]);
 
   const share = async (trigger: HTMLElement) => {
@@ -116,6 +113,112 @@ function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
     notices.show("Link wurde kopiert");
     return true;
   };
+  return { toast, share, copy, shareOpen, shareTrigger, closeShare: () => setShareOpen(false) };
+}
+
+interface ListingSummaryProps {
+  card: RabbitSearchCard;
+  values: ReturnType<typeof modalValues>;
+  ageLabel: string;
+  favorite: boolean;
+  onFavorite: (id: string) => void;
+  onShowOnMap: (card: RabbitSearchCard) => void;
+  onShare: (trigger: HTMLElement) => void;
+  error: ReactNode;
+  contactButton: ReactNode;
+}
+
+/** The head of the listing: badges, name, key facts and the three actions. */
+function ListingSummary({
+  card,
+  values,
+  ageLabel,
+  favorite,
+  onFavorite,
+  onShowOnMap,
+  onShare,
+  error,
+  contactButton,
+}: ListingSummaryProps) {
+  return (
+    <section className="qz-listing__summary" aria-labelledby="listing-title">
+      {card.ownerCertifiedWelfare || card.isLoanRabbit ? (
+        <div className="qz-listing__badges">
+          {card.ownerCertifiedWelfare ? <span>✓ Geprüfter Tierschutz / Pflegestelle</span> : null}
+          {card.isLoanRabbit ? <span>↺ Leihkaninchen</span> : null}
+        </div>
+      ) : null}
+      <h2 id="listing-title">
+        {card.name} <SexIcons sexes={values.sexes} />
+      </h2>
+      <p className="qz-listing__meta">
+        {card.breed || "Rasse nicht angegeben"} · {ageLabel} <span aria-hidden="true">•</span>{" "}
+        <ListingLocationLink rabbit={card} onShowOnMap={onShowOnMap} compact />
+      </p>
+      <ul className="qz-listing__facts">
+        <li>
+          {values.group
+            ? `${values.details.length} Kaninchen`
+            : values.allNeutered
+              ? "Kastriert"
+              : "Nicht kastriert"}
+        </li>
+        <li>
+          <SexIcons sexes={values.sexes} /> {values.sexLabel}
+        </li>
+        <li>{card.housing}</li>
+        <li>
+          {values.group
+            ? "Individuelle Angaben"
+            : `EC ${values.details[0]?.ecStatus || "unbekannt"}`}
+        </li>
+        <li>{values.fee} EUR</li>
+        <li>{values.handicap ? "Handicap angegeben" : "Kein Handicap angegeben"}</li>
+        {values.group ? (
+          <li>{values.bondedOnly ? "Nur gemeinsam" : "Einzelabgabe möglich"}</li>
+        ) : null}
+      </ul>
+      {error}
+      <div className="qz-listing__actions">
+        <button
+          type="button"
+          className="qz-button"
+          onClick={(event) => onShare(event.currentTarget)}
+        >
+          Teilen
+        </button>
+        <button
+          type="button"
+          className="qz-button"
+          aria-pressed={favorite}
+          aria-label={`${card.name} ${favorite ? "nicht mehr merken" : "merken"}`}
+          onClick={() => onFavorite(card.id)}
+        >
+          <HeartIcon filled={favorite} /> {favorite ? "Gemerkt" : "Merken"}
+        </button>
+        {contactButton}
+      </div>
+    </section>
+  );
+}
+
+function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
+  const { rabbit: card, platform = browserSharePlatform } = props;
+  const values = modalValues(card);
+  const [expanded, setExpanded] = useState(false);
+  const [docked, setDocked] = useState(false);
+  const [scroll, setScroll] = useState(0);
+  const [photoIndex, setPhotoIndex] = useState(0);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const mainPhoto = useRef<HTMLButtonElement>(null);
+  const link = listingShareUrl(window.location.origin, card.id);
+  const owner = String(values.listing.ownerName ?? "").trim();
+  const { toast, share, copy, shareOpen, shareTrigger, closeShare } = useListingShare(
+    card,
+    platform,
+    link,
+  );
+
   const closeViewer = () => {
     setViewerOpen(false);
     requestAnimationFrame(() => mainPhoto.current?.focus());
@@ -181,64 +284,17 @@ function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
         onOpenViewer={() => setViewerOpen(true)}
         mainPhoto={mainPhoto}
       />
-      <section className="qz-listing__summary" aria-labelledby="listing-title">
-        {card.ownerCertifiedWelfare || card.isLoanRabbit ? (
-          <div className="qz-listing__badges">
-            {card.ownerCertifiedWelfare ? <span>✓ Geprüfter Tierschutz / Pflegestelle</span> : null}
-            {card.isLoanRabbit ? <span>↺ Leihkaninchen</span> : null}
-          </div>
-        ) : null}
-        <h2 id="listing-title">
-          {card.name} <SexIcons sexes={values.sexes} />
-        </h2>
-        <p className="qz-listing__meta">
-          {card.breed || "Rasse nicht angegeben"} · {ageLabel} <span aria-hidden="true">•</span>{" "}
-          <ListingLocationLink rabbit={card} onShowOnMap={props.onShowOnMap} compact />
-        </p>
-        <ul className="qz-listing__facts">
-          <li>
-            {values.group
-              ? `${values.details.length} Kaninchen`
-              : values.allNeutered
-                ? "Kastriert"
-                : "Nicht kastriert"}
-          </li>
-          <li>
-            <SexIcons sexes={values.sexes} /> {values.sexLabel}
-          </li>
-          <li>{card.housing}</li>
-          <li>
-            {values.group
-              ? "Individuelle Angaben"
-              : `EC ${values.details[0]?.ecStatus || "unbekannt"}`}
-          </li>
-          <li>{values.fee} EUR</li>
-          <li>{values.handicap ? "Handicap angegeben" : "Kein Handicap angegeben"}</li>
-          {values.group ? (
-            <li>{values.bondedOnly ? "Nur gemeinsam" : "Einzelabgabe möglich"}</li>
-          ) : null}
-        </ul>
-        {error}
-        <div className="qz-listing__actions">
-          <button
-            type="button"
-            className="qz-button"
-            onClick={(event) => void share(event.currentTarget)}
-          >
-            Teilen
-          </button>
-          <button
-            type="button"
-            className="qz-button"
-            aria-pressed={props.favorite}
-            aria-label={`${card.name} ${props.favorite ? "nicht mehr merken" : "merken"}`}
-            onClick={() => props.onFavorite(card.id)}
-          >
-            <HeartIcon filled={props.favorite} /> {props.favorite ? "Gemerkt" : "Merken"}
-          </button>
-          {contactButton}
-        </div>
-      </section>
+      <ListingSummary
+        card={card}
+        values={values}
+        ageLabel={formatRabbitAge(card, props.now)}
+        favorite={props.favorite}
+        onFavorite={props.onFavorite}
+        onShowOnMap={props.onShowOnMap}
+        onShare={(trigger) => void share(trigger)}
+        error={error}
+        contactButton={contactButton}
+      />
       <section className="qz-listing__full" aria-labelledby="listing-full-title">
         <h3 id="listing-full-title">
           Alles über {card.name} <small>{card.distance ?? 0} km entfernt</small>
@@ -299,7 +355,7 @@ function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
           mailHint="Im Standard-Mailprogramm öffnen"
           onCopy={copy}
           onMail={() => platform.openAddress(listingShareMailto(card.name, link))}
-          onClose={() => setShareOpen(false)}
+          onClose={closeShare}
           returnFocusTo={shareTrigger}
         />
       ) : null}

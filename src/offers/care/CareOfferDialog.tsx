@@ -16,20 +16,19 @@ import { shareContent } from "../../frame/base/shareService.ts";
 import { useModalDialog } from "../../frame/widgets/modalDialog.tsx";
 
 import { availabilityLabel, careOfferImages } from "../../backend/careOfferModel.ts";
-import { SafetyActions } from "../../backend/ui/SafetyActions.tsx";
 import { useIsBlocked } from "../../backend/ui/useIsBlocked.ts";
 
 import {
   careImageLabel,
-  careMailtoHref,
   careScrollValues,
-  careTelHref,
   contactMethodsOf,
+  offerList as list,
+  offerText as text,
   stepImage,
   swipeStep,
 } from "./careDialogValues.ts";
 import { HeartIcon, HouseIcon } from "./CareOfferCard.tsx";
-import { careExtraServiceOptions, careServicesOf } from "./careOfferForm.ts";
+import { CareOfferDetails } from "./CareOfferDetails.tsx";
 import type { CareOffer } from "./careSearch.ts";
 
 export interface CareOfferDialogProps {
@@ -41,10 +40,6 @@ export interface CareOfferDialogProps {
   contacting: boolean;
   error: string;
 }
-
-const text = (value: unknown) =>
-  typeof value === "string" ? value : value === null || value === undefined ? "" : String(value);
-const list = (value: unknown) => (Array.isArray(value) ? value.map(text) : []);
 
 export function CareOfferDialog(props: CareOfferDialogProps) {
   const blocked = useIsBlocked(props.offer?.ownerId ?? "");
@@ -85,6 +80,116 @@ function useSwipe(n: number, onStep: (step: number) => void) {
   };
 }
 
+/** Back, share and close; sharing reports how it went right below. */
+function CareToolbar({
+  offerId,
+  title,
+  onClose,
+}: {
+  offerId: string;
+  title: string;
+  onClose: () => void;
+}) {
+  const [shareStatus, setShareStatus] = useState("");
+  const share = async () => {
+    const url = `${settings.siteOrigin}/urlaubsbetreuung/${encodeURIComponent(offerId)}`;
+    try {
+      const result = await shareContent({ title, url });
+      if (result === "copied") setShareStatus("Link kopiert");
+      else if (result === "shared") setShareStatus("Betreuung geteilt");
+    } catch (failure) {
+      if ((failure as { name?: unknown } | null)?.name !== "AbortError")
+        setShareStatus("Teilen war gerade nicht möglich");
+    }
+  };
+
+  return (
+    <div className="care-modal__toolbar">
+      <button
+        type="button"
+        className="care-modal__back"
+        aria-label="Zurück zur Übersicht"
+        onClick={onClose}
+      >
+        ←
+      </button>
+      <button
+        type="button"
+        className="care-modal__share"
+        aria-label="Betreuung teilen"
+        onClick={() => void share()}
+      >
+        ⤴
+      </button>
+      <button
+        type="button"
+        className="care-modal__close"
+        aria-label="Betreuung schließen"
+        onClick={onClose}
+      >
+        ×
+      </button>
+      {shareStatus && (
+        <p role="status" className="care-modal__share-status">
+          {shareStatus}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** One button per picture; the shown one is pressed. */
+function CareThumbnails({
+  images,
+  shown,
+  onSelect,
+}: {
+  images: string[];
+  shown: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <div className="care-modal__thumbs">
+      {images.map((image, k) => (
+        <button
+          key={image}
+          type="button"
+          className={k === shown ? "active" : undefined}
+          aria-label={`Bild ${k + 1} anzeigen`}
+          aria-pressed={k === shown}
+          onClick={() => onSelect(k)}
+        >
+          <img src={image} alt="" draggable={false} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Previous and next picture. */
+function CareArrows({ onStep }: { onStep: (by: number) => void }) {
+  return (
+    <>
+      <button
+        type="button"
+        className="care-modal__prev"
+        aria-label="Vorheriges Bild"
+        onClick={() => onStep(-1)}
+      >
+        ‹
+      </button>
+      <button
+        type="button"
+        className="care-modal__next"
+        aria-label="Nächstes Bild"
+        onClick={() => onStep(1)}
+      >
+        ›
+      </button>
+    </>
+  );
+}
+
 function OpenDialog({
   offer,
   onClose,
@@ -96,7 +201,6 @@ function OpenDialog({
 }: CareOfferDialogProps & { offer: CareOffer & { distance?: number } }) {
   const [index, setIndex] = useState(0);
   const [lightbox, setLightbox] = useState(false);
-  const [shareStatus, setShareStatus] = useState("");
   const [docked, setDocked] = useState(false);
   const mainImage = useRef<HTMLButtonElement>(null);
   const closeLightbox = useRef<HTMLButtonElement>(null);
@@ -108,8 +212,6 @@ function OpenDialog({
   const title = text(offer.title);
   const boarding = list(offer.careModes).includes("boarding");
   const methods = contactMethodsOf(offer);
-  const mailto = careMailtoHref(offer);
-  const tel = careTelHref(offer);
   const step = (by: number) => setIndex((current) => stepImage(Math.min(current, n - 1), by, n));
   const mainSwipe = useSwipe(n, step);
   const boxSwipe = useSwipe(n, step);
@@ -123,62 +225,12 @@ function OpenDialog({
     setDocked(values.docked);
   };
 
-  const share = async () => {
-    const url = `${settings.siteOrigin}/urlaubsbetreuung/${encodeURIComponent(String(offer.id))}`;
-    try {
-      const result = await shareContent({ title, url });
-      if (result === "copied") setShareStatus("Link kopiert");
-      else if (result === "shared") setShareStatus("Betreuung geteilt");
-    } catch (failure) {
-      if ((failure as { name?: unknown } | null)?.name !== "AbortError")
-        setShareStatus("Teilen war gerade nicht möglich");
-    }
-  };
-
   const scrollToContact = () =>
     box.current?.querySelector("#care-contact")?.scrollIntoView({ behavior: "smooth" });
 
-  const thumbnails = (
-    <div className="care-modal__thumbs">
-      {images.map((image, k) => (
-        <button
-          key={image}
-          type="button"
-          className={k === shown ? "active" : undefined}
-          aria-label={`Bild ${k + 1} anzeigen`}
-          aria-pressed={k === shown}
-          onClick={() => setIndex(k)}
-        >
-          <img src={image} alt="" draggable={false} />
-        </button>
-      ))}
-    </div>
-  );
-  const arrows =
-    n > 1 ? (
-      <>
-        <button
-          type="button"
-          className="care-modal__prev"
-          aria-label="Vorheriges Bild"
-          onClick={() => step(-1)}
-        >
-          ‹
-        </button>
-        <button
-          type="button"
-          className="care-modal__next"
-          aria-label="Nächstes Bild"
-          onClick={() => step(1)}
-        >
-          ›
-        </button>
-      </>
-    ) : null;
+  const thumbnails = <CareThumbnails images={images} shown={shown} onSelect={setIndex} />;
+  const arrows = n > 1 ? <CareArrows onStep={step} /> : null;
   const current = images[shown] ?? "";
-  const included = careServicesOf(offer.includedServices);
-  const housing = list(offer.housingTypes).filter((type) => type !== "Gemischte Haltung");
-  const additional: unknown = offer.additionalRabbitPrice;
   const contactButton = (label: string) => (
     <button
       type="button"
@@ -207,37 +259,7 @@ function OpenDialog({
         aria-labelledby="care-modal-title"
         onScroll={onScroll}
       >
-        <div className="care-modal__toolbar">
-          <button
-            type="button"
-            className="care-modal__back"
-            aria-label="Zurück zur Übersicht"
-            onClick={onClose}
-          >
-            ←
-          </button>
-          <button
-            type="button"
-            className="care-modal__share"
-            aria-label="Betreuung teilen"
-            onClick={() => void share()}
-          >
-            ⤴
-          </button>
-          <button
-            type="button"
-            className="care-modal__close"
-            aria-label="Betreuung schließen"
-            onClick={onClose}
-          >
-            ×
-          </button>
-          {shareStatus && (
-            <p role="status" className="care-modal__share-status">
-              {shareStatus}
-            </p>
-          )}
-        </div>
+        <CareToolbar offerId={String(offer.id)} title={title} onClose={onClose} />
         <div className="care-modal__summary">
           {n > 0 ? (
             <div className="care-modal__gallery">
@@ -310,111 +332,13 @@ function OpenDialog({
             )}
           </div>
         </div>
-        <article className="care-modal__details" aria-labelledby="care-details-title">
-          <h3 id="care-details-title">Alles über diese Urlaubsbetreuung</h3>
-          <h4>So betreuen wir deine Kaninchen</h4>
-          <p className="care-modal__description">{text(offer.description)}</p>
-          <h4>Betreuung &amp; Leistungen</h4>
-          <ul className="care-modal__services">
-            {careExtraServiceOptions.map((option) => (
-              <li
-                key={option.field}
-                className={offer[option.field] === true ? "active" : undefined}
-              >
-                <span aria-hidden="true">{offer[option.field] === true ? "✓" : "✕"}</span>{" "}
-                {option.label}
-              </li>
-            ))}
-          </ul>
-          {included.length > 0 && (
-            <p>
-              <strong>Inklusive:</strong> {included.join(", ")}
-            </p>
-          )}
-          {boarding && (
-            <>
-              <h4>Unterbringung</h4>
-              <dl>
-                <dt>Haltungsform</dt>
-                <dd>{housing.join(", ")}</dd>
-                <dt>Fläche</dt>
-                <dd>{text(offer.spaceSqm)} m²</dd>
-                {text(offer.retreats) && (
-                  <>
-                    <dt>Rückzugsorte</dt>
-                    <dd>{text(offer.retreats)}</dd>
-                  </>
-                )}
-                {text(offer.enrichment) && (
-                  <>
-                    <dt>Beschäftigung</dt>
-                    <dd>{text(offer.enrichment)}</dd>
-                  </>
-                )}
-                {text(offer.outdoorProtection) && (
-                  <>
-                    <dt>Außenschutz</dt>
-                    <dd>{text(offer.outdoorProtection)}</dd>
-                  </>
-                )}
-              </dl>
-            </>
-          )}
-          <h4>Aufnahmebedingungen</h4>
-          <dl>
-            <dt>Impfung</dt>
-            <dd>{text(offer.vaccinationRequirement)}</dd>
-            <dt>EC-Status</dt>
-            <dd>{list(offer.ecStatuses).join(", ")}</dd>
-            <dt>Tierkonstellation</dt>
-            <dd>{list(offer.acceptedGroupTypes).join(", ")}</dd>
-            <dt>Mindestaufenthalt</dt>
-            <dd>{text(offer.minimumStay)} Tag(e)</dd>
-          </dl>
-          <h4>Preise</h4>
-          <dl>
-            <dt>Pro Paar und Tag</dt>
-            <dd>{formatEuro(offer.basePrice)} €</dd>
-            {additional !== undefined && additional !== null && additional !== "" && (
-              <>
-                <dt>Je weiteres Tier und Tag</dt>
-                <dd>{formatEuro(additional)} €</dd>
-              </>
-            )}
-          </dl>
-          {text(offer.surchargeNotes) && (
-            <>
-              <h4>Preise &amp; Hinweise</h4>
-              <p>
-                <strong>Preise:</strong> {text(offer.surchargeNotes)}
-              </p>
-            </>
-          )}
-          <SafetyActions
-            resourceType="careOffer"
-            resourceId={String(offer.id)}
-            ownerId={text(offer.ownerId)}
-            onClose={onClose}
-          />
-          {error && (
-            <p className="care-modal__error" role="alert">
-              {error}
-            </p>
-          )}
-          <section
-            id="care-contact"
-            className="care-modal__contact"
-            aria-labelledby="care-contact-title"
-          >
-            <h4 id="care-contact-title">Kontakt zur Betreuung</h4>
-            {methods.includes("tovalin") && contactButton("Über Tovalin kontaktieren")}
-            {mailto && <a href={mailto}>Per E-Mail kontaktieren</a>}
-            {tel && <a href={tel}>{text(offer.publicContactPhone)}</a>}
-            <p>
-              Tovalin vermittelt den Kontakt. Termine, Vertrag und Zahlung vereinbart ihr selbst.
-            </p>
-          </section>
-        </article>
+        <CareOfferDetails
+          offer={offer}
+          methods={methods}
+          error={error}
+          onClose={onClose}
+          contactButton={contactButton}
+        />
       </div>
       {lightbox && n > 0 && (
         <CareLightbox

@@ -55,3 +55,10 @@ export function careImageLabel(offer: Record<string, unknown>, image: string): s
   const k = photos.findIndex((photo) => text(photo).trim() === image);
   return k >= 0 ? `Unterkunftsfoto ${k + 1}` : "Unterkunftsfoto";
 }
+
+/** A field of an offer as display text; missing values show as nothing. */
+export const offerText = (value: unknown) =>
+  typeof value === "string" ? value : value === null || value === undefined ? "" : String(value);
+
+/** A list field of an offer as display texts; anything else is an empty list. */
+export const offerList = (value: unknown) => (Array.isArray(value) ? value.map(offerText) : []);

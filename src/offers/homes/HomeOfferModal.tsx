@@ -69,23 +69,9 @@ interface ScrollState {
   docked: boolean;
 }
 
-function OfferDialog({
-  offer,
-  onClose,
-  onContact,
-  onShowOnMap,
-  onReport,
-  contactError = "",
-  contacting = false,
-  share = shareContent,
-}: HomeOfferModalProps & { offer: HomeOfferSearchCard }) {
-  const record = homeOfferRecord(offer);
-  const [shareStatus, setShareStatus] = useState("");
+/** The docking and expansion that follow the dialog's scroll, and the photo's parallax. */
+function useDialogScroll() {
   const [scroll, setScroll] = useState<ScrollState>({ expanded: false, docked: false });
-  // The page behind stays still, Escape closes, and Tab stays inside while the dialog is open;
-  // buttons hidden at this screen width (back or close) are left out of the cycle.
-  const dialog = useModalDialog({ onClose, focusOverlay: true });
-
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
     const offset = element.scrollTop;
@@ -103,12 +89,22 @@ function OfferDialog({
     });
   };
 
+  return { scroll, onScroll };
+}
+
+/** Sharing the offer through the share service; the outcome shows as a status line. */
+function useOfferShare(
+  record: OfferRecord,
+  offerId: string,
+  share: (content: ShareContent) => Promise<ShareResult>,
+) {
+  const [shareStatus, setShareStatus] = useState("");
   const shareOffer = async () => {
     try {
       const result = await share({
         title: homeOfferTitle(record),
         text: partnerWantedTitle(record),
-        url: homeOfferShareUrl(record.id ?? offer.id),
+        url: homeOfferShareUrl(record.id ?? offerId),
       });
       if (result === "copied") setShareStatus("Link kopiert");
       else if (result === "shared") setShareStatus("Zuhause geteilt");
@@ -117,6 +113,61 @@ function OfferDialog({
         setShareStatus("Teilen war gerade nicht möglich");
     }
   };
+
+  return { shareStatus, shareOffer };
+}
+
+function HomeOfferToolbar({ onClose, onShare }: { onClose: () => void; onShare: () => void }) {
+  return (
+    <div className="qz-home-modal__toolbar">
+      <button
+        type="button"
+        className="qz-home-modal__back"
+        aria-label="Zurück zur Suche"
+        onClick={onClose}
+      >
+        <LineIcon>
+          <path d="M15 5l-7 7 7 7" />
+        </LineIcon>
+      </button>
+      <button
+        type="button"
+        className="qz-home-modal__share"
+        aria-label="Zuhause teilen"
+        onClick={onShare}
+      >
+        <ShareIcon />
+      </button>
+      <button
+        type="button"
+        className="qz-home-modal__close"
+        aria-label="Zuhause schließen"
+        onClick={onClose}
+      >
+        <LineIcon>
+          <path d="M6 6l12 12M18 6L6 18" />
+        </LineIcon>
+      </button>
+    </div>
+  );
+}
+
+function OfferDialog({
+  offer,
+  onClose,
+  onContact,
+  onShowOnMap,
+  onReport,
+  contactError = "",
+  contacting = false,
+  share = shareContent,
+}: HomeOfferModalProps & { offer: HomeOfferSearchCard }) {
+  const record = homeOfferRecord(offer);
+  const { shareStatus, shareOffer } = useOfferShare(record, offer.id, share);
+  const { scroll, onScroll } = useDialogScroll();
+  // The page behind stays still, Escape closes, and Tab stays inside while the dialog is open;
+  // buttons hidden at this screen width (back or close) are left out of the cycle.
+  const dialog = useModalDialog({ onClose, focusOverlay: true });
 
   const firstName = ownerFirstName(record);
   const residentName = text(record.existingRabbitName);
@@ -163,36 +214,7 @@ function OfferDialog({
           } as CSSProperties
         }
       >
-        <div className="qz-home-modal__toolbar">
-          <button
-            type="button"
-            className="qz-home-modal__back"
-            aria-label="Zurück zur Suche"
-            onClick={onClose}
-          >
-            <LineIcon>
-              <path d="M15 5l-7 7 7 7" />
-            </LineIcon>
-          </button>
-          <button
-            type="button"
-            className="qz-home-modal__share"
-            aria-label="Zuhause teilen"
-            onClick={() => void shareOffer()}
-          >
-            <ShareIcon />
-          </button>
-          <button
-            type="button"
-            className="qz-home-modal__close"
-            aria-label="Zuhause schließen"
-            onClick={onClose}
-          >
-            <LineIcon>
-              <path d="M6 6l12 12M18 6L6 18" />
-            </LineIcon>
-          </button>
-        </div>
+        <HomeOfferToolbar onClose={onClose} onShare={() => void shareOffer()} />
         {shareStatus && (
           <p className="qz-home-modal__status" role="status">
             {shareStatus}
