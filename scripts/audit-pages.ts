@@ -4,7 +4,6 @@
 // paint timings, with "unter 95" beside every page whose performance misses 95. Figures vary
 // with the machine's load; this is not a CI step.
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
@@ -13,6 +12,7 @@ import lighthouse from "lighthouse";
 import { startServer } from "../server/app.ts";
 import { Timestamp } from "../server/store/values.ts";
 import { findChromium } from "./chromium.mjs";
+import { freePort } from "./freePort.mjs";
 
 const runs = 3;
 const aim = 95;
@@ -45,18 +45,6 @@ function formatTiming(value: number, unit: string): string {
   if (unit === "s") return `${germanNumber(value / 1000, 2)} s`;
   if (unit === "ms") return `${germanNumber(value, 0)} ms`;
   return germanNumber(value, 3);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 interface RunFigures {

@@ -2,11 +2,11 @@
 // own, then lets Playwright start the local server on a free port with a fresh data folder.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { findChromium } from "./chromium.mjs";
+import { freePort } from "./freePort.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -15,17 +15,6 @@ if (!chromium) {
       "oder setze CHROMIUM_PATH auf den Pfad des Browsers.",
   );
   process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const work = mkdtempSync(path.join(tmpdir(), "qz-e2e-"));

@@ -1,8 +1,8 @@
 // The document store's emulator for the rule checks: started on a free loopback port (or the one
 // FIRESTORE_EMULATOR_HOST names), asked over REST, stopped with its whole process group.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { createServer } from "node:net";
 
+import { freePort } from "../freePort.mjs";
 import type { RestRequest } from "./restRequests.ts";
 
 export interface Emulator {
@@ -22,18 +22,6 @@ export function emulatorInstalled(): boolean {
     timeout: 60_000,
   });
   return probe.status === 0;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function answers(origin: string): Promise<boolean> {
