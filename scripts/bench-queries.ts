@@ -1,9 +1,11 @@
 // Benchmark of the app's queries over a large store: 10,000 listings, among them one account's
 // 200 listings of 1 MB each, a stranger's 100 large rabbits, and the keepers' own rabbits,
-// conversations, notifications and health events. 20 signed-in connections send the app's
-// query shapes at once, each as soon as its previous answer arrived; every answer is timed
-// at the client. The server runs as its own process with the shipped rules. Prints each
-// shape's 95th percentile beside the budget and the server's memory growth; never fails.
+// conversations, notifications and health events. 20 signed-in connections, spread over a few
+// client processes, send the app's query shapes at once, each as soon as its previous answer
+// arrived; an answer is timed when its last byte has arrived (reading its JSON is the client's
+// work, not the server's, and would hold up the other connections of the same process). The
+// server runs as its own process with the shipped rules. Prints each shape's 95th percentile
+// beside the budget and the server's memory growth; never fails.
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,10 +16,12 @@ import { socketPath, type WireQuery } from "../src/protocol/protocol.ts";
 import { autoId, encodeValue, Timestamp } from "../src/protocol/values.ts";
 
 import { startServer } from "../server/app.ts";
+import { queryReadersFromEnv } from "../server/sync/queryReaders.ts";
 import { percentile } from "./bench/kit.ts";
 
 const budgetMs = 5;
 const connections = 20;
+const clientProcesses = Number(process.env.BENCH_QUERY_PROCESSES ?? 4);
 const durationMs = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
 const keepers = 20;
 
@@ -38,6 +42,7 @@ async function serverProcess(dataDir: string) {
     distDir: path.join(dataDir, "dist"),
     dataDir,
     quiet: true,
+    queryReaders: queryReadersFromEnv(),
   });
   const { accounts, store } = running.backend;
   const keeperList: Keeper[] = [];
@@ -199,23 +204,38 @@ function shapes(keeper: Keeper, randomListing: () => string): Array<[string, () 
   ];
 }
 
+interface Answer {
+  ok: boolean;
+  /** A list of documents, to its closing bracket. */
+  docs: boolean;
+  /** When its last byte arrived. */
+  at: number;
+}
+
 async function connect(origin: string, token: string) {
-  const ws = new WebSocket(origin.replace(/^http/, "ws") + socketPath);
+  const ws = new WebSocket(origin.replace(/^http/, "ws") + socketPath, {
+    skipUTF8Validation: true,
+  });
   await new Promise((resolve, reject) => {
     ws.once("open", resolve);
     ws.once("error", reject);
   });
-  const waiting = new Map<number, (message: { ok: boolean; code?: string }) => void>();
-  ws.on("message", (raw) => {
-    const message = JSON.parse(String(raw)) as { type: string; id?: number; ok: boolean };
-    if (message.type === "result" && message.id !== undefined) {
-      waiting.get(message.id)?.(message);
-      waiting.delete(message.id);
-    }
+  const waiting = new Map<number, (answer: Answer) => void>();
+  ws.on("message", (raw: Buffer) => {
+    const at = performance.now();
+    // The head of a result names its request and outcome; the documents stay unread.
+    const head = /^\{"type":"result","id":(\d+),"ok":(true|false)/.exec(
+      raw.subarray(0, 64).toString(),
+    );
+    if (!head) return;
+    const id = Number(head[1]);
+    const docs = raw.subarray(-3).toString() === "]}}";
+    waiting.get(id)?.({ ok: head[2] === "true", docs, at });
+    waiting.delete(id);
   });
   let nextId = 1;
   const request = (body: Record<string, unknown>) =>
-    new Promise<{ ok: boolean; code?: string }>((resolve) => {
+    new Promise<Answer>((resolve) => {
       const id = nextId++;
       waiting.set(id, resolve);
       ws.send(JSON.stringify({ ...body, id }));
@@ -238,13 +258,67 @@ async function signIn(origin: string, email: string): Promise<string> {
 const format = (n: number, digits = 1) =>
   n.toLocaleString("de-DE", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
-async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-queries-"));
-  const server = fork(new URL(import.meta.url).pathname, [], {
+type Times = Record<string, number[]>;
+
+/** A client process: its share of the connections, each sending the shapes in turn. */
+async function clientProcess() {
+  const {
+    origin,
+    keepers: mine,
+    first,
+    count,
+    until,
+  } = await new Promise<{
+    origin: string;
+    keepers: Keeper[];
+    first: number;
+    count: number;
+    until: number;
+  }>((resolve) => process.once("message", resolve as (m: unknown) => void));
+  // Listing pages start after a random id of the alphabet listing ids are made of.
+  const alphabet = autoId();
+  const ids = Array.from({ length: 200 }, () => autoId().slice(0, 4) + alphabet.slice(4));
+  const randomListing = () => ids[Math.floor(Math.random() * ids.length)];
+  const times: Times = {};
+  let refused = 0;
+  const clients = await Promise.all(
+    Array.from({ length: count }, async (_, c) => {
+      const keeper = mine[(first + c) % mine.length];
+      return { keeper, socket: await connect(origin, keeper.token) };
+    }),
+  );
+  process.send?.({ type: "connected" });
+  const start = await new Promise<number>((resolve) =>
+    process.once("message", (m: { start: number }) => resolve(m.start)),
+  );
+  const end = performance.now() + (until - start);
+  await Promise.all(
+    clients.map(async ({ keeper, socket }, c) => {
+      const shapeList = shapes(keeper, randomListing);
+      for (let k = first + c; performance.now() < end; k++) {
+        const [name, query] = shapeList[k % shapeList.length];
+        const sent = performance.now();
+        const answer = await socket.request({ type: "query", query: query() });
+        if (!answer.ok || !answer.docs) refused++;
+        (times[name] ??= []).push(answer.at - sent);
+      }
+    }),
+  );
+  for (const { socket } of clients) socket.close();
+  process.send?.({ type: "times", times, refused });
+}
+
+const forkSelf = (role: string, value: string) =>
+  fork(new URL(import.meta.url).pathname, [], {
     execArgv: ["--import", "tsx"],
-    env: { ...process.env, BENCH_QUERIES_SERVER: dataDir },
+    env: { ...process.env, [role]: value },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-queries-"));
+  const server = forkSelf("BENCH_QUERIES_SERVER", dataDir);
+  const clients: ChildProcess[] = [];
   try {
     const seeding = performance.now();
     const { origin, keepers: list } = await next<{ origin: string; keepers: Keeper[] }>(
@@ -253,39 +327,27 @@ async function main() {
     );
     const seeded = (performance.now() - seeding) / 1000;
     for (const keeper of list) keeper.token = await signIn(origin, keeper.email);
-    // Listing pages start after a random id of the alphabet listing ids are made of.
-    const alphabet = autoId();
-    const ids = Array.from({ length: 200 }, () => autoId().slice(0, 4) + alphabet.slice(4));
-    const randomListing = () => ids[Math.floor(Math.random() * ids.length)];
+    const share = Math.ceil(connections / clientProcesses);
+    for (let first = 0; first < connections; first += share) {
+      const child = forkSelf("BENCH_QUERIES_CLIENT", "1");
+      clients.push(child);
+      const count = Math.min(share, connections - first);
+      child.send({ origin, keepers: list, first, count, until: durationMs });
+    }
+    await Promise.all(clients.map((child) => next(child, "connected")));
+    const results = clients.map((child) => next<{ times: Times; refused: number }>(child, "times"));
+    for (const child of clients) child.send({ start: 0 });
     const times = new Map<string, number[]>();
     let refused = 0;
-    const clients = await Promise.all(
-      Array.from({ length: connections }, async (_, c) => {
-        const keeper = list[c % list.length];
-        return { keeper, socket: await connect(origin, keeper.token) };
-      }),
-    );
-    const until = performance.now() + durationMs;
-    await Promise.all(
-      clients.map(async ({ keeper, socket }, c) => {
-        const mine = shapes(keeper, randomListing);
-        for (let k = c; performance.now() < until; k++) {
-          const [name, query] = mine[k % mine.length];
-          const sent = performance.now();
-          const answer = await socket.request({ type: "query", query: query() });
-          const ms = performance.now() - sent;
-          if (!answer.ok) refused++;
-          const list = times.get(name) ?? [];
-          list.push(ms);
-          times.set(name, list);
-        }
-      }),
-    );
+    for (const result of await Promise.all(results)) {
+      refused += result.refused;
+      for (const [name, values] of Object.entries(result.times))
+        times.set(name, [...(times.get(name) ?? []), ...values]);
+    }
     server.send("report");
     const memory = await next<{ rssBefore: number; peak: number }>(server, "memory");
-    for (const { socket } of clients) socket.close();
     console.log(
-      `Abfragen: 10.000 Anzeigen (davon 200 × 1 MB eines Kontos), 100 große fremde Kaninchen; ${connections} Verbindungen gleichzeitig, ${durationMs / 1000} s (Befüllen ${format(seeded)} s)`,
+      `Abfragen: 10.000 Anzeigen (davon 200 × 1 MB eines Kontos), 100 große fremde Kaninchen; ${connections} Verbindungen gleichzeitig aus ${clients.length} Prozessen, ${queryReadersFromEnv()} Lese-Threads im Server, ${durationMs / 1000} s (Befüllen ${format(seeded)} s); gemessen bis zum letzten Byte der Antwort`,
     );
     for (const [name, values] of times) {
       const p95 = percentile(values, 95);
@@ -293,12 +355,13 @@ async function main() {
         `  ${name}: p95 ${format(p95)} ms, Median ${format(percentile(values, 50))} ms, ${values.length} Abfragen  (Budget: höchstens ${budgetMs} ms) – ${p95 <= budgetMs ? "im Budget" : "ÜBER BUDGET"}`,
       );
     }
-    if (refused > 0) console.log(`  ${refused} Abfragen abgelehnt`);
+    if (refused > 0) console.log(`  ${refused} Abfragen abgelehnt oder unvollständig`);
     const mb = (bytes: number) => format(bytes / 1024 / 1024, 0);
     console.log(
       `  Speicher des Servers: ${mb(memory.rssBefore)} MB nach dem Befüllen, Spitze ${mb(memory.peak)} MB (Zuwachs ${mb(memory.peak - memory.rssBefore)} MB)`,
     );
   } finally {
+    for (const child of clients) child.kill();
     server.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -306,6 +369,7 @@ async function main() {
 
 const serverDir = process.env.BENCH_QUERIES_SERVER;
 if (serverDir) void serverProcess(serverDir);
+else if (process.env.BENCH_QUERIES_CLIENT) void clientProcess();
 else
   main().then(
     () => process.exit(0),

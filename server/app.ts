@@ -36,6 +36,7 @@ import {
   type SocketLimits,
 } from "./sync/guard.ts";
 import { createSocketHub } from "./sync/hub.ts";
+import { createQueryReaders } from "./sync/queryReaders.ts";
 import { serveSocket } from "./sync/socket.ts";
 
 export interface ServerOptions {
@@ -65,6 +66,8 @@ export interface ServerOptions {
   socketLimits?: Partial<SocketLimits>;
   /** What one account may keep in public collections. */
   accountBounds?: Partial<AccountBounds>;
+  /** Reader threads for query answers (default none: the main thread answers). */
+  queryReaders?: number;
 }
 
 export interface RunningServer {
@@ -192,6 +195,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
 
   const socketLimits: SocketLimits = { ...defaultSocketLimits, ...options.socketLimits };
+  // Started once the store has made its index tables, which the readers plan with.
+  const readers = options.queryReaders
+    ? createQueryReaders(db.name, options.queryReaders)
+    : undefined;
   // Heartbeat, turn-taking and graceful shutdown of the live connections.
   const hub = createSocketHub({ group: (slice) => store.group(slice) });
   const sockets = new WebSocketServer({
@@ -222,6 +229,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           maxQueueDelayMs: socketLimits.maxQueueDelayMs,
           outgoingBytes: hub.outgoingBytes,
         },
+        readers,
       });
       hub.attach(ws, served);
     });
@@ -248,8 +256,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         // No new connections; live ones get what is queued for them, then a reconnect close.
         server.close(() => {
           store.close();
-          db.close();
-          resolve();
+          void (readers?.close() ?? Promise.resolve()).then(() => {
+            db.close();
+            resolve();
+          });
         });
         void hub.shutdown().then(() => {
           sockets.close();

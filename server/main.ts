@@ -1,6 +1,7 @@
 import { startServer } from "./app.ts";
 import { accountBoundsFromEnv } from "./store/accountBounds.ts";
 import { socketLimitsFromEnv } from "./sync/guard.ts";
+import { queryReadersFromEnv } from "./sync/queryReaders.ts";
 
 const lifetime = Number(process.env.QZ_TOKEN_LIFETIME_SECONDS);
 
@@ -13,6 +14,7 @@ const running = await startServer({
   publicOrigin: process.env.PUBLIC_ORIGIN,
   socketLimits: socketLimitsFromEnv(),
   accountBounds: accountBoundsFromEnv(),
+  queryReaders: queryReadersFromEnv(),
   // Short lifetimes let a tester watch sessions end; the default is an hour.
   tokenLifetimeSeconds: Number.isInteger(lifetime) && lifetime > 0 ? lifetime : undefined,
   testHarness: process.env.QZ_TEST_HARNESS === "1",

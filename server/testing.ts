@@ -21,6 +21,8 @@ export interface TestServerOptions {
   rules?: AccessRule[];
   /** Caps of the socket edge (small values for tests of the caps). */
   socketLimits?: Partial<SocketLimits>;
+  /** Reader threads for query answers (default none). */
+  queryReaders?: number;
 }
 
 export interface TestRequest {
@@ -92,6 +94,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       routes: options.routes,
       rules: options.rules,
       socketLimits: options.socketLimits,
+      queryReaders: options.queryReaders,
     });
   let running: RunningServer = await start();
 

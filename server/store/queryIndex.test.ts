@@ -13,6 +13,7 @@ import { type QueryShape, queryShapes } from "./queryShapes.ts";
 import { sortKey } from "./sortKeys.ts";
 import { createStore, type StoreWrite } from "./store.ts";
 import type { QueryFilter, QuerySpec, StoredDoc, WhereOp } from "./types.ts";
+import { wireDocText } from "./wireText.ts";
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -216,6 +217,12 @@ describe("queries answered through the indexes", () => {
             got: expected,
           });
           expect({ step, spec, live: brief(seen[i]) }).toEqual({ step, spec, live: expected });
+          // The wire answer, read from the stored text where an index answers exactly.
+          expect({ step, spec, wire: store.queryWire(spec).map(String) }).toEqual({
+            step,
+            spec,
+            wire: runQuery(all, spec).map(wireDocText),
+          });
           if (index.rows(spec)?.exact) exact++;
         });
       }

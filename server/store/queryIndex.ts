@@ -60,8 +60,23 @@ function patternMatches(pattern: string[], collection: string): boolean {
 
 const nullKey = sortKey(null);
 
-export function createQueryIndex(db: SqliteDatabase, shapes: QueryShape[] = queryShapes) {
-  db.exec("CREATE TABLE IF NOT EXISTS query_indexes (name TEXT PRIMARY KEY, shape TEXT NOT NULL)");
+const readOnlyWrite = () => {
+  throw new Error("Ein lesender Index schreibt nicht.");
+};
+
+/**
+ * `readOnly`: a reader's connection, which only plans and reads; the store's own connection
+ * has created and filled the tables before.
+ */
+export function createQueryIndex(
+  db: SqliteDatabase,
+  shapes: QueryShape[] = queryShapes,
+  { readOnly = false } = {},
+) {
+  if (!readOnly)
+    db.exec(
+      "CREATE TABLE IF NOT EXISTS query_indexes (name TEXT PRIMARY KEY, shape TEXT NOT NULL)",
+    );
   const known = new Map(
     db
       .prepare<[], { name: string; shape: string }>("SELECT name, shape FROM query_indexes")
@@ -89,6 +104,19 @@ export function createQueryIndex(db: SqliteDatabase, shapes: QueryShape[] = quer
       ` ${idDirection.toUpperCase()}`,
     ];
     const table = quoteName(name);
+    const described = {
+      name,
+      shape,
+      pattern: shape.collection.split("/"),
+      fields,
+      arrayColumn: shape.arrayContains ? shape.equality.length : -1,
+    };
+    if (readOnly) {
+      // Planning only; a table the store has not made yet is left to the store.
+      if (known.has(name))
+        tables.push({ ...described, insert: readOnlyWrite, remove: readOnlyWrite });
+      continue;
+    }
     if (!known.has(name)) {
       db.exec(`
         CREATE TABLE IF NOT EXISTS ${table} (
@@ -109,11 +137,7 @@ export function createQueryIndex(db: SqliteDatabase, shapes: QueryShape[] = quer
     );
     const remove = db.prepare<[string]>(`DELETE FROM ${table} WHERE path = ?`);
     tables.push({
-      name,
-      shape,
-      pattern: shape.collection.split("/"),
-      fields,
-      arrayColumn: shape.arrayContains ? shape.equality.length : -1,
+      ...described,
       insert: (values) => insert.run(values),
       remove: (path) => remove.run(path),
     });
@@ -166,7 +190,7 @@ export function createQueryIndex(db: SqliteDatabase, shapes: QueryShape[] = quer
   };
 
   // Tables new to this database are filled from the documents already stored.
-  const fresh = tables.filter((t) => !known.has(t.name));
+  const fresh = readOnly ? [] : tables.filter((t) => !known.has(t.name));
   if (fresh.length > 0) {
     const registerAll = db.transaction(() => {
       // In pages: the connection cannot write while a statement still reads.
@@ -192,7 +216,7 @@ export function createQueryIndex(db: SqliteDatabase, shapes: QueryShape[] = quer
     registerAll();
   }
   // Tables of shapes the app no longer uses.
-  for (const name of known.keys()) {
+  for (const name of readOnly ? [] : known.keys()) {
     if (tables.some((t) => t.name === name)) continue;
     db.exec(`DROP TABLE IF EXISTS ${quoteName(name)}`);
     db.prepare<[string]>("DELETE FROM query_indexes WHERE name = ?").run(name);

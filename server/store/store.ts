@@ -16,6 +16,8 @@ import { createQueryIndex } from "./queryIndex.ts";
 import type { QueryShape } from "./queryShapes.ts";
 import type { Precondition, QuerySpec, StoredDoc } from "./types.ts";
 import { createWatches } from "./watches.ts";
+import { createWireRows } from "./wireRows.ts";
+import { wireDocText } from "./wireText.ts";
 
 /** A write as the store commits it (update changes already split into field paths). */
 export type StoreWrite =
@@ -76,6 +78,12 @@ export interface Store {
   /** All documents directly in a collection, unordered. */
   scan(collection: string): StoredDoc[];
   query(spec: QuerySpec): StoredDoc[];
+  /**
+   * A query's result as the wire texts of its documents (UTF-8), in result order. Where an
+   * index answers the query exactly the stored text is used as it is, with no document parsed:
+   * a page that carries large documents costs little more than copying their bytes.
+   */
+  queryWire(spec: QuerySpec): Buffer[];
   commit(writes: StoreWrite[], options?: CommitOptions): CommitResult;
   /** Calls back at once with the current state, then after every commit that changes it. */
   listenDoc(path: string, listener: DocListener): () => void;
@@ -274,6 +282,9 @@ export function createStore(
     }
     return runQuery(docs, spec);
   };
+  const wireRows = createWireRows(db, index);
+  const wireOf = (spec: QuerySpec): Buffer[] =>
+    wireRows(spec) ?? resultOf(spec).map((doc) => Buffer.from(wireDocText(doc)));
   const watches = createWatches(get, resultOf, index.answers);
 
   /** Reads of a transaction must still be at the versions it saw. */
@@ -354,6 +365,10 @@ export function createStore(
     query(spec) {
       validateQuery(spec);
       return resultOf({ ...spec, collection: collectionPath(spec.collection) });
+    },
+    queryWire(spec) {
+      validateQuery(spec);
+      return wireOf({ ...spec, collection: collectionPath(spec.collection) });
     },
     commit(writes, options = {}) {
       if (writes.length > 500)

@@ -7,6 +7,8 @@ import type { WebSocket } from "ws";
 
 import { reconnectCloseCode } from "../../src/protocol/protocol.ts";
 
+import { frameHeadLength, framePayload, writeFrameHead } from "./frames.ts";
+
 export interface DeliveryLimits {
   /** Buffered bytes above which live changes are held back (default 1 MiB). */
   softBytes: number;
@@ -23,8 +25,13 @@ export const defaultDeliveryLimits: DeliveryLimits = {
 };
 
 export interface Delivery {
-  /** Sends now (answers, whole states). */
+  /** Sends now (whole states, acknowledgements). */
   send(data: string | Buffer): void;
+  /**
+   * Sends the whole frame of an answer the client waits for (see frames.ts): it leaves at the
+   * end of this turn, without waiting for the gap between fan-out writes.
+   */
+  answerFrame(frame: Uint8Array): void;
   /** Sends a message many connections get: its frame is built once and written as it is. */
   sendShared(message: Buffer): void;
   /** Whether a live change may go out now; false while behind or catching up. */
@@ -59,6 +66,19 @@ const scheduleFlush = () => {
   if (wait <= 0) setImmediate(flushTurn);
   else setTimeout(flushTurn, wait);
 };
+// Answers a client waits for (query results) do not wait for the gap: their connections are
+// uncorked at the end of the turn that made them.
+const urgentSockets = new Set<() => void>();
+let urgentScheduled = false;
+const flushUrgent = () => {
+  urgentScheduled = false;
+  const pending = [...urgentSockets];
+  urgentSockets.clear();
+  for (const uncork of pending) {
+    corkedSockets.delete(uncork);
+    uncork();
+  }
+};
 const flushTurn = () => {
   flushScheduled = false;
   lastFlush = performance.now();
@@ -67,24 +87,13 @@ const flushTurn = () => {
   for (const uncork of pending) uncork();
 };
 
-/** A text frame as the server sends it (final, unmasked), built once per shared message. */
+/** A text frame as the server sends it, built once per shared message. */
 const frames = new WeakMap<Buffer, Buffer>();
 export function textFrame(payload: Buffer): Buffer {
   let frame = frames.get(payload);
   if (frame) return frame;
-  const length = payload.length;
-  const head = length < 126 ? 2 : length < 65_536 ? 4 : 10;
-  frame = Buffer.allocUnsafe(head + length);
-  frame[0] = 0x81;
-  if (head === 2) frame[1] = length;
-  else if (head === 4) {
-    frame[1] = 126;
-    frame.writeUInt16BE(length, 2);
-  } else {
-    frame[1] = 127;
-    frame.writeBigUInt64BE(BigInt(length), 2);
-  }
-  payload.copy(frame, head);
+  frame = Buffer.allocUnsafe(frameHeadLength(payload.length) + payload.length);
+  payload.copy(frame, writeFrameHead(frame, payload.length));
   frames.set(payload, frame);
   return frame;
 }
@@ -148,6 +157,23 @@ export function createDelivery(
   };
   return {
     send,
+    answerFrame(frame) {
+      if (!open()) return;
+      if (raw?.write) {
+        cork();
+        raw.write(Buffer.from(frame.buffer, frame.byteOffset, frame.byteLength));
+        if (ws.bufferedAmount > limits.hardBytes) shed();
+      } else {
+        const payload = framePayload(frame);
+        send(Buffer.from(payload.buffer, payload.byteOffset, payload.byteLength));
+      }
+      if (!corked) return;
+      urgentSockets.add(uncork);
+      if (!urgentScheduled) {
+        urgentScheduled = true;
+        setImmediate(flushUrgent);
+      }
+    },
     sendShared,
     canStream: () => behindSince === 0 && ws.bufferedAmount <= limits.softBytes,
     fallBehind() {
@@ -166,6 +192,7 @@ export function createDelivery(
       stopped = true;
       uncork();
       corkedSockets.delete(uncork);
+      urgentSockets.delete(uncork);
       if (timer) clearTimeout(timer);
       timer = null;
     },

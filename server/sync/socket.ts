@@ -8,20 +8,15 @@ import type { RuleAuth } from "../rules/types.ts";
 import { type AccountBounds, checkAccountBounds } from "../store/accountBounds.ts";
 import { permissionDenied, storeError } from "../store/errors.ts";
 import type { Store } from "../store/store.ts";
-import type { StoredDoc } from "../store/types.ts";
 import { createDelivery, type DeliveryLimits } from "./delivery.ts";
+import { answerFrame, answerParts } from "./frames.ts";
 import { checkNestingDepth } from "./guard.ts";
 import { createListeners } from "./listeners.ts";
+import type { QueryReaders } from "./queryReaders.ts";
 import { createRuleChecks } from "./ruleChecks.ts";
 import { createSocketSession, type VerifiedSocketToken } from "./session.ts";
 import { createWorkQueue, readInTurns, type WorkQueue } from "./slices.ts";
-import {
-  describeError,
-  querySpecFromWire,
-  storeWriteFromWire,
-  toWireDoc,
-  wireDocText,
-} from "./wire.ts";
+import { describeError, querySpecFromWire, storeWriteFromWire, toWireDoc } from "./wire.ts";
 
 export { querySpecFromWire, storeWriteFromWire, toWireDoc };
 
@@ -51,6 +46,8 @@ export interface SocketDeps {
   deliveryLimits?: DeliveryLimits;
   /** What one account may keep in public collections (unbounded when absent). */
   accountBounds?: AccountBounds;
+  /** Reader threads for query answers (the main thread answers them when absent). */
+  readers?: QueryReaders;
 }
 
 /** What the server holds of one connection, for a graceful shutdown. */
@@ -96,13 +93,9 @@ function commitRequest(
   };
 }
 
-/** A query's answer, sent with the kept wire texts of its documents (not encoded again). */
+/** A query's answer: the whole frame, made here or by a reader thread. */
 class QueryAnswer {
-  constructor(readonly docs: StoredDoc[]) {}
-  text(id: number): string {
-    const head = JSON.stringify({ type: "result", id, ok: true }).slice(0, -1);
-    return `${head},"result":{"docs":[${this.docs.map(wireDocText).join(",")}]}}`;
-  }
+  constructor(readonly frame: Uint8Array) {}
 }
 
 /** Serves one client connection: reads, queries, commits and listeners under the access rules. */
@@ -172,7 +165,14 @@ export function serveSocket(
       case "query": {
         const spec = querySpecFromWire(message.query);
         if (!canList(spec, callerAuth())) throw permissionDenied();
-        return new QueryAnswer(store.query(spec));
+        const here = () => {
+          const [head, tail] = answerParts(message.id);
+          return new QueryAnswer(answerFrame(head, store.queryWire(spec), tail));
+        };
+        if (!deps.readers) return here();
+        return deps.readers
+          .answer(message.id, message.query)
+          .then((frame) => (frame ? new QueryAnswer(frame) : here()));
       }
       case "commit":
         return commitRequest(
@@ -216,13 +216,20 @@ export function serveSocket(
       }
       return;
     }
-    try {
-      const result = handle(message);
-      if (result instanceof QueryAnswer) delivery.send(result.text(message.id));
+    const answer = (result: unknown) => {
+      if (result instanceof QueryAnswer) delivery.answerFrame(result.frame);
       else send({ type: "result", id: message.id, ok: true, result });
-    } catch (error) {
+    };
+    const fail = (error: unknown) => {
       const { code, text } = describeError(error);
       send({ type: "result", id: message.id, ok: false, code, message: text });
+    };
+    try {
+      const result = handle(message);
+      if (result instanceof Promise) result.then(answer, fail).catch(() => undefined);
+      else answer(result);
+    } catch (error) {
+      fail(error);
     }
   };
 

@@ -3,12 +3,11 @@
 import type {
   ServerMessage,
   WireCursor,
-  WireDoc,
   WireQuery,
   WireWrite,
 } from "../../src/protocol/protocol.ts";
 import { whereOperators } from "../../src/protocol/protocol.ts";
-import { decodeData, decodeValue, encodeData } from "../../src/protocol/values.ts";
+import { decodeData, decodeValue } from "../../src/protocol/values.ts";
 
 import { isStoreError, storeError } from "../store/errors.ts";
 import type { LiveQuery, QueryDelta } from "../store/liveQuery.ts";
@@ -16,29 +15,9 @@ import { collectionPath } from "../store/paths.ts";
 import { cursorValuesOf } from "../store/query.ts";
 import type { StoreWrite } from "../store/store.ts";
 import type { QueryCursor, QuerySpec, StoredDoc, WhereOp } from "../store/types.ts";
+import { toWireDoc, wireDocText } from "../store/wireText.ts";
 
-export const toWireDoc = (doc: StoredDoc): WireDoc => ({
-  id: doc.id,
-  path: doc.path,
-  data: encodeData(doc.data),
-  createTime: doc.createTime,
-  updateTime: doc.updateTime,
-  version: doc.version,
-});
-
-// Stored documents are never changed once handed out, so their wire text can be kept.
-const docTexts = new WeakMap<StoredDoc, string>();
-
-/** The JSON text of a document in wire form, made once per stored version. */
-export function wireDocText(doc: StoredDoc | null): string {
-  if (!doc) return "null";
-  let text = docTexts.get(doc);
-  if (text === undefined) {
-    text = JSON.stringify(toWireDoc(doc));
-    docTexts.set(doc, text);
-  }
-  return text;
-}
+export { toWireDoc, wireDocText };
 
 /** A message whose listed documents are already wire texts (keeps them from being encoded again). */
 export function messageText(

@@ -1,0 +1,5 @@
+// Entry of a reader thread: threads do not inherit the TypeScript loader, so it is registered here.
+import { register } from "tsx/esm/api";
+
+register();
+await import("./queryReaderWorker.ts");
