@@ -40,7 +40,7 @@ if (!rates.every((rate) => Number.isFinite(rate) && rate > 0))
 // Longer than the heartbeat's window (3 missed pings 30 s apart), so a connection it would
 // end under load is ended within each rate.
 const phaseMs = setting("BENCH_SECONDS", 130) * 1000;
-const processes = setting("BENCH_PROCESSES", 8);
+const processes = setting("BENCH_PROCESSES", 12);
 const addresses = Math.min(254, setting("BENCH_ADDRESSES", 4));
 const windowMs = 10_000;
 /** The app's list of care offers holds at most this many. */
@@ -281,6 +281,9 @@ async function main() {
     const closed = next<{ ms: number }>(server, "closed").catch(() => ({ ms: Number.NaN }));
     server.kill("SIGTERM");
     console.log(`Herunterfahren nach SIGTERM: ${format((await closed).ms)} ms`);
+    // A profile is written as the process ends.
+    if (profile && server.exitCode === null)
+      await new Promise((resolve) => server.once("exit", resolve));
   } catch (error) {
     if (!crashed) throw error;
     console.error(`\n${(error as Error).message}`);

@@ -163,7 +163,19 @@ function windowQuery(
     apply(changes) {
       if (limit === 0 || !changes.some(touches)) return null;
       const before = docs;
-      docs = requery(held);
+      if (docs.length < limit) {
+        // A window that is not full holds every match: the changes are applied here, and
+        // the store is not asked again.
+        const matches = new Map(held);
+        for (const change of changes) {
+          matches.delete(change.path);
+          if (change.after && passes(change.after)) matches.set(change.path, change.after);
+        }
+        docs = limitWindow(
+          [...matches.values()].sort((a, b) => compareDocs(a, b, order)),
+          spec,
+        );
+      } else docs = requery(held);
       held = new Map(docs.map((d) => [d.path, d]));
       return windowDelta(before, docs);
     },

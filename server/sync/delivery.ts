@@ -57,7 +57,7 @@ export interface RawSocket {
 // the writes go out at most every few milliseconds, several changes in one write each: the
 // system calls, not the bytes, are what a fan-out to many sockets costs.
 const corkedSockets = new Set<() => void>();
-const flushGapMs = 8;
+const flushGapMs = 16;
 let flushScheduled = false;
 let lastFlush = 0;
 const scheduleFlush = () => {
