@@ -3,6 +3,7 @@
 // listener catches up later with its latest state (skipping versions in between, never the
 // newest). Past the hard limit, or behind for too long, the connection is closed so the
 // client reconnects and resumes.
+import { performance as loop } from "node:perf_hooks";
 import type { WebSocket } from "ws";
 
 import { reconnectCloseCode } from "../../src/protocol/protocol.ts";
@@ -55,9 +56,18 @@ export interface RawSocket {
 // Connections written to in this turn of the event loop: uncorked together once it ends,
 // so that what a turn sends to one connection leaves in one write. Under a stream of commits
 // the writes go out at most every few milliseconds, several changes in one write each: the
-// system calls, not the bytes, are what a fan-out to many sockets costs.
+// system calls, not the bytes, are what a fan-out to many sockets costs. The busier the
+// thread, the longer the gap (8 to 32 ms), so that a saturated server spends its time on
+// work rather than on writes, at a latency still well inside a tenth of a second.
 const corkedSockets = new Set<() => void>();
-const flushGapMs = 16;
+let flushGapMs = 8;
+let busySample = loop.eventLoopUtilization();
+setInterval(() => {
+  const now = loop.eventLoopUtilization();
+  const busy = loop.eventLoopUtilization(now, busySample).utilization;
+  busySample = now;
+  flushGapMs = busy < 0.5 ? 8 : busy < 0.75 ? 16 : 32;
+}, 250).unref();
 let flushScheduled = false;
 let lastFlush = 0;
 const scheduleFlush = () => {
