@@ -70,6 +70,8 @@ setInterval(() => {
 }, 250).unref();
 let flushScheduled = false;
 let lastFlush = 0;
+/** Bytes held for one connection above which they are written without waiting. */
+const batchBytes = 64 * 1024;
 const scheduleFlush = () => {
   flushScheduled = true;
   const wait = lastFlush + flushGapMs - performance.now();
@@ -137,13 +139,24 @@ export function createDelivery(
     stopped = true;
     ws.close(reconnectCloseCode, "Zu viele ausstehende Nachrichten");
   };
+  // Held bytes count as buffered: once they make a write worth its system call, they go out
+  // at once, so that waiting for the gap never looks like a slow reader.
+  const written = () => {
+    const buffered = ws.bufferedAmount;
+    if (buffered > limits.hardBytes) shed();
+    else if (corked && buffered > batchBytes) {
+      corkedSockets.delete(uncork);
+      urgentSockets.delete(uncork);
+      uncork();
+    }
+  };
   const send = (data: string | Buffer) => {
     if (!open()) return;
     // Under load a turn runs many commits; their messages to this connection go out together.
     cork();
     // Shared changes are bytes of JSON text: sent as text frames, or a browser receives a Blob.
     ws.send(data, { binary: false });
-    if (ws.bufferedAmount > limits.hardBytes) shed();
+    written();
   };
   const sendShared = (message: Buffer) => {
     if (!open()) return;
@@ -152,7 +165,7 @@ export function createDelivery(
     if (!raw?.write) return send(message);
     cork();
     raw.write(textFrame(message));
-    if (ws.bufferedAmount > limits.hardBytes) shed();
+    written();
   };
   const caughtUp = () => {
     behindSince = 0;
@@ -172,7 +185,7 @@ export function createDelivery(
       if (raw?.write) {
         cork();
         raw.write(Buffer.from(frame.buffer, frame.byteOffset, frame.byteLength));
-        if (ws.bufferedAmount > limits.hardBytes) shed();
+        written();
       } else {
         const payload = framePayload(frame);
         send(Buffer.from(payload.buffer, payload.byteOffset, payload.byteLength));
