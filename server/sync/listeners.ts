@@ -77,6 +77,13 @@ function queryStateText(listenId: number, query: LiveQuery, known?: Map<string, 
 export function createListeners(store: Store, delivery: Delivery, checks: ListenChecks) {
   const epoch = () => checks.epoch?.() ?? 0;
   const listens = new Map<number, Listen>();
+  // The listeners whose last check read other documents: only these can be touched by a commit
+  // elsewhere, so a commit costs nothing on a connection that holds none of them.
+  const dependent = new Map<number, Listen>();
+  const track = (listenId: number, listen: Listen) => {
+    if (listen.deps.size > 0 && !listen.ended) dependent.set(listenId, listen);
+    else dependent.delete(listenId);
+  };
   // Per shared change: whether it went out on this connection (all its listeners here follow).
   const decided = new WeakMap<object, boolean>();
 
@@ -87,6 +94,7 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
     const listen = listens.get(listenId);
     if (!listen) return;
     listens.delete(listenId);
+    dependent.delete(listenId);
     listen.ended = true;
     listen.stop();
     if (error) sendError(listenId, error);
@@ -107,6 +115,7 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
       allowed = false;
     }
     listen.deps = deps;
+    track(listenId, listen);
     if (!allowed) end(listenId, denied);
     return allowed;
   };
@@ -147,6 +156,7 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
       behind: null,
     };
     listens.set(listenId, listen);
+    track(listenId, listen);
     listen.stop = store.listenDoc(path, (doc, change?: DocChange) => {
       if (!change) {
         sendDocState(listenId, doc, resume?.version);
@@ -174,6 +184,7 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
       behind: null,
     };
     listens.set(listenId, listen);
+    track(listenId, listen);
     listen.stop = store.listenQuery(spec, (docs, delta, query) => {
       listen.query = query;
       if (!delta) {
@@ -201,9 +212,9 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
     },
     /** A write elsewhere can change what a rule reads (a membership, a block). */
     committed(changes: DocChange[]) {
-      for (const [listenId, listen] of [...listens]) {
-        if (listen.deps.size > 0 && changes.some((change) => listen.deps.has(change.path)))
-          stillAllowed(listenId, listen);
+      if (dependent.size === 0) return;
+      for (const [listenId, listen] of [...dependent]) {
+        if (changes.some((change) => listen.deps.has(change.path))) stillAllowed(listenId, listen);
       }
     },
     /** Sends the latest state of every listener held back. */
@@ -225,6 +236,7 @@ export function createListeners(store: Store, delivery: Delivery, checks: Listen
     close() {
       for (const listen of listens.values()) listen.stop();
       listens.clear();
+      dependent.clear();
     },
   };
 }
