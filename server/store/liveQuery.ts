@@ -154,6 +154,25 @@ function windowQuery(
       : compareDocs(doc, docs[docs.length - 1], order);
     return spec.limitToLast ? c > 0 : c < 0;
   };
+  /**
+   * A full window where one held document changed and still matches: when it stays inside the
+   * others' range, no document outside can take its place, so the window is the same documents
+   * in their new order. Null when the store must be asked.
+   */
+  const staysInside = (changes: ReadonlyArray<{ path: string; after: StoredDoc | null }>) => {
+    const touching = changes.filter(touches);
+    if (touching.length !== 1) return null;
+    const [{ path, after }] = touching;
+    if (!held.has(path) || !after || !passes(after)) return null;
+    const others = docs.filter((d) => d.path !== path);
+    if (others.length === 0) return null;
+    // The window's edge towards the documents outside it.
+    const inside = spec.limitToLast
+      ? compareDocs(after, others[0], order) > 0
+      : compareDocs(after, others[others.length - 1], order) < 0;
+    if (!inside) return null;
+    return [...others, after].sort((a, b) => compareDocs(a, b, order));
+  };
   return {
     key: queryKey(spec),
     spec,
@@ -175,7 +194,7 @@ function windowQuery(
           [...matches.values()].sort((a, b) => compareDocs(a, b, order)),
           spec,
         );
-      } else docs = requery(held);
+      } else docs = staysInside(changes) ?? requery(held);
       held = new Map(docs.map((d) => [d.path, d]));
       return windowDelta(before, docs);
     },
