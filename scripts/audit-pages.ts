@@ -2,8 +2,10 @@
 // (holding one published listing for its detail page), runs the audit with its mobile preset in
 // the system Chromium three times per page and prints the median of the four scores and of the
 // paint timings, with "unter 95" beside every page whose performance misses 95. Figures vary
-// with the machine's load; this is not a CI step.
-import { mkdtempSync, rmSync } from "node:fs";
+// with the machine's load; this is not a CI step. With AUDIT_REPORT_DIR set, every run's full
+// report is written there as JSON (for example to find the largest paint's element);
+// AUDIT_PAGES limits the run to a comma-separated list of the pages.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
@@ -15,9 +17,20 @@ import { findChromium } from "./chromium.mjs";
 import { freePort } from "./freePort.mjs";
 
 const runs = 3;
+const reportDir = process.env.AUDIT_REPORT_DIR;
+if (reportDir) mkdirSync(reportDir, { recursive: true });
 const aim = 95;
 const listingId = "audit-listing";
-const pages = ["/", `/kaninchen/${listingId}`, "/urlaubsbetreuung", "/velmor", "/faq", "/anmelden"];
+const allPages = [
+  "/",
+  `/kaninchen/${listingId}`,
+  "/urlaubsbetreuung",
+  "/velmor",
+  "/faq",
+  "/anmelden",
+];
+// AUDIT_PAGES="/,/faq" audits only those pages.
+const pages = process.env.AUDIT_PAGES?.split(",").filter(Boolean) ?? allPages;
 const categories = ["performance", "accessibility", "best-practices", "seo"] as const;
 const categoryLabels: Record<(typeof categories)[number], string> = {
   performance: "Leistung",
@@ -102,7 +115,10 @@ const browser = await chromium.launch({
   args: [`--remote-debugging-port=${debuggingPort}`, "--disable-gpu", "--no-first-run"],
 });
 
-async function auditOnce(page: string): Promise<RunFigures | string> {
+const reportName = (page: string, run: number) =>
+  `${page.replace(/^\//, "").replace(/[^a-z0-9-]+/gi, "_") || "start"}-${run + 1}.json`;
+
+async function auditOnce(page: string, run: number): Promise<RunFigures | string> {
   const result = await lighthouse(server.origin + page, {
     port: debuggingPort,
     output: "json",
@@ -111,6 +127,7 @@ async function auditOnce(page: string): Promise<RunFigures | string> {
   });
   const lhr = result?.lhr;
   if (!lhr) return `Kein Ergebnis für ${page}`;
+  if (reportDir) writeFileSync(path.join(reportDir, reportName(page, run)), JSON.stringify(lhr));
   if (lhr.runtimeError) return `${page}: ${lhr.runtimeError.message}`;
   const figures: RunFigures = { scores: {}, timings: {} };
   for (const id of categories) {
@@ -130,7 +147,7 @@ try {
   for (const page of pages) {
     const done: RunFigures[] = [];
     for (let run = 0; run < runs; run += 1) {
-      const figures = await auditOnce(page);
+      const figures = await auditOnce(page, run);
       if (typeof figures === "string") {
         console.error(figures);
         failed = true;

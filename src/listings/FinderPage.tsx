@@ -14,6 +14,7 @@ import { LazyHomeOfferModal } from "../offers/homes/LazyHomeOfferModal.tsx";
 
 import { FinderResults } from "./FinderResults.tsx";
 import { RabbitSearchBar } from "./RabbitSearchBar.tsx";
+import { useAfterResultsPaint } from "./useAfterResultsPaint.ts";
 import { type Finder, useFinder } from "./useFinder.ts";
 
 import "./finder.css";
@@ -127,22 +128,6 @@ function useToolbarCollapse(marker: React.RefObject<HTMLElement | null>): boolea
   return collapsed;
 }
 
-/** True once the list has had its first frame: the map waits for it. */
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return painted;
-}
-
 /**
  * False while the page, opened by a listing's or offered home's address, shows it over the map:
  * the map loads once the dialog is closed (or none opens), not while nothing of it is seen.
@@ -194,8 +179,14 @@ function DiscoveryView({
   mobileNavigation?: ReactNode;
 }) {
   const marker = useRef<HTMLDivElement>(null);
+  const results = useRef<HTMLDivElement>(null);
   const collapsed = useToolbarCollapse(marker);
-  const painted = useAfterFirstPaint();
+  const resultsKey = [
+    finder.resultCount,
+    finder.rabbitResults[0]?.mapKey,
+    finder.homeResults[0]?.mapKey,
+  ].join(":");
+  const painted = useAfterResultsPaint(!finder.loading, resultsKey, results);
   const mapWanted = useMapWanted(finder);
   const sheet = finder.sheet;
   const countText = finder.loading
@@ -233,6 +224,7 @@ function DiscoveryView({
         )}
       </div>
       <div
+        ref={results}
         className={`qz-finder__results${sheet.dragging ? " is-dragging" : ""}`}
         data-qz-results=""
       >

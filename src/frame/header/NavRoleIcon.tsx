@@ -1,6 +1,9 @@
 import { type ReactNode, useState } from "react";
 
-/** A navigation picture that falls back to its vector icon for good after a load error. */
+/**
+ * A navigation picture that falls back to its vector icon for good after a load error. It loads
+ * only once shown: on narrow screens the wide navigation is hidden and its pictures stay unloaded.
+ */
 export function NavRoleIcon({ src, fallback }: { src: string; fallback: ReactNode }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
@@ -11,6 +14,7 @@ export function NavRoleIcon({ src, fallback }: { src: string; fallback: ReactNod
       alt=""
       width="28"
       height="28"
+      loading="lazy"
       onError={() => setFailed(true)}
     />
   );
