@@ -43,7 +43,7 @@ function delivery(moved: Record<string, [number, number]> = {}, distance = 10): 
   return deliveryCards(listings, null, now).map((card) => ({ ...card, distance }));
 }
 
-function renderMap(items: FinderItem[], onOpen = vi.fn()) {
+function renderMap(items: FinderItem[], onOpen = vi.fn(), onVisibleChange = vi.fn()) {
   const props = {
     radius: 15,
     searchCenter: { label: "", lat: 50.45, lng: 9.8 },
@@ -51,7 +51,7 @@ function renderMap(items: FinderItem[], onOpen = vi.fn()) {
     focusedRabbit: null,
     hoveredMapKey: null,
     onOpen,
-    onVisibleChange: vi.fn(),
+    onVisibleChange,
   };
   const view = render(<DiscoveryMap {...props} rabbits={items} />);
   return {
@@ -102,5 +102,16 @@ describe("DiscoveryMap markers", () => {
       expect(map.container.querySelector('[aria-label="Hineinzoomen"]')).not.toBeNull(),
     );
     expect(map.container.querySelector('[aria-label="Herauszoomen"]')).not.toBeNull();
+  });
+});
+
+describe("DiscoveryMap view reports", () => {
+  it("reports the framed view first, never the unframed one it starts from", async () => {
+    const onVisibleChange = vi.fn();
+    // The map starts at the search centre, where none of the three lie; the framing shows all.
+    renderMap(delivery(), vi.fn(), onVisibleChange);
+    await waitFor(() => expect(onVisibleChange).toHaveBeenCalled());
+    expect(onVisibleChange.mock.calls[0][0]).toHaveLength(3);
+    expect(onVisibleChange.mock.calls.every(([keys]) => keys.length === 3)).toBe(true);
   });
 });

@@ -57,7 +57,7 @@ export function DiscoveryMap(props: DiscoveryMapProps) {
 
   const { ready, bounds } = useMapMount(element, panel, latest);
   useRadiusAndFraming(ready, props, latest);
-  const visible = useVisibleItems(bounds, props, latest);
+  const visible = useVisibleItems(ready, bounds, props, latest);
   useFocusedView(ready, focusKey, latest);
   const markers = useMarkers(ready, visible, focusKey, latest);
   useHoverHighlight(markers, props.hoveredMapKey, visible, focusKey);

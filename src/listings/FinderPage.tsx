@@ -1,6 +1,6 @@
 // The finder of rabbits and offered homes on "/" and its variants, and the favourites page.
 // The list paints first; the map, the dialogs and the search dialog load on first use.
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
 import { usePageMeta } from "../frame/base/pageMeta.ts";
@@ -171,6 +171,57 @@ function FinderDialogs({ finder }: { finder: Finder }) {
   );
 }
 
+/**
+ * The map's place: a placeholder until the map may load. Its own component, so the moment the
+ * map may load renders the map's place alone, not the list.
+ */
+function FinderMap({
+  finder,
+  results,
+  mobileNavigation,
+}: {
+  finder: Finder;
+  results: RefObject<HTMLDivElement | null>;
+  mobileNavigation?: ReactNode;
+}) {
+  const resultsKey = [
+    finder.resultCount,
+    finder.rabbitResults[0]?.mapKey,
+    finder.homeResults[0]?.mapKey,
+  ].join(":");
+  const painted = useAfterResultsPaint(!finder.loading, resultsKey, results);
+  const mapWanted = useMapWanted(finder);
+  return (
+    <div className="qz-finder__map">
+      {painted && mapWanted ? (
+        <Suspense fallback={<div className="qz-finder__map-placeholder" aria-hidden="true" />}>
+          <DiscoveryMap
+            radius={finder.search.radius}
+            searchCenter={finder.search.center}
+            hasActiveRadiusSearch={finder.search.radiusSearch}
+            rabbits={finder.mapItems}
+            focusedRabbit={finder.focused}
+            hoveredMapKey={finder.hoveredKey}
+            onOpen={finder.openItem}
+            onVisibleChange={finder.onVisibleChange}
+            reportRequest={finder.reportRequest}
+            showRabbits={finder.showRabbits}
+            showHomes={finder.showHomes}
+            onToggleRabbits={finder.toggleRabbits}
+            onToggleHomes={finder.toggleHomes}
+            rabbitCount={finder.filteredRabbits.length}
+            homeCount={finder.filteredHomes.length}
+            mobileNavigation={mobileNavigation}
+            viewMemoryKey={finder.homeMode ? "home-map" : "rabbit-map"}
+          />
+        </Suspense>
+      ) : (
+        <div className="qz-finder__map-placeholder" aria-hidden="true" />
+      )}
+    </div>
+  );
+}
+
 function DiscoveryView({
   finder,
   mobileNavigation,
@@ -181,13 +232,6 @@ function DiscoveryView({
   const marker = useRef<HTMLDivElement>(null);
   const results = useRef<HTMLDivElement>(null);
   const collapsed = useToolbarCollapse(marker);
-  const resultsKey = [
-    finder.resultCount,
-    finder.rabbitResults[0]?.mapKey,
-    finder.homeResults[0]?.mapKey,
-  ].join(":");
-  const painted = useAfterResultsPaint(!finder.loading, resultsKey, results);
-  const mapWanted = useMapWanted(finder);
   const sheet = finder.sheet;
   const countText = finder.loading
     ? "Inserate laden …"
@@ -196,33 +240,7 @@ function DiscoveryView({
 
   return (
     <main className="qz-finder" style={style} data-qz-discovery="">
-      <div className="qz-finder__map">
-        {painted && mapWanted ? (
-          <Suspense fallback={<div className="qz-finder__map-placeholder" aria-hidden="true" />}>
-            <DiscoveryMap
-              radius={finder.search.radius}
-              searchCenter={finder.search.center}
-              hasActiveRadiusSearch={finder.search.radiusSearch}
-              rabbits={finder.mapItems}
-              focusedRabbit={finder.focused}
-              hoveredMapKey={finder.hoveredKey}
-              onOpen={finder.openItem}
-              onVisibleChange={finder.onVisibleChange}
-              reportRequest={finder.reportRequest}
-              showRabbits={finder.showRabbits}
-              showHomes={finder.showHomes}
-              onToggleRabbits={finder.toggleRabbits}
-              onToggleHomes={finder.toggleHomes}
-              rabbitCount={finder.filteredRabbits.length}
-              homeCount={finder.filteredHomes.length}
-              mobileNavigation={mobileNavigation}
-              viewMemoryKey={finder.homeMode ? "home-map" : "rabbit-map"}
-            />
-          </Suspense>
-        ) : (
-          <div className="qz-finder__map-placeholder" aria-hidden="true" />
-        )}
-      </div>
+      <FinderMap finder={finder} results={results} mobileNavigation={mobileNavigation} />
       <div
         ref={results}
         className={`qz-finder__results${sheet.dragging ? " is-dragging" : ""}`}

@@ -3,7 +3,9 @@
 // finder, sharing to the share service or, on wide web windows, to the in-page dialog.
 import {
   type CSSProperties,
+  lazy,
   type ReactNode,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -27,10 +29,14 @@ import { modalValues, scrollStyles } from "./rabbitModalValues.ts";
 import type { RabbitSearchCard } from "./searchCard.ts";
 import { browserSharePlatform, createNotices, type SharePlatform } from "./searchShare.ts";
 import { SexIcons } from "./SexIcon.tsx";
-import { ShareDialog } from "./ShareDialog.tsx";
 import { listingShareMailto, listingShareUrl, prefersShareDialog } from "./shareLinks.ts";
 
 import "./rabbitModal.css";
+
+// The in-page share dialog of wide windows loads when it opens.
+const ShareDialog = lazy(() =>
+  import("./ShareDialog.tsx").then((module) => ({ default: module.ShareDialog })),
+);
 
 export interface RabbitModalProps {
   rabbit: RabbitSearchCard | null;
@@ -344,20 +350,22 @@ function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
         />
       ) : null}
       {shareOpen ? (
-        <ShareDialog
-          eyebrow="Inserat teilen"
-          title={`${card.name} weiterempfehlen`}
-          text={`Schicke das Inserat an jemanden, für den ${
-            values.group ? "diese Kaninchen" : "dieses Kaninchen"
-          } gut passen könnte.`}
-          link={link}
-          copyHint="In die Zwischenablage übernehmen"
-          mailHint="Im Standard-Mailprogramm öffnen"
-          onCopy={copy}
-          onMail={() => platform.openAddress(listingShareMailto(card.name, link))}
-          onClose={closeShare}
-          returnFocusTo={shareTrigger}
-        />
+        <Suspense fallback={null}>
+          <ShareDialog
+            eyebrow="Inserat teilen"
+            title={`${card.name} weiterempfehlen`}
+            text={`Schicke das Inserat an jemanden, für den ${
+              values.group ? "diese Kaninchen" : "dieses Kaninchen"
+            } gut passen könnte.`}
+            link={link}
+            copyHint="In die Zwischenablage übernehmen"
+            mailHint="Im Standard-Mailprogramm öffnen"
+            onCopy={copy}
+            onMail={() => platform.openAddress(listingShareMailto(card.name, link))}
+            onClose={closeShare}
+            returnFocusTo={shareTrigger}
+          />
+        </Suspense>
       ) : null}
     </div>
   );

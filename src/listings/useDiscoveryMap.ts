@@ -166,8 +166,13 @@ export function useRadiusAndFraming(
   }, [ready, hasActiveRadiusSearch, radius, centerLat, centerLng, latest]);
 }
 
-/** Visible items after every change of the items and every move; reported again on request. */
+/**
+ * Visible items after every change of the items and every move; reported again on request. A
+ * view the map has already left is not reported: the first framing moves the map in the same
+ * step as it appears, and the list would otherwise follow the unframed view for one render.
+ */
 export function useVisibleItems(
+  ready: ReadyMap | null,
   bounds: Leaflet.LatLngBounds | null,
   props: DiscoveryMapProps,
   latest: Latest,
@@ -178,8 +183,9 @@ export function useVisibleItems(
     [bounds, rabbits],
   );
   useEffect(() => {
-    if (bounds) latest.current.onVisibleChange(visible.map(itemKey));
-  }, [bounds, visible, reportRequest, latest]);
+    if (!bounds || (ready && !ready.map.getBounds().equals(bounds))) return;
+    latest.current.onVisibleChange(visible.map(itemKey));
+  }, [ready, bounds, visible, reportRequest, latest]);
   return visible;
 }
 

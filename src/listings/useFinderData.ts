@@ -1,6 +1,6 @@
 // What the finder reads from outside: the two live lists (kept for its next mount), the postal
 // place data (one shared load, only when a listing needs it) and the geocoded profile place.
-import { useCallback, useEffect, useState } from "react";
+import { startTransition, useCallback, useEffect, useState } from "react";
 
 import { profileLocation } from "../frame/base/values.ts";
 
@@ -98,27 +98,35 @@ export function useFinderData(user: UserProfile | null, sources: FinderSources =
   const [geocoded, setGeocoded] = useState<{ text: string; place: GeocodedPlace } | null>(null);
 
   useEffect(() => {
+    // A delivery renders the whole list (and the map's markers) as a transition: the browser
+    // gets the main thread back every few milliseconds instead of once the list is done.
     const endListings = sources.subscribeListings(
       (items) => {
         finderCaches.listings = items;
-        setListings(items);
-        setListingsLoading(false);
+        startTransition(() => {
+          setListings(items);
+          setListingsLoading(false);
+        });
       },
-      () => {
-        setListings([]);
-        setListingsLoading(false);
-      },
+      () =>
+        startTransition(() => {
+          setListings([]);
+          setListingsLoading(false);
+        }),
     );
     const endHomes = sources.subscribeHomeOffers(
       (items) => {
         finderCaches.homeOffers = items;
-        setHomeOffers(items);
-        setHomesLoading(false);
+        startTransition(() => {
+          setHomeOffers(items);
+          setHomesLoading(false);
+        });
       },
-      () => {
-        setHomeOffers([]);
-        setHomesLoading(false);
-      },
+      () =>
+        startTransition(() => {
+          setHomeOffers([]);
+          setHomesLoading(false);
+        }),
     );
     let current = true;
     sources.loadHomeTools().then(
