@@ -17,17 +17,30 @@ export const WEIGHT_LIMITS = Object.freeze({
 export const WEIGHT_CLASSES = ["Zwerg", "Klein", "Mittel", "Groß"] as const;
 export type WeightClass = (typeof WEIGHT_CLASSES)[number];
 
-const oneDecimalAtLeast = new Intl.NumberFormat("de-DE", {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 2,
-});
-const limitText = (kg: number) => oneDecimalAtLeast.format(kg);
+// The number formats are made on first use: the first one a page makes loads the locale data,
+// which would otherwise hold up the start of every page that has this module.
+let oneDecimalAtLeast: Intl.NumberFormat | null = null;
+const limitText = (kg: number) => {
+  oneDecimalAtLeast ??= new Intl.NumberFormat("de-DE", {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 2,
+  });
+  return oneDecimalAtLeast.format(kg);
+};
 
 export const WEIGHT_CLASS_RANGES: Readonly<Record<WeightClass, string>> = Object.freeze({
-  Zwerg: `bis ${limitText(WEIGHT_LIMITS.dwarfMax)} kg`,
-  Klein: `über ${limitText(WEIGHT_LIMITS.dwarfMax)} bis ${limitText(WEIGHT_LIMITS.smallMax)} kg`,
-  Mittel: `über ${limitText(WEIGHT_LIMITS.smallMax)} bis ${limitText(WEIGHT_LIMITS.mediumMax)} kg`,
-  Groß: `über ${limitText(WEIGHT_LIMITS.mediumMax)} kg`,
+  get Zwerg() {
+    return `bis ${limitText(WEIGHT_LIMITS.dwarfMax)} kg`;
+  },
+  get Klein() {
+    return `über ${limitText(WEIGHT_LIMITS.dwarfMax)} bis ${limitText(WEIGHT_LIMITS.smallMax)} kg`;
+  },
+  get Mittel() {
+    return `über ${limitText(WEIGHT_LIMITS.smallMax)} bis ${limitText(WEIGHT_LIMITS.mediumMax)} kg`;
+  },
+  get Groß() {
+    return `über ${limitText(WEIGHT_LIMITS.mediumMax)} kg`;
+  },
 });
 
 export const WEIGHT_CLASS_SHORT_RANGES: Readonly<Record<WeightClass, string>> = Object.freeze({
@@ -150,11 +163,7 @@ export function isValidWeight(value: unknown): boolean {
   return Math.abs(tenths - Math.round(tenths)) < 1e-9;
 }
 
-const oneDecimal = new Intl.NumberFormat("de-DE", {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-  roundingMode: "halfExpand",
-} as Intl.NumberFormatOptions);
+let oneDecimal: Intl.NumberFormat | null = null;
 
 /** German text with one decimal, rounded half away from zero on the written decimal value. */
 export function formatWeightKg(value: unknown): string {
@@ -162,6 +171,11 @@ export function formatWeightKg(value: unknown): string {
   if (normal === null) return "";
   // The decimal text is formatted as it stands, so "1,15" gives "1,2" although 1.15 as a
   // double lies just below it.
+  oneDecimal ??= new Intl.NumberFormat("de-DE", {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+    roundingMode: "halfExpand",
+  } as Intl.NumberFormatOptions);
   return oneDecimal.format(normal as unknown as number);
 }
 

@@ -54,6 +54,19 @@ vi.mock("./DiscoveryMap.tsx", async () => {
   };
 });
 
+// The result list, counted each time it renders.
+const resultRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./FinderResults.tsx", async (importOriginal) => {
+  const original = await importOriginal<typeof import("./FinderResults.tsx")>();
+  return {
+    ...original,
+    FinderResults: (props: Parameters<typeof original.FinderResults>[0]) => {
+      resultRenders.count += 1;
+      return original.FinderResults(props);
+    },
+  };
+});
+
 const rabbit = (id: string, name: string, fields: Record<string, unknown> = {}): Item => ({
   id,
   ownerId: `owner-${id}`,
@@ -164,6 +177,26 @@ describe("RabbitFinderPage", () => {
     expect(await screen.findByText("Noch keine Urlaubsbetreuung gemerkt")).toBeInTheDocument();
     expect(JSON.parse(localStorage.getItem("qz-favorites")!)).toEqual(["c", "gone"]);
     expect(document.title).toBe("Merkliste für Kaninchen & Urlaubsbetreuung | Tovalin");
+  });
+
+  it("renders its list once per delivery, not again when the page around it renders", async () => {
+    const page = (tick: number) => (
+      <div data-tick={tick}>
+        <RabbitFinderPage go={go} user={null} />
+      </div>
+    );
+    const view = render(page(0));
+    await waitFor(() => expect(live.homes).not.toBeNull());
+    deliver([rabbit("a", "Flocke")]);
+    expect(await screen.findByText("1 Ergebnis")).toBeInTheDocument();
+    // The map's place fills once the list has painted; the list does not render for that.
+    await screen.findByRole("region", { name: "Karte" });
+    resultRenders.count = 0;
+    view.rerender(page(1));
+    expect(resultRenders.count).toBe(0);
+    deliver([rabbit("a", "Flocke"), rabbit("b", "Nala")]);
+    expect(await screen.findByText("2 Ergebnisse")).toBeInTheDocument();
+    expect(resultRenders.count).toBe(1);
   });
 
   it("applies a shared search from the address: chips and list follow it", async () => {

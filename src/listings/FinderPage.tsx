@@ -1,6 +1,15 @@
 // The finder of rabbits and offered homes on "/" and its variants, and the favourites page.
 // The list paints first; the map, the dialogs and the search dialog load on first use.
-import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from "react";
+import {
+  lazy,
+  memo,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 
 import type { Navigate } from "../frame/base/navigation.ts";
 import { usePageMeta } from "../frame/base/pageMeta.ts";
@@ -282,7 +291,11 @@ function DiscoveryView({
   );
 }
 
-export function RabbitFinderPage(props: RabbitFinderPageProps) {
+/**
+ * The finder renders again only when its own props change: the root renders several times while
+ * the session starts, and each time the whole finder with its results would render with it.
+ */
+export const RabbitFinderPage = memo(function RabbitFinderPage(props: RabbitFinderPageProps) {
   const sheet = useResultsSheet("Inserate höher ziehen");
   const finder = useFinder(props, sheet);
   const meta = finderMeta(finder);
@@ -298,4 +311,4 @@ export function RabbitFinderPage(props: RabbitFinderPageProps) {
     );
   }
   return <DiscoveryView finder={finder} mobileNavigation={props.mobileNavigation} />;
-}
+});

@@ -216,7 +216,8 @@ export function withDistance<T extends { lat: number; lng: number }>(
   return { ...item, distance: distanceKm(from, { lat: item.lat, lng: item.lng }) };
 }
 
-const collator = new Intl.Collator("de");
+// Made on first use, not while the page starts: the first collator loads the locale data.
+let collator: Intl.Collator | null = null;
 
 function publishedMs(card: RabbitSearchCard): number {
   const listing = card.firebaseListing ?? {};
@@ -240,6 +241,7 @@ export function sortListings(cards: readonly RabbitSearchCard[], byDistance: boo
       return a.distance === Infinity ? 1 : b.distance === Infinity ? -1 : a.distance - b.distance;
     }
     if (a.time !== b.time) return b.time - a.time;
+    collator ??= new Intl.Collator("de");
     return collator.compare(a.card.id, b.card.id);
   });
   return keyed.map((entry) => entry.card);
