@@ -45,8 +45,9 @@ const FavoritesView = lazy(() =>
 const DiscoveryMap = lazy(() =>
   import("./DiscoveryMap.tsx").then((module) => ({ default: module.DiscoveryMap })),
 );
+const loadRabbitModal = () => import("./RabbitModal.tsx");
 export const RabbitModal = lazy(() =>
-  import("./RabbitModal.tsx").then((module) => ({ default: module.RabbitModal })),
+  loadRabbitModal().then((module) => ({ default: module.RabbitModal })),
 );
 const SearchShareDialog = lazy(() =>
   import("./SearchShareDialog.tsx").then((module) => ({ default: module.SearchShareDialog })),
@@ -298,6 +299,12 @@ function DiscoveryView({
 export const RabbitFinderPage = memo(function RabbitFinderPage(props: RabbitFinderPageProps) {
   const sheet = useResultsSheet("Inserate höher ziehen");
   const finder = useFinder(props, sheet);
+  // Opened by a listing's address, the dialog's code loads beside the list instead of after it,
+  // so the dialog and its picture follow the listing's arrival at once.
+  const sharedRabbit = Boolean(props.sharedRabbitId);
+  useEffect(() => {
+    if (sharedRabbit) void loadRabbitModal();
+  }, [sharedRabbit]);
   const meta = finderMeta(finder);
   usePageMeta(meta.title, meta.description, `${settings.siteOrigin}${meta.path}`);
   if (finder.favoritesOnly) {
