@@ -204,6 +204,23 @@ describe("RabbitModal", () => {
     }
   });
 
+  it("shares through the browser's share sheet without a platform handed in", async () => {
+    const share = vi.fn(() => Promise.resolve());
+    vi.stubGlobal("navigator", { ...navigator, share });
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: 390 });
+    try {
+      renderModal(flocke, { platform: undefined });
+      fireEvent.click(screen.getByRole("button", { name: "Teilen" }));
+      expect(await screen.findByText("Profil geteilt")).toBeInTheDocument();
+      expect(share).toHaveBeenCalledWith(
+        expect.objectContaining({ url: expect.stringMatching(/\/kaninchen\/l1$/) }),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+      Object.defineProperty(window, "innerWidth", { configurable: true, value: 1024 });
+    }
+  });
+
   it("replaces a toast and lets each last 2,400 ms", async () => {
     vi.useFakeTimers();
     const platform = platformAt(600);

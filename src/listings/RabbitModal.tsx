@@ -13,30 +13,49 @@ import {
 } from "react";
 
 import { firstNameOf } from "../frame/base/values.ts";
+import { isNativeShell } from "../frame/native/capabilities.ts";
 import { useModalDialog } from "../frame/widgets/modalDialog.tsx";
 
 import { isOwnResource } from "../backend/ui/ownResource.ts";
-import { SafetyActions } from "../backend/ui/SafetyActions.tsx";
 import { useIsBlocked } from "../backend/ui/useIsBlocked.ts";
 
 import { HeartIcon } from "./cardIcons.tsx";
 import { ListingLocationLink } from "./ListingLocationLink.tsx";
 import { formatRabbitAge } from "./listingValues.ts";
+import { createNotices } from "./notices.ts";
 import { OwnListingNote } from "./OwnListingNote.tsx";
 import { PhotoViewer, RabbitGallery } from "./RabbitGallery.tsx";
 import { RabbitListingDetails } from "./RabbitListingDetails.tsx";
 import { modalValues, scrollStyles } from "./rabbitModalValues.ts";
 import type { RabbitSearchCard } from "./searchCard.ts";
-import { browserSharePlatform, createNotices, type SharePlatform } from "./searchShare.ts";
+import type { SharePlatform } from "./searchShare.ts";
 import { SexIcons } from "./SexIcon.tsx";
 import { listingShareMailto, listingShareUrl, prefersShareDialog } from "./shareLinks.ts";
 
 import "./rabbitModal.css";
 
-// The in-page share dialog of wide windows loads when it opens.
+// What the view does not show on its first screen loads after it, so that its photo does not
+// share the line with it: the in-page share dialog of wide windows when it opens, report and
+// block at the end of the full listing once the view stands, the share service a moment later.
 const ShareDialog = lazy(() =>
   import("./ShareDialog.tsx").then((module) => ({ default: module.ShareDialog })),
 );
+const SafetyActions = lazy(() =>
+  import("../backend/ui/SafetyActions.tsx").then((module) => ({ default: module.SafetyActions })),
+);
+const loadShare = () => import("../frame/base/shareService.ts");
+/** After this long the share service is fetched, ready before the first tap on "Teilen". */
+const sharePreloadMs = 1000;
+/** The browser's sharing with the share service loaded on first use (or after the preload). */
+const listingSharePlatform: SharePlatform = {
+  isNative: isNativeShell,
+  width: () => window.innerWidth,
+  share: async (content) => (await loadShare()).shareContent(content),
+  copy: async (text) => (await loadShare()).copyText(text),
+  openAddress: (address) => {
+    window.location.href = address;
+  },
+};
 
 export interface RabbitModalProps {
   rabbit: RabbitSearchCard | null;
@@ -90,6 +109,12 @@ function useListingShare(card: RabbitSearchCard, platform: SharePlatform, link: 
   const [shareOpen, setShareOpen] = useState(false);
   const [shareTrigger, setShareTrigger] = useState<HTMLElement | null>(null);
   useEffect(() => () => notices.dispose(), [notices]);
+  // A browser lets a page open its share sheet only shortly after the tap: the service should
+  // be there by then rather than be fetched after it.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadShare(), sharePreloadMs);
+    return () => clearTimeout(timer);
+  }, []);
 
   const share = async (trigger: HTMLElement) => {
     if (!platform.isNative() && prefersShareDialog(platform.width())) {
@@ -209,7 +234,7 @@ function ListingSummary({
 }
 
 function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
-  const { rabbit: card, platform = browserSharePlatform } = props;
+  const { rabbit: card, platform = listingSharePlatform } = props;
   const values = modalValues(card);
   const [expanded, setExpanded] = useState(false);
   const [docked, setDocked] = useState(false);
@@ -323,12 +348,14 @@ function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
           }
         />
         {owner ? <p className="qz-listing__owner">Inserat von {firstNameOf(owner)}</p> : null}
-        <SafetyActions
-          resourceType="rabbitListing"
-          resourceId={card.id}
-          ownerId={card.ownerId || String(values.listing.ownerId ?? "")}
-          onClose={props.onClose}
-        />
+        <Suspense fallback={null}>
+          <SafetyActions
+            resourceType="rabbitListing"
+            resourceId={card.id}
+            ownerId={card.ownerId || String(values.listing.ownerId ?? "")}
+            onClose={props.onClose}
+          />
+        </Suspense>
         {props.onReport && !own ? (
           <button type="button" className="qz-link-button" onClick={() => props.onReport?.(card)}>
             Inserat melden
