@@ -14,6 +14,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 
+import { nextMessage as next } from "./bench/kit.ts";
 import type { Phase, PhaseFigures, Settle, WorkerSetup } from "./bench-live/clients.ts";
 import {
   budget,
@@ -62,16 +63,6 @@ const spawnTs = (file: string, env: NodeJS.ProcessEnv = {}, profiled = false) =>
     ],
     env: { ...process.env, ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
-  });
-const next = <T>(child: ChildProcess, type: string) =>
-  new Promise<T>((resolve, reject) => {
-    const onMessage = (message: { type?: string }) => {
-      if (message?.type !== type) return;
-      child.off("message", onMessage);
-      resolve(message as T);
-    };
-    child.on("message", onMessage);
-    child.once("exit", (code) => reject(new Error(`Prozess beendet (${code}) vor „${type}“`)));
   });
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 

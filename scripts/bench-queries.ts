@@ -17,7 +17,7 @@ import { autoId, encodeValue, Timestamp } from "../src/protocol/values.ts";
 
 import { startServer } from "../server/app.ts";
 import { queryReadersFromEnv } from "../server/sync/queryReaders.ts";
-import { percentile } from "./bench/kit.ts";
+import { nextMessage as next, percentile } from "./bench/kit.ts";
 
 const budgetMs = 5;
 const connections = 20;
@@ -116,17 +116,6 @@ async function serverProcess(dataDir: string) {
   });
   process.send?.({ type: "ready", origin: running.origin, keepers: keeperList });
 }
-
-const next = <T>(child: ChildProcess, type: string) =>
-  new Promise<T>((resolve, reject) => {
-    const onMessage = (message: { type?: string }) => {
-      if (message?.type !== type) return;
-      child.off("message", onMessage);
-      resolve(message as T);
-    };
-    child.on("message", onMessage);
-    child.once("exit", (code) => reject(new Error(`Server beendet (${code}) vor „${type}“`)));
-  });
 
 const filter = (field: string, op: string, value: unknown) => ({
   field,

@@ -1,10 +1,22 @@
 // Shared steps of the benchmarks: figures, the server they measure, and the client they drive.
-import { spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { register } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+
+/** The next IPC message of the given type from a child process; fails when the child ends first. */
+export const nextMessage = <T>(child: ChildProcess, type: string) =>
+  new Promise<T>((resolve, reject) => {
+    const onMessage = (message: { type?: string }) => {
+      if (message?.type !== type) return;
+      child.off("message", onMessage);
+      resolve(message as T);
+    };
+    child.on("message", onMessage);
+    child.once("exit", (code) => reject(new Error(`Prozess beendet (${code}) vor „${type}“`)));
+  });
 
 /** The p-th percentile (nearest rank) of the values. */
 export const percentile = (values: number[], p: number) => {

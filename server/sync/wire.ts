@@ -17,7 +17,7 @@ import type { StoreWrite } from "../store/store.ts";
 import type { QueryCursor, QuerySpec, StoredDoc, WhereOp } from "../store/types.ts";
 import { toWireDoc, wireDocText } from "../store/wireText.ts";
 
-export { toWireDoc, wireDocText };
+export { toWireDoc };
 
 /** A message whose listed documents are already wire texts (keeps them from being encoded again). */
 export function messageText(

@@ -13,7 +13,6 @@ import {
 } from "react";
 
 import { firstNameOf } from "../frame/base/values.ts";
-import { isNativeShell } from "../frame/native/capabilities.ts";
 import { useModalDialog } from "../frame/widgets/modalDialog.tsx";
 
 import { isOwnResource } from "../backend/ui/ownResource.ts";
@@ -28,34 +27,23 @@ import { PhotoViewer, RabbitGallery } from "./RabbitGallery.tsx";
 import { RabbitListingDetails } from "./RabbitListingDetails.tsx";
 import { modalValues, scrollStyles } from "./rabbitModalValues.ts";
 import type { RabbitSearchCard } from "./searchCard.ts";
-import type { SharePlatform } from "./searchShare.ts";
 import { SexIcons } from "./SexIcon.tsx";
 import { listingShareMailto, listingShareUrl, prefersShareDialog } from "./shareLinks.ts";
+import { browserSharePlatform, preloadShareService, type SharePlatform } from "./sharePlatform.ts";
 
 import "./rabbitModal.css";
 
 // What the view does not show on its first screen loads after it, so that its photo does not
 // share the line with it: the in-page share dialog of wide windows when it opens, report and
 // block at the end of the full listing once the view stands, the share service a moment later.
+/** After this long the share service is fetched, ready before the first tap on "Teilen". */
+const sharePreloadMs = 1000;
 const ShareDialog = lazy(() =>
   import("./ShareDialog.tsx").then((module) => ({ default: module.ShareDialog })),
 );
 const SafetyActions = lazy(() =>
   import("../backend/ui/SafetyActions.tsx").then((module) => ({ default: module.SafetyActions })),
 );
-const loadShare = () => import("../frame/base/shareService.ts");
-/** After this long the share service is fetched, ready before the first tap on "Teilen". */
-const sharePreloadMs = 1000;
-/** The browser's sharing with the share service loaded on first use (or after the preload). */
-const listingSharePlatform: SharePlatform = {
-  isNative: isNativeShell,
-  width: () => window.innerWidth,
-  share: async (content) => (await loadShare()).shareContent(content),
-  copy: async (text) => (await loadShare()).copyText(text),
-  openAddress: (address) => {
-    window.location.href = address;
-  },
-};
 
 export interface RabbitModalProps {
   rabbit: RabbitSearchCard | null;
@@ -112,7 +100,7 @@ function useListingShare(card: RabbitSearchCard, platform: SharePlatform, link: 
   // A browser lets a page open its share sheet only shortly after the tap: the service should
   // be there by then rather than be fetched after it.
   useEffect(() => {
-    const timer = setTimeout(() => void loadShare(), sharePreloadMs);
+    const timer = setTimeout(preloadShareService, sharePreloadMs);
     return () => clearTimeout(timer);
   }, []);
 
@@ -234,7 +222,7 @@ function ListingSummary({
 }
 
 function ModalBody(props: RabbitModalProps & { rabbit: RabbitSearchCard }) {
-  const { rabbit: card, platform = listingSharePlatform } = props;
+  const { rabbit: card, platform = browserSharePlatform } = props;
   const values = modalValues(card);
   const [expanded, setExpanded] = useState(false);
   const [docked, setDocked] = useState(false);

@@ -1,19 +1,13 @@
 // Sharing the finder's search: the link and summary, the system share or (on wide windows
 // outside the app) the in-page dialog, and the short notices that report the outcome.
-import {
-  copyText,
-  type ShareContent,
-  shareContent,
-  type ShareResult,
-} from "../frame/base/shareService.ts";
-import { isNativeShell } from "../frame/native/capabilities.ts";
-
 import { searchFilterSummary } from "../backend/searchFilters.ts";
 
 import type { Notices } from "./notices.ts";
 import { buildSearchShareUrl, prefersShareDialog } from "./shareLinks.ts";
+import { browserSharePlatform, type SharePlatform } from "./sharePlatform.ts";
 
 export { createNotices, NOTICE_MS, type Notices } from "./notices.ts";
+export { browserSharePlatform, type SharePlatform } from "./sharePlatform.ts";
 
 export function searchShareSummary(search: unknown): string {
   return searchFilterSummary(search, { limit: 20 }).join(" · ") || "Alle Kaninchen";
@@ -22,26 +16,6 @@ export function searchShareSummary(search: unknown): string {
 export function searchShareLink(search: unknown, origin = window.location.origin): string {
   return buildSearchShareUrl(origin, search);
 }
-
-/** The platform pieces sharing uses; tests replace them. */
-export interface SharePlatform {
-  isNative: () => boolean;
-  width: () => number;
-  share: (content: ShareContent) => Promise<ShareResult>;
-  copy: (text: string) => Promise<void>;
-  /** Opens a mail link by setting the window's address. */
-  openAddress: (address: string) => void;
-}
-
-export const browserSharePlatform: SharePlatform = {
-  isNative: isNativeShell,
-  width: () => window.innerWidth,
-  share: shareContent,
-  copy: copyText,
-  openAddress: (address) => {
-    window.location.href = address;
-  },
-};
 
 export interface ShareControls {
   notices: Pick<Notices, "show">;
