@@ -164,7 +164,8 @@ test.describe("far from Berlin", () => {
     const vaccinatedAt = localDateTime(10);
     await page.getByLabel("Zeitpunkt").fill(vaccinatedAt);
     await page.getByRole("button", { name: "Ereignis speichern" }).click();
-    await expect(page.getByRole("button", { name: "Ereignis speichern" })).toHaveCount(0);
+    // While saving the button reads differently; the form is gone only once the entry stands.
+    await expect(page.getByLabel("Zeitpunkt")).toHaveCount(0);
     await expect(page.getByText("Nobivac Myxo-RHD PLUS").first()).toBeVisible();
 
     await page.getByRole("button", { name: "Hinzufügen", exact: true }).click();
@@ -177,7 +178,8 @@ test.describe("far from Berlin", () => {
     await page.getByLabel("Gabe 2").fill("20:00");
     await axe.check("Medikamentenplan");
     await page.getByRole("button", { name: "Ereignis speichern" }).click();
-    await expect(page.getByRole("button", { name: "Ereignis speichern" })).toHaveCount(0);
+    // While saving the button reads differently; the form is gone only once the entry stands.
+    await expect(page.getByLabel("Zeitpunkt")).toHaveCount(0);
     await expect(page.getByText("Metacam")).toBeVisible();
 
     await tabs.getByRole("button", { name: "Übersicht" }).click();

@@ -38,13 +38,27 @@ export async function signedInAccount(page: Page, label: string): Promise<string
   return email;
 }
 
+/**
+ * Brings the first step's end into view. Its main button shows the rest of the step until the
+ * end has been seen, and turns into "Weiter" by itself once it has (a scroll, a chosen kind), so
+ * the arrow may be gone between finding it and pressing it.
+ */
+export async function toEndOfFirstStep(page: Page): Promise<void> {
+  const more = page.getByRole("button", { name: "Weitere Angaben anzeigen" });
+  const next = page.getByRole("button", { name: "Weiter", exact: true });
+  await expect(async () => {
+    if (await more.isVisible()) await more.click({ timeout: 1_000 }).catch(() => undefined);
+    await expect(next).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** Adds a place at the page's granted position through the editor; answers its id. */
 export async function addPlace(page: Page, name: string): Promise<string> {
   await page.goto("/velmor/neu");
   await page.getByRole("button", { name: "Aktuellen Standort verwenden" }).click();
   await expect(page.getByText("Pin verschieben oder auf die Karte tippen")).toBeVisible();
   await page.getByLabel("Name der Sammelstelle").fill(name);
-  await page.getByRole("button", { name: "Weitere Angaben anzeigen" }).click();
+  await toEndOfFirstStep(page);
   await page.getByRole("button", { name: "Weiter", exact: true }).click();
   await page.getByRole("button", { name: "Ohne Pflanzen weiter" }).click();
   await page.getByRole("button", { name: "Sammelstelle veröffentlichen" }).click();

@@ -2,7 +2,14 @@
 // visitor who signs in on the way), the search dialog, the lexicon, the sheet on a phone and the
 // meadow pass. Map tiles are answered locally; positions come from the browser's permission.
 import { expect, test } from "./fixtures.ts";
-import { addPlace, fulda, meadowBrowser, signedInAccount, stamp } from "./meadows-steps.ts";
+import {
+  addPlace,
+  fulda,
+  meadowBrowser,
+  signedInAccount,
+  stamp,
+  toEndOfFirstStep,
+} from "./meadows-steps.ts";
 import { blankMapTiles } from "./steps/mapTiles.ts";
 
 test.describe("with the position granted", () => {
@@ -31,7 +38,7 @@ test.describe("with the position granted", () => {
     await axe.check("Editor, Ort und Foto");
 
     // The main button first shows the rest of the step, then goes on.
-    await page.getByRole("button", { name: "Weitere Angaben anzeigen" }).click();
+    await toEndOfFirstStep(page);
     await page.getByRole("button", { name: "Weiter", exact: true }).click();
 
     await expect(page.getByRole("heading", { name: "Was wächst hier?" })).toBeVisible();
@@ -78,9 +85,7 @@ test.describe("with the position granted", () => {
     await page.getByRole("button", { name: "Aktuellen Standort verwenden" }).click();
     await page.getByLabel("Name der Sammelstelle").fill(name);
     await page.getByRole("button", { name: "Obstwiese", exact: true }).click();
-    // Choosing the kind may already have shown the end of the step.
-    const more = page.getByRole("button", { name: "Weitere Angaben anzeigen" });
-    if (await more.isVisible()) await more.click();
+    await toEndOfFirstStep(page);
     await page.getByRole("button", { name: "Weiter", exact: true }).click();
     await page.getByLabel("Pflanzen suchen").fill("Sauerampfer am Zaun");
     await page.getByRole("button", { name: "„Sauerampfer am Zaun“ als Fund ergänzen" }).click();
