@@ -5,7 +5,8 @@
 // arrived; an answer is timed when its last byte has arrived (reading its JSON is the client's
 // work, not the server's, and would hold up the other connections of the same process). The
 // server runs as its own process with the shipped rules. Prints each shape's 95th percentile
-// beside the budget and the server's memory growth; never fails.
+// beside the budget and the server's memory growth; never fails. BENCH_PROFILE=<folder> writes
+// a CPU profile of the server process there.
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -113,6 +114,8 @@ async function serverProcess(dataDir: string) {
     if (message !== "report") return;
     peak = Math.max(peak, process.memoryUsage().rss);
     process.send?.({ type: "memory", rssBefore, peak });
+    // Ended from within, so that a CPU profile is written.
+    if (profile) setTimeout(() => process.exit(0), 50);
   });
   process.send?.({ type: "ready", origin: running.origin, keepers: keeperList });
 }
@@ -297,16 +300,21 @@ async function clientProcess() {
   process.send?.({ type: "times", times, refused });
 }
 
-const forkSelf = (role: string, value: string) =>
+const profile = process.env.BENCH_PROFILE;
+const forkSelf = (role: string, value: string, profiled = false) =>
   fork(new URL(import.meta.url).pathname, [], {
-    execArgv: ["--import", "tsx"],
+    execArgv: [
+      "--import",
+      "tsx",
+      ...(profiled && profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : []),
+    ],
     env: { ...process.env, [role]: value },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
 
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-queries-"));
-  const server = forkSelf("BENCH_QUERIES_SERVER", dataDir);
+  const server = forkSelf("BENCH_QUERIES_SERVER", dataDir, true);
   const clients: ChildProcess[] = [];
   try {
     const seeding = performance.now();
@@ -335,6 +343,8 @@ async function main() {
     }
     server.send("report");
     const memory = await next<{ rssBefore: number; peak: number }>(server, "memory");
+    if (profile && server.exitCode === null)
+      await new Promise((resolve) => server.once("exit", resolve));
     console.log(
       `Abfragen: 10.000 Anzeigen (davon 200 × 1 MB eines Kontos), 100 große fremde Kaninchen; ${connections} Verbindungen gleichzeitig aus ${clients.length} Prozessen, ${queryReadersFromEnv()} Lese-Threads im Server, ${durationMs / 1000} s (Befüllen ${format(seeded)} s); gemessen bis zum letzten Byte der Antwort`,
     );

@@ -218,7 +218,11 @@ describe("queries answered through the indexes", () => {
           });
           expect({ step, spec, live: brief(seen[i]) }).toEqual({ step, spec, live: expected });
           // The wire answer, read from the stored text where an index answers exactly.
-          expect({ step, spec, wire: store.queryWire(spec).map(String) }).toEqual({
+          expect({
+            step,
+            spec,
+            wire: store.queryWire(spec).map((text) => Buffer.concat([text].flat()).toString()),
+          }).toEqual({
             step,
             spec,
             wire: runQuery(all, spec).map(wireDocText),

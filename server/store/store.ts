@@ -17,7 +17,7 @@ import type { QueryShape } from "./queryShapes.ts";
 import type { Precondition, QuerySpec, StoredDoc } from "./types.ts";
 import { createWatches } from "./watches.ts";
 import { createWireRows } from "./wireRows.ts";
-import { wireDocText } from "./wireText.ts";
+import { wireDocText, type WireText } from "./wireText.ts";
 
 /** A write as the store commits it (update changes already split into field paths). */
 export type StoreWrite =
@@ -83,7 +83,7 @@ export interface Store {
    * index answers the query exactly the stored text is used as it is, with no document parsed:
    * a page that carries large documents costs little more than copying their bytes.
    */
-  queryWire(spec: QuerySpec): Buffer[];
+  queryWire(spec: QuerySpec): WireText[];
   commit(writes: StoreWrite[], options?: CommitOptions): CommitResult;
   /** Calls back at once with the current state, then after every commit that changes it. */
   listenDoc(path: string, listener: DocListener): () => void;
@@ -283,7 +283,7 @@ export function createStore(
     return runQuery(docs, spec);
   };
   const wireRows = createWireRows(db, index);
-  const wireOf = (spec: QuerySpec): Buffer[] =>
+  const wireOf = (spec: QuerySpec): WireText[] =>
     wireRows(spec) ?? resultOf(spec).map((doc) => Buffer.from(wireDocText(doc)));
   const watches = createWatches(get, resultOf, index.answers);
 

@@ -4,7 +4,7 @@
 import type { SqliteDatabase } from "./database.ts";
 import type { createQueryIndex } from "./queryIndex.ts";
 import type { QuerySpec } from "./types.ts";
-import { rowWireText } from "./wireText.ts";
+import { rowWireParts, type WireText } from "./wireText.ts";
 
 interface RawRow {
   path: string;
@@ -32,9 +32,9 @@ export function createWireRows(
   );
   const cache = new Map<string, { version: number; text: Buffer }>();
   let cached = 0;
+  // Large documents are read afresh: a few of them would push out thousands of small ones.
+  const keeps = (bytes: number) => bytes <= Math.min(64 * 1024, cacheBytes / 16);
   const keep = (path: string, version: number, text: Buffer) => {
-    // Large documents are read afresh: a few of them would push out thousands of small ones.
-    if (text.length > Math.min(64 * 1024, cacheBytes / 16)) return;
     const old = cache.get(path);
     if (old) {
       cache.delete(path);
@@ -55,10 +55,10 @@ export function createWireRows(
     cache.set(path, entry);
     return entry.text;
   };
-  const answer = (spec: QuerySpec): Buffer[] | null => {
+  const answer = (spec: QuerySpec): WireText[] | null => {
     const indexed = index.rows(spec);
     if (!indexed?.exact) return null;
-    const found = new Map<string, Buffer>();
+    const found = new Map<string, WireText>();
     const missing: string[] = [];
     for (const { path, version } of indexed.rows) {
       const text = hit(path, version);
@@ -67,11 +67,14 @@ export function createWireRows(
     }
     if (missing.length > 0)
       for (const row of select.all(JSON.stringify(missing))) {
-        const text = rowWireText(row);
-        found.set(row.path, text);
-        keep(row.path, row.version, text);
+        const parts = rowWireParts(row);
+        if (keeps(row.data.length)) {
+          const text = Buffer.concat(parts);
+          found.set(row.path, text);
+          keep(row.path, row.version, text);
+        } else found.set(row.path, parts);
       }
-    const texts: Buffer[] = [];
+    const texts: WireText[] = [];
     for (const { path } of indexed.rows) {
       const text = found.get(path);
       if (!text) continue;

@@ -28,20 +28,31 @@ export function wireDocText(doc: StoredDoc | null): string {
   return text;
 }
 
-/** The wire text of a stored row: the stored data (already in wire encoding) copied as it is. */
-export function rowWireText(row: {
+/**
+ * A document's wire text: one buffer, or the pieces that joined make it (a large document's
+ * stored bytes go into its answer as they were read, without being joined first).
+ */
+export type WireText = Uint8Array | readonly Uint8Array[];
+
+interface StoredRow {
   id: string;
   path: string;
   data: Buffer;
   create_time: number;
   update_time: number;
   version: number;
-}): Buffer {
-  return Buffer.concat([
+}
+
+/** The wire text of a stored row in pieces: the stored data (already in wire encoding) as it is. */
+export function rowWireParts(row: StoredRow): Buffer[] {
+  return [
     Buffer.from(`{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(row.path)},"data":`),
     row.data,
     Buffer.from(
       `,"createTime":${row.create_time},"updateTime":${row.update_time},"version":${row.version}}`,
     ),
-  ]);
+  ];
 }
+
+/** The wire text of a stored row as one buffer. */
+export const rowWireText = (row: StoredRow): Buffer => Buffer.concat(rowWireParts(row));

@@ -5,6 +5,7 @@ import { reconnectCloseCode } from "../../src/protocol/protocol.ts";
 
 import type { AccessRule } from "../rules/types.ts";
 import { startTestServer, type TestServer } from "../testing.ts";
+import { createDelivery, defaultDeliveryLimits } from "./delivery.ts";
 import { openTestSocket, type TestSocket } from "./testSocket.ts";
 
 const open = () => true;
@@ -134,4 +135,35 @@ describe("shutdown", () => {
       expect([`d${k}`, byId.get(`d${k}`)]).toEqual([`d${k}`, last]);
     }
   }, 60_000);
+});
+
+describe("an answer's frame", () => {
+  it("is given back once the socket has taken its bytes, and at once on a closed connection", () => {
+    const taken: Array<() => void> = [];
+    const ws = { readyState: 1, OPEN: 1, bufferedAmount: 0, send: () => undefined };
+    const raw = {
+      cork: () => undefined,
+      uncork: () => undefined,
+      write: (_bytes: Buffer, done?: () => void) => {
+        taken.push(() => done?.());
+        return true;
+      },
+    };
+    const delivery = createDelivery(
+      ws as unknown as Parameters<typeof createDelivery>[0],
+      () => undefined,
+      defaultDeliveryLimits,
+      raw,
+    );
+    const frame = new Uint8Array([0x81, 2, 0x7b, 0x7d]);
+    let given = 0;
+    delivery.answerFrame(frame, () => given++);
+    expect(given).toBe(0);
+    taken[0]();
+    expect(given).toBe(1);
+    ws.readyState = 3;
+    delivery.answerFrame(frame, () => given++);
+    expect([given, taken.length]).toEqual([2, 1]);
+    delivery.stop();
+  });
 });

@@ -30,9 +30,10 @@ export interface Delivery {
   send(data: string | Buffer): void;
   /**
    * Sends the whole frame of an answer the client waits for (see frames.ts): it leaves at the
-   * end of this turn, without waiting for the gap between fan-out writes.
+   * end of this turn, without waiting for the gap between fan-out writes. `done` is called once
+   * the socket has taken the bytes or dropped them: only then may the frame's memory be reused.
    */
-  answerFrame(frame: Uint8Array): void;
+  answerFrame(frame: Uint8Array, done?: () => void): void;
   /** Sends a message many connections get: its frame is built once and written as it is. */
   sendShared(message: Buffer): void;
   /** Whether a live change may go out now; false while behind or catching up. */
@@ -50,7 +51,7 @@ export interface Delivery {
 export interface RawSocket {
   cork(): void;
   uncork(): void;
-  write?(data: Buffer): boolean;
+  write?(data: Buffer, done?: (error?: Error | null) => void): boolean;
 }
 
 // Connections written to in this turn of the event loop: uncorked together once it ends,
@@ -180,16 +181,17 @@ export function createDelivery(
   };
   return {
     send,
-    answerFrame(frame) {
-      if (!open()) return;
-      if (raw?.write) {
-        cork();
-        raw.write(Buffer.from(frame.buffer, frame.byteOffset, frame.byteLength));
-        written();
-      } else {
-        const payload = framePayload(frame);
-        send(Buffer.from(payload.buffer, payload.byteOffset, payload.byteLength));
+    answerFrame(frame, done = () => undefined) {
+      if (!open()) return done();
+      if (!raw?.write) {
+        send(Buffer.from(framePayload(frame)));
+        done();
+        return;
       }
+      cork();
+      // Called once the socket has handed the bytes on, or dropped them as it closed.
+      raw.write(Buffer.from(frame.buffer, frame.byteOffset, frame.byteLength), () => done());
+      written();
       if (!corked) return;
       urgentSockets.add(uncork);
       if (!urgentScheduled) {

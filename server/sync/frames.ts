@@ -1,5 +1,6 @@
 // WebSocket text frames as the server sends them (final, unmasked), made once and written to
 // the connection's socket as they are.
+import type { WireText } from "../store/wireText.ts";
 
 /** Bytes of the frame head for a payload of this length. */
 export const frameHeadLength = (length: number) => (length < 126 ? 2 : length < 65_536 ? 4 : 10);
@@ -28,26 +29,38 @@ export function framePayload(frame: Uint8Array): Uint8Array {
 
 /**
  * The whole frame of a query's answer: the result's head, its documents' wire texts as a
- * JSON list, the closing text. In a buffer of its own, so a reader thread can hand it over.
+ * JSON list, the closing text. Written into the buffer `into` gives for its length (a slot a
+ * reader thread shares with the main thread), else into a buffer of its own.
  */
-export function answerFrame(head: string, texts: Uint8Array[], tail: string): Uint8Array {
+export function answerFrame(
+  head: string,
+  texts: WireText[],
+  tail: string,
+  into: (length: number) => Uint8Array | undefined = () => undefined,
+): Uint8Array {
   const encoder = new TextEncoder();
   const headBytes = encoder.encode(head);
   const tailBytes = encoder.encode(tail);
   let length = headBytes.length + tailBytes.length + 2 + Math.max(0, texts.length - 1);
-  for (const text of texts) length += text.length;
-  const out = new Uint8Array(frameHeadLength(length) + length);
+  for (const text of texts)
+    if (text instanceof Uint8Array) length += text.length;
+    else for (const part of text) length += part.length;
+  const size = frameHeadLength(length) + length;
+  const out = into(size) ?? new Uint8Array(size);
   let at = writeFrameHead(out, length);
-  out.set(headBytes, at);
-  at += headBytes.length;
+  const put = (bytes: Uint8Array) => {
+    out.set(bytes, at);
+    at += bytes.length;
+  };
+  put(headBytes);
   out[at++] = 0x5b; // [
   texts.forEach((text, i) => {
     if (i > 0) out[at++] = 0x2c; // ,
-    out.set(text, at);
-    at += text.length;
+    if (text instanceof Uint8Array) put(text);
+    else text.forEach(put);
   });
   out[at++] = 0x5d; // ]
-  out.set(tailBytes, at);
+  put(tailBytes);
   return out;
 }
 

@@ -10,9 +10,14 @@ import { createQueryIndex } from "../store/queryIndex.ts";
 import type { QueryShape } from "../store/queryShapes.ts";
 import { createWireRows } from "../store/wireRows.ts";
 import { answerFrame, answerParts } from "./frames.ts";
+import { claimSlot, type FrameSlots } from "./frameSlots.ts";
 import { describeError, querySpecFromWire } from "./wire.ts";
 
-const { file, shapes } = workerData as { file: string; shapes?: QueryShape[] };
+const { file, shapes, slots } = workerData as {
+  file: string;
+  shapes?: QueryShape[];
+  slots: FrameSlots;
+};
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma("cache_size = -65536");
 db.pragma("mmap_size = 268435456");
@@ -33,8 +38,15 @@ parentPort?.on(
         return;
       }
       const [head, tail] = answerParts(request);
-      const frame = answerFrame(head, texts, tail);
-      parentPort?.postMessage({ id, frame }, [frame.buffer as ArrayBuffer]);
+      let slot = -1;
+      const frame = answerFrame(head, texts, tail, (length) => {
+        const claimed = claimSlot(slots, length);
+        if (!claimed) return undefined;
+        slot = claimed.slot;
+        return claimed.bytes;
+      });
+      if (slot >= 0) parentPort?.postMessage({ id, slot, length: frame.length });
+      else parentPort?.postMessage({ id, frame }, [frame.buffer as ArrayBuffer]);
     } catch (error) {
       parentPort?.postMessage({ id, error: describeError(error) });
     }

@@ -105,6 +105,43 @@ describe("query answers from reader threads", () => {
     b.close();
   });
 
+  it("keep a large answer's bytes until its client has read them, while others' answers go on", async () => {
+    // One reader: the answers below lend out its slots several times over.
+    const [threaded, plain] = await Promise.all([start(1), start()]);
+    const writer = async (origin: string) => {
+      const socket = await openTestSocket(origin, null);
+      for (let i = 0; i < 24; i++) {
+        const data = { ownerId: `o${i % 4}`, text: `${i}: ${large}` };
+        const path = `listings/b${String(i).padStart(2, "0")}`;
+        const answer = await socket.send({
+          type: "commit",
+          writes: [{ kind: "set", path, data: encodeValue(data) as Record<string, unknown> }],
+        });
+        expect(answer).toMatchObject({ ok: true });
+      }
+      return socket;
+    };
+    const [reference, fast] = await Promise.all([writer(plain.origin), writer(threaded.origin)]);
+    const queries = Array.from({ length: 40 }, (_, k) =>
+      listings({ filters: [eq("ownerId", `o${k % 4}`)], limit: 2 + (k % 5) }),
+    );
+    const expected = await Promise.all(
+      queries.map(async (query) => docsOf(await reference.send({ type: "query", query }))),
+    );
+    // A client that reads nothing for a while: its answers wait in the server's buffers.
+    const slow = await openTestSocket(threaded.origin, null);
+    slow.ws.pause();
+    const slowAnswers = queries.map((query) => slow.send({ type: "query", query }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const fastAnswers = await Promise.all(
+      queries.map(async (query) => docsOf(await fast.send({ type: "query", query }))),
+    );
+    expect(fastAnswers).toEqual(expected);
+    slow.ws.resume();
+    expect((await Promise.all(slowAnswers)).map(docsOf)).toEqual(expected);
+    for (const socket of [reference, fast, slow]) socket.close();
+  });
+
   it("see every write acknowledged before the query was sent, and keep the list rule", async () => {
     const server = await start(2);
     const socket = await openTestSocket(server.origin, null);

@@ -10,18 +10,26 @@ import type { WireQuery } from "../../src/protocol/protocol.ts";
 
 import { storeError, type StoreErrorCode } from "../store/errors.ts";
 import type { QueryShape } from "../store/queryShapes.ts";
+import { createFrameSlots, releaseSlot, slotFrame } from "./frameSlots.ts";
+
+/** An answer's frame, and what to call once its bytes are sent or dropped. */
+export interface LentFrame {
+  frame: Uint8Array;
+  done(): void;
+}
 
 export interface QueryReaders {
   /**
    * The whole frame of the answer to request `request` (see frames.ts), or null when the main
-   * thread must answer it.
+   * thread must answer it. Its `done` must be called once, when the frame has been written.
    */
-  answer(request: unknown, query: WireQuery): Promise<Uint8Array | null>;
+  answer(request: unknown, query: WireQuery): Promise<LentFrame | null>;
   close(): Promise<void>;
 }
 
 type Outcome =
   | { id: number; frame: Uint8Array | null }
+  | { id: number; slot: number; length: number }
   | { id: number; error: { code: StoreErrorCode; text: string } };
 
 interface Reader {
@@ -36,8 +44,10 @@ export function queryReadersFromEnv(env: NodeJS.ProcessEnv = process.env): numbe
   const parsed = Number(raw);
   if (raw !== undefined && raw !== "" && Number.isInteger(parsed) && parsed >= 0)
     return Math.min(parsed, 64);
-  return Math.max(1, Math.min(2, availableParallelism() - 1));
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
+
+const noop = () => undefined;
 
 export function createQueryReaders(
   file: string,
@@ -47,24 +57,36 @@ export function createQueryReaders(
   const waiting = new Map<
     number,
     {
-      resolve: (frame: Uint8Array | null) => void;
+      resolve: (frame: LentFrame | null) => void;
       reject: (error: unknown) => void;
       reader?: Reader;
     }
   >();
   let lastId = 0;
   const readers: Reader[] = Array.from({ length: count }, () => {
+    // Sixteen frames of up to 8 MiB at once; memory is taken only as slots are first written.
+    const slots = createFrameSlots(16, 8 * 1024 * 1024);
     const worker = new Worker(new URL("./queryReaderBoot.mjs", import.meta.url), {
-      workerData: { file, shapes },
+      workerData: { file, shapes, slots },
     });
     const reader: Reader = { worker, busy: 0, alive: true };
     worker.on("message", (outcome: Outcome) => {
       reader.busy--;
       const entry = waiting.get(outcome.id);
       waiting.delete(outcome.id);
+      if ("slot" in outcome) {
+        const { slot } = outcome;
+        if (!entry) releaseSlot(slots, slot);
+        else
+          entry.resolve({
+            frame: slotFrame(slots, slot, outcome.length),
+            done: () => releaseSlot(slots, slot),
+          });
+        return;
+      }
       if (!entry) return;
       if ("error" in outcome) entry.reject(storeError(outcome.error.code, outcome.error.text));
-      else entry.resolve(outcome.frame);
+      else entry.resolve(outcome.frame && { frame: outcome.frame, done: noop });
     });
     // A reader that fails leaves its queries to the main thread.
     const lost = () => {

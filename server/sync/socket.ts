@@ -95,7 +95,10 @@ function commitRequest(
 
 /** A query's answer: the whole frame, made here or by a reader thread. */
 class QueryAnswer {
-  constructor(readonly frame: Uint8Array) {}
+  constructor(
+    readonly frame: Uint8Array,
+    readonly done: () => void = () => undefined,
+  ) {}
 }
 
 /** Serves one client connection: reads, queries, commits and listeners under the access rules. */
@@ -172,7 +175,7 @@ export function serveSocket(
         if (!deps.readers) return here();
         return deps.readers
           .answer(message.id, message.query)
-          .then((frame) => (frame ? new QueryAnswer(frame) : here()));
+          .then((lent) => (lent ? new QueryAnswer(lent.frame, lent.done) : here()));
       }
       case "commit":
         return commitRequest(
@@ -217,7 +220,7 @@ export function serveSocket(
       return;
     }
     const answer = (result: unknown) => {
-      if (result instanceof QueryAnswer) delivery.answerFrame(result.frame);
+      if (result instanceof QueryAnswer) delivery.answerFrame(result.frame, result.done);
       else send({ type: "result", id: message.id, ok: true, result });
     };
     const fail = (error: unknown) => {
