@@ -4,8 +4,9 @@
 // client processes, send the app's query shapes at once, each as soon as its previous answer
 // arrived; an answer is timed when its last byte has arrived (reading its JSON is the client's
 // work, not the server's, and would hold up the other connections of the same process). The
-// server runs as its own process with the shipped rules. Prints each shape's 95th percentile
-// beside the budget and the server's memory growth; never fails. BENCH_PROFILE=<folder> writes
+// server runs as its own process with the shipped rules. The connections first send all shapes
+// mixed, as the app does, then each shape on its own (a quarter of the time each). Prints each
+// shape's 95th percentile beside the budget and the server's memory growth; never fails. BENCH_PROFILE=<folder> writes
 // a CPU profile of the server process there.
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -252,6 +253,12 @@ const format = (n: number, digits = 1) =>
 
 type Times = Record<string, number[]>;
 
+/** A round of the run: every shape in turn, or only the one at `only`, for `ms`. */
+interface Round {
+  only: number | null;
+  ms: number;
+}
+
 /** A client process: its share of the connections, each sending the shapes in turn. */
 async function clientProcess() {
   const {
@@ -259,20 +266,16 @@ async function clientProcess() {
     keepers: mine,
     first,
     count,
-    until,
   } = await new Promise<{
     origin: string;
     keepers: Keeper[];
     first: number;
     count: number;
-    until: number;
   }>((resolve) => process.once("message", resolve as (m: unknown) => void));
   // Listing pages start after a random id of the alphabet listing ids are made of.
   const alphabet = autoId();
   const ids = Array.from({ length: 200 }, () => autoId().slice(0, 4) + alphabet.slice(4));
   const randomListing = () => ids[Math.floor(Math.random() * ids.length)];
-  const times: Times = {};
-  let refused = 0;
   const clients = await Promise.all(
     Array.from({ length: count }, async (_, c) => {
       const keeper = mine[(first + c) % mine.length];
@@ -280,24 +283,31 @@ async function clientProcess() {
     }),
   );
   process.send?.({ type: "connected" });
-  const start = await new Promise<number>((resolve) =>
-    process.once("message", (m: { start: number }) => resolve(m.start)),
-  );
-  const end = performance.now() + (until - start);
-  await Promise.all(
-    clients.map(async ({ keeper, socket }, c) => {
-      const shapeList = shapes(keeper, randomListing);
-      for (let k = first + c; performance.now() < end; k++) {
-        const [name, query] = shapeList[k % shapeList.length];
-        const sent = performance.now();
-        const answer = await socket.request({ type: "query", query: query() });
-        if (!answer.ok || !answer.docs) refused++;
-        (times[name] ??= []).push(answer.at - sent);
-      }
-    }),
-  );
-  for (const { socket } of clients) socket.close();
-  process.send?.({ type: "times", times, refused });
+  process.on("message", (round: Round | "end") => {
+    if (round === "end") {
+      for (const { socket } of clients) socket.close();
+      return;
+    }
+    void run(round);
+  });
+  async function run({ only, ms }: Round) {
+    const times: Times = {};
+    let refused = 0;
+    const end = performance.now() + ms;
+    await Promise.all(
+      clients.map(async ({ keeper, socket }, c) => {
+        const shapeList = shapes(keeper, randomListing);
+        for (let k = first + c; performance.now() < end; k++) {
+          const [name, query] = shapeList[only ?? k % shapeList.length];
+          const sent = performance.now();
+          const answer = await socket.request({ type: "query", query: query() });
+          if (!answer.ok || !answer.docs) refused++;
+          (times[name] ??= []).push(answer.at - sent);
+        }
+      }),
+    );
+    process.send?.({ type: "times", times, refused });
+  }
 }
 
 const profile = process.env.BENCH_PROFILE;
@@ -329,31 +339,49 @@ async function main() {
       const child = forkSelf("BENCH_QUERIES_CLIENT", "1");
       clients.push(child);
       const count = Math.min(share, connections - first);
-      child.send({ origin, keepers: list, first, count, until: durationMs });
+      child.send({ origin, keepers: list, first, count });
     }
     await Promise.all(clients.map((child) => next(child, "connected")));
-    const results = clients.map((child) => next<{ times: Times; refused: number }>(child, "times"));
-    for (const child of clients) child.send({ start: 0 });
-    const times = new Map<string, number[]>();
-    let refused = 0;
-    for (const result of await Promise.all(results)) {
-      refused += result.refused;
-      for (const [name, values] of Object.entries(result.times))
-        times.set(name, [...(times.get(name) ?? []), ...values]);
-    }
+    // All shapes at once as the app sends them, then each shape on its own (as many connections).
+    const round = async (only: number | null, ms: number) => {
+      const results = clients.map((child) =>
+        next<{ times: Times; refused: number }>(child, "times"),
+      );
+      for (const child of clients) child.send({ only, ms } satisfies Round);
+      const times = new Map<string, number[]>();
+      let refused = 0;
+      for (const result of await Promise.all(results)) {
+        refused += result.refused;
+        for (const [name, values] of Object.entries(result.times))
+          times.set(name, [...(times.get(name) ?? []), ...values]);
+      }
+      return { times, refused };
+    };
+    const mixed = await round(null, durationMs);
+    const alone = [];
+    for (let only = 0; only < mixed.times.size; only++)
+      alone.push(await round(only, Math.max(2_000, durationMs / 4)));
+    for (const child of clients) child.send("end");
     server.send("report");
     const memory = await next<{ rssBefore: number; peak: number }>(server, "memory");
     if (profile && server.exitCode === null)
       await new Promise((resolve) => server.once("exit", resolve));
     console.log(
-      `Abfragen: 10.000 Anzeigen (davon 200 × 1 MB eines Kontos), 100 große fremde Kaninchen; ${connections} Verbindungen gleichzeitig aus ${clients.length} Prozessen, ${queryReadersFromEnv()} Lese-Threads im Server, ${durationMs / 1000} s (Befüllen ${format(seeded)} s); gemessen bis zum letzten Byte der Antwort`,
+      `Abfragen: 10.000 Anzeigen (davon 200 × 1 MB eines Kontos), 100 große fremde Kaninchen; ${connections} Verbindungen gleichzeitig aus ${clients.length} Prozessen, ${queryReadersFromEnv()} Lese-Threads im Server (Befüllen ${format(seeded)} s); gemessen bis zum letzten Byte der Antwort`,
     );
-    for (const [name, values] of times) {
-      const p95 = percentile(values, 95);
-      console.log(
-        `  ${name}: p95 ${format(p95)} ms, Median ${format(percentile(values, 50))} ms, ${values.length} Abfragen  (Budget: höchstens ${budgetMs} ms) – ${p95 <= budgetMs ? "im Budget" : "ÜBER BUDGET"}`,
-      );
-    }
+    const print = (times: Map<string, number[]>) => {
+      for (const [name, values] of times) {
+        const p95 = percentile(values, 95);
+        console.log(
+          `  ${name}: p95 ${format(p95)} ms, Median ${format(percentile(values, 50))} ms, ${values.length} Abfragen  (Budget: höchstens ${budgetMs} ms) – ${p95 <= budgetMs ? "im Budget" : "ÜBER BUDGET"}`,
+        );
+      }
+    };
+    console.log(`Alle Formen gemischt, ${durationMs / 1000} s:`);
+    print(mixed.times);
+    console.log(`Jede Form für sich, ${Math.max(2_000, durationMs / 4) / 1000} s je Form:`);
+    print(new Map(alone.flatMap(({ times }) => [...times])));
+    const refused = mixed.refused + alone.reduce((sum, { refused }) => sum + refused, 0);
     if (refused > 0) console.log(`  ${refused} Abfragen abgelehnt oder unvollständig`);
     const mb = (bytes: number) => format(bytes / 1024 / 1024, 0);
     console.log(
