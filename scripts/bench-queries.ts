@@ -9,7 +9,7 @@
 // shape's 95th percentile beside the budget and the server's memory growth; never fails. BENCH_PROFILE=<folder> writes
 // a CPU profile of the server process there.
 import { type ChildProcess, fork } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { WebSocket } from "ws";
@@ -108,13 +108,24 @@ async function serverProcess(dataDir: string) {
       })),
     ]);
   }
-  const rssBefore = process.memoryUsage().rss;
-  let peak = rssBefore;
-  setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 100).unref();
+  // Resident memory, and of it the pages of mapped files (the database file, which each reader
+  // thread maps on its own and which the resident figure counts once per mapping).
+  const resident = () => {
+    const status = readFileSync("/proc/self/status", "utf8");
+    const kib = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+    return { rss: process.memoryUsage().rss, file: kib("RssFile") * 1024 };
+  };
+  const before = resident();
+  let peak = before;
+  const sample = () => {
+    const now = resident();
+    if (now.rss > peak.rss) peak = now;
+  };
+  setInterval(sample, 100).unref();
   process.on("message", (message: unknown) => {
     if (message !== "report") return;
-    peak = Math.max(peak, process.memoryUsage().rss);
-    process.send?.({ type: "memory", rssBefore, peak });
+    sample();
+    process.send?.({ type: "memory", before, peak });
     // Ended from within, so that a CPU profile is written.
     if (profile) setTimeout(() => process.exit(0), 50);
   });
@@ -363,7 +374,8 @@ async function main() {
       alone.push(await round(only, Math.max(2_000, durationMs / 4)));
     for (const child of clients) child.send("end");
     server.send("report");
-    const memory = await next<{ rssBefore: number; peak: number }>(server, "memory");
+    type Resident = { rss: number; file: number };
+    const memory = await next<{ before: Resident; peak: Resident }>(server, "memory");
     if (profile && server.exitCode === null)
       await new Promise((resolve) => server.once("exit", resolve));
     console.log(
@@ -385,7 +397,7 @@ async function main() {
     if (refused > 0) console.log(`  ${refused} Abfragen abgelehnt oder unvollständig`);
     const mb = (bytes: number) => format(bytes / 1024 / 1024, 0);
     console.log(
-      `  Speicher des Servers: ${mb(memory.rssBefore)} MB nach dem Befüllen, Spitze ${mb(memory.peak)} MB (Zuwachs ${mb(memory.peak - memory.rssBefore)} MB)`,
+      `  Speicher des Servers: ${mb(memory.before.rss)} MB nach dem Befüllen, Spitze ${mb(memory.peak.rss)} MB (Zuwachs ${mb(memory.peak.rss - memory.before.rss)} MB, davon ${mb(memory.peak.file - memory.before.file)} MB eingeblendete Datenbankdatei)`,
     );
   } finally {
     for (const child of clients) child.kill();

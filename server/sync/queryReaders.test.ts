@@ -106,7 +106,7 @@ describe("query answers from reader threads", () => {
   });
 
   it("keep a large answer's bytes until its client has read them, while others' answers go on", async () => {
-    // One reader: the answers below lend out its slots several times over.
+    // One reader: the answers below lend out its eight slots several times over.
     const [threaded, plain] = await Promise.all([start(1), start()]);
     const writer = async (origin: string) => {
       const socket = await openTestSocket(origin, null);

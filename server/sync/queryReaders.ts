@@ -64,8 +64,9 @@ export function createQueryReaders(
   >();
   let lastId = 0;
   const readers: Reader[] = Array.from({ length: count }, () => {
-    // Sixteen frames of up to 8 MiB at once; memory is taken only as slots are first written.
-    const slots = createFrameSlots(16, 8 * 1024 * 1024);
+    // Eight frames of up to 8 MiB at once; memory is taken only as slots are first written,
+    // and a frame that finds no free slot gets a buffer of its own.
+    const slots = createFrameSlots(8, 8 * 1024 * 1024);
     const worker = new Worker(new URL("./queryReaderBoot.mjs", import.meta.url), {
       workerData: { file, shapes, slots },
     });
