@@ -43,7 +43,7 @@ export function answerFrame(
   const tailBytes = encoder.encode(tail);
   let length = headBytes.length + tailBytes.length + 2 + Math.max(0, texts.length - 1);
   for (const text of texts)
-    if (text instanceof Uint8Array) length += text.length;
+    if (ArrayBuffer.isView(text)) length += text.length;
     else for (const part of text) length += part.length;
   const size = frameHeadLength(length) + length;
   const out = into(size) ?? new Uint8Array(size);
@@ -56,7 +56,7 @@ export function answerFrame(
   out[at++] = 0x5b; // [
   texts.forEach((text, i) => {
     if (i > 0) out[at++] = 0x2c; // ,
-    if (text instanceof Uint8Array) put(text);
+    if (ArrayBuffer.isView(text)) put(text);
     else text.forEach(put);
   });
   out[at++] = 0x5d; // ]
