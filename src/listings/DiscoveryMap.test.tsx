@@ -15,6 +15,7 @@ vi.mock("../frame/map/tileLayer.ts", async () => {
 
 const { DiscoveryMap } = await import("./DiscoveryMap.tsx");
 const { deliveryCards } = await import("./searchCard.ts");
+const { itemKey } = await import("./finderPipeline.ts");
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(400);
@@ -43,11 +44,17 @@ function delivery(moved: Record<string, [number, number]> = {}, distance = 10): 
   return deliveryCards(listings, null, now).map((card) => ({ ...card, distance }));
 }
 
-function renderMap(items: FinderItem[], onOpen = vi.fn(), onVisibleChange = vi.fn()) {
+function renderMap(
+  items: FinderItem[],
+  onOpen = vi.fn(),
+  onVisibleChange = vi.fn(),
+  search: { radius?: number; searchCenter?: { label: string; lat: number; lng: number } } = {},
+) {
   const props = {
     radius: 15,
     searchCenter: { label: "", lat: 50.45, lng: 9.8 },
-    hasActiveRadiusSearch: false,
+    ...search,
+    hasActiveRadiusSearch: search.searchCenter !== undefined,
     focusedRabbit: null,
     hoveredMapKey: null,
     onOpen,
@@ -113,5 +120,17 @@ describe("DiscoveryMap view reports", () => {
     await waitFor(() => expect(onVisibleChange).toHaveBeenCalled());
     expect(onVisibleChange.mock.calls[0][0]).toHaveLength(3);
     expect(onVisibleChange.mock.calls.every(([keys]) => keys.length === 3)).toBe(true);
+  });
+
+  it("frames a radius search set before the map appeared, and reports only what lies inside it", async () => {
+    const onVisibleChange = vi.fn();
+    const items = delivery();
+    // 30 km around Köln: only "b" lies inside; the service area would show all three.
+    renderMap(items, vi.fn(), onVisibleChange, {
+      radius: 30,
+      searchCenter: { label: "Köln", lat: 50.94, lng: 6.96 },
+    });
+    await waitFor(() => expect(onVisibleChange).toHaveBeenCalled());
+    for (const [keys] of onVisibleChange.mock.calls) expect(keys).toEqual([itemKey(items[1])]);
   });
 });

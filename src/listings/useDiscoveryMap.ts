@@ -160,9 +160,10 @@ export function useRadiusAndFraming(
       })
       .addTo(map);
     circle.current = drawn;
-    if (!frameOnce()) {
-      map.fitBounds(drawn.getBounds(), { padding: [34, 34], maxZoom: 10, animate: false });
-    }
+    // A radius search frames its circle, also when it was set before the map appeared: the list
+    // follows the map's view, and the service area would bring back what lies far outside.
+    framingDue.current = false;
+    map.fitBounds(drawn.getBounds(), { padding: [34, 34], maxZoom: 10, animate: false });
   }, [ready, hasActiveRadiusSearch, radius, centerLat, centerLng, latest]);
 }
 
