@@ -134,9 +134,14 @@ function redrawnControl(opener: HTMLElement): HTMLElement | null {
   return found.length === 1 ? found[0] : null;
 }
 
+/** How long a control that cannot take the focus yet is tried again after an overlay closed. */
+const returnRetryMs = 1_000;
+
 /**
  * Gives focus back to what opened an overlay, or to the main heading when that is gone. A
- * control still hidden or drawn anew while the overlay goes is tried once more a frame later.
+ * control still hidden or drawn anew while the overlay goes (the page behind it shown again by
+ * a later render, which on a busy device may take several frames) is tried again each frame
+ * for up to a second, as long as the focus stays where it was put meanwhile.
  */
 export function returnFocus(opener: Element | null): void {
   if (!(opener instanceof HTMLElement) || opener === document.body) {
@@ -151,10 +156,13 @@ export function returnFocus(opener: Element | null): void {
   if (attempt()) return;
   focusMainHeading();
   const placed = document.activeElement;
-  requestAnimationFrame(() => {
+  const until = performance.now() + returnRetryMs;
+  const retry = () => {
     const active = document.activeElement;
-    if (active === placed || active === document.body || active === null) attempt();
-  });
+    if (active !== placed && active !== document.body && active !== null) return;
+    if (!attempt() && performance.now() < until) requestAnimationFrame(retry);
+  };
+  requestAnimationFrame(retry);
 }
 
 let lastFocused: Element | null = null;

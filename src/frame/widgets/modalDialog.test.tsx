@@ -144,6 +144,42 @@ describe("useModalDialog", () => {
     );
   });
 
+  it("hands focus back to an opener the page lets take it only a while after closing", async () => {
+    const user = userEvent.setup();
+    function Delayed() {
+      const [open, setOpen] = useState(false);
+      // The page behind is shown again by a later render (a busy phone): the card cannot take
+      // the focus for the first frames after the dialog has gone.
+      const [blocked, setBlocked] = useState(false);
+      const close = () => {
+        setOpen(false);
+        setBlocked(true);
+        setTimeout(() => setBlocked(false), 80);
+      };
+      return (
+        <main>
+          <h1>Finder</h1>
+          <button
+            type="button"
+            disabled={blocked}
+            aria-label="Inserat von Lotte öffnen"
+            onClick={() => setOpen(true)}
+          />
+          {open ? <Overlay name="Lotte" onClose={close} /> : null}
+        </main>
+      );
+    }
+    render(<Delayed />);
+    await user.click(screen.getByRole("button", { name: "Inserat von Lotte öffnen" }));
+    await user.keyboard("{Escape}");
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Finder" }));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(
+        screen.getByRole("button", { name: "Inserat von Lotte öffnen" }),
+      ),
+    );
+  });
+
   it("stays open on Escape while it may not close", async () => {
     const user = userEvent.setup();
     render(<Page canClose={() => false} />);
