@@ -1,8 +1,9 @@
 // The finder map as a keeper sees it: every marker carries its symbol, a group's count sits in
 // the middle of its marker, and on a phone the controls under the results sheet take no focus.
-import type { Browser } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures.ts";
+import { decideCookies } from "./steps/cookies.ts";
 import { saveTestListing, signInOnListingPage } from "./steps/listings.ts";
 import { blankMapTiles } from "./steps/mapTiles.ts";
 
@@ -19,17 +20,21 @@ async function seedPair(browser: Browser): Promise<string[]> {
   return names;
 }
 
+/** The finder at this width, with the pair seeded, consent decided and tiles kept local. */
+async function finderWithPair(browser: Browser, page: Page, width: number): Promise<void> {
+  await seedPair(browser);
+  await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
+  await decideCookies(page);
+  await blankMapTiles(page);
+  await page.goto("/");
+}
+
 test("markers carry the rabbit symbol and a group's count stands in its middle", async ({
   browser,
   page,
-  cookies,
 }) => {
   test.setTimeout(90_000);
-  await seedPair(browser);
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await cookies.decideAtStart();
-  await blankMapTiles(page);
-  await page.goto("/");
+  await finderWithPair(browser, page, 1280);
   const group = page.locator(".qz-map-marker--group").first();
   await expect(group).toBeVisible({ timeout: 15_000 });
   await expect(page.locator(".qz-map-marker:not(:has(.qz-map-marker__symbol))")).toHaveCount(0);
@@ -48,14 +53,9 @@ test("markers carry the rabbit symbol and a group's count stands in its middle",
 test("at 390 px the zoom and attribution under the results sheet stay out of the Tab order", async ({
   browser,
   page,
-  cookies,
 }) => {
   test.setTimeout(90_000);
-  await seedPair(browser);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await cookies.decideAtStart();
-  await blankMapTiles(page);
-  await page.goto("/");
+  await finderWithPair(browser, page, 390);
   await expect(page.locator(".qz-map-marker").first()).toBeAttached({ timeout: 15_000 });
   const zoomIn = page.getByRole("button", { name: "Hineinzoomen" });
   for (let step = 0; step < 60; step += 1) {

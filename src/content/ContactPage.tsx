@@ -18,6 +18,7 @@ import {
   SendIcon,
   WarningIcon,
 } from "./contentIcons.tsx";
+import { HoneypotField } from "./HoneypotField.tsx";
 import { contactTopicFromQuery } from "./info/contactTopics.ts";
 import { imprintDetails } from "./info/contentSettings.ts";
 
@@ -139,12 +140,7 @@ export function ContactPage({ go }: ContactPageProps) {
             </div>
           )}
           <form className="qz-contact__form" onSubmit={(event) => void submit(event)}>
-            <div className="qz-info__honeypot" aria-hidden="true">
-              <label>
-                Website
-                <input type="text" name="website" tabIndex={-1} autoComplete="off" />
-              </label>
-            </div>
+            <HoneypotField />
             <div className="qz-contact__row">
               <label className="qz-info__field">
                 <span>Dein Name</span>

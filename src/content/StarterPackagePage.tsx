@@ -12,6 +12,7 @@ import {
   LockIcon,
   WarningIcon,
 } from "./contentIcons.tsx";
+import { HoneypotField } from "./HoneypotField.tsx";
 import { starterPartner } from "./info/starterPartner.ts";
 import {
   checkStarterLink,
@@ -182,12 +183,7 @@ function StarterAddressForm({
       <p className="qz-info__eyebrow">Kostenlos bestellen</p>
       <h2>Wohin dürfen wir das Paket schicken?</h2>
       <p>Bitte gib die Lieferadresse innerhalb Deutschlands vollständig an.</p>
-      <div className="qz-info__honeypot" aria-hidden="true">
-        <label>
-          Website
-          <input type="text" name="website" tabIndex={-1} autoComplete="off" />
-        </label>
-      </div>
+      <HoneypotField />
       <label className="qz-info__field">
         <span>Vor- und Nachname</span>
         <input name="name" maxLength={120} autoComplete="name" required />
