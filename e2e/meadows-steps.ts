@@ -39,16 +39,19 @@ export async function signedInAccount(page: Page, label: string): Promise<string
 }
 
 /**
- * Brings the first step's end into view. Its main button shows the rest of the step until the
- * end has been seen, and turns into "Weiter" by itself once it has (a scroll, a chosen kind), so
- * the arrow may be gone between finding it and pressing it.
+ * Goes from the first step to the plants. The step's main button shows the rest of the step
+ * until its end has been seen and then turns into "Weiter" by itself (a scroll, a chosen kind):
+ * one and the same button, so a press meant for the arrow may already go on.
  */
-export async function toEndOfFirstStep(page: Page): Promise<void> {
+export async function toPlantsStep(page: Page): Promise<void> {
   const more = page.getByRole("button", { name: "Weitere Angaben anzeigen" });
   const next = page.getByRole("button", { name: "Weiter", exact: true });
+  const plants = page.getByRole("heading", { name: "Was wächst hier?" });
   await expect(async () => {
-    if (await more.isVisible()) await more.click({ timeout: 1_000 }).catch(() => undefined);
-    await expect(next).toBeVisible({ timeout: 1_000 });
+    if (await plants.isVisible()) return;
+    const button = (await next.isVisible()) ? next : more;
+    await button.click({ timeout: 1_000 }).catch(() => undefined);
+    await expect(plants).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
 }
 
@@ -58,8 +61,7 @@ export async function addPlace(page: Page, name: string): Promise<string> {
   await page.getByRole("button", { name: "Aktuellen Standort verwenden" }).click();
   await expect(page.getByText("Pin verschieben oder auf die Karte tippen")).toBeVisible();
   await page.getByLabel("Name der Sammelstelle").fill(name);
-  await toEndOfFirstStep(page);
-  await page.getByRole("button", { name: "Weiter", exact: true }).click();
+  await toPlantsStep(page);
   await page.getByRole("button", { name: "Ohne Pflanzen weiter" }).click();
   await page.getByRole("button", { name: "Sammelstelle veröffentlichen" }).click();
   await expect(page).toHaveURL(/\/velmor\/[A-Za-z0-9_-]{20}$/, { timeout: 15_000 });

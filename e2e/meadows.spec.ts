@@ -8,7 +8,7 @@ import {
   meadowBrowser,
   signedInAccount,
   stamp,
-  toEndOfFirstStep,
+  toPlantsStep,
 } from "./meadows-steps.ts";
 import { blankMapTiles } from "./steps/mapTiles.ts";
 
@@ -38,8 +38,7 @@ test.describe("with the position granted", () => {
     await axe.check("Editor, Ort und Foto");
 
     // The main button first shows the rest of the step, then goes on.
-    await toEndOfFirstStep(page);
-    await page.getByRole("button", { name: "Weiter", exact: true }).click();
+    await toPlantsStep(page);
 
     await expect(page.getByRole("heading", { name: "Was wächst hier?" })).toBeVisible();
     await page.getByLabel("Pflanzen suchen").fill("Löwenzahn");
@@ -85,8 +84,7 @@ test.describe("with the position granted", () => {
     await page.getByRole("button", { name: "Aktuellen Standort verwenden" }).click();
     await page.getByLabel("Name der Sammelstelle").fill(name);
     await page.getByRole("button", { name: "Obstwiese", exact: true }).click();
-    await toEndOfFirstStep(page);
-    await page.getByRole("button", { name: "Weiter", exact: true }).click();
+    await toPlantsStep(page);
     await page.getByLabel("Pflanzen suchen").fill("Sauerampfer am Zaun");
     await page.getByRole("button", { name: "„Sauerampfer am Zaun“ als Fund ergänzen" }).click();
     await expect(

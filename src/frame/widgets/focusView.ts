@@ -143,23 +143,31 @@ const returnRetryMs = 1_000;
  * a later render, which on a busy device may take several frames) is tried again each frame
  * for up to a second, as long as the focus stays where it was put meanwhile.
  */
-export function returnFocus(opener: Element | null): void {
+export function returnFocus(
+  opener: Element | null,
+  /** Told where the focus went, also when a later try puts it on the opener. */
+  placed: (element: Element | null) => void = () => undefined,
+): void {
   if (!(opener instanceof HTMLElement) || opener === document.body) {
     focusMainHeading();
+    placed(document.activeElement);
     return;
   }
   const attempt = () => {
     const target = opener.isConnected ? opener : redrawnControl(opener);
     target?.focus({ preventScroll: true });
-    return target !== null && document.activeElement === target;
+    const done = target !== null && document.activeElement === target;
+    if (done) placed(target);
+    return done;
   };
   if (attempt()) return;
   focusMainHeading();
-  const placed = document.activeElement;
+  placed(document.activeElement);
+  const heading = document.activeElement;
   const until = performance.now() + returnRetryMs;
   const retry = () => {
     const active = document.activeElement;
-    if (active !== placed && active !== document.body && active !== null) return;
+    if (active !== heading && active !== document.body && active !== null) return;
     if (!attempt() && performance.now() < until) requestAnimationFrame(retry);
   };
   requestAnimationFrame(retry);

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { keepTabInside, ModalDialog, useModalDialog } from "./modalDialog.tsx";
+import { keepTabInside, ModalDialog, overlayHoldsFocus, useModalDialog } from "./modalDialog.tsx";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -144,7 +144,7 @@ describe("useModalDialog", () => {
     );
   });
 
-  it("hands focus back to an opener the page lets take it only a while after closing", async () => {
+  it("hands focus back to an opener the page lets take it only a while after closing, and keeps it there", async () => {
     const user = userEvent.setup();
     function Delayed() {
       const [open, setOpen] = useState(false);
@@ -178,6 +178,8 @@ describe("useModalDialog", () => {
         screen.getByRole("button", { name: "Inserat von Lotte öffnen" }),
       ),
     );
+    // A page change after it (the listing's address going) leaves the focus on the card.
+    expect(overlayHoldsFocus()).toBe(true);
   });
 
   it("stays open on Escape while it may not close", async () => {

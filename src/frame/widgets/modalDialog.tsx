@@ -191,8 +191,9 @@ export function useModalDialog<T extends HTMLElement = HTMLDivElement>(
       const active = document.activeElement;
       const lost = !active || active === document.body || !active.isConnected;
       if (lost || (element && element.contains(active))) {
-        returnFocus(back);
-        handedBackTo = document.activeElement;
+        // A later try that reaches the opener counts as handed back too: a page change that
+        // comes after it (the listing's address going) must leave the focus there.
+        returnFocus(back, (element) => (handedBackTo = element));
       }
     };
   }, [open, lockScroll]);
