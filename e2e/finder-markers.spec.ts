@@ -40,14 +40,24 @@ test("markers carry the rabbit symbol and a group's count stands in its middle",
   await expect(page.locator(".qz-map-marker:not(:has(.qz-map-marker__symbol))")).toHaveCount(0);
   await expect(group.locator(".qz-map-marker__symbol")).toBeVisible();
 
-  const marker = await group.boundingBox();
-  const count = await group.locator(".qz-map-marker__count").boundingBox();
-  expect(marker && count).toBeTruthy();
-  if (!marker || !count) return;
-  const middle = (start: number, size: number) => start + size / 2;
-  expect(Math.abs(middle(count.x, count.width) - middle(marker.x, marker.width))).toBeLessThan(3);
-  expect(count.y).toBeGreaterThan(marker.y);
-  expect(count.y + count.height).toBeLessThan(marker.y + marker.height);
+  // Both boxes in one step: listings added meanwhile (other journeys) redraw the groups.
+  await expect(async () => {
+    const boxes = await page.evaluate(() => {
+      const marker = document.querySelector(".qz-map-marker--group");
+      const count = marker?.querySelector(".qz-map-marker__count");
+      if (!marker || !count) return null;
+      const [m, c] = [marker.getBoundingClientRect(), count.getBoundingClientRect()];
+      return {
+        marker: { x: m.x, y: m.y, w: m.width, h: m.height },
+        count: { x: c.x, y: c.y, w: c.width, h: c.height },
+      };
+    });
+    expect(boxes).not.toBeNull();
+    const { marker, count } = boxes!;
+    expect(Math.abs(count.x + count.w / 2 - (marker.x + marker.w / 2))).toBeLessThan(3);
+    expect(count.y).toBeGreaterThan(marker.y);
+    expect(count.y + count.h).toBeLessThan(marker.y + marker.h);
+  }).toPass({ timeout: 10_000 });
 });
 
 test("at 390 px the zoom and attribution under the results sheet stay out of the Tab order", async ({
