@@ -53,6 +53,3 @@ export function rowWireParts(row: StoredRow): Buffer[] {
     ),
   ];
 }
-
-/** The wire text of a stored row as one buffer. */
-export const rowWireText = (row: StoredRow): Buffer => Buffer.concat(rowWireParts(row));

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RabbitModal, type RabbitModalProps } from "./RabbitModal.tsx";
 import { scrollStyles, storySentence, swipeTarget } from "./rabbitModalValues.ts";
 import { type StoredListing, toRabbitSearchCard } from "./searchCard.ts";
-import type { SharePlatform } from "./searchShare.ts";
+import type { SharePlatform } from "./sharePlatform.ts";
 
 const blocked = new Set<string>();
 vi.mock("../backend/ui/useIsBlocked.ts", () => ({

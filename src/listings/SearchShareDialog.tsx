@@ -2,15 +2,10 @@
 // summary of the filters.
 import { useState } from "react";
 
-import {
-  browserSharePlatform,
-  type Notices,
-  searchShareLink,
-  searchShareSummary,
-  type SharePlatform,
-} from "./searchShare.ts";
+import { type Notices, searchShareLink, searchShareSummary } from "./searchShare.ts";
 import { ShareDialog } from "./ShareDialog.tsx";
 import { searchShareMailto } from "./shareLinks.ts";
+import { browserSharePlatform, type SharePlatform } from "./sharePlatform.ts";
 
 export interface SearchShareDialogProps {
   search: unknown;

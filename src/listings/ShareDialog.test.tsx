@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 
-import type { SharePlatform } from "./searchShare.ts";
 import { SearchShareDialog } from "./SearchShareDialog.tsx";
+import type { SharePlatform } from "./sharePlatform.ts";
 
 function platformWith(copy: SharePlatform["copy"]) {
   return {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { createNotices, type SharePlatform, shareRabbitSearch } from "./searchShare.ts";
+import { createNotices, shareRabbitSearch } from "./searchShare.ts";
+import type { SharePlatform } from "./sharePlatform.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -7,7 +7,6 @@ import { buildSearchShareUrl, prefersShareDialog } from "./shareLinks.ts";
 import { browserSharePlatform, type SharePlatform } from "./sharePlatform.ts";
 
 export { createNotices, NOTICE_MS, type Notices } from "./notices.ts";
-export { browserSharePlatform, type SharePlatform } from "./sharePlatform.ts";
 
 export function searchShareSummary(search: unknown): string {
   return searchFilterSummary(search, { limit: 20 }).join(" · ") || "Alle Kaninchen";

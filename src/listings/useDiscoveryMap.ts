@@ -130,7 +130,7 @@ export function useRadiusAndFraming(
     circle.current?.remove();
     circle.current = null;
     const frameOnce = () => {
-      if (!framingDue.current) return false;
+      if (!framingDue.current) return;
       framingDue.current = false;
       const key = latest.current.viewMemoryKey ?? "rabbit-map";
       const remembered = isNativeShell() ? getViewState<MapView>(key) : undefined;
@@ -145,7 +145,6 @@ export function useRadiusAndFraming(
         });
         map.fitBounds(framing.bounds, framing.options);
       }
-      return true;
     };
     if (!hasActiveRadiusSearch) {
       frameOnce();

@@ -100,33 +100,28 @@ export function useFinderData(user: UserProfile | null, sources: FinderSources =
   useEffect(() => {
     // A delivery renders the whole list (and the map's markers) as a transition: the browser
     // gets the main thread back every few milliseconds instead of once the list is done.
+    const deliver =
+      <T>(setItems: (items: T[]) => void, setLoading: (loading: boolean) => void) =>
+      (items: T[]) =>
+        startTransition(() => {
+          setItems(items);
+          setLoading(false);
+        });
+    const showListings = deliver(setListings, setListingsLoading);
+    const showHomes = deliver(setHomeOffers, setHomesLoading);
     const endListings = sources.subscribeListings(
       (items) => {
         finderCaches.listings = items;
-        startTransition(() => {
-          setListings(items);
-          setListingsLoading(false);
-        });
+        showListings(items);
       },
-      () =>
-        startTransition(() => {
-          setListings([]);
-          setListingsLoading(false);
-        }),
+      () => showListings([]),
     );
     const endHomes = sources.subscribeHomeOffers(
       (items) => {
         finderCaches.homeOffers = items;
-        startTransition(() => {
-          setHomeOffers(items);
-          setHomesLoading(false);
-        });
+        showHomes(items);
       },
-      () =>
-        startTransition(() => {
-          setHomeOffers([]);
-          setHomesLoading(false);
-        }),
+      () => showHomes([]),
     );
     let current = true;
     sources.loadHomeTools().then(
