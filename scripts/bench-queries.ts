@@ -6,13 +6,20 @@
 // work, not the server's, and would hold up the other connections of the same process). The
 // server runs as its own process with the shipped rules. The connections first send all shapes
 // mixed, as the app does, then each shape on its own (a quarter of the time each). Prints each
-// shape's 95th percentile beside the budget and the server's memory growth; never fails. BENCH_PROFILE=<folder> writes
-// a CPU profile of the server process there.
+// shape's 95th percentile beside the budget and the server's memory growth; never fails.
+// BENCH_PROFILE=<folder> writes a CPU profile of the server process there.
+//
+// Beside the figures it prints this machine's floor for the same traffic: a process that reads
+// and checks nothing and only writes answers of each shape's measured size from one thread (the
+// server writes every connection from one thread too) to the same connections of the same
+// client processes. What the floor does not reach, no server on one socket thread reaches here.
+// The same floor with the connections spread over four such processes shows what writing the
+// sockets from several threads would give.
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { WebSocket } from "ws";
+import { WebSocket, WebSocketServer } from "ws";
 
 import { socketPath, type WireQuery } from "../src/protocol/protocol.ts";
 import { autoId, encodeValue, Timestamp } from "../src/protocol/values.ts";
@@ -214,6 +221,41 @@ interface Answer {
   docs: boolean;
   /** When its last byte arrived. */
   at: number;
+  bytes: number;
+}
+
+/** The floor's process: one thread that answers each query with a ready answer of the asked size. */
+function floorProcess() {
+  const server = new WebSocketServer({ host: "127.0.0.1", port: 0, path: socketPath });
+  server.on("connection", (ws) => {
+    // One ready answer per size and connection: a connection asks again only once the whole
+    // previous answer has arrived, so its buffer is never changed while it is being sent.
+    const ready = new Map<number, Buffer>();
+    const idWidth = 12;
+    ws.on("message", (raw: Buffer) => {
+      const { id, bytes } = JSON.parse(raw.toString()) as { id: number; bytes?: number };
+      if (!bytes) {
+        ws.send(JSON.stringify({ type: "result", id, ok: true }));
+        return;
+      }
+      let answer = ready.get(bytes);
+      if (!answer) {
+        const head = `{"type":"result","id":${" ".repeat(idWidth)},"ok":true,"result":{"docs":["`;
+        const tail = `"]}}`;
+        answer = Buffer.alloc(Math.max(bytes, head.length + tail.length), "x");
+        answer.write(head, 0);
+        answer.write(tail, answer.length - tail.length);
+        ready.set(bytes, answer);
+      }
+      const start = answer.indexOf('"id":') + 5;
+      answer.write(String(id).padEnd(idWidth, " "), start);
+      ws.send(answer);
+    });
+  });
+  server.on("listening", () => {
+    const { port } = server.address() as { port: number };
+    process.send?.({ type: "ready", origin: `http://127.0.0.1:${port}` });
+  });
 }
 
 async function connect(origin: string, token: string) {
@@ -228,13 +270,13 @@ async function connect(origin: string, token: string) {
   ws.on("message", (raw: Buffer) => {
     const at = performance.now();
     // The head of a result names its request and outcome; the documents stay unread.
-    const head = /^\{"type":"result","id":(\d+),"ok":(true|false)/.exec(
+    const head = /^\{"type":"result","id":(\d+) *,"ok":(true|false)/.exec(
       raw.subarray(0, 64).toString(),
     );
     if (!head) return;
     const id = Number(head[1]);
     const docs = raw.subarray(-3).toString() === "]}}";
-    waiting.get(id)?.({ ok: head[2] === "true", docs, at });
+    waiting.get(id)?.({ ok: head[2] === "true", docs, at, bytes: raw.length });
     waiting.delete(id);
   });
   let nextId = 1;
@@ -264,10 +306,14 @@ const format = (n: number, digits = 1) =>
 
 type Times = Record<string, number[]>;
 
-/** A round of the run: every shape in turn, or only the one at `only`, for `ms`. */
+/**
+ * A round of the run: every shape in turn, or only the one at `only`, for `ms`. With `sizes`
+ * (bytes by shape), the round asks the floor's process for answers of those sizes instead.
+ */
 interface Round {
   only: number | null;
   ms: number;
+  sizes?: Record<string, number>;
 }
 
 /** A client process: its share of the connections, each sending the shapes in turn. */
@@ -293,16 +339,30 @@ async function clientProcess() {
       return { keeper, socket: await connect(origin, keeper.token) };
     }),
   );
+  let floor: Array<Awaited<ReturnType<typeof connect>>> = [];
   process.send?.({ type: "connected" });
-  process.on("message", (round: Round | "end") => {
-    if (round === "end") {
+  process.on("message", (message: Round | "end" | { floor: string[] }) => {
+    if (message === "end") {
       for (const { socket } of clients) socket.close();
+      for (const socket of floor) socket.close();
       return;
     }
-    void run(round);
+    if ("floor" in message) {
+      for (const socket of floor) socket.close();
+      const origins = message.floor;
+      void Promise.all(
+        clients.map((_, c) => connect(origins[(first + c) % origins.length], "")),
+      ).then((sockets) => {
+        floor = sockets;
+        process.send?.({ type: "connected" });
+      });
+      return;
+    }
+    void run(message);
   });
-  async function run({ only, ms }: Round) {
+  async function run({ only, ms, sizes }: Round) {
     const times: Times = {};
+    const bytes: Record<string, number> = {};
     let refused = 0;
     const end = performance.now() + ms;
     await Promise.all(
@@ -311,13 +371,16 @@ async function clientProcess() {
         for (let k = first + c; performance.now() < end; k++) {
           const [name, query] = shapeList[only ?? k % shapeList.length];
           const sent = performance.now();
-          const answer = await socket.request({ type: "query", query: query() });
+          const answer = sizes
+            ? await floor[c].request({ type: "query", bytes: sizes[name] })
+            : await socket.request({ type: "query", query: query() });
           if (!answer.ok || !answer.docs) refused++;
           (times[name] ??= []).push(answer.at - sent);
+          bytes[name] = (bytes[name] ?? 0) + answer.bytes;
         }
       }),
     );
-    process.send?.({ type: "times", times, refused });
+    process.send?.({ type: "times", times, bytes, refused });
   }
 }
 
@@ -337,6 +400,7 @@ async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), "qz-bench-queries-"));
   const server = forkSelf("BENCH_QUERIES_SERVER", dataDir, true);
   const clients: ChildProcess[] = [];
+  const floors: ChildProcess[] = [];
   try {
     const seeding = performance.now();
     const { origin, keepers: list } = await next<{ origin: string; keepers: Keeper[] }>(
@@ -354,35 +418,68 @@ async function main() {
     }
     await Promise.all(clients.map((child) => next(child, "connected")));
     // All shapes at once as the app sends them, then each shape on its own (as many connections).
-    const round = async (only: number | null, ms: number) => {
+    const round = async (only: number | null, ms: number, sizes?: Record<string, number>) => {
       const results = clients.map((child) =>
-        next<{ times: Times; refused: number }>(child, "times"),
+        next<{ times: Times; bytes: Record<string, number>; refused: number }>(child, "times"),
       );
-      for (const child of clients) child.send({ only, ms } satisfies Round);
+      for (const child of clients) child.send({ only, ms, sizes } satisfies Round);
       const times = new Map<string, number[]>();
+      const bytes: Record<string, number> = {};
       let refused = 0;
       for (const result of await Promise.all(results)) {
         refused += result.refused;
         for (const [name, values] of Object.entries(result.times))
           times.set(name, [...(times.get(name) ?? []), ...values]);
+        for (const [name, sum] of Object.entries(result.bytes))
+          bytes[name] = (bytes[name] ?? 0) + sum;
       }
-      return { times, refused };
+      return { times, bytes, refused };
     };
+    const aloneMs = Math.max(2_000, durationMs / 4);
     const mixed = await round(null, durationMs);
     const alone = [];
-    for (let only = 0; only < mixed.times.size; only++)
-      alone.push(await round(only, Math.max(2_000, durationMs / 4)));
-    for (const child of clients) child.send("end");
+    for (let only = 0; only < mixed.times.size; only++) alone.push(await round(only, aloneMs));
     server.send("report");
     type Resident = { rss: number; file: number };
     const memory = await next<{ before: Resident; peak: Resident }>(server, "memory");
     if (profile && server.exitCode === null)
       await new Promise((resolve) => server.once("exit", resolve));
+    server.kill();
+    // The floor: the mixed round and the page alone again, with each shape's mean answer size.
+    const sizes = Object.fromEntries(
+      [...mixed.times].map(([name, values]) => [
+        name,
+        Math.round(mixed.bytes[name] / values.length),
+      ]),
+    );
+    const floorRounds = async (processes: number) => {
+      for (const old of floors.splice(0)) old.kill();
+      for (let f = 0; f < processes; f++) floors.push(forkSelf("BENCH_QUERIES_FLOOR", "1"));
+      const origins = await Promise.all(
+        floors.map(async (f) => (await next<{ origin: string }>(f, "ready")).origin),
+      );
+      const reconnected = clients.map((child) => next(child, "connected"));
+      for (const child of clients) child.send({ floor: origins });
+      await Promise.all(reconnected);
+      return {
+        mixed: (await round(null, durationMs / 2, sizes)).times,
+        page: (await round(0, aloneMs, sizes)).times,
+      };
+    };
+    const floorOne = await floorRounds(1);
+    const floorFour = await floorRounds(4);
+    for (const child of clients) child.send("end");
     console.log(
       `Abfragen: 10.000 Anzeigen (davon 200 × 1 MB eines Kontos), 100 große fremde Kaninchen; ${connections} Verbindungen gleichzeitig aus ${clients.length} Prozessen, ${queryReadersFromEnv()} Lese-Threads im Server (Befüllen ${format(seeded)} s); gemessen bis zum letzten Byte der Antwort`,
     );
+    // Rows in the order of the shape list, whichever answer came first.
+    const shapeNames = shapes({ uid: "", email: "", token: "", rabbitId: "" }, () => "").map(
+      ([name]) => name,
+    );
+    const inOrder = (times: Map<string, number[]>) =>
+      [...times].sort(([a], [b]) => shapeNames.indexOf(a) - shapeNames.indexOf(b));
     const print = (times: Map<string, number[]>) => {
-      for (const [name, values] of times) {
+      for (const [name, values] of inOrder(times)) {
         const p95 = percentile(values, 95);
         console.log(
           `  ${name}: p95 ${format(p95)} ms, Median ${format(percentile(values, 50))} ms, ${values.length} Abfragen  (Budget: höchstens ${budgetMs} ms) – ${p95 <= budgetMs ? "im Budget" : "ÜBER BUDGET"}`,
@@ -391,8 +488,29 @@ async function main() {
     };
     console.log(`Alle Formen gemischt, ${durationMs / 1000} s:`);
     print(mixed.times);
-    console.log(`Jede Form für sich, ${Math.max(2_000, durationMs / 4) / 1000} s je Form:`);
+    console.log(`Jede Form für sich, ${aloneMs / 1000} s je Form:`);
     print(new Map(alone.flatMap(({ times }) => [...times])));
+    const kb = (bytes: number) => format(bytes / 1024, 0);
+    const printFloor = (title: string, { mixed, page }: typeof floorOne) => {
+      console.log(title);
+      const rows = (heading: string, times: Map<string, number[]>) => {
+        console.log(heading);
+        for (const [name, values] of inOrder(times))
+          console.log(
+            `    ${name} (${kb(sizes[name])} KB): p95 ${format(percentile(values, 95))} ms, Median ${format(percentile(values, 50))} ms, ${values.length} Antworten`,
+          );
+      };
+      rows(`  Alle Formen gemischt, ${durationMs / 2000} s:`, mixed);
+      rows(`  Nur die Seite, ${aloneMs / 1000} s:`, page);
+    };
+    printFloor(
+      "Untergrenze dieser Maschine: ein Thread schreibt nur fertige Antworten derselben Größe an dieselben Verbindungen (nichts gelesen, nichts geprüft):",
+      floorOne,
+    );
+    printFloor(
+      "Zum Vergleich dieselbe Untergrenze mit den Verbindungen auf vier Prozesse verteilt:",
+      floorFour,
+    );
     const refused = mixed.refused + alone.reduce((sum, { refused }) => sum + refused, 0);
     if (refused > 0) console.log(`  ${refused} Abfragen abgelehnt oder unvollständig`);
     const mb = (bytes: number) => format(bytes / 1024 / 1024, 0);
@@ -401,6 +519,7 @@ async function main() {
     );
   } finally {
     for (const child of clients) child.kill();
+    for (const f of floors) f.kill();
     server.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -409,6 +528,7 @@ async function main() {
 const serverDir = process.env.BENCH_QUERIES_SERVER;
 if (serverDir) void serverProcess(serverDir);
 else if (process.env.BENCH_QUERIES_CLIENT) void clientProcess();
+else if (process.env.BENCH_QUERIES_FLOOR) floorProcess();
 else
   main().then(
     () => process.exit(0),

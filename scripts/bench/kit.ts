@@ -9,13 +9,16 @@ import { pathToFileURL } from "node:url";
 /** The next IPC message of the given type from a child process; fails when the child ends first. */
 export const nextMessage = <T>(child: ChildProcess, type: string) =>
   new Promise<T>((resolve, reject) => {
+    const onExit = (code: number | null) =>
+      reject(new Error(`Prozess beendet (${code}) vor „${type}“`));
     const onMessage = (message: { type?: string }) => {
       if (message?.type !== type) return;
       child.off("message", onMessage);
+      child.off("exit", onExit);
       resolve(message as T);
     };
     child.on("message", onMessage);
-    child.once("exit", (code) => reject(new Error(`Prozess beendet (${code}) vor „${type}“`)));
+    child.once("exit", onExit);
   });
 
 /** The p-th percentile (nearest rank) of the values. */
