@@ -347,8 +347,8 @@ function printPhase(
   // acknowledged versions (the drain), judged as well.
   for (let w = 0; w <= windows; w++) {
     const drain = w === windows;
-    const from = startAt + w * windowMs;
-    const to = drain ? judgedUntil : Math.min(endAt, from + windowMs);
+    const from = drain ? endAt : startAt + w * windowMs;
+    const to = drain ? Math.max(endAt, judgedUntil) : Math.min(endAt, from + windowMs);
     const inside = (at: number) => at >= from && at < to;
     const acks: Histogram = {};
     const deliveries: Histogram = {};

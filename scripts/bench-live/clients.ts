@@ -106,9 +106,10 @@ async function run(setup: WorkerSetup) {
   // Filing of what arrives; replaced at the start of each phase.
   let windows = 0;
   let startAt = 0;
+  let durationMs = 0;
   let windowMs = 10_000;
   let figures = emptyFigures(0);
-  const slot = (at: number) => windowOf(at, startAt, windowMs, windows);
+  const slot = (at: number) => windowOf(at, startAt, durationMs, windowMs);
 
   const seen: Array<Record<string, number>> = [];
   const clients = await Promise.all(
@@ -176,7 +177,7 @@ async function run(setup: WorkerSetup) {
   let phaseSockets = 0;
   let open = 0;
   async function runPhase(phase: Phase) {
-    ({ startAt, windowMs } = phase);
+    ({ startAt, windowMs, durationMs } = phase);
     windows = Math.ceil(phase.durationMs / windowMs);
     figures = emptyFigures(windows);
     phaseSockets = sockets;

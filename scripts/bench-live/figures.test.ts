@@ -45,17 +45,18 @@ describe("percentiles", () => {
 });
 
 describe("windowOf", () => {
-  // A phase of three 10-second windows from t = 1000; the fourth slot is the drain.
+  // A phase of 25 s from t = 1000: windows of 10, 10 and 5 s; the fourth slot is the drain.
   it.each([
     [1000, 0],
     [10_999, 0],
     [11_000, 1],
-    [30_999, 2],
-    [31_000, 3],
+    [25_999, 2],
+    [26_000, 3],
+    [30_999, 3],
     [500_000, 3],
     [999, 0],
   ])("files an arrival at %i in window %i", (at, expected) => {
-    expect(windowOf(at, 1000, 10_000, 3)).toBe(expected);
+    expect(windowOf(at, 1000, 25_000, 10_000)).toBe(expected);
   });
 });
 

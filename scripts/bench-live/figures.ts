@@ -43,12 +43,20 @@ export function percentile(values: number[], p: number): number {
 }
 
 /**
- * The window an event belongs to: 0 … windows − 1 while the phase runs, `windows` for what
- * arrives after it (the drain), so late acknowledgements and deliveries are never dropped.
+ * The window an event belongs to: 0 … windows − 1 while the phase runs (the last one may be
+ * shorter), `windows` for what arrives after its end (the drain), so late acknowledgements and
+ * deliveries are never dropped.
  */
-export function windowOf(at: number, startAt: number, windowMs: number, windows: number): number {
+export function windowOf(
+  at: number,
+  startAt: number,
+  durationMs: number,
+  windowMs: number,
+): number {
+  const windows = Math.ceil(durationMs / windowMs);
   if (at < startAt) return 0;
-  return Math.min(windows, Math.floor((at - startAt) / windowMs));
+  if (at >= startAt + durationMs) return windows;
+  return Math.floor((at - startAt) / windowMs);
 }
 
 export interface WindowVerdict {
