@@ -231,6 +231,7 @@ function floorProcess() {
     // One ready answer per size and connection: a connection asks again only once the whole
     // previous answer has arrived, so its buffer is never changed while it is being sent.
     const ready = new Map<number, Buffer>();
+    const idAt = '{"type":"result","id":'.length;
     const idWidth = 12;
     ws.on("message", (raw: Buffer) => {
       const { id, bytes } = JSON.parse(raw.toString()) as { id: number; bytes?: number };
@@ -247,9 +248,9 @@ function floorProcess() {
         answer.write(tail, answer.length - tail.length);
         ready.set(bytes, answer);
       }
-      const start = answer.indexOf('"id":') + 5;
-      answer.write(String(id).padEnd(idWidth, " "), start);
-      ws.send(answer);
+      answer.write(String(id).padEnd(idWidth, " "), idAt);
+      // A text frame, as the server sends its answers.
+      ws.send(answer, { binary: false });
     });
   });
   server.on("listening", () => {
